@@ -1,0 +1,183 @@
+/**
+ * The phone platform as the app sees it. Pages and components import the verbs from `@/platform`
+ * (never window, document, fetch, localStorage, history or navigator); the web build installs the
+ * browser implementation, component tests install the fake of `@/platform/fake`.
+ */
+
+/** Raw query of a page: values exactly as they stood in the opened path, not decoded. */
+export type PageQuery = Record<string, string>
+
+export interface TabItem0 {
+  text: string
+  /** Page path without a leading "/". */
+  pagePath: string
+}
+
+export interface PageStack {
+  /** Pushes a registered page. `url` is "/path?key=value&...". An unregistered path is refused (console message, nothing opens). */
+  open(url: string): void
+  /** Pops one page, or `delta` pages; popping the last page (or a tab page) leaves the app. */
+  back(delta?: number): void
+  /** Closes every page (tab pages too) and opens `url` alone; a tab item's target shows as the current tab. */
+  relaunch(url: string): void
+  /** Shows the tab page of `url` after closing every pushed page. */
+  switchTab(url: string): void
+  /** Changes text and target of tab item 0. */
+  setTabItem0(item: TabItem0): void
+  getTabItem0(): TabItem0
+  hideTabBar(): void
+  showTabBar(): void
+  /** Paths of the open pages, bottom first (for tests and diagnostics). */
+  currentPaths(): string[]
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'default'
+
+export interface ToastOptions {
+  title: string
+  /** "none": text only; "default": the toast's standard icon. Default "none". */
+  icon?: ToastIcon
+  /** Milliseconds. Default 1500. */
+  duration?: number
+  mask?: boolean
+}
+
+export interface LoadingOptions {
+  title: string
+  /** Block touches on the page while shown. Default false. */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  /** Sanitised HTML shown in a scrolling body instead of `content`. */
+  html?: string
+  /** Height of the scrolling body in px. */
+  bodyHeight?: number
+  confirmText?: string
+  cancelText?: string
+  /** Default true. */
+  showCancel?: boolean
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetResult {
+  /** Index of the tapped item, or -1 when the sheet was cancelled. */
+  tapIndex: number
+}
+
+export interface UI {
+  toast(options: ToastOptions): void
+  /** Every show replaces the one indicator; the first hide hides it. */
+  showLoading(options: LoadingOptions): void
+  hideLoading(): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  actionSheet(itemList: string[]): Promise<ActionSheetResult>
+}
+
+export interface KeyValueStore {
+  /** A missing key reads as "". Values keep their type. */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export interface NetRequest {
+  url: string
+  method: 'GET' | 'POST'
+  header: Record<string, string>
+  /** JSON body for POST, query parameters for GET. */
+  data: Record<string, unknown>
+  /** Milliseconds. */
+  timeout: number
+}
+
+export interface NetResponse {
+  statusCode: number
+  header: Record<string, string>
+  /** Parsed JSON when the body is JSON, the raw text otherwise ("" for an empty body). */
+  data: unknown
+}
+
+/** A transport failure; a time-out reads "request:fail timeout". */
+export interface NetError {
+  errMsg: string
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** Local address of the downloaded file. */
+  tempFilePath: string
+}
+
+export interface Net {
+  /** Resolves with any HTTP status; rejects with a NetError when no response came back. */
+  request(req: NetRequest): Promise<NetResponse>
+  download(options: { url: string; header?: Record<string, string>; timeout?: number }): Promise<DownloadResult>
+}
+
+export interface PickedImage {
+  /** Local address of the picked picture. */
+  url: string
+  size: number
+  type: string
+  name: string
+}
+
+export interface Device {
+  statusBarHeight(): number
+  windowSize(): { width: number; height: number }
+  /** Leaves the app. On the web nothing of it stays usable. */
+  quit(): void
+  /** Opens an address in the platform's web-page window. */
+  openWebPage(url: string): void
+  /** Opens a downloaded file in the document viewer with its share menu. */
+  openDocument(filePath: string): Promise<void>
+  saveImage(url: string): Promise<void>
+  /** Picks one image; resolves null when the user cancels. */
+  chooseImage(): Promise<PickedImage | null>
+  /** RFC 2397 data text of a local file. */
+  readAsDataUrl(url: string): Promise<string>
+  /** System share sheet; rejects with the platform's error. */
+  share(options: { text?: string; href?: string; picture?: string }): Promise<void>
+  /** Share to a messaging service scene (no outcome shown). */
+  shareTo(options: { scene: 'WXSceneSession' | 'WXSceneTimeline'; type: 'text' | 'web'; text?: string; title?: string; summary?: string; href?: string; imageUrl?: string }): Promise<void>
+  setClipboard(text: string): Promise<void>
+}
+
+export type PermissionAnswer =
+  | { kind: 'granted'; permissions: string[] }
+  | { kind: 'denied'; permissions: string[] }
+  | { kind: 'alwaysDenied'; permissions: string[] }
+  | { kind: 'error'; error: unknown }
+  | { kind: 'not-supported' }
+
+export interface Sms {
+  /** Android only; elsewhere answers "not-supported" and asks nothing. */
+  requestPermissions(): Promise<PermissionAnswer>
+  /** Calls `onMessage` with each incoming SMS body; returns the cleanup. */
+  listen(onMessage: (body: string) => void): () => void
+}
+
+export interface Events {
+  on(name: string, handler: (...args: unknown[]) => void): () => void
+  off(name: string, handler: (...args: unknown[]) => void): void
+  emit(name: string, ...args: unknown[]): void
+}
+
+export interface Platform {
+  pages: PageStack
+  ui: UI
+  storage: KeyValueStore
+  net: Net
+  device: Device
+  sms: Sms
+  events: Events
+  /** The platform's console log: one level, plain text. */
+  log(text: string): void
+}

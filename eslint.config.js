@@ -1,0 +1,44 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import globals from 'globals'
+
+// Only the platform layer and the local web pages may touch browser globals directly;
+// everything else goes through app/platform so that pages run against a fake in tests.
+const browserSeam = ['window', 'document', 'fetch', 'localStorage', 'history', 'navigator'].map((name) => ({
+  name,
+  message: `Use app/platform instead of the global "${name}".`,
+}))
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/no-v-html': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['app/**/*.{ts,vue}'],
+    ignores: ['app/platform/**', 'app/hybrid/html/**', 'app/**/*.test.ts', 'app/test/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserSeam],
+      'no-restricted-properties': ['error',
+        ...browserSeam.map(({ name, message }) => ({ object: 'globalThis', property: name, message })),
+        ...browserSeam.map(({ name, message }) => ({ object: 'window', property: name, message })),
+      ],
+    },
+  },
+)
