@@ -181,3 +181,70 @@ export interface Platform {
   /** The platform's console log: one level, plain text. */
   log(text: string): void
 }
+
+/** One registered page. */
+export interface PageEntry {
+  /** Path without a leading "/", e.g. "pages/tabBar/index/index". */
+  path: string
+  /** Registered window title (shown by the native title bar when `nativeBar` is set). */
+  title: string
+  tabPage?: boolean
+  /** The system back action on this page leaves the app. */
+  quitPage?: boolean
+  /** Draw a native title bar with the registered title; otherwise the page draws its own. */
+  nativeBar?: boolean
+  /** The page bounces when scrolled past its ends. */
+  bounce?: boolean
+  component: () => Promise<unknown>
+}
+
+export interface TabBarItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  /** px */
+  height: number
+  list: TabBarItem[]
+}
+
+export interface WindowDefaults {
+  navigationBarTextStyle: 'white' | 'black'
+  /** CSS background of title bars and the status bar. */
+  navigationBarBackground: string
+  backgroundColor: string
+  /** Over-scroll areas above and below a page. */
+  backgroundColorTop: string
+  backgroundColorBottom: string
+  pageOrientation: 'portrait'
+}
+
+export interface AppRecord {
+  name: string
+  versionName: string
+  versionCode: number
+  entryPage: string
+  orientation: 'portrait'
+}
+
+export interface AppRegistry {
+  app: AppRecord
+  window: WindowDefaults
+  tabBar: TabBarConfig
+  /** Milliseconds. */
+  networkTimeout: { request: number; connectSocket: number; uploadFile: number; downloadFile: number }
+  pages: PageEntry[]
+}
+
+/** What the shell hands the platform at start. */
+export interface AppHooks {
+  onLaunch(): void
+  onShow(): void
+  onHide(): void
+}
