@@ -1,0 +1,5 @@
+import { startPlatform } from '@/platform/web/index.ts'
+import { registry } from './pages.ts'
+import { hooks } from './App.ts'
+
+startPlatform({ registry, hooks, el: '#app' })

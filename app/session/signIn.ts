@@ -1,0 +1,39 @@
+import type { ServiceEnvelope } from '@contract/envelope.ts'
+import { storage } from '@/platform'
+import { SessionKey } from './keys.ts'
+import type { RoleCode } from './roles.ts'
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/**
+ * The phone number inside a returned `mobileNo` of the form "<name> <phone> ...": the part between
+ * the first and the second blank. A value without a blank is taken to be the phone number itself.
+ */
+export function phonePart(mobileNo: string): string {
+  const parts = mobileNo.split(' ')
+  return parts.length > 1 ? parts[1] : mobileNo
+}
+
+/**
+ * Writes the session of a successful `login` for `role`: `token`, `mobileNo` in the role's form and
+ * `searchType`, plus `id`/`userId` (arbitrator), `userId` (case secretary) or `isPraAgree` "n"
+ * (intern, unless an earlier acceptance left "y"). The sign-in row carries no user name, so
+ * `userName` is not written.
+ */
+export function recordSignIn(role: RoleCode, envelope: ServiceEnvelope): void {
+  const row = (Array.isArray(envelope.data) ? envelope.data[0] : undefined) as Record<string, unknown> | undefined
+  const mobileNo = text(row?.mobileNo)
+  storage.set(SessionKey.token, text(envelope.token))
+  storage.set(SessionKey.mobileNo, role === 2 ? phonePart(mobileNo) : mobileNo)
+  storage.set(SessionKey.searchType, role)
+  if (role === 1) {
+    storage.set(SessionKey.id, row?.id ?? '')
+    storage.set(SessionKey.userId, row?.userId ?? '')
+  } else if (role === 2) {
+    storage.set(SessionKey.userId, row?.userId ?? '')
+  } else if (role === 4 && storage.get(SessionKey.isPraAgree) !== 'y') {
+    storage.set(SessionKey.isPraAgree, 'n')
+  }
+}
