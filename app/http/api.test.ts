@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { operations } from '@contract/operations.ts'
+import type { NetRequest, NetResponse } from '@/platform/index.ts'
+import { installFakePlatform, flush } from '@/components/testing/fakePlatform.ts'
+import type { FakePlatform } from '@/components/testing/fakePlatform.ts'
+import { baseUrl } from '@/config.ts'
+import { api } from './api.ts'
+import { EMPTY_BODY_TEXT } from './request.ts'
+
+let fake: FakePlatform
+
+beforeEach(() => {
+  fake = installFakePlatform()
+})
+
+function answer(data: unknown, statusCode = 200): void {
+  fake.net.request.mockImplementation(async (): Promise<NetResponse> => ({ statusCode, header: {}, data }))
+}
+
+function failTransport(errMsg: string): void {
+  fake.net.request.mockImplementation(async () => {
+    throw { errMsg }
+  })
+}
+
+function lastRequest(): NetRequest {
+  return fake.net.request.mock.calls.at(-1)![0]
+}
+
+/** Settles a call into a plain record so tables can compare outcomes. */
+async function outcome(call: Promise<unknown>): Promise<{ ok: boolean; value: unknown }> {
+  return call.then(
+    (value) => ({ ok: true, value }),
+    (value: unknown) => ({ ok: false, value }),
+  )
+}
+
+describe('the catalogue', () => {
+  it('offers exactly one function per contract row', () => {
+    expect(Object.keys(api)).toEqual(operations.map((op) => op.name))
+  })
+
+  it.each(operations.map((op) => [op.name, op.path, op.method] as const))(
+    '%s sends to %s with %s',
+    async (name, path, method) => {
+      await api[name]({ a: 1 })
+      const req = lastRequest()
+      expect(req.url).toBe(baseUrl + path)
+      expect(req.method).toBe(method)
+      expect(req.data).toEqual({ a: 1 })
+      expect(req.timeout).toBe(60000)
+    },
+  )
+
+  it('sends an empty parameter record when called without parameters', async () => {
+    await api.getVersion()
+    expect(lastRequest().data).toEqual({})
+  })
+
+  it('passes dotted keys through as written', async () => {
+    await api.login({ 'loginCondition.searchType': 3 })
+    expect(lastRequest().data).toEqual({ 'loginCondition.searchType': 3 })
+  })
+})
+
+describe('the envelope and failure table', () => {
+  it.each([
+    ['code "200" succeeds', { code: '200', data: [1] }, 200, true, null],
+    ['code 200 as a number succeeds', { code: 200 }, 200, true, null],
+    ['HTTP 500 with code "200" succeeds', { code: '200' }, 500, true, null],
+    ['HTTP 200 with code "500" fails and toasts its message', { code: '500', message: '服务异常' }, 200, false, '服务异常'],
+    ['code " 200" fails', { code: ' 200', message: 'x' }, 200, false, 'x'],
+    ['code "0200" fails', { code: '0200', message: 'y' }, 200, false, 'y'],
+    ['an envelope without code fails with an empty toast', { message: undefined }, 200, false, ''],
+    ['another code without message gives an empty toast', { code: 1 }, 200, false, ''],
+    ['an empty body fails with the empty-body text', '', 200, false, EMPTY_BODY_TEXT],
+    ['a null body fails with the empty-body text', null, 200, false, EMPTY_BODY_TEXT],
+    ['a body that is not JSON fails with the empty-body text', '<html>oops</html>', 502, false, EMPTY_BODY_TEXT],
+    ['a JSON array body fails with the empty-body text', [{ code: '200' }], 200, false, EMPTY_BODY_TEXT],
+    ['a JSON number body fails with the empty-body text', 200, 200, false, EMPTY_BODY_TEXT],
+  ] as const)('%s', async (_name, body, status, ok, toast) => {
+    answer(body, status)
+    const result = await outcome(api.getVersion())
+    expect(result.ok).toBe(ok)
+    // Success and envelope failures both hand over the whole response.
+    expect(result.value).toMatchObject({ statusCode: status, data: body })
+    if (toast === null) expect(fake.ui.toast).not.toHaveBeenCalled()
+    else expect(fake.ui.toast).toHaveBeenCalledExactlyOnceWith({ title: toast, icon: 'none' })
+    expect(fake.ui.showLoading).toHaveBeenCalledWith({ title: '加载中', mask: true })
+    expect(fake.isLoadingShown()).toBe(false)
+  })
+
+  it('hides the indicator before showing the failure toast', async () => {
+    answer({ code: '500', message: 'm' })
+    await outcome(api.quit())
+    expect(fake.ui.hideLoading.mock.invocationCallOrder[0]).toBeLessThan(fake.ui.toast.mock.invocationCallOrder[0])
+  })
+
+  it('toasts "请求超时" with the standard icon on a time-out and rejects with the error', async () => {
+    failTransport('request:fail timeout')
+    const result = await outcome(api.getVersion())
+    expect(result).toEqual({ ok: false, value: { errMsg: 'request:fail timeout' } })
+    expect(fake.ui.toast).toHaveBeenCalledExactlyOnceWith({ title: '请求超时', icon: 'default' })
+    expect(fake.logLines).toEqual(['请求失败：request:fail timeout'])
+    expect(fake.isLoadingShown()).toBe(false)
+  })
+
+  it('shows no toast on another transport failure but logs it', async () => {
+    failTransport('request:fail net::ERR_CONNECTION_REFUSED')
+    const result = await outcome(api.getVersion())
+    expect(result).toEqual({ ok: false, value: { errMsg: 'request:fail net::ERR_CONNECTION_REFUSED' } })
+    expect(fake.ui.toast).not.toHaveBeenCalled()
+    expect(fake.logLines).toEqual(['请求失败：request:fail net::ERR_CONNECTION_REFUSED'])
+    expect(fake.isLoadingShown()).toBe(false)
+  })
+
+  it('never writes the token to the log, even when the client error carries the request', async () => {
+    fake.store.set('token', 'secret-token-123')
+    fake.net.request.mockImplementation(async (req: NetRequest) => {
+      throw { errMsg: 'request:fail', request: req }
+    })
+    await outcome(api.getVersion())
+    expect(fake.logLines.join('\n')).not.toContain('secret-token-123')
+  })
+})
+
+describe('the wire form', () => {
+  it('sends the stored token as the one header', async () => {
+    fake.store.set('token', 'tok-1')
+    await api.getUserInfo({})
+    expect(lastRequest().header).toEqual({ token: 'tok-1' })
+  })
+
+  it('sends an empty token header when nobody is signed in', async () => {
+    await api.getHomeNotice()
+    expect(lastRequest().header).toEqual({ token: '' })
+  })
+
+  it('hands the parameters to the client as query for the GET operation and as body for POST', async () => {
+    // The platform's client puts `data` in the query for GET and in a JSON body for POST.
+    await api.getClockinList({ userId: 7 })
+    expect(lastRequest()).toMatchObject({ method: 'GET', data: { userId: 7 } })
+    await api.getAttendance({ userId: 7 })
+    expect(lastRequest()).toMatchObject({ method: 'POST', data: { userId: 7 } })
+  })
+})
+
+describe('concurrent calls', () => {
+  it('lets the first call to end hide the one indicator while others still run', async () => {
+    const pending: Array<(r: NetResponse) => void> = []
+    fake.net.request.mockImplementation(() => new Promise<NetResponse>((resolve) => pending.push(resolve)))
+    const calls = [api.getAppNoteList(), api.getHomeNotice(), api.getNotice({ type: '1' })]
+    expect(fake.ui.showLoading).toHaveBeenCalledTimes(3)
+    expect(fake.isLoadingShown()).toBe(true)
+    pending[1]({ statusCode: 200, header: {}, data: { code: '200' } })
+    await calls[1]
+    expect(fake.isLoadingShown()).toBe(false)
+    pending[0]({ statusCode: 200, header: {}, data: { code: '200' } })
+    pending[2]({ statusCode: 200, header: {}, data: { code: '200' } })
+    await Promise.all(calls)
+    expect(fake.ui.hideLoading).toHaveBeenCalledTimes(3)
+  })
+})
+
+describe('failed calls and the console', () => {
+  const unhandled: unknown[] = []
+  const listener = (reason: unknown): void => void unhandled.push(reason)
+
+  beforeEach(() => {
+    unhandled.length = 0
+    process.on('unhandledRejection', listener)
+  })
+  afterEach(() => {
+    process.off('unhandledRejection', listener)
+  })
+
+  it.each([
+    ['an envelope failure', () => answer({ code: '500', message: 'no' })],
+    ['an empty body', () => answer('')],
+    ['a transport failure', () => failTransport('request:fail')],
+  ])('leaves no unhandled rejection after %s when the page chains on success only', async (_name, arrange) => {
+    arrange()
+    let reached = false
+    api.getVersion().then(() => {
+      reached = true
+    })
+    api.quit()
+    api.getCaseList({}).then(() => {}).finally(() => {})
+    api.getCaseList({}).catch(() => {}).then(() => api.getCaseById({ caseId: 1 })).then(() => {})
+    await flush()
+    await flush()
+    expect(reached).toBe(false)
+    expect(unhandled).toEqual([])
+  })
+
+  it('still rejects for callers that attach a handler, through derived promises too', async () => {
+    answer({ code: '500', message: 'no' })
+    const reasons: unknown[] = []
+    await api.getVersion().then(() => 'ok').catch((reason: unknown) => reasons.push(reason))
+    await api.getVersion().finally(() => {}).then(undefined, (reason: unknown) => reasons.push(reason))
+    expect(reasons).toHaveLength(2)
+    expect(reasons[0]).toMatchObject({ data: { code: '500' } })
+  })
+
+  it('hands a handler error to the next rejection handler rather than hiding it', async () => {
+    answer({ code: '200' })
+    const error = new Error('page bug')
+    const caught = await api.getVersion().then(() => {
+      throw error
+    }).catch((reason: unknown) => reason)
+    expect(caught).toBe(error)
+  })
+})
