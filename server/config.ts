@@ -1,0 +1,35 @@
+/** Settings of the reference service. Every value can be overridden from the environment in main.ts. */
+export interface ServiceConfig {
+  /** Access token the mail-tracking stand-in expects in `authenticate`. Default: the development token shared with the app's .env.development. */
+  mailTrackToken: string
+  /** Sessions end after this many minutes without a call. Default 7 days. */
+  sessionIdleMinutes: number
+  /** SMS codes are valid this long. Default 300 s. */
+  smsCodeTtlSeconds: number
+  /** At most one new code per phone number in this window. Default 60 s. */
+  smsResendSeconds: number
+  /** Wrong entries after which a code is dead. Default 5. */
+  smsMaxTries: number
+  /** Folder of stored files (uploads, generated documents). Default: `files/` beside the database file. */
+  filesDir: string
+  /** Public address of the service when behind a proxy, ending in "/"; by default each request's own host is used. */
+  publicUrl: string
+  /** Text answered by `getVersion`. Default "1.0.0". */
+  version: string
+}
+
+/** Development token of the mail-tracking stand-in; production deployments set MAIL_TRACK_TOKEN. */
+export const DEV_MAIL_TRACK_TOKEN = '366C2853665DDD8FE7520F1690E01210'
+
+export function defaultConfig(filesDir: string): ServiceConfig {
+  return {
+    mailTrackToken: DEV_MAIL_TRACK_TOKEN,
+    sessionIdleMinutes: 7 * 24 * 60,
+    smsCodeTtlSeconds: 300,
+    smsResendSeconds: 60,
+    smsMaxTries: 5,
+    filesDir,
+    publicUrl: '',
+    version: '1.0.0',
+  }
+}

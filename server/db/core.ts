@@ -1,0 +1,149 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { Db } from './index.ts'
+import type { RoleCode } from './schema.ts'
+
+/** Data access of sign-in: users, sessions and SMS codes. */
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex')
+}
+
+export function findUser(db: Db, role: RoleCode, mobileNo: string) {
+  return db.selectFrom('users').selectAll().where('role', '=', role).where('mobileNo', '=', mobileNo).executeTakeFirst()
+}
+
+export function findUserById(db: Db, id: number) {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+/** Whether the number is a party of at least one case (a party "account"). */
+export async function isPartyNumber(db: Db, mobileNo: string): Promise<boolean> {
+  const row = await db.selectFrom('caseParties').select('id').where('mobileNo', '=', mobileNo).limit(1).executeTakeFirst()
+  return row !== undefined
+}
+
+/** A case with this extraction code in which the number is a party. */
+export function findPartyCaseByExtractCode(db: Db, mobileNo: string, extractCode: string) {
+  return db
+    .selectFrom('cases')
+    .innerJoin('caseParties', 'caseParties.caseId', 'cases.id')
+    .select(['cases.id', 'caseParties.name'])
+    .where('caseParties.mobileNo', '=', mobileNo)
+    .where('cases.extractCode', '=', extractCode)
+    .limit(1)
+    .executeTakeFirst()
+}
+
+/** The party's user row, created at its first sign-in. */
+export async function ensurePartyUser(db: Db, mobileNo: string, name: string, now: Date) {
+  await db
+    .insertInto('users')
+    .values({ role: 3, mobileNo, name, gender: '', company: '', email: '', handlerName: '', stampApprover: 0, createdAt: now.toISOString() })
+    .onConflict((oc) => oc.columns(['role', 'mobileNo']).doNothing())
+    .execute()
+  const user = await findUser(db, 3, mobileNo)
+  if (!user) throw new Error('party user vanished')
+  return user
+}
+
+// --- SMS codes ---
+
+function hashCode(code: string, salt: string): string {
+  return sha256(`${salt}:${code}`)
+}
+
+/** Time of the last code sent to this number, for any role. */
+export async function lastCodeSentAt(db: Db, mobileNo: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('smsCodes')
+    .select('sentAt')
+    .where('mobileNo', '=', mobileNo)
+    .orderBy('sentAt', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  return row?.sentAt
+}
+
+/** Stores a new code and retires the earlier ones of the same number and role. */
+export async function storeCode(db: Db, mobileNo: string, role: RoleCode, code: string, now: Date, ttlSeconds: number) {
+  const salt = randomBytes(16).toString('hex')
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('smsCodes').set({ used: 1 }).where('mobileNo', '=', mobileNo).where('role', '=', role).where('used', '=', 0).execute()
+    await trx
+      .insertInto('smsCodes')
+      .values({
+        mobileNo,
+        role,
+        codeHash: hashCode(code, salt),
+        salt,
+        sentAt: now.toISOString(),
+        expiresAt: new Date(now.getTime() + ttlSeconds * 1000).toISOString(),
+        tries: 0,
+        used: 0,
+      })
+      .execute()
+  })
+}
+
+export type CodeCheck = 'ok' | 'wrong' | 'none'
+
+/**
+ * Checks a typed code against the live code of the number and role. A wrong entry counts a try; at
+ * `maxTries` the code is dead. 'ok' does not yet consume the code: call `consumeCode` once sign-in succeeds.
+ */
+export async function checkCode(db: Db, mobileNo: string, role: RoleCode, code: string, now: Date, maxTries: number): Promise<{ result: CodeCheck; id?: number }> {
+  const row = await db
+    .selectFrom('smsCodes')
+    .selectAll()
+    .where('mobileNo', '=', mobileNo)
+    .where('role', '=', role)
+    .where('used', '=', 0)
+    .where('expiresAt', '>', now.toISOString())
+    .where('tries', '<', maxTries)
+    .orderBy('sentAt', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  if (!row) return { result: 'none' }
+  const expected = Buffer.from(row.codeHash, 'hex')
+  const given = Buffer.from(hashCode(code, row.salt), 'hex')
+  if (timingSafeEqual(expected, given)) return { result: 'ok', id: row.id }
+  await countWrongTry(db, row.id)
+  return { result: 'wrong', id: row.id }
+}
+
+export async function countWrongTry(db: Db, id: number): Promise<void> {
+  await db.updateTable('smsCodes').set((eb) => ({ tries: eb('tries', '+', 1) })).where('id', '=', id).execute()
+}
+
+/** Marks a code used; false when another request used it first. */
+export async function consumeCode(db: Db, id: number): Promise<boolean> {
+  const result = await db.updateTable('smsCodes').set({ used: 1 }).where('id', '=', id).where('used', '=', 0).executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
+
+// --- sessions ---
+
+/** Creates a session and answers the token; only its hash is stored. */
+export async function createSession(db: Db, userId: number, role: RoleCode, now: Date): Promise<string> {
+  const token = randomBytes(32).toString('base64url')
+  const at = now.toISOString()
+  await db.insertInto('sessions').values({ tokenHash: sha256(token), userId, role, createdAt: at, lastSeenAt: at }).execute()
+  return token
+}
+
+export function findSession(db: Db, token: string) {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.userId')
+    .select(['sessions.tokenHash', 'sessions.userId', 'sessions.role', 'sessions.lastSeenAt', 'users.mobileNo', 'users.name'])
+    .where('sessions.tokenHash', '=', sha256(token))
+    .executeTakeFirst()
+}
+
+export async function touchSession(db: Db, tokenHash: string, now: Date): Promise<void> {
+  await db.updateTable('sessions').set({ lastSeenAt: now.toISOString() }).where('tokenHash', '=', tokenHash).execute()
+}
+
+export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('tokenHash', '=', tokenHash).execute()
+}

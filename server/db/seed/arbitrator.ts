@@ -1,0 +1,4 @@
+import type { Seeder } from './index.ts'
+
+/** Demo data of the arbitrator subsystem. */
+export const seedArbitrator: Seeder = async () => {}

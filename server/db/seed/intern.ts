@@ -1,0 +1,4 @@
+import type { Seeder } from './index.ts'
+
+/** Demo data of the intern subsystem. */
+export const seedIntern: Seeder = async () => {}

@@ -1,0 +1,4 @@
+import type { Seeder } from './index.ts'
+
+/** Demo data of the party subsystem. */
+export const seedParty: Seeder = async () => {}

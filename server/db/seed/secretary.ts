@@ -1,0 +1,4 @@
+import type { Seeder } from './index.ts'
+
+/** Demo data of the secretary subsystem. */
+export const seedSecretary: Seeder = async () => {}

@@ -1,0 +1,63 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { ServiceError } from './operations/define.ts'
+
+interface AjvError {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
+
+/** One clear message for the first parameter problem Ajv found. */
+export function validationMessage(errors: AjvError[]): string {
+  const e = errors[0]
+  if (!e) return '参数错误'
+  const key = decodeURIComponent(e.instancePath.replace(/^\//, '').replace(/~1/g, '/').replace(/~0/g, '~'))
+  switch (e.keyword) {
+    case 'required':
+      return `参数错误：缺少 ${String(e.params.missingProperty)}`
+    case 'type':
+      return key ? `参数错误：${key} 类型不正确` : '参数错误：请求内容必须是 JSON 对象'
+    case 'minLength':
+      return `参数错误：${key} 不能为空`
+    case 'maxLength':
+      return `参数错误：${key} 过长`
+    case 'enum':
+      return `参数错误：${key} 取值不正确`
+    case 'minimum':
+    case 'maximum':
+      return `参数错误：${key} 超出范围`
+    case 'pattern':
+    case 'format':
+      return `参数错误：${key} 格式不正确`
+    default:
+      return key ? `参数错误：${key} 不正确` : '参数错误'
+  }
+}
+
+/**
+ * The one error handler: every failure becomes an envelope with a plain Chinese message. Details of
+ * unexpected errors go to the log only; the caller never sees a stack or an internal message.
+ */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof ServiceError) return reply.code(200).send({ code: err.code, message: err.message })
+    if (err.validation) return reply.code(400).send({ code: '400', message: validationMessage(err.validation as AjvError[]) })
+    switch (err.code) {
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return reply.code(413).send({ code: '413', message: '请求内容过大，上传的文件不能超过 5MB' })
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return reply.code(415).send({ code: '415', message: '请求格式不支持，请以 JSON 发送' })
+      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+        return reply.code(400).send({ code: '400', message: '请求内容为空' })
+      case 'FST_ERR_CTP_INVALID_JSON_BODY':
+        return reply.code(400).send({ code: '400', message: '请求内容不是有效的 JSON' })
+    }
+    if (err instanceof SyntaxError || (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)) {
+      req.log.info({ err: { code: err.code, message: err.message } }, 'bad request')
+      const message = err instanceof SyntaxError ? '请求内容不是有效的 JSON' : '请求格式不正确'
+      return reply.code(err.statusCode ?? 400).send({ code: String(err.statusCode ?? 400), message })
+    }
+    req.log.error({ err }, 'operation failed')
+    return reply.code(500).send({ code: '500', message: '服务器繁忙，请稍后再试' })
+  })
+}

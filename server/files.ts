@@ -1,0 +1,76 @@
+import { randomUUID } from 'node:crypto'
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { ServiceError } from './operations/define.ts'
+
+/** Largest stored file: 5 MiB after decoding. */
+export const MAX_FILE_BYTES = 5 * 1024 * 1024
+
+export type FileKind = 'image' | 'document'
+
+interface Signature {
+  ext: string
+  test: (b: Buffer) => boolean
+}
+
+const startsWith = (b: Buffer, bytes: number[], at = 0) => bytes.every((x, i) => b[at + i] === x)
+
+const imageTypes: Signature[] = [
+  { ext: 'png', test: (b) => startsWith(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) },
+  { ext: 'jpg', test: (b) => startsWith(b, [0xff, 0xd8, 0xff]) },
+  { ext: 'gif', test: (b) => startsWith(b, [0x47, 0x49, 0x46, 0x38]) },
+  { ext: 'webp', test: (b) => startsWith(b, [0x52, 0x49, 0x46, 0x46]) && startsWith(b, [0x57, 0x45, 0x42, 0x50], 8) },
+]
+
+const documentTypes: Signature[] = [
+  { ext: 'pdf', test: (b) => startsWith(b, [0x25, 0x50, 0x44, 0x46, 0x2d]) },
+  // Word 97-2003 (OLE compound file) and Office Open XML (zip).
+  { ext: 'doc', test: (b) => startsWith(b, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]) },
+  { ext: 'docx', test: (b) => startsWith(b, [0x50, 0x4b, 0x03, 0x04]) },
+  ...imageTypes,
+]
+
+const FOLDER = /^[a-z0-9][a-z0-9_-]{0,40}$/i
+
+/**
+ * Decodes an uploaded file given as a data text ("data:image/png;base64,....") or as plain base64,
+ * and checks its size and, by its first bytes, its type. Throws a ServiceError with a message for the user.
+ */
+export function decodeUpload(dataText: string, kind: FileKind): { bytes: Buffer; ext: string } {
+  let base64 = dataText.trim()
+  const comma = base64.indexOf(',')
+  if (base64.startsWith('data:')) {
+    if (comma < 0 || !base64.slice(0, comma).endsWith(';base64')) throw new ServiceError('文件格式不正确', '400')
+    base64 = base64.slice(comma + 1)
+  }
+  base64 = base64.replace(/\s+/g, '')
+  if (!base64 || base64.length % 4 === 1 || !/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) throw new ServiceError('文件内容不是有效的 base64 编码', '400')
+  if ((base64.length * 3) / 4 - 2 > MAX_FILE_BYTES) throw new ServiceError('文件不能超过 5MB', '400')
+  const bytes = Buffer.from(base64, 'base64')
+  if (bytes.length > MAX_FILE_BYTES) throw new ServiceError('文件不能超过 5MB', '400')
+  const type = (kind === 'image' ? imageTypes : documentTypes).find((t) => t.test(bytes))
+  if (!type) throw new ServiceError(kind === 'image' ? '仅支持 PNG、JPG、GIF、WEBP 格式的图片' : '不支持的文件格式', '400')
+  return { bytes, ext: type.ext }
+}
+
+export interface StoredFile {
+  /** The folder under the files directory, e.g. "receipt". */
+  folder: string
+  /** The generated name, e.g. "5f0c...e1.png". */
+  fileName: string
+  /** Path under the service root: "/files/<folder>/<fileName>". */
+  path: string
+}
+
+/**
+ * Stores an uploaded file under `<filesDir>/<folder>/` with a generated, unguessable name
+ * (the name is the only key to the file, since pictures are shown without a token).
+ */
+export async function storeUpload(filesDir: string, folder: string, dataText: string, kind: FileKind): Promise<StoredFile> {
+  if (!FOLDER.test(folder)) throw new Error(`bad folder name ${folder}`)
+  const { bytes, ext } = decodeUpload(dataText, kind)
+  const fileName = `${randomUUID()}.${ext}`
+  await mkdir(join(filesDir, folder), { recursive: true })
+  await writeFile(join(filesDir, folder, fileName), bytes, { flag: 'wx' })
+  return { folder, fileName, path: `/files/${folder}/${fileName}` }
+}

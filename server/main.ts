@@ -1,0 +1,64 @@
+import { rmSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { parseArgs } from 'node:util'
+import { buildApp } from './app.ts'
+import type { ServiceConfig } from './config.ts'
+
+/**
+ * Command line of the service.
+ *   --port <n>      or PORT        (default 8080)
+ *   --host <addr>   or HOST        (default 127.0.0.1)
+ *   --db <file>     or DB_FILE     (default data/app.db)
+ *   --reseed        or RESEED=1    delete the database and seed it afresh
+ *   --dev / --no-dev or DEV=1|0    dev mode: SMS outbox at /dev/sms, cross-origin calls (default off; `npm start` turns it on)
+ * Further settings from the environment: MAIL_TRACK_TOKEN, SESSION_IDLE_MINUTES, FILES_DIR, PUBLIC_URL.
+ */
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    host: { type: 'string' },
+    db: { type: 'string' },
+    reseed: { type: 'boolean' },
+    dev: { type: 'boolean' },
+    'no-dev': { type: 'boolean' },
+  },
+  allowPositionals: false,
+})
+
+const env = process.env
+const flag = (v: string | undefined) => v === '1' || v === 'true' || v === 'yes'
+const port = Number(values.port ?? env.PORT ?? 8080)
+const host = values.host ?? env.HOST ?? '127.0.0.1'
+const dbFile = resolve(values.db ?? env.DB_FILE ?? 'data/app.db')
+const reseed = values.reseed ?? flag(env.RESEED)
+const dev = values['no-dev'] ? false : (values.dev ?? flag(env.DEV))
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`invalid port ${String(values.port ?? env.PORT)}`)
+  process.exit(2)
+}
+
+const config: Partial<ServiceConfig> = {}
+if (env.MAIL_TRACK_TOKEN) config.mailTrackToken = env.MAIL_TRACK_TOKEN
+if (env.SESSION_IDLE_MINUTES) config.sessionIdleMinutes = Number(env.SESSION_IDLE_MINUTES)
+if (env.FILES_DIR) config.filesDir = resolve(env.FILES_DIR)
+if (env.PUBLIC_URL) config.publicUrl = env.PUBLIC_URL
+
+if (reseed) for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true })
+
+const app = await buildApp({ dbFile, dev, config, logger: { level: env.LOG_LEVEL ?? 'info' } })
+app.log.info(`database ${dbFile}${reseed ? ' (reseeded)' : ''}`)
+if (dev) app.log.info('dev mode: SMS outbox at /dev/sms')
+
+const address = await app.listen({ port, host })
+const shown = address.replace('[::1]', 'localhost')
+app.log.info(`listening on ${shown}`)
+// One plain line for scripts and tests that wait for the service.
+console.log(`listening on http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${(app.server.address() as { port: number }).port}`)
+console.log(`database ${dbFile}`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,140 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { operations, type OperationName } from '../../contract/operations.ts'
+import type { ServiceConfig } from '../config.ts'
+import { deleteSession, findSession, touchSession } from '../db/core.ts'
+import type { Db } from '../db/index.ts'
+import type { RoleCode } from '../db/schema.ts'
+import type { SmsMessage } from '../sms.ts'
+import { ServiceError, type OperationContext, type OperationDef, type OperationMap, type Session } from './define.ts'
+import { sessionOperations } from './session.ts'
+import { publicOperations } from './public.ts'
+import { partyOperations } from './party.ts'
+import { arbitratorOperations } from './arbitrator.ts'
+import { secretaryOperations } from './secretary.ts'
+import { internOperations } from './intern.ts'
+
+const modules: Record<string, OperationMap> = {
+  session: sessionOperations,
+  public: publicOperations,
+  party: partyOperations,
+  arbitrator: arbitratorOperations,
+  secretary: secretaryOperations,
+  intern: internOperations,
+}
+
+/** All handlers by catalogue name; a name defined twice is a programming error. */
+export function mergeOperations(parts: Record<string, OperationMap>): OperationMap {
+  const merged: OperationMap = {}
+  const owner: Record<string, string> = {}
+  for (const [moduleName, ops] of Object.entries(parts)) {
+    for (const [name, def] of Object.entries(ops) as [OperationName, OperationDef<unknown>][]) {
+      if (owner[name]) throw new Error(`operation ${name} defined in both ${owner[name]} and ${moduleName}`)
+      owner[name] = moduleName
+      merged[name] = def
+    }
+  }
+  return merged
+}
+
+export const handlers: OperationMap = mergeOperations(modules)
+
+export interface OperationDeps {
+  db: Db
+  clock: () => Date
+  config: ServiceConfig
+  sendSms: (message: SmsMessage, req: FastifyRequest) => Promise<void>
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    session: Session | null
+  }
+}
+
+function tokenOf(req: FastifyRequest): string {
+  const raw = req.headers.token
+  return typeof raw === 'string' ? raw.trim() : ''
+}
+
+function baseUrlOf(req: FastifyRequest, config: ServiceConfig): string {
+  if (config.publicUrl) return config.publicUrl.endsWith('/') ? config.publicUrl : `${config.publicUrl}/`
+  return `${req.protocol}://${req.host}/`
+}
+
+/** Sessions are touched at most once a minute, so reads stay reads. */
+const TOUCH_INTERVAL_MS = 60_000
+
+/**
+ * Registers every row of the contract at `/app/<path>.action` with its method. Rows without a handler
+ * answer `{ code: '501', message: '该功能尚未开放' }`. The token and role checks happen here, before the
+ * parameters are validated, so an unauthenticated caller learns nothing about an operation's parameters.
+ */
+export function registerOperations(app: FastifyInstance, deps: OperationDeps, table: OperationMap = handlers): void {
+  app.decorateRequest('session', null)
+
+  async function resolveSession(req: FastifyRequest): Promise<Session | null> {
+    const token = tokenOf(req)
+    if (!token) return null
+    const row = await findSession(deps.db, token)
+    if (!row) return null
+    const now = deps.clock()
+    const idleMs = now.getTime() - Date.parse(row.lastSeenAt)
+    if (idleMs > deps.config.sessionIdleMinutes * 60_000) {
+      await deleteSession(deps.db, row.tokenHash)
+      return null
+    }
+    if (idleMs > TOUCH_INTERVAL_MS) await touchSession(deps.db, row.tokenHash, now)
+    return { userId: row.userId, role: row.role, mobileNo: row.mobileNo, name: row.name, tokenHash: row.tokenHash }
+  }
+
+  for (const row of operations) {
+    const def = table[row.name]
+    const url = `/${row.path}`
+    if (!def) {
+      app.route({
+        method: row.method,
+        url,
+        handler: async (_req, reply) => reply.send({ code: '501', message: '该功能尚未开放' }),
+      })
+      continue
+    }
+    const schema = {
+      type: 'object',
+      properties: def.params ?? {},
+      required: def.required ? [...def.required] : [],
+      additionalProperties: false,
+    }
+    app.route({
+      method: row.method,
+      url,
+      schema: row.method === 'GET' ? { querystring: schema } : { body: schema },
+      preValidation: async (req, reply) => {
+        // A POST without a body counts as an empty parameter record.
+        if (row.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {}
+        const session = await resolveSession(req)
+        req.session = session
+        if (def.roles === 'public') return
+        if (!session) return reply.code(401).send({ code: '401', message: '登录已失效，请重新登录' })
+        if (!(def.roles as readonly RoleCode[]).includes(session.role)) {
+          return reply.code(403).send({ code: '403', message: '当前身份无权使用此功能' })
+        }
+      },
+      handler: async (req, reply) => {
+        const params = (row.method === 'GET' ? req.query : req.body) as Record<string, unknown>
+        const ctx: OperationContext = {
+          db: deps.db,
+          session: req.session,
+          clock: deps.clock,
+          sms: { send: (message) => deps.sendSms(message, req) },
+          config: deps.config,
+          log: req.log,
+          baseUrl: baseUrlOf(req, deps.config),
+        }
+        const fields = await def.handle(params, ctx)
+        return reply.send({ code: '200', message: '操作成功', ...fields })
+      },
+    })
+  }
+}
+
+export { ServiceError }

@@ -1,0 +1,68 @@
+import { listNotices } from '../db/public.ts'
+import { defineOperations, p } from './define.ts'
+
+/** Turns a stored service-relative path ("/static-service/x.svg") into an address the app can load. */
+export function absoluteUrl(baseUrl: string, path: string): string {
+  if (!path || /^https?:\/\//.test(path)) return path
+  return baseUrl + path.replace(/^\/+/, '')
+}
+
+/** Content of the home and information tabs, open to everybody. */
+export const publicOperations = defineOperations({
+  getNotice: {
+    roles: 'public',
+    params: { type: p.text(4) },
+    required: ['type'],
+    async handle({ type }: { type: string }, { db, baseUrl }) {
+      if (type === '1') {
+        const rows = await listNotices(db, 'banner')
+        return {
+          data: rows.map((r) => ({ id: r.id, title: r.title, picturePath1: absoluteUrl(baseUrl, r.picturePath1), picturePath2: absoluteUrl(baseUrl, r.picturePath2) })),
+        }
+      }
+      if (type === '2') {
+        const rows = await listNotices(db, 'intern')
+        return { data: rows.map((r) => ({ id: r.id, title: r.title, content: r.content, subTime: r.publishedAt })) }
+      }
+      return { data: [] }
+    },
+  },
+
+  getAppNoteList: {
+    roles: 'public',
+    async handle(_p: unknown, { db, baseUrl }) {
+      const rows = await listNotices(db, 'shortcut')
+      return {
+        xxblList: rows.map((r) => ({
+          id: r.id,
+          pictureName1: r.pictureName1,
+          picturePath1: absoluteUrl(baseUrl, r.picturePath1),
+          picturePath2: absoluteUrl(baseUrl, r.picturePath2),
+          content: r.content,
+        })),
+      }
+    },
+  },
+
+  getHomeNotice: {
+    roles: 'public',
+    async handle(_p: unknown, { db, baseUrl }) {
+      const rows = await listNotices(db, 'home')
+      return {
+        xxblList: rows.map((r) => ({
+          id: r.id,
+          title: r.title,
+          rq: r.publishedAt.slice(0, 10),
+          picturePath1: absoluteUrl(baseUrl, r.picturePath1),
+          content: r.content,
+        })),
+      }
+    },
+  },
+
+  testPdf: {
+    // Not used by any screen: answers the address of a sample document, as a check that documents are served.
+    roles: 'public',
+    handle: (_p: unknown, { baseUrl }) => ({ data: [{ fileUrl: absoluteUrl(baseUrl, '/static-service/guide.pdf') }] }),
+  },
+})

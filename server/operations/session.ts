@@ -1,0 +1,142 @@
+import { randomInt } from 'node:crypto'
+import {
+  checkCode,
+  consumeCode,
+  countWrongTry,
+  createSession,
+  deleteSession,
+  ensurePartyUser,
+  findPartyCaseByExtractCode,
+
+  findUser,
+  findUserById,
+  isPartyNumber,
+  lastCodeSentAt,
+  storeCode,
+} from '../db/core.ts'
+import type { RoleCode } from '../db/schema.ts'
+import { defineOperations, p, ServiceError } from './define.ts'
+
+const MOBILE = /^1\d{10}$/
+const CODE_WRONG = '验证码错误或已失效'
+
+async function hasAccount(db: Parameters<typeof findUser>[0], role: RoleCode, mobileNo: string): Promise<boolean> {
+  if (role === 3) return isPartyNumber(db, mobileNo)
+  return (await findUser(db, role, mobileNo)) !== undefined
+}
+
+/** Sign-in, sign-out, the caller's own details and the version. */
+export const sessionOperations = defineOperations({
+  getVersion: {
+    roles: 'public',
+    handle: (_p: unknown, { config }) => ({ data: [{ minorVersionNumber: config.version }] }),
+  },
+
+  getCaptcha: {
+    roles: 'public',
+    params: { mobileNo: p.nonEmpty(32), searchType: p.role() },
+    required: ['mobileNo', 'searchType'],
+    async handle({ mobileNo, searchType }: { mobileNo: string; searchType: RoleCode }, { db, clock, config, sms }) {
+      mobileNo = mobileNo.trim()
+      if (!MOBILE.test(mobileNo)) throw new ServiceError('手机号格式不正确', '400')
+      const now = clock()
+      const last = await lastCodeSentAt(db, mobileNo)
+      if (last) {
+        const waitMs = Date.parse(last) + config.smsResendSeconds * 1000 - now.getTime()
+        if (waitMs > 0) throw new ServiceError(`验证码发送过于频繁，请 ${Math.ceil(waitMs / 1000)} 秒后再试`, '429')
+      }
+      // A code is stored and rate-limited for every number, but only sent to existing accounts:
+      // the answer is the same either way, so it tells nobody whether a number has an account.
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      await storeCode(db, mobileNo, searchType, code, now, config.smsCodeTtlSeconds)
+      if (await hasAccount(db, searchType, mobileNo)) {
+        const minutes = Math.round(config.smsCodeTtlSeconds / 60)
+        await sms.send({ mobileNo, code, text: `【Tarvolo智慧平台】您的验证码是 ${code}，${minutes} 分钟内有效，请勿告诉他人。` })
+      }
+      return { message: '验证码已发送' }
+    },
+  },
+
+  login: {
+    roles: 'public',
+    params: {
+      'loginCondition.searchType': p.role(),
+      'loginCondition.searchMobile': p.nonEmpty(32),
+      'loginCondition.searchCode': p.nonEmpty(16),
+      searchExtractCode: p.text(64),
+    },
+    required: ['loginCondition.searchType', 'loginCondition.searchMobile', 'loginCondition.searchCode'],
+    async handle(
+      params: {
+        'loginCondition.searchType': RoleCode
+        'loginCondition.searchMobile': string
+        'loginCondition.searchCode': string
+        searchExtractCode?: string
+      },
+      { db, clock, config },
+    ) {
+      const role = params['loginCondition.searchType']
+      const mobileNo = params['loginCondition.searchMobile'].trim()
+      const extractCode = (params.searchExtractCode ?? '').trim()
+      if (role === 3 && !extractCode) throw new ServiceError('请输入发票提取码', '400')
+      const now = clock()
+      const check = await checkCode(db, mobileNo, role, params['loginCondition.searchCode'].trim(), now, config.smsMaxTries)
+      if (check.result !== 'ok' || check.id === undefined) throw new ServiceError(CODE_WRONG, '400')
+
+      let user
+      if (role === 3) {
+        const partyCase = await findPartyCaseByExtractCode(db, mobileNo, extractCode)
+        if (!partyCase) {
+          // Only the owner of the phone gets this far, so naming the extraction code reveals nothing.
+          await countWrongTry(db, check.id)
+          throw new ServiceError('发票提取码不正确', '400')
+        }
+        user = await ensurePartyUser(db, mobileNo, partyCase.name, now)
+      } else {
+        user = await findUser(db, role, mobileNo)
+      }
+      if (!user || !(await consumeCode(db, check.id))) throw new ServiceError(CODE_WRONG, '400')
+
+      const token = await createSession(db, user.id, role, now)
+      const row: Record<string, unknown> = { mobileNo: user.mobileNo, userName: user.name }
+      if (role === 1 || role === 2) {
+        // The app keeps the part after the first blank as the phone number.
+        row.mobileNo = `${user.name} ${user.mobileNo}`
+        row.userId = user.id
+      }
+      if (role === 1) row.id = user.id
+      return { token, data: [row], message: '登录成功' }
+    },
+  },
+
+  quit: {
+    // Signing out always succeeds: with an expired or unknown token there is nothing left to end, and
+    // refusing would leave the app unable to sign out at all.
+    roles: 'public',
+    async handle(_p: unknown, { db, session }) {
+      if (session) await deleteSession(db, session.tokenHash)
+      return { message: '已退出登录' }
+    },
+  },
+
+  getUserInfo: {
+    roles: [1, 2, 3, 4],
+    // The caller's own details only; a number named in the parameters is ignored.
+    params: { 'loginCondition.searchMobile': p.text(64), 'loginCondition.searchType': p.text(8) },
+    async handle(_p: unknown, { db, session }) {
+      const user = session ? await findUserById(db, session.userId) : undefined
+      if (!user) throw new ServiceError('用户不存在', '404')
+      return {
+        userInfo: {
+          userName: user.name,
+          gender: user.gender,
+          company: user.company,
+          email: user.email,
+          mobileNo: user.mobileNo,
+          handlerName: user.handlerName,
+        },
+      }
+    },
+  },
+})
+

@@ -1,0 +1,40 @@
+import type { FastifyBaseLogger } from 'fastify'
+
+export interface SmsMessage {
+  mobileNo: string
+  text: string
+  /** The verification code carried by the text, kept apart so the dev outbox can show it. */
+  code: string
+}
+
+/** Where SMS texts go. A real gateway implements `send`; the default writes them to the service log. */
+export interface SmsSink {
+  send(message: SmsMessage, log: FastifyBaseLogger): Promise<void> | void
+}
+
+/** The default sink. Apart from the dev outbox this is the only place an SMS text is written. */
+export const logSmsSink: SmsSink = {
+  send(message, log) {
+    log.info({ sms: { mobileNo: message.mobileNo, text: message.text } }, 'SMS sent')
+  },
+}
+
+export interface OutboxEntry extends SmsMessage {
+  sentAt: string
+}
+
+/** Dev mode only: the last messages per number, read by `GET /dev/sms` and by end-to-end tests. */
+export class DevOutbox {
+  private readonly entries: OutboxEntry[] = []
+
+  add(message: SmsMessage, sentAt: Date): void {
+    this.entries.push({ mobileNo: message.mobileNo, text: message.text, code: message.code, sentAt: sentAt.toISOString() })
+    // Bounded: a development aid, not a store.
+    if (this.entries.length > 1000) this.entries.splice(0, this.entries.length - 1000)
+  }
+
+  /** Messages to one number, newest first. */
+  messagesFor(mobileNo: string): OutboxEntry[] {
+    return this.entries.filter((m) => m.mobileNo === mobileNo).reverse()
+  }
+}

@@ -1,0 +1,76 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { operationByName, type OperationName } from '../../contract/operations.ts'
+import type { ServiceEnvelope } from '../../contract/envelope.ts'
+import { buildApp, type BuildOptions } from '../app.ts'
+import type { RoleCode } from '../db/schema.ts'
+
+export interface TestApp extends FastifyInstance {
+  /** The temporary folder holding the database and stored files. */
+  testDir: string
+}
+
+/** A controllable clock: starts at `start`, moves only when told. */
+export function testClock(start = '2024-06-01T08:00:00.000Z') {
+  let now = new Date(start).getTime()
+  return {
+    now: () => new Date(now),
+    advance(ms: number) {
+      now += ms
+    },
+  }
+}
+
+/**
+ * The service on a fresh, seeded SQLite file in a temp folder, in dev mode (so codes can be read from the
+ * outbox). Closing the app removes the folder.
+ */
+export async function buildTestApp(options: Partial<BuildOptions> = {}): Promise<TestApp> {
+  const testDir = mkdtempSync(join(tmpdir(), 'svc-test-'))
+  const app = (await buildApp({ dbFile: join(testDir, 'app.db'), dev: true, appDir: join(testDir, 'no-app'), ...options })) as TestApp
+  app.testDir = testDir
+  app.addHook('onClose', async () => {
+    rmSync(testDir, { recursive: true, force: true })
+  })
+  return app
+}
+
+/** Calls an operation by its catalogue name and answers the parsed envelope. */
+export async function call(app: FastifyInstance, name: OperationName, params: Record<string, unknown> = {}, token?: string): Promise<ServiceEnvelope> {
+  const row = operationByName[name]
+  const headers: Record<string, string> = { token: token ?? '' }
+  const res =
+    row.method === 'GET'
+      ? await app.inject({ method: 'GET', url: `/${row.path}`, query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), headers })
+      : await app.inject({ method: 'POST', url: `/${row.path}`, payload: params, headers })
+  return res.json() as ServiceEnvelope
+}
+
+/** The newest code the dev outbox holds for a number, or undefined. */
+export async function lastCode(app: FastifyInstance, mobileNo: string): Promise<string | undefined> {
+  const res = await app.inject({ method: 'GET', url: '/dev/sms', query: { mobileNo } })
+  const list = res.json() as { code: string }[]
+  return list[0]?.code
+}
+
+/**
+ * Signs in through the real path: requests a code, reads it from the outbox and logs in.
+ * `extra` adds login parameters (the party's `searchExtractCode`). Answers the token and the login envelope.
+ * Leaves the clock as is; with a test clock, advance it 60 s between two sign-ins of the same number.
+ */
+export async function signIn(app: FastifyInstance, role: RoleCode, mobileNo: string, extra: Record<string, unknown> = {}) {
+  const sent = await call(app, 'getCaptcha', { mobileNo, searchType: role === 4 ? '4' : role })
+  if (sent.code !== '200') throw new Error(`getCaptcha failed: ${String(sent.message)}`)
+  const code = await lastCode(app, mobileNo)
+  if (!code) throw new Error(`no SMS code for ${mobileNo} (is there an account?)`)
+  const envelope = await call(app, 'login', {
+    'loginCondition.searchType': role,
+    'loginCondition.searchMobile': mobileNo,
+    'loginCondition.searchCode': code,
+    ...extra,
+  })
+  if (envelope.code !== '200' || typeof envelope.token !== 'string') throw new Error(`login failed: ${String(envelope.message)}`)
+  return { token: envelope.token, envelope }
+}
