@@ -35,3 +35,5 @@ export const events: Events = delegate('events')
 export function log(text: string): void {
   use().log(text)
 }
+
+export { onPageLoad, onPageShow, onPageHide, onPageUnload, onPageReady, onReachBottom, usePageQuery } from './lifecycle.ts'

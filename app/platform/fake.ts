@@ -1,0 +1,203 @@
+import { createEvents } from './events.ts'
+import { parsePageUrl } from './url.ts'
+import { createKeyValueStore, mapBackend } from './storage.ts'
+import type {
+  ActionSheetResult, Device, LoadingOptions, ModalOptions, ModalResult, NetRequest, NetResponse, PageStack, Platform,
+  PermissionAnswer, Sms, TabItem0, ToastOptions, UI,
+} from './types.ts'
+
+/** A stack verb as recorded by the fake, e.g. `{ verb: 'open', url: '/pages/x?id=1' }`. */
+export type PageCall =
+  | { verb: 'open' | 'relaunch' | 'switchTab'; url: string }
+  | { verb: 'back'; delta: number }
+  | { verb: 'setTabItem0'; item: TabItem0 }
+  | { verb: 'hideTabBar' | 'showTabBar' }
+
+export type UICall =
+  | { kind: 'toast'; options: ToastOptions }
+  | { kind: 'showLoading'; options: LoadingOptions }
+  | { kind: 'hideLoading' }
+  | { kind: 'modal'; options: ModalOptions }
+  | { kind: 'actionSheet'; itemList: string[] }
+
+/** Answer of the fake net: a response, a NetError to reject with (`{ errMsg }`), or a promise of either. */
+export type FakeAnswer = NetResponse | { errMsg: string }
+type Responder = (req: NetRequest) => FakeAnswer | Promise<FakeAnswer>
+
+export interface FakePlatform extends Platform {
+  pages: PageStack & { calls: PageCall[]; tabBarHidden: boolean }
+  ui: UI & {
+    calls: UICall[]
+    /** Toasts shown, in order. */
+    toasts: ToastOptions[]
+    /** Whether the loading indicator is up now. */
+    loading: boolean
+    /** Answers the next modals (first in, first out); the default answer is confirm. */
+    answerModal(...results: ModalResult[]): void
+    /** Answers the next action sheets with these indexes (-1 = cancelled); the default is -1. */
+    answerActionSheet(...tapIndexes: number[]): void
+  }
+  net: Platform['net'] & {
+    requests: NetRequest[]
+    /** Answers every following request through `fn`. */
+    respond(fn: Responder): void
+    /** Answers the next requests in order, ahead of `respond`. */
+    queue(...answers: FakeAnswer[]): void
+    downloads: { url: string; header?: Record<string, string> }[]
+  }
+  device: Device & { calls: { verb: keyof Device; args: unknown[] }[]; picked: PickedImageAnswer }
+  sms: Sms & { permission: PermissionAnswer; deliver(body: string): void }
+  logs: string[]
+}
+
+type PickedImageAnswer = Awaited<ReturnType<Device['chooseImage']>>
+
+/** Builds an envelope response as the service would send it. */
+export function reply(data: unknown, statusCode = 200): NetResponse {
+  return { statusCode, header: {}, data }
+}
+
+function isError(answer: FakeAnswer): answer is { errMsg: string } {
+  return 'errMsg' in answer
+}
+
+/** A platform for component tests: records what pages ask of it and answers as programmed. */
+export function createFakePlatform(): FakePlatform {
+  const pageCalls: PageCall[] = []
+  let tabItem0: TabItem0 = { text: '首页', pagePath: 'pages/tabBar/index/index' }
+  let paths: string[] = []
+  const pages: FakePlatform['pages'] = {
+    calls: pageCalls,
+    tabBarHidden: false,
+    open(url) {
+      pageCalls.push({ verb: 'open', url })
+      paths.push(parsePageUrl(url).path)
+    },
+    back(delta = 1) {
+      pageCalls.push({ verb: 'back', delta })
+      paths = paths.slice(0, Math.max(0, paths.length - delta))
+    },
+    relaunch(url) {
+      pageCalls.push({ verb: 'relaunch', url })
+      paths = [parsePageUrl(url).path]
+    },
+    switchTab(url) {
+      pageCalls.push({ verb: 'switchTab', url })
+      paths = [parsePageUrl(url).path]
+    },
+    setTabItem0(item) {
+      pageCalls.push({ verb: 'setTabItem0', item: { ...item } })
+      tabItem0 = { ...item }
+    },
+    getTabItem0: () => ({ ...tabItem0 }),
+    hideTabBar() {
+      pageCalls.push({ verb: 'hideTabBar' })
+      pages.tabBarHidden = true
+    },
+    showTabBar() {
+      pageCalls.push({ verb: 'showTabBar' })
+      pages.tabBarHidden = false
+    },
+    currentPaths: () => [...paths],
+  }
+
+  const uiCalls: UICall[] = []
+  const modalAnswers: ModalResult[] = []
+  const sheetAnswers: number[] = []
+  const ui: FakePlatform['ui'] = {
+    calls: uiCalls,
+    toasts: [],
+    loading: false,
+    toast(options) {
+      uiCalls.push({ kind: 'toast', options })
+      ui.toasts.push(options)
+    },
+    showLoading(options) {
+      uiCalls.push({ kind: 'showLoading', options })
+      ui.loading = true
+    },
+    hideLoading() {
+      uiCalls.push({ kind: 'hideLoading' })
+      ui.loading = false
+    },
+    async modal(options) {
+      uiCalls.push({ kind: 'modal', options })
+      return modalAnswers.shift() ?? { confirm: true, cancel: false }
+    },
+    async actionSheet(itemList): Promise<ActionSheetResult> {
+      uiCalls.push({ kind: 'actionSheet', itemList: [...itemList] })
+      return { tapIndex: sheetAnswers.shift() ?? -1 }
+    },
+    answerModal: (...results) => void modalAnswers.push(...results),
+    answerActionSheet: (...indexes) => void sheetAnswers.push(...indexes),
+  }
+
+  const queued: FakeAnswer[] = []
+  let responder: Responder = () => ({ errMsg: 'request:fail no fake answer' })
+  const net: FakePlatform['net'] = {
+    requests: [],
+    downloads: [],
+    respond(fn) {
+      responder = fn
+    },
+    queue: (...answers) => void queued.push(...answers),
+    async request(req) {
+      net.requests.push(req)
+      const answer = queued.length ? queued.shift()! : await responder(req)
+      if (isError(answer)) throw { errMsg: answer.errMsg }
+      return answer
+    },
+    async download(options) {
+      net.downloads.push({ url: options.url, header: options.header })
+      return { statusCode: 200, tempFilePath: `blob:fake/${net.downloads.length}` }
+    },
+  }
+
+  const deviceCalls: FakePlatform['device']['calls'] = []
+  const record = (verb: keyof Device, args: unknown[]): void => void deviceCalls.push({ verb, args })
+  const device: FakePlatform['device'] = {
+    calls: deviceCalls,
+    picked: null,
+    statusBarHeight: () => 0,
+    windowSize: () => ({ width: 375, height: 812 }),
+    quit: () => record('quit', []),
+    openWebPage: (url) => record('openWebPage', [url]),
+    openDocument: async (filePath) => record('openDocument', [filePath]),
+    saveImage: async (url) => record('saveImage', [url]),
+    chooseImage: async () => {
+      record('chooseImage', [])
+      return device.picked
+    },
+    readAsDataUrl: async (url) => {
+      record('readAsDataUrl', [url])
+      return 'data:text/plain;base64,'
+    },
+    share: async (options) => record('share', [options]),
+    shareTo: async (options) => record('shareTo', [options]),
+    setClipboard: async (text) => record('setClipboard', [text]),
+  }
+
+  const listeners = new Set<(body: string) => void>()
+  const sms: FakePlatform['sms'] = {
+    permission: { kind: 'not-supported' },
+    requestPermissions: async () => sms.permission,
+    listen(onMessage) {
+      listeners.add(onMessage)
+      return () => listeners.delete(onMessage)
+    },
+    deliver: (body) => listeners.forEach((listener) => listener(body)),
+  }
+
+  const logs: string[] = []
+  return {
+    pages,
+    ui,
+    storage: createKeyValueStore(mapBackend()),
+    net,
+    device,
+    sms,
+    events: createEvents(),
+    logs,
+    log: (text) => void logs.push(text),
+  }
+}

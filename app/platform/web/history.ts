@@ -1,0 +1,94 @@
+import type { StackModel } from './stack.ts'
+
+interface Entry {
+  app: string
+  pos: number
+}
+
+/**
+ * Ties the stack to the browser history: every push adds a history entry, so the browser's back
+ * button pops one page (as the system back action: on a quit page it leaves the app). Programmatic
+ * backs walk the history along. A guard entry sits below the first page, so that going back from it
+ * reaches the app (which then leaves) instead of silently leaving the document. The address follows
+ * the top page in its hash; a reload still starts afresh through the start hook.
+ */
+export function bindHistory(stack: StackModel): { unbind(): void } {
+  const app = Math.random().toString(36).slice(2)
+  let pos = 0
+  // Positions of pops the app itself asked for; their popstate events are not user backs.
+  const expected: number[] = []
+
+  const hash = (): string => {
+    const page = stack.top()
+    if (!page) return '#/'
+    const query = Object.entries(page.query).map(([k, v]) => `${k}=${v}`).join('&')
+    return `#/${page.entry.path}${query ? `?${query}` : ''}`
+  }
+  const base = location.pathname + location.search
+  const state = (at: number): Entry => ({ app, pos: at })
+
+  history.replaceState(state(-1), '', base)
+  history.pushState(state(0), '', base + hash())
+
+  const wrap = <A extends unknown[]>(verb: (...args: A) => void, after: (pushedBefore: number) => void) =>
+    (...args: A): void => {
+      const before = stack.state.pushed.length
+      verb(...args)
+      after(before)
+    }
+
+  const open = stack.open
+  const back = stack.back
+  const sync = (before: number): void => {
+    const now = stack.state.pushed.length
+    if (now > before) {
+      pos += now - before
+      history.pushState(state(pos), '', base + hash())
+    } else if (now < before && pos > 0) {
+      const steps = Math.min(before - now, pos)
+      pos -= steps
+      expected.push(pos)
+      history.go(-steps)
+    } else {
+      history.replaceState(state(pos), '', base + hash())
+    }
+  }
+  stack.open = wrap(open, sync)
+  stack.back = wrap(back, sync)
+  const replace = (): void => history.replaceState(state(pos), '', base + hash())
+  for (const verb of ['relaunch', 'switchTab'] as const) {
+    const original = stack[verb]
+    stack[verb] = wrap(original, replace)
+  }
+
+  const onPop = (event: PopStateEvent): void => {
+    const entry = event.state as Entry | null
+    if (!entry || entry.app !== app) {
+      stack.systemBack()
+      return
+    }
+    const at = expected.indexOf(entry.pos)
+    if (at >= 0) {
+      expected.splice(at, 1)
+      return
+    }
+    if (entry.pos > pos) {
+      // Forward button: pages once closed stay closed; return to where the app is.
+      expected.push(pos)
+      history.go(pos - entry.pos)
+      return
+    }
+    let steps = pos - entry.pos
+    pos = entry.pos
+    while (steps-- > 0 && bound) stack.systemBack()
+    if (bound) history.replaceState(state(pos), '', base + hash())
+  }
+  let bound = true
+  window.addEventListener('popstate', onPop)
+  return {
+    unbind() {
+      bound = false
+      window.removeEventListener('popstate', onPop)
+    },
+  }
+}

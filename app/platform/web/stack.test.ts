@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { startPlatform, type RunningPlatform } from './index.ts'
+import { DETAIL, HOME, INFO, ROLE, events, noHooks, registry } from './fixtures.ts'
+import { pages as platformPages } from '../index.ts'
+import type { AppHooks } from '../types.ts'
+
+let running: RunningPlatform | null = null
+let host: HTMLElement
+
+async function start(hooks: AppHooks = noHooks): Promise<RunningPlatform> {
+  host = document.createElement('div')
+  document.body.appendChild(host)
+  running = startPlatform({ registry, hooks, el: host })
+  await settle()
+  return running
+}
+
+async function settle(): Promise<void> {
+  await flushPromises()
+  await flushPromises()
+}
+
+const pages = () => running!.platform.pages
+const visible = (): string[] =>
+  [...host.querySelectorAll<HTMLElement>('.platform-page')].filter((el) => el.style.display !== 'none').map((el) => el.dataset.page!)
+const tabBar = () => host.querySelector<HTMLElement>('.platform-tab-bar')!
+const tabBarShown = () => tabBar().style.display !== 'none'
+const tabTexts = () => [...tabBar().querySelectorAll('.platform-tab-bar__item')].map((el) => el.textContent?.trim())
+const selectedTab = () => tabBar().querySelector('.platform-tab-bar__item--selected')?.textContent?.trim()
+
+async function act(fn: () => void): Promise<void> {
+  events.length = 0
+  fn()
+  await settle()
+}
+
+beforeEach(() => {
+  events.length = 0
+  vi.spyOn(window, 'close').mockImplementation(() => {})
+})
+afterEach(() => {
+  running?.quit()
+  running = null
+  host.remove()
+  vi.restoreAllMocks()
+})
+
+describe('page stack', () => {
+  it('starts at the entry page as the first tab, running load, show and ready', async () => {
+    const launched: string[] = []
+    await start({ onLaunch: () => launched.push('launch'), onShow: () => launched.push('show'), onHide: () => {} })
+    expect(launched).toEqual(['launch', 'show'])
+    expect(pages().currentPaths()).toEqual([HOME])
+    expect(events).toEqual(['home:load {}', 'home:show', 'home:ready'])
+    expect(tabBarShown()).toBe(true)
+    expect(selectedTab()).toBe('首页')
+  })
+
+  it('does not open the entry page when the start hook relaunched elsewhere', async () => {
+    await start({ ...noHooks, onLaunch: () => platformPages.relaunch(`/${DETAIL}`) })
+    expect(pages().currentPaths()).toEqual([DETAIL])
+    expect(events.some((e) => e.startsWith('home:'))).toBe(false)
+  })
+
+  it('pushes a page with its query raw, hides the page below and the tab bar', async () => {
+    await start()
+    await act(() => pages().open(`/${DETAIL}?info=%7B%22a%22%3A1%7D&id=5&empty=`))
+    expect(events).toEqual(['home:hide', 'detail:load {"info":"%7B%22a%22%3A1%7D","id":"5","empty":""}', 'detail:show', 'detail:ready'])
+    expect(visible()).toEqual([DETAIL])
+    expect(tabBarShown()).toBe(false)
+  })
+
+  it('refuses an unregistered path with a console error and opens nothing', async () => {
+    await start()
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await act(() => pages().open('/pages/missing?id=1'))
+    await act(() => pages().relaunch('/pages/missing'))
+    expect(error).toHaveBeenCalledTimes(2)
+    expect(String(error.mock.calls[0][0])).toContain('pages/missing')
+    expect(pages().currentPaths()).toEqual([HOME])
+    expect(events).toEqual([])
+  })
+
+  it('goes back one page or several, unloading the closed ones and showing the one below again', async () => {
+    await start()
+    pages().open(`/${DETAIL}?n=1`)
+    pages().open(`/${DETAIL}?n=2`)
+    pages().open(`/${DETAIL}?n=3`)
+    await settle()
+    await act(() => pages().back())
+    expect(pages().currentPaths()).toEqual([HOME, DETAIL, DETAIL])
+    expect(events).toEqual(['detail:unload', 'detail:show'])
+    await act(() => pages().back(5))
+    expect(pages().currentPaths()).toEqual([HOME])
+    expect(events).toEqual(['detail:unload', 'detail:unload', 'home:show'])
+    expect(tabBarShown()).toBe(true)
+  })
+
+  it('keeps the state of the pages below while a page is pushed', async () => {
+    await start()
+    host.querySelector<HTMLButtonElement>('.page-home .count')!.click()
+    await settle()
+    pages().open(`/${DETAIL}`)
+    await settle()
+    pages().back()
+    await settle()
+    expect(host.querySelector('.page-home .count')!.textContent).toBe('home 1')
+    expect(visible()).toEqual([HOME])
+  })
+
+  it('relaunches at a retargeted tab item 0 as the first tab with the tab bar', async () => {
+    await start()
+    pages().open(`/${DETAIL}`)
+    await settle()
+    pages().setTabItem0({ text: '主页', pagePath: ROLE })
+    await act(() => pages().relaunch(`/${ROLE}`))
+    expect(events).toEqual(['detail:unload', 'home:unload', 'role:load {}', 'role:show', 'role:ready'])
+    expect(pages().currentPaths()).toEqual([ROLE])
+    expect(tabBarShown()).toBe(true)
+    expect(tabTexts()).toEqual(['主页', '信息公开'])
+    expect(selectedTab()).toBe('主页')
+    expect(pages().getTabItem0()).toEqual({ text: '主页', pagePath: ROLE })
+  })
+
+  it('relaunches at a page that is no tab target alone, without the tab bar', async () => {
+    await start()
+    await act(() => pages().relaunch(`/${DETAIL}?x=1`))
+    expect(pages().currentPaths()).toEqual([DETAIL])
+    expect(tabBarShown()).toBe(false)
+  })
+
+  it('switches tab by a tap: closes pushed pages, creates the tab once and runs its show hook each time', async () => {
+    await start()
+    pages().open(`/${DETAIL}`)
+    await settle()
+    const item = (text: string) => [...tabBar().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.includes(text))!
+    await act(() => pages().switchTab(`/${INFO}`))
+    expect(events).toEqual(['detail:unload', 'info:load {}', 'info:show', 'info:ready'])
+    expect(pages().currentPaths()).toEqual([INFO])
+    expect(host.querySelector(`[data-page="${INFO}"] .platform-native-bar`)!.textContent).toBe('信息公开')
+    await act(() => item('首页').click())
+    expect(events).toEqual(['info:hide', 'home:show'])
+    expect(selectedTab()).toBe('首页')
+    expect(tabBarShown()).toBe(true)
+  })
+
+  it('hides and shows the tab bar on request', async () => {
+    await start()
+    pages().hideTabBar()
+    await settle()
+    expect(tabBarShown()).toBe(false)
+    pages().showTabBar()
+    await settle()
+    expect(tabBarShown()).toBe(true)
+  })
+
+  it('pops one page on the browser back button', async () => {
+    await start()
+    pages().open(`/${DETAIL}?n=1`)
+    pages().open(`/${DETAIL}?n=2`)
+    await settle()
+    expect(location.hash).toBe(`#/${DETAIL}?n=2`)
+    await act(() => history.back())
+    await vi.waitFor(() => expect(pages().currentPaths()).toEqual([HOME, DETAIL]))
+    expect(location.hash).toBe(`#/${DETAIL}?n=1`)
+  })
+
+  it.each([
+    ['the browser back button on a quit tab page', () => history.back()],
+    ['back from a tab page', () => pages().back()],
+  ])('leaves the app on %s', async (_name, leave) => {
+    const hidden = vi.fn()
+    await start({ ...noHooks, onHide: hidden })
+    leave()
+    await vi.waitFor(() => expect(host.hasAttribute('data-app-closed')).toBe(true))
+    expect(host.children).toHaveLength(0)
+    expect(hidden).toHaveBeenCalled()
+    expect(window.close).toHaveBeenCalled()
+    running = null
+  })
+
+  it('leaves the app on back from the only page after a relaunch', async () => {
+    await start()
+    pages().relaunch(`/${DETAIL}`)
+    await settle()
+    pages().back()
+    expect(host.hasAttribute('data-app-closed')).toBe(true)
+    running = null
+  })
+})

@@ -1,0 +1,110 @@
+import { h, reactive } from 'vue'
+import DOMPurify from 'dompurify'
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import type { ActionSheetResult, ToastIcon, UI } from '../types.ts'
+
+/** State of the one action sheet; the root component renders it. */
+export const actionSheet = reactive({
+  show: false,
+  items: [] as string[],
+  answer: null as ((result: ActionSheetResult) => void) | null,
+})
+
+export function answerActionSheet(tapIndex: number): void {
+  const answer = actionSheet.answer
+  actionSheet.answer = null
+  actionSheet.show = false
+  answer?.({ tapIndex })
+}
+
+const BLOCKED = ['click', 'dblclick', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'input', 'change', 'submit']
+
+/** Swallows every touch before it reaches the page (capture phase), while a masked loading indicator shows. */
+function blockTouches(event: Event): void {
+  event.stopImmediatePropagation()
+  if (event.cancelable) event.preventDefault()
+}
+
+function setBlocked(on: boolean): void {
+  for (const type of BLOCKED) {
+    if (on) document.addEventListener(type, blockTouches, true)
+    else document.removeEventListener(type, blockTouches, true)
+  }
+}
+
+const iconStyle: Record<ToastIcon, { type: 'text' | 'success' | 'fail'; icon?: string }> = {
+  none: { type: 'text' },
+  success: { type: 'success' },
+  error: { type: 'fail' },
+  // The toast's standard style: a neutral information icon above the text.
+  default: { type: 'text', icon: 'info-o' },
+}
+
+/**
+ * Toasts and the one loading indicator share one place on screen (Vant's single toast): every show
+ * replaces what is there. A hide of the loading indicator leaves a toast that replaced it alone.
+ */
+export function createWebUI(): UI {
+  let showing: 'loading' | 'toast' | null = null
+  let blocked = false
+  const unblock = (): void => {
+    if (blocked) setBlocked((blocked = false))
+  }
+
+  return {
+    toast({ title, icon = 'none', duration = 1500, mask = false }) {
+      unblock()
+      showing = 'toast'
+      showToast({
+        ...iconStyle[icon],
+        message: title,
+        duration,
+        forbidClick: mask,
+        onClose: () => {
+          if (showing === 'toast') showing = null
+        },
+      })
+    },
+    showLoading({ title, mask = false }) {
+      showing = 'loading'
+      showLoadingToast({ message: title, duration: 0, forbidClick: mask, loadingType: 'spinner' })
+      if (mask !== blocked) setBlocked((blocked = mask))
+    },
+    hideLoading() {
+      if (showing !== 'loading') return
+      showing = null
+      unblock()
+      closeToast()
+    },
+    modal({ title, content, html, bodyHeight, confirmText = '确定', cancelText = '取消', showCancel = true }) {
+      const message = html === undefined
+        ? (content ?? '')
+        : () => h('div', {
+            class: 'platform-modal-body',
+            style: { height: bodyHeight ? `${bodyHeight}px` : undefined, maxHeight: '60vh', overflowY: 'auto', textAlign: 'left' },
+            innerHTML: DOMPurify.sanitize(html),
+          })
+      return showDialog({
+        title,
+        message,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        showCancelButton: showCancel,
+        closeOnClickOverlay: false,
+        closeOnPopstate: false,
+      }).then(
+        () => ({ confirm: true, cancel: false }),
+        () => ({ confirm: false, cancel: true }),
+      )
+    },
+    actionSheet(itemList) {
+      // A sheet still open is answered as cancelled before the new one takes its place.
+      answerActionSheet(-1)
+      return new Promise<ActionSheetResult>((resolve) => {
+        actionSheet.items = [...itemList]
+        actionSheet.answer = resolve
+        actionSheet.show = true
+      })
+    },
+  }
+}
