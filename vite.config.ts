@@ -41,6 +41,8 @@ const backend = 'http://localhost:8080'
 
 export default defineConfig({
   root,
+  // .env files sit beside package.json, not inside app/.
+  envDir: here,
   base: '/',
   publicDir: false,
   resolve: {

@@ -1,0 +1,168 @@
+import { test as base, expect } from '@playwright/test'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import { createServer as createNetServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { extname, join, normalize, resolve } from 'node:path'
+
+const projectRoot = resolve(import.meta.dirname, '..')
+const serviceMain = join(projectRoot, 'server/main.ts')
+const distDir = join(projectRoot, 'dist')
+
+/** One message of the service's dev SMS outbox. */
+export interface SentSms {
+  mobileNo: string
+  text: string
+  code: string
+  sentAt: string
+}
+
+interface RunningService {
+  file: string
+  baseURL: string
+  stop(): Promise<void>
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createNetServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => resolvePort(port))
+    })
+  })
+}
+
+/** The reference service on its own port, with a fresh database that is deleted afterwards. */
+async function startService(file: string): Promise<RunningService> {
+  const port = await freePort()
+  const dir = mkdtempSync(join(tmpdir(), 'tarvolo-e2e-'))
+  const tsx = join(projectRoot, 'node_modules/.bin/tsx')
+  const child: ChildProcess = spawn(tsx, [serviceMain, '--port', String(port), '--db', join(dir, 'app.db'), '--dev'], {
+    cwd: projectRoot,
+    env: { ...process.env, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  await new Promise<void>((ready, fail) => {
+    const timer = setTimeout(() => fail(new Error(`service did not start within 30 s:\n${output}`)), 30_000)
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString()
+      if (/listening/i.test(output)) {
+        clearTimeout(timer)
+        ready()
+      }
+    }
+    child.stdout?.on('data', onData)
+    child.stderr?.on('data', onData)
+    child.once('exit', (code) => {
+      clearTimeout(timer)
+      fail(new Error(`service exited with ${code} before listening:\n${output}`))
+    })
+  })
+  return {
+    file,
+    baseURL: `http://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise<void>((done) => {
+        const finish = () => {
+          rmSync(dir, { recursive: true, force: true })
+          done()
+        }
+        if (child.exitCode !== null) return finish()
+        child.once('exit', finish)
+        child.kill('SIGTERM')
+        setTimeout(() => child.kill('SIGKILL'), 5_000).unref()
+      }),
+  }
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+}
+
+/**
+ * Used while no service entry exists: serves the built app from dist/ (index.html for unknown
+ * paths), answers an empty dev outbox, and 404 for operations, which tests stub with page.route.
+ */
+async function startStaticServer(file: string): Promise<RunningService> {
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
+  const server: Server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0])
+    if (path.startsWith('/dev/sms')) {
+      res.writeHead(200, { 'content-type': 'application/json' }).end('[]')
+      return
+    }
+    if (path.startsWith('/app/')) {
+      res.writeHead(404).end()
+      return
+    }
+    let target = normalize(join(distDir, path))
+    if (!target.startsWith(distDir) || !existsSync(target) || statSync(target).isDirectory()) target = join(distDir, 'index.html')
+    res.writeHead(200, { 'content-type': contentTypes[extname(target)] ?? 'application/octet-stream' })
+    createReadStream(target).pipe(res)
+  })
+  const port = await freePort()
+  await new Promise<void>((ready) => server.listen(port, '127.0.0.1', ready))
+  return {
+    file,
+    baseURL: `http://127.0.0.1:${port}`,
+    stop: () => new Promise<void>((done) => server.close(() => done())),
+  }
+}
+
+/** Keeps one service per test file within a worker: a new file gets a new service and database. */
+class ServiceHost {
+  private current: RunningService | null = null
+
+  async forFile(file: string): Promise<RunningService> {
+    if (this.current?.file === file) return this.current
+    await this.stop()
+    this.current = existsSync(serviceMain) ? await startService(file) : await startStaticServer(file)
+    return this.current
+  }
+
+  async stop(): Promise<void> {
+    const running = this.current
+    this.current = null
+    await running?.stop()
+  }
+}
+
+interface Fixtures {
+  /** Messages the service "sent" to a number, newest first. */
+  readSms(mobileNo: string): Promise<SentSms[]>
+}
+
+export const test = base.extend<Fixtures, { serviceHost: ServiceHost }>({
+  serviceHost: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
+    async ({}, use) => {
+      const host = new ServiceHost()
+      await use(host)
+      await host.stop()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ serviceHost }, use, testInfo) => {
+    const service = await serviceHost.forFile(testInfo.file)
+    await use(service.baseURL)
+  },
+  readSms: async ({ baseURL, request }, use) => {
+    await use(async (mobileNo) => {
+      const response = await request.get(`${baseURL}/dev/sms?mobileNo=${encodeURIComponent(mobileNo)}`)
+      expect(response.ok(), 'dev SMS outbox answers').toBe(true)
+      return (await response.json()) as SentSms[]
+    })
+  },
+})
+
+export { expect }

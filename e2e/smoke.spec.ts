@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures.ts'
+
+const HOME = 'pages/tabBar/index/index'
+const ROLE = 'pages/tabBar/index/block/role-grid-item/'
+
+const visiblePage = (page: Page) => page.locator('section.platform-page:visible')
+const tabItem = (page: Page, text: string) => page.locator('.platform-tab-bar__item', { hasText: text })
+
+/**
+ * Opens a registered page as a tap in the app would. Until the home tab carries its links this
+ * reaches the page stack through the mounted root component (props of the platform's root view),
+ * which is test-only access and changes nothing in the build.
+ */
+async function openInApp(page: Page, url: string): Promise<void> {
+  await page.evaluate((target) => {
+    type Node = { component?: { subTree: Node; props: Record<string, unknown> } }
+    const host = document.querySelector('#app') as unknown as { _vnode: Node }
+    const root = host._vnode.component!.subTree.component!
+    ;(root.props.stack as { open(url: string): void }).open(target)
+  }, url)
+}
+
+/**
+ * Starts the app with stored session entries, as consent and a sign-in leave them (the platform's
+ * storage format). Consent is always given so the home tab shows no consent dialog.
+ */
+async function startApp(page: Page, session: Record<string, unknown> = {}): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem('tarvolo:' + key, JSON.stringify({ v: value }))
+  }, { isAgree: 'yes', ...session })
+  await page.goto('/')
+}
+
+const party = { token: 'smoke-token', searchType: 3 }
+
+test.describe('app shell', () => {
+  test('starts on the home tab and the three tab items switch pages with their titles', async ({ page }) => {
+    await startApp(page)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', HOME)
+    await expect(page.locator('.platform-tab-bar__item')).toHaveText(['首页', '信息公开', '我的'])
+    await expect(tabItem(page, '首页')).toHaveClass(/--selected/)
+    await page.screenshot({ path: 'test-results/smoke-home.png' })
+
+    for (const [text, path] of [
+      ['信息公开', 'pages/tabBar/information/information'],
+      ['我的', 'pages/tabBar/usercenter/usercenter'],
+    ]) {
+      await tabItem(page, text).tap()
+      await expect(visiblePage(page)).toHaveAttribute('data-page', path)
+      await expect(visiblePage(page).locator('.platform-native-bar')).toHaveText(text)
+      await expect(tabItem(page, text)).toHaveClass(/--selected/)
+    }
+    await page.screenshot({ path: 'test-results/smoke-usercenter.png' })
+
+    await tabItem(page, '首页').tap()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', HOME)
+  })
+
+  test('a pushed page shows its own bar title, hides the tab bar and the back button pops it', async ({ page }) => {
+    await startApp(page)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', HOME)
+    await openInApp(page, '/' + ROLE + 'dsr')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + 'dsr')
+    // The party sign-in screen is registered as "当事登录人" but its bar reads "登录".
+    await expect(visiblePage(page).getByText('登录', { exact: true })).toBeVisible()
+    await expect(page.locator('.platform-tab-bar')).toBeHidden()
+    await page.screenshot({ path: 'test-results/smoke-sign-in.png' })
+
+    await page.goBack()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', HOME)
+    await expect(page.locator('.platform-tab-bar')).toBeVisible()
+  })
+
+  test('a stored session opens the role home as the first tab "主页"', async ({ page }) => {
+    await startApp(page, party)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + 'dsrModal/dsrhomepage')
+    await expect(visiblePage(page).getByText('当事人主页')).toBeVisible()
+    await expect(page.locator('.platform-tab-bar__item')).toHaveText(['主页', '信息公开', '我的'])
+    await expect(tabItem(page, '主页')).toHaveClass(/--selected/)
+    await page.screenshot({ path: 'test-results/smoke-party-home.png' })
+  })
+
+  test('the loading indicator blocks taps while a call runs', async ({ page }) => {
+    let release = () => {}
+    const answered = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/app/*.action', async (route) => {
+      await answered
+      await route.fulfill({ json: { code: '200', message: '', data: [{ minorVersionNumber: '1.0.0' }] } })
+    })
+    await startApp(page, party)
+    await expect(page.getByText('加载中')).toBeVisible()
+    await page.screenshot({ path: 'test-results/smoke-loading.png' })
+
+    // force: tap where the item is even though the mask covers it.
+    await tabItem(page, '我的').tap({ force: true })
+    await page.waitForTimeout(300)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + 'dsrModal/dsrhomepage')
+
+    release()
+    await expect(page.getByText('加载中')).toBeHidden()
+    await tabItem(page, '我的').tap()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/usercenter/usercenter')
+  })
+})

@@ -1,0 +1,29 @@
+#!/usr/bin/env node
+// Every test layer in order; stops at the first failing step with that step's exit code.
+import { spawnSync } from 'node:child_process'
+import { join } from 'node:path'
+
+const bin = (name) => join(import.meta.dirname, '..', 'node_modules', '.bin', name)
+
+const steps = [
+  ['lint', bin('eslint'), ['.']],
+  ['types', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+  ['unit and service tests', bin('vitest'), ['run']],
+  ['chromium', process.execPath, [join(import.meta.dirname, 'ensure-chromium.mjs')]],
+  ['build', bin('vite'), ['build', '--config', 'vite.config.ts']],
+  ['end-to-end tests', bin('playwright'), ['test']],
+]
+
+for (const [name, command, args] of steps) {
+  console.log(`\n=== ${name}: ${[command.split('/').pop(), ...args].join(' ')}`)
+  const started = Date.now()
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd: join(import.meta.dirname, '..') })
+  const code = result.status ?? 1
+  if (result.error) console.error(result.error.message)
+  if (code !== 0) {
+    console.error(`\n=== ${name} failed (exit ${code})`)
+    process.exit(code)
+  }
+  console.log(`=== ${name} passed in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+}
+console.log('\nAll test layers passed.')
