@@ -1,47 +1,49 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform, type Platform, type TabItem0 } from '@/platform'
-
-const apiQuit = vi.fn()
-vi.mock('@/http/api.ts', () => ({ api: { quit: (p: unknown) => apiQuit(p) } }))
-
-const {
+import { describe, expect, it } from 'vitest'
+import { installPlatform, type TabItem0 } from '@/platform'
+import { createFakePlatform, reply } from '@/platform/fake.ts'
+import {
   SessionKey, roleOf, roleHome, signInPath, startRouting, enterRole, myHome, signOut, signOutDeclining, recordSignIn, phonePart,
-} = await import('./index.ts')
+} from './index.ts'
 
 const HOME = 'pages/tabBar/index/index'
 const REGISTERED: TabItem0 = { text: '首页', pagePath: HOME }
 
-// Just the verbs the session module uses: a Map-backed store and a page stack that records.
+/**
+ * The shared fake platform with a stored session. `quit` goes through the real catalogue and
+ * request wrapper to the fake net, which answers success unless told otherwise.
+ */
 function fakePlatform(values: Record<string, unknown> = {}, failingRemovals: string[] = []) {
-  const store = new Map(Object.entries(values))
-  const relaunched: string[] = []
-  let tab0: TabItem0 = { ...REGISTERED }
-  const platform = {
-    storage: {
-      get: (key: string) => (store.has(key) ? store.get(key) : ''),
-      set: (key: string, value: unknown) => void store.set(key, value),
-      remove: (key: string) => {
-        if (failingRemovals.includes(key)) throw new Error('storage full')
-        store.delete(key)
-      },
-    },
-    pages: {
-      relaunch: (url: string) => void relaunched.push(url),
-      setTabItem0: (item: TabItem0) => void (tab0 = { ...item }),
-      getTabItem0: () => tab0,
-    },
+  const fake = createFakePlatform()
+  installPlatform(fake)
+  for (const [key, value] of Object.entries(values)) fake.storage.set(key, value)
+  const remove = fake.storage.remove.bind(fake.storage)
+  fake.storage.remove = (key) => {
+    if (failingRemovals.includes(key)) throw new Error('storage full')
+    remove(key)
   }
-  installPlatform(platform as unknown as Platform)
-  return { store: () => Object.fromEntries(store), relaunched, tab0: () => tab0 }
+  fake.net.respond(() => reply({ code: '200', message: '' }))
+  const setTab0 = (item: TabItem0) => {
+    fake.pages.setTabItem0(item)
+    fake.pages.calls.length = 0
+  }
+  return {
+    fake,
+    /** Every session key that reads as present. */
+    store: () =>
+      Object.fromEntries(
+        Object.values(SessionKey)
+          .map((key) => [key, fake.storage.get(key)] as const)
+          .filter(([, value]) => value !== ''),
+      ),
+    relaunched: () => fake.pages.calls.flatMap((call) => (call.verb === 'relaunch' ? [call.url] : [])),
+    quitCalls: () => fake.net.requests.filter((req) => req.url.endsWith('app/quit.action')),
+    tab0: () => fake.pages.getTabItem0(),
+    setTab0,
+  }
 }
 
 const signedIn = (role: unknown, extra: Record<string, unknown> = {}) => ({
   token: 'T-1', mobileNo: '13800000000', searchType: role, userId: 'u7', id: 'i9', isAgree: 'yes', isPraAgree: 'y', ...extra,
-})
-
-beforeEach(() => {
-  apiQuit.mockReset()
-  apiQuit.mockResolvedValue({ code: '200' })
 })
 
 describe('roleOf', () => {
@@ -76,20 +78,21 @@ describe('start routing', () => {
     const p = fakePlatform(values)
     startRouting()
     const path = 'pages/tabBar/index/block/role-grid-item/' + home
-    expect(p.tab0()).toEqual({ text: '主页', pagePath: path })
-    expect(p.relaunched).toEqual(['/' + path])
+    expect(p.fake.pages.calls).toEqual([
+      { verb: 'setTabItem0', item: { text: '主页', pagePath: path } },
+      { verb: 'relaunch', url: '/' + path },
+    ])
   })
 
   it.each([
     ['no role', { token: 'T' }],
     ['role 5', { token: 'T', searchType: 5 }],
     ['role 0', { token: 'T', searchType: 0 }],
-  ])('leaves the home tab and tab item 0 as they are for a token with %s', (_what, values) => {
+  ])('leaves the home tab and tab item 0 as registered for a token with %s', (_what, values) => {
     const p = fakePlatform(values)
-    p.tab0().text = 'untouched'
     startRouting()
-    expect(p.tab0().text).toBe('untouched')
-    expect(p.relaunched).toEqual([])
+    expect(p.fake.pages.calls).toEqual([])
+    expect(p.tab0()).toEqual(REGISTERED)
   })
 
   it.each([
@@ -97,10 +100,10 @@ describe('start routing', () => {
     ['an empty token', { token: '', searchType: 1 }],
   ])('resets tab item 0 to "首页" and stays on the home tab with %s', (_what, values) => {
     const p = fakePlatform(values)
-    p.tab0().text = '主页'
+    p.setTab0({ text: '主页', pagePath: roleHome[1] })
     startRouting()
     expect(p.tab0()).toEqual(REGISTERED)
-    expect(p.relaunched).toEqual([])
+    expect(p.relaunched()).toEqual([])
   })
 })
 
@@ -108,26 +111,32 @@ describe('enter role and my home', () => {
   it('retargets tab item 0 before relaunching at the role home after sign-in', () => {
     const p = fakePlatform()
     enterRole(4)
-    expect(p.tab0()).toEqual({ text: '主页', pagePath: roleHome[4] })
-    expect(p.relaunched).toEqual(['/' + roleHome[4]])
+    expect(p.fake.pages.calls).toEqual([
+      { verb: 'setTabItem0', item: { text: '主页', pagePath: roleHome[4] } },
+      { verb: 'relaunch', url: '/' + roleHome[4] },
+    ])
   })
 
-  it.each([
-    ['signed in', { token: 'T', searchType: '2' }, ['/' + roleHome[2]], '首页'],
-    ['holding a token without role', { token: 'T' }, [], '首页'],
-    ['signed out', {}, ['/' + HOME], '首页'],
-  ])('goes to the right home when %s', (_state, values, relaunches, tabText) => {
-    const p = fakePlatform(values)
+  it('relaunches at the stored role home without touching tab item 0 when signed in', () => {
+    const p = fakePlatform({ token: 'T', searchType: '2' })
     myHome()
-    expect(p.relaunched).toEqual(relaunches)
-    expect(p.tab0().text).toBe(tabText)
+    expect(p.fake.pages.calls).toEqual([{ verb: 'relaunch', url: '/' + roleHome[2] }])
   })
 
-  it('resets tab item 0 when a signed-out user goes home after declining the offer', () => {
-    const p = fakePlatform()
-    p.tab0().text = '主页'
+  it('does nothing for a token without role', () => {
+    const p = fakePlatform({ token: 'T' })
     myHome()
-    expect(p.tab0()).toEqual(REGISTERED)
+    expect(p.fake.pages.calls).toEqual([])
+  })
+
+  it('resets tab item 0 and relaunches at the home tab when signed out (also after declining the offer)', () => {
+    const p = fakePlatform({ searchType: 4 })
+    p.setTab0({ text: '主页', pagePath: roleHome[4] })
+    myHome()
+    expect(p.fake.pages.calls).toEqual([
+      { verb: 'setTabItem0', item: REGISTERED },
+      { verb: 'relaunch', url: '/' + HOME },
+    ])
   })
 })
 
@@ -140,39 +149,50 @@ describe('full sign-out', () => {
     [4, ['id', 'isAgree', 'isPraAgree', 'userId']],
   ])('for role %j keeps only %j', async (role, kept) => {
     const p = fakePlatform(signedIn(role))
-    p.tab0().text = '主页'
+    p.setTab0({ text: '主页', pagePath: roleHome[3] })
     await expect(signOut()).resolves.toBe(true)
-    expect(apiQuit).toHaveBeenCalledWith({})
+    expect(p.quitCalls()).toHaveLength(1)
+    expect(p.quitCalls()[0].data).toEqual({})
     expect(Object.keys(p.store()).sort()).toEqual(kept)
-    expect(p.store().isAgree).toBe('yes')
+    expect(p.store()).toMatchObject({ isAgree: 'yes', isPraAgree: 'y' })
     expect(p.tab0()).toEqual(REGISTERED)
-    expect(p.relaunched).toEqual(['/' + HOME])
+    expect(p.relaunched()).toEqual(['/' + HOME])
   })
 
   it('changes nothing when quit fails', async () => {
     const values = signedIn(1)
     const p = fakePlatform(values)
-    p.tab0().text = '主页'
-    apiQuit.mockRejectedValue(new Error('会话已失效'))
+    p.setTab0({ text: '主页', pagePath: roleHome[1] })
+    p.fake.net.respond(() => reply({ code: '500', message: '会话已失效' }))
     await expect(signOut()).resolves.toBe(false)
     expect(p.store()).toEqual(values)
+    expect(p.fake.pages.calls).toEqual([])
     expect(p.tab0().text).toBe('主页')
-    expect(p.relaunched).toEqual([])
+  })
+
+  it('changes nothing when the quit call gets no answer', async () => {
+    const values = signedIn(2)
+    const p = fakePlatform(values)
+    p.fake.net.respond(() => ({ errMsg: 'request:fail timeout' }))
+    await expect(signOut()).resolves.toBe(false)
+    expect(p.store()).toEqual(values)
+    expect(p.fake.pages.calls).toEqual([])
   })
 
   it('goes on to the home tab when a key cannot be removed', async () => {
     const p = fakePlatform(signedIn(1), ['mobileNo'])
     await expect(signOut()).resolves.toBe(true)
     expect(Object.keys(p.store()).sort()).toEqual(['isAgree', 'isPraAgree', 'mobileNo'])
-    expect(p.relaunched).toEqual(['/' + HOME])
+    expect(p.relaunched()).toEqual(['/' + HOME])
   })
 
   it('uses an injected quit call in place of the catalogue', async () => {
-    const quit = vi.fn().mockResolvedValue(undefined)
-    fakePlatform(signedIn(3))
-    await signOut(quit)
-    expect(quit).toHaveBeenCalledWith({})
-    expect(apiQuit).not.toHaveBeenCalled()
+    const calls: unknown[] = []
+    const p = fakePlatform(signedIn(3))
+    await signOut(async (params) => void calls.push(params))
+    expect(calls).toEqual([{}])
+    expect(p.quitCalls()).toEqual([])
+    expect(p.store().token).toBeUndefined()
   })
 })
 
@@ -180,20 +200,21 @@ describe('sign-out on declining the offer', () => {
   it('removes the session but leaves tab item 0 on the intern home', async () => {
     const p = fakePlatform(signedIn(4))
     enterRole(4)
-    p.relaunched.length = 0
+    p.fake.pages.calls.length = 0
     await expect(signOutDeclining()).resolves.toBe(true)
+    expect(p.quitCalls()).toHaveLength(1)
     expect(Object.keys(p.store()).sort()).toEqual(['id', 'isAgree', 'isPraAgree', 'userId'])
+    expect(p.fake.pages.calls).toEqual([{ verb: 'relaunch', url: '/' + HOME }])
     expect(p.tab0()).toEqual({ text: '主页', pagePath: roleHome[4] })
-    expect(p.relaunched).toEqual(['/' + HOME])
   })
 
   it('changes nothing when quit fails', async () => {
     const values = signedIn(4)
     const p = fakePlatform(values)
-    apiQuit.mockRejectedValue(new Error('fail'))
+    p.fake.net.respond(() => reply({ code: '500', message: 'fail' }))
     await expect(signOutDeclining()).resolves.toBe(false)
     expect(p.store()).toEqual(values)
-    expect(p.relaunched).toEqual([])
+    expect(p.fake.pages.calls).toEqual([])
   })
 })
 
