@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { closeToast } from 'vant'
+import DOMPurify from 'dompurify'
+import { createWebUI } from './ui.ts'
+import { startPlatform } from './index.ts'
+import { noHooks, registry } from './fixtures.ts'
+
+const ui = createWebUI()
+
+const toastEl = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none') ?? null
+const toastText = () => toastEl()?.querySelector('.van-toast__text')?.textContent ?? null
+
+async function settle(): Promise<void> {
+  await flushPromises()
+  // Lets the enter and leave transitions finish (they end on the next animation frame).
+  await vi.advanceTimersByTimeAsync(50)
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(async () => {
+  ui.hideLoading()
+  closeToast(true)
+  await settle()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('loading indicator', () => {
+  it('is one indicator: every show replaces it and the first hide hides it', async () => {
+    ui.showLoading({ title: '加载中' })
+    ui.showLoading({ title: '加载中', mask: true })
+    await settle()
+    expect(toastText()).toBe('加载中')
+    ui.hideLoading()
+    await settle()
+    expect(toastEl()).toBeNull()
+  })
+
+  it('blocks every tap on the page while shown with a mask, and only then', async () => {
+    const tapped = vi.fn()
+    const button = document.createElement('button')
+    button.addEventListener('click', tapped)
+    document.body.appendChild(button)
+
+    ui.showLoading({ title: '加载中', mask: true })
+    button.click()
+    expect(tapped).not.toHaveBeenCalled()
+    ui.hideLoading()
+    button.click()
+    expect(tapped).toHaveBeenCalledTimes(1)
+
+    ui.showLoading({ title: '加载中' })
+    button.click()
+    expect(tapped).toHaveBeenCalledTimes(2)
+    button.remove()
+  })
+
+  it('shares its place with toasts: a toast replaces it and a later hide leaves the toast up', async () => {
+    ui.showLoading({ title: '加载中', mask: true })
+    ui.toast({ title: '保存失败' })
+    ui.hideLoading()
+    await settle()
+    expect(toastText()).toBe('保存失败')
+  })
+})
+
+describe('toast', () => {
+  it.each([
+    ['none', null],
+    ['success', 'van-icon-success'],
+    ['error', 'van-icon-fail'],
+    ['default', 'van-icon-info-o'],
+  ] as const)('with icon "%s" shows text with the matching icon', async (icon, iconClass) => {
+    ui.toast({ title: '提示', icon })
+    await settle()
+    const shown = toastEl()!.querySelector('.van-toast__icon')
+    expect(shown?.classList.contains(iconClass ?? '') ?? null).toBe(iconClass ? true : null)
+    expect(toastText()).toBe('提示')
+  })
+
+  it('stays 1500 ms by default, or for the given duration', async () => {
+    ui.toast({ title: '申请成功' })
+    await settle()
+    await vi.advanceTimersByTimeAsync(1400)
+    expect(toastText()).toBe('申请成功')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(toastEl()).toBeNull()
+
+    ui.toast({ title: '稍等', duration: 3000 })
+    await vi.advanceTimersByTimeAsync(2900)
+    expect(toastText()).toBe('稍等')
+  })
+})
+
+describe('modal', () => {
+  const button = (text: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent?.trim() === text)!
+
+  it.each([
+    ['同意', { confirm: true, cancel: false }],
+    ['不同意', { confirm: false, cancel: true }],
+  ])('answers the tap on "%s"', async (caption, answer) => {
+    const result = ui.modal({ title: '提示', content: '确定吗', confirmText: '同意', cancelText: '不同意' })
+    await settle()
+    expect(document.querySelector('.van-dialog__message')!.textContent).toBe('确定吗')
+    button(caption).click()
+    await expect(result).resolves.toEqual(answer)
+  })
+
+  // DOMPurify does not parse correctly under happy-dom, so this checks that the html goes through it;
+  // what it removes is checked in the browser.
+  it('shows sanitised html in a scrolling body of the given height and ignores taps outside', async () => {
+    const sanitize = vi.spyOn(DOMPurify, 'sanitize').mockReturnValue('<p>条款</p>' as never)
+    const result = ui.modal({ title: '隐私政策', html: '<p>条款</p><img src="x" onerror="alert(1)"><script>alert(2)</script>', bodyHeight: 300, showCancel: false })
+    await settle()
+    const body = document.querySelector<HTMLElement>('.platform-modal-body')!
+    expect(body.style.height).toBe('300px')
+    expect(body.style.overflowY).toBe('auto')
+    expect(sanitize).toHaveBeenCalledWith('<p>条款</p><img src="x" onerror="alert(1)"><script>alert(2)</script>')
+    expect(body.innerHTML).toBe('<p>条款</p>')
+    expect(document.querySelectorAll('.van-dialog button')).toHaveLength(1)
+    document.querySelector<HTMLElement>('.van-overlay')!.click()
+    await settle()
+    expect(document.querySelector<HTMLElement>('.van-dialog')!.style.display).not.toBe('none')
+    button('确定').click()
+    await expect(result).resolves.toEqual({ confirm: true, cancel: false })
+  })
+})
+
+describe('action sheet', () => {
+  it('answers the tapped index, or -1 when cancelled', async () => {
+    vi.spyOn(window, 'close').mockImplementation(() => {})
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const running = startPlatform({ registry, hooks: noHooks, el: host })
+    const item = (text: string) =>
+      [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet button')].find((b) => b.textContent?.trim() === text)!
+
+    const picked = running.platform.ui.actionSheet(['拍照', '从相册选择'])
+    await settle()
+    item('从相册选择').click()
+    await expect(picked).resolves.toEqual({ tapIndex: 1 })
+
+    const cancelled = running.platform.ui.actionSheet(['拍照'])
+    await settle()
+    item('取消').click()
+    await expect(cancelled).resolves.toEqual({ tapIndex: -1 })
+    running.quit()
+    host.remove()
+  })
+})
