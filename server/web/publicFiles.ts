@@ -3,32 +3,33 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { PDFDocument, StandardFonts, rgb } from 'pdf-lib'
+import { PDFDocument, rgb } from 'pdf-lib'
+import { embedCjkFont } from './cjkFont.ts'
 
 /** Our own public pictures and pages (banners, shortcut icons, notice covers), served at /static-service/. */
 export const publicDir = join(dirname(fileURLToPath(import.meta.url)), 'public')
 
 let guidePdf: Promise<Uint8Array> | null = null
 
-/** A small document for the "仲裁指南" shortcut, generated once per process. */
-function renderGuide(): Promise<Uint8Array> {
+/** The document behind the "仲裁指南" shortcut, generated once per process. */
+export function renderGuide(): Promise<Uint8Array> {
   guidePdf ??= (async () => {
     const doc = await PDFDocument.create()
-    doc.setTitle('Tarvolo Arbitration Guide')
-    const font = await doc.embedFont(StandardFonts.Helvetica)
-    const bold = await doc.embedFont(StandardFonts.HelveticaBold)
+    doc.setTitle('仲裁指南')
+    const font = await embedCjkFont(doc)
+    const bold = await embedCjkFont(doc, 'bold')
     const page = doc.addPage([595, 842])
-    page.drawText('Tarvolo Arbitration Guide', { x: 56, y: 770, size: 22, font: bold, color: rgb(0.1, 0.3, 0.6) })
+    page.drawText('Tarvolo仲裁委员会 仲裁指南', { x: 56, y: 770, size: 22, font: bold, color: rgb(0.12, 0.37, 0.75) })
     const lines = [
-      '1. Filing: submit the application, the evidence and the identity documents.',
-      '2. Fees: pay the registration and handling fees within the time given.',
-      '3. Tribunal: the parties choose or the institution appoints the arbitrators.',
-      '4. Hearing: both sides present their case; the tribunal hears the evidence.',
-      '5. Award: the award is final and binding on both parties.',
+      '一、申请：提交仲裁申请书、证据材料及身份证明。',
+      '二、缴费：在规定期限内交纳案件受理费和处理费。',
+      '三、组庭：当事人选定或由本会指定仲裁员组成仲裁庭。',
+      '四、审理：双方陈述意见，仲裁庭审查证据。',
+      '五、裁决：裁决书自作出之日起发生法律效力。',
       '',
-      'Invoices for fees paid can be requested in the app under "Apply for invoice".',
+      '已缴费用可在手机应用的“申请发票”中申请开具发票。',
     ]
-    lines.forEach((line, i) => page.drawText(line, { x: 56, y: 720 - i * 24, size: 12, font }))
+    lines.forEach((line, i) => page.drawText(line, { x: 56, y: 720 - i * 26, size: 13, font }))
     return doc.save()
   })()
   return guidePdf
