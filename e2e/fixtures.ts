@@ -1,10 +1,9 @@
 import { test as base, expect } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer as createNetServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize, resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 
 const projectRoot = resolve(import.meta.dirname, '..')
 const serviceMain = join(projectRoot, 'server/main.ts')
@@ -38,6 +37,8 @@ function freePort(): Promise<number> {
 
 /** The reference service on its own port, with a fresh database that is deleted afterwards. */
 async function startService(file: string): Promise<RunningService> {
+  // The service serves the built app; without it every page would be missing.
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
   const port = await freePort()
   const dir = mkdtempSync(join(tmpdir(), 'tarvolo-e2e-'))
   const tsx = join(projectRoot, 'node_modules/.bin/tsx')
@@ -80,45 +81,6 @@ async function startService(file: string): Promise<RunningService> {
   }
 }
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-}
-
-/**
- * Used while no service entry exists: serves the built app from dist/ (index.html for unknown
- * paths), answers an empty dev outbox, and 404 for operations, which tests stub with page.route.
- */
-async function startStaticServer(file: string): Promise<RunningService> {
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
-  const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0])
-    if (path.startsWith('/dev/sms')) {
-      res.writeHead(200, { 'content-type': 'application/json' }).end('[]')
-      return
-    }
-    if (path.startsWith('/app/')) {
-      res.writeHead(404).end()
-      return
-    }
-    let target = normalize(join(distDir, path))
-    if (!target.startsWith(distDir) || !existsSync(target) || statSync(target).isDirectory()) target = join(distDir, 'index.html')
-    res.writeHead(200, { 'content-type': contentTypes[extname(target)] ?? 'application/octet-stream' })
-    createReadStream(target).pipe(res)
-  })
-  const port = await freePort()
-  await new Promise<void>((ready) => server.listen(port, '127.0.0.1', ready))
-  return {
-    file,
-    baseURL: `http://127.0.0.1:${port}`,
-    stop: () => new Promise<void>((done) => server.close(() => done())),
-  }
-}
-
 /** Keeps one service per test file within a worker: a new file gets a new service and database. */
 class ServiceHost {
   private current: RunningService | null = null
@@ -126,7 +88,7 @@ class ServiceHost {
   async forFile(file: string): Promise<RunningService> {
     if (this.current?.file === file) return this.current
     await this.stop()
-    this.current = existsSync(serviceMain) ? await startService(file) : await startStaticServer(file)
+    this.current = await startService(file)
     return this.current
   }
 

@@ -103,3 +103,20 @@ test.describe('app shell', () => {
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/usercenter/usercenter')
   })
 })
+
+test.describe('end-to-end fixtures', () => {
+  test('the dev outbox hands out the SMS code that signs in on this file\'s own service', async ({ request, readSms }) => {
+    const mobileNo = '13900000001'
+    const sent = await request.post('/app/mobileCode.action', { data: { mobileNo, searchType: 1 } })
+    expect((await sent.json()).code).toBe('200')
+    const [newest] = await readSms(mobileNo)
+    expect(newest.text).toContain(newest.code)
+
+    const login = await request.post('/app/login.action', {
+      data: { 'loginCondition.searchType': 1, 'loginCondition.searchMobile': mobileNo, 'loginCondition.searchCode': newest.code },
+    })
+    const envelope = await login.json()
+    expect(envelope.code).toBe('200')
+    expect(envelope.token).toBeTruthy()
+  })
+})
