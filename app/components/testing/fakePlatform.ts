@@ -1,6 +1,6 @@
 import { vi } from 'vitest'
 import { installPlatform } from '@/platform/index.ts'
-import type { NetRequest, NetResponse, Platform, PickedImage, TabItem0 } from '@/platform/index.ts'
+import type { Device, NetRequest, NetResponse, Platform, PickedImage, TabItem0 } from '@/platform/index.ts'
 
 /** A small in-memory platform for the client and component tests; every verb is a spy. */
 export function installFakePlatform(options: { statusBarHeight?: number; windowWidth?: number } = {}) {
@@ -34,8 +34,8 @@ export function installFakePlatform(options: { statusBarHeight?: number; windowW
     saveImage: vi.fn(async () => {}),
     chooseImage: vi.fn(async (): Promise<PickedImage | null> => null),
     readAsDataUrl: vi.fn(async () => 'data:image/png;base64,AAAA'),
-    share: vi.fn(async () => {}),
-    shareTo: vi.fn(async () => {}),
+    share: vi.fn(async (_options: Parameters<Device['share']>[0]) => {}),
+    shareTo: vi.fn(async (_options: Parameters<Device['shareTo']>[0]) => {}),
     setClipboard: vi.fn(async () => {}),
   }
   const pages = {

@@ -1,0 +1,420 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { nextTick, reactive } from 'vue'
+import { mount } from '@vue/test-utils'
+import { Calendar, DatePicker, Picker, PickerGroup, Popup } from 'vant'
+import { installFakePlatform, flush } from '@/components/testing/fakePlatform.ts'
+import type { FakePlatform } from '@/components/testing/fakePlatform.ts'
+import UniForm from './uniForm.vue'
+import type { FieldDescriptor, FormExpose, FormRecord, Rules } from './types.ts'
+
+let fake: FakePlatform
+
+beforeEach(() => {
+  fake = installFakePlatform({ windowWidth: 375 })
+})
+
+function mountForm(listConfig: FieldDescriptor[], formData: FormRecord = {}, rules: Rules = {}, extra: Record<string, unknown> = {}) {
+  const list = reactive(listConfig)
+  const record = reactive(formData)
+  const wrapper = mount(UniForm, { props: { listConfig: list, formData: record, rules, ...extra } })
+  return { wrapper, list, record, form: wrapper.vm as unknown as FormExpose }
+}
+
+const row = (type: string, more: Partial<FieldDescriptor> = {}): FieldDescriptor => ({ name: '字段', key: 'f', type, ...more })
+
+describe('drawing by type', () => {
+  it.each([
+    ['Input', {}, 'input.uni-form__input'],
+    ['Number', {}, 'button.uni-form__code'],
+    ['Textarea', {}, 'textarea.uni-form__textarea'],
+    ['Select', {}, '.uni-form__choice'],
+    ['Date', {}, '.uni-form__choice'],
+    ['Calendar', {}, '.uni-form__choice'],
+    ['Radio', { radiolist: [{ name: '是' }, { name: '否' }] }, '.van-radio'],
+    ['Switch', {}, '.van-switch'],
+    ['viewFile', {}, 'button.uni-form__view'],
+    ['Upload', { showUploadBtn: true }, 'button.uni-form__pick'],
+    ['File', {}, 'button.uni-form__file'],
+  ])('draws a %s row with its control and the label "字段:"', (type, more, selector) => {
+    const { wrapper } = mountForm([row(type, more)])
+    expect(wrapper.find('.uni-form__label').text()).toBe('字段:')
+    expect(wrapper.find(selector).exists()).toBe(true)
+  })
+
+  it.each(['select', 'textarea', 'date', 'upload', 'Checkbox', ''])('draws nothing for the unknown type %j', (type) => {
+    const { wrapper } = mountForm([row(type), { name: '下一行', key: 'n', type: 'Input' }])
+    expect(wrapper.findAll('.uni-form__row')).toHaveLength(1)
+    expect(wrapper.find('.uni-form__label').text()).toBe('下一行:')
+  })
+
+  it.each(['Input', 'Calendar', 'Switch'])('puts the required mark before the label of a %s row', (type) => {
+    const { wrapper } = mountForm([row(type, { required: true })])
+    expect(wrapper.find('.uni-form__label').text()).toBe('*字段:')
+  })
+
+  it('sizes the label column and the value part from the window width', () => {
+    const { wrapper } = mountForm([row('Input')], {}, {}, { labelWidth: 100 })
+    expect((wrapper.find('.uni-form__label').element as HTMLElement).style.width).toBe('100px')
+    expect((wrapper.find('.uni-form__value').element as HTMLElement).style.width).toBe('195px')
+  })
+
+  it.each([
+    ['Input', '请填写数据', 'input'],
+    ['Number', '请填写数据', 'input'],
+    ['Textarea', '请填写数据', 'textarea'],
+  ])('gives a %s box the default placeholder', (type, text, selector) => {
+    const { wrapper } = mountForm([row(type)])
+    expect(wrapper.find(selector).attributes('placeholder')).toBe(text)
+  })
+
+  it.each([
+    ['Select', '请选择数据'],
+    ['Date', '请选择日期'],
+    ['Calendar', '请选择日期'],
+  ])('shows the default placeholder of an empty %s row in the lighter style', (type, text) => {
+    const { wrapper } = mountForm([row(type)])
+    expect(wrapper.find('.uni-form__placeholder').text()).toBe(text)
+  })
+
+  it('puts the default slot after the last row', () => {
+    const wrapper = mount(UniForm, { props: { listConfig: [row('Input')] }, slots: { default: '<button class="submit">提交</button>' } })
+    expect(wrapper.element.lastElementChild?.className).toBe('submit')
+  })
+})
+
+describe('read-only and empty values', () => {
+  it('shows nothing for an empty read-only Input but the placeholder for an empty read-only Select', () => {
+    const { wrapper } = mountForm([
+      { name: 'A', key: 'a', type: 'Input', readonly: true, placeholder: '请输入' },
+      { name: 'B', key: 'b', type: 'Select', readonly: true, placeholder: '请选择票种' },
+    ])
+    const [input, select] = wrapper.findAll('.uni-form__value')
+    expect(input.text()).toBe('')
+    expect(input.find('input').exists()).toBe(false)
+    expect(select.text()).toBe('请选择票种')
+  })
+
+  it('treats a Select value 0 as empty and shows the placeholder', () => {
+    const { wrapper } = mountForm([row('Select', { options: [{ label: '专票', value: 1 }] })], { f: 0 })
+    expect(wrapper.find('.uni-form__placeholder').text()).toBe('请选择数据')
+  })
+
+  it('shows a read-only value as text and opens no picker for a read-only Select', async () => {
+    const { wrapper } = mountForm([row('Select', { readonly: true, options: [{ label: '专票', value: 1 }] })], { f: '普票' })
+    await wrapper.find('.uni-form__choice').trigger('click')
+    expect(wrapper.find('.uni-form__text').text()).toBe('普票')
+    expect(wrapper.findComponent(Popup).props('show')).toBe(false)
+  })
+})
+
+describe('text boxes', () => {
+  it('writes each keystroke into the record', async () => {
+    const { wrapper, record } = mountForm([row('Input')], { f: '' })
+    await wrapper.find('input').setValue('张三')
+    expect(record.f).toBe('张三')
+  })
+
+  it('raises searchCode with the current value from "查询"', async () => {
+    const { wrapper } = mountForm([row('Input', { search: true })], { f: '(2024)001' })
+    await wrapper.find('.uni-form__search').trigger('click')
+    expect(wrapper.emitted('searchCode')).toEqual([['(2024)001']])
+  })
+
+  it('always gives a Number row its side button, which raises sendCode', async () => {
+    const { wrapper } = mountForm([row('Number', { placeholder: '金额' })])
+    const button = wrapper.find('button.uni-form__code')
+    expect(button.text()).toBe('获取验证码')
+    await button.trigger('click')
+    expect(wrapper.emitted('sendCode')).toEqual([[]])
+  })
+
+  it('redraws the side button when the page changes codeName', async () => {
+    const { wrapper, list } = mountForm([row('Number', { codeName: '获取验证码' })])
+    list[0].codeName = '59s'
+    await nextTick()
+    expect(wrapper.find('button.uni-form__code').text()).toBe('59s')
+  })
+
+  it('keeps a read-only Textarea box but makes it not editable', () => {
+    const { wrapper } = mountForm([row('Textarea', { readonly: true })], { f: '说明' })
+    const box = wrapper.find('textarea')
+    expect(box.element.value).toBe('说明')
+    expect(box.attributes('readonly')).toBeDefined()
+  })
+})
+
+describe('pickers', () => {
+  const options = [{ label: '普票', value: 0 }, { label: '专票', value: 1 }]
+
+  it('opens the Select picker on a row tap, writes the label, then emits selectConfirm with the option and key', async () => {
+    const { wrapper, record } = mountForm([row('Select', { key: 'kind', options })], { kind: '' })
+    await wrapper.find('.uni-form__choice').trigger('click')
+    expect(wrapper.findComponent(Popup).props()).toMatchObject({ show: true, position: 'bottom', closeOnClickOverlay: false })
+    let seenAtEmit: unknown
+    wrapper.setProps({ onSelectConfirm: () => (seenAtEmit = record.kind) } as never)
+    await nextTick()
+    wrapper.findComponent(Picker).vm.$emit('confirm', { selectedValues: [1], selectedOptions: [], selectedIndexes: [1] })
+    await nextTick()
+    expect(record.kind).toBe('专票')
+    expect(seenAtEmit).toBe('专票')
+    expect(wrapper.emitted('selectConfirm')).toEqual([[{ value: [options[1]], index: [1] }, 'kind']])
+    expect(wrapper.findComponent(Popup).props('show')).toBe(false)
+  })
+
+  it('confirms the first option from the picker toolbar', async () => {
+    const { wrapper, record } = mountForm([row('Select', { options })])
+    await wrapper.find('.uni-form__choice').trigger('click')
+    await wrapper.find('.van-picker__confirm').trigger('click')
+    expect(record.f).toBe('普票')
+  })
+
+  it('opens an empty picker for a Select without options and writes nothing on confirm', async () => {
+    const { wrapper, record } = mountForm([row('Select')], { f: '' })
+    await wrapper.find('.uni-form__choice').trigger('click')
+    await wrapper.find('.van-picker__confirm').trigger('click')
+    expect(record.f).toBe('')
+    expect(wrapper.emitted('selectConfirm')).toBeUndefined()
+  })
+
+  it.each([
+    ['year-month', ['2024', '03'], new Date(2024, 2, 1).getTime(), '2024-03-01'],
+    ['date', ['2024', '03', '09'], new Date(2024, 2, 9).getTime(), '2024-03-09'],
+  ])('writes YYYY-MM-DD for a %s Date and emits dateConfirm with timestamp, index and key', async (mode, values, stamp, text) => {
+    const { wrapper, record } = mountForm([{ name: 'x', key: 'x', type: 'Input' }, row('Date', { key: 'day', mode })])
+    await wrapper.find('.uni-form__choice').trigger('click')
+    wrapper.findComponent(DatePicker).vm.$emit('confirm', { selectedValues: values, selectedOptions: [], selectedIndexes: [] })
+    await nextTick()
+    expect(record.day).toBe(text)
+    expect(wrapper.emitted('dateConfirm')).toEqual([[{ value: stamp }, 1, 'day']])
+  })
+
+  it('gives a year-month Date picker two columns and the earliest date 1970-01-01', async () => {
+    const { wrapper } = mountForm([row('Date', { mode: 'year-month' })])
+    await wrapper.find('.uni-form__choice').trigger('click')
+    const picker = wrapper.findComponent(DatePicker)
+    expect(picker.props('columnsType')).toEqual(['year', 'month'])
+    expect(picker.props('minDate')).toEqual(new Date(1970, 0, 1))
+  })
+
+  it('takes date and time from a datetime picker but still writes the day only', async () => {
+    const { wrapper, record } = mountForm([row('Date')])
+    await wrapper.find('.uni-form__choice').trigger('click')
+    wrapper.findComponent(PickerGroup).vm.$emit('confirm', [
+      { selectedValues: ['2023', '12', '31'] },
+      { selectedValues: ['18', '30'] },
+    ])
+    await nextTick()
+    expect(record.f).toBe('2023-12-31')
+    expect(wrapper.emitted('dateConfirm')![0][0]).toEqual({ value: new Date(2023, 11, 31, 18, 30).getTime() })
+  })
+
+  it('writes a Calendar range joined by "至" and emits calendarConfirm with before and after', async () => {
+    const { wrapper, record } = mountForm([row('Calendar', { key: 'trip', mode: 'range' })])
+    await wrapper.find('.uni-form__choice').trigger('click')
+    const calendar = wrapper.findComponent(Calendar)
+    expect(calendar.props()).toMatchObject({ show: true, type: 'range', closeOnClickOverlay: false, allowSameDay: true })
+    calendar.vm.$emit('confirm', [new Date(2024, 4, 1), new Date(2024, 4, 3)])
+    await nextTick()
+    expect(record.trip).toBe('2024-05-01至2024-05-03')
+    expect(wrapper.emitted('calendarConfirm')).toEqual([[{ range: { before: '2024-05-01', after: '2024-05-03' } }, 'trip']])
+    expect(wrapper.findComponent(Calendar).props('show')).toBe(false)
+  })
+})
+
+describe('radio and switch', () => {
+  it('binds a Radio group both ways and emits onChangeRadio with the picked name', async () => {
+    const { wrapper, record } = mountForm([row('Radio', { radiolist: [{ name: '是' }, { name: '否', disabled: true }] })], { f: '是' })
+    expect(wrapper.findAll('.van-radio').map((r) => r.text())).toEqual(['是:', '否:'])
+    await wrapper.findAll('.van-radio')[1].trigger('click')
+    expect(record.f).toBe('否')
+    expect(wrapper.emitted('onChangeRadio')).toEqual([['否']])
+    record.f = '是'
+    await nextTick()
+    expect(wrapper.findAll('.van-radio__icon--checked')).toHaveLength(1)
+  })
+
+  it('starts a Switch at checked, emits the new position and writes nothing', async () => {
+    const { wrapper, record } = mountForm([row('Switch', { checked: true })], {})
+    expect(wrapper.find('.van-switch--on').exists()).toBe(true)
+    await wrapper.find('.van-switch').trigger('click')
+    expect(wrapper.emitted('switch1Change')).toEqual([[false]])
+    expect(record).toEqual({})
+  })
+})
+
+describe('files and pictures', () => {
+  it('downloads and opens a document, hiding the unmasked indicator', async () => {
+    fake.net.download.mockResolvedValue({ statusCode: 200, tempFilePath: 'tmp/a.pdf' })
+    const { wrapper } = mountForm([row('viewFile')], { f: 'https://files.example/a.pdf' })
+    await wrapper.find('button.uni-form__view').trigger('click')
+    await flush()
+    expect(wrapper.find('button.uni-form__view').text()).toBe('查看')
+    expect(fake.ui.showLoading).toHaveBeenCalledWith({ title: '正在加载...' })
+    expect(fake.net.download).toHaveBeenCalledWith({ url: 'https://files.example/a.pdf' })
+    expect(fake.device.openDocument).toHaveBeenCalledWith('tmp/a.pdf')
+    expect(fake.isLoadingShown()).toBe(false)
+  })
+
+  it.each([
+    ['another status', () => fake.net.download.mockResolvedValue({ statusCode: 404, tempFilePath: 'x' })],
+    ['a failed download', () => fake.net.download.mockRejectedValue({ errMsg: 'downloadFile:fail' })],
+  ])('opens nothing and hides the indicator after %s', async (_name, arrange) => {
+    arrange()
+    const { wrapper } = mountForm([row('viewFile', { text: '预览' })], { f: 'https://files.example/a.pdf' })
+    await wrapper.find('button.uni-form__view').trigger('click')
+    await flush()
+    expect(fake.device.openDocument).not.toHaveBeenCalled()
+    expect(fake.isLoadingShown()).toBe(false)
+  })
+
+  const picture = (size: number) => ({ url: 'blob:pic-2', size, type: 'image/png', name: 'p.png' })
+
+  it('replaces the preview with the picked picture and emits afterRead with the data text', async () => {
+    fake.device.chooseImage.mockResolvedValue(picture(1024))
+    fake.device.readAsDataUrl.mockResolvedValue('data:image/png;base64,QUJD')
+    const { wrapper, record } = mountForm([row('Upload', { showUploadBtn: true, text: '上传发票' })], { f: 'blob:pic-1' })
+    expect(wrapper.find('img.uni-form__preview').attributes('src')).toBe('blob:pic-1')
+    await wrapper.find('button.uni-form__pick').trigger('click')
+    await flush()
+    expect(record.f).toBe('blob:pic-2')
+    expect(wrapper.find('img.uni-form__preview').attributes('src')).toBe('blob:pic-2')
+    expect(wrapper.emitted('afterRead')).toEqual([[{ file: { url: 'blob:pic-2', size: 1024, type: 'image/png', name: 'p.png' } }, 'data:image/png;base64,QUJD']])
+  })
+
+  it('refuses a picture larger than 5 MiB with a toast and changes nothing', async () => {
+    fake.device.chooseImage.mockResolvedValue(picture(5242881))
+    const { wrapper, record } = mountForm([row('Upload', { showUploadBtn: true })], { f: 'blob:old' })
+    await wrapper.find('button.uni-form__pick').trigger('click')
+    await flush()
+    expect(fake.ui.toast).toHaveBeenCalledWith({ title: '图片大小不能超过5M', icon: 'none' })
+    expect(record.f).toBe('blob:old')
+    expect(wrapper.emitted('afterRead')).toBeUndefined()
+  })
+
+  it('accepts a picture of exactly 5 MiB', async () => {
+    fake.device.chooseImage.mockResolvedValue(picture(5242880))
+    const { wrapper } = mountForm([row('Upload', { showUploadBtn: true })])
+    await wrapper.find('button.uni-form__pick').trigger('click')
+    await flush()
+    expect(wrapper.emitted('afterRead')).toHaveLength(1)
+  })
+
+  it('raises no afterRead when the picture cannot be read', async () => {
+    fake.device.chooseImage.mockResolvedValue(picture(10))
+    fake.device.readAsDataUrl.mockRejectedValue(new Error('read failed'))
+    const { wrapper } = mountForm([row('Upload', { showUploadBtn: true })])
+    await wrapper.find('button.uni-form__pick').trigger('click')
+    await flush()
+    expect(wrapper.emitted('afterRead')).toBeUndefined()
+    expect(fake.ui.toast).toHaveBeenCalledWith({ title: '图片读取失败', icon: 'none' })
+  })
+
+  it.each([
+    [{}, []],
+    [{ showUploadBtn: true }, ['上传']],
+    [{ showDownLoad: true }, ['下载']],
+    [{ showUploadBtn: true, showDownLoad: true, text: '选择', downloadText: '保存' }, ['选择', '保存']],
+  ])('draws the Upload buttons for %j', (more, texts) => {
+    const { wrapper } = mountForm([row('Upload', more)])
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(texts)
+  })
+
+  it('raises onSaveImage with the value and uploadFile from a File row', async () => {
+    const { wrapper } = mountForm([row('Upload', { showDownLoad: true }), { name: 'F', key: 'g', type: 'File' }], { f: 'https://x.example/p.png' })
+    await wrapper.find('button.uni-form__save').trigger('click')
+    await wrapper.find('button.uni-form__file').trigger('click')
+    expect(wrapper.emitted('onSaveImage')).toEqual([['https://x.example/p.png']])
+    expect(wrapper.emitted('uploadFile')).toEqual([[]])
+  })
+
+  it('hides the File button when disabledBtn is set', () => {
+    const { wrapper } = mountForm([row('File', { disabledBtn: true })])
+    expect(wrapper.find('button').exists()).toBe(false)
+  })
+})
+
+describe('validation', () => {
+  const rules: Rules = {
+    a: [{ required: true, message: '请填写A', trigger: ['blur', 'change'] }],
+    b: [{ required: true, message: '请选择B', trigger: ['blur', 'change'] }],
+  }
+  const rowsAB = (): FieldDescriptor[] => [
+    { name: 'A', key: 'a', type: 'Input' },
+    { name: 'B', key: 'b', type: 'Select', options: [{ label: '是', value: 2 }] },
+  ]
+
+  it('lists failures in row order and shows them under the rows', async () => {
+    const { wrapper, form } = mountForm(rowsAB(), { a: '', b: '' }, rules)
+    const result = await form.validate()
+    expect(result).toEqual({ valid: false, errors: [{ key: 'a', message: '请填写A' }, { key: 'b', message: '请选择B' }] })
+    await nextTick()
+    expect(wrapper.findAll('.uni-form__error').map((e) => e.text())).toEqual(['请填写A', '请选择B'])
+  })
+
+  it('switches a row\'s checks off when the row is removed and back on when it returns', async () => {
+    const { list, form } = mountForm(rowsAB(), { a: 'ok', b: '' }, rules)
+    const removed = list.splice(1, 1)
+    await nextTick()
+    expect(await form.validate()).toEqual({ valid: true, errors: [] })
+    list.push(...removed)
+    await nextTick()
+    expect((await form.validate()).errors).toEqual([{ key: 'b', message: '请选择B' }])
+  })
+
+  it('checks a field while it is edited and clears the message once it passes', async () => {
+    const { wrapper } = mountForm(rowsAB(), { a: 'x', b: '' }, rules)
+    await wrapper.find('input').setValue('')
+    await flush()
+    expect(wrapper.find('.uni-form__error').text()).toBe('请填写A')
+    await wrapper.find('input').setValue('y')
+    await flush()
+    expect(wrapper.find('.uni-form__error').exists()).toBe(false)
+  })
+
+  it('applies a rule changed in place after setRules', async () => {
+    const own: Rules = { a: [{ required: false, message: '请填写A' }] }
+    const { form } = mountForm(rowsAB(), { a: '' }, own)
+    expect((await form.validate()).valid).toBe(true)
+    own.a[0].required = true
+    form.setRules(own)
+    expect((await form.validate()).valid).toBe(false)
+  })
+
+  it('validates one field alone', async () => {
+    const { form } = mountForm(rowsAB(), { a: '', b: '' }, rules)
+    expect(await form.validateField('b')).toEqual({ valid: false, errors: [{ key: 'b', message: '请选择B' }] })
+  })
+
+  it('puts the values back as first shown and clears the messages on resetFields', async () => {
+    const { wrapper, record, form } = mountForm(rowsAB(), { a: '初始', b: '' }, rules)
+    await wrapper.find('input').setValue('')
+    record.b = '是'
+    await form.validate()
+    form.resetFields()
+    await nextTick()
+    expect(record).toEqual({ a: '初始', b: '' })
+    expect(wrapper.find('input').element.value).toBe('初始')
+    expect(wrapper.find('.uni-form__error').exists()).toBe(false)
+  })
+})
+
+describe('redraws from the page\'s data', () => {
+  it('follows descriptor insertion, label changes and record replacement values', async () => {
+    const { wrapper, list, record } = mountForm([{ name: '票种', key: 'kind', type: 'Input' }], { kind: '专票' })
+    list.push({ name: '税号', key: 'tax', type: 'Input', readonly: true })
+    list[0].name = '发票类型'
+    record.tax = '91310000'
+    await nextTick()
+    expect(wrapper.findAll('.uni-form__label').map((l) => l.text())).toEqual(['发票类型:', '税号:'])
+    expect(wrapper.findAll('.uni-form__value')[1].text()).toBe('91310000')
+  })
+
+  it('still redraws its own writes when the page passes a plain record', async () => {
+    const plain: FormRecord = { f: '' }
+    const wrapper = mount(UniForm, { props: { listConfig: [row('Select', { options: [{ label: '专票', value: 1 }] })], formData: plain } })
+    await wrapper.find('.uni-form__choice').trigger('click')
+    await wrapper.find('.van-picker__confirm').trigger('click')
+    expect(plain.f).toBe('专票')
+    expect(wrapper.find('.uni-form__text').text()).toBe('专票')
+  })
+})
