@@ -18,7 +18,7 @@ function use(): Platform {
 function delegate<K extends keyof Platform>(key: K): Platform[K] {
   return new Proxy({} as object, {
     get: (_target, prop) => {
-      const impl = use()[key] as Record<PropertyKey, unknown>
+      const impl = use()[key] as unknown as Record<PropertyKey, unknown>
       const value = impl[prop]
       return typeof value === 'function' ? value.bind(impl) : value
     },

@@ -14,9 +14,10 @@ interface Entry {
  */
 export function bindHistory(stack: StackModel): { unbind(): void } {
   const app = Math.random().toString(36).slice(2)
+  // Position of the entry the app means to be at, and the number of its own history.go calls still
+  // on their way (the browser traverses later; a page may be pushed meanwhile).
   let pos = 0
-  // Positions of pops the app itself asked for; their popstate events are not user backs.
-  const expected: number[] = []
+  let travelling = 0
 
   const hash = (): string => {
     const page = stack.top()
@@ -47,7 +48,7 @@ export function bindHistory(stack: StackModel): { unbind(): void } {
     } else if (now < before && pos > 0) {
       const steps = Math.min(before - now, pos)
       pos -= steps
-      expected.push(pos)
+      travelling++
       history.go(-steps)
     } else {
       history.replaceState(state(pos), '', base + hash())
@@ -61,20 +62,29 @@ export function bindHistory(stack: StackModel): { unbind(): void } {
     stack[verb] = wrap(original, replace)
   }
 
+  const realign = (at: number): void => {
+    if (at > pos) {
+      travelling++
+      history.go(pos - at)
+    }
+    for (let p = at + 1; p <= pos; p++) history.pushState(state(p), '', base + hash())
+  }
+
   const onPop = (event: PopStateEvent): void => {
     const entry = event.state as Entry | null
     if (!entry || entry.app !== app) {
       stack.systemBack()
       return
     }
-    const at = expected.indexOf(entry.pos)
-    if (at >= 0) {
-      expected.splice(at, 1)
+    if (travelling > 0) {
+      // The app's own traversal: only bring the history back in line with the stack.
+      if (--travelling === 0) realign(entry.pos)
       return
     }
+    if (entry.pos === pos) return
     if (entry.pos > pos) {
       // Forward button: pages once closed stay closed; return to where the app is.
-      expected.push(pos)
+      travelling++
       history.go(pos - entry.pos)
       return
     }

@@ -47,6 +47,7 @@ export function startPlatform(options: StartOptions): RunningPlatform {
     history_.unbind()
     document.removeEventListener('visibilitychange', onVisibility)
     hooks.onHide()
+    ui.reset()
     app.unmount()
     host.replaceChildren()
     host.setAttribute('data-app-closed', '')
@@ -54,9 +55,10 @@ export function startPlatform(options: StartOptions): RunningPlatform {
   }
 
   const stack = createStack(registry, quit)
+  const ui = createWebUI()
   const platform: Platform = {
     pages: stack,
-    ui: createWebUI(),
+    ui,
     storage: createKeyValueStore(localStorage, options.storagePrefix),
     net: createWebNet(),
     device: createWebDevice({

@@ -180,12 +180,17 @@ describe('page stack', () => {
     running = null
   })
 
-  it('leaves the app on back from the only page after a relaunch', async () => {
+  it('leaves the app on back from the only page after a relaunch, taking down a masked loading indicator', async () => {
     await start()
     pages().relaunch(`/${DETAIL}`)
     await settle()
+    running!.platform.ui.showLoading({ title: '加载中', mask: true })
     pages().back()
     expect(host.hasAttribute('data-app-closed')).toBe(true)
+    const tapped = vi.fn()
+    host.addEventListener('click', tapped)
+    host.click()
+    expect(tapped).toHaveBeenCalled()
     running = null
   })
 })

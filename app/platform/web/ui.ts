@@ -1,6 +1,6 @@
 import { h, reactive } from 'vue'
 import DOMPurify from 'dompurify'
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import type { ActionSheetResult, ToastIcon, UI } from '../types.ts'
 
 /** State of the one action sheet; the root component renders it. */
@@ -27,7 +27,8 @@ function blockTouches(event: Event): void {
 
 function setBlocked(on: boolean): void {
   for (const type of BLOCKED) {
-    if (on) document.addEventListener(type, blockTouches, true)
+    // Not passive: touch listeners on the document are passive by default and could not cancel.
+    if (on) document.addEventListener(type, blockTouches, { capture: true, passive: false })
     else document.removeEventListener(type, blockTouches, true)
   }
 }
@@ -44,7 +45,7 @@ const iconStyle: Record<ToastIcon, { type: 'text' | 'success' | 'fail'; icon?: s
  * Toasts and the one loading indicator share one place on screen (Vant's single toast): every show
  * replaces what is there. A hide of the loading indicator leaves a toast that replaced it alone.
  */
-export function createWebUI(): UI {
+export function createWebUI(): UI & { reset(): void } {
   let showing: 'loading' | 'toast' | null = null
   let blocked = false
   const unblock = (): void => {
@@ -52,6 +53,14 @@ export function createWebUI(): UI {
   }
 
   return {
+    /** Takes down whatever the app left on screen, when it closes. */
+    reset() {
+      showing = null
+      unblock()
+      closeToast(true)
+      closeDialog()
+      answerActionSheet(-1)
+    },
     toast({ title, icon = 'none', duration = 1500, mask = false }) {
       unblock()
       showing = 'toast'
