@@ -82,4 +82,4 @@ export type OperationName = (typeof operations)[number]['name']
 
 export const operationByName: Readonly<Record<OperationName, OperationRow>> = Object.fromEntries(
   operations.map((op) => [op.name, op]),
-) as Record<OperationName, OperationRow>
+) as unknown as Record<OperationName, OperationRow>
