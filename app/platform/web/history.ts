@@ -38,12 +38,10 @@ export function bindHistory(stack: StackModel): { unbind(): void } {
       after(before)
     }
 
-  const open = stack.open
-  const back = stack.back
   const sync = (before: number): void => {
     const now = stack.state.pushed.length
     if (now > before) {
-      pos += now - before
+      pos += 1
       history.pushState(state(pos), '', base + hash())
     } else if (now < before && pos > 0) {
       const steps = Math.min(before - now, pos)
@@ -54,13 +52,13 @@ export function bindHistory(stack: StackModel): { unbind(): void } {
       history.replaceState(state(pos), '', base + hash())
     }
   }
-  stack.open = wrap(open, sync)
-  stack.back = wrap(back, sync)
   const replace = (): void => history.replaceState(state(pos), '', base + hash())
-  for (const verb of ['relaunch', 'switchTab'] as const) {
-    const original = stack[verb]
-    stack[verb] = wrap(original, replace)
-  }
+  // Closing pages by switchTab or relaunch leaves their entries behind: back from a tab page or the
+  // only page leaves the app anyway, so the history only has to be as deep as the stack, or deeper.
+  stack.open = wrap(stack.open, sync)
+  stack.back = wrap(stack.back, sync)
+  stack.switchTab = wrap(stack.switchTab, replace)
+  stack.relaunch = wrap(stack.relaunch, replace)
 
   const realign = (at: number): void => {
     if (at > pos) {
