@@ -7,7 +7,9 @@ import { defaultConfig, type ServiceConfig } from './config.ts'
 import { migrateToLatest, openDatabase } from './db/index.ts'
 import { isSeeded, seedDatabase } from './db/seed/index.ts'
 import { installErrorHandler } from './errors.ts'
-import { registerOperations } from './operations/index.ts'
+import type { OperationMap } from './operations/define.ts'
+import { handlers, registerOperations } from './operations/index.ts'
+import type { Db } from './db/index.ts'
 import { DevOutbox, logSmsSink, type SmsSink } from './sms.ts'
 import { registerMailTrack } from './web/mailTrack.ts'
 import { registerPublicFiles } from './web/publicFiles.ts'
@@ -28,6 +30,8 @@ export interface BuildOptions {
   seed?: boolean
   /** Folder of the built app to serve at "/", when it exists. Default: dist/ of the project. */
   appDir?: string
+  /** Handler table; default: the six subsystem modules. Tests pass their own to probe the framework. */
+  operations?: OperationMap
 }
 
 /** Request body limit: base64 pictures of 5 MiB (about 7 MB of text) fit with room to spare. */
@@ -38,6 +42,8 @@ const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
 declare module 'fastify' {
   interface FastifyInstance {
     serviceConfig: ServiceConfig
+    /** The database, for tests and factories; operations get it through their context. */
+    db: Db
     /** Present in dev mode only. */
     smsOutbox: DevOutbox | null
   }
@@ -75,6 +81,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
   app.decorate('serviceConfig', config)
   app.decorate('smsOutbox', outbox)
+  app.decorate('db', db)
   app.addHook('onClose', async () => {
     await db.destroy()
   })
@@ -108,7 +115,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       await sink.send(message, req.log)
       outbox?.add(message, clock())
     },
-  })
+  }, options.operations ?? handlers)
   registerMailTrack(app, config)
   await registerPublicFiles(app, config.filesDir)
 
