@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 
-/** Debian's Chromium: CHROMIUM_PATH, else `chromium` on PATH (scripts/ensure-chromium.mjs checks first). */
+/** Debian's Chromium: CHROMIUM_PATH, else `chromium` on PATH (scripts/ensure-system.mjs checks first). */
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   try {

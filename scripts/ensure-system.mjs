@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Makes sure the end-to-end tests have a Chromium to drive: the one in CHROMIUM_PATH, or `chromium`
-// on PATH. As root with apt-get it installs Debian's chromium and the CJK fonts the pages need;
-// otherwise it stops at once saying what to install. Never downloads a browser build of its own.
+// Makes sure the tests have the system programs they need: a Chromium to drive (the one in
+// CHROMIUM_PATH, or `chromium` on PATH), the CJK fonts the pages need, and `pdftotext` for the receipt
+// tests. As root with apt-get it installs the Debian packages; otherwise it stops at once saying what
+// to install. Never downloads a browser build of its own.
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { spawnSync } from 'node:child_process'
@@ -54,9 +55,17 @@ let chromium = findChromium()
 const missing = []
 if (!chromium) missing.push('chromium')
 if (!hasCjkFonts()) missing.push('fonts-noto-cjk')
+const needsPdftotext = !onPath('pdftotext')
+if (needsPdftotext) missing.push('poppler-utils')
 
 if (missing.length > 0) {
-  if (!aptInstall(missing.includes('chromium') ? ['chromium', 'fonts-noto-cjk'] : missing)) {
+  const packages = missing.includes('chromium') ? [...new Set(['chromium', 'fonts-noto-cjk', ...missing])] : missing
+  if (!aptInstall(packages)) {
+    if (needsPdftotext) {
+      console.error('pdftotext is needed by the receipt tests and was not found.\n' +
+        "Install Debian's poppler-utils (as root: apt-get install -y poppler-utils).")
+      process.exit(1)
+    }
     if (!chromium) {
       console.error(
         'Chromium is needed for the end-to-end tests and was not found.\n' +

@@ -1,15 +1,24 @@
 #!/usr/bin/env node
 // Every test layer in order; stops at the first failing step with that step's exit code.
 import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+
+const root = join(import.meta.dirname, '..')
+// A fresh checkout has no node_modules yet: install exactly what the lock file names.
+if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) {
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
+  const install = spawnSync(npm, ['ci'], { stdio: 'inherit', cwd: root })
+  if (install.status !== 0) process.exit(install.status ?? 1)
+}
 
 const bin = (name) => join(import.meta.dirname, '..', 'node_modules', '.bin', name)
 
 const steps = [
+  ['system packages', process.execPath, [join(import.meta.dirname, 'ensure-system.mjs')]],
   ['lint', bin('eslint'), ['.']],
   ['types', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']],
   ['unit and service tests', bin('vitest'), ['run']],
-  ['chromium', process.execPath, [join(import.meta.dirname, 'ensure-chromium.mjs')]],
   ['build', bin('vite'), ['build', '--config', 'vite.config.ts']],
   ['end-to-end tests', bin('playwright'), ['test']],
 ]
@@ -17,7 +26,7 @@ const steps = [
 for (const [name, command, args] of steps) {
   console.log(`\n=== ${name}: ${[command.split('/').pop(), ...args].join(' ')}`)
   const started = Date.now()
-  const result = spawnSync(command, args, { stdio: 'inherit', cwd: join(import.meta.dirname, '..') })
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root })
   const code = result.status ?? 1
   if (result.error) console.error(result.error.message)
   if (code !== 0) {

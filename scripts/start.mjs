@@ -1,0 +1,18 @@
+#!/usr/bin/env node
+// `npm start`: installs the dependencies on a fresh checkout, builds the app and runs the service in
+// dev mode (SMS outbox on), serving the app and the service on one port. Extra arguments go to the
+// service (e.g. `npm start -- --port 9000 --reseed`).
+import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+
+const root = join(import.meta.dirname, '..')
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
+const run = (command, args) => {
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root })
+  if (result.status !== 0) process.exit(result.status ?? 1)
+}
+
+if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) run(npm, ['ci'])
+run(join(root, 'node_modules', '.bin', 'vite'), ['build', '--config', 'vite.config.ts'])
+run(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts', '--dev', ...process.argv.slice(2)])
