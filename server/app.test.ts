@@ -1,0 +1,67 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildApp } from './app.ts'
+import type { SmsMessage } from './sms.ts'
+import { buildTestApp, call, type TestApp } from './test/helpers.ts'
+
+const open: TestApp[] = []
+afterEach(async () => {
+  while (open.length) await open.pop()!.close()
+})
+async function make(options: Parameters<typeof buildTestApp>[0] = {}) {
+  const app = await buildTestApp(options)
+  open.push(app)
+  return app
+}
+
+describe('the service', () => {
+  it('hands every SMS to the configured sink, and has no outbox outside dev mode', async () => {
+    const sent: SmsMessage[] = []
+    const app = await make({ dev: false, sms: { send: (m) => void sent.push(m) } })
+    expect((await call(app, 'getCaptcha', { mobileNo: '13900000001', searchType: 1 })).code).toBe('200')
+    expect(sent).toEqual([{ mobileNo: '13900000001', code: expect.stringMatching(/^\d{6}$/), text: expect.stringContaining(sent[0]?.code) }])
+    expect((await app.inject({ url: '/dev/sms?mobileNo=13900000001' })).statusCode).toBe(404)
+  })
+
+  it('lists the outbox newest first in dev mode', async () => {
+    let t = Date.parse('2024-01-01T00:00:00Z')
+    const app = await make({ clock: () => new Date(t) })
+    await call(app, 'getCaptcha', { mobileNo: '13900000001', searchType: 1 })
+    t += 61_000
+    await call(app, 'getCaptcha', { mobileNo: '13900000001', searchType: 1 })
+    const list = (await app.inject({ url: '/dev/sms?mobileNo=13900000001' })).json() as { sentAt: string }[]
+    expect(list.map((m) => m.sentAt)).toEqual(['2024-01-01T00:01:01.000Z', '2024-01-01T00:00:00.000Z'])
+    expect((await app.inject({ url: '/dev/sms?mobileNo=13900000002' })).json()).toEqual([])
+  })
+
+  it('seeds the database once: a restart on the same file keeps its rows and adds none', async () => {
+    const app = await make()
+    const dbFile = join(app.testDir, 'app.db')
+    const count = async (a: TestApp) => (await a.db.selectFrom('notices').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
+    const before = await count(app)
+    await app.db.deleteFrom('notices').where('kind', '=', 'banner').execute()
+    const removed = before - (await count(app))
+    expect(removed).toBeGreaterThan(0)
+    const again = (await buildApp({ dbFile, appDir: join(app.testDir, 'none') })) as TestApp
+    try {
+      expect(await count(again)).toBe(before - removed)
+    } finally {
+      await again.close()
+    }
+  })
+
+  it('serves the built app at / and for page addresses, and answers envelopes elsewhere', async () => {
+    const probe = await make()
+    const appDir = join(probe.testDir, 'dist')
+    mkdirSync(join(appDir, 'assets'), { recursive: true })
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(appDir, 'assets', 'a.js'), 'console.log(1)')
+    const app = await make({ appDir })
+    expect((await app.inject({ url: '/' })).body).toContain('<title>app</title>')
+    expect((await app.inject({ url: '/assets/a.js' })).headers['content-type']).toContain('javascript')
+    expect((await app.inject({ url: '/pages/tabBar/information/information' })).body).toContain('<title>app</title>')
+    expect((await app.inject({ url: '/app/none.action' })).json()).toEqual({ code: '404', message: '未知的操作' })
+    expect((await app.inject({ url: '/files/none.png' })).json()).toEqual({ code: '404', message: '未找到' })
+  })
+})
