@@ -17,7 +17,7 @@ export interface OpenedDatabase {
  * Opens (creating if needed) the SQLite file in WAL mode.
  * Durability: with WAL and synchronous=NORMAL a committed transaction is in the WAL file before the call
  * returns, so it survives the process being killed (SIGKILL); only a power loss or OS crash can lose the
- * last transactions. Set SQLITE_SYNCHRONOUS=FULL to survive those too, at the cost of one fsync per commit.
+ * last transactions. Pass `synchronous: 'FULL'` to survive those too, at the cost of one fsync per commit.
  */
 export function openDatabase(file: string, options: { synchronous?: 'NORMAL' | 'FULL' } = {}): OpenedDatabase {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
