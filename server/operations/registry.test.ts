@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { operations } from '../../contract/operations.ts'
+import { buildTestApp, call, signIn, type TestApp } from '../test/helpers.ts'
+import { defineOperations, ServiceError } from './define.ts'
+import { handlers, mergeOperations } from './index.ts'
+
+/** Operations built by the subsystems of staff and interns; until then they answer "not open yet". */
+const LATER = new Set([
+  ...['savePractice', 'mobileCodeTrainee', 'saveRegistration', 'updateRegistration', 'getRegistration', 'insertRegistration'],
+  ...['getInterview', 'twoWayInterview', 'getEvaluation', 'getRemuneration', 'insertAttendance', 'updateLeave'],
+  ...['remunerationApproval', 'getSalary', 'getArb2016BeforeList', 'getArb2016AfterList', 'saveMainPayCost', 'checkCaseNo'],
+  ...['getPayCostList', 'getPayCostListDetail', 'saveMainPayCostDetail', 'updateMainPayCost', 'updatePayCostDetail'],
+  ...['delPayCostDetail', 'getHandlerNotice', 'saveNotice', 'secRewardList', 'getPayCostSign', 'getLeaderSign'],
+  ...['getNoSignCount', 'getPrtNoSignCount', 'getSignatureInfoListCount', 'getDistribution', 'saveChoice', 'getOperator'],
+  ...['interview', 'getApproval', 'saveEvaluation', 'getSignatureInfoList', 'updaterSignatureTG', 'updaterSignatureBH'],
+  ...['getScanCode', 'getClockinList', 'getAttendance'],
+])
+
+describe('the catalogue', () => {
+  let app: TestApp
+  beforeAll(async () => {
+    app = await buildTestApp()
+  })
+  afterAll(async () => {
+    await app.close()
+  })
+
+  it('routes every row at its path with its method, answering an envelope', async () => {
+    for (const row of operations) {
+      const res = await app.inject({ method: row.method, url: `/${row.path}`, ...(row.method === 'POST' ? { payload: {} } : {}) })
+      const body = res.json()
+      expect(body, row.name).toHaveProperty('code')
+      expect(body.message, row.name).not.toBe('未知的操作')
+    }
+  })
+
+  it('has a handler for every row that does not belong to a later subsystem', () => {
+    const missing = operations.filter((row) => !handlers[row.name] && !LATER.has(row.name)).map((row) => row.name)
+    expect(missing).toEqual([])
+  })
+
+  it('answers rows without a handler with code 501 and a message', async () => {
+    const open = operations.filter((row) => !handlers[row.name])
+    for (const row of open) {
+      const res = await app.inject({ method: row.method, url: `/${row.path}`, ...(row.method === 'POST' ? { payload: {} } : {}) })
+      expect(res.json(), row.name).toEqual({ code: '501', message: '该功能尚未开放' })
+    }
+  })
+
+  it('does not answer a name at the path of another name', async () => {
+    // saveReceipt lives at savereceipt.action; the name itself is no path.
+    expect((await app.inject({ method: 'POST', url: '/app/saveReceipt.action', payload: {} })).json()).toEqual({ code: '404', message: '未知的操作' })
+    expect((await app.inject({ method: 'POST', url: '/app/getArb2016BeforeList.action', payload: {} })).json().code).toBe('404')
+  })
+
+  it('refuses a handler name defined in two modules', () => {
+    const a = defineOperations({ getVersion: { roles: 'public', handle: () => ({}) } })
+    expect(() => mergeOperations({ a, b: a })).toThrow(/getVersion defined in both a and b/)
+  })
+})
+
+describe('token and role checks', () => {
+  let app: TestApp
+  const table = defineOperations({
+    getVersion: { roles: 'public', handle: (_p: unknown, { session }) => ({ data: [{ who: session?.name ?? null }] }) },
+    getCaseById: { roles: [3], handle: () => ({ caseInfo: [] }) },
+    getPayCostList: { roles: [1, 2], handle: (_p: unknown, { session }) => ({ payCostList: [{ userId: session?.userId }] }) },
+    quit: handlers.quit!,
+    login: handlers.login!,
+    getCaptcha: handlers.getCaptcha!,
+    receiptList: {
+      roles: [1],
+      params: { n: { type: 'integer' } },
+      required: ['n'],
+      handle: () => {
+        throw new ServiceError('不可能')
+      },
+    },
+  })
+  beforeAll(async () => {
+    app = await buildTestApp({ operations: table })
+  })
+  afterAll(async () => {
+    await app.close()
+  })
+
+  it.each([
+    ['no token header', undefined],
+    ['an empty token', ''],
+    ['an unknown token', 'x'.repeat(43)],
+  ])('refuses %s with 401 and runs nothing', async (_label, token) => {
+    const headers = token === undefined ? {} : { token }
+    const res = await app.inject({ method: 'POST', url: '/app/getPayCostList.action', payload: {}, headers })
+    expect(res.statusCode).toBe(401)
+    expect(res.json()).toEqual({ code: '401', message: '登录已失效，请重新登录' })
+  })
+
+  it('refuses a role that has no business calling the operation', async () => {
+    const { token } = await signIn(app, 4, '13900000041')
+    expect(await call(app, 'getPayCostList', {}, token)).toEqual({ code: '403', message: '当前身份无权使用此功能' })
+    expect(await call(app, 'getCaseById', {}, token)).toMatchObject({ code: '403' })
+  })
+
+  it('lets an allowed role through with its own session', async () => {
+    const { token, envelope } = await signIn(app, 1, '13900000001')
+    const res = await call(app, 'getPayCostList', {}, token)
+    expect(res).toMatchObject({ code: '200', payCostList: [{ userId: (envelope.data as { userId: number }[])[0].userId }] })
+  })
+
+  it('checks the token before the parameters, so a stranger learns nothing about them', async () => {
+    expect(await call(app, 'receiptList', {})).toMatchObject({ code: '401' })
+  })
+
+  it('serves public operations without a token and tells them the caller when one came', async () => {
+    expect(await call(app, 'getVersion')).toMatchObject({ code: '200', data: [{ who: null }] })
+    const { token } = await signIn(app, 2, '13900000002')
+    expect(await call(app, 'getVersion', {}, token)).toMatchObject({ data: [{ who: '王芳' }] })
+  })
+})
