@@ -1,0 +1,34 @@
+import DOMPurify from 'dompurify'
+
+/**
+ * Rich text from the service (notices, shortcut contents) made safe for `v-html`: scripts, event
+ * handlers, `javascript:` addresses and other active content are removed; headings, bold text,
+ * paragraphs, line breaks, lists, tables, links and pictures stay.
+ */
+export function sanitizeHtml(html: string): string {
+  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true } })
+}
+
+const ENTITIES: Record<string, string> = { nbsp: ' ', lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" }
+
+function decodeEntity(entity: string): string {
+  if (entity.startsWith('#x') || entity.startsWith('#X')) return String.fromCodePoint(parseInt(entity.slice(2), 16) || 0x20)
+  if (entity.startsWith('#')) return String.fromCodePoint(Number(entity.slice(1)) || 0x20)
+  return ENTITIES[entity.toLowerCase()] ?? `&${entity};`
+}
+
+/**
+ * The text of an HTML fragment, for places that show rich text as plain text (shown through text
+ * interpolation, never as markup). Line breaks and the ends of block elements become new lines;
+ * scripts and styles are dropped with their content.
+ */
+export function htmlToText(html: string): string {
+  return html
+    .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, '')
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<\/(p|div|h[1-6]|li|tr|blockquote|section)\s*>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (_m, entity: string) => decodeEntity(entity))
+    .replace(/[ \t]*\n[ \t\n]*/g, '\n')
+    .trim()
+}
