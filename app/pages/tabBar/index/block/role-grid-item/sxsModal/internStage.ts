@@ -1,0 +1,171 @@
+import { api } from '@/http/api.ts'
+import { storage, ui } from '@/platform/index.ts'
+import { SessionKey, signOutDeclining } from '@/session/index.ts'
+import type { ServiceEnvelope } from '@contract/envelope.ts'
+
+/**
+ * The intern's registration status: 1 registered, 2 application filled in, 3-4 handed in, 5 offer
+ * made, 6-7 entered, 8 remuneration settled, 9 left. `null` until the service has answered; it fails
+ * every gate like an intern who has not entered.
+ */
+export type InternStatus = number | null
+
+const SXS_PAGES = '/pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/'
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+function firstRow(envelope: ServiceEnvelope, list: string): Record<string, unknown> | undefined {
+  const rows = envelope[list]
+  const first: unknown = Array.isArray(rows) ? rows[0] : undefined
+  return typeof first === 'object' && first !== null ? (first as Record<string, unknown>) : undefined
+}
+
+/** A status as a number: a text behaves as the number it spells; missing, empty or unreadable is 0. */
+export function toStatus(value: unknown): number {
+  if (value === undefined || value === null || value === '') return 0
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Status of a `getRegistration` answer: `status` of the first row of its list `getRegistration`, or 0. */
+export function statusFrom(envelope: ServiceEnvelope): number {
+  return toStatus(firstRow(envelope, 'getRegistration')?.status)
+}
+
+/** Reads the stored intern's status; rejects (after the wrapper's toast) when the call fails. */
+export function loadStatus(): Promise<number> {
+  return api.getRegistration({ userType: 4, mobileNo: text(storage.get(SessionKey.mobileNo)) }).then((res) => statusFrom(res.data))
+}
+
+export const APPLICATION_LABELS = { fill: '填写申请表', edit: '修改申请表', view: '查看申请表' } as const
+
+/** Label of the application entry after a status: 1 fill in, 2 change, 3 and above view; otherwise unchanged. */
+export function applicationLabel(status: InternStatus, current: string): string {
+  if (status === null) return current
+  if (status >= 3) return APPLICATION_LABELS.view
+  if (status === 2) return APPLICATION_LABELS.edit
+  if (status === 1) return APPLICATION_LABELS.fill
+  return current
+}
+
+export const APPROVAL_LABELS = { fill: '填写审批表', view: '查看审批表' } as const
+
+/** Label of the approval entry after a `getApproval` answer; an empty list leaves it unchanged. */
+export function approvalLabel(envelope: ServiceEnvelope, current: string): string {
+  const first = firstRow(envelope, 'data')
+  if (!first) return current
+  const registId = first.registId
+  const set = registId !== undefined && registId !== null && registId !== '' && Number(registId) !== 0
+  return set ? APPROVAL_LABELS.view : APPROVAL_LABELS.fill
+}
+
+/** Meal-ticket count and access card number of a `getRemuneration` answer. */
+export function mealTicketFrom(envelope: ServiceEnvelope): { ticketSum: string; cardNo: string } {
+  const first = firstRow(envelope, 'data')
+  const ticketSum = text(first?.ticketSum)
+  const cardNo = text(first?.cardNo)
+  return { ticketSum: ticketSum === '' ? '0' : ticketSum, cardNo: cardNo === '' ? '无' : cardNo }
+}
+
+export type InternEntry = 'application' | 'approval' | 'evaluation' | 'mealTicket' | 'attendance' | 'leave' | 'compensation'
+
+const entered = (s: InternStatus): s is number => s !== null && s >= 6
+
+/**
+ * Why an entry does not open at this status, or null when it opens. Leave and attendance are for
+ * interns who have entered and not left (6 to 8); the remuneration needs a settled status (8 or more).
+ */
+export function refusal(entry: InternEntry, status: InternStatus): string | null {
+  switch (entry) {
+    case 'application':
+    case 'evaluation':
+      return null
+    case 'approval':
+      return entered(status) ? null : '您没有入职，无法填写审批表'
+    case 'mealTicket':
+      return entered(status) ? null : '尚未入职,无法查看发票门禁卡'
+    case 'attendance':
+      if (entered(status) && status <= 8) return null
+      return status === 9 ? '已离职,无法进行考勤打卡' : '尚未入职,无法进行考勤打卡'
+    case 'leave':
+      if (entered(status) && status <= 8) return null
+      return status === 9 ? '已离职,无法请假' : '尚未入职,无法请假'
+    case 'compensation':
+      return status !== null && status >= 8 ? null : '报酬尚未结算,无法申请报酬'
+  }
+}
+
+/** Page each entry opens. The approval form gets the stored number, unencoded. */
+export function entryUrl(entry: InternEntry): string {
+  switch (entry) {
+    case 'application':
+      return SXS_PAGES + 'addDeclarationForm'
+    case 'approval':
+      return SXS_PAGES + 'approveDeclarationForm?mobileNo=' + text(storage.get(SessionKey.mobileNo))
+    case 'evaluation':
+      return SXS_PAGES + 'seeEvaluationForm'
+    case 'mealTicket':
+      return SXS_PAGES + 'mealTicket'
+    case 'attendance':
+      return SXS_PAGES + 'setWorkAttendance'
+    case 'leave':
+      return SXS_PAGES + 'askForLeave'
+    case 'compensation':
+      return SXS_PAGES + 'applyForCompensation'
+  }
+}
+
+/** The offer waits for an answer while the status is 5 and the intern has not accepted on this phone. */
+export function offerPending(status: InternStatus): boolean {
+  return status === 5 && storage.get(SessionKey.isPraAgree) === 'n'
+}
+
+/** Loads the offer text (`interview` of the first row of `getInterview`'s `data`). */
+export function loadOfferText(): Promise<string> {
+  return api.getInterview({ mobileNo: text(storage.get(SessionKey.mobileNo)) }).then((res) => text(firstRow(res.data, 'data')?.interview))
+}
+
+export const OFFER_TITLE = '您是否同意入职'
+export const DECLINE_QUESTION = '您确定要拒绝吗？拒绝后退出登录，您可再次登录重新选择。'
+
+export interface OfferOptions {
+  /** Runs after an accepted offer, once `isPraAgree` is "y": the page reads the status again. */
+  afterAccept(): void
+  /** A toast shown after `afterAccept`, replacing the service's message. */
+  acceptedToast?: string
+}
+
+/**
+ * "accepted": the service took the acceptance; "declined": the intern was signed out; "failed": the
+ * acceptance or the sign-out failed, after the wrapper's toast, and nothing changed.
+ */
+export type OfferOutcome = 'accepted' | 'declined' | 'failed'
+
+/**
+ * Puts the offer: "同意" accepts it through `twoWayInterview` (toast of the service's message,
+ * `isPraAgree` "y", then `afterAccept`); "拒绝" asks again and, on "确认", signs out on declining;
+ * "取消" there shows the offer again.
+ */
+export async function putOffer(offerText: string, options: OfferOptions): Promise<OfferOutcome> {
+  for (;;) {
+    const offer = await ui.modal({ title: OFFER_TITLE, content: offerText, confirmText: '同意', cancelText: '拒绝' })
+    if (offer.confirm) {
+      let message: string
+      try {
+        const res = await api.twoWayInterview({ mobileNo: text(storage.get(SessionKey.mobileNo)) })
+        message = text(res.data.message)
+      } catch {
+        return 'failed'
+      }
+      ui.toast({ title: message, icon: 'none' })
+      storage.set(SessionKey.isPraAgree, 'y')
+      options.afterAccept()
+      if (options.acceptedToast) ui.toast({ title: options.acceptedToast, icon: 'none' })
+      return 'accepted'
+    }
+    const sure = await ui.modal({ title: '提示', content: DECLINE_QUESTION, confirmText: '确认', cancelText: '取消' })
+    if (sure.confirm) return (await signOutDeclining()) ? 'declined' : 'failed'
+  }
+}

@@ -1,0 +1,23 @@
+const INQUIRY = '/pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/'
+
+/** Page of the remuneration inquiry. */
+export const INQUIRY_PAGE = INQUIRY + 'compensationInquiry'
+
+/** Record the reimbursement page starts a new reimbursement from. */
+export const NEW_REIMBURSEMENT = { type: 'add' } as const
+
+/** 10 marks a reimbursement that was turned back and may still be changed; compared by value. */
+export function isTurnedBack(approveState: unknown): boolean {
+  return approveState === 10 || approveState === '10'
+}
+
+/** Address of the reimbursement page for a row of the list (with its mode) or for a new one. */
+export function reimbursementUrl(row: Record<string, unknown> | null): string {
+  const info = row ? { ...row, type: isTurnedBack(row.approveState) ? 'edit' : 'see' } : NEW_REIMBURSEMENT
+  return INQUIRY + 'actualCostIncrease?info=' + encodeURIComponent(JSON.stringify(info))
+}
+
+/** A missing value prints as nothing. */
+export function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
