@@ -16,6 +16,8 @@ export interface ServiceConfig {
   publicUrl: string
   /** Text answered by `getVersion`. Default "1.0.0". */
   version: string
+  /** IANA time zone of the service's calendar day (attendance rows). Setting TZ; default "Asia/Shanghai". */
+  timeZone: string
 }
 
 /** Development token of the mail-tracking stand-in; production deployments set MAIL_TRACK_TOKEN. */
@@ -31,5 +33,6 @@ export function defaultConfig(filesDir: string): ServiceConfig {
     filesDir,
     publicUrl: '',
     version: '1.0.0',
+    timeZone: 'Asia/Shanghai',
   }
 }

@@ -11,7 +11,7 @@ import type { ServiceConfig } from './config.ts'
  *   --db <file>     or DB_FILE     (default data/app.db)
  *   --reseed        or RESEED=1    delete the database and seed it afresh
  *   --dev / --no-dev or DEV=1|0    dev mode: SMS outbox at /dev/sms, cross-origin calls (default off; `npm start` turns it on)
- * Further settings from the environment: MAIL_TRACK_TOKEN, SESSION_IDLE_MINUTES, FILES_DIR, PUBLIC_URL.
+ * Further settings from the environment: MAIL_TRACK_TOKEN, SESSION_IDLE_MINUTES, FILES_DIR, PUBLIC_URL, TZ.
  */
 const { values } = parseArgs({
   options: {
@@ -43,6 +43,7 @@ if (env.MAIL_TRACK_TOKEN) config.mailTrackToken = env.MAIL_TRACK_TOKEN
 if (env.SESSION_IDLE_MINUTES) config.sessionIdleMinutes = Number(env.SESSION_IDLE_MINUTES)
 if (env.FILES_DIR) config.filesDir = resolve(env.FILES_DIR)
 if (env.PUBLIC_URL) config.publicUrl = env.PUBLIC_URL
+if (env.TZ) config.timeZone = env.TZ
 
 if (reseed) for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true })
 

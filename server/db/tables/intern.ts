@@ -1,3 +1,141 @@
-/** Tables of the intern subsystem; the intern operations' helper fills this in. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface InternTables {}
+import type { Generated } from 'kysely'
+
+/**
+ * One intern's registration and application; its id is the intern's `prtId`. `status` follows the state
+ * machine of server/README.md ("Intern registration states").
+ */
+export interface InternRegistrationsTable {
+  id: Generated<number>
+  /** The intern's `users` row (role 4). */
+  userId: number
+  mobileNo: string
+  name: string
+  schoolName: string
+  special: string
+  /** "1" male, "2" female, "" not given. */
+  sex: string
+  indentityNo: string
+  /** Date of birth as the app sends it: MM/DD/YY, or "". */
+  birthday: string
+  city: string
+  email: string
+  /** First and last day of the study period, YYYY-MM-DD, or "". */
+  studyFromDate: string
+  studyEndDate: string
+  education: string
+  /** "1" 团员, "2" 党员, "3" 群众, "4" 其他, or "". */
+  politics: string
+  address: string
+  /** Months: "1", "2", "3", "6", or "". */
+  practiceTime: string
+  purposePlan: string
+  /** Stored résumé under the files folder ("" when none): folder and generated file name. */
+  resumeFolder: string
+  resumeFile: string
+  /** The file name the intern chose. */
+  resumeName: string
+  status: number
+  /** The case secretary who chose the intern, while chosen. */
+  handlerId: number | null
+  /** Supervising teacher as shown to the intern. */
+  handlerName: string
+  /** Offer text of the case secretary. */
+  interview: string
+  createdAt: string
+  updatedAt: string
+}
+
+/** The approval form ("审批表") an intern submits after entering; its id is `registId`. */
+export interface InternApprovalFormsTable {
+  id: Generated<number>
+  registrationId: number
+  handlerId: number | null
+  handlerName: string
+  prtName: string
+  submittedAt: string
+}
+
+/** Recruitment demands a case secretary publishes. */
+export interface RecruitmentNoticesTable {
+  id: Generated<number>
+  userId: number
+  userName: string
+  title: string
+  content: string
+  createdAt: string
+}
+
+/** The secretary's evaluation of an intern (codes as the evaluation form sends them). */
+export interface InternEvaluationsTable {
+  id: Generated<number>
+  registrationId: number
+  handlerId: number
+  a1: number
+  a2: number
+  a3: number
+  a4: number
+  a5: number
+  a6: number
+  a7: number
+  checkLevel: number
+  checkScore: number
+  score: string
+  assessOther: string
+  prtName: string
+  prtHandler: string
+  prtSpecial: string
+  updatedAt: string
+}
+
+/** One day of an intern's attendance; `day` is the calendar day in the service's time zone. */
+export interface InternAttendanceTable {
+  id: Generated<number>
+  registrationId: number
+  day: string
+  /** Instants (ISO, UTC) of the clock-in and the latest clock-out, or null. */
+  checkInAt: string | null
+  checkOutAt: string | null
+}
+
+export interface InternLeavesTable {
+  id: Generated<number>
+  registrationId: number
+  leaveDay: string
+  leaveReason: string
+  createdAt: string
+}
+
+/** Meal tickets, access card and the settled pay of an intern, with the bank details of the pay application. */
+export interface InternRemunerationsTable {
+  registrationId: number
+  ticketSum: number
+  cardNo: string
+  /** Settled pay in yuan, as text with two decimals; "" until settled. */
+  sumSalary: string
+  indentityNo: string
+  bankNo: string
+  bankAccount: string
+  bankAccountBranch: string
+  /** When the intern applied for the pay, or null. */
+  appliedAt: string | null
+}
+
+/** Geofences of the attendance map: centre (longitude `jd`, latitude `wd`) and radius `fw` in metres (null: the app's default). */
+export interface ClockinFencesTable {
+  id: Generated<number>
+  name: string
+  jd: number
+  wd: number
+  fw: number | null
+}
+
+export interface InternTables {
+  internRegistrations: InternRegistrationsTable
+  internApprovalForms: InternApprovalFormsTable
+  recruitmentNotices: RecruitmentNoticesTable
+  internEvaluations: InternEvaluationsTable
+  internAttendance: InternAttendanceTable
+  internLeaves: InternLeavesTable
+  internRemunerations: InternRemunerationsTable
+  clockinFences: ClockinFencesTable
+}

@@ -1,0 +1,271 @@
+import type { Insertable, Selectable, Transaction, Updateable } from 'kysely'
+import type { Db } from './index.ts'
+import type { Database } from './schema.ts'
+import type { InternEvaluationsTable, InternRegistrationsTable, InternRemunerationsTable } from './tables/intern.ts'
+
+/** Data access of interns and recruitment: registrations, approval forms, notices, evaluations, attendance, pay. */
+
+type Conn = Db | Transaction<Database>
+
+export type RegistrationRow = Selectable<InternRegistrationsTable>
+export type RegistrationChanges = Updateable<InternRegistrationsTable>
+
+export function findRegistrationByUser(db: Conn, userId: number) {
+  return db.selectFrom('internRegistrations').selectAll().where('userId', '=', userId).executeTakeFirst()
+}
+
+export function findRegistrationByMobile(db: Conn, mobileNo: string) {
+  return db.selectFrom('internRegistrations').selectAll().where('mobileNo', '=', mobileNo).executeTakeFirst()
+}
+
+/** Whether an intern account or registration exists for the number. */
+export async function isInternNumber(db: Conn, mobileNo: string): Promise<boolean> {
+  const user = await db.selectFrom('users').select('id').where('role', '=', 4).where('mobileNo', '=', mobileNo).executeTakeFirst()
+  if (user) return true
+  return (await findRegistrationByMobile(db, mobileNo)) !== undefined
+}
+
+/** Every application field empty, as a registration starts. */
+export const EMPTY_APPLICATION = {
+  sex: '',
+  indentityNo: '',
+  birthday: '',
+  city: '',
+  email: '',
+  studyFromDate: '',
+  studyEndDate: '',
+  education: '',
+  politics: '',
+  address: '',
+  practiceTime: '',
+  purposePlan: '',
+  resumeFolder: '',
+  resumeFile: '',
+  resumeName: '',
+  handlerId: null,
+  handlerName: '',
+  interview: '',
+} satisfies Partial<Insertable<InternRegistrationsTable>>
+
+export interface NewIntern {
+  mobileNo: string
+  name: string
+  schoolName: string
+  special: string
+}
+
+/**
+ * Creates the intern's account (a `users` row of role 4, so `login` accepts it) and its registration in
+ * status 1, both or neither. Answers undefined when the number is already registered.
+ */
+export async function createIntern(db: Db, intern: NewIntern, now: Date): Promise<number | undefined> {
+  const at = now.toISOString()
+  return db.transaction().execute(async (trx) => {
+    if (await isInternNumber(trx, intern.mobileNo)) return undefined
+    const user = await trx
+      .insertInto('users')
+      .values({ role: 4, mobileNo: intern.mobileNo, name: intern.name, gender: '', company: intern.special, email: '', handlerName: '', stampApprover: 0, createdAt: at })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const reg = await trx
+      .insertInto('internRegistrations')
+      .values({ ...EMPTY_APPLICATION, userId: user.id, mobileNo: intern.mobileNo, name: intern.name, schoolName: intern.schoolName, special: intern.special, status: 1, createdAt: at, updatedAt: at })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return reg.id
+  })
+}
+
+/**
+ * Changes a registration only while its status is one of `from` (and, when given, it belongs to `handlerId`);
+ * false when another request moved it first. The intern's user row follows name, major and teacher.
+ */
+export async function changeRegistration(
+  db: Db,
+  id: number,
+  from: readonly number[],
+  changes: RegistrationChanges,
+  now: Date,
+  handlerId?: number,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    let q = trx
+      .updateTable('internRegistrations')
+      .set({ ...changes, updatedAt: now.toISOString() })
+      .where('id', '=', id)
+      .where('status', 'in', [...from])
+    if (handlerId !== undefined) q = q.where('handlerId', '=', handlerId)
+    const result = await q.executeTakeFirst()
+    if (Number(result.numUpdatedRows) !== 1) return false
+    const reg = await trx.selectFrom('internRegistrations').select(['userId', 'name', 'special', 'sex', 'email', 'handlerName']).where('id', '=', id).executeTakeFirstOrThrow()
+    await trx
+      .updateTable('users')
+      .set({ name: reg.name, company: reg.special, gender: reg.sex, email: reg.email, handlerName: reg.handlerName })
+      .where('id', '=', reg.userId)
+      .execute()
+    return true
+  })
+}
+
+/** Applicants a case secretary may choose: application filled in or returned, and nobody's intern. */
+export const OPEN_STATUSES = [2, 3] as const
+
+export function listOpenApplicants(db: Conn, mobileNo: string) {
+  let q = db.selectFrom('internRegistrations').selectAll().where('status', 'in', [...OPEN_STATUSES]).where('handlerId', 'is', null)
+  if (mobileNo) q = q.where('mobileNo', '=', mobileNo)
+  return q.orderBy('updatedAt', 'desc').orderBy('id', 'desc').execute()
+}
+
+export function listInternsOf(db: Conn, handlerId: number, statuses: readonly number[]) {
+  return db
+    .selectFrom('internRegistrations')
+    .selectAll()
+    .where('handlerId', '=', handlerId)
+    .where('status', 'in', [...statuses])
+    .orderBy('status')
+    .orderBy('id')
+    .execute()
+}
+
+// --- recruitment notices ---
+
+export function listNoticesOf(db: Conn, userId: number) {
+  return db.selectFrom('recruitmentNotices').select(['id', 'title', 'content', 'userName', 'createdAt']).where('userId', '=', userId).orderBy('createdAt', 'desc').orderBy('id', 'desc').execute()
+}
+
+export async function insertNotice(db: Conn, row: { userId: number; userName: string; title: string; content: string }, now: Date): Promise<void> {
+  await db.insertInto('recruitmentNotices').values({ ...row, createdAt: now.toISOString() }).execute()
+}
+
+// --- approval form ---
+
+export function findApprovalForm(db: Conn, registrationId: number) {
+  return db.selectFrom('internApprovalForms').selectAll().where('registrationId', '=', registrationId).executeTakeFirst()
+}
+
+/** Stores the approval form and moves the registration from 6 to 7 in one step; false when not in 6. */
+export async function submitApprovalForm(db: Db, reg: { id: number; handlerId: number | null }, form: { handlerName: string; prtName: string }, now: Date): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const at = now.toISOString()
+    const moved = await trx.updateTable('internRegistrations').set({ status: 7, updatedAt: at }).where('id', '=', reg.id).where('status', '=', 6).executeTakeFirst()
+    if (Number(moved.numUpdatedRows) !== 1) return false
+    await trx.insertInto('internApprovalForms').values({ registrationId: reg.id, handlerId: reg.handlerId, handlerName: form.handlerName, prtName: form.prtName, submittedAt: at }).execute()
+    return true
+  })
+}
+
+// --- evaluation ---
+
+export type EvaluationValues = Omit<Insertable<InternEvaluationsTable>, 'id' | 'registrationId' | 'handlerId' | 'updatedAt'>
+
+export function findEvaluation(db: Conn, registrationId: number) {
+  return db.selectFrom('internEvaluations').selectAll().where('registrationId', '=', registrationId).executeTakeFirst()
+}
+
+/**
+ * Stores (or replaces) the evaluation of the secretary's intern in status 7 or 8. Moving 7 to 8 settles the
+ * pay: `salaryOf(daysPresent)` is stored as `sumSalary`. False when the intern is not in 7 or 8 or not theirs.
+ */
+export async function saveEvaluationOf(
+  db: Db,
+  reg: { id: number },
+  handlerId: number,
+  values: EvaluationValues,
+  now: Date,
+  salaryOf: (daysPresent: number) => string,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const at = now.toISOString()
+    const current = await trx.selectFrom('internRegistrations').select(['status']).where('id', '=', reg.id).where('handlerId', '=', handlerId).executeTakeFirst()
+    if (!current || (current.status !== 7 && current.status !== 8)) return false
+    await trx
+      .insertInto('internEvaluations')
+      .values({ ...values, registrationId: reg.id, handlerId, updatedAt: at })
+      .onConflict((oc) => oc.column('registrationId').doUpdateSet({ ...values, handlerId, updatedAt: at }))
+      .execute()
+    if (current.status === 7) {
+      await trx.updateTable('internRegistrations').set({ status: 8, updatedAt: at }).where('id', '=', reg.id).execute()
+      const days = await countPresentDays(trx, reg.id)
+      await ensureRemuneration(trx, reg.id)
+      await trx.updateTable('internRemunerations').set({ sumSalary: salaryOf(days) }).where('registrationId', '=', reg.id).execute()
+    }
+    return true
+  })
+}
+
+// --- attendance and leave ---
+
+export function findAttendanceDay(db: Conn, registrationId: number, day: string) {
+  return db.selectFrom('internAttendance').selectAll().where('registrationId', '=', registrationId).where('day', '=', day).executeTakeFirst()
+}
+
+/** Records a clock-in for the day; false when the day already has a row. */
+export async function clockIn(db: Db, registrationId: number, day: string, at: Date): Promise<boolean> {
+  const result = await db
+    .insertInto('internAttendance')
+    .values({ registrationId, day, checkInAt: at.toISOString(), checkOutAt: null })
+    .onConflict((oc) => oc.columns(['registrationId', 'day']).doNothing())
+    .executeTakeFirst()
+  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1
+}
+
+/** Records (or replaces) the clock-out of a day that has a clock-in; false when it has none. */
+export async function clockOut(db: Db, registrationId: number, day: string, at: Date): Promise<boolean> {
+  const result = await db
+    .updateTable('internAttendance')
+    .set({ checkOutAt: at.toISOString() })
+    .where('registrationId', '=', registrationId)
+    .where('day', '=', day)
+    .where('checkInAt', 'is not', null)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
+
+export async function countPresentDays(db: Conn, registrationId: number): Promise<number> {
+  const row = await db
+    .selectFrom('internAttendance')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('registrationId', '=', registrationId)
+    .where('checkInAt', 'is not', null)
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
+}
+
+export async function insertLeave(db: Conn, row: { registrationId: number; leaveDay: string; leaveReason: string }, now: Date): Promise<void> {
+  await db.insertInto('internLeaves').values({ ...row, createdAt: now.toISOString() }).execute()
+}
+
+export function listLeaves(db: Conn, registrationId: number) {
+  return db.selectFrom('internLeaves').selectAll().where('registrationId', '=', registrationId).orderBy('id').execute()
+}
+
+// --- meal tickets, card and pay ---
+
+export async function ensureRemuneration(db: Conn, registrationId: number): Promise<void> {
+  await db
+    .insertInto('internRemunerations')
+    .values({ registrationId, ticketSum: 0, cardNo: '', sumSalary: '', indentityNo: '', bankNo: '', bankAccount: '', bankAccountBranch: '', appliedAt: null })
+    .onConflict((oc) => oc.column('registrationId').doNothing()).execute()
+}
+
+export function findRemuneration(db: Conn, registrationId: number) {
+  return db.selectFrom('internRemunerations').selectAll().where('registrationId', '=', registrationId).executeTakeFirst()
+}
+
+export type PayApplication = Pick<InternRemunerationsTable, 'indentityNo' | 'bankNo' | 'bankAccount' | 'bankAccountBranch'>
+
+/** Stores the pay application and moves the registration from 8 to 9 in one step; false when not in 8. */
+export async function applyForPay(db: Db, registrationId: number, application: PayApplication, now: Date): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const at = now.toISOString()
+    const moved = await trx.updateTable('internRegistrations').set({ status: 9, updatedAt: at }).where('id', '=', registrationId).where('status', '=', 8).executeTakeFirst()
+    if (Number(moved.numUpdatedRows) !== 1) return false
+    await ensureRemuneration(trx, registrationId)
+    await trx.updateTable('internRemunerations').set({ ...application, appliedAt: at }).where('registrationId', '=', registrationId).execute()
+    return true
+  })
+}
+
+export function listFences(db: Conn) {
+  return db.selectFrom('clockinFences').select(['id', 'name', 'jd', 'wd', 'fw']).orderBy('id').execute()
+}
