@@ -11,6 +11,7 @@ import type { OperationMap } from './operations/define.ts'
 import { handlers, registerOperations } from './operations/index.ts'
 import type { Db } from './db/index.ts'
 import { DevOutbox, logSmsSink, type SmsSink } from './sms.ts'
+import { registerApprovalPages } from './web/approvalPages.ts'
 import { registerMailTrack } from './web/mailTrack.ts'
 import { registerPublicFiles } from './web/publicFiles.ts'
 
@@ -117,6 +118,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   }, options.operations ?? handlers)
   registerMailTrack(app, config)
+  await registerApprovalPages(app, { db, clock, config })
   await registerPublicFiles(app, config.filesDir)
 
   const appDir = options.appDir ?? join(projectRoot, 'dist')
