@@ -1,4 +1,400 @@
-import { defineOperations } from './define.ts'
+import { rm } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { Selectable } from 'kysely'
+import {
+  changePayCost,
+  chooseApprover,
+  deleteDetail,
+  findCaseByNo,
+  findDetail,
+  findOwnPayCost,
+  insertDetail,
+  insertPayCost,
+  isOpenForChanges,
+  listArbRewards,
+  listDetails,
+  listPayCostsOf,
+  payCostStateText,
+  PAY_COST_PENDING,
+  updateDetail,
+} from '../db/arbitrator.ts'
+import type { ArbRewardsTable, PayCostDetailsTable, PayCostsTable } from '../db/tables/arbitrator.ts'
+import { storeUpload } from '../files.ts'
+import { defineOperations, p, ServiceError, type ParamSchema } from './define.ts'
 
-/** Operations of the arbitrator subsystem, keyed by catalogue name. */
-export const arbitratorOperations = defineOperations({})
+/** Folder of stored invoice pictures under the files directory. */
+export const RECEIPT_FOLDER = 'receipt'
+
+/** Receipt kinds as the item form sends them (labels are stored); the hearing allowance needs no picture. */
+export const RECEIPT_KINDS = ['机票费', '住宿费', '开庭补助', '火车票', '保险费', '手续费', '快递费', '核算检测费', '餐费', '交通费', '其他'] as const
+export const NO_PICTURE_KIND = '开庭补助'
+
+/** Largest amount of one receipt: 10 million yuan, in cents. */
+const MAX_CENTS = 1_000_000_000
+
+export const yuan = (cents: number): number => cents / 100
+export const yuanText = (cents: number): string => (cents / 100).toFixed(2)
+
+/** Parses an amount in yuan ("12.5", 12.5) into cents; more than two decimals, zero or less are refused. */
+export function parseAmount(text: string): number {
+  const t = text.trim()
+  const m = /^(\d{1,8})(?:\.(\d{1,2}))?$/.exec(t)
+  if (!m) throw new ServiceError('报销金额格式不正确，最多两位小数', '400')
+  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  if (cents <= 0) throw new ServiceError('报销金额必须大于0', '400')
+  if (cents > MAX_CENTS) throw new ServiceError('报销金额过大', '400')
+  return cents
+}
+
+/** A date as the calendar reports it ("2024-5-1" or "2024-05-01"), answered as YYYY-MM-DD. */
+export function parseDay(text: string): string | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim())
+  if (!m) return null
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(Date.UTC(y, mo - 1, d))
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return null
+  return date.toISOString().slice(0, 10)
+}
+
+const code12: ParamSchema = { type: 'integer', enum: [1, 2] }
+
+/** Fields of a main record that the filer writes. */
+const mainFields = {
+  travelReason: p.nonEmpty(500),
+  travelPlace: p.nonEmpty(200),
+  travelPersion: p.nonEmpty(200),
+  payerPartyType: code12,
+  isPrePay: code12,
+  isAssignArb: code12,
+  travelFromDate: p.nonEmpty(10),
+  travelEndDate: p.nonEmpty(10),
+  travelDay: { type: 'string', pattern: '^(\\d{1,3}(\\.\\d{1,2})?)?$' },
+  remark: p.text(1000),
+  payMoneyTo: p.nonEmpty(500),
+}
+const mainRequired = ['travelReason', 'travelPlace', 'travelPersion', 'payerPartyType', 'isPrePay', 'isAssignArb', 'travelFromDate', 'travelEndDate', 'payMoneyTo'] as const
+
+interface MainParams {
+  travelReason: string
+  travelPlace: string
+  travelPersion: string
+  payerPartyType: number
+  isPrePay: number
+  isAssignArb: number
+  travelFromDate: string
+  travelEndDate: string
+  travelDay?: string
+  remark?: string
+  payMoneyTo: string
+}
+
+function mainValues(params: MainParams) {
+  const from = parseDay(params.travelFromDate)
+  const end = parseDay(params.travelEndDate)
+  if (!from || !end || from > end) throw new ServiceError('出差时间不正确', '400')
+  return {
+    travelReason: params.travelReason.trim(),
+    travelPlace: params.travelPlace.trim(),
+    travelPersion: params.travelPersion.trim(),
+    payerPartyType: params.payerPartyType,
+    isPrePay: params.isPrePay,
+    isAssignArb: params.isAssignArb,
+    travelFromDate: from,
+    travelEndDate: end,
+    travelDay: params.travelDay ?? '',
+    remark: params.remark ?? '',
+    payMoneyTo: params.payMoneyTo.trim(),
+  }
+}
+
+/** A main record as the lists answer it. */
+export function mainRow(r: Selectable<PayCostsTable>) {
+  return {
+    ID: r.id,
+    parentId: 0,
+    caseNo: r.caseNo,
+    caseName: r.caseName,
+    travelReason: r.travelReason,
+    travelPlace: r.travelPlace,
+    travelPersion: r.travelPersion,
+    payerPartyType: r.payerPartyType,
+    isPrePay: r.isPrePay,
+    isAssignArb: r.isAssignArb,
+    travelFromDate: r.travelFromDate,
+    travelEndDate: r.travelEndDate,
+    travelDay: r.travelDay,
+    remark: r.remark,
+    payMoneyTo: r.payMoneyTo,
+    handlePersionID: r.handlerId,
+    feeId: r.feeId,
+    approveState: r.approveState,
+    approveStateStr: payCostStateText[r.approveState] ?? '',
+    rejectReason: r.rejectReason,
+    receiptSum: yuan(r.receiptSumCents),
+    receiptSumStr: yuanText(r.receiptSumCents),
+    recordDate: r.createdAt.slice(0, 10),
+  }
+}
+
+function detailRow(r: Selectable<PayCostDetailsTable>, baseUrl: string) {
+  return {
+    ID: r.id,
+    parentId: r.parentId,
+    receiptDesc: r.receiptDesc,
+    receiptSum: yuan(r.receiptSumCents),
+    receiptSumStr: yuanText(r.receiptSumCents),
+    picPath: r.picFileName ? `${baseUrl}files/${r.picFolder}` : '',
+    picFileName: r.picFileName,
+    handlePersionID: r.handlerId,
+    mobileNo: r.mobileNo,
+  }
+}
+
+/** The caller's open main record, or a clear refusal. */
+async function openRecord(db: Parameters<typeof findOwnPayCost>[0], userId: number, id: number) {
+  const row = await findOwnPayCost(db, userId, id)
+  if (!row) throw new ServiceError('报销单不存在')
+  if (!isOpenForChanges(row.approveState)) throw new ServiceError('报销单已审批，不能修改')
+  return row
+}
+
+const CLOSED = '报销单已审批，不能修改'
+
+/** An address the item form sends back unchanged ("<base>files/receipt/x.png"), as opposed to a new picture. */
+function isStoredAddress(picPath: string): boolean {
+  return /^https?:\/\//i.test(picPath) || picPath.startsWith('/files/')
+}
+
+async function removeFile(filesDir: string, folder: string, fileName: string) {
+  if (fileName) await rm(join(filesDir, folder, fileName), { force: true })
+}
+
+const rewardConditions = {
+  'arbitratorCondition.searchCaseNo': p.text(64),
+  'arbitratorCondition.searchHandleUserName': p.text(100),
+  'arbitratorCondition.searchYear': { type: 'string', pattern: '^(\\d{4})?$' },
+  'arbitratorCondition.searchMonth': { type: 'string', pattern: '^(0?[1-9]|1[0-2])?$' },
+}
+
+interface RewardConditions {
+  'arbitratorCondition.searchCaseNo'?: string
+  'arbitratorCondition.searchHandleUserName'?: string
+  'arbitratorCondition.searchYear'?: string
+  'arbitratorCondition.searchMonth'?: string
+}
+
+/** Filters remuneration rows: case number and handler name by containment, year and month exactly; empty means all. */
+export function matchesConditions(row: { caseNo: string; year: number; month: number; handleUserName?: string }, c: RewardConditions): boolean {
+  const caseNo = (c['arbitratorCondition.searchCaseNo'] ?? '').trim()
+  const handler = (c['arbitratorCondition.searchHandleUserName'] ?? '').trim()
+  const year = c['arbitratorCondition.searchYear'] ?? ''
+  const month = c['arbitratorCondition.searchMonth'] ?? ''
+  if (caseNo && !row.caseNo.includes(caseNo)) return false
+  if (handler && !(row.handleUserName ?? '').includes(handler)) return false
+  if (year && row.year !== Number(year)) return false
+  if (month && row.month !== Number(month)) return false
+  return true
+}
+
+function rewardRow(r: Selectable<ArbRewardsTable>) {
+  return {
+    id: r.id,
+    caseNo: r.caseNo,
+    handleUserName: r.handleUserName,
+    year: r.year,
+    month: r.month,
+    sumAll: yuan(r.sumAllCents),
+    sumGet: yuan(r.sumGetCents),
+    sumTax: yuan(r.sumTaxCents),
+    zipcode: r.accountNo,
+  }
+}
+
+const rewardList = (before2016: boolean) => ({
+  roles: [1] as const,
+  params: rewardConditions,
+  async handle(params: RewardConditions, { db, session }: { db: Parameters<typeof listArbRewards>[0]; session: { userId: number } | null }) {
+    const rows = await listArbRewards(db, session!.userId, before2016)
+    return { arbitrator: rows.filter((r) => matchesConditions(r, params)).map(rewardRow) }
+  },
+})
+
+/**
+ * Reimbursements (filed by arbitrators and case secretaries alike) and the arbitrator's remuneration.
+ * Every record is the caller's own: `handlePersionID` and `mobileNo` in a request are ignored in favour
+ * of the session.
+ */
+export const arbitratorOperations = defineOperations({
+  checkCaseNo: {
+    roles: [1, 2],
+    params: { caseNo: p.nonEmpty(64) },
+    required: ['caseNo'],
+    async handle({ caseNo }: { caseNo: string }, { db }) {
+      const found = await findCaseByNo(db, caseNo.trim())
+      if (!found) throw new ServiceError('案件编号不存在')
+      return { data: [{ caseNo: found.caseNo, caseName: found.caseName }] }
+    },
+  },
+
+  saveMainPayCost: {
+    roles: [1, 2],
+    params: { caseNo: p.nonEmpty(64), caseName: p.text(300), ...mainFields },
+    required: ['caseNo', ...mainRequired],
+    async handle(params: MainParams & { caseNo: string; caseName?: string }, { db, session, clock }) {
+      const found = await findCaseByNo(db, params.caseNo.trim())
+      if (!found) throw new ServiceError('案件编号不存在')
+      const values = mainValues(params)
+      const userId = session!.userId
+      const id = await insertPayCost(db, {
+        ...values,
+        caseId: found.id,
+        caseNo: found.caseNo,
+        caseName: params.caseName?.trim() || found.caseName,
+        handlerId: userId,
+        feeId: 1,
+        approveState: PAY_COST_PENDING,
+        rejectReason: '',
+        approverId: await chooseApprover(db, found.secretaryId, userId),
+        receiptSumCents: 0,
+        createdAt: clock().toISOString(),
+        decidedAt: null,
+      })
+      return { MaxId: id }
+    },
+  },
+
+  updateMainPayCost: {
+    roles: [1, 2],
+    // The case of a record is fixed once filed; caseNo and caseName in the request are ignored.
+    params: { ID: p.id(), ...mainFields },
+    required: ['ID', ...mainRequired],
+    async handle(params: MainParams & { ID: number }, { db, session }) {
+      const userId = session!.userId
+      await openRecord(db, userId, params.ID)
+      const changed = await changePayCost(db, params.ID, userId, async () => {}, mainValues(params))
+      if (!changed) throw new ServiceError(CLOSED)
+      return {}
+    },
+  },
+
+  getPayCostList: {
+    roles: [1, 2],
+    params: { handlePersionID: p.text(20), searchType: p.text(8) },
+    async handle(_params: unknown, { db, session }) {
+      const rows = await listPayCostsOf(db, session!.userId)
+      return { payCostList: rows.map(mainRow) }
+    },
+  },
+
+  getPayCostListDetail: {
+    roles: [1, 2],
+    params: { parentId: p.id(), ID: { type: ['integer', 'string'] } },
+    required: ['parentId'],
+    async handle(params: { parentId: number; ID?: number | string }, { db, session, baseUrl }) {
+      const main = await findOwnPayCost(db, session!.userId, params.parentId)
+      if (!main) throw new ServiceError('报销单不存在')
+      const itemId = params.ID === undefined || params.ID === '' ? undefined : Number(params.ID)
+      if (itemId !== undefined && !(Number.isInteger(itemId) && itemId > 0)) throw new ServiceError('参数错误：ID 类型不正确', '400')
+      const rows = await listDetails(db, main.id, itemId)
+      return { payCostListDetail: rows.map((r) => detailRow(r, baseUrl)) }
+    },
+  },
+
+  saveMainPayCostDetail: {
+    roles: [1, 2],
+    params: {
+      parentId: p.id(),
+      receiptDesc: { type: 'string', enum: [...RECEIPT_KINDS] },
+      receiptSum: p.nonEmpty(20),
+      picPath: p.dataText(),
+    },
+    required: ['parentId', 'receiptDesc', 'receiptSum'],
+    async handle(params: { parentId: number; receiptDesc: string; receiptSum: string; picPath?: string }, { db, session, config, clock }) {
+      const userId = session!.userId
+      const cents = parseAmount(params.receiptSum)
+      const picture = (params.picPath ?? '').trim()
+      if (!picture && params.receiptDesc !== NO_PICTURE_KIND) throw new ServiceError('请上传发票图片', '400')
+      await openRecord(db, userId, params.parentId)
+      const stored = picture ? await storeUpload(config.filesDir, RECEIPT_FOLDER, picture, 'image') : null
+      const changed = await changePayCost(db, params.parentId, userId, (trx) =>
+        insertDetail(trx, {
+          parentId: params.parentId,
+          receiptDesc: params.receiptDesc,
+          receiptSumCents: cents,
+          picFolder: stored ? stored.folder : '',
+          picFileName: stored ? stored.fileName : '',
+          handlerId: userId,
+          mobileNo: session!.mobileNo,
+          createdAt: clock().toISOString(),
+        }),
+      )
+      if (!changed) {
+        if (stored) await removeFile(config.filesDir, stored.folder, stored.fileName)
+        throw new ServiceError(CLOSED)
+      }
+      return {}
+    },
+  },
+
+  updatePayCostDetail: {
+    roles: [1, 2],
+    params: {
+      ID: p.id(),
+      parentId: p.id(),
+      receiptDesc: { type: 'string', enum: [...RECEIPT_KINDS] },
+      receiptSum: p.text(20),
+      receiptSumStr: p.text(20),
+      picPath: p.dataText(),
+    },
+    required: ['ID', 'parentId', 'receiptDesc'],
+    async handle(
+      params: { ID: number; parentId: number; receiptDesc: string; receiptSum?: string; receiptSumStr?: string; picPath?: string },
+      { db, session, config },
+    ) {
+      const userId = session!.userId
+      // The item form edits the amount's text; the number beside it is the loaded value.
+      const amountText = params.receiptSumStr?.trim() || params.receiptSum?.trim() || ''
+      if (!amountText) throw new ServiceError('报销金额必填', '400')
+      const cents = parseAmount(amountText)
+      await openRecord(db, userId, params.parentId)
+      const item = await findDetail(db, params.parentId, params.ID)
+      if (!item) throw new ServiceError('报销明细不存在')
+      const picture = (params.picPath ?? '').trim()
+      const newPicture = picture && !isStoredAddress(picture) ? picture : ''
+      if (!newPicture && !item.picFileName && params.receiptDesc !== NO_PICTURE_KIND) throw new ServiceError('请上传发票图片', '400')
+      const stored = newPicture ? await storeUpload(config.filesDir, RECEIPT_FOLDER, newPicture, 'image') : null
+      const changed = await changePayCost(db, params.parentId, userId, (trx) =>
+        updateDetail(trx, params.parentId, params.ID, {
+          receiptDesc: params.receiptDesc,
+          receiptSumCents: cents,
+          ...(stored ? { picFolder: stored.folder, picFileName: stored.fileName } : {}),
+        }),
+      )
+      if (!changed) {
+        if (stored) await removeFile(config.filesDir, stored.folder, stored.fileName)
+        throw new ServiceError(CLOSED)
+      }
+      if (stored) await removeFile(config.filesDir, item.picFolder, item.picFileName)
+      return {}
+    },
+  },
+
+  delPayCostDetail: {
+    roles: [1, 2],
+    params: { parentId: p.id(), id: p.id() },
+    required: ['parentId', 'id'],
+    async handle(params: { parentId: number; id: number }, { db, session, config }) {
+      const userId = session!.userId
+      await openRecord(db, userId, params.parentId)
+      const item = await findDetail(db, params.parentId, params.id)
+      if (!item) throw new ServiceError('报销明细不存在')
+      const changed = await changePayCost(db, params.parentId, userId, (trx) => deleteDetail(trx, params.parentId, params.id))
+      if (!changed) throw new ServiceError(CLOSED)
+      await removeFile(config.filesDir, item.picFolder, item.picFileName)
+      return {}
+    },
+  },
+
+  getArb2016BeforeList: rewardList(true),
+  getArb2016AfterList: rewardList(false),
+})

@@ -1,4 +1,195 @@
-import { defineOperations } from './define.ts'
+import type { Selectable } from 'kysely'
+import { countPendingPayCosts, listPayCostsForApprover, payCostStateText } from '../db/arbitrator.ts'
+import {
+  countPendingSignatures,
+  decideSignature,
+  findSignatureInfo,
+  internApprovalStateText,
+  isStampApprover,
+  listPendingInternApprovals,
+  listSecRewards,
+  listSignatureInfos,
+  SIGNATURE_UPLOADED,
+} from '../db/secretary.ts'
+import type { InternApprovalsTable } from '../db/tables/secretary.ts'
+import { approvalUrl } from '../web/approvalLinks.ts'
+import { matchesConditions, yuan, yuanText } from './arbitrator.ts'
+import { defineOperations, p, ServiceError, type OperationContext } from './define.ts'
 
-/** Operations of the secretary subsystem, keyed by catalogue name. */
-export const secretaryOperations = defineOperations({})
+/** `getScanCode` flag values: 1 handles stamp approvals, 2 does not. */
+export const STAMP_FLAG_YES = 1
+export const STAMP_FLAG_NO = 2
+
+/** Parameters the app sends with the approval lists and counts; the session decides whose items they are. */
+const ignoredListParams = { handlePersionID: p.text(20), mobileNo: p.text(64), searchType: p.text(8) }
+
+function internApprovalRow(r: Selectable<InternApprovalsTable>, ctx: OperationContext) {
+  const row: Record<string, unknown> = {
+    id: r.id,
+    sxName: r.internName,
+    mobileNo: r.internMobile,
+    urlOutDesc: r.description,
+    urlOut: approvalUrl(ctx.baseUrl, ctx.config, 'intern', r.id, r.secretaryId, ctx.clock()),
+    state: r.state,
+    signStatusStr: internApprovalStateText[r.state] ?? '',
+    recordDate: r.createdAt.slice(0, 10),
+  }
+  if (r.prtId) row['prt.prtId'] = r.prtId
+  return row
+}
+
+/** Checks that the caller decides this stamp request now, or refuses with the reason. */
+async function decidableSignature(ctx: OperationContext, id: number, attId: number) {
+  const userId = ctx.session!.userId
+  if (!(await isStampApprover(ctx.db, userId))) throw new ServiceError('当前账号没有盖章审批权限', '403')
+  const row = await findSignatureInfo(ctx.db, id)
+  if (!row || row.approverId !== userId) throw new ServiceError('盖章申请不存在')
+  if (row.attId !== attId) throw new ServiceError('附件与盖章申请不符')
+  if (row.signatureStatus !== SIGNATURE_UPLOADED) throw new ServiceError('该盖章申请已审批，不能重复审批')
+  return row
+}
+
+/** Approvals, stamp requests and remuneration of the case secretary. */
+export const secretaryOperations = defineOperations({
+  getScanCode: {
+    roles: [2],
+    async handle(_p: unknown, { db, session }) {
+      return { xxblList: [(await isStampApprover(db, session!.userId)) ? STAMP_FLAG_YES : STAMP_FLAG_NO] }
+    },
+  },
+
+  getPayCostSign: {
+    roles: [2],
+    params: ignoredListParams,
+    async handle(_p: unknown, ctx) {
+      const approverId = ctx.session!.userId
+      const rows = await listPayCostsForApprover(ctx.db, approverId)
+      return {
+        payCostSign: rows.map((r) => ({
+          ID: r.id,
+          id: r.id,
+          caseNo: r.caseNo,
+          handlerName: r.handlerName,
+          urlName: `${r.handlerName}的实际费报销（${r.caseNo}，${yuanText(r.receiptSumCents)}元）`,
+          recordDate: r.createdAt.slice(0, 10),
+          receiptSum: yuan(r.receiptSumCents),
+          approveState: r.approveState,
+          signStatusStr: payCostStateText[r.approveState] ?? '',
+          url: approvalUrl(ctx.baseUrl, ctx.config, 'fee', r.id, approverId, ctx.clock()),
+        })),
+      }
+    },
+  },
+
+  getNoSignCount: {
+    roles: [2],
+    params: ignoredListParams,
+    async handle(_p: unknown, { db, session }) {
+      return { payCostSign: [{ noSignCount: await countPendingPayCosts(db, session!.userId) }] }
+    },
+  },
+
+  getLeaderSign: {
+    roles: [2],
+    params: ignoredListParams,
+    async handle(_p: unknown, ctx) {
+      const rows = await listPendingInternApprovals(ctx.db, ctx.session!.userId)
+      return { getRegistration: rows.map((r) => internApprovalRow(r, ctx)) }
+    },
+  },
+
+  getPrtNoSignCount: {
+    roles: [2],
+    params: ignoredListParams,
+    async handle(_p: unknown, { db, session }) {
+      const rows = await listPendingInternApprovals(db, session!.userId)
+      return { getRegistration: [{ prtNoSignCount: rows.length }] }
+    },
+  },
+
+  getSignatureInfoListCount: {
+    roles: [2],
+    async handle(_p: unknown, { db, session }) {
+      const userId = session!.userId
+      const n = (await isStampApprover(db, userId)) ? await countPendingSignatures(db, userId) : 0
+      return { xxblList: [n] }
+    },
+  },
+
+  getSignatureInfoList: {
+    roles: [2],
+    params: { searchType: p.text(8) },
+    async handle(_p: unknown, { db, session, baseUrl }) {
+      const rows = await listSignatureInfos(db, session!.userId)
+      return {
+        xxblList: rows.map((r) => ({
+          id: r.id,
+          attId: r.attId,
+          caseNo: r.caseNo,
+          signatureTime: r.signatureTime,
+          remark: r.remark,
+          setSignType: r.setSignType,
+          approveUserName: r.approveUserName,
+          beginPage: r.beginPage,
+          departName: r.departName,
+          secName: r.secName,
+          signatureStatus: r.signatureStatus,
+          subDate: r.subDate,
+          rejectReason: r.rejectReason,
+          attPath: `${baseUrl}files/${r.attFolder}`,
+          approvalName: r.approvalName,
+          attName: r.attName,
+        })),
+      }
+    },
+  },
+
+  updaterSignatureTG: {
+    roles: [2],
+    params: { id: p.id(), attId: p.id() },
+    required: ['id', 'attId'],
+    async handle(params: { id: number; attId: number }, ctx) {
+      await decidableSignature(ctx, params.id, params.attId)
+      if (!(await decideSignature(ctx.db, params.id, ctx.session!.userId, true, '', ctx.clock()))) {
+        throw new ServiceError('该盖章申请已审批，不能重复审批')
+      }
+      return {}
+    },
+  },
+
+  updaterSignatureBH: {
+    roles: [2],
+    params: { id: p.id(), attId: p.id(), rejectReason: p.text(500) },
+    required: ['id', 'attId', 'rejectReason'],
+    async handle(params: { id: number; attId: number; rejectReason: string }, ctx) {
+      const reason = params.rejectReason.trim()
+      if (!reason) throw new ServiceError('请填写驳回原因', '400')
+      await decidableSignature(ctx, params.id, params.attId)
+      if (!(await decideSignature(ctx.db, params.id, ctx.session!.userId, false, reason, ctx.clock()))) {
+        throw new ServiceError('该盖章申请已审批，不能重复审批')
+      }
+      return {}
+    },
+  },
+
+  secRewardList: {
+    roles: [2],
+    params: {
+      'arbitratorCondition.searchCaseNo': p.text(64),
+      'arbitratorCondition.searchYear': { type: 'string', pattern: '^(\\d{4})?$' },
+      'arbitratorCondition.searchMonth': { type: 'string', pattern: '^(0?[1-9]|1[0-2])?$' },
+    },
+    async handle(params: Record<string, string | undefined>, { db, session }) {
+      const rows = (await listSecRewards(db, session!.userId)).filter((r) => matchesConditions(r, params))
+      if (rows.length === 0) return { secList: [] }
+      const total = rows.reduce((sum, r) => sum + r.sumAllCents, 0)
+      return {
+        secList: [
+          ...rows.map((r) => ({ id: r.id, caseNo: r.caseNo, fncNo: r.fncNo, year: r.year, month: r.month, sumAll: yuan(r.sumAllCents) })),
+          // The total row: no case and no kind.
+          { caseNo: '', fncNo: '', sumAll: yuan(total) },
+        ],
+      }
+    },
+  },
+})

@@ -1,0 +1,143 @@
+import type { Insertable, Updateable } from 'kysely'
+import type { Db } from './index.ts'
+import type { PayCostDetailsTable, PayCostsTable } from './tables/arbitrator.ts'
+
+/** Data access of reimbursements and arbitrator remuneration. */
+
+/** Approval states of a reimbursement (`approveState`) with the texts the lists show. */
+export const PAY_COST_PENDING = 0
+export const PAY_COST_APPROVED = 1
+export const PAY_COST_REJECTED = 10
+
+export const payCostStateText: Record<number, string> = {
+  [PAY_COST_PENDING]: '待审批',
+  [PAY_COST_APPROVED]: '审批通过',
+  [PAY_COST_REJECTED]: '已驳回',
+}
+
+/** A record takes new items and changes only before a decision or after it was turned back. */
+export function isOpenForChanges(approveState: number): boolean {
+  return approveState === PAY_COST_PENDING || approveState === PAY_COST_REJECTED
+}
+
+export function findCaseByNo(db: Db, caseNo: string) {
+  return db.selectFrom('cases').select(['id', 'caseNo', 'caseName', 'secretaryId']).where('caseNo', '=', caseNo).executeTakeFirst()
+}
+
+/**
+ * The secretary who decides a reimbursement: the case's secretary, unless the filer is that secretary
+ * (nobody approves their own claim); then the first other secretary.
+ */
+export async function chooseApprover(db: Db, caseSecretaryId: number | null, filerId: number): Promise<number | null> {
+  if (caseSecretaryId !== null && caseSecretaryId !== filerId) return caseSecretaryId
+  const other = await db.selectFrom('users').select('id').where('role', '=', 2).where('id', '!=', filerId).orderBy('id').limit(1).executeTakeFirst()
+  return other?.id ?? null
+}
+
+export async function insertPayCost(db: Db, row: Insertable<PayCostsTable>): Promise<number> {
+  const result = await db.insertInto('payCosts').values(row).returning('id').executeTakeFirstOrThrow()
+  return result.id
+}
+
+export function listPayCostsOf(db: Db, handlerId: number) {
+  return db.selectFrom('payCosts').selectAll().where('handlerId', '=', handlerId).orderBy('createdAt', 'desc').orderBy('id', 'desc').execute()
+}
+
+/** The filer's own main record, or undefined (also for somebody else's). */
+export function findOwnPayCost(db: Db, handlerId: number, id: number) {
+  return db.selectFrom('payCosts').selectAll().where('id', '=', id).where('handlerId', '=', handlerId).executeTakeFirst()
+}
+
+export function findPayCost(db: Db, id: number) {
+  return db.selectFrom('payCosts').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export function listDetails(db: Db, parentId: number, id?: number) {
+  let q = db.selectFrom('payCostDetails').selectAll().where('parentId', '=', parentId)
+  if (id !== undefined) q = q.where('id', '=', id)
+  return q.orderBy('id').execute()
+}
+
+export function findDetail(db: Db, parentId: number, id: number) {
+  return db.selectFrom('payCostDetails').selectAll().where('parentId', '=', parentId).where('id', '=', id).executeTakeFirst()
+}
+
+/**
+ * Runs a change of a main record or its items, then keeps the record consistent: `receiptSum` becomes
+ * the sum of its items, and a record that was turned back goes back to the approver ("待审批").
+ * The change only happens while the record is still open (checked again inside the transaction);
+ * answers false when it is not.
+ */
+export async function changePayCost(db: Db, id: number, handlerId: number, change: (trx: Db) => Promise<void>, main?: Updateable<PayCostsTable>): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx.selectFrom('payCosts').select(['approveState']).where('id', '=', id).where('handlerId', '=', handlerId).executeTakeFirst()
+    if (!row || !isOpenForChanges(row.approveState)) return false
+    await change(trx)
+    const sum = await trx.selectFrom('payCostDetails').select((eb) => eb.fn.sum<number | string | null>('receiptSumCents').as('total')).where('parentId', '=', id).executeTakeFirst()
+    await trx
+      .updateTable('payCosts')
+      .set({ ...main, receiptSumCents: Number(sum?.total ?? 0), approveState: PAY_COST_PENDING, rejectReason: '', decidedAt: null })
+      .where('id', '=', id)
+      .execute()
+    return true
+  })
+}
+
+export async function insertDetail(db: Db, row: Insertable<PayCostDetailsTable>): Promise<void> {
+  await db.insertInto('payCostDetails').values(row).execute()
+}
+
+export async function updateDetail(db: Db, parentId: number, id: number, values: Updateable<PayCostDetailsTable>): Promise<void> {
+  await db.updateTable('payCostDetails').set(values).where('parentId', '=', parentId).where('id', '=', id).execute()
+}
+
+export async function deleteDetail(db: Db, parentId: number, id: number): Promise<void> {
+  await db.deleteFrom('payCostDetails').where('parentId', '=', parentId).where('id', '=', id).execute()
+}
+
+// --- approvals by secretaries ---
+
+/** Reimbursements a secretary decides, with the filer's name; only records that carry at least one item. */
+export function listPayCostsForApprover(db: Db, approverId: number) {
+  return db
+    .selectFrom('payCosts')
+    .innerJoin('users', 'users.id', 'payCosts.handlerId')
+    .selectAll('payCosts')
+    .select('users.name as handlerName')
+    .where('payCosts.approverId', '=', approverId)
+    .where((eb) => eb.exists(eb.selectFrom('payCostDetails').select('payCostDetails.id').whereRef('payCostDetails.parentId', '=', 'payCosts.id')))
+    .orderBy('payCosts.approveState')
+    .orderBy('payCosts.createdAt', 'desc')
+    .orderBy('payCosts.id', 'desc')
+    .execute()
+}
+
+export async function countPendingPayCosts(db: Db, approverId: number): Promise<number> {
+  const rows = await listPayCostsForApprover(db, approverId)
+  return rows.filter((r) => r.approveState === PAY_COST_PENDING).length
+}
+
+/** A reimbursement with its filer's name, for the approval page. */
+export function findPayCostWithFiler(db: Db, id: number) {
+  return db
+    .selectFrom('payCosts')
+    .innerJoin('users', 'users.id', 'payCosts.handlerId')
+    .selectAll('payCosts')
+    .select('users.name as handlerName')
+    .where('payCosts.id', '=', id)
+    .executeTakeFirst()
+}
+
+// --- remuneration ---
+
+export function listArbRewards(db: Db, arbitratorId: number, before2016: boolean) {
+  return db
+    .selectFrom('arbRewards')
+    .selectAll()
+    .where('arbitratorId', '=', arbitratorId)
+    .where('year', before2016 ? '<' : '>=', 2016)
+    .orderBy('year', 'desc')
+    .orderBy('month', 'desc')
+    .orderBy('id')
+    .execute()
+}

@@ -1,0 +1,155 @@
+import type { Db } from './index.ts'
+import { PAY_COST_APPROVED, PAY_COST_PENDING, PAY_COST_REJECTED } from './arbitrator.ts'
+
+/** Data access of the secretary's approvals, stamp requests and remuneration. */
+
+/** Stamp request states (`signatureStatus`) with their texts. */
+export const SIGNATURE_UPLOADED = 1
+export const SIGNATURE_APPROVED = 2
+export const SIGNATURE_REJECTED = 10
+
+export const signatureStateText: Record<number, string> = {
+  1: '秘书上传签章文件到签章平台',
+  2: '综合处审批通过',
+  3: '秘书签章完成',
+  4: '秘书打印完成',
+  10: '驳回',
+}
+
+/** Intern approval states (`intern_approvals.state`) and their texts. */
+export const INTERN_APPROVAL_PENDING = 0
+export const INTERN_APPROVAL_APPROVED = 1
+export const INTERN_APPROVAL_REJECTED = 10
+
+export const internApprovalStateText: Record<number, string> = {
+  0: '待审批',
+  1: '审批通过',
+  10: '已驳回',
+}
+
+export async function isStampApprover(db: Db, userId: number): Promise<boolean> {
+  const row = await db.selectFrom('users').select('stampApprover').where('id', '=', userId).where('role', '=', 2).executeTakeFirst()
+  return row?.stampApprover === 1
+}
+
+// --- stamp requests ---
+
+/** Requests the secretary decides or submitted; undecided ones first. */
+export function listSignatureInfos(db: Db, userId: number) {
+  return db
+    .selectFrom('signatureInfos as s')
+    .innerJoin('users as a', 'a.id', 's.approverId')
+    .innerJoin('users as h', 'h.id', 's.secretaryId')
+    .selectAll('s')
+    .select(['a.name as approveUserName', 'h.name as secName'])
+    .where((eb) => eb.or([eb('s.approverId', '=', userId), eb('s.secretaryId', '=', userId)]))
+    .orderBy((eb) => eb.case().when('s.signatureStatus', '=', SIGNATURE_UPLOADED).then(0).else(1).end())
+    .orderBy('s.subDate', 'desc')
+    .orderBy('s.id', 'desc')
+    .execute()
+}
+
+export async function countPendingSignatures(db: Db, approverId: number): Promise<number> {
+  const row = await db
+    .selectFrom('signatureInfos')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('approverId', '=', approverId)
+    .where('signatureStatus', '=', SIGNATURE_UPLOADED)
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
+}
+
+export function findSignatureInfo(db: Db, id: number) {
+  return db.selectFrom('signatureInfos').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+/** Decides an uploaded request of this approver; false when it was not open (decided before, or not theirs). */
+export async function decideSignature(db: Db, id: number, approverId: number, approve: boolean, reason: string, now: Date): Promise<boolean> {
+  const result = await db
+    .updateTable('signatureInfos')
+    .set({ signatureStatus: approve ? SIGNATURE_APPROVED : SIGNATURE_REJECTED, rejectReason: approve ? '' : reason, decidedAt: now.toISOString() })
+    .where('id', '=', id)
+    .where('approverId', '=', approverId)
+    .where('signatureStatus', '=', SIGNATURE_UPLOADED)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
+
+// --- intern approvals ---
+
+export function listPendingInternApprovals(db: Db, secretaryId: number) {
+  return db
+    .selectFrom('intern_approvals')
+    .selectAll()
+    .where('secretaryId', '=', secretaryId)
+    .where('state', '=', INTERN_APPROVAL_PENDING)
+    .orderBy('createdAt')
+    .orderBy('id')
+    .execute()
+}
+
+export function findInternApproval(db: Db, id: number) {
+  return db.selectFrom('intern_approvals').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+// --- decisions taken on the approval pages ---
+
+export type ApprovalKind = 'fee' | 'intern'
+
+export interface PageDecision {
+  kind: ApprovalKind
+  itemId: number
+  deciderId: number
+  linkHash: string
+  approve: boolean
+  reason: string
+  now: Date
+}
+
+export type DecisionResult = 'done' | 'used' | 'closed'
+
+/**
+ * Records a decision of an approval page and changes the item, all or nothing. 'used' when this link
+ * decided before; 'closed' when the item is no longer awaiting this decider.
+ */
+export async function recordPageDecision(db: Db, d: PageDecision): Promise<DecisionResult> {
+  return db.transaction().execute(async (trx) => {
+    const used = await trx.selectFrom('approvalDecisions').select('id').where('linkHash', '=', d.linkHash).executeTakeFirst()
+    if (used) return 'used'
+    const at = d.now.toISOString()
+    const reason = d.approve ? '' : d.reason
+    const result =
+      d.kind === 'fee'
+        ? await trx
+            .updateTable('payCosts')
+            .set({ approveState: d.approve ? PAY_COST_APPROVED : PAY_COST_REJECTED, rejectReason: reason, decidedAt: at })
+            .where('id', '=', d.itemId)
+            .where('approverId', '=', d.deciderId)
+            .where('approveState', '=', PAY_COST_PENDING)
+            .executeTakeFirst()
+        : await trx
+            .updateTable('intern_approvals')
+            .set({ state: d.approve ? INTERN_APPROVAL_APPROVED : INTERN_APPROVAL_REJECTED, rejectReason: reason, decidedAt: at })
+            .where('id', '=', d.itemId)
+            .where('secretaryId', '=', d.deciderId)
+            .where('state', '=', INTERN_APPROVAL_PENDING)
+            .executeTakeFirst()
+    if (Number(result.numUpdatedRows) !== 1) return 'closed'
+    await trx
+      .insertInto('approvalDecisions')
+      .values({ kind: d.kind, itemId: d.itemId, deciderId: d.deciderId, linkHash: d.linkHash, decision: d.approve ? 'approve' : 'reject', reason, decidedAt: at })
+      .execute()
+    return 'done'
+  })
+}
+
+export async function isLinkUsed(db: Db, linkHash: string): Promise<boolean> {
+  const row = await db.selectFrom('approvalDecisions').select('id').where('linkHash', '=', linkHash).executeTakeFirst()
+  return row !== undefined
+}
+
+// --- remuneration ---
+
+export function listSecRewards(db: Db, secretaryId: number) {
+  return db.selectFrom('secRewards').selectAll().where('secretaryId', '=', secretaryId).orderBy('year', 'desc').orderBy('month', 'desc').orderBy('id').execute()
+}

@@ -1,0 +1,199 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { ServiceConfig } from '../config.ts'
+import { findPayCostWithFiler, listDetails, payCostStateText, PAY_COST_PENDING } from '../db/arbitrator.ts'
+import type { Db } from '../db/index.ts'
+import { findInternApproval, internApprovalStateText, INTERN_APPROVAL_PENDING, isLinkUsed, recordPageDecision, type ApprovalKind } from '../db/secretary.ts'
+import { yuanText } from '../operations/arbitrator.ts'
+import { approvalSecret, verifyLink, type LinkClaims } from './approvalLinks.ts'
+
+/**
+ * The approval pages the secretary's approval lists open in the app's web view: one plain, phone-sized
+ * page per item at /approval/fee and /approval/intern, addressed by a signed link (approvalLinks.ts).
+ * A GET shows the item and, while it awaits this approver and the link is unused, the decision form;
+ * the form posts back to the same address. Every value is HTML-escaped.
+ */
+
+export interface ApprovalPageDeps {
+  db: Db
+  clock: () => Date
+  config: ServiceConfig
+}
+
+const KINDS: readonly ApprovalKind[] = ['fee', 'intern']
+const MAX_REASON = 500
+
+export function escapeHtml(value: unknown): string {
+  return String(value ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+}
+
+const css = `
+body{margin:0;font:15px/1.5 -apple-system,"PingFang SC","Noto Sans SC",sans-serif;color:#222;background:#f5f6f8}
+main{max-width:480px;margin:0 auto;padding:12px}
+h1{font-size:18px;margin:4px 0 12px}
+section{background:#fff;border-radius:8px;padding:10px 12px;margin-bottom:12px}
+dl{display:grid;grid-template-columns:7em 1fr;gap:6px 8px;margin:0}
+dt{color:#777}dd{margin:0;word-break:break-all}
+table{width:100%;border-collapse:collapse}td,th{text-align:left;padding:6px 4px;border-bottom:1px solid #eee;vertical-align:top}
+img{max-width:96px;max-height:96px;border:1px solid #ddd;border-radius:4px}
+.state{font-weight:600}.rejected{color:#d9001b}.approved{color:#07a35a}
+.error{background:#fff1f0;color:#d9001b;border-radius:8px;padding:10px 12px;margin-bottom:12px}
+label{display:inline-flex;align-items:center;gap:4px;margin-right:18px}
+textarea{box-sizing:border-box;width:100%;min-height:80px;margin-top:8px;font:inherit;padding:6px;border:1px solid #ccc;border-radius:6px}
+button{width:100%;margin-top:12px;padding:10px;border:0;border-radius:6px;background:#1e5fbf;color:#fff;font-size:16px}
+`
+
+function layout(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title><style>${css}</style></head>
+<body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`
+}
+
+function send(reply: FastifyReply, status: number, html: string) {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'")
+    .send(html)
+}
+
+const message = (reply: FastifyReply, status: number, title: string, text: string) => send(reply, status, layout(title, `<section>${escapeHtml(text)}</section>`))
+
+function list(pairs: [string, unknown][]): string {
+  return `<dl>${pairs.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd>`).join('')}</dl>`
+}
+
+function stateLine(text: string, state: number, reason: string): string {
+  const cls = state === 10 ? 'rejected' : state === 1 ? 'approved' : ''
+  return `<p class="state ${cls}">状态：${escapeHtml(text)}</p>${reason ? `<p class="rejected">驳回原因：${escapeHtml(reason)}</p>` : ''}`
+}
+
+function decisionForm(kind: ApprovalKind, c: LinkClaims, sig: string, reason = ''): string {
+  const hidden = { id: c.id, u: c.approverId, exp: c.exp, n: c.nonce, sig }
+  return `<section><form method="post" action="${kind}">
+${Object.entries(hidden).map(([k, v]) => `<input type="hidden" name="${k}" value="${escapeHtml(v)}">`).join('')}
+<div><label><input type="radio" name="decision" value="approve" required>通过</label><label><input type="radio" name="decision" value="reject">驳回</label></div>
+<textarea name="reason" maxlength="${MAX_REASON}" placeholder="请填写驳回原因">${escapeHtml(reason)}</textarea>
+<button type="submit">提交审批</button></form></section>`
+}
+
+const code12 = (v: number, yes: string, no: string) => (v === 2 ? yes : v === 1 ? no : '')
+
+interface ItemView {
+  title: string
+  body: string
+  /** Whether the item awaits this approver's decision. */
+  pending: boolean
+}
+
+/** The item of a verified link, or null when it no longer exists or belongs to another approver. */
+async function loadItem(db: Db, kind: ApprovalKind, c: LinkClaims): Promise<ItemView | null> {
+  if (kind === 'fee') {
+    const r = await findPayCostWithFiler(db, c.id)
+    if (!r || r.approverId !== c.approverId) return null
+    const items = await listDetails(db, r.id)
+    const rows = items
+      .map((d) => {
+        const pic = d.picFileName ? `<img src="../files/${escapeHtml(d.picFolder)}/${escapeHtml(d.picFileName)}" alt="发票">` : '无'
+        return `<tr><td>${escapeHtml(d.receiptDesc)}</td><td>${escapeHtml(yuanText(d.receiptSumCents))}</td><td>${pic}</td></tr>`
+      })
+      .join('')
+    const body = `<section>${list([
+      ['案件编号', r.caseNo],
+      ['案件名称', r.caseName],
+      ['报销人', r.handlerName],
+      ['出差事由', r.travelReason],
+      ['出差地', r.travelPlace],
+      ['出差人员', r.travelPersion],
+      ['出差时间', `${r.travelFromDate}至${r.travelEndDate}`],
+      ['出差天数', r.travelDay],
+      ['当事人类型', code12(r.payerPartyType, '被申请方', '申请方')],
+      ['是否预付费', code12(r.isPrePay, '是', '否')],
+      ['是否指定仲裁员', code12(r.isAssignArb, '是', '否')],
+      ['报销款支付至', r.payMoneyTo],
+      ['备注事项', r.remark],
+      ['报销合计', `${yuanText(r.receiptSumCents)}元`],
+    ])}</section>
+<section><table><thead><tr><th>单据摘要</th><th>金额（元）</th><th>发票</th></tr></thead><tbody>${rows || '<tr><td colspan="3">无明细</td></tr>'}</tbody></table></section>
+<section>${stateLine(payCostStateText[r.approveState] ?? '', r.approveState, r.rejectReason)}</section>`
+    return { title: '实际费审批', body, pending: r.approveState === PAY_COST_PENDING }
+  }
+  const r = await findInternApproval(db, c.id)
+  if (!r || r.secretaryId !== c.approverId) return null
+  const body = `<section>${list([
+    ['实习生', r.internName],
+    ['手机号', r.internMobile],
+    ['审批事项', r.description],
+    ['登记号', r.prtId ?? ''],
+    ['提交日期', r.createdAt.slice(0, 10)],
+  ])}</section>
+<section>${stateLine(internApprovalStateText[r.state] ?? '', r.state, r.rejectReason)}</section>`
+  return { title: '实习生审批', body, pending: r.state === INTERN_APPROVAL_PENDING }
+}
+
+const INVALID = '链接无效，请返回列表重新打开。'
+const EXPIRED = '链接已过期，请返回列表重新打开。'
+
+export async function registerApprovalPages(app: FastifyInstance, deps: ApprovalPageDeps): Promise<void> {
+  await app.register(async (scope) => {
+    // The decision form posts as a classic HTML form; this parser is scoped to these routes.
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)))
+    })
+
+    async function check(kind: string, fields: Record<string, unknown>, reply: FastifyReply) {
+      if (!KINDS.includes(kind as ApprovalKind)) {
+        await message(reply, 404, '审批', '页面不存在。')
+        return null
+      }
+      const k = kind as ApprovalKind
+      const result = verifyLink(approvalSecret(deps.config), k, fields, deps.clock())
+      if (!result.ok) {
+        await message(reply, 403, '审批', result.reason === 'expired' ? EXPIRED : INVALID)
+        return null
+      }
+      const item = await loadItem(deps.db, k, result.claims)
+      if (!item) {
+        await message(reply, 404, '审批', '该审批事项不存在。')
+        return null
+      }
+      return { kind: k, ...result, item, sig: String(fields.sig) }
+    }
+
+    scope.get('/approval/:kind', async (req, reply) => {
+      const link = await check((req.params as { kind: string }).kind, req.query as Record<string, unknown>, reply)
+      if (!link) return reply
+      const open = link.item.pending && !(await isLinkUsed(deps.db, link.linkHash))
+      return send(reply, 200, layout(link.item.title, link.item.body + (open ? decisionForm(link.kind, link.claims, link.sig) : '')))
+    })
+
+    scope.post('/approval/:kind', async (req, reply) => {
+      const fields = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+      const link = await check((req.params as { kind: string }).kind, fields, reply)
+      if (!link) return reply
+      const decision = fields.decision
+      const reason = typeof fields.reason === 'string' ? fields.reason.trim() : ''
+      const formAgain = (error: string) =>
+        send(reply, 400, layout(link.item.title, `<div class="error">${escapeHtml(error)}</div>${link.item.body}${decisionForm(link.kind, link.claims, link.sig, reason)}`))
+      if (decision !== 'approve' && decision !== 'reject') return formAgain('请选择审批结果')
+      if (decision === 'reject' && !reason) return formAgain('请填写驳回原因')
+      if (reason.length > MAX_REASON) return formAgain(`驳回原因不能超过${MAX_REASON}字`)
+      const outcome = await recordPageDecision(deps.db, {
+        kind: link.kind,
+        itemId: link.claims.id,
+        deciderId: link.claims.approverId,
+        linkHash: link.linkHash,
+        approve: decision === 'approve',
+        reason,
+        now: deps.clock(),
+      })
+      if (outcome === 'used') return message(reply, 409, link.item.title, '该链接已使用过，不能再次审批。')
+      if (outcome === 'closed') return message(reply, 409, link.item.title, '该事项已审批，不能重复审批。')
+      const after = await loadItem(deps.db, link.kind, link.claims)
+      return send(reply, 200, layout(link.item.title, `<section class="state approved">审批成功</section>${after?.body ?? ''}`))
+    })
+  })
+}
