@@ -14,6 +14,7 @@ import { DevOutbox, logSmsSink, type SmsSink } from './sms.ts'
 import { registerApprovalPages } from './web/approvalPages.ts'
 import { registerMailTrack } from './web/mailTrack.ts'
 import { registerPublicFiles } from './web/publicFiles.ts'
+import { registerReceiptDownload } from './web/receipt.ts'
 
 export interface BuildOptions {
   /** SQLite file; created, migrated and seeded when new. */
@@ -118,6 +119,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   }, options.operations ?? handlers)
   registerMailTrack(app, config)
+  registerReceiptDownload(app, { db, clock, config })
   await registerApprovalPages(app, { db, clock, config })
   await registerPublicFiles(app, config.filesDir)
 

@@ -1,4 +1,593 @@
-import { defineOperations } from './define.ts'
+import { unlink } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { Selectable } from 'kysely'
+import { checkCode, consumeCode, countWrongTry } from '../db/core.ts'
+import {
+  feeSums,
+  findApplicationOfParty,
+  findCaseOfParty,
+  findExtractCodeByFacts,
+  findOwnPartyRow,
+  findPaymentOfParty,
+  findRefundOfParty,
+  insertApplication,
+  listApplicationsOfCase,
+  listCasesOfParty,
+  listPartiesOfCase,
+  listPaymentsOfParty,
+  listRefundsOfParty,
+  searchTaxpayers,
+  updateApplication,
+  updateRefund,
+  type Executor,
+  type FeeSums,
+} from '../db/party.ts'
+import type { InvoiceApplicationsTable } from '../db/tables/party.ts'
+import { storeUpload } from '../files.ts'
+import { capitalAmount, chinaTime, currencyName, FEE_TYPES, INVOICE_STATES, isRmb, parseAmountFen, units, unitsText } from '../web/receiptFormat.ts'
+import { defineOperations, p, ServiceError, type OperationContext, type ParamSchema } from './define.ts'
 
-/** Operations of the party subsystem, keyed by catalogue name. */
-export const partyOperations = defineOperations({})
+const NO_CASE = '案件不存在'
+const NO_APPLICATION = '发票申请不存在'
+const NO_PAYMENT = '缴费记录不存在'
+const NO_REFUND = '退费信息不存在'
+/** One answer for every mismatch of the recovery, so it tells nobody which numbers have cases. */
+export const RECOVERY_FAILED = '信息核验未通过，请核对填写的信息和验证码'
+
+/** Largest amount of one application, in fen (9 million). */
+const MAX_APPLICATION_FEN = 900_000_000
+/** States in which the party may still change an application. */
+const CHANGEABLE_STATES = [1, 4]
+/** Refund states in which the account can no longer be changed: awaiting payment, refunded. */
+const LOCKED_REFUND_STATES = [8, 9]
+/** Files folder of the explanation pictures. */
+const RECEIPT_FOLDER = 'receipt'
+
+const feeType = (): ParamSchema => ({ type: 'integer', enum: [1, 2, 3, 4, 5, 6] })
+const oneOrTwo = (): ParamSchema => ({ type: 'integer', enum: [1, 2] })
+
+function mobileOf(ctx: OperationContext): string {
+  if (!ctx.session) throw new ServiceError('登录已失效，请重新登录', '401')
+  return ctx.session.mobileNo
+}
+
+async function ownCase(db: Executor, mobileNo: string, caseId: number) {
+  const row = await findCaseOfParty(db, mobileNo, caseId)
+  if (!row) throw new ServiceError(NO_CASE, '404')
+  return row
+}
+
+/** Wire form of the case currency: 1 for RMB, 2 for any other. */
+const currencyCode = (currency: string) => (isRmb(currency) ? 1 : 2)
+
+function balanceFen(sums: FeeSums): number {
+  return Math.max(sums.incomeFen - sums.invoicedFen, 0)
+}
+
+function feeFields(sums: FeeSums, currency: string, exchangeRate: number) {
+  return {
+    incomeSum: units(sums.incomeFen),
+    moneySumAll: units(sums.invoicedFen),
+    moneySumtui: units(sums.refundFen),
+    currency: currencyCode(currency),
+    currencyName: currencyName(currency),
+    exchangeRate: isRmb(currency) ? 1 : exchangeRate,
+  }
+}
+
+function fileFolderUrl(baseUrl: string): string {
+  return `${baseUrl}files/${RECEIPT_FOLDER}`
+}
+
+type Application = Selectable<InvoiceApplicationsTable>
+
+function applicationRow(a: Application, baseUrl: string) {
+  return {
+    detailRecordId: a.id,
+    caseId: a.caseId,
+    receiptID: a.receiptID,
+    receiptType: a.receiptType,
+    feeType: a.feeType,
+    feeTypeName: FEE_TYPES[a.feeType] ?? '',
+    moneySum: units(a.moneySumFen),
+    moneySumRMB: unitsText(a.moneySumRMBFen),
+    gatheringCompany: a.gatheringCompany,
+    account: a.account,
+    gatherAddr: a.gatherAddr,
+    tel: a.tel,
+    bank: a.bank,
+    bankAddr: a.bankAddr,
+    bankNo: a.bankNo,
+    withdrawId: a.withdrawId,
+    withdrawMoney: units(a.withdrawMoneyFen),
+    receiptPost: a.receiptPost,
+    recipientName: a.recipientName,
+    recipientTel: a.recipientTel,
+    receiptPostAddr: a.receiptPostAddr,
+    withdrawState: a.withdrawState,
+    withdrawStateString: INVOICE_STATES[a.withdrawState] ?? '',
+    fileAddr: a.fileName ? fileFolderUrl(baseUrl) : '',
+    fileName: a.fileName,
+    emsId: a.emsId,
+    submitDate: chinaTime(a.submitDate),
+    rejectTime: chinaTime(a.rejectTime),
+    rejectReason: a.rejectReason,
+  }
+}
+
+/** The submitted fields of an invoice application, as the editor sends them. */
+interface ApplicationParams {
+  'paybackRecordDetail.caseId': number
+  'paybackRecordDetail.detailRecordId'?: number
+  'paybackRecordDetail.receiptType': number
+  'paybackRecordDetail.feeType': number
+  'paybackRecordDetail.moneySum': string
+  'paybackRecordDetail.gatheringCompany': string
+  'paybackRecordDetail.account'?: string
+  'paybackRecordDetail.gatherAddr'?: string
+  'paybackRecordDetail.tel'?: string
+  'paybackRecordDetail.bank'?: string
+  'paybackRecordDetail.bankAddr'?: string
+  'paybackRecordDetail.bankNo'?: string
+  'paybackRecordDetail.receiptPost': number
+  'paybackRecordDetail.recipientName'?: string
+  'paybackRecordDetail.recipientTel'?: string
+  'paybackRecordDetail.receiptPostAddr'?: string
+  'paybackRecordDetail.fileAddr'?: string
+}
+
+const K = 'paybackRecordDetail.'
+const applicationParams: Record<string, ParamSchema> = {
+  [`${K}caseId`]: p.id(),
+  [`${K}submitDate`]: p.text(32),
+  [`${K}receiptType`]: oneOrTwo(),
+  [`${K}gatheringCompany`]: p.text(200),
+  [`${K}feeType`]: feeType(),
+  [`${K}account`]: p.text(64),
+  [`${K}gatherAddr`]: p.text(300),
+  [`${K}tel`]: p.text(64),
+  [`${K}bank`]: p.text(200),
+  [`${K}bankAddr`]: p.text(300),
+  [`${K}bankNo`]: p.text(64),
+  [`${K}moneySum`]: p.text(40),
+  [`${K}withdrawId`]: p.text(16),
+  [`${K}withdrawMoney`]: p.text(40),
+  [`${K}receiptPost`]: oneOrTwo(),
+  [`${K}recipientName`]: p.text(100),
+  [`${K}recipientTel`]: p.text(64),
+  [`${K}receiptPostAddr`]: p.text(300),
+  [`${K}withdrawState`]: p.text(8),
+  [`${K}fileAddr`]: p.dataText(),
+  [`${K}moneySumRMB`]: p.text(40),
+}
+const applicationRequired = [`${K}caseId`, `${K}receiptType`, `${K}feeType`, `${K}moneySum`, `${K}receiptPost`]
+
+/**
+ * Checks the submitted fields and the amount against the open balance of the party's own payments.
+ * The balance, the RMB amount and the refund are computed here; the client's copies of them are ignored.
+ */
+async function checkedApplication(db: Executor, mobileNo: string, params: ApplicationParams, caseId: number, excludeId?: number) {
+  const text = (key: keyof ApplicationParams) => String(params[key] ?? '').trim()
+  const gatheringCompany = text(`${K}gatheringCompany`)
+  if (!gatheringCompany) throw new ServiceError('请输入申领方', '400')
+  const receiptPost = params[`${K}receiptPost`]
+  if (receiptPost === 1) {
+    if (!text(`${K}recipientName`)) throw new ServiceError('请输入收件人姓名', '400')
+    if (!text(`${K}recipientTel`)) throw new ServiceError('请输入收件人电话', '400')
+    if (!text(`${K}receiptPostAddr`)) throw new ServiceError(params[`${K}receiptType`] === 2 ? '请输入邮箱' : '请输入邮寄地址', '400')
+  }
+
+  const moneySumFen = parseAmountFen(text(`${K}moneySum`))
+  if (moneySumFen === undefined) throw new ServiceError('申请金额必须是数字', '400')
+  if (moneySumFen <= 0) throw new ServiceError('申请金额必须大于0', '400')
+  if (moneySumFen > MAX_APPLICATION_FEN) throw new ServiceError('开票金额不能大于900万', '400')
+
+  const theCase = await ownCase(db, mobileNo, caseId)
+  const fee = params[`${K}feeType`]
+  const sums = await feeSums(db, mobileNo, caseId, fee, excludeId)
+  const balance = balanceFen(sums)
+  if (moneySumFen > balance) throw new ServiceError(balance === 0 ? '该费用已无开票额度' : `开票金额不能大于${unitsText(balance)}`, '400')
+
+  const rate = isRmb(theCase.currency) ? 1 : theCase.exchangeRate
+  return {
+    receiptType: params[`${K}receiptType`],
+    feeType: fee,
+    moneySumFen,
+    moneySumRMBFen: Math.round(moneySumFen * rate),
+    gatheringCompany,
+    account: text(`${K}account`),
+    gatherAddr: text(`${K}gatherAddr`),
+    tel: text(`${K}tel`),
+    bank: text(`${K}bank`),
+    bankAddr: text(`${K}bankAddr`),
+    bankNo: text(`${K}bankNo`),
+    withdrawId: sums.refundFen > 0 ? 1 : 0,
+    withdrawMoneyFen: sums.refundFen,
+    receiptPost,
+    recipientName: text(`${K}recipientName`),
+    recipientTel: text(`${K}recipientTel`),
+    receiptPostAddr: text(`${K}receiptPostAddr`),
+  }
+}
+
+function paymentRow(r: NonNullable<Awaited<ReturnType<typeof findPaymentOfParty>>>) {
+  const currencyPrefix = isRmb(r.currency) ? '' : currencyName(r.currency)
+  return {
+    payFeeRecordId: r.payFeeRecordId,
+    caseId: r.id,
+    caseName: r.caseName,
+    caseNO: r.caseNo,
+    secName: r.secName,
+    expensiveType: FEE_TYPES[r.feeType] ?? '',
+    payerCompany: r.payerCompany,
+    jkxm: r.jkxm,
+    bigJe: currencyPrefix + capitalAmount(r.amountFen),
+    je: unitsText(r.amountFen),
+    currencyName: currencyName(r.currency),
+    debitNo: r.debitNo,
+    payDate: chinaTime(r.paidAt),
+  }
+}
+
+function refundRow(r: NonNullable<Awaited<ReturnType<typeof findRefundOfParty>>>) {
+  return {
+    id: r.refundId,
+    caseId: r.id,
+    caseName: r.caseName,
+    caseNo: r.caseNo,
+    secName: r.secName,
+    moneySum: units(r.moneySumFen),
+    coinType: currencyCode(r.currency),
+    state: r.state,
+    remark: r.remark,
+    gatheringCompany: r.gatheringCompany,
+    account: r.account,
+    bank: r.bank,
+    bankAddr1: r.bankAddr1,
+    gatherAddr1: r.gatherAddr1,
+    swiftCode: r.swiftCode,
+    ibanCode: r.ibanCode,
+  }
+}
+
+/** Operations of the party subsystem: the party's cases, invoice applications, refunds and receipts. */
+export const partyOperations = defineOperations({
+  getCaseList: {
+    roles: [3],
+    params: { searchCaseNo: p.text(64), searchCount: p.text(16) },
+    async handle({ searchCaseNo = '', searchCount = '' }: { searchCaseNo?: string; searchCount?: string }, ctx) {
+      const count = Number(searchCount.trim())
+      const cases = await listCasesOfParty(ctx.db, mobileOf(ctx), {
+        caseNo: searchCaseNo.trim(),
+        limit: Number.isInteger(count) && count > 0 ? Math.min(count, 500) : undefined,
+      })
+      return {
+        caseList: cases.map((c) => ({ caseID: c.id, caseId: c.id, caseNo: c.caseNo, caseName: c.caseName, secName: c.secName })),
+      }
+    },
+  },
+
+  getCaseById: {
+    roles: [3],
+    params: { 'caseMainInfoCondition.searchCaseId': p.id() },
+    required: ['caseMainInfoCondition.searchCaseId'],
+    async handle(params: { 'caseMainInfoCondition.searchCaseId': number }, ctx) {
+      const c = await ownCase(ctx.db, mobileOf(ctx), params['caseMainInfoCondition.searchCaseId'])
+      const parties = await listPartiesOfCase(ctx.db, c.id)
+      const names = (side: number) => parties.filter((x) => x.side === side).map((x) => x.name).join('、')
+      return {
+        caseInfo: [
+          {
+            caseId: c.id,
+            caseID: c.id,
+            caseNo: c.caseNo,
+            caseName: c.caseName,
+            proposerName: names(1),
+            proposeredName: names(2),
+            handleUserName: c.secName,
+            secName: c.secName,
+            currency: currencyCode(c.currency),
+            currencyName: currencyName(c.currency),
+            exchangeRate: isRmb(c.currency) ? 1 : c.exchangeRate,
+          },
+        ],
+      }
+    },
+  },
+
+  receiptList: {
+    roles: [3],
+    params: { 'receiptCondition.searchCaseId': p.id() },
+    required: ['receiptCondition.searchCaseId'],
+    async handle(params: { 'receiptCondition.searchCaseId': number }, ctx) {
+      const mobileNo = mobileOf(ctx)
+      const c = await ownCase(ctx.db, mobileNo, params['receiptCondition.searchCaseId'])
+      const rows = await listApplicationsOfCase(ctx.db, mobileNo, c.id)
+      return { receiptList: rows.map((a) => applicationRow(a, ctx.baseUrl)) }
+    },
+  },
+
+  getFeeInfo: {
+    roles: [3],
+    params: { searchCaseId: p.id(), searchFeeType: feeType() },
+    required: ['searchCaseId', 'searchFeeType'],
+    async handle({ searchCaseId, searchFeeType }: { searchCaseId: number; searchFeeType: number }, ctx) {
+      const mobileNo = mobileOf(ctx)
+      const c = await ownCase(ctx.db, mobileNo, searchCaseId)
+      const sums = await feeSums(ctx.db, mobileNo, c.id, searchFeeType)
+      return {
+        receipt: [
+          {
+            caseId: c.id,
+            feeType: searchFeeType,
+            receiptType: 1,
+            receiptPost: 1,
+            withdrawState: 1,
+            withdrawId: sums.refundFen > 0 ? 1 : 0,
+            submitDate: null,
+            ...feeFields(sums, c.currency, c.exchangeRate),
+            gatheringCompany: '',
+            account: '',
+            gatherAddr: '',
+            tel: '',
+            bank: '',
+            bankNo: '',
+            recipientName: '',
+            recipientTel: '',
+            receiptPostAddr: '',
+            fileAddr: '',
+            fileName: '',
+            emsId: '',
+          },
+        ],
+      }
+    },
+  },
+
+  getReceipt: {
+    roles: [3],
+    params: { 'paybackRecordDetail.detailRecordId': p.id() },
+    required: ['paybackRecordDetail.detailRecordId'],
+    async handle(params: { 'paybackRecordDetail.detailRecordId': number }, ctx) {
+      const mobileNo = mobileOf(ctx)
+      const a = await findApplicationOfParty(ctx.db, mobileNo, params['paybackRecordDetail.detailRecordId'])
+      if (!a) throw new ServiceError(NO_APPLICATION, '404')
+      const c = await ownCase(ctx.db, mobileNo, a.caseId)
+      const sums = await feeSums(ctx.db, mobileNo, c.id, a.feeType)
+      return { receipt: [{ ...feeFields(sums, c.currency, c.exchangeRate), ...applicationRow(a, ctx.baseUrl) }] }
+    },
+  },
+
+  getNameDetail: {
+    roles: [3],
+    params: { 'paybackRecordDetail.partyCompany': p.nonEmpty(100) },
+    required: ['paybackRecordDetail.partyCompany'],
+    async handle(params: { 'paybackRecordDetail.partyCompany': string }, { db }) {
+      const text = params['paybackRecordDetail.partyCompany'].trim()
+      if (!text) return { data: [] }
+      const rows = await searchTaxpayers(db, text)
+      // Each candidate is the JSON text of { nsrsbh, nsrmc } inside one more pair of double quotes: the editor
+      // cuts it at every double quote and reads piece 4 (tax number) and piece 8 (name). A double quote inside
+      // a value would shift the pieces, so values never carry one.
+      const clean = (v: string) => v.replace(/["\\]/g, '')
+      return { data: rows.map((r) => `"${JSON.stringify({ nsrsbh: clean(r.nsrsbh), nsrmc: clean(r.nsrmc) })}"`) }
+    },
+  },
+
+  saveReceipt: {
+    roles: [3],
+    params: applicationParams,
+    required: applicationRequired,
+    async handle(params: ApplicationParams, ctx) {
+      const mobileNo = mobileOf(ctx)
+      const caseId = params[`${K}caseId`]
+      const dataText = (params[`${K}fileAddr`] ?? '').trim()
+      // Checked before the picture is stored, so a refused application leaves no file behind.
+      await checkedApplication(ctx.db, mobileNo, params, caseId)
+      const picture = dataText ? await storeUpload(ctx.config.filesDir, RECEIPT_FOLDER, dataText, 'image') : undefined
+      const now = ctx.clock().toISOString()
+      try {
+        const id = await ctx.db.transaction().execute(async (trx) => {
+          // Checked again inside the transaction: two submits at once cannot both take the same balance.
+          const fields = await checkedApplication(trx, mobileNo, params, caseId)
+          const party = await findOwnPartyRow(trx, mobileNo, caseId)
+          if (!party) throw new ServiceError(NO_CASE, '404')
+          return insertApplication(trx, {
+            ...fields,
+            caseId,
+            casePartyId: party.id,
+            withdrawState: 2,
+            fileName: picture?.fileName ?? '',
+            emsId: '',
+            receiptID: '',
+            submitDate: now,
+            rejectTime: null,
+            rejectReason: '',
+            createdAt: now,
+            updatedAt: now,
+          })
+        })
+        return { message: '申请成功', detailRecordId: id }
+      } catch (err) {
+        if (picture) await unlink(join(ctx.config.filesDir, RECEIPT_FOLDER, picture.fileName)).catch(() => undefined)
+        throw err
+      }
+    },
+  },
+
+  updatereceipt: {
+    roles: [3],
+    params: { ...applicationParams, [`${K}detailRecordId`]: p.id() },
+    required: [...applicationRequired, `${K}detailRecordId`],
+    async handle(params: ApplicationParams, ctx) {
+      const mobileNo = mobileOf(ctx)
+      const id = params[`${K}detailRecordId`] as number
+      const existing = await findApplicationOfParty(ctx.db, mobileNo, id)
+      if (!existing) throw new ServiceError(NO_APPLICATION, '404')
+      const notChangeable = '该发票申请已提交审核，不能修改'
+      if (!CHANGEABLE_STATES.includes(existing.withdrawState)) throw new ServiceError(notChangeable, '409')
+      // The application stays in its case; a case id sent along is only checked against it.
+      if (params[`${K}caseId`] !== existing.caseId) throw new ServiceError(NO_APPLICATION, '404')
+      await checkedApplication(ctx.db, mobileNo, params, existing.caseId, id)
+
+      // An empty picture field keeps the stored picture.
+      const dataText = (params[`${K}fileAddr`] ?? '').trim()
+      const picture = dataText ? await storeUpload(ctx.config.filesDir, RECEIPT_FOLDER, dataText, 'image') : undefined
+      const now = ctx.clock().toISOString()
+      try {
+        await ctx.db.transaction().execute(async (trx) => {
+          const fields = await checkedApplication(trx, mobileNo, params, existing.caseId, id)
+          const changed = await updateApplication(trx, id, CHANGEABLE_STATES, {
+            ...fields,
+            withdrawState: 2,
+            fileName: picture?.fileName ?? existing.fileName,
+            submitDate: now,
+            rejectTime: null,
+            rejectReason: '',
+            updatedAt: now,
+          })
+          if (!changed) throw new ServiceError(notChangeable, '409')
+        })
+      } catch (err) {
+        if (picture) await unlink(join(ctx.config.filesDir, RECEIPT_FOLDER, picture.fileName)).catch(() => undefined)
+        throw err
+      }
+      if (picture && existing.fileName) await unlink(join(ctx.config.filesDir, RECEIPT_FOLDER, existing.fileName)).catch(() => undefined)
+      return { message: '修改成功' }
+    },
+  },
+
+  findExtractCode: {
+    roles: 'public',
+    params: {
+      caseNo: p.nonEmpty(64),
+      username: p.nonEmpty(200),
+      idNumber: p.nonEmpty(32),
+      mobile: p.nonEmpty(32),
+      partyName: p.text(16),
+      partyTpye: oneOrTwo(),
+      code: p.nonEmpty(16),
+    },
+    required: ['caseNo', 'username', 'idNumber', 'mobile', 'partyTpye', 'code'],
+    async handle(
+      params: { caseNo: string; username: string; idNumber: string; mobile: string; partyTpye: number; code: string },
+      { db, clock, config },
+    ) {
+      const mobileNo = params.mobile.trim()
+      const check = await checkCode(db, mobileNo, 3, params.code.trim(), clock(), config.smsMaxTries)
+      if (check.result !== 'ok' || check.id === undefined) throw new ServiceError(RECOVERY_FAILED, '400')
+      const extractCode = await findExtractCodeByFacts(db, {
+        caseNo: params.caseNo.trim(),
+        name: params.username.trim(),
+        idNumber: params.idNumber.trim(),
+        mobileNo,
+        side: params.partyTpye,
+      })
+      if (!extractCode) {
+        // A right code with wrong facts uses up one of the code's tries, so one code cannot test many guesses.
+        await countWrongTry(db, check.id)
+        throw new ServiceError(RECOVERY_FAILED, '400')
+      }
+      if (!(await consumeCode(db, check.id))) throw new ServiceError(RECOVERY_FAILED, '400')
+      return { message: extractCode }
+    },
+  },
+
+  getXxblInfoList: {
+    roles: [3],
+    params: { searchType: p.text(8) },
+    async handle(_p: unknown, ctx) {
+      const rows = await listRefundsOfParty(ctx.db, mobileOf(ctx))
+      return { xxblList: rows.map(refundRow) }
+    },
+  },
+
+  updateXxbl: {
+    roles: [3],
+    params: {
+      id: p.id(),
+      gatheringCompany: p.text(200),
+      account: p.text(64),
+      bank: p.text(200),
+      bankAddr1: p.text(300),
+      isGatherAddr: { type: 'boolean' },
+      gatherAddr1: p.text(300),
+      swiftCode: p.text(32),
+      ibanCode: p.text(64),
+    },
+    required: ['id'],
+    async handle(
+      params: {
+        id: number
+        gatheringCompany?: string
+        account?: string
+        bank?: string
+        bankAddr1?: string
+        isGatherAddr?: boolean
+        gatherAddr1?: string
+        swiftCode?: string
+        ibanCode?: string
+      },
+      ctx,
+    ) {
+      const mobileNo = mobileOf(ctx)
+      const entry = await findRefundOfParty(ctx.db, mobileNo, params.id)
+      if (!entry) throw new ServiceError(NO_REFUND, '404')
+      const locked = '该退费已进入退费流程，不能修改收款信息'
+      if (LOCKED_REFUND_STATES.includes(entry.state)) throw new ServiceError(locked, '409')
+      const text = (v: string | undefined) => (v ?? '').trim()
+      const fields = {
+        gatheringCompany: text(params.gatheringCompany),
+        account: text(params.account),
+        bank: text(params.bank),
+        bankAddr1: text(params.bankAddr1),
+        gatherAddr1: text(params.gatherAddr1),
+        swiftCode: text(params.swiftCode),
+        ibanCode: text(params.ibanCode),
+      }
+      if (!fields.gatheringCompany) throw new ServiceError('请填写收款人账户名称', '400')
+      if (!fields.account) throw new ServiceError('请填写收款账号', '400')
+      if (!fields.bank) throw new ServiceError('请填写收款人开户行名称', '400')
+      const overseas = params.isGatherAddr ?? fields.gatherAddr1 !== ''
+      if (overseas) {
+        if (!fields.gatherAddr1) throw new ServiceError('请填写境外地址', '400')
+        if (!fields.swiftCode) throw new ServiceError('请填写swift code', '400')
+      } else {
+        // A domestic account keeps no overseas details, so the page opens with the switch off next time.
+        fields.gatherAddr1 = ''
+        fields.swiftCode = ''
+        fields.ibanCode = ''
+      }
+      // Supplying the account (first time, or after a rejection) puts the refund up for review again.
+      const reopen = entry.state === 0 || entry.state === 10
+      const changed = await updateRefund(ctx.db, entry.refundId, LOCKED_REFUND_STATES, {
+        ...fields,
+        ...(reopen ? { state: 1, remark: '' } : {}),
+        updatedAt: ctx.clock().toISOString(),
+      })
+      if (!changed) throw new ServiceError(locked, '409')
+      return { message: '提交成功' }
+    },
+  },
+
+  getPayRecordList: {
+    roles: [3],
+    async handle(_p: unknown, ctx) {
+      const rows = await listPaymentsOfParty(ctx.db, mobileOf(ctx))
+      return { appPayRecordList: rows.map(paymentRow) }
+    },
+  },
+
+  getPayRecordById: {
+    roles: [3],
+    params: { payFeeRecordId: p.id() },
+    required: ['payFeeRecordId'],
+    async handle({ payFeeRecordId }: { payFeeRecordId: number }, ctx) {
+      const row = await findPaymentOfParty(ctx.db, mobileOf(ctx), payFeeRecordId)
+      if (!row) throw new ServiceError(NO_PAYMENT, '404')
+      return { appPayRecordList: [paymentRow(row)] }
+    },
+  },
+})
+
+export { paymentRow }

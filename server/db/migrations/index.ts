@@ -3,6 +3,7 @@ import * as m001 from './001_core.ts'
 import * as m002 from './002_public.ts'
 import * as m040 from './040_arbitrator.ts'
 import * as m060 from './060_secretary.ts'
+import * as m020 from './020_party.ts'
 import * as m080 from './080_intern.ts'
 // Each subsystem appends its imports here: 020-039 party, 040-059 arbitrator, 060-079 secretary, 080-099 intern.
 
@@ -12,6 +13,7 @@ export const migrations: Record<string, Migration> = {
   '002_public': m002,
   '040_arbitrator': m040,
   '060_secretary': m060,
+  '020_party': m020,
   '080_intern': m080,
   // Each subsystem appends its entries here, e.g. '020_party': m020,
 }

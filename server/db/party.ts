@@ -1,0 +1,240 @@
+import { sql, type Transaction } from 'kysely'
+import type { Db } from './index.ts'
+import type { Database } from './schema.ts'
+import type { InvoiceApplicationsTable, RefundEntriesTable } from './tables/party.ts'
+
+/**
+ * Data access of the party subsystem. Every lookup takes the caller's phone number and reaches a record
+ * only through a `caseParties` row of that number, so an id of someone else's record finds nothing.
+ */
+
+/** The database or an open transaction on it. */
+export type Executor = Db | Transaction<Database>
+
+/** Escapes a text for a LIKE pattern with "\" as the escape character. */
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** Invoice applications in these states count as invoiced against the balance; rejected ones (4) do not. */
+export const COUNTED_INVOICE_STATES = [1, 2, 3]
+/** Refunds in these states count towards the refund amount; turned-back ones (10) do not. */
+const COUNTED_REFUND_STATES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]
+
+function secretaryName(db: Executor) {
+  return db
+    .selectFrom('cases')
+    .leftJoin('users as secretary', 'secretary.id', 'cases.secretaryId')
+    .select(['cases.id', 'cases.caseNo', 'cases.caseName', 'cases.currency', 'cases.exchangeRate', 'cases.extractCode'])
+    .select((eb) => eb.fn.coalesce('secretary.name', eb.val('')).as('secName'))
+}
+
+/** The cases in which the number is a party, newest first; optionally filtered by case number and limited. */
+export async function listCasesOfParty(db: Executor, mobileNo: string, options: { caseNo?: string; limit?: number } = {}) {
+  let query = secretaryName(db)
+    .where('cases.id', 'in', (eb) => eb.selectFrom('caseParties').select('caseParties.caseId').where('caseParties.mobileNo', '=', mobileNo))
+    .orderBy('cases.createdAt', 'desc')
+    .orderBy('cases.id', 'desc')
+  if (options.caseNo) query = query.where(sql<boolean>`${sql.ref('cases.caseNo')} like ${likePattern(options.caseNo)} escape '\\'`)
+  if (options.limit) query = query.limit(options.limit)
+  return query.execute()
+}
+
+/** One case of the party, with its secretary's name; undefined when the number is no party of it. */
+export function findCaseOfParty(db: Executor, mobileNo: string, caseId: number) {
+  return secretaryName(db)
+    .where('cases.id', '=', caseId)
+    .where((eb) => eb.exists(eb.selectFrom('caseParties').select('caseParties.id').whereRef('caseParties.caseId', '=', 'cases.id').where('caseParties.mobileNo', '=', mobileNo)))
+    .executeTakeFirst()
+}
+
+/** The caller's own party row in a case (the first one, should the number stand on both sides). */
+export function findOwnPartyRow(db: Executor, mobileNo: string, caseId: number) {
+  return db.selectFrom('caseParties').selectAll().where('caseId', '=', caseId).where('mobileNo', '=', mobileNo).orderBy('id').limit(1).executeTakeFirst()
+}
+
+export function listPartiesOfCase(db: Executor, caseId: number) {
+  return db.selectFrom('caseParties').select(['name', 'side']).where('caseId', '=', caseId).orderBy('id').execute()
+}
+
+export interface FeeSums {
+  incomeFen: number
+  invoicedFen: number
+  refundFen: number
+}
+
+/**
+ * Money of the party's own rows in a case for one fee type: received, already invoiced (optionally leaving
+ * one application out, for changes to it) and to be refunded.
+ */
+export async function feeSums(db: Executor, mobileNo: string, caseId: number, feeType: number, excludeApplicationId?: number): Promise<FeeSums> {
+  const own = db.selectFrom('caseParties').select('caseParties.id').where('caseParties.caseId', '=', caseId).where('caseParties.mobileNo', '=', mobileNo)
+  const income = await db
+    .selectFrom('payFeeRecords')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amountFen'), eb.val(0)).as('total'))
+    .where('caseId', '=', caseId)
+    .where('feeType', '=', feeType)
+    .where('casePartyId', 'in', own)
+    .executeTakeFirstOrThrow()
+  let invoicedQuery = db
+    .selectFrom('invoiceApplications')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('moneySumFen'), eb.val(0)).as('total'))
+    .where('caseId', '=', caseId)
+    .where('feeType', '=', feeType)
+    .where('withdrawState', 'in', COUNTED_INVOICE_STATES)
+    .where('casePartyId', 'in', own)
+  if (excludeApplicationId !== undefined) invoicedQuery = invoicedQuery.where('id', '<>', excludeApplicationId)
+  const invoiced = await invoicedQuery.executeTakeFirstOrThrow()
+  const refund = await db
+    .selectFrom('refundEntries')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('moneySumFen'), eb.val(0)).as('total'))
+    .where('caseId', '=', caseId)
+    .where('feeType', '=', feeType)
+    .where('state', 'in', COUNTED_REFUND_STATES)
+    .where('casePartyId', 'in', own)
+    .executeTakeFirstOrThrow()
+  return { incomeFen: Number(income.total), invoicedFen: Number(invoiced.total), refundFen: Number(refund.total) }
+}
+
+// --- invoice applications ---
+
+function applicationsOf(db: Executor, mobileNo: string) {
+  return db
+    .selectFrom('invoiceApplications')
+    .innerJoin('caseParties', 'caseParties.id', 'invoiceApplications.casePartyId')
+    .selectAll('invoiceApplications')
+    .where('caseParties.mobileNo', '=', mobileNo)
+}
+
+/** The party's own applications in one case, newest first. */
+export function listApplicationsOfCase(db: Executor, mobileNo: string, caseId: number) {
+  return applicationsOf(db, mobileNo)
+    .where('invoiceApplications.caseId', '=', caseId)
+    .orderBy('invoiceApplications.createdAt', 'desc')
+    .orderBy('invoiceApplications.id', 'desc')
+    .execute()
+}
+
+export function findApplicationOfParty(db: Executor, mobileNo: string, id: number) {
+  return applicationsOf(db, mobileNo).where('invoiceApplications.id', '=', id).executeTakeFirst()
+}
+
+export type NewApplication = Omit<InvoiceApplicationsTable, 'id'>
+export type ApplicationChange = Partial<Omit<InvoiceApplicationsTable, 'id' | 'caseId' | 'casePartyId' | 'createdAt'>>
+
+export async function insertApplication(db: Executor, row: NewApplication): Promise<number> {
+  const created = await db.insertInto('invoiceApplications').values(row).returning('id').executeTakeFirstOrThrow()
+  return created.id
+}
+
+/** Changes an application only while it is in one of `fromStates`; false when it was not. */
+export async function updateApplication(db: Executor, id: number, fromStates: number[], change: ApplicationChange): Promise<boolean> {
+  const result = await db.updateTable('invoiceApplications').set(change).where('id', '=', id).where('withdrawState', 'in', fromStates).executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
+
+// --- refunds ---
+
+function refundsOf(db: Executor, mobileNo: string) {
+  return secretaryName(db)
+    .innerJoin('refundEntries', 'refundEntries.caseId', 'cases.id')
+    .innerJoin('caseParties', 'caseParties.id', 'refundEntries.casePartyId')
+    .select([
+      'refundEntries.id as refundId',
+      'refundEntries.feeType',
+      'refundEntries.moneySumFen',
+      'refundEntries.state',
+      'refundEntries.remark',
+      'refundEntries.gatheringCompany',
+      'refundEntries.account',
+      'refundEntries.bank',
+      'refundEntries.bankAddr1',
+      'refundEntries.gatherAddr1',
+      'refundEntries.swiftCode',
+      'refundEntries.ibanCode',
+      'refundEntries.updatedAt',
+    ])
+    .where('caseParties.mobileNo', '=', mobileNo)
+}
+
+export function listRefundsOfParty(db: Executor, mobileNo: string) {
+  return refundsOf(db, mobileNo).orderBy('cases.createdAt', 'desc').orderBy('refundEntries.id').execute()
+}
+
+export function findRefundOfParty(db: Executor, mobileNo: string, id: number) {
+  return refundsOf(db, mobileNo).where('refundEntries.id', '=', id).executeTakeFirst()
+}
+
+export type RefundChange = Partial<Omit<RefundEntriesTable, 'id' | 'caseId' | 'casePartyId' | 'feeType' | 'moneySumFen'>>
+
+/** Changes a refund only while it is not in one of `lockedStates`; false when it was. */
+export async function updateRefund(db: Executor, id: number, lockedStates: number[], change: RefundChange): Promise<boolean> {
+  const result = await db.updateTable('refundEntries').set(change).where('id', '=', id).where('state', 'not in', lockedStates).executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
+
+// --- payments ---
+
+function paymentsOf(db: Executor, mobileNo: string) {
+  return secretaryName(db)
+    .innerJoin('payFeeRecords', 'payFeeRecords.caseId', 'cases.id')
+    .innerJoin('caseParties', 'caseParties.id', 'payFeeRecords.casePartyId')
+    .select([
+      'payFeeRecords.id as payFeeRecordId',
+      'payFeeRecords.feeType',
+      'payFeeRecords.payerCompany',
+      'payFeeRecords.jkxm',
+      'payFeeRecords.amountFen',
+      'payFeeRecords.debitNo',
+      'payFeeRecords.paidAt',
+    ])
+    .where('caseParties.mobileNo', '=', mobileNo)
+}
+
+export function listPaymentsOfParty(db: Executor, mobileNo: string) {
+  return paymentsOf(db, mobileNo).orderBy('payFeeRecords.paidAt', 'desc').orderBy('payFeeRecords.id', 'desc').execute()
+}
+
+export function findPaymentOfParty(db: Executor, mobileNo: string, id: number) {
+  return paymentsOf(db, mobileNo).where('payFeeRecords.id', '=', id).executeTakeFirst()
+}
+
+// --- tax numbers ---
+
+/** Taxpayers whose name contains the text, at most `limit`, in name order. */
+export function searchTaxpayers(db: Executor, text: string, limit = 20) {
+  return db
+    .selectFrom('taxpayers')
+    .select(['nsrsbh', 'nsrmc'])
+    .where(sql<boolean>`${sql.ref('nsrmc')} like ${likePattern(text)} escape '\\'`)
+    .orderBy('nsrmc')
+    .limit(limit)
+    .execute()
+}
+
+// --- extraction-code recovery ---
+
+export interface RecoveryFacts {
+  caseNo: string
+  name: string
+  idNumber: string
+  mobileNo: string
+  side: number
+}
+
+/** The extraction code of the case in which all the facts name one party, or undefined. */
+export async function findExtractCodeByFacts(db: Executor, facts: RecoveryFacts): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('cases')
+    .innerJoin('caseParties', 'caseParties.caseId', 'cases.id')
+    .select('cases.extractCode')
+    .where(sql<boolean>`upper(${sql.ref('cases.caseNo')}) = ${facts.caseNo.toUpperCase()}`)
+    .where('caseParties.mobileNo', '=', facts.mobileNo)
+    .where('caseParties.name', '=', facts.name)
+    .where(sql<boolean>`upper(${sql.ref('caseParties.idNumber')}) = ${facts.idNumber.toUpperCase()}`)
+    .where('caseParties.side', '=', facts.side)
+    .where('caseParties.idNumber', '<>', '')
+    .limit(1)
+    .executeTakeFirst()
+  return row?.extractCode
+}

@@ -1,0 +1,98 @@
+/** Money, dates and code labels as the party's pages and the receipt document show them. */
+
+export const FEE_TYPES: Record<number, string> = { 1: '仲裁费', 2: '审计费', 3: '调查费', 4: '翻译费', 5: '实际费用', 6: '鉴定费' }
+
+export const INVOICE_STATES: Record<number, string> = { 1: '待提交', 2: '审核中', 3: '已开票', 4: '已驳回' }
+
+const CURRENCY_NAMES: Record<string, string> = { RMB: '人民币', CNY: '人民币', USD: '美元', EUR: '欧元', HKD: '港币', GBP: '英镑', JPY: '日元' }
+
+export function isRmb(currency: string): boolean {
+  return currency === 'RMB' || currency === 'CNY'
+}
+
+export function currencyName(currency: string): string {
+  return CURRENCY_NAMES[currency] ?? currency
+}
+
+/** Fen as units, a number (12345 -> 123.45). */
+export function units(fen: number): number {
+  return Math.round(fen) / 100
+}
+
+/** Fen as text with two decimals (12345 -> "123.45"). */
+export function unitsText(fen: number): string {
+  const sign = fen < 0 ? '-' : ''
+  const abs = Math.abs(Math.round(fen))
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/**
+ * Reads an amount typed as decimal text ("1200", "1200.5", " 99.99 ") into fen; undefined when it is not a
+ * plain non-negative decimal. Digits past the second decimal are rounded, so an amount a client computed in
+ * floating point ("0.19999999999999574") still lands on the fen it meant.
+ */
+export function parseAmountFen(text: string): number | undefined {
+  const t = text.trim()
+  if (!/^\d{1,12}(\.\d+)?$/.test(t)) return undefined
+  return Math.round(Number(t) * 100)
+}
+
+const DIGITS = '零壹贰叁肆伍陆柒捌玖'
+const PLACES = ['', '拾', '佰', '仟']
+const GROUPS = ['', '万', '亿', '万亿']
+
+function groupText(group: number): string {
+  let text = ''
+  let zero = false
+  for (let place = 3; place >= 0; place--) {
+    const digit = Math.floor(group / 10 ** place) % 10
+    if (digit === 0) {
+      if (text) zero = true
+    } else {
+      if (zero) text += '零'
+      zero = false
+      text += DIGITS[digit] + PLACES[place]
+    }
+  }
+  return text
+}
+
+function integerText(n: number): string {
+  const groups: number[] = []
+  for (let rest = n; rest > 0; rest = Math.floor(rest / 10000)) groups.push(rest % 10000)
+  let text = ''
+  let gap = false
+  for (let i = groups.length - 1; i >= 0; i--) {
+    const group = groups[i]
+    if (group === 0) {
+      if (text) gap = true
+      continue
+    }
+    if (text && (gap || group < 1000)) text += '零'
+    text += groupText(group) + GROUPS[i]
+    gap = false
+  }
+  return text
+}
+
+/** An amount in Chinese capital numerals as written on receipts (1050.05 -> "壹仟零伍拾元零伍分"). */
+export function capitalAmount(fen: number): string {
+  const total = Math.round(Math.abs(fen))
+  const whole = Math.floor(total / 100)
+  const jiao = Math.floor(total / 10) % 10
+  const cent = total % 10
+  let text = whole > 0 ? `${integerText(whole)}元` : ''
+  if (jiao === 0 && cent === 0) return `${text || '零元'}整`
+  if (jiao > 0) text += `${DIGITS[jiao]}角`
+  else if (whole > 0) text += '零'
+  text += cent > 0 ? `${DIGITS[cent]}分` : '整'
+  return text
+}
+
+/** Service times are kept as ISO texts in UTC; people read them in China time, "YYYY-MM-DD HH:mm:ss". */
+export function chinaTime(iso: string | null | undefined): string {
+  if (!iso) return ''
+  const t = Date.parse(iso)
+  if (Number.isNaN(t)) return ''
+  return new Date(t + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+}
