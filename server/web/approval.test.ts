@@ -1,0 +1,176 @@
+import { statSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildTestApp, call, signIn, testClock, type TestApp } from '../test/helpers.ts'
+import { DEFAULT_LINK_TTL_MINUTES, SECRET_FILE, signLink } from './approvalLinks.ts'
+
+type Row = Record<string, unknown>
+
+/** Path and query of an address the lists answer. */
+const local = (url: unknown) => {
+  const u = new URL(String(url))
+  return u.pathname + u.search
+}
+
+function post(app: TestApp, url: string, form: Record<string, string>) {
+  const u = new URL(url, 'http://x')
+  const fields = { ...Object.fromEntries(u.searchParams), ...form }
+  return app.inject({ method: 'POST', url: u.pathname, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+}
+
+describe('approval pages', () => {
+  let app: TestApp
+  let clock: ReturnType<typeof testClock>
+  let wang: string
+  let li: string
+  beforeEach(async () => {
+    clock = testClock()
+    app = await buildTestApp({ clock: clock.now })
+    wang = (await signIn(app, 2, '13900000002')).token
+    li = (await signIn(app, 1, '13900000001')).token
+  })
+  afterEach(async () => {
+    await app.close()
+  })
+
+  const feeRows = async () => (await call(app, 'getPayCostSign', {}, wang)).payCostSign as Row[]
+  const pendingFee = async () => (await feeRows()).find((r) => r.approveState === 0)!
+  const internRows = async () => (await call(app, 'getLeaderSign', {}, wang)).getRegistration as Row[]
+  const noSignCount = async () => ((await call(app, 'getNoSignCount', {}, wang)).payCostSign as Row[])[0]!.noSignCount
+  const ownRecord = async (id: unknown) => ((await call(app, 'getPayCostList', {}, li)).payCostList as Row[]).find((r) => r.ID === id)
+
+  it('shows a fee item with its receipts and the decision form, without a session token', async () => {
+    const row = await pendingFee()
+    const res = await app.inject({ method: 'GET', url: local(row.url) })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.headers['cache-control']).toBe('no-store')
+    expect(res.body).toContain('<meta name="viewport" content="width=device-width,initial-scale=1">')
+    expect(res.body).toContain('TV20240501')
+    expect(res.body).toContain('机票费')
+    expect(res.body).toContain('2460.00元')
+    expect(res.body).toMatch(/<img src="\.\.\/files\/receipt\/[0-9a-f-]{36}\.svg"/)
+    expect(res.body).toContain('name="decision" value="reject"')
+    expect(res.body).toContain('placeholder="请填写驳回原因"')
+  })
+
+  it('escapes what the filer typed', async () => {
+    const row = await pendingFee()
+    await app.db.updateTable('payCosts').set({ travelReason: '<script>alert(1)</script>"x' }).where('id', '=', Number(row.ID)).execute()
+    const res = await app.inject({ method: 'GET', url: local(row.url) })
+    expect(res.body).not.toContain('<script>')
+    expect(res.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;&quot;x')
+  })
+
+  it('approves a fee item: the lists and counts show it at once, and the used link cannot decide again', async () => {
+    const row = await pendingFee()
+    expect(await noSignCount()).toBe(1)
+    const res = await post(app, local(row.url), { decision: 'approve' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('审批成功')
+    expect(await noSignCount()).toBe(0)
+    expect((await feeRows()).find((r) => r.ID === row.ID)).toMatchObject({ approveState: 1, signStatusStr: '审批通过' })
+    expect(await ownRecord(row.ID)).toMatchObject({ approveState: 1, approveStateStr: '审批通过' })
+
+    const again = await post(app, local(row.url), { decision: 'reject', reason: '改主意了' })
+    expect(again.statusCode).toBe(409)
+    expect(await ownRecord(row.ID)).toMatchObject({ approveState: 1 })
+    // The decided item shows without a form.
+    expect((await app.inject({ method: 'GET', url: local(row.url) })).body).not.toContain('<form')
+  })
+
+  it('rejects a fee item only with a reason; it goes to state 10 with that reason', async () => {
+    const row = await pendingFee()
+    const missing = await post(app, local(row.url), { decision: 'reject', reason: '   ' })
+    expect(missing.statusCode).toBe(400)
+    expect(missing.body).toContain('请填写驳回原因')
+    expect(missing.body).toContain('<form')
+    expect((await post(app, local(row.url), {})).body).toContain('请选择审批结果')
+    expect(await ownRecord(row.ID)).toMatchObject({ approveState: 0 })
+
+    expect((await post(app, local(row.url), { decision: 'reject', reason: '住宿费超标' })).statusCode).toBe(200)
+    expect(await ownRecord(row.ID)).toMatchObject({ approveState: 10, approveStateStr: '已驳回', rejectReason: '住宿费超标' })
+  })
+
+  it('refuses a link used before even when its item awaits a decision again after changes', async () => {
+    const row = await pendingFee()
+    await post(app, local(row.url), { decision: 'reject', reason: '请补充发票' })
+    const own = await ownRecord(row.ID)
+    expect((await call(app, 'updateMainPayCost', { ...own, travelFromDate: own!.travelFromDate, ID: row.ID }, li)).code).toBe('200')
+    expect(await ownRecord(row.ID)).toMatchObject({ approveState: 0, rejectReason: '' })
+
+    expect((await post(app, local(row.url), { decision: 'approve' })).statusCode).toBe(409)
+    const fresh = (await feeRows()).find((r) => r.ID === row.ID)!
+    expect((await post(app, local(fresh.url), { decision: 'approve' })).statusCode).toBe(200)
+    expect(await ownRecord(row.ID)).toMatchObject({ approveState: 1 })
+  })
+
+  it('decides an intern approval through its address with prt.prtId appended', async () => {
+    const row = (await internRows()).find((r) => r['prt.prtId'] === 46)!
+    const url = `${local(row.urlOut)}&prt.prtId=46`
+    const page = await app.inject({ method: 'GET', url })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('王五 实习期考勤及报酬审批（法学专业）')
+    expect((await post(app, url, { decision: 'approve' })).statusCode).toBe(200)
+    expect((await internRows()).map((r) => r.sxName)).not.toContain('王五')
+    expect(((await call(app, 'getPrtNoSignCount', {}, wang)).getRegistration as Row[])[0]).toEqual({ prtNoSignCount: 2 })
+  })
+
+  describe('refused links', () => {
+    const tamper = (url: string, key: string, value: (v: string) => string) => {
+      const u = new URL(url, 'http://x')
+      u.searchParams.set(key, value(u.searchParams.get(key)!))
+      return u.pathname + u.search
+    }
+    it.each<[string, (feeUrl: string, otherId: string) => string]>([
+      ['a forged signature', (url) => tamper(url, 'sig', (s) => (s[0] === 'A' ? 'B' : 'A') + s.slice(1))],
+      ['a signature cut short', (url) => tamper(url, 'sig', (s) => s.slice(0, 10))],
+      ['a link replayed for another item', (url, otherId) => tamper(url, 'id', () => otherId)],
+      ['a link replayed for another approver', (url) => tamper(url, 'u', (u) => String(Number(u) + 1))],
+      ['a longer expiry', (url) => tamper(url, 'exp', (e) => String(Number(e) + 3_600_000))],
+      ['a fee link opened as an intern page', (url) => url.replace('/approval/fee', '/approval/intern')],
+      ['no signature at all', (url) => url.replace(/&sig=[^&]*/, '')],
+    ])('refuses %s, to show and to decide', async (_name, make) => {
+      const [row, other] = await feeRows()
+      const url = make(local(row!.url), String(other!.ID))
+      const page = await app.inject({ method: 'GET', url })
+      expect(page.statusCode).toBe(403)
+      expect(page.body).toContain('链接无效')
+      expect(page.body).not.toContain('TV20240501')
+      expect((await post(app, url, { decision: 'approve' })).statusCode).toBe(403)
+      expect(await ownRecord(row!.ID)).toMatchObject({ approveState: 0 })
+      expect(await ownRecord(other!.ID)).toMatchObject({ approveState: 1 })
+    })
+
+    it('refuses an expired link', async () => {
+      const row = await pendingFee()
+      clock.advance(DEFAULT_LINK_TTL_MINUTES * 60_000 + 1000)
+      const page = await app.inject({ method: 'GET', url: local(row.url) })
+      expect(page.statusCode).toBe(403)
+      expect(page.body).toContain('链接已过期')
+      expect((await post(app, local(row.url), { decision: 'approve' })).statusCode).toBe(403)
+      expect(await ownRecord(row.ID)).toMatchObject({ approveState: 0 })
+    })
+
+    it('refuses a link signed with another secret', async () => {
+      const row = await pendingFee()
+      const query = signLink(Buffer.from('not the secret of this service'), 'fee', Number(row.ID), Number(new URL(String(row.url)).searchParams.get('u')), clock.now(), 60_000)
+      expect((await app.inject({ method: 'GET', url: `/approval/fee?${query}` })).statusCode).toBe(403)
+    })
+
+    it('refuses a valid link of an item that no longer belongs to the approver', async () => {
+      const row = await pendingFee()
+      const zhao = await app.db.selectFrom('users').select('id').where('mobileNo', '=', '13900000012').executeTakeFirstOrThrow()
+      await app.db.updateTable('payCosts').set({ approverId: zhao.id }).where('id', '=', Number(row.ID)).execute()
+      expect((await post(app, local(row.url), { decision: 'approve' })).statusCode).toBe(404)
+      expect(await ownRecord(row.ID)).toMatchObject({ approveState: 0 })
+    })
+  })
+
+  it('keeps a generated secret in the data folder, readable by the service only', async () => {
+    await feeRows()
+    const file = join(dirname(app.serviceConfig.filesDir), SECRET_FILE)
+    expect(statSync(file).mode & 0o077).toBe(0)
+    expect(statSync(file).size).toBeGreaterThanOrEqual(64)
+  })
+})
