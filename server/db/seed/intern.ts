@@ -143,8 +143,9 @@ export const seedIntern: Seeder = async (trx, { now, filesDir }) => {
       .execute()
 
     if (i.status < 6) continue
-    // Entered: attendance on past working days (never today, so the attendance page starts with a clock-in).
-    const days = [1, 2, 3, 4, 5, 8, 9, 10].map((k) => shanghaiDay(now, k))
+    // Entered: attendance on past days, from two days back, so that no row is "today" in any time zone
+    // the service may be set to and the attendance page starts with a clock-in.
+    const days = [2, 3, 4, 5, 6, 9, 10, 11].map((k) => shanghaiDay(now, k))
     for (const [k, day] of days.entries()) {
       await trx
         .insertInto('internAttendance')
