@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { operations } from '@contract/operations.ts'
+import { installPlatform } from '@/platform/index.ts'
 import type { NetRequest, NetResponse } from '@/platform/index.ts'
-import { installFakePlatform, flush } from '@/components/testing/fakePlatform.ts'
-import type { FakePlatform } from '@/components/testing/fakePlatform.ts'
+import { createFakePlatform, reply, type FakePlatform, type UICall } from '@/platform/fake.ts'
 import { baseUrl } from '@/config.ts'
 import { api } from './api.ts'
 import { EMPTY_BODY_TEXT } from './request.ts'
@@ -10,22 +10,28 @@ import { EMPTY_BODY_TEXT } from './request.ts'
 let fake: FakePlatform
 
 beforeEach(() => {
-  fake = installFakePlatform()
+  fake = createFakePlatform()
+  installPlatform(fake)
+  fake.net.respond(() => reply({ code: '200', data: [] }))
 })
 
 function answer(data: unknown, statusCode = 200): void {
-  fake.net.request.mockImplementation(async (): Promise<NetResponse> => ({ statusCode, header: {}, data }))
+  fake.net.respond(() => reply(data, statusCode))
 }
 
 function failTransport(errMsg: string): void {
-  fake.net.request.mockImplementation(async () => {
-    throw { errMsg }
-  })
+  fake.net.respond(() => ({ errMsg }))
 }
 
 function lastRequest(): NetRequest {
-  return fake.net.request.mock.calls.at(-1)![0]
+  return fake.net.requests.at(-1)!
 }
+
+const uiCallsOf = <K extends UICall['kind']>(kind: K): Extract<UICall, { kind: K }>[] =>
+  fake.ui.calls.filter((call): call is Extract<UICall, { kind: K }> => call.kind === kind)
+
+/** Lets the event loop turn, so an unhandled rejection would be reported before the test looks. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
 
 /** Settles a call into a plain record so tables can compare outcomes. */
 async function outcome(call: Promise<unknown>): Promise<{ ok: boolean; value: unknown }> {
@@ -84,49 +90,51 @@ describe('the envelope and failure table', () => {
     expect(result.ok).toBe(ok)
     // Success and envelope failures both hand over the whole response.
     expect(result.value).toMatchObject({ statusCode: status, data: body })
-    if (toast === null) expect(fake.ui.toast).not.toHaveBeenCalled()
-    else expect(fake.ui.toast).toHaveBeenCalledExactlyOnceWith({ title: toast, icon: 'none' })
-    expect(fake.ui.showLoading).toHaveBeenCalledWith({ title: '加载中', mask: true })
-    expect(fake.isLoadingShown()).toBe(false)
+    expect(fake.ui.toasts).toEqual(toast === null ? [] : [{ title: toast, icon: 'none' }])
+    expect(uiCallsOf('showLoading')).toContainEqual({ kind: 'showLoading', options: { title: '加载中', mask: true } })
+    expect(fake.ui.loading).toBe(false)
   })
 
   it('hides the indicator before showing the failure toast', async () => {
     answer({ code: '500', message: 'm' })
     await outcome(api.quit())
-    expect(fake.ui.hideLoading.mock.invocationCallOrder[0]).toBeLessThan(fake.ui.toast.mock.invocationCallOrder[0])
+    const kinds = fake.ui.calls.map((call) => call.kind)
+    expect(kinds).toContain('hideLoading')
+    expect(kinds).toContain('toast')
+    expect(kinds.indexOf('hideLoading')).toBeLessThan(kinds.indexOf('toast'))
   })
 
   it('toasts "请求超时" with the standard icon on a time-out and rejects with the error', async () => {
     failTransport('request:fail timeout')
     const result = await outcome(api.getVersion())
     expect(result).toEqual({ ok: false, value: { errMsg: 'request:fail timeout' } })
-    expect(fake.ui.toast).toHaveBeenCalledExactlyOnceWith({ title: '请求超时', icon: 'default' })
-    expect(fake.logLines).toEqual(['请求失败：request:fail timeout'])
-    expect(fake.isLoadingShown()).toBe(false)
+    expect(fake.ui.toasts).toEqual([{ title: '请求超时', icon: 'default' }])
+    expect(fake.logs).toEqual(['请求失败：request:fail timeout'])
+    expect(fake.ui.loading).toBe(false)
   })
 
   it('shows no toast on another transport failure but logs it', async () => {
     failTransport('request:fail net::ERR_CONNECTION_REFUSED')
     const result = await outcome(api.getVersion())
     expect(result).toEqual({ ok: false, value: { errMsg: 'request:fail net::ERR_CONNECTION_REFUSED' } })
-    expect(fake.ui.toast).not.toHaveBeenCalled()
-    expect(fake.logLines).toEqual(['请求失败：request:fail net::ERR_CONNECTION_REFUSED'])
-    expect(fake.isLoadingShown()).toBe(false)
+    expect(fake.ui.toasts).toEqual([])
+    expect(fake.logs).toEqual(['请求失败：request:fail net::ERR_CONNECTION_REFUSED'])
+    expect(fake.ui.loading).toBe(false)
   })
 
   it('never writes the token to the log, even when the client error carries the request', async () => {
-    fake.store.set('token', 'secret-token-123')
-    fake.net.request.mockImplementation(async (req: NetRequest) => {
+    fake.storage.set('token', 'secret-token-123')
+    fake.net.respond((req) => {
       throw { errMsg: 'request:fail', request: req }
     })
     await outcome(api.getVersion())
-    expect(fake.logLines.join('\n')).not.toContain('secret-token-123')
+    expect(fake.logs.join('\n')).not.toContain('secret-token-123')
   })
 })
 
 describe('the wire form', () => {
   it('sends the stored token as the one header', async () => {
-    fake.store.set('token', 'tok-1')
+    fake.storage.set('token', 'tok-1')
     await api.getUserInfo({})
     expect(lastRequest().header).toEqual({ token: 'tok-1' })
   })
@@ -148,17 +156,17 @@ describe('the wire form', () => {
 describe('concurrent calls', () => {
   it('lets the first call to end hide the one indicator while others still run', async () => {
     const pending: Array<(r: NetResponse) => void> = []
-    fake.net.request.mockImplementation(() => new Promise<NetResponse>((resolve) => pending.push(resolve)))
+    fake.net.respond(() => new Promise<NetResponse>((resolve) => pending.push(resolve)))
     const calls = [api.getAppNoteList(), api.getHomeNotice(), api.getNotice({ type: '1' })]
-    expect(fake.ui.showLoading).toHaveBeenCalledTimes(3)
-    expect(fake.isLoadingShown()).toBe(true)
-    pending[1]({ statusCode: 200, header: {}, data: { code: '200' } })
+    expect(uiCallsOf('showLoading')).toHaveLength(3)
+    expect(fake.ui.loading).toBe(true)
+    pending[1](reply({ code: '200' }))
     await calls[1]
-    expect(fake.isLoadingShown()).toBe(false)
-    pending[0]({ statusCode: 200, header: {}, data: { code: '200' } })
-    pending[2]({ statusCode: 200, header: {}, data: { code: '200' } })
+    expect(fake.ui.loading).toBe(false)
+    pending[0](reply({ code: '200' }))
+    pending[2](reply({ code: '200' }))
     await Promise.all(calls)
-    expect(fake.ui.hideLoading).toHaveBeenCalledTimes(3)
+    expect(uiCallsOf('hideLoading')).toHaveLength(3)
   })
 })
 
@@ -187,8 +195,8 @@ describe('failed calls and the console', () => {
     api.quit()
     api.getCaseList({}).then(() => {}).finally(() => {})
     api.getCaseList({}).catch(() => {}).then(() => api.getCaseById({ caseId: 1 })).then(() => {})
-    await flush()
-    await flush()
+    await nextTask()
+    await nextTask()
     expect(reached).toBe(false)
     expect(unhandled).toEqual([])
   })

@@ -2,7 +2,7 @@ import { createEvents } from './events.ts'
 import { parsePageUrl } from './url.ts'
 import { createKeyValueStore, mapBackend } from './storage.ts'
 import type {
-  ActionSheetResult, Device, LoadingOptions, ModalOptions, ModalResult, NetRequest, NetResponse, PageStack, Platform,
+  ActionSheetResult, Device, DownloadResult, LoadingOptions, ModalOptions, ModalResult, NetRequest, NetResponse, PageStack, Platform,
   PermissionAnswer, Sms, TabItem0, ToastOptions, UI,
 } from './types.ts'
 
@@ -24,6 +24,14 @@ export type UICall =
 export type FakeAnswer = NetResponse | { errMsg: string }
 type Responder = (req: NetRequest) => FakeAnswer | Promise<FakeAnswer>
 
+/** Answer of the fake download: a result, or a failure to reject with (`{ errMsg }`). */
+export type FakeDownloadAnswer = DownloadResult | { errMsg: string }
+type DownloadOptions = Parameters<Platform['net']['download']>[0]
+type DownloadResponder = (options: DownloadOptions) => FakeDownloadAnswer | Promise<FakeDownloadAnswer>
+
+/** Device verbs that answer with a promise, and so can be made to fail. */
+export type AsyncDeviceVerb = 'openDocument' | 'saveImage' | 'chooseImage' | 'readAsDataUrl' | 'share' | 'shareTo' | 'setClipboard'
+
 export interface FakePlatform extends Platform {
   pages: PageStack & { calls: PageCall[]; tabBarHidden: boolean }
   ui: UI & {
@@ -39,13 +47,23 @@ export interface FakePlatform extends Platform {
   }
   net: Platform['net'] & {
     requests: NetRequest[]
-    /** Answers every following request through `fn`. */
+    /** Answers every following request through `fn`; what `fn` throws, the request rejects with. */
     respond(fn: Responder): void
     /** Answers the next requests in order, ahead of `respond`. */
     queue(...answers: FakeAnswer[]): void
     downloads: { url: string; header?: Record<string, string> }[]
+    /** Answers every following download through `fn`; the default is status 200 with a fresh local address. */
+    respondDownload(fn: DownloadResponder): void
   }
-  device: Device & { calls: { verb: keyof Device; args: unknown[] }[]; picked: PickedImageAnswer }
+  device: Device & {
+    calls: { verb: keyof Device; args: unknown[] }[]
+    /** What `chooseImage` answers; null (cancelled) by default. */
+    picked: PickedImageAnswer
+    /** What `readAsDataUrl` answers. */
+    dataUrl: string
+    /** Makes every following call of `verb` reject with `error` (the call is still recorded). */
+    fail(verb: AsyncDeviceVerb, error: unknown): void
+  }
   sms: Sms & { permission: PermissionAnswer; deliver(body: string): void }
   logs: string[]
 }
@@ -57,7 +75,7 @@ export function reply(data: unknown, statusCode = 200): NetResponse {
   return { statusCode, header: {}, data }
 }
 
-function isError(answer: FakeAnswer): answer is { errMsg: string } {
+function isError(answer: FakeAnswer | FakeDownloadAnswer): answer is { errMsg: string } {
   return 'errMsg' in answer
 }
 
@@ -134,6 +152,7 @@ export function createFakePlatform(): FakePlatform {
 
   const queued: FakeAnswer[] = []
   let responder: Responder = () => ({ errMsg: 'request:fail no fake answer' })
+  let downloadResponder: DownloadResponder = () => ({ statusCode: 200, tempFilePath: `blob:fake/${net.downloads.length}` })
   const net: FakePlatform['net'] = {
     requests: [],
     downloads: [],
@@ -147,34 +166,47 @@ export function createFakePlatform(): FakePlatform {
       if (isError(answer)) throw { errMsg: answer.errMsg }
       return answer
     },
+    respondDownload(fn) {
+      downloadResponder = fn
+    },
     async download(options) {
       net.downloads.push({ url: options.url, header: options.header })
-      return { statusCode: 200, tempFilePath: `blob:fake/${net.downloads.length}` }
+      const answer = await downloadResponder(options)
+      if (isError(answer)) throw { errMsg: answer.errMsg }
+      return answer
     },
   }
 
   const deviceCalls: FakePlatform['device']['calls'] = []
   const record = (verb: keyof Device, args: unknown[]): void => void deviceCalls.push({ verb, args })
+  const failures = new Map<AsyncDeviceVerb, unknown>()
+  /** Records an async verb's call, then throws (so the verb rejects) if it was made to fail. */
+  const recordOrFail = (verb: AsyncDeviceVerb, args: unknown[]): void => {
+    record(verb, args)
+    if (failures.has(verb)) throw failures.get(verb)
+  }
   const device: FakePlatform['device'] = {
     calls: deviceCalls,
     picked: null,
+    dataUrl: 'data:text/plain;base64,',
+    fail: (verb, error) => void failures.set(verb, error),
     statusBarHeight: () => 0,
     windowSize: () => ({ width: 375, height: 812 }),
     quit: () => record('quit', []),
     openWebPage: (url) => record('openWebPage', [url]),
-    openDocument: async (filePath) => record('openDocument', [filePath]),
-    saveImage: async (url) => record('saveImage', [url]),
+    openDocument: async (filePath) => recordOrFail('openDocument', [filePath]),
+    saveImage: async (url) => recordOrFail('saveImage', [url]),
     chooseImage: async () => {
-      record('chooseImage', [])
+      recordOrFail('chooseImage', [])
       return device.picked
     },
     readAsDataUrl: async (url) => {
-      record('readAsDataUrl', [url])
-      return 'data:text/plain;base64,'
+      recordOrFail('readAsDataUrl', [url])
+      return device.dataUrl
     },
-    share: async (options) => record('share', [options]),
-    shareTo: async (options) => record('shareTo', [options]),
-    setClipboard: async (text) => record('setClipboard', [text]),
+    share: async (options) => recordOrFail('share', [options]),
+    shareTo: async (options) => recordOrFail('shareTo', [options]),
+    setClipboard: async (text) => recordOrFail('setClipboard', [text]),
   }
 
   const listeners = new Set<(body: string) => void>()

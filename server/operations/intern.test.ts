@@ -144,8 +144,8 @@ describe('the application and its résumé', () => {
 
   it('changes single fields with updateRegistration without moving the status, and refuses after status 2', async () => {
     const token = await asIntern('42')
-    expect(await call(app, 'updateRegistration', { email: 'new@example.com' }, token)).toMatchObject({ code: '200' })
-    expect(await registrationOf(token)).toMatchObject({ email: 'new@example.com', status: 2, city: '北京' })
+    expect(await call(app, 'updateRegistration', { email: 'new@example.com', name: '' }, token)).toMatchObject({ code: '200' })
+    expect(await registrationOf(token)).toMatchObject({ email: 'new@example.com', name: '刘二', status: 2, city: '北京' })
     const locked = await asIntern('43')
     expect(await call(app, 'updateRegistration', { email: 'x@example.com' }, locked)).toMatchObject({ code: '409', message: '申请表已提交，不能再修改' })
   })

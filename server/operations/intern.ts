@@ -229,8 +229,9 @@ const PLAIN_FIELDS = ['name', 'sex', 'indentityNo', 'city', 'email', 'schoolName
 async function applicationChanges(params: ApplicationParams, reg: RegistrationRow, ctx: OperationContext): Promise<RegistrationChanges> {
   const changes: RegistrationChanges = {}
   for (const key of PLAIN_FIELDS) {
-    const value = params[key]
-    if (value !== undefined) changes[key] = value.trim()
+    const value = params[key]?.trim()
+    // The form may send the name empty; the account keeps the name it registered with.
+    if (value !== undefined && !(key === 'name' && !value)) changes[key] = value
   }
   if (params.birthday !== undefined) changes.birthday = birthdayIn(params.birthday.trim())
   if (params.studyFromDate !== undefined) changes.studyFromDate = studyDateIn(params.studyFromDate.trim(), '在校开始日期')

@@ -1,25 +1,27 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { installFakePlatform, flush } from '@/components/testing/fakePlatform.ts'
-import type { FakePlatform } from '@/components/testing/fakePlatform.ts'
+import { installPlatform } from '@/platform/index.ts'
+import { createFakePlatform, reply, type FakePlatform } from '@/platform/fake.ts'
+import { settle } from '@/platform/testing.ts'
 import UniNavBar from './uni-nav-bar-modal.vue'
 
 let fake: FakePlatform
 
 beforeEach(() => {
-  fake = installFakePlatform({ statusBarHeight: 47 })
-  fake.net.request.mockImplementation(async () => ({
-    statusCode: 200,
-    header: {},
-    data: { code: '200', data: [{ minorVersionNumber: '2.3.1' }] },
-  }))
+  fake = createFakePlatform()
+  fake.device.statusBarHeight = () => 47
+  fake.net.respond(() => reply({ code: '200', data: [{ minorVersionNumber: '2.3.1' }] }))
+  installPlatform(fake)
 })
 
 async function mountBar(props: Record<string, unknown> = {}) {
   const wrapper = mount(UniNavBar, { props, attachTo: document.body })
-  await flush()
+  await settle()
   return wrapper
 }
+
+const sharesTo = () => fake.device.calls.filter((call) => call.verb === 'shareTo').map((call) => call.args[0] as Parameters<FakePlatform['device']['shareTo']>[0])
+const sharesOfSheet = () => fake.device.calls.filter((call) => call.verb === 'share').map((call) => call.args[0])
 
 async function openMenu(wrapper: Awaited<ReturnType<typeof mountBar>>) {
   await wrapper.find('.uni-nav-bar__more').trigger('click')
@@ -60,10 +62,10 @@ describe('layout', () => {
 
 describe('creation', () => {
   it('sends one getVersion call and shows its version and the stored user in the menu', async () => {
-    fake.store.set('mobileNo', '13800000000')
+    fake.storage.set('mobileNo', '13800000000')
     const wrapper = await mountBar()
-    expect(fake.net.request).toHaveBeenCalledTimes(1)
-    expect(fake.net.request.mock.calls[0][0].url).toMatch(/app\/getVersion\.action$/)
+    expect(fake.net.requests).toHaveLength(1)
+    expect(fake.net.requests[0].url).toMatch(/app\/getVersion\.action$/)
     await openMenu(wrapper)
     const menu = wrapper.find('.uni-nav-bar__menu')
     expect((menu.element as HTMLElement).style.top).toBe('84px')
@@ -72,7 +74,7 @@ describe('creation', () => {
   })
 
   it('keeps the version empty when getVersion fails, and the user empty when signed out', async () => {
-    fake.net.request.mockImplementation(async () => ({ statusCode: 200, header: {}, data: { code: '500', message: '失败' } }))
+    fake.net.respond(() => reply({ code: '500', message: '失败' }))
     const wrapper = await mountBar()
     await openMenu(wrapper)
     const lines = wrapper.findAll('.uni-nav-bar__menu-line').map((line) => line.text())
@@ -85,20 +87,21 @@ describe('actions', () => {
     const wrapper = await mountBar()
     await openMenu(wrapper)
     await wrapper.find('.uni-nav-bar__back').trigger('click')
-    expect(fake.pages.back).toHaveBeenCalledOnce()
+    expect(fake.pages.calls.filter((call) => call.verb === 'back')).toHaveLength(1)
     expect(wrapper.find('.uni-nav-bar__menu').exists()).toBe(false)
   })
 
   it('closes the menu and applies my-home routing from "退出" without signing out', async () => {
-    fake.store.set('token', 't')
-    fake.store.set('searchType', 3)
+    fake.storage.set('token', 't')
+    fake.storage.set('searchType', 3)
     const wrapper = await mountBar()
     await openMenu(wrapper)
     await wrapper.find('.uni-nav-bar__exit').trigger('click')
     expect(wrapper.find('.uni-nav-bar__menu').exists()).toBe(false)
-    expect(fake.pages.relaunch).toHaveBeenCalledOnce()
-    expect(fake.pages.relaunch.mock.calls[0][0]).toContain('dsrModal')
-    expect(fake.store.get('token')).toBe('t')
+    const relaunches = fake.pages.calls.flatMap((call) => (call.verb === 'relaunch' ? [call.url] : []))
+    expect(relaunches).toHaveLength(1)
+    expect(relaunches[0]).toContain('dsrModal')
+    expect(fake.storage.get('token')).toBe('t')
   })
 
   it('has a "分享" button only when showShare is set', async () => {
@@ -114,44 +117,47 @@ describe('actions', () => {
     [0, 'WXSceneSession'],
     [1, 'WXSceneTimeline'],
   ] as const)('sends a text share then a web share to the messaging scene for sheet item %i', async (tapIndex, scene) => {
-    fake.ui.actionSheet.mockResolvedValue({ tapIndex })
+    fake.ui.answerActionSheet(tapIndex)
     const wrapper = await mountBar({ showShare: true })
     await openMenu(wrapper)
     await wrapper.find('.uni-nav-bar__share').trigger('click')
-    await flush()
-    expect(fake.ui.actionSheet).toHaveBeenCalledWith(['微信好友', '朋友圈', '更多'])
+    await settle()
+    expect(fake.ui.calls).toContainEqual({ kind: 'actionSheet', itemList: ['微信好友', '朋友圈', '更多'] })
     expect(wrapper.find('.uni-nav-bar__menu').exists()).toBe(false)
-    const shares = fake.device.shareTo.mock.calls.map(([options]) => options)
+    const shares = sharesTo()
     expect(shares).toHaveLength(2)
     expect(shares[0]).toMatchObject({ scene, type: 'text' })
     expect(shares[0].text).toMatch(/^https?:\/\//)
     expect(shares[1]).toMatchObject({ scene, type: 'web' })
     expect(shares[1]).toEqual(expect.objectContaining({ title: expect.any(String), summary: expect.any(String), imageUrl: expect.any(String), href: expect.any(String) }))
-    expect(fake.device.share).not.toHaveBeenCalled()
+    expect(sharesOfSheet()).toEqual([])
   })
 
   it('opens the system share sheet for "更多" and explains a failure in a dialog', async () => {
-    fake.ui.actionSheet.mockResolvedValue({ tapIndex: 2 })
-    fake.device.share.mockRejectedValue({ errMsg: 'share:fail' })
+    fake.ui.answerActionSheet(2)
+    fake.device.fail('share', { errMsg: 'share:fail' })
     const wrapper = await mountBar({ showShare: true })
     await openMenu(wrapper)
     await wrapper.find('.uni-nav-bar__share').trigger('click')
-    await flush()
-    expect(fake.device.share).toHaveBeenCalledWith(expect.objectContaining({ text: expect.any(String), href: expect.any(String), picture: expect.any(String) }))
-    expect(fake.ui.modal).toHaveBeenCalledWith({
-      title: '获取服务供应商失败：{"errMsg":"share:fail"}',
-      showCancel: false,
-      confirmText: '知道了',
+    await settle()
+    expect(sharesOfSheet()).toContainEqual(expect.objectContaining({ text: expect.any(String), href: expect.any(String), picture: expect.any(String) }))
+    expect(fake.ui.calls).toContainEqual({
+      kind: 'modal',
+      options: {
+        title: '获取服务供应商失败：{"errMsg":"share:fail"}',
+        showCancel: false,
+        confirmText: '知道了',
+      },
     })
   })
 
   it('shares nothing when the sheet is cancelled', async () => {
-    fake.ui.actionSheet.mockResolvedValue({ tapIndex: -1 })
+    fake.ui.answerActionSheet(-1)
     const wrapper = await mountBar({ showShare: true })
     await openMenu(wrapper)
     await wrapper.find('.uni-nav-bar__share').trigger('click')
-    await flush()
-    expect(fake.device.shareTo).not.toHaveBeenCalled()
-    expect(fake.device.share).not.toHaveBeenCalled()
+    await settle()
+    expect(sharesTo()).toEqual([])
+    expect(sharesOfSheet()).toEqual([])
   })
 })

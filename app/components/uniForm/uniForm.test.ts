@@ -2,16 +2,21 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import { Calendar, DatePicker, Picker, PickerGroup, Popup } from 'vant'
-import { installFakePlatform, flush } from '@/components/testing/fakePlatform.ts'
-import type { FakePlatform } from '@/components/testing/fakePlatform.ts'
+import { installPlatform } from '@/platform/index.ts'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake.ts'
+import { settle } from '@/platform/testing.ts'
 import UniForm from './uniForm.vue'
 import type { FieldDescriptor, FormExpose, FormRecord, Rules } from './types.ts'
 
 let fake: FakePlatform
 
 beforeEach(() => {
-  fake = installFakePlatform({ windowWidth: 375 })
+  fake = createFakePlatform()
+  fake.device.windowSize = () => ({ width: 375, height: 812 })
+  installPlatform(fake)
 })
+
+const openedDocuments = () => fake.device.calls.filter((call) => call.verb === 'openDocument').map((call) => call.args[0])
 
 function mountForm(listConfig: FieldDescriptor[], formData: FormRecord = {}, rules: Rules = {}, extra: Record<string, unknown> = {}) {
   const list = reactive(listConfig)
@@ -244,69 +249,69 @@ describe('radio and switch', () => {
 
 describe('files and pictures', () => {
   it('downloads and opens a document, hiding the unmasked indicator', async () => {
-    fake.net.download.mockResolvedValue({ statusCode: 200, tempFilePath: 'tmp/a.pdf' })
+    fake.net.respondDownload(() => ({ statusCode: 200, tempFilePath: 'tmp/a.pdf' }))
     const { wrapper } = mountForm([row('viewFile')], { f: 'https://files.example/a.pdf' })
     await wrapper.find('button.uni-form__view').trigger('click')
-    await flush()
+    await settle()
     expect(wrapper.find('button.uni-form__view').text()).toBe('查看')
-    expect(fake.ui.showLoading).toHaveBeenCalledWith({ title: '正在加载...' })
-    expect(fake.net.download).toHaveBeenCalledWith({ url: 'https://files.example/a.pdf' })
-    expect(fake.device.openDocument).toHaveBeenCalledWith('tmp/a.pdf')
-    expect(fake.isLoadingShown()).toBe(false)
+    expect(fake.ui.calls).toContainEqual({ kind: 'showLoading', options: { title: '正在加载...' } })
+    expect(fake.net.downloads).toEqual([{ url: 'https://files.example/a.pdf' }])
+    expect(openedDocuments()).toEqual(['tmp/a.pdf'])
+    expect(fake.ui.loading).toBe(false)
   })
 
   it.each([
-    ['another status', () => fake.net.download.mockResolvedValue({ statusCode: 404, tempFilePath: 'x' })],
-    ['a failed download', () => fake.net.download.mockRejectedValue({ errMsg: 'downloadFile:fail' })],
-  ])('opens nothing and hides the indicator after %s', async (_name, arrange) => {
-    arrange()
+    ['another status', { statusCode: 404, tempFilePath: 'x' }],
+    ['a failed download', { errMsg: 'downloadFile:fail' }],
+  ])('opens nothing and hides the indicator after %s', async (_name, answer) => {
+    fake.net.respondDownload(() => answer)
     const { wrapper } = mountForm([row('viewFile', { text: '预览' })], { f: 'https://files.example/a.pdf' })
     await wrapper.find('button.uni-form__view').trigger('click')
-    await flush()
-    expect(fake.device.openDocument).not.toHaveBeenCalled()
-    expect(fake.isLoadingShown()).toBe(false)
+    await settle()
+    expect(openedDocuments()).toEqual([])
+    expect(fake.ui.loading).toBe(false)
   })
 
   const picture = (size: number) => ({ url: 'blob:pic-2', size, type: 'image/png', name: 'p.png' })
 
   it('replaces the preview with the picked picture and emits afterRead with the data text', async () => {
-    fake.device.chooseImage.mockResolvedValue(picture(1024))
-    fake.device.readAsDataUrl.mockResolvedValue('data:image/png;base64,QUJD')
+    fake.device.picked = picture(1024)
+    fake.device.dataUrl = 'data:image/png;base64,QUJD'
     const { wrapper, record } = mountForm([row('Upload', { showUploadBtn: true, text: '上传发票' })], { f: 'blob:pic-1' })
     expect(wrapper.find('img.uni-form__preview').attributes('src')).toBe('blob:pic-1')
     await wrapper.find('button.uni-form__pick').trigger('click')
-    await flush()
+    await settle()
     expect(record.f).toBe('blob:pic-2')
     expect(wrapper.find('img.uni-form__preview').attributes('src')).toBe('blob:pic-2')
     expect(wrapper.emitted('afterRead')).toEqual([[{ file: { url: 'blob:pic-2', size: 1024, type: 'image/png', name: 'p.png' } }, 'data:image/png;base64,QUJD']])
   })
 
   it('refuses a picture larger than 5 MiB with a toast and changes nothing', async () => {
-    fake.device.chooseImage.mockResolvedValue(picture(5242881))
+    fake.device.picked = picture(5242881)
     const { wrapper, record } = mountForm([row('Upload', { showUploadBtn: true })], { f: 'blob:old' })
     await wrapper.find('button.uni-form__pick').trigger('click')
-    await flush()
-    expect(fake.ui.toast).toHaveBeenCalledWith({ title: '图片大小不能超过5M', icon: 'none' })
+    await settle()
+    expect(fake.ui.toasts).toContainEqual({ title: '图片大小不能超过5M', icon: 'none' })
     expect(record.f).toBe('blob:old')
     expect(wrapper.emitted('afterRead')).toBeUndefined()
   })
 
   it('accepts a picture of exactly 5 MiB', async () => {
-    fake.device.chooseImage.mockResolvedValue(picture(5242880))
+    fake.device.picked = picture(5242880)
     const { wrapper } = mountForm([row('Upload', { showUploadBtn: true })])
     await wrapper.find('button.uni-form__pick').trigger('click')
-    await flush()
+    await settle()
     expect(wrapper.emitted('afterRead')).toHaveLength(1)
   })
 
   it('raises no afterRead when the picture cannot be read', async () => {
-    fake.device.chooseImage.mockResolvedValue(picture(10))
-    fake.device.readAsDataUrl.mockRejectedValue(new Error('read failed'))
+    fake.device.picked = picture(10)
+    fake.device.fail('readAsDataUrl', new Error('read failed'))
     const { wrapper } = mountForm([row('Upload', { showUploadBtn: true })])
     await wrapper.find('button.uni-form__pick').trigger('click')
-    await flush()
+    await settle()
     expect(wrapper.emitted('afterRead')).toBeUndefined()
-    expect(fake.ui.toast).toHaveBeenCalledWith({ title: '图片读取失败', icon: 'none' })
+    expect(fake.ui.toasts).toContainEqual({ title: '图片读取失败', icon: 'none' })
   })
 
   it.each([
@@ -364,10 +369,10 @@ describe('validation', () => {
   it('checks a field while it is edited and clears the message once it passes', async () => {
     const { wrapper } = mountForm(rowsAB(), { a: 'x', b: '' }, rules)
     await wrapper.find('input').setValue('')
-    await flush()
+    await settle()
     expect(wrapper.find('.uni-form__error').text()).toBe('请填写A')
     await wrapper.find('input').setValue('y')
-    await flush()
+    await settle()
     expect(wrapper.find('.uni-form__error').exists()).toBe(false)
   })
 
