@@ -79,13 +79,16 @@ export async function renderReceipt(r: ReceiptData, issuedAt: string): Promise<U
   page.drawLine({ start: { x: left + labelWidth, y: 326 }, end: { x: left + labelWidth, y: top }, thickness: 0.5, color: GREY })
   page.drawLine({ start: { x: right, y: 326 }, end: { x: right, y: top }, thickness: 1, color: BLUE })
 
-  // The issuer's seal: a red ring with the issuer's name and "财务专用章".
-  const cx = right - 70
-  const cy = Math.max(top - 10, 90)
-  page.drawCircle({ x: cx, y: cy, size: 44, borderColor: RED, borderWidth: 2, opacity: 0 })
-  const sealName = wrap(ISSUER, bold, 9, 70)
-  sealName.forEach((line, i) => page.drawText(line, { x: cx - bold.widthOfTextAtSize(line, 9) / 2, y: cy + 12 - i * 11, size: 9, font: bold, color: RED }))
-  page.drawText('财务专用章', { x: cx - bold.widthOfTextAtSize('财务专用章', 9) / 2, y: cy - 18, size: 9, font: bold, color: RED })
+  // The issuer's seal: a red ring with the issuer's name and "财务专用章", below the table at the right.
+  const cx = right - 60
+  const cy = Math.min(top - 48, 72)
+  page.drawCircle({ x: cx, y: cy, size: 40, borderColor: RED, borderWidth: 2, opacity: 0 })
+  const seal: [string, number][] = [
+    ['Tarvolo', 14],
+    ['仲裁委员会', 0],
+    ['财务专用章', -16],
+  ]
+  for (const [line, dy] of seal) page.drawText(line, { x: cx - bold.widthOfTextAtSize(line, 9) / 2, y: cy + dy, size: 9, font: bold, color: RED })
 
   page.drawText(`开具单位：${ISSUER}`, { x: left, y: 64, size: 10, font })
   page.drawText(`开具时间：${issuedAt}`, { x: left, y: 48, size: 10, font, color: GREY })

@@ -1,0 +1,91 @@
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { demoParties } from '../db/seed/party.ts'
+import { buildTestApp, call, signIn, testClock, type TestApp } from '../test/helpers.ts'
+
+const { main, other } = demoParties
+
+let app: TestApp
+let token: string
+let ownId: number
+let othersId: number
+
+beforeAll(async () => {
+  const clock = testClock()
+  app = await buildTestApp({ clock: clock.now })
+  token = (await signIn(app, 3, main.mobileNo, { searchExtractCode: main.extractCode })).token
+  const rows = (await call(app, 'getPayRecordList', {}, token)).appPayRecordList as { payFeeRecordId: number; jkxm: string }[]
+  ownId = rows.find((r) => r.jkxm === '案件受理费')!.payFeeRecordId
+  const theirs = await app.db
+    .selectFrom('payFeeRecords')
+    .innerJoin('cases', 'cases.id', 'payFeeRecords.caseId')
+    .select('payFeeRecords.id')
+    .where('cases.caseNo', '=', other.caseNo)
+    .executeTakeFirstOrThrow()
+  othersId = theirs.id
+})
+afterAll(async () => {
+  await app.close()
+})
+
+function download(id: number | string, headers: Record<string, string> = { token }) {
+  return app.inject({ method: 'GET', url: `/app/downloadPdf.action?payFeeRecordId=${id}`, headers })
+}
+
+/** The text of a PDF as poppler's pdftotext reads it. */
+function pdfText(bytes: Buffer): string {
+  const dir = mkdtempSync(join(tmpdir(), 'receipt-'))
+  try {
+    const file = join(dir, 'r.pdf')
+    writeFileSync(file, bytes)
+    return execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' })
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+describe('the receipt document', () => {
+  it('serves the caller’s own receipt as a PDF whose Chinese text a reader extracts', async () => {
+    const res = await download(ownId)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('application/pdf')
+    expect(res.headers['cache-control']).toContain('no-store')
+    const bytes = res.rawPayload
+    expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-')
+    const text = pdfText(bytes)
+    for (const expected of ['电子收据', '交款人名称', '北京明德科技有限公司', '案件受理费', '肆万元整', '40000.00', main.rmbCaseNo, '财务专用章']) {
+      expect(text).toContain(expected)
+    }
+  })
+
+  it('prints a foreign payment with its currency', async () => {
+    const rows = (await call(app, 'getPayRecordList', {}, token)).appPayRecordList as { payFeeRecordId: number; caseNO: string }[]
+    const res = await download(rows.find((r) => r.caseNO === main.foreignCaseNo)!.payFeeRecordId)
+    const text = pdfText(res.rawPayload)
+    expect(text).toContain('美元捌仟元整')
+    expect(text).toContain('美元 8000.00')
+  })
+
+  it.each([
+    ['no token', 'own', {}, 401],
+    ['an unknown token', 'own', { token: 'not-a-session' }, 401],
+    ['an id of another party’s payment', 'others', undefined, 404],
+    ['an id that does not exist', 999999, undefined, 404],
+    ['an id that is no number', '1%20or%201=1', undefined, 400],
+  ] as const)('refuses a download with %s, answering an envelope and no document', async (_name, id, headers, status) => {
+    const target = id === 'others' ? othersId : id === 'own' ? ownId : id
+    const res = await download(target, headers === undefined ? { token } : { ...headers })
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['content-type']).toContain('application/json')
+    expect(res.json()).toMatchObject({ code: String(status) })
+  })
+
+  it('refuses a signed-in user of another role', async () => {
+    const { token: secretary } = await signIn(app, 2, '13900000002')
+    const res = await download(ownId, { token: secretary })
+    expect(res.statusCode).toBe(403)
+  })
+})

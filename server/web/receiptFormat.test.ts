@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { capitalAmount, chinaTime, parseAmountFen, unitsText } from './receiptFormat.ts'
+
+describe('amounts in Chinese capital numerals', () => {
+  it.each([
+    [0, '零元整'],
+    [5, '伍分'],
+    [50, '伍角整'],
+    [100, '壹元整'],
+    [1000, '壹拾元整'],
+    [105_00, '壹佰零伍元整'],
+    [1050_05, '壹仟零伍拾元零伍分'],
+    [1001_50, '壹仟零壹元伍角整'],
+    [40000_00, '肆万元整'],
+    [100100_00, '壹拾万零壹佰元整'],
+    [1000_0000_00, '壹仟万元整'],
+    [1_0001_0000_00, '壹亿零壹万元整'],
+    [1_0000_0001_23, '壹亿零壹元贰角叁分'],
+    [12345678_90, '壹仟贰佰叁拾肆万伍仟陆佰柒拾捌元玖角整'],
+  ])('writes %i fen as %s', (fen, text) => {
+    expect(capitalAmount(fen)).toBe(text)
+  })
+})
+
+describe('amounts typed as text', () => {
+  it.each([
+    ['1200', 120000],
+    [' 99.99 ', 9999],
+    ['0.5', 50],
+    ['0.19999999999999574', 20],
+    ['007', 700],
+    ['abc', undefined],
+    ['-1', undefined],
+    ['1e3', undefined],
+    ['1,000', undefined],
+    ['', undefined],
+    ['.5', undefined],
+    ['12345678901234', undefined],
+  ])('reads %j as %s fen', (text, fen) => {
+    expect(parseAmountFen(text)).toBe(fen)
+  })
+
+  it('writes fen with two decimals', () => {
+    expect([0, 5, 12345, -250].map(unitsText)).toEqual(['0.00', '0.05', '123.45', '-2.50'])
+  })
+})
+
+describe('times', () => {
+  it('shows a stored UTC time in China time and an empty or bad one as empty text', () => {
+    expect(chinaTime('2024-06-01T17:30:05.000Z')).toBe('2024-06-02 01:30:05')
+    expect([chinaTime(null), chinaTime(''), chinaTime('not a date')]).toEqual(['', '', ''])
+  })
+})
