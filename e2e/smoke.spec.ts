@@ -75,7 +75,8 @@ test.describe('app shell', () => {
   test('a stored session opens the role home as the first tab "主页"', async ({ page }) => {
     await startApp(page, party)
     await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + 'dsrModal/dsrhomepage')
-    await expect(visiblePage(page).getByText('当事人主页')).toBeVisible()
+    // The party home's own bar reads "当事人", not its registered title.
+    await expect(visiblePage(page).locator('.uni-nav-bar__title')).toHaveText('当事人')
     await expect(page.locator('.platform-tab-bar__item')).toHaveText(['主页', '信息公开', '我的'])
     await expect(tabItem(page, '主页')).toHaveClass(/--selected/)
     await page.screenshot({ path: 'test-results/smoke-party-home.png' })
