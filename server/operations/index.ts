@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { operations, type OperationName } from '../../contract/operations.ts'
+import { authenticate } from '../auth.ts'
 import type { ServiceConfig } from '../config.ts'
-import { deleteSession, findSession, touchSession } from '../db/core.ts'
 import type { Db } from '../db/index.ts'
 import type { RoleCode } from '../db/schema.ts'
 import type { SmsMessage } from '../sms.ts'
@@ -51,18 +51,10 @@ declare module 'fastify' {
   }
 }
 
-function tokenOf(req: FastifyRequest): string {
-  const raw = req.headers.token
-  return typeof raw === 'string' ? raw.trim() : ''
-}
-
 function baseUrlOf(req: FastifyRequest, config: ServiceConfig): string {
   if (config.publicUrl) return config.publicUrl.endsWith('/') ? config.publicUrl : `${config.publicUrl}/`
   return `${req.protocol}://${req.host}/`
 }
-
-/** Sessions are touched at most once a minute, so reads stay reads. */
-const TOUCH_INTERVAL_MS = 60_000
 
 /**
  * Registers every row of the contract at `/app/<path>.action` with its method. Rows without a handler
@@ -71,21 +63,6 @@ const TOUCH_INTERVAL_MS = 60_000
  */
 export function registerOperations(app: FastifyInstance, deps: OperationDeps, table: OperationMap = handlers): void {
   app.decorateRequest('session', null)
-
-  async function resolveSession(req: FastifyRequest): Promise<Session | null> {
-    const token = tokenOf(req)
-    if (!token) return null
-    const row = await findSession(deps.db, token)
-    if (!row) return null
-    const now = deps.clock()
-    const idleMs = now.getTime() - Date.parse(row.lastSeenAt)
-    if (idleMs > deps.config.sessionIdleMinutes * 60_000) {
-      await deleteSession(deps.db, row.tokenHash)
-      return null
-    }
-    if (idleMs > TOUCH_INTERVAL_MS) await touchSession(deps.db, row.tokenHash, now)
-    return { userId: row.userId, role: row.role, mobileNo: row.mobileNo, name: row.name, tokenHash: row.tokenHash }
-  }
 
   for (const row of operations) {
     const def = table[row.name]
@@ -111,7 +88,7 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
       preValidation: async (req, reply) => {
         // A POST without a body counts as an empty parameter record.
         if (row.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {}
-        const session = await resolveSession(req)
+        const session = await authenticate(req, deps)
         req.session = session
         if (def.roles === 'public') return
         if (!session) return reply.code(401).send({ code: '401', message: '登录已失效，请重新登录' })

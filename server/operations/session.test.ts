@@ -171,6 +171,34 @@ describe('sessions', () => {
     expect((await call(app, 'quit', {})).code).toBe('200')
   })
 
+  it('quit ends only the session of its token: other sessions of the same user and of others stay valid', async () => {
+    const mine = await signIn(app, 1, ARBITRATOR)
+    const other = await signIn(app, 2, SECRETARY)
+    clock.advance(60_000)
+    const mySecond = await signIn(app, 1, ARBITRATOR)
+    expect(await call(app, 'quit', {}, mine.token)).toEqual({ code: '200', message: '已退出登录' })
+    expect((await call(app, 'getUserInfo', {}, mine.token)).code).toBe('401')
+    expect((await call(app, 'getUserInfo', {}, mySecond.token)).userInfo).toMatchObject({ userName: '李明' })
+    expect((await call(app, 'getUserInfo', {}, other.token)).userInfo).toMatchObject({ userName: '王芳' })
+    expect(await app.db.selectFrom('sessions').select('userId').execute()).toHaveLength(2)
+  })
+
+  it.each([
+    ['no token header', undefined],
+    ['an unknown token', 'x'.repeat(43)],
+    ['an expired token', 'expired'],
+  ])('quit succeeds with %s and ends no other session', async (_label, kind) => {
+    let token = kind
+    if (kind === 'expired') {
+      token = (await signIn(app, 1, ARBITRATOR)).token
+      clock.advance(app.serviceConfig.sessionIdleMinutes * 60_000 + 1)
+    }
+    const kept = await signIn(app, 2, SECRETARY)
+    const res = token === undefined ? (await app.inject({ method: 'POST', url: '/app/quit.action', payload: {} })).json() : await call(app, 'quit', {}, token)
+    expect(res).toEqual({ code: '200', message: '已退出登录' })
+    expect((await call(app, 'getUserInfo', {}, kept.token)).code).toBe('200')
+  })
+
   it('ends a session idle longer than the setting and keeps one in use', async () => {
     const { token } = await signIn(app, 1, ARBITRATOR)
     const idle = app.serviceConfig.sessionIdleMinutes * 60_000

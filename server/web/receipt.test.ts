@@ -89,3 +89,47 @@ describe('the receipt document', () => {
     expect(res.statusCode).toBe(403)
   })
 })
+
+describe('the receipt download and the session', () => {
+  it('keeps a session in use by downloads alive and refuses it once idle longer than the setting, as the operations do', async () => {
+    const clock = testClock()
+    const own = await buildTestApp({ clock: clock.now })
+    try {
+      const { token: party } = await signIn(own, 3, main.mobileNo, { searchExtractCode: main.extractCode })
+      const rows = (await call(own, 'getPayRecordList', {}, party)).appPayRecordList as { payFeeRecordId: number }[]
+      const url = `/app/downloadPdf.action?payFeeRecordId=${rows[0]!.payFeeRecordId}`
+      const idle = own.serviceConfig.sessionIdleMinutes * 60_000
+
+      clock.advance(idle - 60_000)
+      expect((await own.inject({ url, headers: { token: party } })).statusCode).toBe(200)
+      // The download counted as use: the session outlives its first idle limit.
+      clock.advance(idle - 60_000)
+      expect((await call(own, 'getCaseList', {}, party)).code).toBe('200')
+
+      clock.advance(idle + 1)
+      const late = await own.inject({ url, headers: { token: party } })
+      expect(late.statusCode).toBe(401)
+      expect(late.json()).toEqual({ code: '401', message: '登录已失效，请重新登录' })
+      expect((await call(own, 'getCaseList', {}, party)).code).toBe('401')
+    } finally {
+      await own.close()
+    }
+  })
+
+  it('refuses the token of a session ended by quit and keeps the other session of the same party', async () => {
+    const clock = testClock()
+    const own = await buildTestApp({ clock: clock.now })
+    try {
+      const first = (await signIn(own, 3, main.mobileNo, { searchExtractCode: main.extractCode })).token
+      clock.advance(60_000)
+      const second = (await signIn(own, 3, main.mobileNo, { searchExtractCode: main.extractCode })).token
+      const rows = (await call(own, 'getPayRecordList', {}, first)).appPayRecordList as { payFeeRecordId: number }[]
+      const url = `/app/downloadPdf.action?payFeeRecordId=${rows[0]!.payFeeRecordId}`
+      expect((await call(own, 'quit', {}, first)).code).toBe('200')
+      expect((await own.inject({ url, headers: { token: first } })).statusCode).toBe(401)
+      expect((await own.inject({ url, headers: { token: second } })).statusCode).toBe(200)
+    } finally {
+      await own.close()
+    }
+  })
+})

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib'
+import { authenticate } from '../auth.ts'
 import type { ServiceConfig } from '../config.ts'
-import { deleteSession, findSession } from '../db/core.ts'
 import type { Db } from '../db/index.ts'
 import { findPaymentOfParty } from '../db/party.ts'
 import { paymentRow } from '../operations/party.ts'
@@ -102,18 +102,6 @@ export interface ReceiptDeps {
   config: ServiceConfig
 }
 
-/** The signed-in party of a request, or null; the same token and idle rules as the operations. */
-async function partyOf(deps: ReceiptDeps, token: string) {
-  if (!token) return null
-  const row = await findSession(deps.db, token)
-  if (!row) return null
-  if (deps.clock().getTime() - Date.parse(row.lastSeenAt) > deps.config.sessionIdleMinutes * 60_000) {
-    await deleteSession(deps.db, row.tokenHash)
-    return null
-  }
-  return row
-}
-
 /**
  * GET /app/downloadPdf.action?payFeeRecordId=<id> with the `token` header: the caller's own receipt as a PDF.
  * Refusals answer an envelope with a status other than 200, which is what the app's download checks.
@@ -121,8 +109,7 @@ async function partyOf(deps: ReceiptDeps, token: string) {
 export function registerReceiptDownload(app: FastifyInstance, deps: ReceiptDeps): void {
   app.get('/app/downloadPdf.action', async (req, reply) => {
     // The token is checked before the parameter, so a caller without one learns nothing else.
-    const raw = req.headers.token
-    const session = await partyOf(deps, typeof raw === 'string' ? raw.trim() : '')
+    const session = await authenticate(req, deps)
     if (!session) return reply.code(401).send({ code: '401', message: '登录已失效，请重新登录' })
     if (session.role !== 3) return reply.code(403).send({ code: '403', message: '当前身份无权使用此功能' })
     const idText = String((req.query as Record<string, unknown>).payFeeRecordId ?? '').trim()

@@ -1,0 +1,39 @@
+import type { FastifyRequest } from 'fastify'
+import type { ServiceConfig } from './config.ts'
+import { deleteSession, findSession, touchSession } from './db/core.ts'
+import type { Db } from './db/index.ts'
+import type { Session } from './operations/define.ts'
+
+export interface AuthDeps {
+  db: Db
+  clock: () => Date
+  config: Pick<ServiceConfig, 'sessionIdleMinutes'>
+}
+
+/** Sessions are touched at most once a minute, so reads stay reads. */
+const TOUCH_INTERVAL_MS = 60_000
+
+/** The `token` header of a request, trimmed; '' when missing. */
+export function tokenOf(req: FastifyRequest): string {
+  const raw = req.headers.token
+  return typeof raw === 'string' ? raw.trim() : ''
+}
+
+/**
+ * The one session check: the caller of a request from its `token` header, or null for a missing or
+ * unknown token. A session idle longer than the setting is ended here; one in use has its idle time reset.
+ */
+export async function authenticate(req: FastifyRequest, deps: AuthDeps): Promise<Session | null> {
+  const token = tokenOf(req)
+  if (!token) return null
+  const row = await findSession(deps.db, token)
+  if (!row) return null
+  const now = deps.clock()
+  const idleMs = now.getTime() - Date.parse(row.lastSeenAt)
+  if (idleMs > deps.config.sessionIdleMinutes * 60_000) {
+    await deleteSession(deps.db, row.tokenHash)
+    return null
+  }
+  if (idleMs > TOUCH_INTERVAL_MS) await touchSession(deps.db, row.tokenHash, now)
+  return { userId: row.userId, role: row.role, mobileNo: row.mobileNo, name: row.name, tokenHash: row.tokenHash }
+}
