@@ -54,7 +54,7 @@ declare module 'fastify' {
 /** Builds the service (not listening). Close it to close the database. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? (() => new Date())
-  const config: ServiceConfig = { ...defaultConfig(join(dirname(options.dbFile), 'files')), ...options.config }
+  const config: ServiceConfig = { ...defaultConfig(join(dirname(options.dbFile), 'files'), options.dev === true), ...options.config }
   const sink = options.sms ?? logSmsSink
   const outbox = options.dev ? new DevOutbox() : null
 

@@ -1,6 +1,10 @@
 /** Settings of the reference service. Every value can be overridden from the environment in main.ts. */
 export interface ServiceConfig {
-  /** Access token the mail-tracking stand-in expects in `authenticate`. Default: the development token shared with the app's .env.development. */
+  /**
+   * Access token the mail-tracking stand-in expects in `authenticate` (MAIL_TRACK_TOKEN). No built-in value
+   * outside dev mode: empty means the stand-in refuses every request. In dev mode the default is the
+   * development token shared with the app's .env.development.
+   */
   mailTrackToken: string
   /** Sessions end after this many minutes without a call. Default 7 days. */
   sessionIdleMinutes: number
@@ -20,12 +24,13 @@ export interface ServiceConfig {
   timeZone: string
 }
 
-/** Development token of the mail-tracking stand-in; production deployments set MAIL_TRACK_TOKEN. */
+/** Development token of the mail-tracking stand-in, the default in dev mode only; elsewhere set MAIL_TRACK_TOKEN. */
 export const DEV_MAIL_TRACK_TOKEN = '366C2853665DDD8FE7520F1690E01210'
 
-export function defaultConfig(filesDir: string): ServiceConfig {
+/** The defaults; `dev` decides the only default that differs, the development token of the mail-tracking stand-in. */
+export function defaultConfig(filesDir: string, dev = false): ServiceConfig {
   return {
-    mailTrackToken: DEV_MAIL_TRACK_TOKEN,
+    mailTrackToken: dev ? DEV_MAIL_TRACK_TOKEN : '',
     sessionIdleMinutes: 7 * 24 * 60,
     smsCodeTtlSeconds: 300,
     smsResendSeconds: 60,

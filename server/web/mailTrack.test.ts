@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEV_MAIL_TRACK_TOKEN } from '../config.ts'
 import { buildTestApp, type TestApp } from '../test/helpers.ts'
@@ -53,6 +55,46 @@ describe('mail tracking stand-in', () => {
       expect(ok.statusCode).toBe(200)
     } finally {
       await other.close()
+    }
+  })
+})
+
+describe('the token setting', () => {
+  it("defaults in dev mode to the development token of the app's .env.development", () => {
+    const env = readFileSync(join(import.meta.dirname, '..', '..', '.env.development'), 'utf8')
+    expect(env).toContain(`VITE_MAIL_TRACK_TOKEN=${DEV_MAIL_TRACK_TOKEN}`)
+    expect(app.serviceConfig.mailTrackToken).toBe(DEV_MAIL_TRACK_TOKEN)
+  })
+})
+
+describe('the token setting outside dev mode', () => {
+  const url = '/cotrackapi/api/track/mail/EMS1000000001CN'
+
+  it('has no built-in token: without MAIL_TRACK_TOKEN every request is refused, and the start says so once', async () => {
+    const logged: string[] = []
+    const prod = await buildTestApp({ dev: false, logger: { level: 'info', stream: { write: (line: string) => logged.push(line) } } })
+    try {
+      for (const headers of [good, { ...good, authenticate: '' }, { version: good.version }]) {
+        const res = await prod.inject({ url, headers })
+        expect(res.statusCode).toBe(503)
+        expect(res.json()).toEqual({ code: '503', message: '邮件查询服务未开通', traces: [] })
+      }
+      expect(prod.serviceConfig.mailTrackToken).toBe('')
+      expect(logged.filter((line) => line.includes('mail tracking stand-in disabled'))).toHaveLength(1)
+    } finally {
+      await prod.close()
+    }
+  })
+
+  it('answers with the token that is set, and refuses the development token', async () => {
+    const prod = await buildTestApp({ dev: false, config: { mailTrackToken: 'B'.repeat(32) } })
+    try {
+      expect((await prod.inject({ url, headers: good })).statusCode).toBe(401)
+      const ok = await prod.inject({ url, headers: { ...good, authenticate: 'B'.repeat(32) } })
+      expect(ok.statusCode).toBe(200)
+      expect(ok.json().traces.at(-1).code).toBe('10')
+    } finally {
+      await prod.close()
     }
   })
 })

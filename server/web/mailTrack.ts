@@ -31,13 +31,19 @@ function sameSecret(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b)
 }
 
-/** Stand-in of the mail-tracking service at /cotrackapi/api/track/mail/<number>, checking its two headers. */
+/**
+ * Stand-in of the mail-tracking service at /cotrackapi/api/track/mail/<number>, checking its two headers.
+ * Without a token setting it is disabled: every request is refused.
+ */
 export function registerMailTrack(app: FastifyInstance, config: ServiceConfig): void {
+  const enabled = config.mailTrackToken !== ''
+  if (!enabled) app.log.warn('mail tracking stand-in disabled: set MAIL_TRACK_TOKEN to enable it')
   const handler = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!enabled) return reply.code(503).send({ code: '503', message: '邮件查询服务未开通', traces: [] })
     const version = req.headers.version
     const token = req.headers.authenticate
     if (version !== TRACK_VERSION) return reply.code(400).send({ code: '400', message: '接口版本不正确', traces: [] })
-    if (typeof token !== 'string' || !config.mailTrackToken || !sameSecret(token, config.mailTrackToken)) {
+    if (typeof token !== 'string' || !sameSecret(token, config.mailTrackToken)) {
       return reply.code(401).send({ code: '401', message: '授权码不正确', traces: [] })
     }
     const { number } = req.params as { number: string }
