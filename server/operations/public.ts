@@ -62,7 +62,8 @@ export const publicOperations = defineOperations({
 
   testPdf: {
     // Not used by any screen: answers the address of a sample document, as a check that documents are served.
-    roles: 'public',
+    // Not one of the operations open without sign-in.
+    roles: [1, 2, 3, 4],
     handle: (_p: unknown, { baseUrl }) => ({ data: [{ fileUrl: absoluteUrl(baseUrl, '/static-service/guide.pdf') }] }),
   },
 })

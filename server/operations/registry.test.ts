@@ -59,6 +59,28 @@ describe('the catalogue', () => {
   })
 })
 
+describe('operations open without sign-in', () => {
+  const PUBLIC = ['getVersion', 'getCaptcha', 'login', 'quit', 'getNotice', 'getAppNoteList', 'getHomeNotice', 'mobileCodeTrainee', 'savePractice', 'findExtractCode']
+  let app: TestApp
+  beforeAll(async () => {
+    app = await buildTestApp()
+  })
+  afterAll(async () => {
+    await app.close()
+  })
+
+  it('are exactly the public ones (and quit); every other row refuses a call without a token', async () => {
+    const open: string[] = []
+    for (const row of operations) {
+      const res = await app.inject({ method: row.method, url: `/${row.path}`, ...(row.method === 'POST' ? { payload: {} } : {}) })
+      const body = res.json()
+      if (body.code === '401') expect(body.message, row.name).toBe('登录已失效，请重新登录')
+      else open.push(row.name)
+    }
+    expect(open.sort()).toEqual([...PUBLIC].sort())
+  })
+})
+
 describe('token and role checks', () => {
   let app: TestApp
   const table = defineOperations({
