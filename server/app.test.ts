@@ -64,4 +64,20 @@ describe('the service', () => {
     expect((await app.inject({ url: '/app/none.action' })).json()).toEqual({ code: '404', message: '未知的操作' })
     expect((await app.inject({ url: '/files/none.png' })).json()).toEqual({ code: '404', message: '未找到' })
   })
+
+  it.each([
+    ['an unknown operation under /app/', '/app/noSuchThing.action', '未知的操作'],
+    ['an address under /app/ that is no operation', '/app/pages/index', '未知的操作'],
+    ['the SMS outbox outside dev mode', '/dev/sms?mobileNo=13900000001', '未找到'],
+    ['an unknown address of the mail-tracking stand-in', '/cotrackapi/api/other', '未找到'],
+  ])('answers %s with a 404 envelope, not the app’s page, when the app is built', async (_label, url, message) => {
+    const probe = await make()
+    const appDir = join(probe.testDir, 'dist')
+    mkdirSync(appDir, { recursive: true })
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>')
+    const app = await make({ appDir, dev: false })
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ code: '404', message })
+  })
 })

@@ -39,6 +39,9 @@ export interface BuildOptions {
 /** Request body limit: base64 pictures of 5 MiB (about 7 MB of text) fit with room to spare. */
 export const BODY_LIMIT = 16 * 1024 * 1024
 
+/** Address areas of the service itself; an unknown address in them answers an envelope, never the app's page. */
+const SERVICE_AREAS = ['/files/', '/static-service/', '/dev/', '/cotrackapi/', '/approval/']
+
 const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 declare module 'fastify' {
@@ -130,8 +133,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     if (path.startsWith('/app/')) return reply.code(404).send({ code: '404', message: '未知的操作' })
-    // Any other page address is the app itself: it routes on its own after loading.
-    if (hasApp && req.method === 'GET' && !path.startsWith('/files/') && !path.startsWith('/static-service/')) {
+    // Any other page address is the app itself: it routes on its own after loading. Addresses of the
+    // service's own areas are not pages (outside dev mode /dev/sms does not exist, rather than being the app).
+    if (hasApp && req.method === 'GET' && !SERVICE_AREAS.some((prefix) => path.startsWith(prefix))) {
       return reply.type('text/html').sendFile('index.html')
     }
     return reply.code(404).send({ code: '404', message: '未找到' })

@@ -48,15 +48,15 @@ if (env.TZ) config.timeZone = env.TZ
 if (reseed) for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true })
 
 const app = await buildApp({ dbFile, dev, config, logger: { level: env.LOG_LEVEL ?? 'info' } })
-app.log.info(`database ${dbFile}${reseed ? ' (reseeded)' : ''}`)
+app.log.info({ dbFile, reseeded: reseed, dev }, 'database opened')
 if (dev) app.log.info('dev mode: SMS outbox at /dev/sms')
 
-const address = await app.listen({ port, host })
-const shown = address.replace('[::1]', 'localhost')
-app.log.info(`listening on ${shown}`)
-// One plain line for scripts and tests that wait for the service.
-console.log(`listening on http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${(app.server.address() as { port: number }).port}`)
-console.log(`database ${dbFile}`)
+// Fastify logs the structured "Server listening at ..." line itself.
+await app.listen({ port, host })
+// Two plain lines, whatever the log level, for people and for scripts and tests that wait for the service.
+const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+console.log(`listening on http://${shownHost}:${(app.server.address() as { port: number }).port}`)
+console.log(`database ${dbFile}${reseed ? ' (reseeded)' : ''}`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
