@@ -40,7 +40,15 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 const config: Partial<ServiceConfig> = {}
 if (env.MAIL_TRACK_TOKEN) config.mailTrackToken = env.MAIL_TRACK_TOKEN
-if (env.SESSION_IDLE_MINUTES) config.sessionIdleMinutes = Number(env.SESSION_IDLE_MINUTES)
+if (env.SESSION_IDLE_MINUTES) {
+  // A setting that is no number would compare false against every idle time and never end a session.
+  const minutes = Number(env.SESSION_IDLE_MINUTES)
+  if (!Number.isFinite(minutes) || minutes <= 0) {
+    console.error(`invalid SESSION_IDLE_MINUTES ${env.SESSION_IDLE_MINUTES}: a number of minutes above 0`)
+    process.exit(2)
+  }
+  config.sessionIdleMinutes = minutes
+}
 if (env.FILES_DIR) config.filesDir = resolve(env.FILES_DIR)
 if (env.PUBLIC_URL) config.publicUrl = env.PUBLIC_URL
 if (env.TZ) config.timeZone = env.TZ
