@@ -143,15 +143,81 @@ export function findApprovalForm(db: Conn, registrationId: number) {
   return db.selectFrom('internApprovalForms').selectAll().where('registrationId', '=', registrationId).executeTakeFirst()
 }
 
-/** Stores the approval form and moves the registration from 6 to 7 in one step; false when not in 6. */
+/** Decision states of an approval form (`approveState`), with the texts the lists and pages show. */
+export const FORM_PENDING = 0
+export const FORM_APPROVED = 1
+export const FORM_REJECTED = 10
+
+export const formStateText: Record<number, string> = {
+  [FORM_PENDING]: '待审批',
+  [FORM_APPROVED]: '审批通过',
+  [FORM_REJECTED]: '已驳回',
+}
+
+/**
+ * Stores the approval form and moves the registration from 6 to 7 in one step, or, for a registration in 7
+ * whose form was turned back, sends the form again: awaiting the secretary, the old reason cleared, the
+ * same `registId`. False when neither applies (another request came first).
+ */
 export async function submitApprovalForm(db: Db, reg: { id: number; handlerId: number | null }, form: { handlerName: string; prtName: string }, now: Date): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const at = now.toISOString()
+    const again = await trx
+      .updateTable('internApprovalForms')
+      .set({ handlerName: form.handlerName, prtName: form.prtName, submittedAt: at, approveState: FORM_PENDING, rejectReason: '', decidedAt: null })
+      .where('registrationId', '=', reg.id)
+      .where('approveState', '=', FORM_REJECTED)
+      .where((eb) => eb.exists(eb.selectFrom('internRegistrations').select('id').where('id', '=', reg.id).where('status', '=', 7)))
+      .executeTakeFirst()
+    if (Number(again.numUpdatedRows) === 1) {
+      await trx.updateTable('internRegistrations').set({ updatedAt: at }).where('id', '=', reg.id).execute()
+      return true
+    }
     const moved = await trx.updateTable('internRegistrations').set({ status: 7, updatedAt: at }).where('id', '=', reg.id).where('status', '=', 6).executeTakeFirst()
     if (Number(moved.numUpdatedRows) !== 1) return false
-    await trx.insertInto('internApprovalForms').values({ registrationId: reg.id, handlerId: reg.handlerId, handlerName: form.handlerName, prtName: form.prtName, submittedAt: at }).execute()
+    await trx.insertInto('internApprovalForms').values({ registrationId: reg.id, handlerId: reg.handlerId, handlerName: form.handlerName, prtName: form.prtName, submittedAt: at, decidedAt: null }).execute()
     return true
   })
+}
+
+/** An approval form with the registration it belongs to, as the approval lists and page show it. */
+function formsWithRegistration(db: Conn) {
+  return db
+    .selectFrom('internApprovalForms as f')
+    .innerJoin('internRegistrations as r', 'r.id', 'f.registrationId')
+    .selectAll('f')
+    .select(['r.name', 'r.mobileNo', 'r.schoolName', 'r.special', 'r.education', 'r.practiceTime', 'r.status', 'r.resumeFolder', 'r.resumeFile', 'r.resumeName'])
+}
+
+/** Approval forms awaiting the secretary's decision, oldest first. */
+export function listPendingForms(db: Conn, handlerId: number) {
+  return formsWithRegistration(db).where('f.handlerId', '=', handlerId).where('f.approveState', '=', FORM_PENDING).orderBy('f.submittedAt').orderBy('f.id').execute()
+}
+
+export async function countPendingForms(db: Conn, handlerId: number): Promise<number> {
+  const row = await db
+    .selectFrom('internApprovalForms')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('handlerId', '=', handlerId)
+    .where('approveState', '=', FORM_PENDING)
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
+}
+
+export function findFormWithRegistration(db: Conn, formId: number) {
+  return formsWithRegistration(db).where('f.id', '=', formId).executeTakeFirst()
+}
+
+/** Records the secretary's decision on a form awaiting it; false when it is not awaiting this secretary. */
+export async function decideForm(db: Conn, formId: number, handlerId: number, approve: boolean, reason: string, at: string): Promise<boolean> {
+  const result = await db
+    .updateTable('internApprovalForms')
+    .set({ approveState: approve ? FORM_APPROVED : FORM_REJECTED, rejectReason: approve ? '' : reason, decidedAt: at })
+    .where('id', '=', formId)
+    .where('handlerId', '=', handlerId)
+    .where('approveState', '=', FORM_PENDING)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
 }
 
 // --- evaluation ---

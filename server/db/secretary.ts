@@ -1,7 +1,11 @@
 import type { Db } from './index.ts'
 import { PAY_COST_APPROVED, PAY_COST_PENDING, PAY_COST_REJECTED } from './arbitrator.ts'
+import { decideForm } from './intern.ts'
 
-/** Data access of the secretary's approvals, stamp requests and remuneration. */
+/**
+ * Data access of the secretary's approvals, stamp requests and remuneration. Intern approvals are the
+ * interns' approval forms (db/intern.ts); the decisions of both kinds of approval page are recorded here.
+ */
 
 /** Stamp request states (`signatureStatus`) with their texts. */
 export const SIGNATURE_UPLOADED = 1
@@ -14,17 +18,6 @@ export const signatureStateText: Record<number, string> = {
   3: '秘书签章完成',
   4: '秘书打印完成',
   10: '驳回',
-}
-
-/** Intern approval states (`intern_approvals.state`) and their texts. */
-export const INTERN_APPROVAL_PENDING = 0
-export const INTERN_APPROVAL_APPROVED = 1
-export const INTERN_APPROVAL_REJECTED = 10
-
-export const internApprovalStateText: Record<number, string> = {
-  0: '待审批',
-  1: '审批通过',
-  10: '已驳回',
 }
 
 export async function isStampApprover(db: Db, userId: number): Promise<boolean> {
@@ -75,23 +68,6 @@ export async function decideSignature(db: Db, id: number, approverId: number, ap
   return Number(result.numUpdatedRows) === 1
 }
 
-// --- intern approvals ---
-
-export function listPendingInternApprovals(db: Db, secretaryId: number) {
-  return db
-    .selectFrom('intern_approvals')
-    .selectAll()
-    .where('secretaryId', '=', secretaryId)
-    .where('state', '=', INTERN_APPROVAL_PENDING)
-    .orderBy('createdAt')
-    .orderBy('id')
-    .execute()
-}
-
-export function findInternApproval(db: Db, id: number) {
-  return db.selectFrom('intern_approvals').selectAll().where('id', '=', id).executeTakeFirst()
-}
-
 // --- decisions taken on the approval pages ---
 
 export type ApprovalKind = 'fee' | 'intern'
@@ -118,23 +94,21 @@ export async function recordPageDecision(db: Db, d: PageDecision): Promise<Decis
     if (used) return 'used'
     const at = d.now.toISOString()
     const reason = d.approve ? '' : d.reason
-    const result =
+    const changed =
       d.kind === 'fee'
-        ? await trx
-            .updateTable('payCosts')
-            .set({ approveState: d.approve ? PAY_COST_APPROVED : PAY_COST_REJECTED, rejectReason: reason, decidedAt: at })
-            .where('id', '=', d.itemId)
-            .where('approverId', '=', d.deciderId)
-            .where('approveState', '=', PAY_COST_PENDING)
-            .executeTakeFirst()
-        : await trx
-            .updateTable('intern_approvals')
-            .set({ state: d.approve ? INTERN_APPROVAL_APPROVED : INTERN_APPROVAL_REJECTED, rejectReason: reason, decidedAt: at })
-            .where('id', '=', d.itemId)
-            .where('secretaryId', '=', d.deciderId)
-            .where('state', '=', INTERN_APPROVAL_PENDING)
-            .executeTakeFirst()
-    if (Number(result.numUpdatedRows) !== 1) return 'closed'
+        ? Number(
+            (
+              await trx
+                .updateTable('payCosts')
+                .set({ approveState: d.approve ? PAY_COST_APPROVED : PAY_COST_REJECTED, rejectReason: reason, decidedAt: at })
+                .where('id', '=', d.itemId)
+                .where('approverId', '=', d.deciderId)
+                .where('approveState', '=', PAY_COST_PENDING)
+                .executeTakeFirst()
+            ).numUpdatedRows,
+          ) === 1
+        : await decideForm(trx, d.itemId, d.deciderId, d.approve, reason, at)
+    if (!changed) return 'closed'
     await trx
       .insertInto('approvalDecisions')
       .values({ kind: d.kind, itemId: d.itemId, deciderId: d.deciderId, linkHash: d.linkHash, decision: d.approve ? 'approve' : 'reject', reason, decidedAt: at })

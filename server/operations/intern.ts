@@ -9,6 +9,8 @@ import {
   countPresentDays,
   createIntern,
   findApprovalForm,
+  FORM_REJECTED,
+  formStateText,
   findAttendanceDay,
   findEvaluation,
   findRegistrationByMobile,
@@ -489,7 +491,19 @@ export const internOperations = defineOperations({
       const form = await findApprovalForm(ctx.db, reg.id)
       const row = registrationRow(reg, ctx.baseUrl)
       return {
-        data: [{ ...row, registId: form?.id ?? '', handlerName: form?.handlerName ?? reg.handlerName, prtName: form?.prtName ?? reg.name, submitTime: form?.submittedAt ?? '' }],
+        data: [
+          {
+            ...row,
+            registId: form?.id ?? '',
+            handlerName: form?.handlerName ?? reg.handlerName,
+            prtName: form?.prtName ?? reg.name,
+            submitTime: form?.submittedAt ?? '',
+            // The supervising secretary's decision on the form; "" before it is submitted.
+            approveState: form?.approveState ?? '',
+            approveStateStr: form ? (formStateText[form.approveState] ?? '') : '',
+            rejectReason: form?.rejectReason ?? '',
+          },
+        ],
       }
     },
   },
@@ -501,7 +515,10 @@ export const internOperations = defineOperations({
     async handle(params: { handlerName: string; prtName?: string }, { db, session, clock }) {
       const reg = await ownRegistration(db, session)
       if (reg.status < 6) outOfOrder('您没有入职，无法填写审批表')
-      if (reg.status > 6) outOfOrder('审批表已提交，请勿重复提交')
+      // A form turned back by the secretary may be sent again; any other one only once.
+      if (reg.status > 6 && !(reg.status === 7 && (await findApprovalForm(db, reg.id))?.approveState === FORM_REJECTED)) {
+        outOfOrder('审批表已提交，请勿重复提交')
+      }
       const handlerName = params.handlerName.trim()
       if (!handlerName) throw new ServiceError('请填写指导老师', '400')
       const ok = await submitApprovalForm(db, reg, { handlerName, prtName: (params.prtName ?? '').trim() || reg.name }, clock())

@@ -36,8 +36,8 @@ describe('approval lists and counts', () => {
   })
 
   it.each([
-    ['wang', { noSignCount: 1, prtNoSignCount: 3, stamps: 2 }],
-    ['zhao', { noSignCount: 2, prtNoSignCount: 1, stamps: 0 }],
+    ['wang', { noSignCount: 1, prtNoSignCount: 2, stamps: 2 }],
+    ['zhao', { noSignCount: 2, prtNoSignCount: 0, stamps: 0 }],
   ] as const)('counts the items %s has to decide', async (who, n) => {
     const token = t[who]
     expect(first(await call(app, 'getNoSignCount', { handlePersionID: '1', mobileNo: WANG }, token), 'payCostSign')).toEqual({ noSignCount: n.noSignCount })
@@ -58,11 +58,18 @@ describe('approval lists and counts', () => {
     expect(zhaoRows.map((r) => r.handlerName).sort()).toEqual(['李明', '王芳', '王芳'])
   })
 
-  it('lists the pending intern approvals with names, page addresses and, on some rows, prt.prtId', async () => {
+  it('lists the approval forms of her interns that await her, oldest first, with page addresses and prt.prtId', async () => {
     const rows = (await call(app, 'getLeaderSign', { mobileNo: WANG, searchType: 'WD' }, t.wang)).getRegistration as Row[]
-    expect(rows.map((r) => r.sxName)).toEqual(['李四', '赵六', '王五'])
-    expect(rows.map((r) => r['prt.prtId'])).toEqual([undefined, 48, 46])
-    expect(rows[2]).toMatchObject({ urlOutDesc: '王五 实习期考勤及报酬审批（法学专业）', urlOut: expect.stringMatching(/\/approval\/intern\?id=\d+&/) })
+    expect(rows.map((r) => r.sxName)).toEqual(['赵六', '吴九'])
+    const prtId = async (mobileNo: string) => first(await call(app, 'getRegistration', { userType: '4', mobileNo }, t.wang), 'getRegistration')!.prtId
+    expect(rows.map((r) => r['prt.prtId'])).toEqual([await prtId('13900000048'), await prtId('13900000047')])
+    expect(rows[1]).toMatchObject({
+      urlOutDesc: '吴九 实习生审批表（示例师范大学，诉讼法）',
+      urlOut: expect.stringMatching(/\/approval\/intern\?id=\d+&/),
+      signStatusStr: '待审批',
+      recordDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+    })
+    expect((await call(app, 'getLeaderSign', {}, t.zhao)).getRegistration).toEqual([])
   })
 
   it('answers secretary remuneration with one total row without fncNo, filtered by case, year and month', async () => {

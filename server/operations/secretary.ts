@@ -1,17 +1,14 @@
-import type { Selectable } from 'kysely'
 import { countPendingPayCosts, listPayCostsForApprover, payCostStateText } from '../db/arbitrator.ts'
+import { countPendingForms, formStateText, listPendingForms } from '../db/intern.ts'
 import {
   countPendingSignatures,
   decideSignature,
   findSignatureInfo,
-  internApprovalStateText,
   isStampApprover,
-  listPendingInternApprovals,
   listSecRewards,
   listSignatureInfos,
   SIGNATURE_UPLOADED,
 } from '../db/secretary.ts'
-import type { InternApprovalsTable } from '../db/tables/secretary.ts'
 import { approvalUrl } from '../web/approvalLinks.ts'
 import { matchesConditions, yuan, yuanText } from './arbitrator.ts'
 import { defineOperations, p, ServiceError, type OperationContext } from './define.ts'
@@ -23,19 +20,21 @@ export const STAMP_FLAG_NO = 2
 /** Parameters the app sends with the approval lists and counts; the session decides whose items they are. */
 const ignoredListParams = { handlePersionID: p.text(20), mobileNo: p.text(64), searchType: p.text(8) }
 
-function internApprovalRow(r: Selectable<InternApprovalsTable>, ctx: OperationContext) {
-  const row: Record<string, unknown> = {
-    id: r.id,
-    sxName: r.internName,
-    mobileNo: r.internMobile,
-    urlOutDesc: r.description,
-    urlOut: approvalUrl(ctx.baseUrl, ctx.config, 'intern', r.id, r.secretaryId, ctx.clock()),
-    state: r.state,
-    signStatusStr: internApprovalStateText[r.state] ?? '',
-    recordDate: r.createdAt.slice(0, 10),
+/** A row of `getLeaderSign`: an intern's approval form awaiting the caller; `prt.prtId` is the registration. */
+function internApprovalRow(f: Awaited<ReturnType<typeof listPendingForms>>[number], ctx: OperationContext) {
+  const name = f.prtName || f.name
+  return {
+    id: f.id,
+    registId: f.id,
+    sxName: name,
+    mobileNo: f.mobileNo,
+    urlOutDesc: `${name} 实习生审批表（${f.schoolName}，${f.special}）`,
+    urlOut: approvalUrl(ctx.baseUrl, ctx.config, 'intern', f.id, ctx.session!.userId, ctx.clock()),
+    'prt.prtId': f.registrationId,
+    state: f.approveState,
+    signStatusStr: formStateText[f.approveState] ?? '',
+    recordDate: f.submittedAt.slice(0, 10),
   }
-  if (r.prtId) row['prt.prtId'] = r.prtId
-  return row
 }
 
 /** Checks that the caller decides this stamp request now, or refuses with the reason. */
@@ -93,8 +92,8 @@ export const secretaryOperations = defineOperations({
     roles: [2],
     params: ignoredListParams,
     async handle(_p: unknown, ctx) {
-      const rows = await listPendingInternApprovals(ctx.db, ctx.session!.userId)
-      return { getRegistration: rows.map((r) => internApprovalRow(r, ctx)) }
+      const rows = await listPendingForms(ctx.db, ctx.session!.userId)
+      return { getRegistration: rows.map((f) => internApprovalRow(f, ctx)) }
     },
   },
 
@@ -102,8 +101,7 @@ export const secretaryOperations = defineOperations({
     roles: [2],
     params: ignoredListParams,
     async handle(_p: unknown, { db, session }) {
-      const rows = await listPendingInternApprovals(db, session!.userId)
-      return { getRegistration: [{ prtNoSignCount: rows.length }] }
+      return { getRegistration: [{ prtNoSignCount: await countPendingForms(db, session!.userId) }] }
     },
   },
 

@@ -105,15 +105,60 @@ describe('approval pages', () => {
     expect(await ownRecord(row.ID)).toMatchObject({ approveState: 1 })
   })
 
-  it('decides an intern approval through its address with prt.prtId appended', async () => {
-    const row = (await internRows()).find((r) => r['prt.prtId'] === 46)!
-    const url = `${local(row.urlOut)}&prt.prtId=46`
-    const page = await app.inject({ method: 'GET', url })
-    expect(page.statusCode).toBe(200)
-    expect(page.body).toContain('王五 实习期考勤及报酬审批（法学专业）')
-    expect((await post(app, url, { decision: 'approve' })).statusCode).toBe(200)
-    expect((await internRows()).map((r) => r.sxName)).not.toContain('王五')
-    expect(((await call(app, 'getPrtNoSignCount', {}, wang)).getRegistration as Row[])[0]).toEqual({ prtNoSignCount: 2 })
+  describe("intern approvals: the interns' approval forms", () => {
+    const prtNoSignCount = async () => ((await call(app, 'getPrtNoSignCount', {}, wang)).getRegistration as Row[])[0]!.prtNoSignCount
+    const approvalOf = async (token: string) => ((await call(app, 'getApproval', { mobileNo: '' }, token)).data as Row[])[0]!
+
+    it("lists a form submitted through insertRegistration for the intern's secretary and records her decision on it", async () => {
+      const intern = (await signIn(app, 4, '13900000046')).token
+      expect(await prtNoSignCount()).toBe(2)
+      expect((await call(app, 'insertRegistration', { handlerName: '王芳老师', prtName: '王五', prtId: 0, mobileNo: '' }, intern)).code).toBe('200')
+      const form = await approvalOf(intern)
+      expect(form).toMatchObject({ approveState: 0, approveStateStr: '待审批', rejectReason: '' })
+
+      expect(await prtNoSignCount()).toBe(3)
+      const row = (await internRows()).find((r) => r.sxName === '王五')!
+      expect(row).toMatchObject({ registId: form.registId, 'prt.prtId': form.prtId, mobileNo: '13900000046' })
+      const url = `${local(row.urlOut)}&prt.prtId=${String(row['prt.prtId'])}`
+      const page = await app.inject({ method: 'GET', url })
+      expect(page.statusCode).toBe(200)
+      expect(page.body).toContain('王芳老师')
+      expect(page.body).toMatch(/<a href="\.\.\/files\/resume\/[0-9a-f-]{36}\.pdf">/)
+
+      expect((await post(app, url, { decision: 'approve' })).statusCode).toBe(200)
+      expect((await internRows()).map((r) => r.sxName)).not.toContain('王五')
+      expect(await prtNoSignCount()).toBe(2)
+      expect(await approvalOf(intern)).toMatchObject({ registId: form.registId, approveState: 1, approveStateStr: '审批通过' })
+      expect(await call(app, 'insertRegistration', { handlerName: '王芳' }, intern)).toMatchObject({ code: '409', message: '审批表已提交，请勿重复提交' })
+    })
+
+    it('turns a form back with its reason; the intern sends it again under the same registId, and a fresh link decides it', async () => {
+      const intern = (await signIn(app, 4, '13900000047')).token
+      const row = (await internRows()).find((r) => r.sxName === '吴九')!
+      expect((await post(app, local(row.urlOut), { decision: 'reject', reason: ' ' })).statusCode).toBe(400)
+      expect((await post(app, local(row.urlOut), { decision: 'reject', reason: '请写明指导老师全名' })).statusCode).toBe(200)
+      expect(await approvalOf(intern)).toMatchObject({ registId: row.registId, approveState: 10, approveStateStr: '已驳回', rejectReason: '请写明指导老师全名', status: 7 })
+      expect(await prtNoSignCount()).toBe(1)
+
+      expect((await call(app, 'insertRegistration', { handlerName: '王芳' }, intern)).code).toBe('200')
+      expect(await approvalOf(intern)).toMatchObject({ registId: row.registId, handlerName: '王芳', approveState: 0, rejectReason: '', status: 7 })
+      expect(await prtNoSignCount()).toBe(2)
+      expect((await post(app, local(row.urlOut), { decision: 'approve' })).statusCode).toBe(409)
+      const fresh = (await internRows()).find((r) => r.sxName === '吴九')!
+      expect((await post(app, local(fresh.urlOut), { decision: 'approve' })).statusCode).toBe(200)
+      expect(await approvalOf(intern)).toMatchObject({ approveState: 1 })
+    })
+
+    it("refuses the page of a form that is no longer the approver's, and lists it for nobody else", async () => {
+      const row = (await internRows())[0]!
+      const zhao = await app.db.selectFrom('users').select('id').where('mobileNo', '=', '13900000012').executeTakeFirstOrThrow()
+      await app.db.updateTable('internApprovalForms').set({ handlerId: zhao.id }).where('id', '=', Number(row.registId)).execute()
+      expect((await app.inject({ method: 'GET', url: local(row.urlOut) })).statusCode).toBe(404)
+      expect((await post(app, local(row.urlOut), { decision: 'approve' })).statusCode).toBe(404)
+      expect((await internRows()).map((r) => r.registId)).not.toContain(row.registId)
+      const form = await app.db.selectFrom('internApprovalForms').select('approveState').where('id', '=', Number(row.registId)).executeTakeFirstOrThrow()
+      expect(form.approveState).toBe(0)
+    })
   })
 
   describe('refused links', () => {

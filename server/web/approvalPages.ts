@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { ServiceConfig } from '../config.ts'
 import { findPayCostWithFiler, listDetails, payCostStateText, PAY_COST_PENDING } from '../db/arbitrator.ts'
 import type { Db } from '../db/index.ts'
-import { findInternApproval, internApprovalStateText, INTERN_APPROVAL_PENDING, isLinkUsed, recordPageDecision, type ApprovalKind } from '../db/secretary.ts'
+import { findFormWithRegistration, formStateText, FORM_PENDING } from '../db/intern.ts'
+import { isLinkUsed, recordPageDecision, type ApprovalKind } from '../db/secretary.ts'
 import { yuanText } from '../operations/arbitrator.ts'
 import { approvalSecret, verifyLink, type LinkClaims } from './approvalLinks.ts'
 
@@ -121,17 +122,24 @@ async function loadItem(db: Db, kind: ApprovalKind, c: LinkClaims): Promise<Item
 <section>${stateLine(payCostStateText[r.approveState] ?? '', r.approveState, r.rejectReason)}</section>`
     return { title: '实际费审批', body, pending: r.approveState === PAY_COST_PENDING }
   }
-  const r = await findInternApproval(db, c.id)
-  if (!r || r.secretaryId !== c.approverId) return null
+  const f = await findFormWithRegistration(db, c.id)
+  if (!f || f.handlerId !== c.approverId) return null
+  const resume = f.resumeFile
+    ? `<a href="../files/${escapeHtml(f.resumeFolder)}/${escapeHtml(f.resumeFile)}">${escapeHtml(f.resumeName || '查看简历')}</a>`
+    : '无'
   const body = `<section>${list([
-    ['实习生', r.internName],
-    ['手机号', r.internMobile],
-    ['审批事项', r.description],
-    ['登记号', r.prtId ?? ''],
-    ['提交日期', r.createdAt.slice(0, 10)],
-  ])}</section>
-<section>${stateLine(internApprovalStateText[r.state] ?? '', r.state, r.rejectReason)}</section>`
-  return { title: '实习生审批', body, pending: r.state === INTERN_APPROVAL_PENDING }
+    ['实习生', f.prtName || f.name],
+    ['手机号', f.mobileNo],
+    ['学校', f.schoolName],
+    ['专业', f.special],
+    ['学历', f.education],
+    ['实习时间', f.practiceTime ? `${f.practiceTime}个月` : ''],
+    ['指导老师', f.handlerName],
+    ['登记号', f.registrationId],
+    ['提交日期', f.submittedAt.slice(0, 10)],
+  ])}<dl><dt>简历</dt><dd>${resume}</dd></dl></section>
+<section>${stateLine(formStateText[f.approveState] ?? '', f.approveState, f.rejectReason)}</section>`
+  return { title: '实习生审批', body, pending: f.approveState === FORM_PENDING }
 }
 
 const INVALID = '链接无效，请返回列表重新打开。'

@@ -170,9 +170,19 @@ export const seedIntern: Seeder = async (trx, { now, filesDir }) => {
       })
       .execute()
     if (i.status >= 7) {
+      // The approval forms are 王芳's intern approvals: 47 and 48 await her decision, 49's she approved.
+      const submittedDaysAgo = { 7: 3, 8: 9, 9: 20 }[i.status]!
       await trx
         .insertInto('internApprovalForms')
-        .values({ registrationId: reg.id, handlerId: secretary.id, handlerName: secretary.name, prtName: user.name, submittedAt: new Date(now.getTime() - 9 * DAY_MS).toISOString() })
+        .values({
+          registrationId: reg.id,
+          handlerId: secretary.id,
+          handlerName: secretary.name,
+          prtName: user.name,
+          submittedAt: new Date(now.getTime() - submittedDaysAgo * DAY_MS).toISOString(),
+          approveState: i.status === 9 ? 1 : 0,
+          decidedAt: i.status === 9 ? new Date(now.getTime() - 18 * DAY_MS).toISOString() : null,
+        })
         .execute()
     }
     if (i.status >= 8) {

@@ -22,7 +22,7 @@ ${seal}
 `
 }
 
-/** Demo data of stamp requests, intern approvals and secretary remuneration. */
+/** Demo data of stamp requests and secretary remuneration (intern approvals are the interns' forms, seeded with them). */
 export const seedSecretary: Seeder = async (trx, { now, filesDir }) => {
   const users = await trx.selectFrom('users').select(['id', 'mobileNo', 'role']).where('role', '=', 2).execute()
   const idOf = (mobileNo: string) => users.find((u) => u.mobileNo === mobileNo)!.id
@@ -70,31 +70,6 @@ export const seedSecretary: Seeder = async (trx, { now, filesDir }) => {
       })
       .execute()
   }
-
-  // Intern approvals; `prtId` is the registration number the approval refers to, where one is known.
-  const approvals: [secretaryId: number, name: string, mobileNo: string, text: string, prtId: number | null, state: number][] = [
-    [wang, '王五', '13900000046', '王五 实习期考勤及报酬审批（法学专业）', 46, 0],
-    [wang, '赵六', '13900000048', '赵六 实习请假审批（法学专业）', 48, 0],
-    [wang, '李四', '13900000045', '李四 实习录用审批（法学专业）', null, 0],
-    [wang, '孙七', '13900000049', '孙七 实习结束审批（法学专业）', 49, 1],
-    [zhao, '张三', '13900000043', '张三 实习申请审批（法学专业）', null, 0],
-  ]
-  await trx
-    .insertInto('intern_approvals')
-    .values(
-      approvals.map(([secretaryId, internName, internMobile, description, prtId, state], i) => ({
-        secretaryId,
-        internName,
-        internMobile,
-        description,
-        prtId,
-        state,
-        rejectReason: '',
-        createdAt: new Date(now.getTime() - (i + 1) * 24 * 3600_000).toISOString(),
-        decidedAt: state === 0 ? null : now.toISOString(),
-      })),
-    )
-    .execute()
 
   // Remuneration of the secretaries.
   const rewards: [secretaryId: number, caseNo: string, fncNo: string, year: number, month: number, cents: number][] = [

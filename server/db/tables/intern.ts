@@ -45,14 +45,23 @@ export interface InternRegistrationsTable {
   updatedAt: string
 }
 
-/** The approval form ("审批表") an intern submits after entering; its id is `registId`. */
+/**
+ * The approval form ("审批表") an intern submits after entering; its id is `registId`. It is also the intern
+ * approval of the supervising secretary (`handlerId`), decided on the signed approval page:
+ * `approveState` 0 awaiting, 1 approved, 10 turned back with `rejectReason` (the intern may submit again).
+ */
 export interface InternApprovalFormsTable {
   id: Generated<number>
   registrationId: number
+  /** The supervising secretary, who decides the form. */
   handlerId: number | null
+  /** The supervising teacher as the intern typed it. */
   handlerName: string
   prtName: string
   submittedAt: string
+  approveState: Generated<number>
+  rejectReason: Generated<string>
+  decidedAt: string | null
 }
 
 /** Recruitment demands a case secretary publishes. */

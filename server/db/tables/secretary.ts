@@ -39,23 +39,6 @@ export interface SecRewardsTable {
 }
 
 /**
- * Intern approvals waiting for a secretary (`getLeaderSign`). `state`: 0 awaiting, 1 approved, 10 rejected.
- * `prtId` is the intern's registration number where one is known.
- */
-export interface InternApprovalsTable {
-  id: Generated<number>
-  secretaryId: number
-  internName: string
-  internMobile: string
-  description: string
-  prtId: number | null
-  state: number
-  rejectReason: string
-  createdAt: string
-  decidedAt: string | null
-}
-
-/**
  * Decisions taken on the approval pages, one per link: the unique hash of the link's signature makes a
  * used link unable to decide again, even when its item is open for a decision once more.
  */
@@ -73,6 +56,5 @@ export interface ApprovalDecisionsTable {
 export interface SecretaryTables {
   signatureInfos: SignatureInfosTable
   secRewards: SecRewardsTable
-  intern_approvals: InternApprovalsTable
   approvalDecisions: ApprovalDecisionsTable
 }
