@@ -14,15 +14,26 @@ async function staffTokens(app: TestApp) {
   }
 }
 
+/** Signs in a party of a case of its own. */
+async function partyToken(app: TestApp) {
+  const caseRow = await app.db
+    .insertInto('cases')
+    .values({ caseNo: 'TVTEST0002', caseName: '测试案', extractCode: 'TEST78', secretaryId: null, arbitratorId: null, currency: 'RMB', exchangeRate: 1, createdAt: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await app.db.insertInto('caseParties').values({ caseId: caseRow.id, mobileNo: '13900000778', name: '测试当事人', side: 1, idNumber: '' }).execute()
+  return (await signIn(app, 3, '13900000778', { searchExtractCode: 'TEST78' })).token
+}
+
 type Row = Record<string, unknown>
 const first = (res: Row, key: string) => (res[key] as Row[])[0]
 
 describe('approval lists and counts', () => {
   let app: TestApp
-  let t: Awaited<ReturnType<typeof staffTokens>>
+  let t: Awaited<ReturnType<typeof staffTokens>> & { party: string }
   beforeAll(async () => {
     app = await buildTestApp()
-    t = await staffTokens(app)
+    t = { ...(await staffTokens(app)), party: await partyToken(app) }
   })
   afterAll(async () => {
     await app.close()
@@ -93,7 +104,7 @@ describe('approval lists and counts', () => {
     'getScanCode', 'getPayCostSign', 'getNoSignCount', 'getLeaderSign', 'getPrtNoSignCount',
     'getSignatureInfoListCount', 'getSignatureInfoList', 'updaterSignatureTG', 'updaterSignatureBH', 'secRewardList',
   ]
-  it.each(secretaryOps.flatMap((op) => [[op, 'intern'], [op, 'arbitrator']] as const))('%s refuses a %s token', async (op, who) => {
+  it.each(secretaryOps.flatMap((op) => [[op, 'intern'], [op, 'arbitrator'], [op, 'party']] as const))('%s refuses a %s token', async (op, who) => {
     expect(await call(app, op, {}, t[who])).toEqual({ code: '403', message: '当前身份无权使用此功能' })
   })
 })
