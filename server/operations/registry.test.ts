@@ -3,18 +3,21 @@ import { operations } from '../../contract/operations.ts'
 import { buildTestApp, call, signIn, type TestApp } from '../test/helpers.ts'
 import { defineOperations, ServiceError } from './define.ts'
 import { handlers, mergeOperations } from './index.ts'
+import { arbitratorOperations } from './arbitrator.ts'
+import { internOperations } from './intern.ts'
+import { partyOperations } from './party.ts'
+import { publicOperations } from './public.ts'
+import { secretaryOperations } from './secretary.ts'
+import { sessionOperations } from './session.ts'
 
-/** Operations built by the subsystems of staff and interns; until then they answer "not open yet". */
-const LATER = new Set([
-  ...['savePractice', 'mobileCodeTrainee', 'saveRegistration', 'updateRegistration', 'getRegistration', 'insertRegistration'],
-  ...['getInterview', 'twoWayInterview', 'getEvaluation', 'getRemuneration', 'insertAttendance', 'updateLeave'],
-  ...['remunerationApproval', 'getSalary', 'getArb2016BeforeList', 'getArb2016AfterList', 'saveMainPayCost', 'checkCaseNo'],
-  ...['getPayCostList', 'getPayCostListDetail', 'saveMainPayCostDetail', 'updateMainPayCost', 'updatePayCostDetail'],
-  ...['delPayCostDetail', 'getHandlerNotice', 'saveNotice', 'secRewardList', 'getPayCostSign', 'getLeaderSign'],
-  ...['getNoSignCount', 'getPrtNoSignCount', 'getSignatureInfoListCount', 'getDistribution', 'saveChoice', 'getOperator'],
-  ...['interview', 'getApproval', 'saveEvaluation', 'getSignatureInfoList', 'updaterSignatureTG', 'updaterSignatureBH'],
-  ...['getScanCode', 'getClockinList', 'getAttendance'],
-])
+const modules = {
+  session: sessionOperations,
+  public: publicOperations,
+  party: partyOperations,
+  arbitrator: arbitratorOperations,
+  secretary: secretaryOperations,
+  intern: internOperations,
+}
 
 describe('the catalogue', () => {
   let app: TestApp
@@ -34,16 +37,30 @@ describe('the catalogue', () => {
     }
   })
 
-  it('has a handler for every row that does not belong to a later subsystem', () => {
-    const missing = operations.filter((row) => !handlers[row.name] && !LATER.has(row.name)).map((row) => row.name)
-    expect(missing).toEqual([])
+  it('has a handler for every one of the 66 rows, and none answers "not built"', async () => {
+    expect(operations).toHaveLength(66)
+    expect(operations.filter((row) => !handlers[row.name]).map((row) => row.name)).toEqual([])
+    for (const row of operations) {
+      const res = await app.inject({ method: row.method, url: `/${row.path}`, ...(row.method === 'POST' ? { payload: {} } : {}) })
+      expect(res.json().code, row.name).not.toBe('501')
+    }
   })
 
-  it('answers rows without a handler with code 501 and a message', async () => {
-    const open = operations.filter((row) => !handlers[row.name])
-    for (const row of open) {
-      const res = await app.inject({ method: row.method, url: `/${row.path}`, ...(row.method === 'POST' ? { payload: {} } : {}) })
-      expect(res.json(), row.name).toEqual({ code: '501', message: '该功能尚未开放' })
+  it('takes the handlers from the six modules, each row from exactly one of them', () => {
+    const names = Object.values(modules).flatMap((ops) => Object.keys(ops))
+    expect(new Set(names).size).toBe(names.length)
+    expect(names.sort()).toEqual(operations.map((row) => row.name).sort())
+    expect(Object.keys(handlers).sort()).toEqual(names)
+    for (const [name, ops] of Object.entries(modules)) expect(Object.keys(ops).length, name).toBeGreaterThan(0)
+  })
+
+  it('answers a row without a handler with code 501 and a message', async () => {
+    const partial = await buildTestApp({ operations: { getVersion: handlers.getVersion! } })
+    try {
+      const res = await partial.inject({ method: 'POST', url: '/app/caseList.action', payload: {} })
+      expect(res.json()).toEqual({ code: '501', message: '该功能尚未开放' })
+    } finally {
+      await partial.close()
     }
   })
 
