@@ -44,7 +44,8 @@ async function startService(file: string): Promise<RunningService> {
   const tsx = join(projectRoot, 'node_modules/.bin/tsx')
   const child: ChildProcess = spawn(tsx, [serviceMain, '--port', String(port), '--db', join(dir, 'app.db'), '--dev'], {
     cwd: projectRoot,
-    env: { ...process.env, PORT: String(port) },
+    // A short resend window lets a journey request a second code for the same number without waiting a minute.
+    env: { ...process.env, PORT: String(port), SMS_RESEND_SECONDS: '3' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''

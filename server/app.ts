@@ -10,7 +10,7 @@ import { installErrorHandler } from './errors.ts'
 import type { OperationMap } from './operations/define.ts'
 import { handlers, registerOperations } from './operations/index.ts'
 import type { Db } from './db/index.ts'
-import { DevOutbox, logSmsSink, type SmsSink } from './sms.ts'
+import { DevOutbox, createLogSmsSink, type SmsSink } from './sms.ts'
 import { registerApprovalPages } from './web/approvalPages.ts'
 import { registerMailTrack } from './web/mailTrack.ts'
 import { registerPublicFiles } from './web/publicFiles.ts'
@@ -58,7 +58,7 @@ declare module 'fastify' {
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? (() => new Date())
   const config: ServiceConfig = { ...defaultConfig(join(dirname(options.dbFile), 'files'), options.dev === true), ...options.config }
-  const sink = options.sms ?? logSmsSink
+  const sink = options.sms ?? createLogSmsSink({ revealCodes: options.dev === true })
   const outbox = options.dev ? new DevOutbox() : null
 
   const { db } = openDatabase(options.dbFile)

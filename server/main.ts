@@ -11,7 +11,7 @@ import type { ServiceConfig } from './config.ts'
  *   --db <file>     or DB_FILE     (default data/app.db)
  *   --reseed        or RESEED=1    delete the database and seed it afresh
  *   --dev / --no-dev or DEV=1|0    dev mode: SMS outbox at /dev/sms, cross-origin calls (default off; `npm start` turns it on)
- * Further settings from the environment: MAIL_TRACK_TOKEN, SESSION_IDLE_MINUTES, FILES_DIR, PUBLIC_URL, TZ.
+ * Further settings from the environment: MAIL_TRACK_TOKEN, SESSION_IDLE_MINUTES, SMS_RESEND_SECONDS, FILES_DIR, PUBLIC_URL, TZ.
  */
 const { values } = parseArgs({
   options: {
@@ -48,6 +48,14 @@ if (env.SESSION_IDLE_MINUTES) {
     process.exit(2)
   }
   config.sessionIdleMinutes = minutes
+}
+if (env.SMS_RESEND_SECONDS) {
+  const seconds = Number(env.SMS_RESEND_SECONDS)
+  if (!Number.isInteger(seconds) || seconds < 1) {
+    console.error(`invalid SMS_RESEND_SECONDS ${env.SMS_RESEND_SECONDS}: a whole number of seconds, at least 1`)
+    process.exit(2)
+  }
+  config.smsResendSeconds = seconds
 }
 if (env.FILES_DIR) config.filesDir = resolve(env.FILES_DIR)
 if (env.PUBLIC_URL) config.publicUrl = env.PUBLIC_URL

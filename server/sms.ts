@@ -12,11 +12,18 @@ export interface SmsSink {
   send(message: SmsMessage, log: FastifyBaseLogger): Promise<void> | void
 }
 
-/** The default sink. Apart from the dev outbox this is the only place an SMS text is written. */
-export const logSmsSink: SmsSink = {
-  send(message, log) {
-    log.info({ sms: { mobileNo: message.mobileNo, text: message.text } }, 'SMS sent')
-  },
+/**
+ * The default sink: writes each text to the service log. A verification code is a credential, so
+ * outside dev mode the logged text carries it masked; a deployment that must deliver codes plugs a
+ * real gateway in behind `SmsSink`. Apart from the dev outbox this is the only place a text is written.
+ */
+export function createLogSmsSink(options: { revealCodes: boolean }): SmsSink {
+  return {
+    send(message, log) {
+      const text = options.revealCodes || !message.code ? message.text : message.text.split(message.code).join('*'.repeat(message.code.length))
+      log.info({ sms: { mobileNo: message.mobileNo, text } }, 'SMS sent')
+    },
+  }
 }
 
 export interface OutboxEntry extends SmsMessage {
