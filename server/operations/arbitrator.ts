@@ -1,4 +1,5 @@
 import { rm } from 'node:fs/promises'
+import type { ArbitratorRewardRow, CaseCheckRow, MainPayCost, PayCostDetail } from '../../contract/records.ts'
 import { join } from 'node:path'
 import type { Selectable } from 'kysely'
 import {
@@ -108,7 +109,7 @@ function mainValues(params: MainParams) {
 }
 
 /** A main record as the lists answer it. */
-export function mainRow(r: Selectable<PayCostsTable>) {
+export function mainRow(r: Selectable<PayCostsTable>): MainPayCost {
   return {
     ID: r.id,
     parentId: 0,
@@ -136,7 +137,7 @@ export function mainRow(r: Selectable<PayCostsTable>) {
   }
 }
 
-function detailRow(r: Selectable<PayCostDetailsTable>, baseUrl: string) {
+function detailRow(r: Selectable<PayCostDetailsTable>, baseUrl: string): PayCostDetail {
   return {
     ID: r.id,
     parentId: r.parentId,
@@ -196,7 +197,7 @@ export function matchesConditions(row: { caseNo: string; year: number; month: nu
   return true
 }
 
-function rewardRow(r: Selectable<ArbRewardsTable>) {
+function rewardRow(r: Selectable<ArbRewardsTable>): ArbitratorRewardRow {
   return {
     id: r.id,
     caseNo: r.caseNo,
@@ -232,7 +233,7 @@ export const arbitratorOperations = defineOperations({
     async handle({ caseNo }: { caseNo: string }, { db }) {
       const found = await findCaseByNo(db, caseNo.trim())
       if (!found) throw new ServiceError('案件编号不存在')
-      return { data: [{ caseNo: found.caseNo, caseName: found.caseName }] }
+      return { data: [{ caseNo: found.caseNo, caseName: found.caseName } satisfies CaseCheckRow] }
     },
   },
 

@@ -1,4 +1,17 @@
 import { randomInt } from 'node:crypto'
+import type {
+  AttendanceDay,
+  ClockinFence,
+  ClockStamp,
+  InternApprovalForm,
+  InternEvaluationRows,
+  InternListRow,
+  InternRegistration,
+  InterviewRow,
+  MealTicketRow,
+  RecruitmentDemandRow,
+  SalaryRow,
+} from '../../contract/records.ts'
 import { checkCode, consumeCode, findUserById, lastCodeSentAt, storeCode } from '../db/core.ts'
 import type { Db } from '../db/index.ts'
 import {
@@ -106,7 +119,7 @@ function resumeAddress(reg: RegistrationRow, baseUrl: string): string {
 }
 
 /** The application record (a row of `getRegistration`). */
-function registrationRow(reg: RegistrationRow, baseUrl: string) {
+function registrationRow(reg: RegistrationRow, baseUrl: string): InternRegistration {
   return {
     prtId: reg.id,
     name: reg.name,
@@ -138,7 +151,7 @@ function registrationRow(reg: RegistrationRow, baseUrl: string) {
 }
 
 /** A row of the secretary's intern lists (`getDistribution`, `getOperator`). */
-function internListRow(reg: RegistrationRow) {
+function internListRow(reg: RegistrationRow): InternListRow {
   return {
     prtId: reg.id,
     name: reg.name,
@@ -377,7 +390,7 @@ export const internOperations = defineOperations({
     params: { userId: p.text(32) },
     async handle(_p: unknown, { db, session }) {
       const rows = await listNoticesOf(db, session!.userId)
-      return { getDistribution: rows.map((r) => ({ id: r.id, title: r.title, content: r.content, userName: r.userName, createTime: r.createdAt })) }
+      return { getDistribution: rows.map((r) => ({ id: r.id, title: r.title, content: r.content, userName: r.userName, createTime: r.createdAt }) satisfies RecruitmentDemandRow) }
     },
   },
 
@@ -465,7 +478,7 @@ export const internOperations = defineOperations({
     params: { mobileNo: p.text(32) },
     async handle(_p: unknown, { db, session }) {
       const reg = await ownRegistration(db, session)
-      return { data: [{ interview: reg.status >= 5 ? reg.interview : '', name: reg.name, handlerName: reg.handlerName, status: reg.status }] }
+      return { data: [{ interview: reg.status >= 5 ? reg.interview : '', name: reg.name, handlerName: reg.handlerName, status: reg.status } satisfies InterviewRow] }
     },
   },
 
@@ -502,7 +515,7 @@ export const internOperations = defineOperations({
             approveState: form?.approveState ?? '',
             approveStateStr: form ? (formStateText[form.approveState] ?? '') : '',
             rejectReason: form?.rejectReason ?? '',
-          },
+          } satisfies InternApprovalForm,
         ],
       }
     },
@@ -586,7 +599,7 @@ export const internOperations = defineOperations({
           { prtName: e.prtName, prtSpecial: e.prtSpecial, prtHandler: e.prtHandler },
           { a1: e.a1, a2: e.a2, a3: e.a3, a4: e.a4, a5: e.a5, a6: e.a6, a7: e.a7 },
           { checkLevel: e.checkLevel, checkScore: e.checkScore, score: e.score, assessOther: e.assessOther },
-        ],
+        ] satisfies InternEvaluationRows,
       }
     },
   },
@@ -617,7 +630,7 @@ export const internOperations = defineOperations({
     async handle(_p: unknown, { db, session }) {
       const reg = await ownRegistration(db, session)
       const pay = await findRemuneration(db, reg.id)
-      return { data: [{ ticketSum: pay?.ticketSum ?? 0, cardNo: pay?.cardNo ?? '' }] }
+      return { data: [{ ticketSum: pay?.ticketSum ?? 0, cardNo: pay?.cardNo ?? '' } satisfies MealTicketRow] }
     },
   },
 
@@ -640,7 +653,7 @@ export const internOperations = defineOperations({
             sumSalary: pay?.sumSalary ?? '',
             attendanceDays: await countPresentDays(db, reg.id),
             applied: pay?.appliedAt ? 1 : 0,
-          },
+          } satisfies SalaryRow,
         ],
       }
     },
@@ -681,7 +694,7 @@ export const internOperations = defineOperations({
     params: { mobileNo: p.text(32) },
     async handle(_p: unknown, { db }) {
       const fences = await listFences(db)
-      return { list: fences.map((f) => ({ id: f.id, name: f.name, jd: f.jd, wd: f.wd, fw: f.fw ?? '' })) }
+      return { list: fences.map((f) => ({ id: f.id, name: f.name, jd: f.jd, wd: f.wd, fw: f.fw ?? '' }) satisfies ClockinFence) }
     },
   },
 
@@ -694,7 +707,7 @@ export const internOperations = defineOperations({
       if (!row) return { data: [] }
       const inText = row.checkInAt ? stampIn(new Date(row.checkInAt), config.timeZone) : ''
       const outText = row.checkOutAt ? stampIn(new Date(row.checkOutAt), config.timeZone) : ''
-      return { data: [{ day: row.day, checkInTime: inText, checkoutTime: outText, checkInTimeString: inText, checkOutTimeString: outText }] }
+      return { data: [{ day: row.day, checkInTime: inText, checkoutTime: outText, checkInTimeString: inText, checkOutTimeString: outText } satisfies AttendanceDay] }
     },
   },
 
@@ -716,7 +729,7 @@ export const internOperations = defineOperations({
       } else if (!(await clockOut(db, reg.id, day, now))) {
         outOfOrder('今天还没有打上班卡')
       }
-      return { message: '打卡成功', data: [{ day, time: stampIn(now, config.timeZone) }] }
+      return { message: '打卡成功', data: [{ day, time: stampIn(now, config.timeZone) } satisfies ClockStamp] }
     },
   },
 })

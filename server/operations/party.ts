@@ -1,4 +1,14 @@
 import { unlink } from 'node:fs/promises'
+import type {
+  FeeBalance,
+  FeeInfoRecord,
+  InvoiceApplication,
+  InvoiceApplicationRecord,
+  PartyCase,
+  PartyCaseRow,
+  PaymentRecord,
+  RefundEntry,
+} from '../../contract/records.ts'
 import { join } from 'node:path'
 import type { Selectable } from 'kysely'
 import { checkCode, consumeCode, countWrongTry } from '../db/core.ts'
@@ -64,7 +74,7 @@ function balanceFen(sums: FeeSums): number {
   return Math.max(sums.incomeFen - sums.invoicedFen, 0)
 }
 
-function feeFields(sums: FeeSums, currency: string, exchangeRate: number) {
+function feeFields(sums: FeeSums, currency: string, exchangeRate: number): FeeBalance {
   return {
     incomeSum: units(sums.incomeFen),
     moneySumAll: units(sums.invoicedFen),
@@ -81,7 +91,7 @@ function fileFolderUrl(baseUrl: string): string {
 
 type Application = Selectable<InvoiceApplicationsTable>
 
-function applicationRow(a: Application, baseUrl: string) {
+function applicationRow(a: Application, baseUrl: string): InvoiceApplication {
   return {
     detailRecordId: a.id,
     caseId: a.caseId,
@@ -210,7 +220,7 @@ async function checkedApplication(db: Executor, mobileNo: string, params: Applic
   }
 }
 
-function paymentRow(r: NonNullable<Awaited<ReturnType<typeof findPaymentOfParty>>>) {
+function paymentRow(r: NonNullable<Awaited<ReturnType<typeof findPaymentOfParty>>>): PaymentRecord {
   const currencyPrefix = isRmb(r.currency) ? '' : currencyName(r.currency)
   return {
     payFeeRecordId: r.payFeeRecordId,
@@ -229,7 +239,7 @@ function paymentRow(r: NonNullable<Awaited<ReturnType<typeof findPaymentOfParty>
   }
 }
 
-function refundRow(r: NonNullable<Awaited<ReturnType<typeof findRefundOfParty>>>) {
+function refundRow(r: NonNullable<Awaited<ReturnType<typeof findRefundOfParty>>>): RefundEntry {
   return {
     id: r.refundId,
     caseId: r.id,
@@ -262,7 +272,7 @@ export const partyOperations = defineOperations({
         limit: Number.isInteger(count) && count > 0 ? Math.min(count, 500) : undefined,
       })
       return {
-        caseList: cases.map((c) => ({ caseID: c.id, caseId: c.id, caseNo: c.caseNo, caseName: c.caseName, secName: c.secName })),
+        caseList: cases.map((c) => ({ caseID: c.id, caseId: c.id, caseNo: c.caseNo, caseName: c.caseName, secName: c.secName }) satisfies PartyCaseRow),
       }
     },
   },
@@ -289,7 +299,7 @@ export const partyOperations = defineOperations({
             currency: currencyCode(c.currency),
             currencyName: currencyName(c.currency),
             exchangeRate: isRmb(c.currency) ? 1 : c.exchangeRate,
-          },
+          } satisfies PartyCase,
         ],
       }
     },
@@ -338,7 +348,7 @@ export const partyOperations = defineOperations({
             fileAddr: '',
             fileName: '',
             emsId: '',
-          },
+          } satisfies FeeInfoRecord,
         ],
       }
     },
@@ -354,7 +364,7 @@ export const partyOperations = defineOperations({
       if (!a) throw new ServiceError(NO_APPLICATION, '404')
       const c = await ownCase(ctx.db, mobileNo, a.caseId)
       const sums = await feeSums(ctx.db, mobileNo, c.id, a.feeType)
-      return { receipt: [{ ...feeFields(sums, c.currency, c.exchangeRate), ...applicationRow(a, ctx.baseUrl) }] }
+      return { receipt: [{ ...feeFields(sums, c.currency, c.exchangeRate), ...applicationRow(a, ctx.baseUrl) } satisfies InvoiceApplicationRecord] }
     },
   },
 

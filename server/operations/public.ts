@@ -1,4 +1,5 @@
 import { listNotices } from '../db/public.ts'
+import type { BannerRow, HomeNoticeRow, InternNoticeRow, ShortcutRow } from '../../contract/records.ts'
 import { defineOperations, p } from './define.ts'
 
 /** Turns a stored service-relative path ("/static-service/x.svg") into an address the app can load. */
@@ -17,12 +18,12 @@ export const publicOperations = defineOperations({
       if (type === '1') {
         const rows = await listNotices(db, 'banner')
         return {
-          data: rows.map((r) => ({ id: r.id, title: r.title, picturePath1: absoluteUrl(baseUrl, r.picturePath1), picturePath2: absoluteUrl(baseUrl, r.picturePath2) })),
+          data: rows.map((r) => ({ id: r.id, title: r.title, picturePath1: absoluteUrl(baseUrl, r.picturePath1), picturePath2: absoluteUrl(baseUrl, r.picturePath2) }) satisfies BannerRow),
         }
       }
       if (type === '2') {
         const rows = await listNotices(db, 'intern')
-        return { data: rows.map((r) => ({ id: r.id, title: r.title, content: r.content, subTime: r.publishedAt })) }
+        return { data: rows.map((r) => ({ id: r.id, title: r.title, content: r.content, subTime: r.publishedAt }) satisfies InternNoticeRow) }
       }
       return { data: [] }
     },
@@ -39,7 +40,7 @@ export const publicOperations = defineOperations({
           picturePath1: absoluteUrl(baseUrl, r.picturePath1),
           picturePath2: absoluteUrl(baseUrl, r.picturePath2),
           content: r.content,
-        })),
+        }) satisfies ShortcutRow),
       }
     },
   },
@@ -55,7 +56,7 @@ export const publicOperations = defineOperations({
           rq: r.publishedAt.slice(0, 10),
           picturePath1: absoluteUrl(baseUrl, r.picturePath1),
           content: r.content,
-        })),
+        }) satisfies HomeNoticeRow),
       }
     },
   },

@@ -1,4 +1,5 @@
 import { countPendingPayCosts, listPayCostsForApprover, payCostStateText } from '../db/arbitrator.ts'
+import type { FeeApprovalRow, InternApprovalRow, SecretaryRewardRow, SignatureInfo } from '../../contract/records.ts'
 import { countPendingForms, formStateText, listPendingForms } from '../db/intern.ts'
 import {
   countPendingSignatures,
@@ -21,7 +22,7 @@ export const STAMP_FLAG_NO = 2
 const ignoredListParams = { handlePersionID: p.text(20), mobileNo: p.text(64), searchType: p.text(8) }
 
 /** A row of `getLeaderSign`: an intern's approval form awaiting the caller; `prt.prtId` is the registration. */
-function internApprovalRow(f: Awaited<ReturnType<typeof listPendingForms>>[number], ctx: OperationContext) {
+function internApprovalRow(f: Awaited<ReturnType<typeof listPendingForms>>[number], ctx: OperationContext): InternApprovalRow {
   const name = f.prtName || f.name
   return {
     id: f.id,
@@ -75,7 +76,7 @@ export const secretaryOperations = defineOperations({
           approveState: r.approveState,
           signStatusStr: payCostStateText[r.approveState] ?? '',
           url: approvalUrl(ctx.baseUrl, ctx.config, 'fee', r.id, approverId, ctx.clock()),
-        })),
+        }) satisfies FeeApprovalRow),
       }
     },
   },
@@ -137,7 +138,7 @@ export const secretaryOperations = defineOperations({
           attPath: `${baseUrl}files/${r.attFolder}`,
           approvalName: r.approvalName,
           attName: r.attName,
-        })),
+        }) satisfies SignatureInfo),
       }
     },
   },
@@ -183,9 +184,9 @@ export const secretaryOperations = defineOperations({
       const total = rows.reduce((sum, r) => sum + r.sumAllCents, 0)
       return {
         secList: [
-          ...rows.map((r) => ({ id: r.id, caseNo: r.caseNo, fncNo: r.fncNo, year: r.year, month: r.month, sumAll: yuan(r.sumAllCents) })),
+          ...rows.map((r) => ({ id: r.id, caseNo: r.caseNo, fncNo: r.fncNo, year: r.year, month: r.month, sumAll: yuan(r.sumAllCents) }) satisfies SecretaryRewardRow),
           // The total row: no case and no kind.
-          { caseNo: '', fncNo: '', sumAll: yuan(total) },
+          { caseNo: '', fncNo: '', sumAll: yuan(total) } satisfies SecretaryRewardRow,
         ],
       }
     },

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import type { LoginRow, UserInfo, VersionRow } from '../../contract/records.ts'
 import {
   checkCode,
   consumeCode,
@@ -29,7 +30,7 @@ async function hasAccount(db: Parameters<typeof findUser>[0], role: RoleCode, mo
 export const sessionOperations = defineOperations({
   getVersion: {
     roles: 'public',
-    handle: (_p: unknown, { config }) => ({ data: [{ minorVersionNumber: config.version }] }),
+    handle: (_p: unknown, { config }) => ({ data: [{ minorVersionNumber: config.version } satisfies VersionRow] }),
   },
 
   getCaptcha: {
@@ -98,7 +99,7 @@ export const sessionOperations = defineOperations({
       if (!user || !(await consumeCode(db, check.id))) throw new ServiceError(CODE_WRONG, '400')
 
       const token = await createSession(db, user.id, role, now)
-      const row: Record<string, unknown> = { mobileNo: user.mobileNo, userName: user.name }
+      const row: LoginRow = { mobileNo: user.mobileNo, userName: user.name }
       if (role === 1 || role === 2) {
         // The app keeps the part after the first blank as the phone number.
         row.mobileNo = `${user.name} ${user.mobileNo}`
@@ -134,7 +135,7 @@ export const sessionOperations = defineOperations({
           email: user.email,
           mobileNo: user.mobileNo,
           handlerName: user.handlerName,
-        },
+        } satisfies UserInfo,
       }
     },
   },
