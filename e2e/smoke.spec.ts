@@ -8,20 +8,6 @@ const visiblePage = (page: Page) => page.locator('section.platform-page:visible'
 const tabItem = (page: Page, text: string) => page.locator('.platform-tab-bar__item', { hasText: text })
 
 /**
- * Opens a registered page as a tap in the app would. Until the home tab carries its links this
- * reaches the page stack through the mounted root component (props of the platform's root view),
- * which is test-only access and changes nothing in the build.
- */
-async function openInApp(page: Page, url: string): Promise<void> {
-  await page.evaluate((target) => {
-    type Node = { component?: { subTree: Node; props: Record<string, unknown> } }
-    const host = document.querySelector('#app') as unknown as { _vnode: Node }
-    const root = host._vnode.component!.subTree.component!
-    ;(root.props.stack as { open(url: string): void }).open(target)
-  }, url)
-}
-
-/**
  * Starts the app with stored session entries, as consent and a sign-in leave them (the platform's
  * storage format). Consent is always given so the home tab shows no consent dialog.
  */
@@ -60,16 +46,41 @@ test.describe('app shell', () => {
   test('a pushed page shows its own bar title, hides the tab bar and the back button pops it', async ({ page }) => {
     await startApp(page)
     await expect(visiblePage(page)).toHaveAttribute('data-page', HOME)
-    await openInApp(page, '/' + ROLE + 'dsr')
+    await page.locator('.home__roles .van-grid-item', { hasText: '当事人' }).tap()
     await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + 'dsr')
     // The party sign-in screen is registered as "当事登录人" but its bar reads "登录".
-    await expect(visiblePage(page).getByText('登录', { exact: true })).toBeVisible()
+    await expect(visiblePage(page).locator('.uni-nav-bar__title')).toHaveText('登录')
     await expect(page.locator('.platform-tab-bar')).toBeHidden()
     await page.screenshot({ path: 'test-results/smoke-sign-in.png' })
 
     await page.goBack()
     await expect(visiblePage(page)).toHaveAttribute('data-page', HOME)
     await expect(page.locator('.platform-tab-bar')).toBeVisible()
+  })
+
+  test('a modal dialog covers the whole screen, the tab bar included', async ({ page }) => {
+    // An intern with an open offer is asked in a modal dialog on the intern home, a tab page.
+    await page.route('**/app/*.action', (route) => {
+      const name = new URL(route.request().url()).pathname.replace(/^.*\/app\/|\.action$/g, '')
+      const answers: Record<string, object> = {
+        getRegistration: { getRegistration: [{ status: 5 }] },
+        getInterview: { data: [{ interview: '面试合格，已被录用' }] },
+      }
+      return route.fulfill({ json: { code: '200', message: '', data: [], ...answers[name] } })
+    })
+    await startApp(page, { token: 'smoke-token', searchType: 4, isPraAgree: 'n' })
+    await expect(page.locator('.van-dialog')).toContainText('面试合格，已被录用')
+    await expect(page.getByText('加载中')).toBeHidden()
+    await expect(page.locator('.platform-tab-bar')).toBeVisible()
+    await page.screenshot({ path: 'test-results/smoke-dialog.png' })
+    const onTop = await page.evaluate(() => {
+      const bar = document.querySelector('.platform-tab-bar')!.getBoundingClientRect()
+      return [0.1, 0.5, 0.9].map((x) => {
+        const hit = document.elementFromPoint(bar.left + bar.width * x, bar.top + bar.height / 2)
+        return hit?.closest('.platform-tab-bar') ? 'tab bar' : (hit?.className ?? 'nothing')
+      })
+    })
+    expect(onTop).toEqual(['van-overlay', 'van-overlay', 'van-overlay'])
   })
 
   test('a stored session opens the role home as the first tab "主页"', async ({ page }) => {
