@@ -37,6 +37,31 @@ function staticImages(): Plugin {
   }
 }
 
+/**
+ * Vant's icon stylesheet carries its icon font inline as base64, which made up most of the first CSS.
+ * In the build the font becomes a file of its own beside the stylesheet: the CSS gets small and the font,
+ * fetched once an icon shows, is cached apart from the CSS.
+ */
+function iconFontAsFile(): Plugin {
+  const inlineFont = /url\(["']?data:font\/(woff2?);[^,]*?base64,([A-Za-z0-9+/=]+)["']?\)/g
+  return {
+    name: 'icon-font-as-file',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
+        if (!asset.source.includes('font-family:vant-icon')) continue
+        asset.source = asset.source.replace(inlineFont, (_match, format: string, data: string) => {
+          const ref = this.emitFile({ type: 'asset', name: `vant-icon.${format}`, source: Buffer.from(data, 'base64') })
+          // Both files sit in the same assets folder, so the address is the bare file name.
+          return `url(${this.getFileName(ref).split('/').pop()})`
+        })
+      }
+    },
+  }
+}
+
 const backend = 'http://localhost:8080'
 
 export default defineConfig({
@@ -56,6 +81,7 @@ export default defineConfig({
     // Vant components by name, each with its own stylesheet; the whole kit's CSS never loads.
     Components({ resolvers: [VantResolver()], dts: false }),
     staticImages(),
+    iconFontAsFile(),
   ],
   build: {
     outDir,

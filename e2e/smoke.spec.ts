@@ -93,6 +93,19 @@ test.describe('app shell', () => {
     await page.screenshot({ path: 'test-results/smoke-party-home.png' })
   })
 
+  test('the icon font comes as a file of its own and the bar icons draw with it', async ({ page }) => {
+    const fontAnswers: number[] = []
+    page.on('response', (answer) => {
+      if (/\/assets\/vant-icon-[\w-]+\.woff2$/.test(answer.url())) fontAnswers.push(answer.status())
+    })
+    await startApp(page, party)
+    await expect(visiblePage(page).locator('.uni-nav-bar__more')).toBeVisible()
+    await expect.poll(() => page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true)
+    expect(fontAnswers).toEqual([200])
+    const css = await page.evaluate(() => [...document.styleSheets].map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('')).join(''))
+    expect(css).not.toContain('data:font/')
+  })
+
   test('the loading indicator blocks taps while a call runs', async ({ page }) => {
     let release = () => {}
     const answered = new Promise<void>((resolve) => (release = resolve))
