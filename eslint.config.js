@@ -38,6 +38,7 @@ export default tseslint.config(
       'no-restricted-properties': ['error',
         ...browserSeam.map(({ name, message }) => ({ object: 'globalThis', property: name, message })),
         ...browserSeam.map(({ name, message }) => ({ object: 'window', property: name, message })),
+        ...browserSeam.map(({ name, message }) => ({ object: 'self', property: name, message })),
       ],
     },
   },
