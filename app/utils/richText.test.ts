@@ -10,6 +10,8 @@ describe('rich text as plain text', () => {
     ['<img src=x onerror="alert(1)">仅文字', '仅文字'],
     ['  <p> 空白 </p>\n\n<p>  </p> ', '空白'],
     ['', ''],
+    // A reference beyond Unicode must not throw: the intern sign-in shows this text as it renders.
+    ['<p>甲&#99999999;乙&#x110000;丙&#0;丁</p>', '甲 乙 丙 丁'],
   ])('reads %j as %j', (html, text) => {
     expect(htmlToText(html)).toBe(text)
   })

@@ -11,9 +11,14 @@ export function sanitizeHtml(html: string): string {
 
 const ENTITIES: Record<string, string> = { nbsp: ' ', lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" }
 
+/** A numeric reference's character; one outside Unicode (which `fromCodePoint` throws on) or 0 reads as a blank. */
+function codePoint(n: number): string {
+  return Number.isInteger(n) && n > 0 && n <= 0x10ffff ? String.fromCodePoint(n) : ' '
+}
+
 function decodeEntity(entity: string): string {
-  if (entity.startsWith('#x') || entity.startsWith('#X')) return String.fromCodePoint(parseInt(entity.slice(2), 16) || 0x20)
-  if (entity.startsWith('#')) return String.fromCodePoint(Number(entity.slice(1)) || 0x20)
+  if (entity.startsWith('#x') || entity.startsWith('#X')) return codePoint(parseInt(entity.slice(2), 16))
+  if (entity.startsWith('#')) return codePoint(Number(entity.slice(1)))
   return ENTITIES[entity.toLowerCase()] ?? `&${entity};`
 }
 
