@@ -1,7 +1,6 @@
 import { test as base, expect } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer as createNetServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 
@@ -23,39 +22,28 @@ interface RunningService {
   stop(): Promise<void>
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createNetServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolvePort(port))
-    })
-  })
-}
-
 /** The reference service on its own port, with a fresh database that is deleted afterwards. */
 async function startService(file: string): Promise<RunningService> {
   // The service serves the built app; without it every page would be missing.
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
-  const port = await freePort()
   const dir = mkdtempSync(join(tmpdir(), 'tarvolo-e2e-'))
   const tsx = join(projectRoot, 'node_modules/.bin/tsx')
-  const child: ChildProcess = spawn(tsx, [serviceMain, '--port', String(port), '--db', join(dir, 'app.db'), '--dev'], {
+  // Port 0: the service takes a free port itself and prints it, so parallel workers never race for one.
+  const child: ChildProcess = spawn(tsx, [serviceMain, '--port', '0', '--db', join(dir, 'app.db'), '--dev'], {
     cwd: projectRoot,
     // A short resend window lets a journey request a second code for the same number without waiting a minute.
-    env: { ...process.env, PORT: String(port), SMS_RESEND_SECONDS: '3' },
+    env: { ...process.env, SMS_RESEND_SECONDS: '3' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
-  await new Promise<void>((ready, fail) => {
+  const baseURL = await new Promise<string>((ready, fail) => {
     const timer = setTimeout(() => fail(new Error(`service did not start within 30 s:\n${output}`)), 30_000)
     const onData = (chunk: Buffer) => {
       output += chunk.toString()
-      if (/listening/i.test(output)) {
+      const listening = /^listening on (http:\/\/\S+:\d+)$/m.exec(output)
+      if (listening) {
         clearTimeout(timer)
-        ready()
+        ready(listening[1])
       }
     }
     child.stdout?.on('data', onData)
@@ -67,7 +55,7 @@ async function startService(file: string): Promise<RunningService> {
   })
   return {
     file,
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL,
     stop: () =>
       new Promise<void>((done) => {
         const finish = () => {
