@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto'
 import type {
   AttendanceDay,
   ClockinFence,
@@ -12,7 +11,7 @@ import type {
   RecruitmentDemandRow,
   SalaryRow,
 } from '../../contract/records.ts'
-import { checkCode, consumeCode, findUserById, lastCodeSentAt, storeCode } from '../db/core.ts'
+import { checkCode, consumeCode, findUserById } from '../db/core.ts'
 import type { Db } from '../db/index.ts'
 import {
   applyForPay,
@@ -44,9 +43,7 @@ import {
 } from '../db/intern.ts'
 import { storeUpload } from '../files.ts'
 import { defineOperations, p, ServiceError, type OperationContext, type ParamSchema, type Session } from './define.ts'
-
-const MOBILE = /^1\d{10}$/
-const CODE_WRONG = '验证码错误或已失效'
+import { CODE_WRONG, issueCode, mobileNumber } from './smsCode.ts'
 const ALREADY_REGISTERED = '该手机号已注册，请直接登录'
 const NOT_YOURS = '未找到该实习生，或该实习生不由您负责'
 
@@ -304,20 +301,11 @@ export const internOperations = defineOperations({
     roles: 'public',
     params: { mobileNo: p.nonEmpty(32), searchType: p.text(8) },
     required: ['mobileNo'],
-    async handle({ mobileNo }: { mobileNo: string }, { db, clock, config, sms }) {
-      mobileNo = mobileNo.trim()
-      if (!MOBILE.test(mobileNo)) throw new ServiceError('手机号格式不正确', '400')
-      if (await isInternNumber(db, mobileNo)) throw new ServiceError(ALREADY_REGISTERED, '409')
-      const now = clock()
-      const last = await lastCodeSentAt(db, mobileNo)
-      if (last) {
-        const waitMs = Date.parse(last) + config.smsResendSeconds * 1000 - now.getTime()
-        if (waitMs > 0) throw new ServiceError(`验证码发送过于频繁，请 ${Math.ceil(waitMs / 1000)} 秒后再试`, '429')
-      }
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      await storeCode(db, mobileNo, 4, code, now, config.smsCodeTtlSeconds)
-      const minutes = Math.round(config.smsCodeTtlSeconds / 60)
-      await sms.send({ mobileNo, code, text: `【Tarvolo智慧平台】您正在注册实习生账号，验证码是 ${code}，${minutes} 分钟内有效，请勿告诉他人。` })
+    async handle(params: { mobileNo: string }, ctx) {
+      const mobileNo = mobileNumber(params.mobileNo)
+      if (await isInternNumber(ctx.db, mobileNo)) throw new ServiceError(ALREADY_REGISTERED, '409')
+      const { code, minutes } = await issueCode(ctx, mobileNo, 4)
+      await ctx.sms.send({ mobileNo, code, text: `【Tarvolo智慧平台】您正在注册实习生账号，验证码是 ${code}，${minutes} 分钟内有效，请勿告诉他人。` })
       return { message: '验证码已发送' }
     },
   },
@@ -327,9 +315,8 @@ export const internOperations = defineOperations({
     params: { name: p.nonEmpty(100), schoolName: p.nonEmpty(200), special: p.nonEmpty(200), mobileNo: p.nonEmpty(32), code: p.nonEmpty(16) },
     required: ['name', 'schoolName', 'special', 'mobileNo', 'code'],
     async handle(params: { name: string; schoolName: string; special: string; mobileNo: string; code: string }, { db, clock, config }) {
-      const mobileNo = params.mobileNo.trim()
+      const mobileNo = mobileNumber(params.mobileNo)
       const fields = { name: params.name.trim(), schoolName: params.schoolName.trim(), special: params.special.trim() }
-      if (!MOBILE.test(mobileNo)) throw new ServiceError('手机号格式不正确', '400')
       if (!fields.name || !fields.schoolName || !fields.special) throw new ServiceError('请填写姓名、学校和专业', '400')
       if (await isInternNumber(db, mobileNo)) throw new ServiceError(ALREADY_REGISTERED, '409')
       const now = clock()

@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto'
 import type { LoginRow, UserInfo, VersionRow } from '../../contract/records.ts'
 import {
   checkCode,
@@ -8,20 +7,16 @@ import {
   deleteSession,
   ensurePartyUser,
   findPartyCaseByExtractCode,
-
   findUser,
   findUserById,
   isPartyNumber,
-  lastCodeSentAt,
-  storeCode,
 } from '../db/core.ts'
 import type { RoleCode } from '../db/schema.ts'
+import type { Db } from '../db/index.ts'
 import { defineOperations, p, ServiceError } from './define.ts'
+import { CODE_WRONG, issueCode, mobileNumber } from './smsCode.ts'
 
-const MOBILE = /^1\d{10}$/
-const CODE_WRONG = '验证码错误或已失效'
-
-async function hasAccount(db: Parameters<typeof findUser>[0], role: RoleCode, mobileNo: string): Promise<boolean> {
+async function hasAccount(db: Db, role: RoleCode, mobileNo: string): Promise<boolean> {
   if (role === 3) return isPartyNumber(db, mobileNo)
   return (await findUser(db, role, mobileNo)) !== undefined
 }
@@ -37,22 +32,13 @@ export const sessionOperations = defineOperations({
     roles: 'public',
     params: { mobileNo: p.nonEmpty(32), searchType: p.role() },
     required: ['mobileNo', 'searchType'],
-    async handle({ mobileNo, searchType }: { mobileNo: string; searchType: RoleCode }, { db, clock, config, sms }) {
-      mobileNo = mobileNo.trim()
-      if (!MOBILE.test(mobileNo)) throw new ServiceError('手机号格式不正确', '400')
-      const now = clock()
-      const last = await lastCodeSentAt(db, mobileNo)
-      if (last) {
-        const waitMs = Date.parse(last) + config.smsResendSeconds * 1000 - now.getTime()
-        if (waitMs > 0) throw new ServiceError(`验证码发送过于频繁，请 ${Math.ceil(waitMs / 1000)} 秒后再试`, '429')
-      }
+    async handle(params: { mobileNo: string; searchType: RoleCode }, ctx) {
+      const mobileNo = mobileNumber(params.mobileNo)
       // A code is stored and rate-limited for every number, but only sent to existing accounts:
       // the answer is the same either way, so it tells nobody whether a number has an account.
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      await storeCode(db, mobileNo, searchType, code, now, config.smsCodeTtlSeconds)
-      if (await hasAccount(db, searchType, mobileNo)) {
-        const minutes = Math.round(config.smsCodeTtlSeconds / 60)
-        await sms.send({ mobileNo, code, text: `【Tarvolo智慧平台】您的验证码是 ${code}，${minutes} 分钟内有效，请勿告诉他人。` })
+      const { code, minutes } = await issueCode(ctx, mobileNo, params.searchType)
+      if (await hasAccount(ctx.db, params.searchType, mobileNo)) {
+        await ctx.sms.send({ mobileNo, code, text: `【Tarvolo智慧平台】您的验证码是 ${code}，${minutes} 分钟内有效，请勿告诉他人。` })
       }
       return { message: '验证码已发送' }
     },

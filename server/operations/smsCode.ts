@@ -1,0 +1,37 @@
+import { randomInt } from 'node:crypto'
+import { lastCodeSentAt, storeCode } from '../db/core.ts'
+import type { RoleCode } from '../db/schema.ts'
+import { ServiceError, type OperationContext } from './define.ts'
+
+/** Answer to a code that is wrong, expired, used up or never sent. */
+export const CODE_WRONG = '验证码错误或已失效'
+
+const MOBILE = /^1\d{10}$/
+
+/** The number as typed, trimmed; a text that is no mainland mobile number is refused. */
+export function mobileNumber(text: string): string {
+  const mobileNo = text.trim()
+  if (!MOBILE.test(mobileNo)) throw new ServiceError('手机号格式不正确', '400')
+  return mobileNo
+}
+
+/**
+ * Issues a new six-digit code for the number and role: at most one per number in the resend window, and a
+ * new code retires the older ones of the same number and role. Answers the code and its validity in
+ * minutes; sending it is the caller's decision.
+ */
+export async function issueCode(
+  { db, clock, config }: Pick<OperationContext, 'db' | 'clock' | 'config'>,
+  mobileNo: string,
+  role: RoleCode,
+): Promise<{ code: string; minutes: number }> {
+  const now = clock()
+  const last = await lastCodeSentAt(db, mobileNo)
+  if (last) {
+    const waitMs = Date.parse(last) + config.smsResendSeconds * 1000 - now.getTime()
+    if (waitMs > 0) throw new ServiceError(`验证码发送过于频繁，请 ${Math.ceil(waitMs / 1000)} 秒后再试`, '429')
+  }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  await storeCode(db, mobileNo, role, code, now, config.smsCodeTtlSeconds)
+  return { code, minutes: Math.round(config.smsCodeTtlSeconds / 60) }
+}
