@@ -21,6 +21,7 @@ import {
 } from '../db/arbitrator.ts'
 import type { ArbRewardsTable, PayCostDetailsTable, PayCostsTable } from '../db/tables/arbitrator.ts'
 import { storeUpload } from '../files.ts'
+import { units, unitsText } from '../web/receiptFormat.ts'
 import { defineOperations, p, ServiceError, type ParamSchema } from './define.ts'
 
 /** Folder of stored invoice pictures under the files directory. */
@@ -32,9 +33,6 @@ export const NO_PICTURE_KIND = '开庭补助'
 
 /** Largest amount of one receipt: 10 million yuan, in cents. */
 const MAX_CENTS = 1_000_000_000
-
-export const yuan = (cents: number): number => cents / 100
-export const yuanText = (cents: number): string => (cents / 100).toFixed(2)
 
 /** Parses an amount in yuan ("12.5", 12.5) into cents; more than two decimals, zero or less are refused. */
 export function parseAmount(text: string): number {
@@ -131,8 +129,8 @@ export function mainRow(r: Selectable<PayCostsTable>): MainPayCost {
     approveState: r.approveState,
     approveStateStr: payCostStateText[r.approveState] ?? '',
     rejectReason: r.rejectReason,
-    receiptSum: yuan(r.receiptSumCents),
-    receiptSumStr: yuanText(r.receiptSumCents),
+    receiptSum: units(r.receiptSumCents),
+    receiptSumStr: unitsText(r.receiptSumCents),
     recordDate: r.createdAt.slice(0, 10),
   }
 }
@@ -142,8 +140,8 @@ function detailRow(r: Selectable<PayCostDetailsTable>, baseUrl: string): PayCost
     ID: r.id,
     parentId: r.parentId,
     receiptDesc: r.receiptDesc,
-    receiptSum: yuan(r.receiptSumCents),
-    receiptSumStr: yuanText(r.receiptSumCents),
+    receiptSum: units(r.receiptSumCents),
+    receiptSumStr: unitsText(r.receiptSumCents),
     picPath: r.picFileName ? `${baseUrl}files/${r.picFolder}` : '',
     picFileName: r.picFileName,
     handlePersionID: r.handlerId,
@@ -204,9 +202,9 @@ function rewardRow(r: Selectable<ArbRewardsTable>): ArbitratorRewardRow {
     handleUserName: r.handleUserName,
     year: r.year,
     month: r.month,
-    sumAll: yuan(r.sumAllCents),
-    sumGet: yuan(r.sumGetCents),
-    sumTax: yuan(r.sumTaxCents),
+    sumAll: units(r.sumAllCents),
+    sumGet: units(r.sumGetCents),
+    sumTax: units(r.sumTaxCents),
     zipcode: r.accountNo,
   }
 }

@@ -11,7 +11,8 @@ import {
   SIGNATURE_UPLOADED,
 } from '../db/secretary.ts'
 import { approvalUrl } from '../web/approvalLinks.ts'
-import { matchesConditions, yuan, yuanText } from './arbitrator.ts'
+import { units, unitsText } from '../web/receiptFormat.ts'
+import { matchesConditions } from './arbitrator.ts'
 import { defineOperations, p, ServiceError, type OperationContext } from './define.ts'
 
 /** `getScanCode` flag values: 1 handles stamp approvals, 2 does not. */
@@ -70,9 +71,9 @@ export const secretaryOperations = defineOperations({
           id: r.id,
           caseNo: r.caseNo,
           handlerName: r.handlerName,
-          urlName: `${r.handlerName}的实际费报销（${r.caseNo}，${yuanText(r.receiptSumCents)}元）`,
+          urlName: `${r.handlerName}的实际费报销（${r.caseNo}，${unitsText(r.receiptSumCents)}元）`,
           recordDate: r.createdAt.slice(0, 10),
-          receiptSum: yuan(r.receiptSumCents),
+          receiptSum: units(r.receiptSumCents),
           approveState: r.approveState,
           signStatusStr: payCostStateText[r.approveState] ?? '',
           url: approvalUrl(ctx.baseUrl, ctx.config, 'fee', r.id, approverId, ctx.clock()),
@@ -184,9 +185,9 @@ export const secretaryOperations = defineOperations({
       const total = rows.reduce((sum, r) => sum + r.sumAllCents, 0)
       return {
         secList: [
-          ...rows.map((r) => ({ id: r.id, caseNo: r.caseNo, fncNo: r.fncNo, year: r.year, month: r.month, sumAll: yuan(r.sumAllCents) }) satisfies SecretaryRewardRow),
+          ...rows.map((r) => ({ id: r.id, caseNo: r.caseNo, fncNo: r.fncNo, year: r.year, month: r.month, sumAll: units(r.sumAllCents) }) satisfies SecretaryRewardRow),
           // The total row: no case and no kind.
-          { caseNo: '', fncNo: '', sumAll: yuan(total) } satisfies SecretaryRewardRow,
+          { caseNo: '', fncNo: '', sumAll: units(total) } satisfies SecretaryRewardRow,
         ],
       }
     },

@@ -4,8 +4,8 @@ import { findPayCostWithFiler, listDetails, payCostStateText, PAY_COST_PENDING }
 import type { Db } from '../db/index.ts'
 import { findFormWithRegistration, formStateText, FORM_PENDING } from '../db/intern.ts'
 import { isLinkUsed, recordPageDecision, type ApprovalKind } from '../db/secretary.ts'
-import { yuanText } from '../operations/arbitrator.ts'
 import { approvalSecret, verifyLink, type LinkClaims } from './approvalLinks.ts'
+import { unitsText } from './receiptFormat.ts'
 
 /**
  * The approval pages the secretary's approval lists open in the app's web view: one plain, phone-sized
@@ -99,7 +99,7 @@ async function loadItem(db: Db, kind: ApprovalKind, c: LinkClaims): Promise<Item
     const rows = items
       .map((d) => {
         const pic = d.picFileName ? `<img src="../files/${escapeHtml(d.picFolder)}/${escapeHtml(d.picFileName)}" alt="发票">` : '无'
-        return `<tr><td>${escapeHtml(d.receiptDesc)}</td><td>${escapeHtml(yuanText(d.receiptSumCents))}</td><td>${pic}</td></tr>`
+        return `<tr><td>${escapeHtml(d.receiptDesc)}</td><td>${escapeHtml(unitsText(d.receiptSumCents))}</td><td>${pic}</td></tr>`
       })
       .join('')
     const body = `<section>${list([
@@ -116,7 +116,7 @@ async function loadItem(db: Db, kind: ApprovalKind, c: LinkClaims): Promise<Item
       ['是否指定仲裁员', code12(r.isAssignArb, '是', '否')],
       ['报销款支付至', r.payMoneyTo],
       ['备注事项', r.remark],
-      ['报销合计', `${yuanText(r.receiptSumCents)}元`],
+      ['报销合计', `${unitsText(r.receiptSumCents)}元`],
     ])}</section>
 <section><table><thead><tr><th>单据摘要</th><th>金额（元）</th><th>发票</th></tr></thead><tbody>${rows || '<tr><td colspan="3">无明细</td></tr>'}</tbody></table></section>
 <section>${stateLine(payCostStateText[r.approveState] ?? '', r.approveState, r.rejectReason)}</section>`

@@ -1,4 +1,4 @@
-/** Money, dates and code labels as the party's pages and the receipt document show them. */
+/** Money, dates and code labels as the service's lists, pages and the receipt document show them. Amounts are kept in fen (cents). */
 
 export const FEE_TYPES: Record<number, string> = { 1: '仲裁费', 2: '审计费', 3: '调查费', 4: '翻译费', 5: '实际费用', 6: '鉴定费' }
 
