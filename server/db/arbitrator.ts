@@ -1,23 +1,13 @@
 import type { Insertable, Updateable } from 'kysely'
 import type { Db } from './index.ts'
+import { APPROVAL_PENDING, APPROVAL_REJECTED } from './approvalStates.ts'
 import type { PayCostDetailsTable, PayCostsTable } from './tables/arbitrator.ts'
 
 /** Data access of reimbursements and arbitrator remuneration. */
 
-/** Approval states of a reimbursement (`approveState`) with the texts the lists show. */
-export const PAY_COST_PENDING = 0
-export const PAY_COST_APPROVED = 1
-export const PAY_COST_REJECTED = 10
-
-export const payCostStateText: Record<number, string> = {
-  [PAY_COST_PENDING]: '待审批',
-  [PAY_COST_APPROVED]: '审批通过',
-  [PAY_COST_REJECTED]: '已驳回',
-}
-
 /** A record takes new items and changes only before a decision or after it was turned back. */
 export function isOpenForChanges(approveState: number): boolean {
-  return approveState === PAY_COST_PENDING || approveState === PAY_COST_REJECTED
+  return approveState === APPROVAL_PENDING || approveState === APPROVAL_REJECTED
 }
 
 export function findCaseByNo(db: Db, caseNo: string) {
@@ -48,10 +38,6 @@ export function findOwnPayCost(db: Db, handlerId: number, id: number) {
   return db.selectFrom('payCosts').selectAll().where('id', '=', id).where('handlerId', '=', handlerId).executeTakeFirst()
 }
 
-export function findPayCost(db: Db, id: number) {
-  return db.selectFrom('payCosts').selectAll().where('id', '=', id).executeTakeFirst()
-}
-
 export function listDetails(db: Db, parentId: number, id?: number) {
   let q = db.selectFrom('payCostDetails').selectAll().where('parentId', '=', parentId)
   if (id !== undefined) q = q.where('id', '=', id)
@@ -76,7 +62,7 @@ export async function changePayCost(db: Db, id: number, handlerId: number, chang
     const sum = await trx.selectFrom('payCostDetails').select((eb) => eb.fn.sum<number | string | null>('receiptSumCents').as('total')).where('parentId', '=', id).executeTakeFirst()
     await trx
       .updateTable('payCosts')
-      .set({ ...main, receiptSumCents: Number(sum?.total ?? 0), approveState: PAY_COST_PENDING, rejectReason: '', decidedAt: null })
+      .set({ ...main, receiptSumCents: Number(sum?.total ?? 0), approveState: APPROVAL_PENDING, rejectReason: '', decidedAt: null })
       .where('id', '=', id)
       .execute()
     return true
@@ -114,7 +100,7 @@ export function listPayCostsForApprover(db: Db, approverId: number) {
 
 export async function countPendingPayCosts(db: Db, approverId: number): Promise<number> {
   const rows = await listPayCostsForApprover(db, approverId)
-  return rows.filter((r) => r.approveState === PAY_COST_PENDING).length
+  return rows.filter((r) => r.approveState === APPROVAL_PENDING).length
 }
 
 /** A reimbursement with its filer's name, for the approval page. */

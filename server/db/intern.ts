@@ -1,5 +1,6 @@
 import type { Insertable, Selectable, Transaction, Updateable } from 'kysely'
 import type { Db } from './index.ts'
+import { APPROVAL_APPROVED, APPROVAL_PENDING, APPROVAL_REJECTED } from './approvalStates.ts'
 import type { Database } from './schema.ts'
 import type { InternEvaluationsTable, InternRegistrationsTable, InternRemunerationsTable } from './tables/intern.ts'
 
@@ -143,17 +144,6 @@ export function findApprovalForm(db: Conn, registrationId: number) {
   return db.selectFrom('internApprovalForms').selectAll().where('registrationId', '=', registrationId).executeTakeFirst()
 }
 
-/** Decision states of an approval form (`approveState`), with the texts the lists and pages show. */
-export const FORM_PENDING = 0
-export const FORM_APPROVED = 1
-export const FORM_REJECTED = 10
-
-export const formStateText: Record<number, string> = {
-  [FORM_PENDING]: '待审批',
-  [FORM_APPROVED]: '审批通过',
-  [FORM_REJECTED]: '已驳回',
-}
-
 /**
  * Stores the approval form and moves the registration from 6 to 7 in one step, or, for a registration in 7
  * whose form was turned back, sends the form again: awaiting the secretary, the old reason cleared, the
@@ -164,9 +154,9 @@ export async function submitApprovalForm(db: Db, reg: { id: number; handlerId: n
     const at = now.toISOString()
     const again = await trx
       .updateTable('internApprovalForms')
-      .set({ handlerName: form.handlerName, prtName: form.prtName, submittedAt: at, approveState: FORM_PENDING, rejectReason: '', decidedAt: null })
+      .set({ handlerName: form.handlerName, prtName: form.prtName, submittedAt: at, approveState: APPROVAL_PENDING, rejectReason: '', decidedAt: null })
       .where('registrationId', '=', reg.id)
-      .where('approveState', '=', FORM_REJECTED)
+      .where('approveState', '=', APPROVAL_REJECTED)
       .where((eb) => eb.exists(eb.selectFrom('internRegistrations').select('id').where('id', '=', reg.id).where('status', '=', 7)))
       .executeTakeFirst()
     if (Number(again.numUpdatedRows) === 1) {
@@ -191,7 +181,7 @@ function formsWithRegistration(db: Conn) {
 
 /** Approval forms awaiting the secretary's decision, oldest first. */
 export function listPendingForms(db: Conn, handlerId: number) {
-  return formsWithRegistration(db).where('f.handlerId', '=', handlerId).where('f.approveState', '=', FORM_PENDING).orderBy('f.submittedAt').orderBy('f.id').execute()
+  return formsWithRegistration(db).where('f.handlerId', '=', handlerId).where('f.approveState', '=', APPROVAL_PENDING).orderBy('f.submittedAt').orderBy('f.id').execute()
 }
 
 export async function countPendingForms(db: Conn, handlerId: number): Promise<number> {
@@ -199,7 +189,7 @@ export async function countPendingForms(db: Conn, handlerId: number): Promise<nu
     .selectFrom('internApprovalForms')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('handlerId', '=', handlerId)
-    .where('approveState', '=', FORM_PENDING)
+    .where('approveState', '=', APPROVAL_PENDING)
     .executeTakeFirst()
   return Number(row?.n ?? 0)
 }
@@ -212,10 +202,10 @@ export function findFormWithRegistration(db: Conn, formId: number) {
 export async function decideForm(db: Conn, formId: number, handlerId: number, approve: boolean, reason: string, at: string): Promise<boolean> {
   const result = await db
     .updateTable('internApprovalForms')
-    .set({ approveState: approve ? FORM_APPROVED : FORM_REJECTED, rejectReason: approve ? '' : reason, decidedAt: at })
+    .set({ approveState: approve ? APPROVAL_APPROVED : APPROVAL_REJECTED, rejectReason: approve ? '' : reason, decidedAt: at })
     .where('id', '=', formId)
     .where('handlerId', '=', handlerId)
-    .where('approveState', '=', FORM_PENDING)
+    .where('approveState', '=', APPROVAL_PENDING)
     .executeTakeFirst()
   return Number(result.numUpdatedRows) === 1
 }
@@ -299,10 +289,6 @@ export async function countPresentDays(db: Conn, registrationId: number): Promis
 
 export async function insertLeave(db: Conn, row: { registrationId: number; leaveDay: string; leaveReason: string }, now: Date): Promise<void> {
   await db.insertInto('internLeaves').values({ ...row, createdAt: now.toISOString() }).execute()
-}
-
-export function listLeaves(db: Conn, registrationId: number) {
-  return db.selectFrom('internLeaves').selectAll().where('registrationId', '=', registrationId).orderBy('id').execute()
 }
 
 // --- meal tickets, card and pay ---

@@ -1,5 +1,5 @@
 import type { Db } from './index.ts'
-import { PAY_COST_APPROVED, PAY_COST_PENDING, PAY_COST_REJECTED } from './arbitrator.ts'
+import { APPROVAL_APPROVED, APPROVAL_PENDING, APPROVAL_REJECTED } from './approvalStates.ts'
 import { decideForm } from './intern.ts'
 
 /**
@@ -11,14 +11,6 @@ import { decideForm } from './intern.ts'
 export const SIGNATURE_UPLOADED = 1
 export const SIGNATURE_APPROVED = 2
 export const SIGNATURE_REJECTED = 10
-
-export const signatureStateText: Record<number, string> = {
-  1: '秘书上传签章文件到签章平台',
-  2: '综合处审批通过',
-  3: '秘书签章完成',
-  4: '秘书打印完成',
-  10: '驳回',
-}
 
 export async function isStampApprover(db: Db, userId: number): Promise<boolean> {
   const row = await db.selectFrom('users').select('stampApprover').where('id', '=', userId).where('role', '=', 2).executeTakeFirst()
@@ -100,10 +92,10 @@ export async function recordPageDecision(db: Db, d: PageDecision): Promise<Decis
             (
               await trx
                 .updateTable('payCosts')
-                .set({ approveState: d.approve ? PAY_COST_APPROVED : PAY_COST_REJECTED, rejectReason: reason, decidedAt: at })
+                .set({ approveState: d.approve ? APPROVAL_APPROVED : APPROVAL_REJECTED, rejectReason: reason, decidedAt: at })
                 .where('id', '=', d.itemId)
                 .where('approverId', '=', d.deciderId)
-                .where('approveState', '=', PAY_COST_PENDING)
+                .where('approveState', '=', APPROVAL_PENDING)
                 .executeTakeFirst()
             ).numUpdatedRows,
           ) === 1

@@ -15,10 +15,9 @@ import {
   listArbRewards,
   listDetails,
   listPayCostsOf,
-  payCostStateText,
-  PAY_COST_PENDING,
   updateDetail,
 } from '../db/arbitrator.ts'
+import { APPROVAL_PENDING, approvalStateText } from '../db/approvalStates.ts'
 import type { ArbRewardsTable, PayCostDetailsTable, PayCostsTable } from '../db/tables/arbitrator.ts'
 import { storeUpload } from '../files.ts'
 import { units, unitsText } from '../web/receiptFormat.ts'
@@ -127,7 +126,7 @@ export function mainRow(r: Selectable<PayCostsTable>): MainPayCost {
     handlePersionID: r.handlerId,
     feeId: r.feeId,
     approveState: r.approveState,
-    approveStateStr: payCostStateText[r.approveState] ?? '',
+    approveStateStr: approvalStateText[r.approveState] ?? '',
     rejectReason: r.rejectReason,
     receiptSum: units(r.receiptSumCents),
     receiptSumStr: unitsText(r.receiptSumCents),
@@ -251,7 +250,7 @@ export const arbitratorOperations = defineOperations({
         caseName: params.caseName?.trim() || found.caseName,
         handlerId: userId,
         feeId: 1,
-        approveState: PAY_COST_PENDING,
+        approveState: APPROVAL_PENDING,
         rejectReason: '',
         approverId: await chooseApprover(db, found.secretaryId, userId),
         receiptSumCents: 0,

@@ -21,8 +21,6 @@ import {
   countPresentDays,
   createIntern,
   findApprovalForm,
-  FORM_REJECTED,
-  formStateText,
   findAttendanceDay,
   findEvaluation,
   findRegistrationByMobile,
@@ -41,6 +39,7 @@ import {
   type RegistrationChanges,
   type RegistrationRow,
 } from '../db/intern.ts'
+import { APPROVAL_REJECTED, approvalStateText } from '../db/approvalStates.ts'
 import { storeUpload } from '../files.ts'
 import { defineOperations, p, ServiceError, type OperationContext, type ParamSchema, type Session } from './define.ts'
 import { CODE_WRONG, issueCode, mobileNumber } from './smsCode.ts'
@@ -500,7 +499,7 @@ export const internOperations = defineOperations({
             submitTime: form?.submittedAt ?? '',
             // The supervising secretary's decision on the form; "" before it is submitted.
             approveState: form?.approveState ?? '',
-            approveStateStr: form ? (formStateText[form.approveState] ?? '') : '',
+            approveStateStr: form ? (approvalStateText[form.approveState] ?? '') : '',
             rejectReason: form?.rejectReason ?? '',
           } satisfies InternApprovalForm,
         ],
@@ -516,7 +515,7 @@ export const internOperations = defineOperations({
       const reg = await ownRegistration(db, session)
       if (reg.status < 6) outOfOrder('您没有入职，无法填写审批表')
       // A form turned back by the secretary may be sent again; any other one only once.
-      if (reg.status > 6 && !(reg.status === 7 && (await findApprovalForm(db, reg.id))?.approveState === FORM_REJECTED)) {
+      if (reg.status > 6 && !(reg.status === 7 && (await findApprovalForm(db, reg.id))?.approveState === APPROVAL_REJECTED)) {
         outOfOrder('审批表已提交，请勿重复提交')
       }
       const handlerName = params.handlerName.trim()

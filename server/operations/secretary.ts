@@ -1,6 +1,7 @@
-import { countPendingPayCosts, listPayCostsForApprover, payCostStateText } from '../db/arbitrator.ts'
+import { countPendingPayCosts, listPayCostsForApprover } from '../db/arbitrator.ts'
+import { approvalStateText } from '../db/approvalStates.ts'
 import type { FeeApprovalRow, InternApprovalRow, SecretaryRewardRow, SignatureInfo } from '../../contract/records.ts'
-import { countPendingForms, formStateText, listPendingForms } from '../db/intern.ts'
+import { countPendingForms, listPendingForms } from '../db/intern.ts'
 import {
   countPendingSignatures,
   decideSignature,
@@ -34,7 +35,7 @@ function internApprovalRow(f: Awaited<ReturnType<typeof listPendingForms>>[numbe
     urlOut: approvalUrl(ctx.baseUrl, ctx.config, 'intern', f.id, ctx.session!.userId, ctx.clock()),
     'prt.prtId': f.registrationId,
     state: f.approveState,
-    signStatusStr: formStateText[f.approveState] ?? '',
+    signStatusStr: approvalStateText[f.approveState] ?? '',
     recordDate: f.submittedAt.slice(0, 10),
   }
 }
@@ -75,7 +76,7 @@ export const secretaryOperations = defineOperations({
           recordDate: r.createdAt.slice(0, 10),
           receiptSum: units(r.receiptSumCents),
           approveState: r.approveState,
-          signStatusStr: payCostStateText[r.approveState] ?? '',
+          signStatusStr: approvalStateText[r.approveState] ?? '',
           url: approvalUrl(ctx.baseUrl, ctx.config, 'fee', r.id, approverId, ctx.clock()),
         }) satisfies FeeApprovalRow),
       }

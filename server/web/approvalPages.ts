@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { ServiceConfig } from '../config.ts'
-import { findPayCostWithFiler, listDetails, payCostStateText, PAY_COST_PENDING } from '../db/arbitrator.ts'
+import { findPayCostWithFiler, listDetails } from '../db/arbitrator.ts'
+import { APPROVAL_APPROVED, APPROVAL_PENDING, APPROVAL_REJECTED, approvalStateText } from '../db/approvalStates.ts'
 import type { Db } from '../db/index.ts'
-import { findFormWithRegistration, formStateText, FORM_PENDING } from '../db/intern.ts'
+import { findFormWithRegistration } from '../db/intern.ts'
 import { isLinkUsed, recordPageDecision, type ApprovalKind } from '../db/secretary.ts'
 import { approvalSecret, verifyLink, type LinkClaims } from './approvalLinks.ts'
 import { unitsText } from './receiptFormat.ts'
@@ -67,9 +68,9 @@ function list(pairs: [string, unknown][]): string {
   return `<dl>${pairs.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd>`).join('')}</dl>`
 }
 
-function stateLine(text: string, state: number, reason: string): string {
-  const cls = state === 10 ? 'rejected' : state === 1 ? 'approved' : ''
-  return `<p class="state ${cls}">状态：${escapeHtml(text)}</p>${reason ? `<p class="rejected">驳回原因：${escapeHtml(reason)}</p>` : ''}`
+function stateLine(state: number, reason: string): string {
+  const cls = state === APPROVAL_REJECTED ? 'rejected' : state === APPROVAL_APPROVED ? 'approved' : ''
+  return `<p class="state ${cls}">状态：${escapeHtml(approvalStateText[state] ?? '')}</p>${reason ? `<p class="rejected">驳回原因：${escapeHtml(reason)}</p>` : ''}`
 }
 
 function decisionForm(kind: ApprovalKind, c: LinkClaims, sig: string, reason = ''): string {
@@ -119,8 +120,8 @@ async function loadItem(db: Db, kind: ApprovalKind, c: LinkClaims): Promise<Item
       ['报销合计', `${unitsText(r.receiptSumCents)}元`],
     ])}</section>
 <section><table><thead><tr><th>单据摘要</th><th>金额（元）</th><th>发票</th></tr></thead><tbody>${rows || '<tr><td colspan="3">无明细</td></tr>'}</tbody></table></section>
-<section>${stateLine(payCostStateText[r.approveState] ?? '', r.approveState, r.rejectReason)}</section>`
-    return { title: '实际费审批', body, pending: r.approveState === PAY_COST_PENDING }
+<section>${stateLine(r.approveState, r.rejectReason)}</section>`
+    return { title: '实际费审批', body, pending: r.approveState === APPROVAL_PENDING }
   }
   const f = await findFormWithRegistration(db, c.id)
   if (!f || f.handlerId !== c.approverId) return null
@@ -138,8 +139,8 @@ async function loadItem(db: Db, kind: ApprovalKind, c: LinkClaims): Promise<Item
     ['登记号', f.registrationId],
     ['提交日期', f.submittedAt.slice(0, 10)],
   ])}<dl><dt>简历</dt><dd>${resume}</dd></dl></section>
-<section>${stateLine(formStateText[f.approveState] ?? '', f.approveState, f.rejectReason)}</section>`
-  return { title: '实习生审批', body, pending: f.approveState === FORM_PENDING }
+<section>${stateLine(f.approveState, f.rejectReason)}</section>`
+  return { title: '实习生审批', body, pending: f.approveState === APPROVAL_PENDING }
 }
 
 const INVALID = '链接无效，请返回列表重新打开。'
