@@ -1,5 +1,6 @@
-import type { Insertable, Updateable } from 'kysely'
+import type { ExpressionBuilder, Insertable, Updateable } from 'kysely'
 import type { Db } from './index.ts'
+import type { Database } from './schema.ts'
 import { APPROVAL_PENDING, APPROVAL_REJECTED } from './approvalStates.ts'
 import type { PayCostDetailsTable, PayCostsTable } from './tables/arbitrator.ts'
 
@@ -83,35 +84,44 @@ export async function deleteDetail(db: Db, parentId: number, id: number): Promis
 
 // --- approvals by secretaries ---
 
-/** Reimbursements a secretary decides, with the filer's name; only records that carry at least one item. */
+/** Reimbursements with their filer's name. */
+function payCostsWithFiler(db: Db) {
+  return db.selectFrom('payCosts').innerJoin('users', 'users.id', 'payCosts.handlerId').selectAll('payCosts').select('users.name as handlerName')
+}
+
+/** Reimbursements a secretary decides: only records that carry at least one item. */
+function decidedBy(approverId: number) {
+  return (eb: ExpressionBuilder<Database, 'payCosts'>) =>
+    eb.and([
+      eb('payCosts.approverId', '=', approverId),
+      eb.exists(eb.selectFrom('payCostDetails').select('payCostDetails.id').whereRef('payCostDetails.parentId', '=', 'payCosts.id')),
+    ])
+}
+
+/** Reimbursements a secretary decides, with the filer's name, undecided first. */
 export function listPayCostsForApprover(db: Db, approverId: number) {
-  return db
-    .selectFrom('payCosts')
-    .innerJoin('users', 'users.id', 'payCosts.handlerId')
-    .selectAll('payCosts')
-    .select('users.name as handlerName')
-    .where('payCosts.approverId', '=', approverId)
-    .where((eb) => eb.exists(eb.selectFrom('payCostDetails').select('payCostDetails.id').whereRef('payCostDetails.parentId', '=', 'payCosts.id')))
+  return payCostsWithFiler(db)
+    .where(decidedBy(approverId))
     .orderBy('payCosts.approveState')
     .orderBy('payCosts.createdAt', 'desc')
     .orderBy('payCosts.id', 'desc')
     .execute()
 }
 
+/** How many of the secretary's reimbursements await a decision. */
 export async function countPendingPayCosts(db: Db, approverId: number): Promise<number> {
-  const rows = await listPayCostsForApprover(db, approverId)
-  return rows.filter((r) => r.approveState === APPROVAL_PENDING).length
+  const row = await db
+    .selectFrom('payCosts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(decidedBy(approverId))
+    .where('payCosts.approveState', '=', APPROVAL_PENDING)
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
 }
 
 /** A reimbursement with its filer's name, for the approval page. */
 export function findPayCostWithFiler(db: Db, id: number) {
-  return db
-    .selectFrom('payCosts')
-    .innerJoin('users', 'users.id', 'payCosts.handlerId')
-    .selectAll('payCosts')
-    .select('users.name as handlerName')
-    .where('payCosts.id', '=', id)
-    .executeTakeFirst()
+  return payCostsWithFiler(db).where('payCosts.id', '=', id).executeTakeFirst()
 }
 
 // --- remuneration ---
