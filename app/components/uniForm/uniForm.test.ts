@@ -166,6 +166,22 @@ describe('pickers', () => {
     expect(wrapper.findComponent(Popup).props('show')).toBe(false)
   })
 
+  const opened = (wrapper: ReturnType<typeof mountForm>['wrapper'], type: string) =>
+    type === 'Calendar' ? wrapper.findComponent(Calendar).props('show') : wrapper.findComponent(Popup).props('show')
+
+  it.each([
+    ['Select', false],
+    ['Date', false],
+    ['Calendar', false],
+    ['Select', true],
+    ['Date', true],
+    ['Calendar', true],
+  ])('a tap on the label of a %s row opens its picker unless the row is read-only (read-only: %s)', async (type, readonly) => {
+    const { wrapper } = mountForm([row(type, { readonly, options })])
+    await wrapper.find('.uni-form__label').trigger('click')
+    expect(opened(wrapper, type)).toBe(!readonly)
+  })
+
   it('confirms the first option from the picker toolbar', async () => {
     const { wrapper, record } = mountForm([row('Select', { options })])
     await wrapper.find('.uni-form__choice').trigger('click')
