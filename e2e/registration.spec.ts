@@ -31,6 +31,24 @@ test('a new intern registers with an SMS code, returns to the sign-in screen and
   await expect(form).toHaveAttribute('data-page', ROLE + 'sxsModal/sxsRegistration')
   await expect(form.locator('.uni-nav-bar__title')).toHaveText('实习生注册')
 
+  // On a 375 px screen with labels 100 px wide, the code row's box ends before its button and shows
+  // its whole placeholder; the value part keeps its width (window - label - 80).
+  const codeRow = await form.locator('.uni-form__row--Number').evaluate((row) => {
+    const input = row.querySelector('input')!
+    const box = (el: Element) => el.getBoundingClientRect()
+    const pen = document.createElement('canvas').getContext('2d')!
+    const style = getComputedStyle(input)
+    pen.font = `${style.fontSize} ${style.fontFamily}`
+    return {
+      valueWidth: Math.round(box(row.querySelector('.uni-form__value')!).width),
+      gap: box(row.querySelector('button')!).left - box(input).right,
+      room: input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - pen.measureText(input.placeholder).width,
+    }
+  })
+  expect(codeRow.valueWidth).toBe(375 - 100 - 80)
+  expect(codeRow.gap).toBeGreaterThan(0)
+  expect(codeRow.room).toBeGreaterThanOrEqual(0)
+
   await form.getByRole('button', { name: '注册' }).tap()
   await expect(toast(page)).toHaveText('姓名必填')
   await form.getByRole('button', { name: '获取验证码' }).tap()
