@@ -11,7 +11,7 @@ import type {
   RecruitmentDemandRow,
   SalaryRow,
 } from '../../contract/records.ts'
-import { checkCode, consumeCode, findUserById } from '../db/core.ts'
+import { checkCode, consumeCode } from '../db/core.ts'
 import type { Db } from '../db/index.ts'
 import {
   applyForPay,
@@ -388,8 +388,7 @@ export const internOperations = defineOperations({
       const title = params.title.trim()
       const content = params.content.trim()
       if (!title || !content) throw new ServiceError('请填写公告标题和公告内容', '400')
-      const user = await findUserById(db, session!.userId)
-      await insertNotice(db, { userId: session!.userId, userName: user?.name ?? '', title, content }, clock())
+      await insertNotice(db, { userId: session!.userId, userName: session!.name, title, content }, clock())
       return { message: '发布成功' }
     },
   },
@@ -415,8 +414,7 @@ export const internOperations = defineOperations({
         if (reg.handlerId === me.userId) outOfOrder('您已选择该实习生')
         if (reg.handlerId !== null) outOfOrder('该实习生已被其他经办秘书选择')
         if (reg.status === 1) outOfOrder('该实习生尚未填写申请表')
-        const user = await findUserById(db, me.userId)
-        const ok = await changeRegistration(db, reg.id, OPEN_STATUSES, { status: 4, handlerId: me.userId, handlerName: user?.name ?? '' }, clock())
+        const ok = await changeRegistration(db, reg.id, OPEN_STATUSES, { status: 4, handlerId: me.userId, handlerName: me.name }, clock())
         if (!ok) outOfOrder('该实习生已被其他经办秘书选择')
         return { message: '已选择该实习生' }
       }
