@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { ServiceError } from './operations/define.ts'
 
@@ -73,4 +73,20 @@ export async function storeUpload(filesDir: string, folder: string, dataText: st
   await mkdir(join(filesDir, folder), { recursive: true })
   await writeFile(join(filesDir, folder, fileName), bytes, { flag: 'wx' })
   return { folder, fileName, path: `/files/${folder}/${fileName}` }
+}
+
+/**
+ * Whether an upload field holds the address of a stored file, sent back unchanged by a form that was loaded
+ * with it ("<base>files/receipt/x.png" or "/files/..."), rather than new content.
+ */
+export function isStoredAddress(text: string): boolean {
+  return /^https?:\/\//i.test(text) || text.startsWith('/files/')
+}
+
+/**
+ * Removes a stored file that a change replaced or left unused. Only clean-up: the change itself has been
+ * recorded or refused already, so a missing file or a failure to remove it is no error for the request.
+ */
+export async function removeStored(filesDir: string, folder: string, fileName: string): Promise<void> {
+  if (fileName) await rm(join(filesDir, folder, fileName), { force: true }).catch(() => undefined)
 }

@@ -1,6 +1,4 @@
-import { rm } from 'node:fs/promises'
 import type { ArbitratorRewardRow, CaseCheckRow, MainPayCost, PayCostDetail } from '../../contract/records.ts'
-import { join } from 'node:path'
 import type { Selectable } from 'kysely'
 import {
   changePayCost,
@@ -19,7 +17,7 @@ import {
 } from '../db/arbitrator.ts'
 import { APPROVAL_PENDING, approvalStateText } from '../db/approvalStates.ts'
 import type { ArbRewardsTable, PayCostDetailsTable, PayCostsTable } from '../db/tables/arbitrator.ts'
-import { storeUpload } from '../files.ts'
+import { isStoredAddress, removeStored, storeUpload } from '../files.ts'
 import { units, unitsText } from '../web/receiptFormat.ts'
 import { defineOperations, p, ServiceError, type ParamSchema } from './define.ts'
 
@@ -157,15 +155,6 @@ async function openRecord(db: Parameters<typeof findOwnPayCost>[0], userId: numb
 }
 
 const CLOSED = '报销单已审批，不能修改'
-
-/** An address the item form sends back unchanged ("<base>files/receipt/x.png"), as opposed to a new picture. */
-function isStoredAddress(picPath: string): boolean {
-  return /^https?:\/\//i.test(picPath) || picPath.startsWith('/files/')
-}
-
-async function removeFile(filesDir: string, folder: string, fileName: string) {
-  if (fileName) await rm(join(filesDir, folder, fileName), { force: true })
-}
 
 const rewardConditions = {
   'arbitratorCondition.searchCaseNo': p.text(64),
@@ -327,7 +316,7 @@ export const arbitratorOperations = defineOperations({
         }),
       )
       if (!changed) {
-        if (stored) await removeFile(config.filesDir, stored.folder, stored.fileName)
+        if (stored) await removeStored(config.filesDir, stored.folder, stored.fileName)
         throw new ServiceError(CLOSED)
       }
       return {}
@@ -369,10 +358,10 @@ export const arbitratorOperations = defineOperations({
         }),
       )
       if (!changed) {
-        if (stored) await removeFile(config.filesDir, stored.folder, stored.fileName)
+        if (stored) await removeStored(config.filesDir, stored.folder, stored.fileName)
         throw new ServiceError(CLOSED)
       }
-      if (stored) await removeFile(config.filesDir, item.picFolder, item.picFileName)
+      if (stored) await removeStored(config.filesDir, item.picFolder, item.picFileName)
       return {}
     },
   },
@@ -388,7 +377,7 @@ export const arbitratorOperations = defineOperations({
       if (!item) throw new ServiceError('报销明细不存在')
       const changed = await changePayCost(db, params.parentId, userId, (trx) => deleteDetail(trx, params.parentId, params.id))
       if (!changed) throw new ServiceError(CLOSED)
-      await removeFile(config.filesDir, item.picFolder, item.picFileName)
+      await removeStored(config.filesDir, item.picFolder, item.picFileName)
       return {}
     },
   },

@@ -40,7 +40,7 @@ import {
   type RegistrationRow,
 } from '../db/intern.ts'
 import { APPROVAL_REJECTED, approvalStateText } from '../db/approvalStates.ts'
-import { storeUpload } from '../files.ts'
+import { isStoredAddress, storeUpload } from '../files.ts'
 import { defineOperations, p, ServiceError, type OperationContext, type ParamSchema, type Session } from './define.ts'
 import { CODE_WRONG, issueCode, mobileNumber } from './smsCode.ts'
 const ALREADY_REGISTERED = '该手机号已注册，请直接登录'
@@ -249,7 +249,7 @@ async function applicationChanges(params: ApplicationParams, reg: RegistrationRo
   if (params.studyEndDate !== undefined) changes.studyEndDate = studyDateIn(params.studyEndDate.trim(), '在校结束日期')
   const resume = (params.resume ?? '').trim()
   const current = resumeAddress(reg, ctx.baseUrl)
-  const keeps = !resume || resume === current || /^https?:\/\//i.test(resume) || resume.startsWith('/files/')
+  const keeps = !resume || resume === current || isStoredAddress(resume)
   if (!keeps) {
     const stored = await storeUpload(ctx.config.filesDir, 'resume', resume, 'document')
     changes.resumeFolder = stored.folder

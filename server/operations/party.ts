@@ -1,4 +1,3 @@
-import { unlink } from 'node:fs/promises'
 import type {
   FeeBalance,
   FeeInfoRecord,
@@ -9,7 +8,6 @@ import type {
   PaymentRecord,
   RefundEntry,
 } from '../../contract/records.ts'
-import { join } from 'node:path'
 import type { Selectable } from 'kysely'
 import { checkCode, consumeCode, countWrongTry } from '../db/core.ts'
 import {
@@ -33,7 +31,7 @@ import {
   type FeeSums,
 } from '../db/party.ts'
 import type { InvoiceApplicationsTable } from '../db/tables/party.ts'
-import { storeUpload } from '../files.ts'
+import { removeStored, storeUpload } from '../files.ts'
 import { capitalAmount, chinaTime, currencyName, FEE_TYPES, INVOICE_STATES, isRmb, parseAmountFen, units, unitsText } from '../web/receiptFormat.ts'
 import { defineOperations, p, ServiceError, type OperationContext, type ParamSchema } from './define.ts'
 
@@ -419,7 +417,7 @@ export const partyOperations = defineOperations({
         })
         return { message: '申请成功', detailRecordId: id }
       } catch (err) {
-        if (picture) await unlink(join(ctx.config.filesDir, RECEIPT_FOLDER, picture.fileName)).catch(() => undefined)
+        if (picture) await removeStored(ctx.config.filesDir, RECEIPT_FOLDER, picture.fileName)
         throw err
       }
     },
@@ -459,10 +457,10 @@ export const partyOperations = defineOperations({
           if (!changed) throw new ServiceError(notChangeable, '409')
         })
       } catch (err) {
-        if (picture) await unlink(join(ctx.config.filesDir, RECEIPT_FOLDER, picture.fileName)).catch(() => undefined)
+        if (picture) await removeStored(ctx.config.filesDir, RECEIPT_FOLDER, picture.fileName)
         throw err
       }
-      if (picture && existing.fileName) await unlink(join(ctx.config.filesDir, RECEIPT_FOLDER, existing.fileName)).catch(() => undefined)
+      if (picture) await removeStored(ctx.config.filesDir, RECEIPT_FOLDER, existing.fileName)
       return { message: '修改成功' }
     },
   },
