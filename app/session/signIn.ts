@@ -2,10 +2,7 @@ import type { ServiceEnvelope } from '@contract/envelope.ts'
 import { storage } from '@/platform'
 import { SessionKey } from './keys.ts'
 import type { RoleCode } from './roles.ts'
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
+import { text } from '@/utils/text.ts'
 
 /**
  * The phone number inside a returned `mobileNo` of the form "<name> <phone> ...": the part between

@@ -55,9 +55,7 @@ export function isEmptyChoice(value: unknown): boolean {
 }
 
 /** The text of a value in a text box or a read-only line ("" for nothing). */
-export function valueText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
+export { text as valueText } from '@/utils/text.ts'
 
 function triggersOf(rule: ValidationRule): RuleTrigger[] {
   if (rule.trigger === undefined) return []

@@ -1,4 +1,5 @@
 import type { ServiceEnvelope } from '@contract/envelope.ts'
+import { text } from '@/utils/text.ts'
 
 const DSR_PAGES = '/pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/'
 
@@ -18,11 +19,6 @@ export interface PartySection {
   lines(entry: PartyEntry): string[]
   /** Address of the page a tap opens. */
   target(entry: PartyEntry): string
-}
-
-/** A missing value prints as nothing. */
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { ServiceEnvelope } from '@contract/envelope.ts'
+import { text } from '@/utils/text.ts'
 
 const JBMS_PAGES = '/pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/'
 
@@ -17,11 +18,6 @@ export const secretaryPages = {
 /** The intern's application, read-only; the number travels as it is. */
 export function internApplicationUrl(mobileNo: unknown): string {
   return '/pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/seeDeclarationForm?mobileNo=' + text(mobileNo)
-}
-
-/** A missing value prints as nothing. */
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
 }
 
 /** Badges show at most 99. */

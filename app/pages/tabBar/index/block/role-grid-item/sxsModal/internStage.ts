@@ -2,6 +2,7 @@ import { api } from '@/http/api.ts'
 import { storage, ui } from '@/platform/index.ts'
 import { SessionKey, signOutDeclining } from '@/session/index.ts'
 import type { ServiceEnvelope } from '@contract/envelope.ts'
+import { text } from '@/utils/text.ts'
 
 /**
  * The intern's registration status: 1 registered, 2 application filled in, 3-4 handed in, 5 offer
@@ -11,10 +12,6 @@ import type { ServiceEnvelope } from '@contract/envelope.ts'
 export type InternStatus = number | null
 
 const SXS_PAGES = '/pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/'
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
 
 function firstRow(envelope: ServiceEnvelope, list: string): Record<string, unknown> | undefined {
   const rows = envelope[list]

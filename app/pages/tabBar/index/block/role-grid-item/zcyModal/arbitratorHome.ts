@@ -16,8 +16,3 @@ export function reimbursementUrl(row: Record<string, unknown> | null): string {
   const info = row ? { ...row, type: isTurnedBack(row.approveState) ? 'edit' : 'see' } : NEW_REIMBURSEMENT
   return INQUIRY + 'actualCostIncrease?info=' + encodeURIComponent(JSON.stringify(info))
 }
-
-/** A missing value prints as nothing. */
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
