@@ -1,3 +1,5 @@
+import { CHINA_TIME_ZONE } from './time.ts'
+
 /** Settings of the reference service. Every value can be overridden from the environment in main.ts. */
 export interface ServiceConfig {
   /**
@@ -38,6 +40,6 @@ export function defaultConfig(filesDir: string, dev = false): ServiceConfig {
     filesDir,
     publicUrl: '',
     version: '1.0.0',
-    timeZone: 'Asia/Shanghai',
+    timeZone: CHINA_TIME_ZONE,
   }
 }

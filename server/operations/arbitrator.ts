@@ -18,6 +18,7 @@ import {
 import { APPROVAL_PENDING, approvalStateText } from '../db/approvalStates.ts'
 import type { ArbRewardsTable, PayCostDetailsTable, PayCostsTable } from '../db/tables/arbitrator.ts'
 import { isStoredAddress, removeStored, storeUpload } from '../files.ts'
+import { isCalendarDate } from '../time.ts'
 import { units, unitsText } from '../web/receiptFormat.ts'
 import { defineOperations, p, ServiceError, type ParamSchema } from './define.ts'
 
@@ -47,9 +48,8 @@ export function parseDay(text: string): string | null {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim())
   if (!m) return null
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const date = new Date(Date.UTC(y, mo - 1, d))
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return null
-  return date.toISOString().slice(0, 10)
+  if (!isCalendarDate(y, mo, d)) return null
+  return `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}`
 }
 
 const code12: ParamSchema = { type: 'integer', enum: [1, 2] }

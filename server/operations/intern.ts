@@ -41,6 +41,7 @@ import {
 } from '../db/intern.ts'
 import { APPROVAL_REJECTED, approvalStateText } from '../db/approvalStates.ts'
 import { isStoredAddress, storeUpload } from '../files.ts'
+import { dayIn, isCalendarDate, stampIn } from '../time.ts'
 import { defineOperations, p, ServiceError, type OperationContext, type ParamSchema, type Session } from './define.ts'
 import { CODE_WRONG, issueCode, mobileNumber } from './smsCode.ts'
 const ALREADY_REGISTERED = '该手机号已注册，请直接登录'
@@ -49,43 +50,9 @@ const NOT_YOURS = '未找到该实习生，或该实习生不由您负责'
 /** Pay per day present, in yuan, applied when the remuneration is settled. */
 export const DAILY_ALLOWANCE_YUAN = 100
 
-// --- dates in the service's time zone ---
-
-function zoned(date: Date, timeZone: string) {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  }).formatToParts(date)
-  const get = (type: Intl.DateTimeFormatPartTypes) => parts.find((x) => x.type === type)?.value ?? ''
-  return { y: get('year'), m: get('month'), d: get('day'), H: get('hour'), M: get('minute'), S: get('second') }
-}
-
-/** The calendar day (YYYY-MM-DD) of an instant in the given time zone. */
-export function dayIn(date: Date, timeZone: string): string {
-  const z = zoned(date, timeZone)
-  return `${z.y}-${z.m}-${z.d}`
-}
-
-/** "YYYY-MM-DD HH:MM:SS" of an instant in the given time zone. */
-export function stampIn(date: Date, timeZone: string): string {
-  const z = zoned(date, timeZone)
-  return `${z.y}-${z.m}-${z.d} ${z.H}:${z.M}:${z.S}`
-}
-
 const US_DATE_SHORT = /^(\d{2})\/(\d{2})\/(\d{2})$/
 const US_DATE_LONG = /^(\d{2})\/(\d{2})\/(\d{4})$/
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/
-
-function isCalendarDate(y: number, m: number, d: number): boolean {
-  const t = new Date(Date.UTC(y, m - 1, d))
-  return t.getUTCFullYear() === y && t.getUTCMonth() === m - 1 && t.getUTCDate() === d
-}
 
 /** MM/DD/YYYY (as the application form sends study dates) to YYYY-MM-DD; "" stays "". */
 function studyDateIn(text: string, label: string): string {

@@ -1,5 +1,7 @@
 /** Money, dates and code labels as the service's lists, pages and the receipt document show them. Amounts are kept in fen (cents). */
 
+import { CHINA_TIME_ZONE, stampIn } from '../time.ts'
+
 export const FEE_TYPES: Record<number, string> = { 1: '仲裁费', 2: '审计费', 3: '调查费', 4: '翻译费', 5: '实际费用', 6: '鉴定费' }
 
 export const INVOICE_STATES: Record<number, string> = { 1: '待提交', 2: '审核中', 3: '已开票', 4: '已驳回' }
@@ -94,5 +96,5 @@ export function chinaTime(iso: string | null | undefined): string {
   if (!iso) return ''
   const t = Date.parse(iso)
   if (Number.isNaN(t)) return ''
-  return new Date(t + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+  return stampIn(new Date(t), CHINA_TIME_ZONE)
 }
