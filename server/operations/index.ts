@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { operations, type OperationName } from '../../contract/operations.ts'
-import { authenticate } from '../auth.ts'
+import { authenticate, refusal } from '../auth.ts'
 import type { ServiceConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
-import type { RoleCode } from '../db/schema.ts'
 import type { SmsMessage } from '../sms.ts'
 import { ServiceError, type OperationContext, type OperationDef, type OperationMap, type Session } from './define.ts'
 import { sessionOperations } from './session.ts'
@@ -91,10 +90,8 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
         const session = await authenticate(req, deps)
         req.session = session
         if (def.roles === 'public') return
-        if (!session) return reply.code(401).send({ code: '401', message: '登录已失效，请重新登录' })
-        if (!(def.roles as readonly RoleCode[]).includes(session.role)) {
-          return reply.code(403).send({ code: '403', message: '当前身份无权使用此功能' })
-        }
+        const refused = refusal(session, def.roles)
+        if (refused) return reply.code(refused.status).send(refused.body)
       },
       handler: async (req, reply) => {
         const params = (row.method === 'GET' ? req.query : req.body) as Record<string, unknown>

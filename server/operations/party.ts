@@ -9,6 +9,7 @@ import type {
   RefundEntry,
 } from '../../contract/records.ts'
 import type { Selectable } from 'kysely'
+import { SESSION_ENDED } from '../auth.ts'
 import { checkCode, consumeCode, countWrongTry } from '../db/core.ts'
 import {
   feeSums,
@@ -55,7 +56,7 @@ const feeType = (): ParamSchema => ({ type: 'integer', enum: [1, 2, 3, 4, 5, 6] 
 const oneOrTwo = (): ParamSchema => ({ type: 'integer', enum: [1, 2] })
 
 function mobileOf(ctx: OperationContext): string {
-  if (!ctx.session) throw new ServiceError('登录已失效，请重新登录', '401')
+  if (!ctx.session) throw new ServiceError(SESSION_ENDED, '401')
   return ctx.session.mobileNo
 }
 

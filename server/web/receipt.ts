@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib'
-import { authenticate } from '../auth.ts'
+import { authenticate, refusal } from '../auth.ts'
 import type { ServiceConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import { findPaymentOfParty } from '../db/party.ts'
@@ -110,12 +110,12 @@ export function registerReceiptDownload(app: FastifyInstance, deps: ReceiptDeps)
   app.get('/app/downloadPdf.action', async (req, reply) => {
     // The token is checked before the parameter, so a caller without one learns nothing else.
     const session = await authenticate(req, deps)
-    if (!session) return reply.code(401).send({ code: '401', message: '登录已失效，请重新登录' })
-    if (session.role !== 3) return reply.code(403).send({ code: '403', message: '当前身份无权使用此功能' })
+    const refused = refusal(session, [3])
+    if (refused) return reply.code(refused.status).send(refused.body)
     const idText = String((req.query as Record<string, unknown>).payFeeRecordId ?? '').trim()
     const payFeeRecordId = /^\d{1,15}$/.test(idText) ? Number(idText) : 0
     if (payFeeRecordId < 1) return reply.code(400).send({ code: '400', message: '参数错误：payFeeRecordId 格式不正确' })
-    const payment = await findPaymentOfParty(deps.db, session.mobileNo, payFeeRecordId)
+    const payment = await findPaymentOfParty(deps.db, session!.mobileNo, payFeeRecordId)
     if (!payment) return reply.code(404).send({ code: '404', message: '缴费记录不存在' })
     const row = paymentRow(payment)
     const pdf = await renderReceipt(row, chinaTime(deps.clock().toISOString()).slice(0, 16))
