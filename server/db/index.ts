@@ -1,11 +1,14 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect, type MigrationProvider } from 'kysely'
+import { Kysely, Migrator, SqliteDialect, type MigrationProvider, type Transaction } from 'kysely'
 import { migrations } from './migrations/index.ts'
 import type { Database } from './schema.ts'
 
 export type Db = Kysely<Database>
+
+/** The database or an open transaction on it. */
+export type Executor = Db | Transaction<Database>
 
 export interface OpenedDatabase {
   db: Db

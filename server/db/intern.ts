@@ -1,26 +1,23 @@
-import type { Insertable, Selectable, Transaction, Updateable } from 'kysely'
-import type { Db } from './index.ts'
+import type { Insertable, Selectable, Updateable } from 'kysely'
+import type { Db, Executor } from './index.ts'
 import { APPROVAL_APPROVED, APPROVAL_PENDING, APPROVAL_REJECTED } from './approvalStates.ts'
-import type { Database } from './schema.ts'
 import type { InternEvaluationsTable, InternRegistrationsTable, InternRemunerationsTable } from './tables/intern.ts'
 
 /** Data access of interns and recruitment: registrations, approval forms, notices, evaluations, attendance, pay. */
 
-type Conn = Db | Transaction<Database>
-
 export type RegistrationRow = Selectable<InternRegistrationsTable>
 export type RegistrationChanges = Updateable<InternRegistrationsTable>
 
-export function findRegistrationByUser(db: Conn, userId: number) {
+export function findRegistrationByUser(db: Executor, userId: number) {
   return db.selectFrom('internRegistrations').selectAll().where('userId', '=', userId).executeTakeFirst()
 }
 
-export function findRegistrationByMobile(db: Conn, mobileNo: string) {
+export function findRegistrationByMobile(db: Executor, mobileNo: string) {
   return db.selectFrom('internRegistrations').selectAll().where('mobileNo', '=', mobileNo).executeTakeFirst()
 }
 
 /** Whether an intern account or registration exists for the number. */
-export async function isInternNumber(db: Conn, mobileNo: string): Promise<boolean> {
+export async function isInternNumber(db: Executor, mobileNo: string): Promise<boolean> {
   const user = await db.selectFrom('users').select('id').where('role', '=', 4).where('mobileNo', '=', mobileNo).executeTakeFirst()
   if (user) return true
   return (await findRegistrationByMobile(db, mobileNo)) !== undefined
@@ -111,13 +108,13 @@ export async function changeRegistration(
 /** Applicants a case secretary may choose: application filled in or returned, and nobody's intern. */
 export const OPEN_STATUSES = [2, 3] as const
 
-export function listOpenApplicants(db: Conn, mobileNo: string) {
+export function listOpenApplicants(db: Executor, mobileNo: string) {
   let q = db.selectFrom('internRegistrations').selectAll().where('status', 'in', [...OPEN_STATUSES]).where('handlerId', 'is', null)
   if (mobileNo) q = q.where('mobileNo', '=', mobileNo)
   return q.orderBy('updatedAt', 'desc').orderBy('id', 'desc').execute()
 }
 
-export function listInternsOf(db: Conn, handlerId: number, statuses: readonly number[]) {
+export function listInternsOf(db: Executor, handlerId: number, statuses: readonly number[]) {
   return db
     .selectFrom('internRegistrations')
     .selectAll()
@@ -130,17 +127,17 @@ export function listInternsOf(db: Conn, handlerId: number, statuses: readonly nu
 
 // --- recruitment notices ---
 
-export function listNoticesOf(db: Conn, userId: number) {
+export function listNoticesOf(db: Executor, userId: number) {
   return db.selectFrom('recruitmentNotices').select(['id', 'title', 'content', 'userName', 'createdAt']).where('userId', '=', userId).orderBy('createdAt', 'desc').orderBy('id', 'desc').execute()
 }
 
-export async function insertNotice(db: Conn, row: { userId: number; userName: string; title: string; content: string }, now: Date): Promise<void> {
+export async function insertNotice(db: Executor, row: { userId: number; userName: string; title: string; content: string }, now: Date): Promise<void> {
   await db.insertInto('recruitmentNotices').values({ ...row, createdAt: now.toISOString() }).execute()
 }
 
 // --- approval form ---
 
-export function findApprovalForm(db: Conn, registrationId: number) {
+export function findApprovalForm(db: Executor, registrationId: number) {
   return db.selectFrom('internApprovalForms').selectAll().where('registrationId', '=', registrationId).executeTakeFirst()
 }
 
@@ -171,7 +168,7 @@ export async function submitApprovalForm(db: Db, reg: { id: number; handlerId: n
 }
 
 /** An approval form with the registration it belongs to, as the approval lists and page show it. */
-function formsWithRegistration(db: Conn) {
+function formsWithRegistration(db: Executor) {
   return db
     .selectFrom('internApprovalForms as f')
     .innerJoin('internRegistrations as r', 'r.id', 'f.registrationId')
@@ -180,11 +177,11 @@ function formsWithRegistration(db: Conn) {
 }
 
 /** Approval forms awaiting the secretary's decision, oldest first. */
-export function listPendingForms(db: Conn, handlerId: number) {
+export function listPendingForms(db: Executor, handlerId: number) {
   return formsWithRegistration(db).where('f.handlerId', '=', handlerId).where('f.approveState', '=', APPROVAL_PENDING).orderBy('f.submittedAt').orderBy('f.id').execute()
 }
 
-export async function countPendingForms(db: Conn, handlerId: number): Promise<number> {
+export async function countPendingForms(db: Executor, handlerId: number): Promise<number> {
   const row = await db
     .selectFrom('internApprovalForms')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -194,12 +191,12 @@ export async function countPendingForms(db: Conn, handlerId: number): Promise<nu
   return Number(row?.n ?? 0)
 }
 
-export function findFormWithRegistration(db: Conn, formId: number) {
+export function findFormWithRegistration(db: Executor, formId: number) {
   return formsWithRegistration(db).where('f.id', '=', formId).executeTakeFirst()
 }
 
 /** Records the secretary's decision on a form awaiting it; false when it is not awaiting this secretary. */
-export async function decideForm(db: Conn, formId: number, handlerId: number, approve: boolean, reason: string, at: string): Promise<boolean> {
+export async function decideForm(db: Executor, formId: number, handlerId: number, approve: boolean, reason: string, at: string): Promise<boolean> {
   const result = await db
     .updateTable('internApprovalForms')
     .set({ approveState: approve ? APPROVAL_APPROVED : APPROVAL_REJECTED, rejectReason: approve ? '' : reason, decidedAt: at })
@@ -214,7 +211,7 @@ export async function decideForm(db: Conn, formId: number, handlerId: number, ap
 
 export type EvaluationValues = Omit<Insertable<InternEvaluationsTable>, 'id' | 'registrationId' | 'handlerId' | 'updatedAt'>
 
-export function findEvaluation(db: Conn, registrationId: number) {
+export function findEvaluation(db: Executor, registrationId: number) {
   return db.selectFrom('internEvaluations').selectAll().where('registrationId', '=', registrationId).executeTakeFirst()
 }
 
@@ -251,7 +248,7 @@ export async function saveEvaluationOf(
 
 // --- attendance and leave ---
 
-export function findAttendanceDay(db: Conn, registrationId: number, day: string) {
+export function findAttendanceDay(db: Executor, registrationId: number, day: string) {
   return db.selectFrom('internAttendance').selectAll().where('registrationId', '=', registrationId).where('day', '=', day).executeTakeFirst()
 }
 
@@ -277,7 +274,7 @@ export async function clockOut(db: Db, registrationId: number, day: string, at: 
   return Number(result.numUpdatedRows) === 1
 }
 
-export async function countPresentDays(db: Conn, registrationId: number): Promise<number> {
+export async function countPresentDays(db: Executor, registrationId: number): Promise<number> {
   const row = await db
     .selectFrom('internAttendance')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -287,20 +284,20 @@ export async function countPresentDays(db: Conn, registrationId: number): Promis
   return Number(row?.n ?? 0)
 }
 
-export async function insertLeave(db: Conn, row: { registrationId: number; leaveDay: string; leaveReason: string }, now: Date): Promise<void> {
+export async function insertLeave(db: Executor, row: { registrationId: number; leaveDay: string; leaveReason: string }, now: Date): Promise<void> {
   await db.insertInto('internLeaves').values({ ...row, createdAt: now.toISOString() }).execute()
 }
 
 // --- meal tickets, card and pay ---
 
-export async function ensureRemuneration(db: Conn, registrationId: number): Promise<void> {
+export async function ensureRemuneration(db: Executor, registrationId: number): Promise<void> {
   await db
     .insertInto('internRemunerations')
     .values({ registrationId, ticketSum: 0, cardNo: '', sumSalary: '', indentityNo: '', bankNo: '', bankAccount: '', bankAccountBranch: '', appliedAt: null })
     .onConflict((oc) => oc.column('registrationId').doNothing()).execute()
 }
 
-export function findRemuneration(db: Conn, registrationId: number) {
+export function findRemuneration(db: Executor, registrationId: number) {
   return db.selectFrom('internRemunerations').selectAll().where('registrationId', '=', registrationId).executeTakeFirst()
 }
 
@@ -318,6 +315,6 @@ export async function applyForPay(db: Db, registrationId: number, application: P
   })
 }
 
-export function listFences(db: Conn) {
+export function listFences(db: Executor) {
   return db.selectFrom('clockinFences').select(['id', 'name', 'jd', 'wd', 'fw']).orderBy('id').execute()
 }

@@ -1,15 +1,11 @@
-import { sql, type Transaction } from 'kysely'
-import type { Db } from './index.ts'
-import type { Database } from './schema.ts'
+import { sql } from 'kysely'
+import type { Executor } from './index.ts'
 import type { InvoiceApplicationsTable, RefundEntriesTable } from './tables/party.ts'
 
 /**
  * Data access of the party subsystem. Every lookup takes the caller's phone number and reaches a record
  * only through a `caseParties` row of that number, so an id of someone else's record finds nothing.
  */
-
-/** The database or an open transaction on it. */
-export type Executor = Db | Transaction<Database>
 
 /** Escapes a text for a LIKE pattern with "\" as the escape character. */
 function likePattern(text: string): string {

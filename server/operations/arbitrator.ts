@@ -16,11 +16,12 @@ import {
   updateDetail,
 } from '../db/arbitrator.ts'
 import { APPROVAL_PENDING, approvalStateText } from '../db/approvalStates.ts'
+import type { Db } from '../db/index.ts'
 import type { ArbRewardsTable, PayCostDetailsTable, PayCostsTable } from '../db/tables/arbitrator.ts'
 import { isStoredAddress, removeStored, storeUpload } from '../files.ts'
 import { isCalendarDate } from '../time.ts'
 import { units, unitsText } from '../web/receiptFormat.ts'
-import { defineOperations, p, ServiceError, type ParamSchema } from './define.ts'
+import { defineOperations, p, ServiceError, type OperationContext, type ParamSchema } from './define.ts'
 
 /** Folder of stored invoice pictures under the files directory. */
 export const RECEIPT_FOLDER = 'receipt'
@@ -147,7 +148,7 @@ function detailRow(r: Selectable<PayCostDetailsTable>, baseUrl: string): PayCost
 }
 
 /** The caller's open main record, or a clear refusal. */
-async function openRecord(db: Parameters<typeof findOwnPayCost>[0], userId: number, id: number) {
+async function openRecord(db: Db, userId: number, id: number) {
   const row = await findOwnPayCost(db, userId, id)
   if (!row) throw new ServiceError('报销单不存在')
   if (!isOpenForChanges(row.approveState)) throw new ServiceError('报销单已审批，不能修改')
@@ -200,7 +201,7 @@ function rewardRow(r: Selectable<ArbRewardsTable>): ArbitratorRewardRow {
 const rewardList = (before2016: boolean) => ({
   roles: [1] as const,
   params: rewardConditions,
-  async handle(params: RewardConditions, { db, session }: { db: Parameters<typeof listArbRewards>[0]; session: { userId: number } | null }) {
+  async handle(params: RewardConditions, { db, session }: Pick<OperationContext, 'db' | 'session'>) {
     const rows = await listArbRewards(db, session!.userId, before2016)
     return { arbitrator: rows.filter((r) => matchesConditions(r, params)).map(rewardRow) }
   },

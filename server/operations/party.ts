@@ -28,9 +28,9 @@ import {
   searchTaxpayers,
   updateApplication,
   updateRefund,
-  type Executor,
   type FeeSums,
 } from '../db/party.ts'
+import type { Executor } from '../db/index.ts'
 import type { InvoiceApplicationsTable } from '../db/tables/party.ts'
 import { removeStored, storeUpload } from '../files.ts'
 import { capitalAmount, chinaTime, currencyName, FEE_TYPES, INVOICE_STATES, isRmb, parseAmountFen, units, unitsText } from '../web/receiptFormat.ts'
