@@ -71,19 +71,8 @@ const mainFields = {
 }
 const mainRequired = ['travelReason', 'travelPlace', 'travelPersion', 'payerPartyType', 'isPrePay', 'isAssignArb', 'travelFromDate', 'travelEndDate', 'payMoneyTo'] as const
 
-interface MainParams {
-  travelReason: string
-  travelPlace: string
-  travelPersion: string
-  payerPartyType: number
-  isPrePay: number
-  isAssignArb: number
-  travelFromDate: string
-  travelEndDate: string
-  travelDay?: string
-  remark?: string
-  payMoneyTo: string
-}
+/** The filer's fields of a main record as the form sends them (`mainFields`). */
+type MainParams = Pick<MainPayCost, (typeof mainRequired)[number]> & Partial<Pick<MainPayCost, 'travelDay' | 'remark'>>
 
 function mainValues(params: MainParams) {
   const from = parseDay(params.travelFromDate)

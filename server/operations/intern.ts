@@ -3,6 +3,7 @@ import type {
   ClockinFence,
   ClockStamp,
   InternApprovalForm,
+  InternEvaluation,
   InternEvaluationRows,
   InternListRow,
   InternRegistration,
@@ -234,26 +235,10 @@ const EVALUATION_CODE = (max: number): ParamSchema => ({ type: 'integer', minimu
 const RATING_KEYS = ['a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'a7'] as const
 const TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
-interface EvaluationParams {
-  mobileNo: string
-  a1: number
-  a2: number
-  a3: number
-  a4: number
-  a5: number
-  a6: number
-  a7: number
-  checkLevel: number
-  checkScore: number
-  score: string
-  assessOther?: string
-  prtName?: string
-  prtHandler?: string
-  prtSpecial?: string
-  name?: string
-  special?: string
-  handlerName?: string
-}
+/** The evaluation as `saveEvaluation` takes it; the names may also come under the page's own keys. */
+type NameKey = 'assessOther' | 'prtName' | 'prtHandler' | 'prtSpecial'
+type EvaluationParams = Omit<InternEvaluation, NameKey> &
+  Partial<Pick<InternEvaluation, NameKey>> & { mobileNo: string; name?: string; special?: string; handlerName?: string }
 
 function settledPay(daysPresent: number): string {
   return (daysPresent * DAILY_ALLOWANCE_YUAN).toFixed(2)
@@ -516,7 +501,7 @@ export const internOperations = defineOperations({
       if (reg.status < 7) outOfOrder('该实习生尚未提交审批表，不能评价')
       const score = Number(params.score.trim())
       if (!/^\d+(\.\d+)?$/.test(params.score.trim()) || score > 100) throw new ServiceError('综合分应为 0 到 100 之间的数字', '400')
-      const values = {
+      const values: InternEvaluation = {
         a1: params.a1,
         a2: params.a2,
         a3: params.a3,
