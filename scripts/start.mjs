@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// `npm start`: installs the dependencies on a fresh checkout, builds the app and runs the service in
+// `npm start`: installs the dependencies on a fresh checkout, builds the demo app and runs the service in
 // dev mode (SMS outbox on), serving the app and the service on one port. Extra arguments go to the
 // service (e.g. `npm start -- --port 9000 --reseed`).
 import { spawnSync } from 'node:child_process'
@@ -14,5 +14,7 @@ const run = (command, args) => {
 }
 
 if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) run(npm, ['ci'])
-run(join(root, 'node_modules', '.bin', 'vite'), ['build', '--config', 'vite.config.ts'])
+// Mode "development" loads .env.development, so the demo app carries the development settings that match
+// the service's dev mode (the mail-tracking stand-in's token); the build itself is an optimised one.
+run(join(root, 'node_modules', '.bin', 'vite'), ['build', '--config', 'vite.config.ts', '--mode', 'development'])
 run(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts', '--dev', ...process.argv.slice(2)])
