@@ -22,7 +22,7 @@ export interface ServiceConfig {
   publicUrl: string
   /** Text answered by `getVersion`. Default "1.0.0". */
   version: string
-  /** IANA time zone of the service's calendar day (attendance rows). Setting TZ; default "Asia/Shanghai". */
+  /** IANA time zone of the service's calendar day and clock times (attendance rows, answered dates and times). Setting TZ; default "Asia/Shanghai". */
   timeZone: string
 }
 

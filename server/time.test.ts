@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dayIn, isCalendarDate, stampIn } from './time.ts'
+import { dayIn, isCalendarDate, stampIn, storedDay, storedStamp } from './time.ts'
 
 describe('days and times in a time zone', () => {
   const instant = new Date('2024-06-01T17:30:05.000Z')
@@ -14,6 +14,11 @@ describe('days and times in a time zone', () => {
 
   it('writes midnight as 00, not 24', () => {
     expect(stampIn(new Date('2024-06-01T16:00:00.000Z'), 'Asia/Shanghai')).toBe('2024-06-02 00:00:00')
+  })
+
+  it('shows a stored UTC time in the zone and an empty or bad one as empty text', () => {
+    expect([storedDay('2024-06-01T17:30:05.000Z', 'Asia/Shanghai'), storedStamp('2024-06-01T17:30:05.000Z', 'Asia/Shanghai')]).toEqual(['2024-06-02', '2024-06-02 01:30:05'])
+    expect([null, undefined, '', 'not a date'].flatMap((x) => [storedDay(x, 'Asia/Shanghai'), storedStamp(x, 'Asia/Shanghai')])).toEqual(Array(8).fill(''))
   })
 })
 

@@ -37,6 +37,18 @@ export function stampIn(date: Date, timeZone: string): string {
   return `${z.y}-${z.m}-${z.d} ${z.H}:${z.M}:${z.S}`
 }
 
+/** The calendar day of a stored instant (an ISO text) in the zone; "" for an empty or unreadable text. */
+export function storedDay(iso: string | null | undefined, timeZone: string): string {
+  const t = iso ? Date.parse(iso) : NaN
+  return Number.isNaN(t) ? '' : dayIn(new Date(t), timeZone)
+}
+
+/** "YYYY-MM-DD HH:MM:SS" of a stored instant (an ISO text) in the zone; "" for an empty or unreadable text. */
+export function storedStamp(iso: string | null | undefined, timeZone: string): string {
+  const t = iso ? Date.parse(iso) : NaN
+  return Number.isNaN(t) ? '' : stampIn(new Date(t), timeZone)
+}
+
 /** Whether year, month (1-12) and day name a day of the calendar (no 31 April, 29 February only in leap years). */
 export function isCalendarDate(y: number, m: number, d: number): boolean {
   const t = new Date(Date.UTC(y, m - 1, d))

@@ -19,7 +19,7 @@ import { APPROVAL_PENDING, approvalStateText } from '../db/approvalStates.ts'
 import type { Db } from '../db/index.ts'
 import type { ArbRewardsTable, PayCostDetailsTable, PayCostsTable } from '../db/tables/arbitrator.ts'
 import { isStoredAddress, removeStored, storeUpload } from '../files.ts'
-import { isCalendarDate } from '../time.ts'
+import { isCalendarDate, storedDay } from '../time.ts'
 import { units, unitsText } from '../web/receiptFormat.ts'
 import { defineOperations, p, ServiceError, type OperationContext, type ParamSchema } from './define.ts'
 
@@ -94,7 +94,7 @@ function mainValues(params: MainParams) {
 }
 
 /** A main record as the lists answer it. */
-export function mainRow(r: Selectable<PayCostsTable>): MainPayCost {
+export function mainRow(r: Selectable<PayCostsTable>, timeZone: string): MainPayCost {
   return {
     ID: r.id,
     parentId: 0,
@@ -118,7 +118,7 @@ export function mainRow(r: Selectable<PayCostsTable>): MainPayCost {
     rejectReason: r.rejectReason,
     receiptSum: units(r.receiptSumCents),
     receiptSumStr: unitsText(r.receiptSumCents),
-    recordDate: r.createdAt.slice(0, 10),
+    recordDate: storedDay(r.createdAt, timeZone),
   }
 }
 
@@ -257,9 +257,9 @@ export const arbitratorOperations = defineOperations({
   getPayCostList: {
     roles: [1, 2],
     params: { handlePersionID: p.text(20), searchType: p.text(8) },
-    async handle(_params: unknown, { db, session }) {
+    async handle(_params: unknown, { db, session, config }) {
       const rows = await listPayCostsOf(db, session!.userId)
-      return { payCostList: rows.map(mainRow) }
+      return { payCostList: rows.map((r) => mainRow(r, config.timeZone)) }
     },
   },
 

@@ -42,7 +42,7 @@ import {
 } from '../db/intern.ts'
 import { APPROVAL_REJECTED, approvalStateText } from '../db/approvalStates.ts'
 import { isStoredAddress, storeUpload } from '../files.ts'
-import { dayIn, isCalendarDate, stampIn } from '../time.ts'
+import { dayIn, isCalendarDate, stampIn, storedStamp } from '../time.ts'
 import { defineOperations, p, ServiceError, type OperationContext, type ParamSchema, type Session } from './define.ts'
 import { CODE_WRONG, issueCode, mobileNumber } from './smsCode.ts'
 const ALREADY_REGISTERED = '该手机号已注册，请直接登录'
@@ -326,9 +326,9 @@ export const internOperations = defineOperations({
   getHandlerNotice: {
     roles: [2],
     params: { userId: p.text(32) },
-    async handle(_p: unknown, { db, session }) {
+    async handle(_p: unknown, { db, session, config }) {
       const rows = await listNoticesOf(db, session!.userId)
-      return { getDistribution: rows.map((r) => ({ id: r.id, title: r.title, content: r.content, userName: r.userName, createTime: r.createdAt }) satisfies RecruitmentDemandRow) }
+      return { getDistribution: rows.map((r) => ({ id: r.id, title: r.title, content: r.content, userName: r.userName, createTime: storedStamp(r.createdAt, config.timeZone) }) satisfies RecruitmentDemandRow) }
     },
   },
 
@@ -446,7 +446,7 @@ export const internOperations = defineOperations({
             registId: form?.id ?? '',
             handlerName: form?.handlerName ?? reg.handlerName,
             prtName: form?.prtName ?? reg.name,
-            submitTime: form?.submittedAt ?? '',
+            submitTime: storedStamp(form?.submittedAt, ctx.config.timeZone),
             // The supervising secretary's decision on the form; "" before it is submitted.
             approveState: form?.approveState ?? '',
             approveStateStr: form ? (approvalStateText[form.approveState] ?? '') : '',

@@ -33,7 +33,8 @@ import {
 import type { Executor } from '../db/index.ts'
 import type { InvoiceApplicationsTable } from '../db/tables/party.ts'
 import { removeStored, storeUpload } from '../files.ts'
-import { capitalAmount, chinaTime, currencyName, FEE_TYPES, INVOICE_STATES, isRmb, parseAmountFen, units, unitsText } from '../web/receiptFormat.ts'
+import { storedStamp } from '../time.ts'
+import { capitalAmount, currencyName, FEE_TYPES, INVOICE_STATES, isRmb, parseAmountFen, units, unitsText } from '../web/receiptFormat.ts'
 import { defineOperations, p, ServiceError, type OperationContext, type ParamSchema } from './define.ts'
 
 const NO_CASE = '案件不存在'
@@ -90,7 +91,7 @@ function fileFolderUrl(baseUrl: string): string {
 
 type Application = Selectable<InvoiceApplicationsTable>
 
-function applicationRow(a: Application, baseUrl: string): InvoiceApplication {
+function applicationRow(a: Application, baseUrl: string, timeZone: string): InvoiceApplication {
   return {
     detailRecordId: a.id,
     caseId: a.caseId,
@@ -118,8 +119,8 @@ function applicationRow(a: Application, baseUrl: string): InvoiceApplication {
     fileAddr: a.fileName ? fileFolderUrl(baseUrl) : '',
     fileName: a.fileName,
     emsId: a.emsId,
-    submitDate: chinaTime(a.submitDate),
-    rejectTime: chinaTime(a.rejectTime),
+    submitDate: storedStamp(a.submitDate, timeZone),
+    rejectTime: storedStamp(a.rejectTime, timeZone),
     rejectReason: a.rejectReason,
   }
 }
@@ -219,7 +220,7 @@ async function checkedApplication(db: Executor, mobileNo: string, params: Applic
   }
 }
 
-function paymentRow(r: NonNullable<Awaited<ReturnType<typeof findPaymentOfParty>>>): PaymentRecord {
+function paymentRow(r: NonNullable<Awaited<ReturnType<typeof findPaymentOfParty>>>, timeZone: string): PaymentRecord {
   const currencyPrefix = isRmb(r.currency) ? '' : currencyName(r.currency)
   return {
     payFeeRecordId: r.payFeeRecordId,
@@ -234,7 +235,7 @@ function paymentRow(r: NonNullable<Awaited<ReturnType<typeof findPaymentOfParty>
     je: unitsText(r.amountFen),
     currencyName: currencyName(r.currency),
     debitNo: r.debitNo,
-    payDate: chinaTime(r.paidAt),
+    payDate: storedStamp(r.paidAt, timeZone),
   }
 }
 
@@ -312,7 +313,7 @@ export const partyOperations = defineOperations({
       const mobileNo = mobileOf(ctx)
       const c = await ownCase(ctx.db, mobileNo, params['receiptCondition.searchCaseId'])
       const rows = await listApplicationsOfCase(ctx.db, mobileNo, c.id)
-      return { receiptList: rows.map((a) => applicationRow(a, ctx.baseUrl)) }
+      return { receiptList: rows.map((a) => applicationRow(a, ctx.baseUrl, ctx.config.timeZone)) }
     },
   },
 
@@ -363,7 +364,7 @@ export const partyOperations = defineOperations({
       if (!a) throw new ServiceError(NO_APPLICATION, '404')
       const c = await ownCase(ctx.db, mobileNo, a.caseId)
       const sums = await feeSums(ctx.db, mobileNo, c.id, a.feeType)
-      return { receipt: [{ ...feeFields(sums, c.currency, c.exchangeRate), ...applicationRow(a, ctx.baseUrl) } satisfies InvoiceApplicationRecord] }
+      return { receipt: [{ ...feeFields(sums, c.currency, c.exchangeRate), ...applicationRow(a, ctx.baseUrl, ctx.config.timeZone) } satisfies InvoiceApplicationRecord] }
     },
   },
 
@@ -583,7 +584,7 @@ export const partyOperations = defineOperations({
     roles: [3],
     async handle(_p: unknown, ctx) {
       const rows = await listPaymentsOfParty(ctx.db, mobileOf(ctx))
-      return { appPayRecordList: rows.map(paymentRow) }
+      return { appPayRecordList: rows.map((r) => paymentRow(r, ctx.config.timeZone)) }
     },
   },
 
@@ -594,7 +595,7 @@ export const partyOperations = defineOperations({
     async handle({ payFeeRecordId }: { payFeeRecordId: number }, ctx) {
       const row = await findPaymentOfParty(ctx.db, mobileOf(ctx), payFeeRecordId)
       if (!row) throw new ServiceError(NO_PAYMENT, '404')
-      return { appPayRecordList: [paymentRow(row)] }
+      return { appPayRecordList: [paymentRow(row, ctx.config.timeZone)] }
     },
   },
 })

@@ -11,6 +11,7 @@ import {
   listSignatureInfos,
   SIGNATURE_UPLOADED,
 } from '../db/secretary.ts'
+import { storedDay } from '../time.ts'
 import { approvalUrl } from '../web/approvalLinks.ts'
 import { units, unitsText } from '../web/receiptFormat.ts'
 import { matchesConditions } from './arbitrator.ts'
@@ -36,7 +37,7 @@ function internApprovalRow(f: Awaited<ReturnType<typeof listPendingForms>>[numbe
     'prt.prtId': f.registrationId,
     state: f.approveState,
     signStatusStr: approvalStateText[f.approveState] ?? '',
-    recordDate: f.submittedAt.slice(0, 10),
+    recordDate: storedDay(f.submittedAt, ctx.config.timeZone),
   }
 }
 
@@ -73,7 +74,7 @@ export const secretaryOperations = defineOperations({
           caseNo: r.caseNo,
           handlerName: r.handlerName,
           urlName: `${r.handlerName}的实际费报销（${r.caseNo}，${unitsText(r.receiptSumCents)}元）`,
-          recordDate: r.createdAt.slice(0, 10),
+          recordDate: storedDay(r.createdAt, ctx.config.timeZone),
           receiptSum: units(r.receiptSumCents),
           approveState: r.approveState,
           signStatusStr: approvalStateText[r.approveState] ?? '',

@@ -5,6 +5,7 @@ import { APPROVAL_APPROVED, APPROVAL_PENDING, APPROVAL_REJECTED, approvalStateTe
 import type { Db } from '../db/index.ts'
 import { findFormWithRegistration } from '../db/intern.ts'
 import { isLinkUsed, recordPageDecision, type ApprovalKind } from '../db/secretary.ts'
+import { storedDay } from '../time.ts'
 import { approvalSecret, verifyLink, type LinkClaims } from './approvalLinks.ts'
 import { unitsText } from './receiptFormat.ts'
 
@@ -92,7 +93,7 @@ interface ItemView {
 }
 
 /** The item of a verified link, or null when it no longer exists or belongs to another approver. */
-async function loadItem(db: Db, kind: ApprovalKind, c: LinkClaims): Promise<ItemView | null> {
+async function loadItem(db: Db, kind: ApprovalKind, c: LinkClaims, timeZone: string): Promise<ItemView | null> {
   if (kind === 'fee') {
     const r = await findPayCostWithFiler(db, c.id)
     if (!r || r.approverId !== c.approverId) return null
@@ -137,7 +138,7 @@ async function loadItem(db: Db, kind: ApprovalKind, c: LinkClaims): Promise<Item
     ['实习时间', f.practiceTime ? `${f.practiceTime}个月` : ''],
     ['指导老师', f.handlerName],
     ['登记号', f.registrationId],
-    ['提交日期', f.submittedAt.slice(0, 10)],
+    ['提交日期', storedDay(f.submittedAt, timeZone)],
   ])}<dl><dt>简历</dt><dd>${resume}</dd></dl></section>
 <section>${stateLine(f.approveState, f.rejectReason)}</section>`
   return { title: '实习生审批', body, pending: f.approveState === APPROVAL_PENDING }
@@ -164,7 +165,7 @@ export async function registerApprovalPages(app: FastifyInstance, deps: Approval
         await message(reply, 403, '审批', result.reason === 'expired' ? EXPIRED : INVALID)
         return null
       }
-      const item = await loadItem(deps.db, k, result.claims)
+      const item = await loadItem(deps.db, k, result.claims, deps.config.timeZone)
       if (!item) {
         await message(reply, 404, '审批', '该审批事项不存在。')
         return null
@@ -201,7 +202,7 @@ export async function registerApprovalPages(app: FastifyInstance, deps: Approval
       })
       if (outcome === 'used') return message(reply, 409, link.item.title, '该链接已使用过，不能再次审批。')
       if (outcome === 'closed') return message(reply, 409, link.item.title, '该事项已审批，不能重复审批。')
-      const after = await loadItem(deps.db, link.kind, link.claims)
+      const after = await loadItem(deps.db, link.kind, link.claims, deps.config.timeZone)
       return send(reply, 200, layout(link.item.title, `<section class="state approved">审批成功</section>${after?.body ?? ''}`))
     })
   })

@@ -5,8 +5,8 @@ import type { ServiceConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import { findPaymentOfParty } from '../db/party.ts'
 import { paymentRow } from '../operations/party.ts'
+import { stampIn } from '../time.ts'
 import { embedCjkFont } from './cjkFont.ts'
-import { chinaTime } from './receiptFormat.ts'
 
 /** What the electronic receipt of one payment shows. */
 export type ReceiptData = ReturnType<typeof paymentRow>
@@ -117,8 +117,8 @@ export function registerReceiptDownload(app: FastifyInstance, deps: ReceiptDeps)
     if (payFeeRecordId < 1) return reply.code(400).send({ code: '400', message: '参数错误：payFeeRecordId 格式不正确' })
     const payment = await findPaymentOfParty(deps.db, session!.mobileNo, payFeeRecordId)
     if (!payment) return reply.code(404).send({ code: '404', message: '缴费记录不存在' })
-    const row = paymentRow(payment)
-    const pdf = await renderReceipt(row, chinaTime(deps.clock().toISOString()).slice(0, 16))
+    const row = paymentRow(payment, deps.config.timeZone)
+    const pdf = await renderReceipt(row, stampIn(deps.clock(), deps.config.timeZone).slice(0, 16))
     return reply
       .type('application/pdf')
       .header('content-disposition', `attachment; filename="receipt-${row.debitNo.replace(/[^A-Za-z0-9_-]/g, '')}.pdf"`)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { capitalAmount, chinaTime, parseAmountFen, unitsText } from './receiptFormat.ts'
+import { capitalAmount, parseAmountFen, unitsText } from './receiptFormat.ts'
 
 describe('amounts in Chinese capital numerals', () => {
   it.each([
@@ -42,12 +42,5 @@ describe('amounts typed as text', () => {
 
   it('writes fen with two decimals', () => {
     expect([0, 5, 12345, -250].map(unitsText)).toEqual(['0.00', '0.05', '123.45', '-2.50'])
-  })
-})
-
-describe('times', () => {
-  it('shows a stored UTC time in China time and an empty or bad one as empty text', () => {
-    expect(chinaTime('2024-06-01T17:30:05.000Z')).toBe('2024-06-02 01:30:05')
-    expect([chinaTime(null), chinaTime(''), chinaTime('not a date')]).toEqual(['', '', ''])
   })
 })

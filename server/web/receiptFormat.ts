@@ -1,6 +1,4 @@
-/** Money, dates and code labels as the service's lists, pages and the receipt document show them. Amounts are kept in fen (cents). */
-
-import { CHINA_TIME_ZONE, stampIn } from '../time.ts'
+/** Money and code labels as the service's lists, pages and the receipt document show them. Amounts are kept in fen (cents). */
 
 export const FEE_TYPES: Record<number, string> = { 1: '仲裁费', 2: '审计费', 3: '调查费', 4: '翻译费', 5: '实际费用', 6: '鉴定费' }
 
@@ -89,12 +87,4 @@ export function capitalAmount(fen: number): string {
   else if (whole > 0) text += '零'
   text += cent > 0 ? `${DIGITS[cent]}分` : '整'
   return text
-}
-
-/** Service times are kept as ISO texts in UTC; people read them in China time, "YYYY-MM-DD HH:mm:ss". */
-export function chinaTime(iso: string | null | undefined): string {
-  if (!iso) return ''
-  const t = Date.parse(iso)
-  if (Number.isNaN(t)) return ''
-  return stampIn(new Date(t), CHINA_TIME_ZONE)
 }
