@@ -24,6 +24,13 @@ export interface ServiceConfig {
   version: string
   /** IANA time zone of the service's calendar day and clock times (attendance rows, answered dates and times). Setting TZ; default "Asia/Shanghai". */
   timeZone: string
+  /**
+   * HMAC key of the approval-page links (APPROVAL_LINK_SECRET). Empty by default: a random key is generated at
+   * first use and kept in `approval-link.secret` in the data folder (the parent of `filesDir`), mode 0600.
+   */
+  approvalLinkSecret: string
+  /** How long an approval-page link stays valid, in minutes (APPROVAL_LINK_TTL_MINUTES). Default 1440, one day. */
+  approvalLinkTtlMinutes: number
 }
 
 /** Development token of the mail-tracking stand-in, the default in dev mode only; elsewhere set MAIL_TRACK_TOKEN. */
@@ -41,5 +48,7 @@ export function defaultConfig(filesDir: string, dev = false): ServiceConfig {
     publicUrl: '',
     version: '1.0.0',
     timeZone: CHINA_TIME_ZONE,
+    approvalLinkSecret: '',
+    approvalLinkTtlMinutes: 24 * 60,
   }
 }

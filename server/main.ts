@@ -11,7 +11,8 @@ import type { ServiceConfig } from './config.ts'
  *   --db <file>     or DB_FILE     (default data/app.db)
  *   --reseed        or RESEED=1    delete the database and seed it afresh
  *   --dev / --no-dev or DEV=1|0    dev mode: SMS outbox at /dev/sms, cross-origin calls (default off; `npm start` turns it on)
- * Further settings from the environment: MAIL_TRACK_TOKEN, SESSION_IDLE_MINUTES, SMS_RESEND_SECONDS, FILES_DIR, PUBLIC_URL, TZ.
+ * Further settings from the environment: MAIL_TRACK_TOKEN, SESSION_IDLE_MINUTES, SMS_RESEND_SECONDS, FILES_DIR, PUBLIC_URL, TZ,
+ * APPROVAL_LINK_SECRET, APPROVAL_LINK_TTL_MINUTES.
  */
 const { values } = parseArgs({
   options: {
@@ -60,6 +61,16 @@ if (env.SMS_RESEND_SECONDS) {
 if (env.FILES_DIR) config.filesDir = resolve(env.FILES_DIR)
 if (env.PUBLIC_URL) config.publicUrl = env.PUBLIC_URL
 if (env.TZ) config.timeZone = env.TZ
+if (env.APPROVAL_LINK_SECRET) config.approvalLinkSecret = env.APPROVAL_LINK_SECRET
+if (env.APPROVAL_LINK_TTL_MINUTES) {
+  // A validity that is no number would make every link expire at once, or never.
+  const minutes = Number(env.APPROVAL_LINK_TTL_MINUTES)
+  if (!Number.isFinite(minutes) || minutes <= 0) {
+    console.error(`invalid APPROVAL_LINK_TTL_MINUTES ${env.APPROVAL_LINK_TTL_MINUTES}: a number of minutes above 0`)
+    process.exit(2)
+  }
+  config.approvalLinkTtlMinutes = minutes
+}
 
 if (reseed) for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true })
 

@@ -1,8 +1,8 @@
-import { statSync } from 'node:fs'
+import { existsSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, call, signIn, testClock, type TestApp } from '../test/helpers.ts'
-import { DEFAULT_LINK_TTL_MINUTES, SECRET_FILE, signLink } from './approvalLinks.ts'
+import { SECRET_FILE, signLink } from './approvalLinks.ts'
 
 type Row = Record<string, unknown>
 
@@ -189,7 +189,7 @@ describe('approval pages', () => {
 
     it('refuses an expired link', async () => {
       const row = await pendingFee()
-      clock.advance(DEFAULT_LINK_TTL_MINUTES * 60_000 + 1000)
+      clock.advance(app.serviceConfig.approvalLinkTtlMinutes * 60_000 + 1000)
       const page = await app.inject({ method: 'GET', url: local(row.url) })
       expect(page.statusCode).toBe(403)
       expect(page.body).toContain('链接已过期')
@@ -217,5 +217,38 @@ describe('approval pages', () => {
     const file = join(dirname(app.serviceConfig.filesDir), SECRET_FILE)
     expect(statSync(file).mode & 0o077).toBe(0)
     expect(statSync(file).size).toBeGreaterThanOrEqual(64)
+  })
+})
+
+describe('approval link settings', () => {
+  let app: TestApp | undefined
+  afterEach(async () => {
+    await app?.close()
+    app = undefined
+  })
+
+  async function pendingFeeUrl(config: Parameters<typeof buildTestApp>[0] = {}) {
+    const clock = testClock()
+    app = await buildTestApp({ clock: clock.now, ...config })
+    const wang = (await signIn(app, 2, '13900000002')).token
+    const rows = (await call(app, 'getPayCostSign', {}, wang)).payCostSign as Row[]
+    return { clock, url: local(rows.find((r) => r.approveState === 0)!.url) }
+  }
+
+  it.each([
+    [4, 200],
+    [6, 403],
+  ])('keeps a link of a 5-minute validity open after %i minutes: status %i', async (minutes, status) => {
+    const { clock, url } = await pendingFeeUrl({ config: { approvalLinkTtlMinutes: 5 } })
+    clock.advance(minutes * 60_000)
+    expect((await app!.inject({ method: 'GET', url })).statusCode).toBe(status)
+  })
+
+  it('signs with the configured secret and generates no key file', async () => {
+    const { clock, url } = await pendingFeeUrl({ config: { approvalLinkSecret: 'a configured approval secret' } })
+    const q = new URL(url, 'http://x').searchParams
+    const query = signLink(Buffer.from('a configured approval secret'), 'fee', Number(q.get('id')), Number(q.get('u')), clock.now(), 60_000)
+    expect((await app!.inject({ method: 'GET', url: `/approval/fee?${query}` })).statusCode).toBe(200)
+    expect(existsSync(join(dirname(app!.serviceConfig.filesDir), SECRET_FILE))).toBe(false)
   })
 })

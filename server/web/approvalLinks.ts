@@ -8,15 +8,11 @@ import type { ApprovalKind } from '../db/secretary.ts'
  * Signed addresses of the approval pages. They open in the app's web view without the session token,
  * so the address itself is the credential: an HMAC-SHA256 over kind, item, approver, expiry and a random
  * nonce, with a secret that never leaves the service.
- *
- * Settings (environment):
- *   APPROVAL_LINK_SECRET        the HMAC key; when unset a random key is generated at first use and kept in
- *                               `approval-link.secret` in the data folder (beside the files folder, mode 0600)
- *   APPROVAL_LINK_TTL_MINUTES   how long a link stays valid (default 1440, one day)
+ * The key and the validity are settings (`approvalLinkSecret`, `approvalLinkTtlMinutes` of ServiceConfig).
  */
 
+/** File of the generated key in the data folder, used when no key is set. */
 export const SECRET_FILE = 'approval-link.secret'
-export const DEFAULT_LINK_TTL_MINUTES = 24 * 60
 
 const secrets = new Map<string, Buffer>()
 
@@ -38,8 +34,7 @@ function generatedSecret(dataDir: string): Buffer {
 
 /** The HMAC key: the setting, or the generated key of this data folder. */
 export function approvalSecret(config: ServiceConfig): Buffer {
-  const set = process.env.APPROVAL_LINK_SECRET
-  if (set) return Buffer.from(set, 'utf8')
+  if (config.approvalLinkSecret) return Buffer.from(config.approvalLinkSecret, 'utf8')
   const dataDir = dirname(config.filesDir)
   let secret = secrets.get(dataDir)
   if (!secret || secret.length === 0) {
@@ -49,10 +44,6 @@ export function approvalSecret(config: ServiceConfig): Buffer {
   return secret
 }
 
-export function linkTtlMs(): number {
-  const minutes = Number(process.env.APPROVAL_LINK_TTL_MINUTES)
-  return (Number.isFinite(minutes) && minutes > 0 ? minutes : DEFAULT_LINK_TTL_MINUTES) * 60_000
-}
 
 export interface LinkClaims {
   kind: ApprovalKind
@@ -78,7 +69,7 @@ export function signLink(secret: Buffer, kind: ApprovalKind, id: number, approve
 
 /** Address of the approval page of an item, for the list rows. */
 export function approvalUrl(baseUrl: string, config: ServiceConfig, kind: ApprovalKind, id: number, approverId: number, now: Date): string {
-  return `${baseUrl}approval/${kind}?${signLink(approvalSecret(config), kind, id, approverId, now, linkTtlMs())}`
+  return `${baseUrl}approval/${kind}?${signLink(approvalSecret(config), kind, id, approverId, now, config.approvalLinkTtlMinutes * 60_000)}`
 }
 
 export type LinkCheck = { ok: true; claims: LinkClaims; linkHash: string } | { ok: false; reason: 'invalid' | 'expired' }
