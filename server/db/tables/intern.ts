@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely'
+import type { InternEvaluation } from '../../../contract/records.ts'
 
 /**
  * One intern's registration and application; its id is the intern's `prtId`. `status` follows the state
@@ -74,25 +75,11 @@ export interface RecruitmentNoticesTable {
   createdAt: string
 }
 
-/** The secretary's evaluation of an intern (codes as the evaluation form sends them). */
-export interface InternEvaluationsTable {
+/** The secretary's evaluation of an intern: the evaluation record as answered, plus its keys. */
+export interface InternEvaluationsTable extends InternEvaluation {
   id: Generated<number>
   registrationId: number
   handlerId: number
-  a1: number
-  a2: number
-  a3: number
-  a4: number
-  a5: number
-  a6: number
-  a7: number
-  checkLevel: number
-  checkScore: number
-  score: string
-  assessOther: string
-  prtName: string
-  prtHandler: string
-  prtSpecial: string
   updatedAt: string
 }
 
