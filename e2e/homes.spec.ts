@@ -176,9 +176,23 @@ test.describe('intern home by stage', () => {
     await expect(dialog(page)).toContainText('您确定要拒绝吗？拒绝后退出登录，您可再次登录重新选择。')
     await dialog(page).getByRole('button', { name: '取消' }).tap()
     await expect(dialog(page)).toContainText('您是否同意入职')
+    // "同意入职" replaces the service's message at once, and the loading indicator of the status read
+    // that follows may replace it before a poll sees it: record every toast text as it appears.
+    await page.evaluate(() => {
+      const seen: string[] = []
+      Object.assign(window, { seenToasts: seen })
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.van-toast')) {
+          const text = el.textContent?.trim() ?? ''
+          if (text && seen.at(-1) !== text) seen.push(text)
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true })
+    })
     await dialog(page).getByRole('button', { name: '同意' }).tap()
 
-    await expect(toast(page)).toHaveText('同意入职')
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts))
+      .toContain('同意入职')
     await expect(dialog(page)).toHaveCount(0)
     expect(await page.evaluate(() => localStorage.getItem('tarvolo:isPraAgree'))).toBe(JSON.stringify({ v: 'y' }))
     const entry = (name: string) => home.locator(`[data-entry="${name}"]`)
