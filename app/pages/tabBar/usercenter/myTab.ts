@@ -11,6 +11,13 @@ const JBMS_PAGES = '/pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInfor
 const DSR_PAGES = '/pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/'
 const MINE = '/static/images/mine/'
 
+/** Pictures addressed at run time (they are copied, not bundled). */
+export const PICTURES = {
+  header: MINE + 'bg.png',
+  refund: '/static/images/dsr/bulu.png',
+  offer: MINE + 'icon.png',
+} as const
+
 /** Asks the service for the signed-in user's own items. */
 export const OWN_ITEMS = 'WD'
 
