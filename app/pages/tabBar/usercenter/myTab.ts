@@ -202,5 +202,8 @@ export function refundLines(row: Row): [string, string] {
   return ['案件编号:' + text(row.caseNo) + ' 经办人:' + text(row.secName), '状态:' + refundStateText(row.state)]
 }
 
+/** How long a toast stays, in ms (the platform's default). */
+export const TOAST_TIME = 1500
+
 /** The offer card shows while the intern's stage is 5, whether or not it was accepted on this phone. */
 export const OFFER_STAGE = 5

@@ -230,18 +230,30 @@ describe('my tab of an intern', () => {
     expect(t.service.called()).not.toContain('getInterview')
   })
 
-  it('accepts: toasts the service\'s message alone, stores "y" and reads the stage again', async () => {
-    const t = intern('n')
-    await t.page.open()
-    t.service.answer('getRegistration', stage(6))
-    t.platform.ui.answerModal(yes)
-    await t.cards('offer')[0].trigger('click')
-    await vi.waitFor(() => expect(t.section('offer').exists()).toBe(false))
-    expect(t.modals()[0]).toMatchObject({ title: '您是否同意入职', content: '录用通知：欢迎加入', confirmText: '同意', cancelText: '拒绝' })
-    expect(t.service.paramsOf('twoWayInterview')).toEqual([{ mobileNo: '13900000045' }])
-    expect(toastTexts(t.platform)).toEqual(['已同意入职，请尽快填写实习生审批表'])
-    expect(t.stored('isPraAgree')).toBe('y')
-    expect(t.service.called().filter((n) => n === 'getRegistration')).toHaveLength(2)
+  it('accepts: toasts the service\'s message alone, stores "y" and reads the stage again once the toast was seen', async () => {
+    vi.useFakeTimers()
+    try {
+      const t = intern('n')
+      await t.page.open()
+      t.service.answer('getRegistration', stage(6))
+      t.platform.ui.answerModal(yes)
+      await t.cards('offer')[0].trigger('click')
+      await vi.advanceTimersByTimeAsync(100)
+      expect(t.modals()[0]).toMatchObject({ title: '您是否同意入职', content: '录用通知：欢迎加入', confirmText: '同意', cancelText: '拒绝' })
+      expect(t.service.paramsOf('twoWayInterview')).toEqual([{ mobileNo: '13900000045' }])
+      expect(toastTexts(t.platform)).toEqual(['已同意入职，请尽快填写实习生审批表'])
+      expect(t.stored('isPraAgree')).toBe('y')
+      // The loading indicator of the stage read would take the toast's place: no read yet, and no second offer.
+      expect(t.service.called().filter((n) => n === 'getRegistration')).toHaveLength(1)
+      await t.cards('offer')[0].trigger('click')
+      expect(t.modals()).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(1400)
+      expect(t.service.called().filter((n) => n === 'getRegistration')).toHaveLength(2)
+      expect(t.section('offer').exists()).toBe(false)
+      expect(toastTexts(t.platform)).toEqual(['已同意入职，请尽快填写实习生审批表'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('after an earlier acceptance opens the offer without text and accepts again', async () => {
