@@ -37,10 +37,13 @@ test.describe('app shell', () => {
       await expect(visiblePage(page).locator('.platform-native-bar')).toHaveText(text)
       await expect(tabItem(page, text)).toHaveClass(/--selected/)
     }
+    // A visitor on "我的" is asked to sign in, and the prompt leads back to the home tab.
+    await expect(page.locator('.van-dialog:visible')).toContainText('您还没有登录，请先去登录。')
     await page.screenshot({ path: 'test-results/smoke-usercenter.png' })
 
-    await tabItem(page, '首页').tap()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).tap()
     await expect(visiblePage(page)).toHaveAttribute('data-page', HOME)
+    await expect(tabItem(page, '首页')).toHaveClass(/--selected/)
   })
 
   test('a pushed page shows its own bar title, hides the tab bar and the back button pops it', async ({ page }) => {

@@ -103,8 +103,10 @@ test('a visitor is asked to sign in; a tap beside the prompt keeps it, either bu
     if (button === '确认') {
       await shot(page, 'visitor')
       await page.locator('.van-overlay:visible').tap({ position: { x: 20, y: 120 } })
+      // A dialog that closed would answer at once and start its 300 ms leave transition.
       await page.waitForTimeout(300)
       await expect(dialog(page)).toBeVisible()
+      await expect(visiblePage(page)).toHaveAttribute('data-page', MY_TAB)
     }
     await dialog(page).getByRole('button', { name: button }).tap()
     await expect(dialog(page)).toHaveCount(0)
