@@ -9,10 +9,19 @@ export const INQUIRY = ROLE + 'zcyModal/zcyInformation/compensationInquiry/'
 export const visiblePage = (page: Page): Locator => page.locator('section.platform-page:visible')
 export const toast = (page: Page): Locator => page.locator('.van-toast:visible')
 
-/** The page on top, once it is the one expected. */
+/**
+ * Waits until no call is running: while one runs, its loading indicator's mask swallows every touch
+ * and keystroke, so a step taken then would be lost.
+ */
+export async function idle(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+}
+
+/** The page on top, once it is the one expected and its calls have answered. */
 export async function onPage(page: Page, path: string): Promise<Locator> {
   const shown = visiblePage(page)
   await expect(shown).toHaveAttribute('data-page', path)
+  await idle(page)
   return shown
 }
 
@@ -31,6 +40,8 @@ export async function signIn(page: Page, readSms: (mobileNo: string) => Promise<
   const screen = await onPage(page, ROLE + screens[role])
   await screen.getByPlaceholder('请输入手机号').fill(mobileNo)
   await screen.getByText('发送验证码').tap()
+  // The countdown proves the answer arrived, so the code is not typed under the loading mask.
+  await expect(screen.getByText(/后重新发送/)).toBeVisible()
   let code = ''
   await expect.poll(async () => (code = (await readSms(mobileNo))[0]?.code ?? '')).not.toBe('')
   await screen.getByPlaceholder('请输入验证码').fill(code)
@@ -61,6 +72,7 @@ async function turnColumn(column: Locator, text: string): Promise<void> {
 
 /** Opens a Select or Date row, turns its columns to the given options and confirms. */
 export async function pick(page: Page, row: Locator, ...options: (string | null)[]): Promise<void> {
+  await idle(page)
   await row.locator('.uni-form__line').tap()
   const popup = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
   await expect(popup).toBeVisible()
@@ -73,10 +85,11 @@ export async function pick(page: Page, row: Locator, ...options: (string | null)
 
 /** Picks a range of days of the month the calendar opens on, and confirms. */
 export async function pickDays(page: Page, row: Locator, first: number, last: number): Promise<void> {
+  await idle(page)
   await row.locator('.uni-form__line').tap()
   const calendar = page.locator('.van-calendar:visible')
   await expect(calendar).toBeVisible()
-  const day = (n: number) => calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled)').filter({ hasText: new RegExp(`^${n}`) }).first()
+  const day = (n: number) => calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled)').filter({ hasText: new RegExp(`^${n}$`) }).first()
   await day(first).tap()
   await day(last).tap()
   await calendar.locator('.van-calendar__confirm').tap()
@@ -95,6 +108,7 @@ export const PICTURE = {
 
 /** Picks the invoice picture of an Upload row through the browser's file chooser. */
 export async function uploadPicture(page: Page, row: Locator): Promise<void> {
+  await idle(page)
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), row.locator('.uni-form__pick').tap()])
   await chooser.setFiles(PICTURE)
   await expect(row.locator('img.uni-form__preview')).toBeVisible()
