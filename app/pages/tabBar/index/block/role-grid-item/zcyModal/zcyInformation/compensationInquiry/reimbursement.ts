@@ -116,11 +116,6 @@ export function itemPageUrl(record: FormRecord, maxId?: unknown): string {
   return ITEM_PAGE + '?' + id + 'info=' + infoParam(record)
 }
 
-/** 10: turned back, open for changes; compared by value. */
-export function isTurnedBack(approveState: unknown): boolean {
-  return text(approveState) === '10'
-}
-
 const required = (message: string) => [{ required: true, message, trigger: ['blur' as const, 'change' as const] }]
 
 export const RULES: Rules = {
