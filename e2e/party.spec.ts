@@ -1,0 +1,246 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { DEV_MAIL_TRACK_TOKEN } from '../server/config.ts'
+import { expect, test, type SentSms } from './fixtures.ts'
+
+// The party's journeys on the demo data: invoice applications, the refund supplement, the electronic
+// receipt and the recovery of the extraction code. The demo party signs in once through the service;
+// the sign-in screen itself is used by the recovery journey.
+
+const ROLE = 'pages/tabBar/index/block/role-grid-item/'
+const DSR = ROLE + 'dsrModal/'
+const INFO = DSR + 'dsrInformation/'
+const PARTY = { mobileNo: '13900000003', extractCode: 'TQ8K2M', idNumber: '110105198506121248' }
+
+const visiblePage = (page: Page) => page.locator('section.platform-page:visible')
+const toast = (page: Page) => page.locator('.van-toast:visible')
+const row = (scope: Locator, key: string) => scope.locator(`[data-key="${key}"]`)
+const input = (scope: Locator, key: string) => row(scope, key).locator('input')
+
+type ReadSms = (mobileNo: string) => Promise<SentSms[]>
+
+/**
+ * Sends a fresh code to the number by `send` and answers it. The service sends at most one code per
+ * number in a short window: `send` is repeated until a code newer than the last one arrives.
+ */
+async function freshCode(readSms: ReadSms, mobileNo: string, send: () => Promise<unknown>): Promise<string> {
+  const before = (await readSms(mobileNo))[0]?.sentAt ?? ''
+  let code = ''
+  await expect(async () => {
+    const latest = (await readSms(mobileNo))[0]
+    if (!latest || latest.sentAt === before) {
+      await send()
+      const next = (await readSms(mobileNo))[0]
+      expect(next && next.sentAt !== before, 'a new code was sent').toBe(true)
+      code = next.code
+      return
+    }
+    code = latest.code
+  }).toPass({ intervals: [500, 1000] })
+  return code
+}
+
+let token = ''
+
+/** The demo party's session token, signed in once per file through the service's own operations. */
+async function partyToken(request: APIRequestContext, baseURL: string, readSms: ReadSms): Promise<string> {
+  if (token) return token
+  const code = await freshCode(readSms, PARTY.mobileNo, () =>
+    request.post(`${baseURL}/app/mobileCode.action`, { data: { mobileNo: PARTY.mobileNo, searchType: 3 } }),
+  )
+  const res = await request.post(`${baseURL}/app/login.action`, {
+    data: {
+      'loginCondition.searchType': 3,
+      'loginCondition.searchMobile': PARTY.mobileNo,
+      'loginCondition.searchCode': code,
+      searchExtractCode: PARTY.extractCode,
+    },
+  })
+  const body = await res.json()
+  expect(body.code, body.message).toBe('200')
+  token = body.token
+  return token
+}
+
+/** Opens the app signed in as the demo party: the party home is the first tab. */
+async function openPartyHome(page: Page, request: APIRequestContext, baseURL: string, readSms: ReadSms): Promise<Locator> {
+  const session = await partyToken(request, baseURL, readSms)
+  await page.addInitScript(
+    ({ session, mobileNo }) => {
+      if (sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      const put = (key: string, v: unknown) => localStorage.setItem('tarvolo:' + key, JSON.stringify({ v }))
+      put('isAgree', 'yes')
+      put('token', session)
+      put('mobileNo', mobileNo)
+      put('searchType', 3)
+    },
+    { session, mobileNo: PARTY.mobileNo },
+  )
+  await page.goto('/')
+  const home = visiblePage(page)
+  await expect(home).toHaveAttribute('data-page', DSR + 'dsrhomepage')
+  await expect(home.locator('[data-section="invoice"] .party-card').first()).toBeVisible()
+  return home
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.getByText('加载中')).toBeHidden()
+  await page.screenshot({ path: `test-results/party-${name}.png` })
+}
+
+async function shotFull(page: Page, name: string): Promise<void> {
+  await expect(page.getByText('加载中')).toBeHidden()
+  // The page scrolls inside its own frame: grow the viewport to the page's height for one picture.
+  const height = await visiblePage(page).locator('.platform-page__body').evaluate((el) => el.scrollHeight)
+  await page.setViewportSize({ width: 375, height: Math.max(812, height) })
+  await page.screenshot({ path: `test-results/party-${name}.png` })
+  await page.setViewportSize({ width: 375, height: 812 })
+}
+
+/** Opens the case details of the case with this number from the party home. */
+async function openCase(home: Locator, caseNo: string): Promise<Locator> {
+  await home.locator('[data-section="invoice"] .party-card', { hasText: caseNo }).tap()
+  const details = visiblePage(home.page())
+  await expect(details).toHaveAttribute('data-page', INFO + 'caseDetails')
+  await expect(row(details, 'caseNo')).toContainText(caseNo)
+  return details
+}
+
+/** Opens the editor for a new application from the case details and waits for its first load. */
+async function newApplication(details: Locator): Promise<Locator> {
+  await details.getByRole('button', { name: '申请发票' }).tap()
+  const editor = visiblePage(details.page())
+  await expect(editor).toHaveAttribute('data-page', INFO + 'InvoiceApplicationDetails')
+  await expect(input(editor, 'moneySum')).not.toHaveValue('')
+  return editor
+}
+
+/** Picks an option of a Select row in its bottom picker. */
+async function choose(scope: Locator, key: string, label: string): Promise<void> {
+  const page = scope.page()
+  await row(scope, key).locator('.uni-form__line').tap()
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${label}$`) }).click()
+  await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(label)
+  await picker.locator('.van-picker__confirm').click()
+  await expect(picker).toBeHidden()
+  await expect(row(scope, key)).toContainText(label)
+}
+
+async function fill(scope: Locator, values: Record<string, string>): Promise<void> {
+  for (const [key, value] of Object.entries(values)) await input(scope, key).fill(value)
+}
+
+const company = {
+  gatheringCompany: '北京明德科技有限公司',
+  account: '91110105MA01BX7Q3K',
+  gatherAddr: '北京市朝阳区建国路88号',
+  tel: '010-65001234',
+  bank: '中国工商银行北京朝阳支行',
+  bankNo: '0200001234567890123',
+}
+const mailing = { recipientName: '张伟', recipientTel: '13900000003', receiptPostAddr: '北京市朝阳区建国路88号1201室' }
+
+test.describe('party: invoice applications', () => {
+  test('applies on the RMB case: the balance is proposed, a larger amount refused, a valid one listed on return', async ({ page, request, baseURL, readSms }) => {
+    const home = await openPartyHome(page, request, baseURL!, readSms)
+    await shot(page, 'home')
+    const details = await openCase(home, 'TV20240101')
+    await expect(details.locator('.receipt-card')).toHaveCount(3)
+    await expect(details.locator('.receipt-card', { hasText: '驳回原因：' })).toHaveCount(1)
+    await shot(page, 'case-details')
+
+    const editor = await newApplication(details)
+    await expect(row(editor, 'maxMoneySum')).toContainText('37000')
+    await expect(input(editor, 'moneySum')).toHaveValue('37000')
+    await expect(row(editor, 'moneySumRMB')).toHaveCount(0)
+    await expect(row(editor, 'other').locator('textarea')).toHaveValue('案件名称是张伟与北京远航物流有限公司采购合同争议案；案件编号为TV20240101；办案秘书是王芳')
+    await shotFull(page, 'editor-new')
+
+    await fill(editor, { ...company, ...mailing, moneySum: '37000.01' })
+    await editor.getByRole('button', { name: '申请发票' }).tap()
+    await expect(toast(page)).toHaveText('开票金额不能大于37000')
+
+    await fill(editor, { moneySum: '1200' })
+    await editor.getByRole('button', { name: '申请发票' }).tap()
+    await expect(toast(page)).toHaveText('申请成功')
+    const back = visiblePage(page)
+    await expect(back).toHaveAttribute('data-page', INFO + 'caseDetails')
+    const added = back.locator('.receipt-card', { hasText: '开票金额：￥1200' })
+    await expect(added).toContainText('审核中')
+    await expect(back.locator('.receipt-card')).toHaveCount(4)
+  })
+
+  test('the foreign-currency case shows the balance converted to RMB', async ({ page, request, baseURL, readSms }) => {
+    const home = await openPartyHome(page, request, baseURL!, readSms)
+    const editor = await newApplication(await openCase(home, 'TV20240102'))
+    await expect(input(editor, 'moneySum')).toHaveValue('8000')
+    await expect(row(editor, 'moneySumRMB')).toContainText('56800.00')
+    await shot(page, 'editor-foreign')
+  })
+
+  test('"自提" removes the mailing rows and "是" brings them back with their values; the tax lookup fills name and number', async ({ page, request, baseURL, readSms }) => {
+    const home = await openPartyHome(page, request, baseURL!, readSms)
+    const editor = await newApplication(await openCase(home, 'TV20240101'))
+    await fill(editor, mailing)
+    await choose(editor, 'receiptPost', '自提')
+    await expect(row(editor, 'recipientName')).toHaveCount(0)
+    await choose(editor, 'receiptPost', '是')
+    await expect(input(editor, 'recipientName')).toHaveValue(mailing.recipientName)
+    await expect(input(editor, 'receiptPostAddr')).toHaveValue(mailing.receiptPostAddr)
+    const order = await editor.locator('.uni-form__row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')))
+    expect(order.slice(order.indexOf('receiptPost'), order.indexOf('receiptPost') + 4)).toEqual(['receiptPost', 'recipientName', 'recipientTel', 'receiptPostAddr'])
+
+    await choose(editor, 'receiptType', '电子普票')
+    await expect(row(editor, 'receiptPostAddr')).toContainText('邮箱:')
+
+    await fill(editor, { gatheringCompany: '北京明德' })
+    await row(editor, 'gatheringCompany').getByText('查询').tap()
+    await expect(toast(page)).toHaveText('请最少输入6位文字')
+    await fill(editor, { gatheringCompany: '北京明德科技' })
+    await row(editor, 'gatheringCompany').getByText('查询').tap()
+    const lookup = page.locator('.tax-lookup')
+    await expect(lookup.locator('.tax-lookup__title')).toHaveText('查询税号')
+    await expect(lookup.locator('.tax-lookup__item').first()).toHaveText('北京明德科技')
+    await shot(page, 'tax-lookup')
+    await lookup.locator('.tax-lookup__item', { hasText: '北京明德科技发展有限公司' }).tap()
+    await expect(lookup).toBeHidden()
+    await expect(input(editor, 'gatheringCompany')).toHaveValue('北京明德科技发展有限公司')
+    await expect(input(editor, 'account')).toHaveValue('91110105MA01BX8R4L')
+  })
+
+  test('a rejected application reopens with its two rows and is resubmitted; a submitted one is read-only with its mail', async ({ page, request, baseURL, readSms }) => {
+    // The test build carries no mail-tracking token: give its requests the stand-in's token, as a configured build would.
+    const tracked: string[] = []
+    await page.route('**/cotrackapi/api/track/mail/**', (route) => {
+      const headers = route.request().headers()
+      tracked.push(`${route.request().url()} ${headers.version}`)
+      return route.continue({ headers: { ...headers, authenticate: DEV_MAIL_TRACK_TOKEN } })
+    })
+    const home = await openPartyHome(page, request, baseURL!, readSms)
+    const details = await openCase(home, 'TV20240101')
+    await details.locator('.receipt-card', { hasText: '开票金额：￥10000' }).tap()
+    let editor = visiblePage(page)
+    await expect(editor).toHaveAttribute('data-page', INFO + 'InvoiceApplicationDetails')
+    await expect(editor.locator('.track__step')).toHaveCount(2)
+    await expect(editor.locator('.track__step--current')).toContainText('发往广州')
+    expect(tracked).toEqual([`${baseURL}/cotrackapi/api/track/mail/EMS1000000002CN ems_track_cn_3.0`])
+    await expect(editor.locator('.uni-form__preview')).toBeVisible()
+    await expect(editor.getByRole('button', { name: '修改发票' })).toHaveCount(0)
+    await shotFull(page, 'editor-submitted')
+    await page.goBack()
+
+    await details.locator('.receipt-card', { hasText: '驳回原因：' }).tap()
+    editor = visiblePage(page)
+    await expect(row(editor, 'rejectReason').locator('textarea')).toHaveValue('税号与申领方名称不一致，请核对后重新提交')
+    await expect(row(editor, 'rejectTime')).toContainText(/\d{4}-\d{2}-\d{2}/)
+    await expect(input(editor, 'moneySum')).toHaveValue('5000')
+    await shotFull(page, 'editor-rejected')
+    await fill(editor, { account: company.account })
+    await editor.getByRole('button', { name: '修改发票' }).tap()
+    await expect(toast(page)).toHaveText('修改成功')
+    const back = visiblePage(page)
+    await expect(back).toHaveAttribute('data-page', INFO + 'caseDetails')
+    await expect(back.locator('.receipt-card', { hasText: '驳回原因：' })).toHaveCount(0)
+  })
+})
