@@ -91,7 +91,10 @@ async function shot(page: Page, name: string): Promise<void> {
 async function shotFull(page: Page, name: string): Promise<void> {
   await expect(page.getByText('加载中')).toBeHidden()
   // The page scrolls inside its own frame: grow the viewport to the page's height for one picture.
-  const height = await visiblePage(page).locator('.platform-page__body').evaluate((el) => el.scrollHeight)
+  const height = await visiblePage(page).locator('.platform-page__body').evaluate((el) => {
+    el.scrollTop = 0
+    return el.scrollHeight
+  })
   await page.setViewportSize({ width: 375, height: Math.max(812, height) })
   await page.screenshot({ path: `test-results/party-${name}.png` })
   await page.setViewportSize({ width: 375, height: 812 })
@@ -242,5 +245,41 @@ test.describe('party: invoice applications', () => {
     const back = visiblePage(page)
     await expect(back).toHaveAttribute('data-page', INFO + 'caseDetails')
     await expect(back.locator('.receipt-card', { hasText: '驳回原因：' })).toHaveCount(0)
+  })
+})
+
+test.describe('party: refund supplement', () => {
+  test('a turned-back refund is corrected with the overseas switch on and submitted', async ({ page, request, baseURL, readSms }) => {
+    const home = await openPartyHome(page, request, baseURL!, readSms)
+    const refunds = home.locator('[data-section="refund"] .party-card')
+    await expect(refunds.filter({ hasText: '状态:退费驳回' })).toHaveCount(1)
+    const before = await refunds.filter({ hasText: '状态:审核中' }).count()
+    await refunds.filter({ hasText: '状态:退费驳回' }).tap()
+    const form = visiblePage(page)
+    await expect(form).toHaveAttribute('data-page', INFO + 'information-supplement')
+    await expect(row(form, 'coinName')).toContainText('人民币')
+    await expect(input(form, 'account')).toHaveAttribute('placeholder', '请填写收款账号')
+    await shot(page, 'supplement-rejected')
+
+    await row(form, 'isGatherAddr').locator('.van-switch').tap()
+    const order = await form.locator('.uni-form__row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')))
+    expect(order.slice(-5)).toEqual(['isGatherAddr', 'gatherAddr1', 'swiftCode', 'ibanCode', 'remark'])
+    await form.getByRole('button', { name: '提交补录' }).tap()
+    await expect(toast(page)).toHaveText('请填写境外地址')
+    await fill(form, { account: '6222020200112233445', gatherAddr1: 'Flat 12A, 88 Nathan Road, Kowloon, Hong Kong', swiftCode: 'ICBKHKHH' })
+    await shotFull(page, 'supplement-overseas')
+    await form.getByRole('button', { name: '提交补录' }).tap()
+    await expect(toast(page)).toHaveText('提交成功')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', DSR + 'dsrhomepage')
+    await expect(refunds.filter({ hasText: '状态:退费驳回' })).toHaveCount(0)
+    await expect(refunds.filter({ hasText: '状态:审核中' })).toHaveCount(before + 1)
+  })
+
+  test('a refund awaiting payment shows its rows without the submit button', async ({ page, request, baseURL, readSms }) => {
+    const home = await openPartyHome(page, request, baseURL!, readSms)
+    await home.locator('[data-section="refund"] .party-card', { hasText: '状态:待退费' }).tap()
+    const form = visiblePage(page)
+    await expect(input(form, 'gatheringCompany')).toHaveValue('张伟')
+    await expect(form.getByRole('button', { name: '提交补录' })).toHaveCount(0)
   })
 })
