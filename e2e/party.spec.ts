@@ -1,5 +1,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { PDFDocument } from 'pdf-lib'
 import { DEV_MAIL_TRACK_TOKEN } from '../server/config.ts'
+import { demoPicturePng } from '../server/db/seed/party.ts'
+import { embedCjkFont } from '../server/web/cjkFont.ts'
 import { expect, test, type SentSms } from './fixtures.ts'
 
 // The party's journeys on the demo data: invoice applications, the refund supplement, the electronic
@@ -84,12 +87,12 @@ async function openPartyHome(page: Page, request: APIRequestContext, baseURL: st
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.getByText('加载中')).toBeHidden()
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
   await page.screenshot({ path: `test-results/party-${name}.png` })
 }
 
 async function shotFull(page: Page, name: string): Promise<void> {
-  await expect(page.getByText('加载中')).toBeHidden()
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
   // The page scrolls inside its own frame: grow the viewport to the page's height for one picture.
   const height = await visiblePage(page).locator('.platform-page__body').evaluate((el) => {
     el.scrollTop = 0
@@ -281,5 +284,105 @@ test.describe('party: refund supplement', () => {
     const form = visiblePage(page)
     await expect(input(form, 'gatheringCompany')).toHaveValue('张伟')
     await expect(form.getByRole('button', { name: '提交补录' })).toHaveCount(0)
+  })
+})
+
+test.describe('party: electronic receipt', () => {
+  test('a receipt PDF opens in the app\'s viewer with its text, the worker loaded from the built app', async ({ page, request, baseURL, readSms }) => {
+    const warnings: string[] = []
+    page.on('console', (message) => {
+      if (/fake worker|Warning/i.test(message.text())) warnings.push(message.text())
+    })
+    const workers: { url: string; status: number; type: string }[] = []
+    page.on('response', (response) => {
+      if (/pdf\.worker/.test(response.url())) workers.push({ url: response.url(), status: response.status(), type: response.headers()['content-type'] ?? '' })
+    })
+    const downloads: { url: string; token: string }[] = []
+    page.on('request', (req) => {
+      if (req.url().includes('downloadPdf.action')) downloads.push({ url: req.url(), token: req.headers().token ?? '' })
+    })
+
+    const home = await openPartyHome(page, request, baseURL!, readSms)
+    await home.locator('[data-section="receipt"] .party-card', { hasText: 'TV20240101' }).first().tap()
+    const receipt = visiblePage(page)
+    await expect(receipt).toHaveAttribute('data-page', INFO + 'electronic-receipt')
+    await expect(row(receipt, 'debitNo')).toContainText(/ZD2024\d{6}/)
+    await expect(row(receipt, 'bigJe')).toContainText('元')
+    await shot(page, 'receipt')
+
+    await receipt.getByRole('button', { name: '下载' }).tap()
+    const viewer = page.locator('.doc-viewer')
+    await expect(viewer.locator('.doc-viewer__title')).toHaveText('电子收据')
+    const text = viewer.locator('.doc-viewer__page .textLayer')
+    await expect(text).toContainText('电子收据')
+    await expect(text).toContainText('交款人名称')
+    await expect(viewer.locator('.doc-viewer__page')).toHaveCount(1)
+    await shot(page, 'receipt-viewer')
+
+    expect(downloads).toHaveLength(1)
+    expect(downloads[0].url).toMatch(/\/app\/downloadPdf\.action\?payFeeRecordId=\d+$/)
+    expect(downloads[0].token).toBe(token)
+    expect(workers).toEqual([expect.objectContaining({ status: 200, type: expect.stringMatching(/javascript/) })])
+    expect(warnings).toEqual([])
+
+    await viewer.getByRole('button', { name: '分享或保存' }).tap()
+    await expect(page.locator('.van-action-sheet:visible')).toContainText('保存到手机')
+    await page.locator('.van-action-sheet__cancel').tap()
+    // The system back action closes the viewer and leaves the receipt page in place.
+    await page.goBack()
+    await expect(viewer).toHaveCount(0)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', INFO + 'electronic-receipt')
+  })
+})
+
+/** A PDF of `pages` pages, each saying which page it is, with its Chinese glyphs embedded. */
+async function numberedPdf(pages: number): Promise<Buffer> {
+  const doc = await PDFDocument.create()
+  const font = await embedCjkFont(doc)
+  for (let n = 1; n <= pages; n++) doc.addPage([420, 595]).drawText(`第${n}页 共${pages}页`, { x: 60, y: 500, size: 24, font })
+  return Buffer.from(await doc.save())
+}
+
+test.describe('party: the document viewer', () => {
+  test('shows every page of a longer PDF, shows a picture, offers other files, and says "下载失败" for a broken one', async ({ page, request, baseURL, readSms }) => {
+    const answers = [
+      { contentType: 'application/pdf', body: await numberedPdf(3) },
+      { contentType: 'image/png', body: demoPicturePng() },
+      { contentType: 'application/zip', body: Buffer.from([0x50, 0x4b, 0x03, 0x04, 0, 0, 0, 0]) },
+      { contentType: 'application/pdf', body: Buffer.from('%PDF-1.7\nbroken') },
+    ]
+    await page.route('**/app/downloadPdf.action**', (route) => route.fulfill({ status: 200, ...answers.shift()! }))
+    const home = await openPartyHome(page, request, baseURL!, readSms)
+    await home.locator('[data-section="receipt"] .party-card').first().tap()
+    const receipt = visiblePage(page)
+    await expect(receipt).toHaveAttribute('data-page', INFO + 'electronic-receipt')
+    const viewer = page.locator('.doc-viewer')
+    const download = receipt.getByRole('button', { name: '下载' })
+
+    await download.tap()
+    await expect(viewer.locator('.doc-viewer__page')).toHaveCount(3)
+    for (const n of [1, 2, 3]) await expect(viewer.locator(`[data-page="${n}"] .textLayer`)).toHaveText(`第${n}页 共3页`)
+    await viewer.locator('[data-page="3"]').scrollIntoViewIfNeeded()
+    await shot(page, 'viewer-pages')
+    await viewer.getByRole('button', { name: '关闭' }).tap()
+    await expect(viewer).toHaveCount(0)
+
+    await download.tap()
+    await expect(viewer.locator('.doc-viewer__image')).toBeVisible()
+    await shot(page, 'viewer-picture')
+    await viewer.getByRole('button', { name: '关闭' }).tap()
+
+    await download.tap()
+    await expect(viewer.locator('.doc-viewer__name')).toHaveText('电子收据.zip')
+    await shot(page, 'viewer-other')
+    const saved = page.waitForEvent('download')
+    await viewer.getByRole('button', { name: '保存到手机' }).tap()
+    expect((await saved).suggestedFilename()).toBe('电子收据.zip')
+    await viewer.getByRole('button', { name: '关闭' }).tap()
+
+    await download.tap()
+    await expect(toast(page)).toHaveText('下载失败')
+    await expect(viewer).toHaveCount(0)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', INFO + 'electronic-receipt')
   })
 })

@@ -32,7 +32,11 @@ describe('invoice application list (sample)', () => {
     expect(document.activeElement).toBe(box)
     box.value = '仲裁'
     box.dispatchEvent(new Event('input'))
-    box.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter' }))
+    box.form!.dispatchEvent(new Event('submit', { cancelable: true }))
+    expect(page.wrapper.findAll('.invoice-list__entry')).toHaveLength(3)
+    ;(document.body.querySelector('.invoice-search__clear') as HTMLElement).click()
+    await settle()
+    expect(box.value).toBe('')
     ;(document.body.querySelector('.invoice-search__button') as HTMLElement).click()
     await settle()
     expect(page.wrapper.findAll('.invoice-list__entry')).toHaveLength(3)
