@@ -386,3 +386,43 @@ test.describe('party: the document viewer', () => {
     await expect(visiblePage(page)).toHaveAttribute('data-page', INFO + 'electronic-receipt')
   })
 })
+
+test.describe('party: recovery of the extraction code', () => {
+  test('a lost extraction code is recovered and used to sign in', async ({ page, readSms }) => {
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      localStorage.setItem('tarvolo:isAgree', JSON.stringify({ v: 'yes' }))
+    })
+    await page.goto('/')
+    await page.locator('.home__roles .van-grid-item', { hasText: '当事人' }).tap()
+    await visiblePage(page).getByText('找回发票提取码').tap()
+    const recovery = visiblePage(page)
+    await expect(recovery).toHaveAttribute('data-page', DSR + 'InvoiceExtractionCode')
+
+    await recovery.getByRole('button', { name: '获取验证码' }).tap()
+    await expect(toast(page)).toHaveText('请填写手机号')
+    await fill(recovery, { caseNo: 'TV20240101', username: '张伟', idNumber: '110105198506121240', mobile: PARTY.mobileNo })
+    await choose(recovery, 'partyName', '申请人')
+    await recovery.getByRole('button', { name: '搜索' }).tap()
+    await expect(toast(page)).toHaveText('请输入正确的18位身份证号码')
+    await fill(recovery, { idNumber: PARTY.idNumber })
+    await recovery.getByRole('button', { name: '搜索' }).tap()
+    await expect(toast(page)).toHaveText('请填写验证码')
+    const code = await freshCode(readSms, PARTY.mobileNo, () => row(recovery, 'code').locator('.uni-form__code').tap())
+    await expect(row(recovery, 'code').locator('.uni-form__code')).toHaveText(/^(获取验证码|\d+s 后重新发送)$/)
+    await fill(recovery, { code })
+    await shot(page, 'recovery')
+    await recovery.getByRole('button', { name: '搜索' }).tap()
+
+    const signIn = visiblePage(page)
+    await expect(signIn).toHaveAttribute('data-page', ROLE + 'dsr')
+    await expect(signIn.getByPlaceholder('请输入发票提取码')).toHaveValue(PARTY.extractCode)
+    await shot(page, 'recovered-sign-in')
+    await signIn.getByPlaceholder('请输入手机号').fill(PARTY.mobileNo)
+    const loginCode = await freshCode(readSms, PARTY.mobileNo, () => signIn.getByText('发送验证码').tap())
+    await signIn.getByPlaceholder('请输入验证码').fill(loginCode)
+    await signIn.getByRole('button', { name: '登录' }).tap()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', DSR + 'dsrhomepage')
+  })
+})
