@@ -410,7 +410,9 @@ test.describe('party: recovery of the extraction code', () => {
     await recovery.getByRole('button', { name: '搜索' }).tap()
     await expect(toast(page)).toHaveText('请填写验证码')
     const code = await freshCode(readSms, PARTY.mobileNo, () => row(recovery, 'code').locator('.uni-form__code').tap())
-    await expect(row(recovery, 'code').locator('.uni-form__code')).toHaveText(/^(获取验证码|\d+s 后重新发送)$/)
+    // The code may reach the outbox before the answer reaches the page, whose loading mask swallows typing:
+    // the countdown proves the answer arrived.
+    await expect(row(recovery, 'code').locator('.uni-form__code')).toHaveText(/^\d+s 后重新发送$/)
     await fill(recovery, { code })
     await shot(page, 'recovery')
     await recovery.getByRole('button', { name: '搜索' }).tap()
@@ -421,6 +423,7 @@ test.describe('party: recovery of the extraction code', () => {
     await shot(page, 'recovered-sign-in')
     await signIn.getByPlaceholder('请输入手机号').fill(PARTY.mobileNo)
     const loginCode = await freshCode(readSms, PARTY.mobileNo, () => signIn.getByText('发送验证码').tap())
+    await expect(signIn.getByText(/^\d+s 后重新发送$/)).toBeVisible()
     await signIn.getByPlaceholder('请输入验证码').fill(loginCode)
     await signIn.getByRole('button', { name: '登录' }).tap()
     await expect(visiblePage(page)).toHaveAttribute('data-page', DSR + 'dsrhomepage')
