@@ -42,6 +42,8 @@ async function signIn(
   await screen.getByText('发送验证码').tap()
   let code = ''
   await expect.poll(async () => (code = (await readSms(mobileNo))[0]?.code ?? '')).not.toBe('')
+  // The code may reach the outbox before the answer reaches the app, whose loading mask swallows typing.
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
   await screen.getByPlaceholder('请输入验证码').fill(code)
   await screen.getByRole('button', { name: '登录' }).tap()
 }

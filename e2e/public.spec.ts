@@ -97,9 +97,12 @@ test.describe('home tab', () => {
     await startApp(page, { isAgree: 'yes' })
     const cell = (label: string) => page.locator('.home__shortcuts .van-grid-item', { hasText: label })
 
-    const [doc] = await Promise.all([page.waitForEvent('popup'), cell('仲裁指南').tap()])
-    expect(doc.url()).toMatch(/^blob:/)
-    await doc.close()
+    // The document opens in the app's own viewer, every page drawn with its text.
+    await cell('仲裁指南').tap()
+    const viewer = page.locator('.doc-viewer')
+    await expect(viewer.locator('.doc-viewer__page .textLayer')).toContainText('仲裁指南')
+    await viewer.getByRole('button', { name: '关闭' }).tap()
+    await expect(viewer).toHaveCount(0)
 
     const [web] = await Promise.all([page.waitForEvent('popup'), cell('关于我们').tap()])
     expect(web.url()).toMatch(/\/static-service\/about\.html$/)

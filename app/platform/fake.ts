@@ -194,7 +194,7 @@ export function createFakePlatform(): FakePlatform {
     windowSize: () => ({ width: 375, height: 812 }),
     quit: () => record('quit', []),
     openWebPage: (url) => record('openWebPage', [url]),
-    openDocument: async (filePath) => recordOrFail('openDocument', [filePath]),
+    openDocument: async (filePath, options) => recordOrFail('openDocument', options ? [filePath, options] : [filePath]),
     saveImage: async (url) => recordOrFail('saveImage', [url]),
     chooseImage: async () => {
       recordOrFail('chooseImage', [])

@@ -136,8 +136,12 @@ export interface Device {
   quit(): void
   /** Opens an address in the platform's web-page window. */
   openWebPage(url: string): void
-  /** Opens a downloaded file in the document viewer with its share menu. */
-  openDocument(filePath: string): Promise<void>
+  /**
+   * Opens a downloaded file in the document viewer with its share menu: every page of a PDF, a picture,
+   * or the offer to save or share any other file. Resolves once it shows; rejects when it cannot be shown.
+   * `title` names the document in the viewer and its saved copy.
+   */
+  openDocument(filePath: string, options?: { title?: string }): Promise<void>
   saveImage(url: string): Promise<void>
   /** Picks one image; resolves null when the user cancels. */
   chooseImage(): Promise<PickedImage | null>

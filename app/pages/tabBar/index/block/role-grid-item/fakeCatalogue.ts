@@ -1,6 +1,7 @@
 import { operations, type OperationName } from '@contract/operations.ts'
-import type { FakePlatform } from '@/platform/fake.ts'
+import type { FakePlatform, FakeAnswer as FakeNetAnswer } from '@/platform/fake.ts'
 import { reply } from '@/platform/fake.ts'
+import type { NetRequest } from '@/platform/index.ts'
 import type { Params } from '@contract/envelope.ts'
 
 /**
@@ -19,11 +20,17 @@ function operationOf(url: string): OperationName | undefined {
 /**
  * Answers the fake platform's requests by operation name, for page tests. Operations without an
  * answer succeed with an empty envelope; `answer` changes an answer for the following calls.
+ * Requests to other addresses (an outside service) go to `outside` when given.
  */
-export function fakeCatalogue(platform: FakePlatform, answers: Partial<Record<OperationName, FakeAnswer>> = {}) {
+export function fakeCatalogue(
+  platform: FakePlatform,
+  answers: Partial<Record<OperationName, FakeAnswer>> = {},
+  outside?: (req: NetRequest) => FakeNetAnswer,
+) {
   const current = { ...answers }
   platform.net.respond((req) => {
     const name = operationOf(req.url)
+    if (!name && outside) return outside(req)
     const answer = name ? current[name] : undefined
     const fields = typeof answer === 'function' ? answer(req.data) : (answer ?? {})
     if ('failWith' in fields) return reply({ code: '500', message: fields.failWith })
