@@ -8,8 +8,8 @@ import { join } from 'node:path'
 
 const root = join(import.meta.dirname, '..')
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
-const run = (command, args) => {
-  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root })
+const run = (command, args, env = process.env) => {
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, env })
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
 
@@ -17,4 +17,7 @@ if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) run(npm, ['ci
 // Mode "development" loads .env.development, so the demo app carries the development settings that match
 // the service's dev mode (the mail-tracking stand-in's token); the build itself is an optimised one.
 run(join(root, 'node_modules', '.bin', 'vite'), ['build', '--config', 'vite.config.ts', '--mode', 'development'])
-run(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts', '--dev', ...process.argv.slice(2)])
+// A person at a terminal reads pretty log lines; piped into a file or another program the log stays JSON.
+const env = { ...process.env }
+if (!env.LOG_FORMAT && process.stdout.isTTY) env.LOG_FORMAT = 'pretty'
+run(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts', '--dev', ...process.argv.slice(2)], env)

@@ -1,4 +1,5 @@
 import { rmSync } from 'node:fs'
+import pretty from 'pino-pretty'
 import { buildApp } from './app.ts'
 import { parseSettings } from './settings.ts'
 
@@ -11,11 +12,16 @@ if (parsed.error !== undefined) {
   console.error(parsed.error)
   process.exit(2)
 }
-const { port, host, dbFile, reseed, dev, logLevel, config } = parsed.settings
+const { port, host, dbFile, reseed, dev, logLevel, logFormat, config } = parsed.settings
 
 if (reseed) for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true })
 
-const app = await buildApp({ dbFile, dev, config, logger: { level: logLevel } })
+// Pretty lines for a person at a terminal (`npm start` asks for them there); JSON records for everything else.
+// The stream writes synchronously, so log lines and the plain lines below keep their order.
+const logger = logFormat === 'pretty'
+  ? { level: logLevel, stream: pretty({ sync: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' }) }
+  : { level: logLevel }
+const app = await buildApp({ dbFile, dev, config, logger })
 app.log.info({ dbFile, reseeded: reseed, dev }, 'database opened')
 if (dev) app.log.info('dev mode: SMS outbox at /dev/sms')
 
