@@ -7,7 +7,7 @@ const alias = {
   '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
 }
 
-// Two layers: the app in a DOM emulation, the service in plain Node.
+// The app in a DOM emulation; the service and the project's scripts in plain Node.
 export default defineConfig({
   resolve: { alias },
   test: {
@@ -30,6 +30,13 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           pool: 'forks',
           testTimeout: 20000,
+        },
+      },
+      {
+        test: {
+          name: 'scripts',
+          environment: 'node',
+          include: ['scripts/**/*.test.mjs'],
         },
       },
     ],
