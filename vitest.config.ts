@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 
 const alias = {
@@ -13,8 +15,14 @@ export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue()],
-        resolve: { alias },
+        // Vant components through the build's resolver, as in vite.config.ts; their style entries are stubbed.
+        plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+        resolve: {
+          alias: [
+            ...Object.entries(alias).map(([find, replacement]) => ({ find, replacement })),
+            { find: /^vant\/es\/[\w-]+\/style\/index$/, replacement: fileURLToPath(new URL('./app/test/vant-style-stub.ts', import.meta.url)) },
+          ],
+        },
         test: {
           name: 'app',
           environment: 'happy-dom',
