@@ -19,7 +19,17 @@ if (reseed) for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, {
 // Pretty lines for a person at a terminal (`npm start` asks for them there); JSON records for everything else.
 // The stream writes synchronously, so log lines and the plain lines below keep their order.
 const logger = logFormat === 'pretty'
-  ? { level: logLevel, stream: pretty({ sync: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' }) }
+  ? {
+      level: logLevel,
+      stream: pretty({
+        sync: true,
+        translateTime: 'SYS:HH:MM:ss',
+        // One line a record; a request's method and address, an answer's status lead the message.
+        singleLine: true,
+        ignore: 'pid,hostname,req,res',
+        messageFormat: '{if req.method}{req.method} {req.url} {end}{if res.statusCode}{res.statusCode} {end}{msg}',
+      }),
+    }
   : { level: logLevel }
 const app = await buildApp({ dbFile, dev, config, logger })
 app.log.info({ dbFile, reseeded: reseed, dev }, 'database opened')
