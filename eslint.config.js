@@ -5,7 +5,7 @@ import globals from 'globals'
 
 // Only the platform layer and the local web pages may touch browser globals directly;
 // everything else goes through app/platform so that pages run against a fake in tests.
-const browserSeam = ['window', 'document', 'fetch', 'localStorage', 'history', 'navigator'].map((name) => ({
+const browserSeam = ['window', 'document', 'fetch', 'localStorage', 'history', 'navigator', 'location'].map((name) => ({
   name,
   message: `Use app/platform instead of the global "${name}".`,
 }))
@@ -19,8 +19,11 @@ export default tseslint.config(
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
+  // Globals by where the code runs: the app in the browser, the contract on both sides, everything else in Node.
+  { files: ['app/**'], languageOptions: { globals: globals.browser } },
+  { files: ['contract/**'], languageOptions: { globals: globals['shared-node-browser'] } },
+  { files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.{js,mjs,cjs,ts}'], languageOptions: { globals: globals.node } },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',

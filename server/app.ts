@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { SERVICE_AREAS } from './addresses.ts'
 import { defaultConfig, type ServiceConfig } from './config.ts'
 import { migrateToLatest, openDatabase } from './db/index.ts'
 import { isSeeded, seedDatabase } from './db/seed/index.ts'
@@ -38,9 +39,6 @@ export interface BuildOptions {
 
 /** Request body limit: base64 pictures of 5 MiB (about 7 MB of text) fit with room to spare. */
 export const BODY_LIMIT = 16 * 1024 * 1024
-
-/** Address areas of the service itself; an unknown address in them answers an envelope, never the app's page. */
-const SERVICE_AREAS = ['/files/', '/static-service/', '/dev/', '/cotrackapi/', '/approval/']
 
 const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -134,7 +132,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const path = req.url.split('?')[0]
     if (path.startsWith('/app/')) return reply.code(404).send({ code: '404', message: '未知的操作' })
     // Any other page address is the app itself: it routes on its own after loading. Addresses of the
-    // service's own areas are not pages (outside dev mode /dev/sms does not exist, rather than being the app).
+    // service's own areas (addresses.ts) are not pages (outside dev mode /dev/sms does not exist, rather than being the app).
     if (hasApp && req.method === 'GET' && !SERVICE_AREAS.some((prefix) => path.startsWith(prefix))) {
       return reply.type('text/html').sendFile('index.html')
     }

@@ -1,6 +1,6 @@
 /**
  * The phone platform as the app sees it. Pages and components import the verbs from `@/platform`
- * (never window, document, fetch, localStorage, history or navigator); the web build installs the
+ * (never window, document, fetch, localStorage, history, navigator or location); the web build installs the
  * browser implementation, component tests install the fake of `@/platform/fake`.
  */
 
@@ -134,6 +134,8 @@ export interface Device {
   windowSize(): { width: number; height: number }
   /** Leaves the app. On the web nothing of it stays usable. */
   quit(): void
+  /** Absolute address of the app itself (origin and base path, ending in "/"): what a link to the app points at. */
+  appUrl(): string
   /** Opens an address in the platform's web-page window. */
   openWebPage(url: string): void
   /**

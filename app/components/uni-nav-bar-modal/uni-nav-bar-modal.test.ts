@@ -124,13 +124,29 @@ describe('actions', () => {
     await settle()
     expect(fake.ui.calls).toContainEqual({ kind: 'actionSheet', itemList: ['微信好友', '朋友圈', '更多'] })
     expect(wrapper.find('.uni-nav-bar__menu').exists()).toBe(false)
-    const shares = sharesTo()
-    expect(shares).toHaveLength(2)
-    expect(shares[0]).toMatchObject({ scene, type: 'text' })
-    expect(shares[0].text).toMatch(/^https?:\/\//)
-    expect(shares[1]).toMatchObject({ scene, type: 'web' })
-    expect(shares[1]).toEqual(expect.objectContaining({ title: expect.any(String), summary: expect.any(String), imageUrl: expect.any(String), href: expect.any(String) }))
+    // The app's own address, its logo and the guide the service publishes: addresses that answer.
+    expect(sharesTo()).toEqual([
+      { scene, type: 'text', text: 'http://localhost:5173/static-service/guide.pdf' },
+      {
+        scene,
+        type: 'web',
+        title: 'Tarvolo智慧平台',
+        summary: 'Tarvolo智慧平台实习生申请',
+        imageUrl: 'http://localhost:5173/static/images/logo.png',
+        href: 'http://localhost:5173/',
+      },
+    ])
     expect(sharesOfSheet()).toEqual([])
+  })
+
+  it('shares the address the platform answers for the app, with the logo beside it', async () => {
+    fake.device.ownUrl = 'https://m.tarvolo.test/phone/'
+    fake.ui.answerActionSheet(2)
+    const wrapper = await mountBar({ showShare: true })
+    await openMenu(wrapper)
+    await wrapper.find('.uni-nav-bar__share').trigger('click')
+    await settle()
+    expect(sharesOfSheet()).toEqual([{ text: 'Tarvolo智慧平台', href: 'https://m.tarvolo.test/phone/', picture: 'https://m.tarvolo.test/phone/static/images/logo.png' }])
   })
 
   it('opens the system share sheet for "更多" and explains a failure in a dialog', async () => {

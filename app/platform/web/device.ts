@@ -30,6 +30,8 @@ export function createWebDevice(options: WebDeviceOptions): Device {
       return { width: window.innerWidth, height: window.innerHeight }
     },
     quit: () => options.quit(),
+    // The base path of the build ("/" by default) on the origin the app was loaded from.
+    appUrl: () => new URL(import.meta.env.BASE_URL, location.href).href,
     openWebPage(url) {
       window.open(url, '_blank', 'noopener')
     },
