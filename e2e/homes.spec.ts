@@ -1,18 +1,18 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type SentSms } from './fixtures.ts'
+import type { PagePath } from '../app/pagePaths.ts'
+import { signInPath } from '../app/session/roles.ts'
 
 // Each demo number signs in once in this file: the service sends one code per number a minute.
 
 const HOME = 'pages/tabBar/index/index'
-const ROLE = 'pages/tabBar/index/block/role-grid-item/'
-
 const visiblePage = (page: Page) => page.locator('section.platform-page:visible')
 const tabItem = (page: Page, text: string) => page.locator('.platform-tab-bar__item', { hasText: text })
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
-const signInScreens = { 当事人: 'dsr', 仲裁员: 'zcy', 经办秘书: 'jbms', 实习生: 'sxs' } as const
-type RoleName = keyof typeof signInScreens
+const roleCodes = { 当事人: 3, 仲裁员: 1, 经办秘书: 2, 实习生: 4 } as const
+type RoleName = keyof typeof roleCodes
 
 /** Starts the app once with consent given; a reload of the page keeps what the app stored since. */
 async function startApp(page: Page): Promise<void> {
@@ -36,7 +36,7 @@ async function signIn(
   await startApp(page)
   await page.locator('.home__roles .van-grid-item', { hasText: role }).tap()
   const screen = visiblePage(page)
-  await expect(screen).toHaveAttribute('data-page', ROLE + signInScreens[role])
+  await expect(screen).toHaveAttribute('data-page', signInPath[roleCodes[role]])
   if (extractCode) await screen.getByPlaceholder('请输入发票提取码').fill(extractCode)
   await screen.getByPlaceholder('请输入手机号').fill(mobileNo)
   await screen.getByText('发送验证码').tap()
@@ -47,9 +47,9 @@ async function signIn(
 }
 
 /** The role home is the first tab, "主页", selected, with the tab bar below it. */
-async function expectRoleHome(page: Page, home: string): Promise<Locator> {
+async function expectRoleHome(page: Page, home: PagePath): Promise<Locator> {
   const shown = visiblePage(page)
-  await expect(shown).toHaveAttribute('data-page', ROLE + home)
+  await expect(shown).toHaveAttribute('data-page', home)
   await expect(page.locator('.platform-tab-bar__item')).toHaveText(['主页', '信息公开', '我的'])
   await expect(tabItem(page, '主页')).toHaveClass(/--selected/)
   return shown
@@ -69,7 +69,7 @@ async function shot(page: Page, name: string): Promise<void> {
 test.describe('role homes with the demo data', () => {
   test('a party lands on its home with the three sections; a stored session reopens it after a restart', async ({ page, readSms }) => {
     await signIn(page, readSms, '当事人', '13900000003', 'TQ8K2M')
-    const home = await expectRoleHome(page, 'dsrModal/dsrhomepage')
+    const home = await expectRoleHome(page, 'pages/tabBar/index/block/role-grid-item/dsrModal/dsrhomepage')
     await expect(home.locator('.party-section__title')).toHaveText(['申请发票', '退费信息补录', '电子收据'])
     const invoice = home.locator('[data-section="invoice"] .party-card')
     await expect(invoice.first()).toContainText('案件编号:TV2024')
@@ -78,18 +78,18 @@ test.describe('role homes with the demo data', () => {
     await shot(page, 'party')
 
     await invoice.first().tap()
-    await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + 'dsrModal/dsrInformation/caseDetails')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/caseDetails')
     await page.goBack()
-    await expectRoleHome(page, 'dsrModal/dsrhomepage')
+    await expectRoleHome(page, 'pages/tabBar/index/block/role-grid-item/dsrModal/dsrhomepage')
 
     await page.reload()
-    const again = await expectRoleHome(page, 'dsrModal/dsrhomepage')
+    const again = await expectRoleHome(page, 'pages/tabBar/index/block/role-grid-item/dsrModal/dsrhomepage')
     await expect(again.locator('[data-section="invoice"] .party-card').first()).toBeVisible()
   })
 
   test('an arbitrator sees the two tiles and the reimbursements; a turned-back one opens to be changed', async ({ page, readSms }) => {
     await signIn(page, readSms, '仲裁员', '13900000001')
-    const home = await expectRoleHome(page, 'zcyModal/zcyhomepage')
+    const home = await expectRoleHome(page, 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyhomepage')
     await expect(home.locator('.picture-tile__title')).toHaveText(['报酬查询', '实际费报销'])
     const cards = home.locator('.uni-list')
     await expect(cards.first()).toContainText('金额：')
@@ -99,14 +99,14 @@ test.describe('role homes with the demo data', () => {
 
     await turnedBack.tap()
     const opened = visiblePage(page)
-    await expect(opened).toHaveAttribute('data-page', ROLE + 'zcyModal/zcyInformation/compensationInquiry/actualCostIncrease')
+    await expect(opened).toHaveAttribute('data-page', 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/actualCostIncrease')
     const info = JSON.parse(topQuery(page, 'info') ?? '{}')
     expect(info.type).toBe('edit')
   })
 
   test('a case secretary sees the pending counts, the names awaiting approval and the interns', async ({ page, readSms }) => {
     await signIn(page, readSms, '经办秘书', '13900000002')
-    const home = await expectRoleHome(page, 'jbmsModal/jbmshomepage')
+    const home = await expectRoleHome(page, 'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmshomepage')
     const badge = (tile: string) => home.locator(`[data-tile="${tile}"] .count-badge`)
     await expect(badge('intern-approval')).toHaveText(/^[1-9]\d?$/)
     await expect(badge('fee-approval')).toHaveText(/^[1-9]\d?$/)
@@ -117,24 +117,24 @@ test.describe('role homes with the demo data', () => {
     await shot(page, 'secretary')
 
     await home.locator('[data-tile="stamp-approval"]').tap()
-    await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + 'jbmsModal/jbmsInformation/stamp-approval')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/stamp-approval')
   })
 
   test('a case secretary without the stamp right sees no stamp count and the tile does nothing', async ({ page, readSms }) => {
     await signIn(page, readSms, '经办秘书', '13900000012')
-    const home = await expectRoleHome(page, 'jbmsModal/jbmshomepage')
+    const home = await expectRoleHome(page, 'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmshomepage')
     await expect(home.locator('[data-tile="fee-approval"] .count-badge')).toBeVisible()
     await expect(home.locator('[data-tile="stamp-approval"] .count-badge')).toHaveCount(0)
     await home.locator('[data-tile="stamp-approval"]').tap()
     await page.waitForTimeout(300)
-    await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + 'jbmsModal/jbmshomepage')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmshomepage')
   })
 })
 
 test.describe('intern home by stage', () => {
   test('a registered intern fills in the application and is refused what needs an entered intern', async ({ page, readSms }) => {
     await signIn(page, readSms, '实习生', '13900000041')
-    const home = await expectRoleHome(page, 'sxsModal/sxshomepage')
+    const home = await expectRoleHome(page, 'pages/tabBar/index/block/role-grid-item/sxsModal/sxshomepage')
     const entry = (name: string) => home.locator(`[data-entry="${name}"]`)
     await expect(entry('application')).toHaveText('填写申请表')
     await expect(home.locator('[data-card="ticketSum"] .ticket-card__value')).toHaveText('0')
@@ -147,15 +147,15 @@ test.describe('intern home by stage', () => {
     ]) {
       await entry(name).tap()
       await expect(toast(page)).toHaveText(text)
-      await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + 'sxsModal/sxshomepage')
+      await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/index/block/role-grid-item/sxsModal/sxshomepage')
     }
     await entry('application').tap()
-    await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + 'sxsModal/sxsInformation/addDeclarationForm')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/addDeclarationForm')
   })
 
   test('an intern who has left still opens the forms, but leave and attendance are refused', async ({ page, readSms }) => {
     await signIn(page, readSms, '实习生', '13900000049')
-    const home = await expectRoleHome(page, 'sxsModal/sxshomepage')
+    const home = await expectRoleHome(page, 'pages/tabBar/index/block/role-grid-item/sxsModal/sxshomepage')
     const entry = (name: string) => home.locator(`[data-entry="${name}"]`)
     await expect(entry('application')).toHaveText('查看申请表')
     await entry('attendance').tap()
@@ -163,12 +163,12 @@ test.describe('intern home by stage', () => {
     await entry('leave').tap()
     await expect(toast(page)).toHaveText('已离职,无法请假')
     await entry('mealTicket').tap()
-    await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + 'sxsModal/sxsInformation/mealTicket')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/mealTicket')
   })
 
   test('an intern with an offer refuses, takes it back, accepts it and is entered', async ({ page, readSms }) => {
     await signIn(page, readSms, '实习生', '13900000045')
-    const home = await expectRoleHome(page, 'sxsModal/sxshomepage')
+    const home = await expectRoleHome(page, 'pages/tabBar/index/block/role-grid-item/sxsModal/sxshomepage')
     await expect(dialog(page)).toContainText('您是否同意入职')
     await shot(page, 'intern-offer')
 
@@ -200,10 +200,10 @@ test.describe('intern home by stage', () => {
 
     // Entered now: the approval form opens, and a return to the home puts no offer again.
     await entry('approval').tap()
-    await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + 'sxsModal/sxsInformation/approveDeclarationForm')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/approveDeclarationForm')
     expect(topQuery(page, 'mobileNo')).toBe('13900000045')
     await page.goBack()
-    await expectRoleHome(page, 'sxsModal/sxshomepage')
+    await expectRoleHome(page, 'pages/tabBar/index/block/role-grid-item/sxsModal/sxshomepage')
     await page.waitForTimeout(300)
     await expect(dialog(page)).toHaveCount(0)
   })

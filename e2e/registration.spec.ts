@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test, type SentSms } from './fixtures.ts'
 
-const ROLE = 'pages/tabBar/index/block/role-grid-item/'
-
 const visiblePage = (page: Page) => page.locator('section.platform-page:visible')
 const toast = (page: Page) => page.locator('.van-toast:visible')
 
@@ -28,7 +26,7 @@ test('a new intern registers with an SMS code, returns to the sign-in screen and
   await page.locator('.home__roles .van-grid-item', { hasText: '实习生' }).tap()
   await visiblePage(page).getByText('注册', { exact: true }).tap()
   const form = visiblePage(page)
-  await expect(form).toHaveAttribute('data-page', ROLE + 'sxsModal/sxsRegistration')
+  await expect(form).toHaveAttribute('data-page', 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsRegistration')
   await expect(form.locator('.uni-nav-bar__title')).toHaveText('实习生注册')
 
   // On a 375 px screen with labels 100 px wide, the code row's box ends before its button and shows
@@ -70,7 +68,7 @@ test('a new intern registers with an SMS code, returns to the sign-in screen and
   await form.getByRole('button', { name: '注册' }).tap()
   await expect(toast(page)).toHaveText('注册成功，请使用该手机号登录')
   await page.screenshot({ path: 'test-results/registration-done.png' })
-  await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + 'sxs', { timeout: 6000 })
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/index/block/role-grid-item/sxs', { timeout: 6000 })
 
   const signIn = visiblePage(page)
   await signIn.getByPlaceholder('请输入手机号').fill(mobileNo)
@@ -80,6 +78,6 @@ test('a new intern registers with an SMS code, returns to the sign-in screen and
   }).toPass({ timeout: 90_000, intervals: [5000] })
   await signIn.getByPlaceholder('请输入验证码').fill(await newestCode(readSms, mobileNo, registrationSms.sentAt))
   await signIn.getByRole('button', { name: '登录' }).tap()
-  await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + 'sxsModal/sxshomepage')
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/index/block/role-grid-item/sxsModal/sxshomepage')
   await expect(page.locator('.platform-tab-bar__item').first()).toHaveText('主页')
 })

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test, type SentSms } from './fixtures.ts'
-
-const ROLE = 'pages/tabBar/index/block/role-grid-item/'
+import { roleHome, signInPath } from '../app/session/roles.ts'
 
 const visiblePage = (page: Page) => page.locator('section.platform-page:visible')
 const tabItems = (page: Page) => page.locator('.platform-tab-bar__item')
@@ -25,10 +24,10 @@ async function newestCode(readSms: (mobileNo: string) => Promise<SentSms[]>, mob
 }
 
 const ROLES = [
-  { label: '当事人', screen: 'dsr', phone: '13900000003', extractCode: 'TQ8K2M', sent: '发送成功', home: 'dsrModal/dsrhomepage', role: 3, mobileNo: '13900000003' },
-  { label: '仲裁员', screen: 'zcy', phone: '13900000001', sent: '验证码发送成功', home: 'zcyModal/zcyhomepage', role: 1, mobileNo: '李明 13900000001' },
-  { label: '经办秘书', screen: 'jbms', phone: '13900000002', sent: '发送成功', home: 'jbmsModal/jbmshomepage', role: 2, mobileNo: '13900000002' },
-  { label: '实习生', screen: 'sxs', phone: '13900000042', sent: '验证码发送成功', home: 'sxsModal/sxshomepage', role: 4, mobileNo: '13900000042' },
+  { label: '当事人', screen: 'dsr', phone: '13900000003', extractCode: 'TQ8K2M', sent: '发送成功', role: 3 as const, mobileNo: '13900000003' },
+  { label: '仲裁员', screen: 'zcy', phone: '13900000001', sent: '验证码发送成功', role: 1 as const, mobileNo: '李明 13900000001' },
+  { label: '经办秘书', screen: 'jbms', phone: '13900000002', sent: '发送成功', role: 2 as const, mobileNo: '13900000002' },
+  { label: '实习生', screen: 'sxs', phone: '13900000042', sent: '验证码发送成功', role: 4 as const, mobileNo: '13900000042' },
 ]
 
 test.describe('signing in from the role grid', () => {
@@ -37,7 +36,7 @@ test.describe('signing in from the role grid', () => {
       await startApp(page)
       await page.locator('.home__roles .van-grid-item', { hasText: r.label }).tap()
       const screen = visiblePage(page)
-      await expect(screen).toHaveAttribute('data-page', ROLE + r.screen)
+      await expect(screen).toHaveAttribute('data-page', signInPath[r.role])
       await expect(screen.locator('.uni-nav-bar__title')).toHaveText('登录')
       if (r.role === 4) await expect(screen.locator('.sign-in__notice-title')).toHaveText('2024年度实习生招募公告')
       await page.waitForTimeout(300)
@@ -51,7 +50,7 @@ test.describe('signing in from the role grid', () => {
       await screen.getByPlaceholder('请输入验证码').fill(await newestCode(readSms, r.phone))
       await screen.getByRole('button', { name: '登录' }).tap()
 
-      await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + r.home)
+      await expect(visiblePage(page)).toHaveAttribute('data-page', roleHome[r.role])
       await expect(tabItems(page)).toHaveText(['主页', '信息公开', '我的'])
       expect(await stored(page, 'searchType')).toBe(r.role)
       expect(await stored(page, 'mobileNo')).toBe(r.mobileNo)
@@ -62,7 +61,7 @@ test.describe('signing in from the role grid', () => {
 
       // A new start with the stored session lands on the same home.
       await page.goto('/')
-      await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + r.home)
+      await expect(visiblePage(page)).toHaveAttribute('data-page', roleHome[r.role])
       await expect(tabItems(page).first()).toHaveText('主页')
     })
   }

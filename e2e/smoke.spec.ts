@@ -2,8 +2,6 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures.ts'
 
 const HOME = 'pages/tabBar/index/index'
-const ROLE = 'pages/tabBar/index/block/role-grid-item/'
-
 const visiblePage = (page: Page) => page.locator('section.platform-page:visible')
 const tabItem = (page: Page, text: string) => page.locator('.platform-tab-bar__item', { hasText: text })
 
@@ -47,7 +45,7 @@ test.describe('app shell', () => {
     await startApp(page)
     await expect(visiblePage(page)).toHaveAttribute('data-page', HOME)
     await page.locator('.home__roles .van-grid-item', { hasText: '当事人' }).tap()
-    await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + 'dsr')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/index/block/role-grid-item/dsr')
     // The party sign-in screen is registered as "当事登录人" but its bar reads "登录".
     await expect(visiblePage(page).locator('.uni-nav-bar__title')).toHaveText('登录')
     await expect(page.locator('.platform-tab-bar')).toBeHidden()
@@ -85,7 +83,7 @@ test.describe('app shell', () => {
 
   test('a stored session opens the role home as the first tab "主页"', async ({ page }) => {
     await startApp(page, party)
-    await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + 'dsrModal/dsrhomepage')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/index/block/role-grid-item/dsrModal/dsrhomepage')
     // The party home's own bar reads "当事人", not its registered title.
     await expect(visiblePage(page).locator('.uni-nav-bar__title')).toHaveText('当事人')
     await expect(page.locator('.platform-tab-bar__item')).toHaveText(['主页', '信息公开', '我的'])
@@ -120,7 +118,7 @@ test.describe('app shell', () => {
     // force: tap where the item is even though the mask covers it.
     await tabItem(page, '我的').tap({ force: true })
     await page.waitForTimeout(300)
-    await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + 'dsrModal/dsrhomepage')
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/index/block/role-grid-item/dsrModal/dsrhomepage')
 
     release()
     await expect(page.getByText('加载中')).toBeHidden()

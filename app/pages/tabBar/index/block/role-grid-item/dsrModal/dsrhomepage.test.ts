@@ -3,6 +3,7 @@ import { createFakePlatform } from '@/platform/fake.ts'
 import { mountPage, queryOf } from '@/platform/testing.ts'
 import { fakeCatalogue, openedUrls, type FakeAnswer } from '../fakeCatalogue.ts'
 import type { OperationName } from '@contract/operations.ts'
+import { parsePageUrl } from '@/platform/url.ts'
 import Page from './dsrhomepage.vue'
 import { refundStateText } from './partyHome.ts'
 
@@ -76,10 +77,9 @@ describe('party home', () => {
     await page.open()
     for (const key of ['invoice', 'refund', 'receipt']) await section(key).find('.party-card').trigger('click')
     const [caseUrl, refundUrl, receiptUrl] = openedUrls(platform)
-    const base = '/pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/'
-    expect(caseUrl).toBe(base + 'caseDetails?caseId=C 7')
-    expect(receiptUrl).toBe(base + 'electronic-receipt?payFeeRecordId=P&9')
-    expect(refundUrl.startsWith(base + 'information-supplement?info=')).toBe(true)
+    expect(caseUrl).toBe('/pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/caseDetails?caseId=C 7')
+    expect(receiptUrl).toBe('/pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/electronic-receipt?payFeeRecordId=P&9')
+    expect(parsePageUrl(refundUrl).path).toBe('pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/information-supplement')
     expect(JSON.parse(decodeURIComponent(queryOf(refundUrl).info))).toEqual({ ...refundRow, src: '/static/images/dsr/bulu.png' })
   })
 

@@ -1,7 +1,6 @@
 import type { ServiceEnvelope } from '@contract/envelope.ts'
+import { pageUrl } from '@/pagePaths.ts'
 import { text } from '@/utils/text.ts'
-
-const DSR_PAGES = '/pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/'
 
 /** One entry of a section: the row as the service delivered it, plus the section's icon as `src`. */
 export type PartyEntry = Record<string, unknown> & { src: string }
@@ -46,7 +45,7 @@ export const partySections: readonly PartySection[] = [
     list: 'caseList',
     lines: (e) => ['案件编号:' + text(e.caseNo) + ' 经办人:' + text(e.secName)],
     // Ids travel as they are, not encoded.
-    target: (e) => DSR_PAGES + 'caseDetails?caseId=' + text(e.caseID),
+    target: (e) => pageUrl('pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/caseDetails', { caseId: text(e.caseID) }),
   },
   {
     key: 'refund',
@@ -55,7 +54,7 @@ export const partySections: readonly PartySection[] = [
     operation: 'getXxblInfoList',
     list: 'xxblList',
     lines: (e) => ['案件编号:' + text(e.caseNo) + ' 金额:' + text(e.moneySum), '状态:' + refundStateText(e.state)],
-    target: (e) => DSR_PAGES + 'information-supplement?info=' + encodeURIComponent(JSON.stringify(e)),
+    target: (e) => pageUrl('pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/information-supplement', { info: e }),
   },
   {
     key: 'receipt',
@@ -65,7 +64,7 @@ export const partySections: readonly PartySection[] = [
     list: 'appPayRecordList',
     // The payment record spells its case number `caseNO`.
     lines: (e) => [text(e.caseNO), '经办人:' + text(e.secName)],
-    target: (e) => DSR_PAGES + 'electronic-receipt?payFeeRecordId=' + text(e.payFeeRecordId),
+    target: (e) => pageUrl('pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/electronic-receipt', { payFeeRecordId: text(e.payFeeRecordId) }),
   },
 ]
 

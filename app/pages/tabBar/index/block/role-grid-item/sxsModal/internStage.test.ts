@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform/index.ts'
 import { createFakePlatform } from '@/platform/fake.ts'
+import { pageUrl } from '@/pagePaths.ts'
 import { fakeCatalogue, toastTexts } from '../fakeCatalogue.ts'
 import {
   applicationLabel, approvalLabel, mealTicketFrom, putOffer, refusal, statusFrom, toStatus, type InternEntry, type InternStatus,
@@ -133,7 +134,7 @@ describe('the offer of employment', () => {
     expect(['token', 'mobileNo', 'searchType'].map((k) => s.platform.storage.get(k))).toEqual(['', '', ''])
     expect([s.platform.storage.get('isPraAgree'), s.platform.storage.get('isAgree')]).toEqual(['n', 'yes'])
     expect(s.platform.pages.getTabItem0().text).toBe('主页')
-    expect(s.platform.pages.calls.at(-1)).toEqual({ verb: 'relaunch', url: '/pages/tabBar/index/index' })
+    expect(s.platform.pages.calls.at(-1)).toEqual({ verb: 'relaunch', url: pageUrl('pages/tabBar/index/index') })
   })
 
   it('keeps the session when the sign-out fails', async () => {

@@ -1,7 +1,7 @@
-const INQUIRY = '/pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/'
+import { pageUrl } from '@/pagePaths.ts'
 
 /** Page of the remuneration inquiry. */
-export const INQUIRY_PAGE = INQUIRY + 'compensationInquiry'
+export const INQUIRY_PAGE = pageUrl('pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/compensationInquiry')
 
 /** Record the reimbursement page starts a new reimbursement from. */
 export const NEW_REIMBURSEMENT = { type: 'add' } as const
@@ -14,5 +14,5 @@ export function isTurnedBack(approveState: unknown): boolean {
 /** Address of the reimbursement page for a row of the list (with its mode) or for a new one. */
 export function reimbursementUrl(row: Record<string, unknown> | null): string {
   const info = row ? { ...row, type: isTurnedBack(row.approveState) ? 'edit' : 'see' } : NEW_REIMBURSEMENT
-  return INQUIRY + 'actualCostIncrease?info=' + encodeURIComponent(JSON.stringify(info))
+  return pageUrl('pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/actualCostIncrease', { info })
 }
