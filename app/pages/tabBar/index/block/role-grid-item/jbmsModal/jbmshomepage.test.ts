@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake.ts'
 import { mountPage } from '@/platform/testing.ts'
-import { fakeCatalogue, openedUrls, type FakeAnswer } from '../fakeCatalogue.ts'
+import { fakeCatalogue, openedUrls, type FakeAnswer } from '@/test/fakeCatalogue.ts'
 import type { OperationName } from '@contract/operations.ts'
 import { pageUrl } from '@/pagePaths.ts'
 import Page from './jbmshomepage.vue'

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform/index.ts'
 import { createFakePlatform } from '@/platform/fake.ts'
 import { pageUrl } from '@/pagePaths.ts'
-import { fakeCatalogue, toastTexts } from '../fakeCatalogue.ts'
+import { fakeCatalogue, toastTexts } from '@/test/fakeCatalogue.ts'
 import {
-  applicationLabel, approvalLabel, mealTicketFrom, putOffer, refusal, statusFrom, toStatus, type InternEntry, type InternStatus,
+  applicationLabel, approvalLabel, mealTicketOf, putOffer, refusal, statusFrom, toStatus, type InternEntry, type InternStatus,
 } from './internStage.ts'
 
 const NOT_ENTERED = {
@@ -68,12 +68,12 @@ describe('status and labels', () => {
   })
 
   it.each([
-    [[{ ticketSum: 12, cardNo: 'MJ-7' }], '12', 'MJ-7'],
-    [[{ ticketSum: 0, cardNo: '' }], '0', '无'],
-    [[{ ticketSum: '' }], '0', '无'],
-    [[], '0', '无'],
-  ])('meal tickets of %j show "%s" and card "%s"', (rows, ticketSum, cardNo) => {
-    expect(mealTicketFrom({ code: '200', data: rows })).toEqual({ ticketSum, cardNo })
+    [{ ticketSum: 12, cardNo: 'MJ-7' }, '12', 'MJ-7'],
+    [{ ticketSum: 0, cardNo: '' }, '0', '无'],
+    [{ ticketSum: '' }, '0', '无'],
+    [undefined, '0', '无'],
+  ])('meal tickets of a first row %j show "%s" and card "%s"', (row, ticketSum, cardNo) => {
+    expect(mealTicketOf(row)).toEqual({ ticketSum, cardNo })
   })
 })
 

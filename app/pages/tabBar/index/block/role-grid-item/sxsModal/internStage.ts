@@ -57,9 +57,8 @@ export function approvalLabel(envelope: ServiceEnvelope, current: string): strin
   return set ? APPROVAL_LABELS.view : APPROVAL_LABELS.fill
 }
 
-/** Meal-ticket count and access card number of a `getRemuneration` answer. */
-export function mealTicketFrom(envelope: ServiceEnvelope): { ticketSum: string; cardNo: string } {
-  const first = firstRow(envelope, 'data')
+/** Meal-ticket count and access card number of the first row of `getRemuneration`'s `data` (none: "0" and "无"). */
+export function mealTicketOf(first: Record<string, unknown> | undefined): { ticketSum: string; cardNo: string } {
   const ticketSum = text(first?.ticketSum)
   const cardNo = text(first?.cardNo)
   return { ticketSum: ticketSum === '' ? '0' : ticketSum, cardNo: cardNo === '' ? '无' : cardNo }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/platform/fake.ts'
 import { mountPage } from '@/platform/testing.ts'
-import { fakeCatalogue, openedUrls, toastTexts, type FakeAnswer } from '../fakeCatalogue.ts'
+import { fakeCatalogue, openedUrls, toastTexts, type FakeAnswer } from '@/test/fakeCatalogue.ts'
 import type { OperationName } from '@contract/operations.ts'
 import Page from './sxshomepage.vue'
 

@@ -1,4 +1,6 @@
+import type { RecordLine } from '@/components/recordCard/types.ts'
 import { pageUrl } from '@/pagePaths.ts'
+import { text } from '@/utils/text.ts'
 
 /** Page of the remuneration inquiry. */
 export const INQUIRY_PAGE = pageUrl('pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/compensationInquiry')
@@ -15,4 +17,15 @@ export function isTurnedBack(approveState: unknown): boolean {
 export function reimbursementUrl(row: Record<string, unknown> | null): string {
   const info = row ? { ...row, type: isTurnedBack(row.approveState) ? 'edit' : 'see' } : NEW_REIMBURSEMENT
   return pageUrl('pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/actualCostIncrease', { info })
+}
+
+/** Lines of a reimbursement card below its amount: case and date, state, and the reason of a turned-back one. */
+export function reimbursementLines(row: Record<string, unknown>): RecordLine[] {
+  const lines: RecordLine[] = [
+    ['案号：' + text(row.caseNo), { text: '日期：' + (text(row.recordDate) || '无'), tone: 'minor' }],
+    '状态：' + text(row.approveStateStr),
+  ]
+  const reason = text(row.rejectReason)
+  if (reason) lines.push({ text: '原因：' + reason, tone: 'reason' })
+  return lines
 }

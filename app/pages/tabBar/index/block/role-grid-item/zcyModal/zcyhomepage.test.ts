@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake.ts'
 import { mountPage, queryOf } from '@/platform/testing.ts'
-import { fakeCatalogue, openedUrls, type FakeAnswer } from '../fakeCatalogue.ts'
+import { fakeCatalogue, openedUrls, type FakeAnswer } from '@/test/fakeCatalogue.ts'
 import { pageUrl, type PagePath } from '@/pagePaths.ts'
 import { parsePageUrl } from '@/platform/url.ts'
 import Page from './zcyhomepage.vue'
@@ -43,7 +43,8 @@ describe('arbitrator home', () => {
       ['金额：560.00', '案号：(2024)仲字第8号日期：无', '状态：驳回', '原因：票据不清'],
     ])
     expect(cards().map((c) => c.find('.uni-list__tip').text())).toEqual(['1', '2'])
-    expect(cards()[1].find('.reason').exists()).toBe(true)
+    expect(cards()[1].find('.record-card__reason').text()).toBe('原因：票据不清')
+    expect(cards()[0].find('.record-card__minor').text()).toBe('日期：2024-05-02')
     expect(page.wrapper.find('.uni-nav-bar__back').exists()).toBe(false)
   })
 
