@@ -1,8 +1,9 @@
-import { test as base, expect } from '@playwright/test'
+import { test as base, expect, type Page } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join, normalize, resolve } from 'node:path'
+import { buildHarness } from './harness/build.ts'
 
 const projectRoot = resolve(import.meta.dirname, '..')
 const serviceMain = join(projectRoot, 'server/main.ts')
@@ -88,12 +89,62 @@ class ServiceHost {
   }
 }
 
+/** Origin the component harness is served on (by routing, no server), and a site that is not the app. */
+export const HARNESS_ORIGIN = 'http://harness.test'
+export const OTHER_SITE = 'http://other.test'
+
+// Pages of the other site: one that posts a record to the window that frames it, one that only shows.
+const otherSitePages: Record<string, string> = {
+  '/post.html': `<script>parent.postMessage({ action: 'toast', message: 'from another site' }, '*')</script>`,
+  '/remote.html': '<p>remote page</p>',
+}
+
 interface Fixtures {
   /** Messages the service "sent" to a number, newest first. */
   readSms(mobileNo: string): Promise<SentSms[]>
+  /** Opens a page of the component harness (e2e/harness/), e.g. "harness/web-view". */
+  openHarness(path: string): Promise<void>
 }
 
-export const test = base.extend<Fixtures, { serviceHost: ServiceHost }>({
+interface WorkerFixtures {
+  serviceHost: ServiceHost
+  /** Folder of the harness, built once per worker. */
+  harnessDir: string
+}
+
+/** Serves the built harness on its origin and the other site's pages, both to this page only. */
+async function routeHarness(page: Page, dir: string): Promise<void> {
+  await page.route(`${HARNESS_ORIGIN}/**`, async (route) => {
+    const path = new URL(route.request().url()).pathname
+    if (path === '/remote.html') return route.fulfill({ contentType: 'text/html', body: '<p>own remote page</p>' })
+    const file = normalize(join(dir, path === '/' ? 'index.html' : path))
+    if (!file.startsWith(dir) || !existsSync(file)) return route.fulfill({ status: 404, body: 'not found' })
+    return route.fulfill({ path: file })
+  })
+  await page.route(`${OTHER_SITE}/**`, (route) => {
+    const body = otherSitePages[new URL(route.request().url()).pathname]
+    return body ? route.fulfill({ contentType: 'text/html', body }) : route.fulfill({ status: 404, body: 'not found' })
+  })
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  harnessDir: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
+    async ({}, use, workerInfo) => {
+      const dir = join(projectRoot, '.tmp', `e2e-harness-${workerInfo.workerIndex}`)
+      await buildHarness(dir)
+      await use(dir)
+      rmSync(dir, { recursive: true, force: true })
+    },
+    { scope: 'worker' },
+  ],
+  openHarness: async ({ page, harnessDir }, use) => {
+    await routeHarness(page, harnessDir)
+    await use(async (path) => {
+      await page.goto(`${HARNESS_ORIGIN}/#/${path}`)
+      await expect(page.locator('section.platform-page:visible')).toHaveAttribute('data-page', path)
+    })
+  },
   serviceHost: [
     // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
     async ({}, use) => {
