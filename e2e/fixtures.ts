@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, normalize, resolve } from 'node:path'
 import { buildHarness } from './harness/build.ts'
+import type { PagePath } from '../app/pagePaths.ts'
 
 const projectRoot = resolve(import.meta.dirname, '..')
 const serviceMain = join(projectRoot, 'server/main.ts')
@@ -99,9 +100,70 @@ const otherSitePages: Record<string, string> = {
   '/remote.html': '<p>remote page</p>',
 }
 
+// ---- the app on screen ------------------------------------------------------------------------
+
+/** The page the stack shows (the others stay alive, hidden). */
+export const visiblePage = (page: Page) => page.locator('section.platform-page:visible')
+export const tabItems = (page: Page) => page.locator('.platform-tab-bar__item')
+export const tabItem = (page: Page, text: string) => tabItems(page).filter({ hasText: text })
+/** The one toast (or loading indicator) on screen. */
+export const toast = (page: Page) => page.locator('.van-toast:visible')
+export const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+/** Waits until the stack shows `path`. */
+export async function expectPage(page: Page, path: PagePath): Promise<void> {
+  await expect(visiblePage(page)).toHaveAttribute('data-page', path)
+}
+
+/** Waits until no service call is in flight (the loading indicator is gone). */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.getByText('加载中')).toBeHidden()
+}
+
+/** A phone-sized picture of the screen once no call is in flight, under test-results/. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await settled(page)
+  await page.screenshot({ path: `test-results/${name}.png` })
+}
+
+// ---- the session store --------------------------------------------------------------------------
+
+/** How the web platform keeps a session key in localStorage: a prefix, and the value as `{ v }` JSON. */
+export const storageKey = (key: string): string => 'tarvolo:' + key
+export const storageValue = (value: unknown): string => JSON.stringify({ v: value })
+
+/** A session key as the app stored it; "" when missing, as the app reads it. */
+export const stored = (page: Page, key: string): Promise<unknown> =>
+  page.evaluate((k) => (JSON.parse(localStorage.getItem(k) ?? '{"v":""}') as { v: unknown }).v, storageKey(key))
+
+/**
+ * Starts the app with these session keys stored (by default only the consent, so no dialog asks).
+ * They are written before the first start only: a reload keeps what the app has stored since.
+ */
+export async function startApp(page: Page, session: Record<string, unknown> = { isAgree: 'yes' }): Promise<void> {
+  const entries = Object.entries(session).map(([key, value]) => [storageKey(key), storageValue(value)])
+  await page.addInitScript((pairs) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    for (const [key, value] of pairs) localStorage.setItem(key, value)
+  }, entries)
+  await page.goto('/')
+}
+
+// ---- signing in ----------------------------------------------------------------------------------
+
+/** The four cells of the home tab's role grid, by their texts. */
+export type RoleName = '当事人' | '仲裁员' | '经办秘书' | '实习生'
+
 interface Fixtures {
   /** Messages the service "sent" to a number, newest first. */
   readSms(mobileNo: string): Promise<SentSms[]>
+  /**
+   * From the home tab on screen: opens the role's sign-in screen, has a code sent, types it and
+   * signs in. The code is read once the screen proves the send (its countdown runs); a send the
+   * service refuses within its resend window is tapped again.
+   */
+  signIn(role: RoleName, mobileNo: string, options?: { extractCode?: string }): Promise<void>
   /** Opens a page of the component harness (e2e/harness/), e.g. "harness/web-view". */
   openHarness(path: string): Promise<void>
 }
@@ -163,6 +225,25 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       const response = await request.get(`${baseURL}/dev/sms?mobileNo=${encodeURIComponent(mobileNo)}`)
       expect(response.ok(), 'dev SMS outbox answers').toBe(true)
       return (await response.json()) as SentSms[]
+    })
+  },
+  signIn: async ({ page, readSms }, use) => {
+    await use(async (role, mobileNo, options = {}) => {
+      await page.locator('.home__roles .van-grid-item', { hasText: role }).tap()
+      const screen = visiblePage(page)
+      await expect(screen.locator('.sign-in')).toBeVisible()
+      if (options.extractCode) await screen.getByPlaceholder('请输入发票提取码').fill(options.extractCode)
+      await screen.getByPlaceholder('请输入手机号').fill(mobileNo)
+      const before = (await readSms(mobileNo)).length
+      const send = screen.locator('.sign-in__send')
+      await expect(async () => {
+        if ((await send.textContent())?.trim() === '发送验证码') await send.tap()
+        await expect(send).toHaveText(/s 后重新发送$/, { timeout: 2_000 })
+      }).toPass({ timeout: 10_000 })
+      const sent = await readSms(mobileNo)
+      expect(sent.length, 'a new code in the outbox').toBeGreaterThan(before)
+      await screen.getByPlaceholder('请输入验证码').fill(sent[0].code)
+      await screen.getByRole('button', { name: '登录' }).tap()
     })
   },
 })

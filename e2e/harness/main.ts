@@ -6,6 +6,7 @@ import type { AppRegistry } from '@/platform/index.ts'
 const pages = {
   'harness/web-view': () => import('./pages/WebViewPage.vue'),
   'harness/form': () => import('./pages/FormPage.vue'),
+  'harness/list-card': () => import('./pages/ListCardPage.vue'),
 }
 
 const first = (location.hash.replace(/^#\/?/, '').split('?')[0] || 'harness/web-view') as keyof typeof pages
