@@ -1,10 +1,11 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, normalize, resolve } from 'node:path'
 import { buildHarness } from './harness/build.ts'
 import type { PagePath } from '../app/pagePaths.ts'
+import { roleHome, signInPath, type RoleCode } from '../app/session/roles.ts'
 
 const projectRoot = resolve(import.meta.dirname, '..')
 const serviceMain = join(projectRoot, 'server/main.ts')
@@ -115,15 +116,36 @@ export async function expectPage(page: Page, path: PagePath): Promise<void> {
   await expect(visiblePage(page)).toHaveAttribute('data-page', path)
 }
 
+/** The role home is the first tab, "主页", selected, with the tab bar below it. */
+export async function expectRoleHome(page: Page, role: RoleCode): Promise<Locator> {
+  await expectPage(page, roleHome[role])
+  await expect(tabItems(page)).toHaveText(['主页', '信息公开', '我的'])
+  await expect(tabItem(page, '主页')).toHaveClass(/--selected/)
+  return visiblePage(page)
+}
+
+/** A query parameter of the top page, from the address the app keeps in its hash. */
+export function topQuery(page: Page, key: string): string | null {
+  const hash = new URL(page.url()).hash
+  return new URLSearchParams(hash.slice(hash.indexOf('?') + 1)).get(key)
+}
+
 /** Waits until no service call is in flight (the loading indicator is gone). */
 export async function settled(page: Page): Promise<void> {
   await expect(page.getByText('加载中')).toBeHidden()
 }
 
-/** A phone-sized picture of the screen once no call is in flight, under test-results/. */
-export async function shot(page: Page, name: string): Promise<void> {
+/** The page path in the app's address right now: it follows the stack at once, before any page renders. */
+export const addressedPath = (page: Page): string => new URL(page.url()).hash.replace(/^#\/?/, '').split('?')[0]
+
+/**
+ * A phone-sized picture of the screen under test-results/, once no call is in flight and every picture
+ * has arrived.
+ */
+export async function shot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
   await settled(page)
-  await page.screenshot({ path: `test-results/${name}.png` })
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete))
+  await page.screenshot({ path: `test-results/${name}.png`, fullPage: options.fullPage })
 }
 
 // ---- the session store --------------------------------------------------------------------------
@@ -152,8 +174,9 @@ export async function startApp(page: Page, session: Record<string, unknown> = { 
 
 // ---- signing in ----------------------------------------------------------------------------------
 
-/** The four cells of the home tab's role grid, by their texts. */
-export type RoleName = '当事人' | '仲裁员' | '经办秘书' | '实习生'
+/** The four cells of the home tab's role grid, by their texts, and the role each stands for. */
+export const roleCodes = { 当事人: 3, 仲裁员: 1, 经办秘书: 2, 实习生: 4 } as const satisfies Record<string, RoleCode>
+export type RoleName = keyof typeof roleCodes
 
 interface Fixtures {
   /** Messages the service "sent" to a number, newest first. */
@@ -231,7 +254,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     await use(async (role, mobileNo, options = {}) => {
       await page.locator('.home__roles .van-grid-item', { hasText: role }).tap()
       const screen = visiblePage(page)
-      await expect(screen.locator('.sign-in')).toBeVisible()
+      await expectPage(page, signInPath[roleCodes[role]])
       if (options.extractCode) await screen.getByPlaceholder('请输入发票提取码').fill(options.extractCode)
       await screen.getByPlaceholder('请输入手机号').fill(mobileNo)
       const before = (await readSms(mobileNo)).length

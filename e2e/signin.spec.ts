@@ -1,20 +1,5 @@
-import type { Page } from '@playwright/test'
-import { expect, test, type SentSms } from './fixtures.ts'
+import { expect, expectPage, shot, startApp, stored, tabItems, test, toast, visiblePage, type SentSms } from './fixtures.ts'
 import { roleHome, signInPath } from '../app/session/roles.ts'
-
-const visiblePage = (page: Page) => page.locator('section.platform-page:visible')
-const tabItems = (page: Page) => page.locator('.platform-tab-bar__item')
-const toast = (page: Page) => page.locator('.van-toast:visible')
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('tarvolo:' + k) ?? '{"v":""}').v, key)
-
-async function startApp(page: Page, session: Record<string, unknown> = {}): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem('tarvolo:' + key, JSON.stringify({ v: value }))
-  }, { isAgree: 'yes', ...session })
-  await page.goto('/')
-}
 
 /** Waits for the newest code the dev outbox holds for a number. */
 async function newestCode(readSms: (mobileNo: string) => Promise<SentSms[]>, mobileNo: string): Promise<string> {
@@ -36,11 +21,10 @@ test.describe('signing in from the role grid', () => {
       await startApp(page)
       await page.locator('.home__roles .van-grid-item', { hasText: r.label }).tap()
       const screen = visiblePage(page)
-      await expect(screen).toHaveAttribute('data-page', signInPath[r.role])
+      await expectPage(page, signInPath[r.role])
       await expect(screen.locator('.uni-nav-bar__title')).toHaveText('登录')
       if (r.role === 4) await expect(screen.locator('.sign-in__notice-title')).toHaveText('2024年度实习生招募公告')
-      await page.waitForTimeout(300)
-      await page.screenshot({ path: `test-results/signin-${r.screen}.png` })
+      await shot(page, `signin-${r.screen}`)
 
       if (r.extractCode) await screen.getByPlaceholder('请输入发票提取码').fill(r.extractCode)
       await screen.getByPlaceholder('请输入手机号').fill(r.phone)
@@ -50,18 +34,17 @@ test.describe('signing in from the role grid', () => {
       await screen.getByPlaceholder('请输入验证码').fill(await newestCode(readSms, r.phone))
       await screen.getByRole('button', { name: '登录' }).tap()
 
-      await expect(visiblePage(page)).toHaveAttribute('data-page', roleHome[r.role])
+      await expectPage(page, roleHome[r.role])
       await expect(tabItems(page)).toHaveText(['主页', '信息公开', '我的'])
       expect(await stored(page, 'searchType')).toBe(r.role)
       expect(await stored(page, 'mobileNo')).toBe(r.mobileNo)
       expect(await stored(page, 'token')).not.toBe('')
       if (r.role === 4) expect(await stored(page, 'isPraAgree')).toBe('n')
-      await page.waitForTimeout(500)
-      await page.screenshot({ path: `test-results/signin-${r.screen}-home.png` })
+      await shot(page, `signin-${r.screen}-home`)
 
       // A new start with the stored session lands on the same home.
       await page.goto('/')
-      await expect(visiblePage(page)).toHaveAttribute('data-page', roleHome[r.role])
+      await expectPage(page, roleHome[r.role])
       await expect(tabItems(page).first()).toHaveText('主页')
     })
   }

@@ -1,5 +1,5 @@
 // A small app on the real web platform whose pages show one shared piece each, for the journeys
-// that check a component in Chromium (e2e/components.spec.ts). The first page is chosen by the hash.
+// that check a component in Chromium (e2e/web-view.spec.ts, e2e/narrow-screen.spec.ts). The first page is chosen by the hash.
 import { startPlatform } from '@/platform/web/index.ts'
 import type { AppRegistry } from '@/platform/index.ts'
 

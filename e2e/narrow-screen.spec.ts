@@ -1,66 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, expectPage, settled, shot, startApp, test, visiblePage, HARNESS_ORIGIN, OTHER_SITE } from './fixtures.ts'
+import { expect, expectPage, settled, shot, startApp, test, visiblePage } from './fixtures.ts'
 
-// Shared pieces in Chromium, each on a page of the component harness (e2e/harness/).
-
-test.describe('web view', () => {
-  test('hosts a local page, calls its functions and hears only its own records', async ({ page, openHarness }) => {
-    await openHarness('harness/web-view')
-    const accepted = page.locator('.accepted li')
-    const arrived = page.locator('.arrived li')
-    const calls = page.locator('.calls li')
-    const frame = page.frameLocator('iframe.web-view').first()
-
-    // The local page is loaded from hybrid/html/ with its query, and its "onLoad" record is heard.
-    await expect(accepted.first()).toHaveText('{"action":"onLoad"}')
-    expect(await page.locator('iframe.web-view').first().getAttribute('src')).toBe('/hybrid/html/map.html?mobileNo=13900000045')
-
-    // A call reaches the page's global function with its arguments as the page's own values.
-    await page.getByRole('button', { name: 'echo' }).tap()
-    await expect(calls.last()).toHaveText('echo true')
-    await expect(frame.locator('#called')).toHaveText('{"list":[1,"二"],"record":{"a":"甲","n":null},"own":true}')
-    await expect(accepted.last()).toHaveText('{"action":"toast","message":"echo {\\"list\\":[1,\\"二\\"],\\"record\\":{\\"a\\":\\"甲\\",\\"n\\":null},\\"own\\":true}"}')
-    await page.getByRole('button', { name: 'missing' }).tap()
-    await expect(calls.last()).toHaveText('missing false')
-
-    // A sibling frame of the app's origin and a frame of another site post too: the window receives
-    // both, the host takes neither.
-    await expect(arrived.filter({ hasText: 'from a sibling frame' })).toHaveCount(1)
-    await expect(arrived.filter({ hasText: `${OTHER_SITE} ` })).toHaveCount(1)
-    // Records the page does not send (an unknown action, a toast without text) are dropped.
-    await page.getByRole('button', { name: 'unknown' }).tap()
-    await expect(arrived.filter({ hasText: '"toast","message":42' })).toHaveCount(1)
-    await expect(accepted).toHaveCount(2)
-
-    // The frame's own window, once it shows another site, is no longer heard, and nothing there can be called.
-    await page.getByRole('button', { name: 'leave' }).tap()
-    await expect(arrived.filter({ hasText: `${OTHER_SITE} {"action":"toast","message":"from another site"}` })).toHaveCount(2)
-    await expect(accepted).toHaveCount(2)
-    await page.getByRole('button', { name: 'echo' }).tap()
-    await expect(calls.last()).toHaveText('echo false')
-    await page.screenshot({ path: 'test-results/components-web-view.png' })
-  })
-
-  test('has the file-picker page open the file chooser from a tap and takes the file it posts', async ({ page, openHarness }) => {
-    await openHarness('harness/web-view')
-    await expect(page.locator('.accepted li').first()).toHaveText('{"action":"onLoad"}')
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: '选择文件' }).tap()
-    await (await chooser).setFiles({ name: '简历.txt', mimeType: 'text/plain', buffer: Buffer.from('简历') })
-    await expect(page.locator('.accepted li').last()).toHaveText(
-      JSON.stringify({ action: 'file', dataUrl: 'data:text/plain;base64,' + Buffer.from('简历').toString('base64'), fileName: '简历.txt' }),
-    )
-  })
-
-  test('shows a remote address of the app\'s origin or an allowed one, and nothing else', async ({ page, openHarness }) => {
-    await openHarness('harness/web-view')
-    await expect(page.locator('.remote--own iframe')).toHaveAttribute('src', `${HARNESS_ORIGIN}/remote.html`)
-    await expect(page.frameLocator('.remote--own iframe').locator('p')).toHaveText('own remote page')
-    await expect(page.frameLocator('.remote--allowed iframe').locator('p')).toHaveText('remote page')
-    await expect(page.locator('.remote--refused iframe')).toHaveCount(0)
-    await expect(page.locator('.remote--script iframe')).toHaveCount(0)
-  })
-})
+// The shared components on a 375 px screen: the list card on the arbitrator home, the menu card on the party home,
+// the form and the one-line list card on pages of the component harness (e2e/harness/).
 
 /** The lines `text` runs across inside the element, wherever its pieces sit (0 when it is not there). */
 function linesOf(locator: Locator, text: string): Promise<number> {
@@ -135,15 +77,17 @@ test.describe('on a 375 px screen', () => {
     expect(await overflowPast(reason, '.uni-list__lines')).toBe(0)
     for (const date of ['2026-12-04', '2026-12-07']) expect(await linesOf(reason, date)).toBe(1)
     await card.scrollIntoViewIfNeeded()
-    await shot(page, 'components-list-card')
+    await shot(page, 'narrow-list-card')
   })
 
   test('a tap outside the open menu card closes it and does nothing else', async ({ page, signIn }) => {
     await startApp(page)
-    await signIn('仲裁员', '13900000001')
+    // The party home (its own demo number, so no wait for the arbitrator's resend window).
+    await signIn('当事人', '13900000003', { extractCode: 'TQ8K2M' })
     const home = visiblePage(page)
-    await expectPage(page, 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyhomepage')
-    const row = home.locator('.uni-list').first()
+    await expectPage(page, 'pages/tabBar/index/block/role-grid-item/dsrModal/dsrhomepage')
+    // The second case: the open card does not cover it.
+    const row = home.locator('.party-card').nth(1)
     await expect(row).toBeVisible()
     await settled(page)
     const menu = home.locator('.uni-nav-bar__menu')
@@ -155,21 +99,23 @@ test.describe('on a 375 px screen', () => {
 
     await home.locator('.uni-nav-bar__more').tap()
     await expect(menu).toContainText('用户：')
-    await shot(page, 'components-menu-open')
+    await shot(page, 'narrow-menu-open')
+    const box = (await row.boundingBox())!
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className, [box.x + box.width / 2, box.y + box.height / 2])).toContain('uni-nav-bar__outside')
     await tapAt(row)
     await expect(menu).toBeHidden()
-    await expectPage(page, 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyhomepage')
+    await expectPage(page, 'pages/tabBar/index/block/role-grid-item/dsrModal/dsrhomepage')
 
     // Nor does a tap on the tab bar below it switch the tab.
     await home.locator('.uni-nav-bar__more').tap()
     await expect(menu).toBeVisible()
     await tapAt(page.locator('.platform-tab-bar__item', { hasText: '信息公开' }))
     await expect(menu).toBeHidden()
-    await expectPage(page, 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyhomepage')
+    await expectPage(page, 'pages/tabBar/index/block/role-grid-item/dsrModal/dsrhomepage')
 
     // With the card closed, the same tap on the row opens it.
     await tapAt(row)
-    await expectPage(page, 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/actualCostIncrease')
+    await expectPage(page, 'pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/caseDetails')
   })
 
   test('a form value wraps at "至" and keeps each date whole', async ({ page, openHarness }) => {
@@ -182,7 +128,7 @@ test.describe('on a 375 px screen', () => {
     for (const date of ['2026-12-04', '2026-12-07']) expect(await linesOf(trip, date), date).toBe(1)
     expect(await linesOf(trip, '2026-12-04至2026-12-07'), 'the range takes two lines in its column').toBe(2)
     expect(await linesOf(page.locator('[data-key="caseNo"] .uni-form__text'), 'TV20240501-0001')).toBe(1)
-    await page.screenshot({ path: 'test-results/components-form.png' })
+    await page.screenshot({ path: 'test-results/narrow-form.png' })
   })
 
   test('a list card line that asks for one line ends in an ellipsis inside the card', async ({ page, openHarness }) => {
@@ -198,6 +144,6 @@ test.describe('on a 375 px screen', () => {
       expect(fit.right).toBeLessThanOrEqual(0)
       expect(fit.height).toBeLessThanOrEqual(26)
     }
-    await page.screenshot({ path: 'test-results/components-list-card-one-line.png' })
+    await page.screenshot({ path: 'test-results/narrow-list-card-one-line.png' })
   })
 })
