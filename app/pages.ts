@@ -9,7 +9,7 @@ import { pageTable, type PagePath, type PageRow } from './pagePaths.ts'
 const pageFiles = import.meta.glob(['./pages/**/*.vue', '!./pages/**/components/**'])
 
 /** The path of a page file: "./pages/tabBar/index/index.vue" is "pages/tabBar/index/index". */
-export const pathOfFile = (file: string): string => file.slice(2, -'.vue'.length)
+const pathOfFile = (file: string): string => file.slice(2, -'.vue'.length)
 
 function entry(row: PageRow): PageEntry {
   const load = pageFiles[`./${row.path}.vue`]
