@@ -11,7 +11,7 @@ const browserSeam = ['window', 'document', 'fetch', 'localStorage', 'history', '
 }))
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', '.tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -23,6 +23,8 @@ export default tseslint.config(
   { files: ['app/**'], languageOptions: { globals: globals.browser } },
   { files: ['contract/**'], languageOptions: { globals: globals['shared-node-browser'] } },
   { files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.{js,mjs,cjs,ts}'], languageOptions: { globals: globals.node } },
+  // The component harness of the end-to-end tests runs in the browser.
+  { files: ['e2e/harness/**'], languageOptions: { globals: globals.browser } },
   {
     rules: {
       'vue/multi-word-component-names': 'off',

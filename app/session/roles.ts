@@ -1,3 +1,5 @@
+import type { PagePath } from '@/pagePaths.ts'
+
 /** The role code stored under `searchType`: 1 arbitrator, 2 case secretary, 3 party, 4 intern. */
 export type RoleCode = 1 | 2 | 3 | 4
 
@@ -9,24 +11,22 @@ export const RoleCode = {
 } as const satisfies Record<string, RoleCode>
 
 /** The public home tab: entry page and registered target of tab item 0. */
-export const HOME_TAB = 'pages/tabBar/index/index'
-
-const ROLE = 'pages/tabBar/index/block/role-grid-item/'
+export const HOME_TAB: PagePath = 'pages/tabBar/index/index'
 
 /** Home page of each role; after sign-in it becomes the target of tab item 0. */
-export const roleHome: Record<RoleCode, string> = {
-  1: ROLE + 'zcyModal/zcyhomepage',
-  2: ROLE + 'jbmsModal/jbmshomepage',
-  3: ROLE + 'dsrModal/dsrhomepage',
-  4: ROLE + 'sxsModal/sxshomepage',
+export const roleHome: Record<RoleCode, PagePath> = {
+  1: 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyhomepage',
+  2: 'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmshomepage',
+  3: 'pages/tabBar/index/block/role-grid-item/dsrModal/dsrhomepage',
+  4: 'pages/tabBar/index/block/role-grid-item/sxsModal/sxshomepage',
 }
 
 /** Sign-in screen of each role. */
-export const signInPath: Record<RoleCode, string> = {
-  1: ROLE + 'zcy',
-  2: ROLE + 'jbms',
-  3: ROLE + 'dsr',
-  4: ROLE + 'sxs',
+export const signInPath: Record<RoleCode, PagePath> = {
+  1: 'pages/tabBar/index/block/role-grid-item/zcy',
+  2: 'pages/tabBar/index/block/role-grid-item/jbms',
+  3: 'pages/tabBar/index/block/role-grid-item/dsr',
+  4: 'pages/tabBar/index/block/role-grid-item/sxs',
 }
 
 /**

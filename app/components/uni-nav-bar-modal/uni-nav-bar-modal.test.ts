@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { installPlatform } from '@/platform/index.ts'
 import { createFakePlatform, reply, type FakePlatform } from '@/platform/fake.ts'
-import { settle } from '@/platform/testing.ts'
+import { mountPage, settle } from '@/platform/testing.ts'
 import UniNavBar from './uni-nav-bar-modal.vue'
 
 let fake: FakePlatform
@@ -79,6 +80,32 @@ describe('creation', () => {
     await openMenu(wrapper)
     const lines = wrapper.findAll('.uni-nav-bar__menu-line').map((line) => line.text())
     expect(lines).toEqual(['版本：', '用户：'])
+  })
+})
+
+describe('menu card', () => {
+  it('closes on a tap outside it, and that tap reaches nothing below', async () => {
+    const tapped = vi.fn()
+    const Page = defineComponent({ render: () => h('div', { class: 'page', onClick: tapped }, [h(UniNavBar)]) })
+    const wrapper = mount(Page, { attachTo: document.body })
+    await settle()
+    await openMenu(wrapper as unknown as Awaited<ReturnType<typeof mountBar>>)
+    expect(wrapper.find('.uni-nav-bar__menu').exists()).toBe(true)
+    tapped.mockClear()
+    await wrapper.find('.uni-nav-bar__outside').trigger('click')
+    expect(wrapper.find('.uni-nav-bar__menu').exists()).toBe(false)
+    expect(wrapper.find('.uni-nav-bar__outside').exists()).toBe(false)
+    expect(tapped).not.toHaveBeenCalled()
+    wrapper.unmount()
+  })
+
+  it('is gone when its page is covered by another', async () => {
+    const page = mountPage(UniNavBar, { platform: fake })
+    await page.open()
+    await page.wrapper.find('.uni-nav-bar__more').trigger('click')
+    expect(page.wrapper.find('.uni-nav-bar__menu').exists()).toBe(true)
+    await page.hide()
+    expect(page.wrapper.find('.uni-nav-bar__menu').exists()).toBe(false)
   })
 })
 

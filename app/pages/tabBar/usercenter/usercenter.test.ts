@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/platform/fake.ts'
 import { mountPage, queryOf, settle } from '@/platform/testing.ts'
 import type { OperationName } from '@contract/operations.ts'
-import { fakeCatalogue, openedUrls, toastTexts, type FakeAnswer } from '../index/block/role-grid-item/fakeCatalogue.ts'
+import { fakeCatalogue, openedUrls, toastTexts, type FakeAnswer } from '@/test/fakeCatalogue.ts'
 import Page from './usercenter.vue'
 
 const HOME = 'pages/tabBar/index/index'

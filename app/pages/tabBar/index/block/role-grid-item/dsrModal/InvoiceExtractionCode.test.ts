@@ -6,7 +6,7 @@ import type { FormRecord } from '@/components/uniForm/types.ts'
 import type { PermissionAnswer } from '@/platform/index.ts'
 import { ID_CARD_MESSAGE } from '@contract/idCard.ts'
 import type { OperationName } from '@contract/operations.ts'
-import { fakeCatalogue, openedUrls, toastTexts, type FakeAnswer } from '../fakeCatalogue.ts'
+import { fakeCatalogue, openedUrls, toastTexts, type FakeAnswer } from '@/test/fakeCatalogue.ts'
 import Page from './InvoiceExtractionCode.vue'
 
 const FILLED = { caseNo: 'TV20240101', username: '张伟', idNumber: '110105198506121248', mobile: '13900000003', code: '123456' }

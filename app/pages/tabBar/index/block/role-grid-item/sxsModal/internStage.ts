@@ -2,6 +2,7 @@ import { api } from '@/http/api.ts'
 import { storage, ui } from '@/platform/index.ts'
 import { SessionKey, signOutDeclining } from '@/session/index.ts'
 import type { ServiceEnvelope } from '@contract/envelope.ts'
+import { pageUrl, type PagePath } from '@/pagePaths.ts'
 import { text } from '@/utils/text.ts'
 
 /**
@@ -10,8 +11,6 @@ import { text } from '@/utils/text.ts'
  * every gate like an intern who has not entered.
  */
 export type InternStatus = number | null
-
-const SXS_PAGES = '/pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/'
 
 function firstRow(envelope: ServiceEnvelope, list: string): Record<string, unknown> | undefined {
   const rows = envelope[list]
@@ -58,9 +57,8 @@ export function approvalLabel(envelope: ServiceEnvelope, current: string): strin
   return set ? APPROVAL_LABELS.view : APPROVAL_LABELS.fill
 }
 
-/** Meal-ticket count and access card number of a `getRemuneration` answer. */
-export function mealTicketFrom(envelope: ServiceEnvelope): { ticketSum: string; cardNo: string } {
-  const first = firstRow(envelope, 'data')
+/** Meal-ticket count and access card number of the first row of `getRemuneration`'s `data` (none: "0" and "无"). */
+export function mealTicketOf(first: Record<string, unknown> | undefined): { ticketSum: string; cardNo: string } {
   const ticketSum = text(first?.ticketSum)
   const cardNo = text(first?.cardNo)
   return { ticketSum: ticketSum === '' ? '0' : ticketSum, cardNo: cardNo === '' ? '无' : cardNo }
@@ -94,24 +92,21 @@ export function refusal(entry: InternEntry, status: InternStatus): string | null
   }
 }
 
-/** Page each entry opens. The approval form gets the stored number, unencoded. */
+/** Page each entry opens. */
+export const entryPage = {
+  application: 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/addDeclarationForm',
+  approval: 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/approveDeclarationForm',
+  evaluation: 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/seeEvaluationForm',
+  mealTicket: 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/mealTicket',
+  attendance: 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/setWorkAttendance',
+  leave: 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/askForLeave',
+  compensation: 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/applyForCompensation',
+} as const satisfies Record<InternEntry, PagePath>
+
+/** Address of the page an entry opens. The approval form gets the stored number, unencoded. */
 export function entryUrl(entry: InternEntry): string {
-  switch (entry) {
-    case 'application':
-      return SXS_PAGES + 'addDeclarationForm'
-    case 'approval':
-      return SXS_PAGES + 'approveDeclarationForm?mobileNo=' + text(storage.get(SessionKey.mobileNo))
-    case 'evaluation':
-      return SXS_PAGES + 'seeEvaluationForm'
-    case 'mealTicket':
-      return SXS_PAGES + 'mealTicket'
-    case 'attendance':
-      return SXS_PAGES + 'setWorkAttendance'
-    case 'leave':
-      return SXS_PAGES + 'askForLeave'
-    case 'compensation':
-      return SXS_PAGES + 'applyForCompensation'
-  }
+  const query = entry === 'approval' ? { mobileNo: text(storage.get(SessionKey.mobileNo)) } : {}
+  return pageUrl(entryPage[entry], query)
 }
 
 /** The offer waits for an answer while the status is 5 and the intern has not accepted on this phone. */

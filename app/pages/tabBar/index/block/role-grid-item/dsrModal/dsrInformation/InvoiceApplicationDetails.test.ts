@@ -5,7 +5,7 @@ import type { NetRequest } from '@/platform/index.ts'
 import UniForm from '@/components/uniForm/uniForm.vue'
 import type { FieldDescriptor, FormRecord, SelectOption } from '@/components/uniForm/types.ts'
 import type { OperationName } from '@contract/operations.ts'
-import { fakeCatalogue, toastTexts, type FakeAnswer } from '../../fakeCatalogue.ts'
+import { fakeCatalogue, toastTexts, type FakeAnswer } from '@/test/fakeCatalogue.ts'
 import Page from './InvoiceApplicationDetails.vue'
 
 const P = 'paybackRecordDetail.'

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake.ts'
 import { mountPage, queryOf } from '@/platform/testing.ts'
 import type { OperationName } from '@contract/operations.ts'
-import { fakeCatalogue, openedUrls, type FakeAnswer } from '../../fakeCatalogue.ts'
+import { fakeCatalogue, openedUrls, type FakeAnswer } from '@/test/fakeCatalogue.ts'
 import Page from './caseDetails.vue'
 
 const theCase = { caseId: 7, caseNo: 'TV20240101', caseName: '采购合同争议案', proposerName: '张伟', proposeredName: '乙公司', handleUserName: '王芳' }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake.ts'
 import { mountPage, settle } from '@/platform/testing.ts'
-import { fakeCatalogue, type FakeAnswer } from '../../fakeCatalogue.ts'
+import { fakeCatalogue, type FakeAnswer } from '@/test/fakeCatalogue.ts'
 import Page from './electronic-receipt.vue'
 
 const payment = { payFeeRecordId: 3, expensiveType: '仲裁费', payerCompany: '北京明德科技有限公司', jkxm: '案件受理费', bigJe: '肆万元整', je: '40000.00', debitNo: 'ZD2024000001' }

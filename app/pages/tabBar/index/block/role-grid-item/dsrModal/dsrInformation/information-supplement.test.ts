@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/platform/fake.ts'
 import { mountPage, settle } from '@/platform/testing.ts'
 import UniForm from '@/components/uniForm/uniForm.vue'
-import { fakeCatalogue, toastTexts } from '../../fakeCatalogue.ts'
+import { fakeCatalogue, toastTexts } from '@/test/fakeCatalogue.ts'
 import Page from './information-supplement.vue'
 import { supplementFields, supplementRecord } from './supplement.ts'
 

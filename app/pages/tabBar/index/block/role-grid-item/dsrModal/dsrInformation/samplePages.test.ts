@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountPage, settle } from '@/platform/testing.ts'
-import { openedUrls } from '../../fakeCatalogue.ts'
+import { openedUrls } from '@/test/fakeCatalogue.ts'
 import List from './InvoiceApplication.vue'
 import View from './seeInvoiceApplicationDetails.vue'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake.ts'
 import { mountPage, queryOf } from '@/platform/testing.ts'
-import { fakeCatalogue, openedUrls } from '../../fakeCatalogue.ts'
+import { fakeCatalogue, openedUrls } from '@/test/fakeCatalogue.ts'
 import Page from './expenseReimbursement.vue'
 
 const FORM = '/pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/actualCostIncrease?info='

@@ -3,7 +3,7 @@ import UniForm from '@/components/uniForm/uniForm.vue'
 import type { FieldDescriptor, FormRecord } from '@/components/uniForm/types.ts'
 import { createFakePlatform } from '@/platform/fake.ts'
 import { mountPage, queryOf, settle } from '@/platform/testing.ts'
-import { fakeCatalogue, openedUrls, toastTexts, type FakeAnswer } from '../../../fakeCatalogue.ts'
+import { fakeCatalogue, openedUrls, toastTexts, type FakeAnswer } from '@/test/fakeCatalogue.ts'
 import Page from './actualCostIncrease.vue'
 
 const ITEM_PAGE = '/pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/shijifeibaoxiaodan'

@@ -3,7 +3,7 @@ import UniForm from '@/components/uniForm/uniForm.vue'
 import type { FieldDescriptor, FormRecord } from '@/components/uniForm/types.ts'
 import { createFakePlatform } from '@/platform/fake.ts'
 import { mountPage, queryOf, settle } from '@/platform/testing.ts'
-import { fakeCatalogue, openedUrls, toastTexts } from '../../../fakeCatalogue.ts'
+import { fakeCatalogue, openedUrls, toastTexts } from '@/test/fakeCatalogue.ts'
 import Page from './shijifeibaoxiaodan.vue'
 import ItemForm from './reimbursementForm.vue'
 

@@ -3,8 +3,9 @@ import { createFakePlatform, reply } from '@/platform/fake.ts'
 import { mountPage, queryOf, settle } from '@/platform/testing.ts'
 import type { NetRequest, PermissionAnswer } from '@/platform/index.ts'
 import { roleHome, type RoleCode } from '@/session/index.ts'
+import { pageUrl } from '@/pagePaths.ts'
 import SignInScreen from './SignInScreen.vue'
-import { readContent, readTitle } from '../notice.ts'
+import { readContent, readTitle } from '../../notice.ts'
 
 // Operations by path name (getCaptcha travels as mobileCode).
 const op = (req: NetRequest) => req.url.replace(/^.*\/app\//, '').replace('.action', '')
@@ -86,12 +87,12 @@ describe('sign-in screen layout', () => {
   })
 
   it.each([
-    [3, '/pages/tabBar/index/block/role-grid-item/dsrModal/InvoiceExtractionCode'],
-    [4, '/pages/tabBar/index/block/role-grid-item/sxsModal/sxsRegistration'],
-  ] as const)('role %i opens %s from its link', async (role, url) => {
+    [3, 'pages/tabBar/index/block/role-grid-item/dsrModal/InvoiceExtractionCode'],
+    [4, 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsRegistration'],
+  ] as const)('role %i opens %s from its link', async (role, path) => {
     const s = await openScreen(role)
     await s.page.wrapper.find('.sign-in__link').trigger('click')
-    expect(s.fake.pages.calls.at(-1)).toEqual({ verb: 'open', url })
+    expect(s.fake.pages.calls.at(-1)).toEqual({ verb: 'open', url: pageUrl(path) })
   })
 
   it('shows the intern notice as plain text with its time and opens it with its title', async () => {
@@ -111,7 +112,7 @@ describe('sign-in screen layout', () => {
   it('opens the viewer empty from an intern notice card that has no notice', async () => {
     const s = await openScreen(4, { answers: { getNotice: { code: '200', data: [] } } })
     await s.page.wrapper.find('.sign-in__notice').trigger('click')
-    expect(s.fake.pages.calls.at(-1)).toEqual({ verb: 'open', url: '/pages/tabBar/index/block/parseInfo' })
+    expect(s.fake.pages.calls.at(-1)).toEqual({ verb: 'open', url: pageUrl('pages/tabBar/index/block/parseInfo') })
   })
 })
 
