@@ -1,7 +1,7 @@
-import type { CalendarConfirmResult, FieldDescriptor, FormRecord, Rules, ValidationRule } from '@/components/uniForm/types.ts'
+import type { CalendarConfirmResult, FieldDescriptor, FormRecord, Rules } from '@/components/uniForm/types.ts'
 import { parseDate } from '@/components/uniForm/utils.ts'
 import { text } from '@/utils/text.ts'
-import { ID_CARD_MESSAGE, isIdCard } from '@contract/idCard.ts'
+import { TRIGGER, identityNumberRules, isBlank as blank, required } from './rules.ts'
 import {
   CODED_KEYS, applicationDescriptors, displayedApplication, longUsDate, longUsDateOfIso, usDateValue, type CodedField,
 } from './application.ts'
@@ -29,10 +29,6 @@ export function showResumeOnly(rows: FieldDescriptor[]): void {
   if (resume) Object.assign(resume, { type: 'viewFile', text: '查看简历' })
 }
 
-const TRIGGER: ValidationRule['trigger'] = ['blur', 'change']
-const required = (message: string): ValidationRule => ({ required: true, message, trigger: TRIGGER })
-const blank = (value: unknown): boolean => text(value).trim() === ''
-
 /** A birth date as the form holds it: "YYYY-MM-DD" when picked, "MM/DD/YY" as the service returned it. */
 export function birthDateOf(value: unknown, today: Date): Date | null {
   return parseDate(value) ?? usDateValue(value, today)
@@ -48,11 +44,7 @@ export function bornAfter(value: unknown, today: Date): boolean {
 /** The rules, in the order of the rows; `today` is read when a rule runs. */
 export function declarationRules(today: () => Date = () => new Date()): Rules {
   return {
-    indentityNo: [
-      required('请输入身份证号'),
-      // An empty value is the required rule's.
-      { validator: (value) => blank(value) || isIdCard(text(value), today()) || ID_CARD_MESSAGE, trigger: TRIGGER },
-    ],
+    indentityNo: identityNumberRules('请输入身份证号', today),
     birthday: [
       required('请输入输入出生日期'),
       { validator: (value) => blank(value) || !bornAfter(value, today()), message: '出身日期不能超过当前日期', trigger: TRIGGER },
