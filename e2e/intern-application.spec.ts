@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures.ts'
-import { SXS, call, dialog, openAppAs, openEntry, registerIntern, shot, signInByService, toast, visiblePage, type Session } from './intern-helpers.ts'
+import {
+  SXS, call, chooseResume, dialog, openAppAs, openEntry, pick, registerIntern, shot, signInByService, toast, visiblePage, type Session,
+} from './intern-helpers.ts'
 
 // One database for the file: the new intern's application is the one the secretary opens afterwards.
 
@@ -16,23 +17,13 @@ const PNG = Buffer.from(
 
 test.use({ timezoneId: 'Asia/Shanghai' })
 
-/** Picks one option in each column of the open bottom picker, then taps its confirm button. */
-async function pick(page: Page, ...options: string[]): Promise<void> {
-  const popup = page.locator('.van-popup:visible')
-  for (const [column, option] of options.entries()) {
-    // Options outside the picker's window are still in the column; a click scrolls the column to them.
-    await popup.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) }).dispatchEvent('click')
-  }
-  await popup.locator('.van-picker__confirm').tap()
-  await expect(popup).toHaveCount(0)
-}
-
 test.describe.configure({ mode: 'serial' })
 
 let intern: Session
 
 test('a newly registered intern fills in the application with a résumé and submits it', async ({ page, request, readSms }) => {
-  await page.clock.setFixedTime(new Date('2026-05-20T10:00:00+08:00'))
+  // The phone's clock runs from this moment (a fixed clock would stop Vue's event handling, which compares stamps).
+  await page.clock.install({ time: new Date('2026-05-20T10:00:00+08:00') })
   await registerIntern(request, readSms, INTERN)
   intern = await signInByService(request, readSms, 4, INTERN.mobileNo)
   await openAppAs(page, intern)
@@ -80,16 +71,8 @@ test('a newly registered intern fills in the application with a résumé and sub
   await expect(toast(page)).toHaveText('请上传简历')
 
   // The résumé: the button has the picker page open the phone's own chooser; a second file replaces the first.
-  for (const file of [
-    { name: '简历.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') },
-    { name: '简历.png', mimeType: 'image/png', buffer: PNG },
-  ]) {
-    const chooser = page.waitForEvent('filechooser')
-    await form.getByRole('button', { name: '上传简历' }).tap()
-    await (await chooser).setFiles(file)
-    await expect(toast(page)).toHaveText('上传成功')
-    await expect(toast(page)).toBeHidden()
-  }
+  await chooseResume(page, { name: '简历.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') })
+  await chooseResume(page, { name: '简历.png', mimeType: 'image/png', buffer: PNG })
   await shot(page, 'application-filled')
 
   const saved = page.waitForResponse('**/app/saveRegistration.action')

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures.ts'
-import { SXS, INTERN_HOME, call, chinaDay, dialog, openAppAs, openEntry, shot, signInByService, toast, visiblePage } from './intern-helpers.ts'
+import { SXS, INTERN_HOME, call, chinaDay, dialog, openAppAs, openEntry, shot, signInByService, toast, todayAt, visiblePage } from './intern-helpers.ts'
 
 // The seeded fences: 办公楼 at (116.4074, 39.9042), 50 m.
 const INSIDE = { longitude: 116.4075, latitude: 39.9043 }
@@ -8,8 +8,6 @@ const FAR_AWAY = { longitude: 116.5, latitude: 39.95 }
 
 test.use({ timezoneId: 'Asia/Shanghai', permissions: ['geolocation'] })
 
-/** The phone's clock at `hhmm` today (China time, the service's calendar day). */
-const at = (hhmm: string): Date => new Date(`${chinaDay()}T${hhmm}:00+08:00`)
 
 const mapFrame = (page: Page) => page.frameLocator('iframe[title="考勤打卡"]')
 
@@ -21,7 +19,8 @@ async function openAttendance(page: Page): Promise<void> {
 test('an entered intern clocks in late inside a fence at 9:30 and out at 17:00', async ({ page, context, request, readSms }) => {
   const intern = await signInByService(request, readSms, 4, '13900000046')
   await context.setGeolocation(INSIDE)
-  await page.clock.setFixedTime(at('09:30'))
+  // The phone's clock runs from 9:30 today (a fixed clock would stop Vue's event handling, which compares stamps).
+  await page.clock.install({ time: todayAt('09:30') })
   await openAppAs(page, intern, { isPraAgree: 'y' })
   await openAttendance(page)
 
@@ -41,17 +40,17 @@ test('an entered intern clocks in late inside a fence at 9:30 and out at 17:00',
   await expect(dialog(page)).toHaveCSS('opacity', '1')
   await shot(page, 'attendance-late')
   await dialog(page).getByRole('button').tap()
-  expect((await sent).postDataJSON()).toEqual({ checkInTime: `${chinaDay()} 09:30:00`, checkoutTime: '', mobileNo: '13900000046', leaveReason: '' })
+  expect((await sent).postDataJSON()).toEqual({ checkInTime: expect.stringMatching(new RegExp(`^${chinaDay()} 09:30:\\d\\d$`)), checkoutTime: '', mobileNo: '13900000046', leaveReason: '' })
   await expect(toast(page)).toHaveText('打卡成功')
   await expect(visiblePage(page)).toHaveAttribute('data-page', INTERN_HOME)
 
-  await page.clock.setFixedTime(at('17:00'))
+  await page.clock.setSystemTime(todayAt('17:00'))
   await openAttendance(page)
   await expect(mapFrame(page).locator('#hint')).toHaveText('请在16:50之后打卡')
   await expect(toast(page)).toHaveText('您在定位内~')
   const out = page.waitForRequest('**/app/insertAttendance.action')
   await mapFrame(page).getByRole('button', { name: '考勤打卡' }).tap()
-  expect((await out).postDataJSON()).toMatchObject({ checkInTime: '', checkoutTime: `${chinaDay()} 17:00:00` })
+  expect((await out).postDataJSON()).toMatchObject({ checkInTime: '', checkoutTime: expect.stringMatching(new RegExp(`^${chinaDay()} 17:00:\\d\\d$`)) })
   await expect(toast(page)).toHaveText('打卡成功')
   await expect(dialog(page)).toHaveCount(0)
   await expect(visiblePage(page)).toHaveAttribute('data-page', INTERN_HOME)

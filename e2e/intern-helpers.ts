@@ -118,3 +118,26 @@ export async function openEntry(page: Page, label: string | RegExp): Promise<voi
 export function chinaDay(now = new Date()): string {
   return new Date(now.getTime() + 8 * 3_600_000).toISOString().slice(0, 10)
 }
+
+/** Picks one option in each column of the open bottom picker, then taps its confirm button. */
+export async function pick(page: Page, ...options: string[]): Promise<void> {
+  const popup = page.locator('.van-popup:visible')
+  for (const [column, option] of options.entries()) {
+    // Options outside the picker's window are still in the column; a click scrolls the column to them.
+    await popup.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) }).dispatchEvent('click')
+  }
+  await popup.locator('.van-picker__confirm').tap()
+  await expect(popup).toHaveCount(0)
+}
+
+/** Picks a résumé through the application form's button: the phone's own file chooser opens. */
+export async function chooseResume(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await visiblePage(page).getByRole('button', { name: '上传简历' }).tap()
+  await (await chooser).setFiles(file)
+  await expect(toast(page)).toHaveText('上传成功')
+  await expect(toast(page)).toBeHidden()
+}
+
+/** The phone's clock at `hhmm` today (China time, the service's calendar day). */
+export const todayAt = (hhmm: string): Date => new Date(`${chinaDay()}T${hhmm}:00+08:00`)

@@ -6,7 +6,7 @@ import { INTERN_HOME, SXS, call, dialog, openAppAs, openEntry, shot, signInBySer
 test.use({ timezoneId: 'Asia/Shanghai' })
 
 test('an entered intern reads the notice, submits the approval form, and the home then says "查看审批表"', async ({ page, request, readSms }) => {
-  await page.clock.setFixedTime(new Date('2026-05-20T10:00:00+08:00'))
+  await page.clock.install({ time: new Date('2026-05-20T10:00:00+08:00') })
   const intern = await signInByService(request, readSms, 4, '13900000046')
   await openAppAs(page, intern, { isPraAgree: 'y' })
 
