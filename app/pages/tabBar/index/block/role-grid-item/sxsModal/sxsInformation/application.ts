@@ -118,6 +118,12 @@ export function shortUsDateOf(moment: number | Date): string {
   return `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${String(d.getFullYear()).slice(-2)}`
 }
 
+/** The first row of a returned list, when the list is one and its first entry a record. */
+export function firstRowOf(list: unknown): Record<string, unknown> | undefined {
+  const first: unknown = Array.isArray(list) ? list[0] : undefined
+  return typeof first === 'object' && first !== null && !Array.isArray(first) ? (first as Record<string, unknown>) : undefined
+}
+
 const present = (value: unknown): boolean => text(value).trim() !== ''
 
 /**
