@@ -48,6 +48,8 @@ test('a new intern registers, applies, is chosen, accepts the offer, is approved
   await registration.getByPlaceholder('请输本人入专业').fill(INTERN.special)
   await registration.getByPlaceholder('请输入手机号', { exact: true }).fill(INTERN.mobileNo)
   await registration.getByRole('button', { name: '获取验证码' }).tap()
+  // Typing waits for the call's end: while it runs, the loading mask swallows input.
+  await expect(toast(page)).toHaveText('验证码发送成功')
   await registration.getByPlaceholder('请输入手机验证码').fill(await newestCode(''))
   await registration.getByRole('button', { name: '注册' }).tap()
   await expect(toast(page)).toHaveText('注册成功，请使用该手机号登录')
