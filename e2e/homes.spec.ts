@@ -40,6 +40,8 @@ async function signIn(
   if (extractCode) await screen.getByPlaceholder('请输入发票提取码').fill(extractCode)
   await screen.getByPlaceholder('请输入手机号').fill(mobileNo)
   await screen.getByText('发送验证码').tap()
+  // Typing waits for the call's end: while it runs, the loading mask swallows input.
+  await expect(toast(page)).toHaveText(/发送成功$/)
   let code = ''
   await expect.poll(async () => (code = (await readSms(mobileNo))[0]?.code ?? '')).not.toBe('')
   await screen.getByPlaceholder('请输入验证码').fill(code)
