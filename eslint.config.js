@@ -31,6 +31,19 @@ export default tseslint.config(
     },
   },
   {
+    // The contract's schemas are types for the app: a value import would put them and their library in the bundles.
+    files: ['app/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [{
+          group: ['typebox', 'typebox/*', '@contract/catalogue*', '@contract/schemas/*', '**/contract/catalogue*', '**/contract/schemas/*'],
+          allowTypeImports: true,
+          message: 'The app imports the contract\'s schemas as types only (import type).',
+        }],
+      }],
+    },
+  },
+  {
     files: ['app/**/*.{ts,vue}'],
     ignores: ['app/platform/**', 'app/hybrid/html/**', 'app/**/*.test.ts', 'app/test/**'],
     rules: {

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import { isDeepStrictEqual } from 'node:util'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
@@ -34,6 +35,11 @@ export interface BuildOptions {
   appDir?: string
   /** Handler table; default: the six subsystem modules. Tests pass their own to probe the framework. */
   operations?: OperationMap
+  /**
+   * Checks every answer against what its handler returned: an answer schema that would drop or convert a
+   * field turns the answer into a 500 naming both texts. For tests and development; default: `dev`.
+   */
+  checkAnswers?: boolean
 }
 
 /** Request body limit: base64 pictures of 5 MiB (about 7 MB of text) fit with room to spare. */
@@ -52,6 +58,23 @@ declare module 'fastify' {
     /** Present in dev mode only. */
     smsOutbox: DevOutbox | null
   }
+}
+
+/** See `BuildOptions.checkAnswers`. */
+function checkAnswersAgainstHandlers(app: FastifyInstance): void {
+  const returned = new WeakMap<object, string>()
+  app.addHook('preSerialization', async (req, _reply, payload) => {
+    returned.set(req, JSON.stringify(payload))
+    return payload
+  })
+  app.addHook('onSend', async (req, reply, payload) => {
+    const expected = returned.get(req)
+    if (expected === undefined || typeof payload !== 'string') return payload
+    if (isDeepStrictEqual(JSON.parse(payload), JSON.parse(expected))) return payload
+    req.log.error({ sent: payload, returned: expected }, 'answer differs from what the handler returned')
+    reply.code(500)
+    return JSON.stringify({ code: '500', message: `answer differs from what the handler returned: sent ${payload}, returned ${expected}` })
+  })
 }
 
 /** Builds the service (not listening). Close it to close the database. */
@@ -91,6 +114,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await db.destroy()
   })
   installErrorHandler(app)
+  if (options.checkAnswers ?? options.dev) checkAnswersAgainstHandlers(app)
 
   if (options.dev) {
     // The app's dev server runs on another origin; allow it to call the service in dev mode only.

@@ -21,7 +21,8 @@ import type { ArbRewardsTable, PayCostDetailsTable, PayCostsTable } from '../db/
 import { isStoredAddress, removeStored, storeUpload } from '../files.ts'
 import { isCalendarDate, storedDay } from '../time.ts'
 import { units, unitsText } from '../web/receiptFormat.ts'
-import { defineOperations, p, ServiceError, type OperationContext, type ParamSchema } from './define.ts'
+import type { OperationParams } from '../../contract/catalogue.ts'
+import { defineOperations, ServiceError, type OperationDef } from './define.ts'
 
 /** Folder of stored invoice pictures under the files directory. */
 export const RECEIPT_FOLDER = 'receipt'
@@ -53,26 +54,8 @@ export function parseDay(text: string): string | null {
   return `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}`
 }
 
-const code12: ParamSchema = { type: 'integer', enum: [1, 2] }
-
-/** Fields of a main record that the filer writes. */
-const mainFields = {
-  travelReason: p.nonEmpty(500),
-  travelPlace: p.nonEmpty(200),
-  travelPersion: p.nonEmpty(200),
-  payerPartyType: code12,
-  isPrePay: code12,
-  isAssignArb: code12,
-  travelFromDate: p.nonEmpty(10),
-  travelEndDate: p.nonEmpty(10),
-  travelDay: { type: 'string', pattern: '^(\\d{1,3}(\\.\\d{1,2})?)?$' },
-  remark: p.text(1000),
-  payMoneyTo: p.nonEmpty(500),
-}
-const mainRequired = ['travelReason', 'travelPlace', 'travelPersion', 'payerPartyType', 'isPrePay', 'isAssignArb', 'travelFromDate', 'travelEndDate', 'payMoneyTo'] as const
-
-/** The filer's fields of a main record as the form sends them (`mainFields`). */
-type MainParams = Pick<MainPayCost, (typeof mainRequired)[number]> & Partial<Pick<MainPayCost, 'travelDay' | 'remark'>>
+/** The filer's fields of a main record as the form sends them. */
+type MainParams = Omit<OperationParams<'updateMainPayCost'>, 'ID'>
 
 function mainValues(params: MainParams) {
   const from = parseDay(params.travelFromDate)
@@ -146,19 +129,7 @@ async function openRecord(db: Db, userId: number, id: number) {
 
 const CLOSED = '报销单已审批，不能修改'
 
-const rewardConditions = {
-  'arbitratorCondition.searchCaseNo': p.text(64),
-  'arbitratorCondition.searchHandleUserName': p.text(100),
-  'arbitratorCondition.searchYear': { type: 'string', pattern: '^(\\d{4})?$' },
-  'arbitratorCondition.searchMonth': { type: 'string', pattern: '^(0?[1-9]|1[0-2])?$' },
-}
-
-interface RewardConditions {
-  'arbitratorCondition.searchCaseNo'?: string
-  'arbitratorCondition.searchHandleUserName'?: string
-  'arbitratorCondition.searchYear'?: string
-  'arbitratorCondition.searchMonth'?: string
-}
+type RewardConditions = OperationParams<'getArb2016BeforeList'>
 
 /** Filters remuneration rows: case number and handler name by containment, year and month exactly; empty means all. */
 export function matchesConditions(row: { caseNo: string; year: number; month: number; handleUserName?: string }, c: RewardConditions): boolean {
@@ -187,10 +158,9 @@ function rewardRow(r: Selectable<ArbRewardsTable>): ArbitratorRewardRow {
   }
 }
 
-const rewardList = (before2016: boolean) => ({
-  roles: [1] as const,
-  params: rewardConditions,
-  async handle(params: RewardConditions, { db, session }: Pick<OperationContext, 'db' | 'session'>) {
+const rewardList = (before2016: boolean): OperationDef<'getArb2016BeforeList' | 'getArb2016AfterList'> => ({
+  roles: [1],
+  async handle(params, { db, session }) {
     const rows = await listArbRewards(db, session!.userId, before2016)
     return { arbitrator: rows.filter((r) => matchesConditions(r, params)).map(rewardRow) }
   },
@@ -204,9 +174,7 @@ const rewardList = (before2016: boolean) => ({
 export const arbitratorOperations = defineOperations({
   checkCaseNo: {
     roles: [1, 2],
-    params: { caseNo: p.nonEmpty(64) },
-    required: ['caseNo'],
-    async handle({ caseNo }: { caseNo: string }, { db }) {
+    async handle({ caseNo }, { db }) {
       const found = await findCaseByNo(db, caseNo.trim())
       if (!found) throw new ServiceError('案件编号不存在')
       return { data: [{ caseNo: found.caseNo, caseName: found.caseName } satisfies CaseCheckRow] }
@@ -215,9 +183,7 @@ export const arbitratorOperations = defineOperations({
 
   saveMainPayCost: {
     roles: [1, 2],
-    params: { caseNo: p.nonEmpty(64), caseName: p.text(300), ...mainFields },
-    required: ['caseNo', ...mainRequired],
-    async handle(params: MainParams & { caseNo: string; caseName?: string }, { db, session, clock }) {
+    async handle(params, { db, session, clock }) {
       const found = await findCaseByNo(db, params.caseNo.trim())
       if (!found) throw new ServiceError('案件编号不存在')
       const values = mainValues(params)
@@ -242,10 +208,7 @@ export const arbitratorOperations = defineOperations({
 
   updateMainPayCost: {
     roles: [1, 2],
-    // The case of a record is fixed once filed; caseNo and caseName in the request are ignored.
-    params: { ID: p.id(), ...mainFields },
-    required: ['ID', ...mainRequired],
-    async handle(params: MainParams & { ID: number }, { db, session }) {
+    async handle(params, { db, session }) {
       const userId = session!.userId
       await openRecord(db, userId, params.ID)
       const changed = await changePayCost(db, params.ID, userId, async () => {}, mainValues(params))
@@ -256,8 +219,7 @@ export const arbitratorOperations = defineOperations({
 
   getPayCostList: {
     roles: [1, 2],
-    params: { handlePersionID: p.text(20), searchType: p.text(8) },
-    async handle(_params: unknown, { db, session, config }) {
+    async handle(_params, { db, session, config }) {
       const rows = await listPayCostsOf(db, session!.userId)
       return { payCostList: rows.map((r) => mainRow(r, config.timeZone)) }
     },
@@ -265,9 +227,7 @@ export const arbitratorOperations = defineOperations({
 
   getPayCostListDetail: {
     roles: [1, 2],
-    params: { parentId: p.id(), ID: { type: ['integer', 'string'] } },
-    required: ['parentId'],
-    async handle(params: { parentId: number; ID?: number | string }, { db, session, baseUrl }) {
+    async handle(params, { db, session, baseUrl }) {
       const main = await findOwnPayCost(db, session!.userId, params.parentId)
       if (!main) throw new ServiceError('报销单不存在')
       const itemId = params.ID === undefined || params.ID === '' ? undefined : Number(params.ID)
@@ -279,14 +239,7 @@ export const arbitratorOperations = defineOperations({
 
   saveMainPayCostDetail: {
     roles: [1, 2],
-    params: {
-      parentId: p.id(),
-      receiptDesc: { type: 'string', enum: [...RECEIPT_KINDS] },
-      receiptSum: p.nonEmpty(20),
-      picPath: p.dataText(),
-    },
-    required: ['parentId', 'receiptDesc', 'receiptSum'],
-    async handle(params: { parentId: number; receiptDesc: string; receiptSum: string; picPath?: string }, { db, session, config, clock }) {
+    async handle(params, { db, session, config, clock }) {
       const userId = session!.userId
       const cents = parseAmount(params.receiptSum)
       const picture = (params.picPath ?? '').trim()
@@ -315,19 +268,7 @@ export const arbitratorOperations = defineOperations({
 
   updatePayCostDetail: {
     roles: [1, 2],
-    params: {
-      ID: p.id(),
-      parentId: p.id(),
-      receiptDesc: { type: 'string', enum: [...RECEIPT_KINDS] },
-      receiptSum: p.text(20),
-      receiptSumStr: p.text(20),
-      picPath: p.dataText(),
-    },
-    required: ['ID', 'parentId', 'receiptDesc'],
-    async handle(
-      params: { ID: number; parentId: number; receiptDesc: string; receiptSum?: string; receiptSumStr?: string; picPath?: string },
-      { db, session, config },
-    ) {
+    async handle(params, { db, session, config }) {
       const userId = session!.userId
       // The item form edits the amount's text; the number beside it is the loaded value.
       const amountText = params.receiptSumStr?.trim() || params.receiptSum?.trim() || ''
@@ -358,9 +299,7 @@ export const arbitratorOperations = defineOperations({
 
   delPayCostDetail: {
     roles: [1, 2],
-    params: { parentId: p.id(), id: p.id() },
-    required: ['parentId', 'id'],
-    async handle(params: { parentId: number; id: number }, { db, session, config }) {
+    async handle(params, { db, session, config }) {
       const userId = session!.userId
       await openRecord(db, userId, params.parentId)
       const item = await findDetail(db, params.parentId, params.id)

@@ -1,5 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { operations, type OperationName } from '../../contract/operations.ts'
+import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify'
+import type { TObject } from 'typebox'
+import type { OperationParams } from '../../contract/catalogue.ts'
+import { catalogue } from '../../contract/catalogue.ts'
+import type { OperationName } from '../../contract/operations.ts'
 import { authenticate, refusal } from '../auth.ts'
 import type { ServiceConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
@@ -26,10 +29,10 @@ export function mergeOperations(parts: Record<string, OperationMap>): OperationM
   const merged: OperationMap = {}
   const owner: Record<string, string> = {}
   for (const [moduleName, ops] of Object.entries(parts)) {
-    for (const [name, def] of Object.entries(ops) as [OperationName, OperationDef<unknown>][]) {
+    for (const [name, def] of Object.entries(ops) as [OperationName, OperationDef<OperationName>][]) {
       if (owner[name]) throw new Error(`operation ${name} defined in both ${owner[name]} and ${moduleName}`)
       owner[name] = moduleName
-      merged[name] = def
+      ;(merged as Record<string, unknown>)[name] = def
     }
   }
   return merged
@@ -55,16 +58,23 @@ function baseUrlOf(req: FastifyRequest, config: ServiceConfig): string {
   return `${req.protocol}://${req.host}/`
 }
 
+/** The envelope an operation answers, by its answer schema: `code`, `message` and the operation's fields. */
+function envelopeSchema(answer: TObject) {
+  // Failures (ServiceError) answer `code` and `message` alone with HTTP 200, so no field is required here.
+  return { type: 'object', properties: { code: { type: 'string' }, message: { type: 'string' }, ...answer.properties } }
+}
+
 /**
- * Registers every row of the contract at `/app/<path>.action` with its method. Rows without a handler
- * answer `{ code: '501', message: '该功能尚未开放' }`. The token and role checks happen here, before the
- * parameters are validated, so an unauthenticated caller learns nothing about an operation's parameters.
+ * Registers every row of the catalogue at `/app/<path>.action` with its method, its parameter schema and its
+ * answer schema. Rows without a handler answer `{ code: '501', message: '该功能尚未开放' }`. The token and role
+ * checks happen here, before the parameters are validated, so an unauthenticated caller learns nothing about
+ * an operation's parameters.
  */
 export function registerOperations(app: FastifyInstance, deps: OperationDeps, table: OperationMap = handlers): void {
   app.decorateRequest('session', null)
 
-  for (const row of operations) {
-    const def = table[row.name]
+  for (const row of catalogue) {
+    const def = table[row.name] as OperationDef<OperationName> | undefined
     const url = `/${row.path}`
     if (!def) {
       app.route({
@@ -74,16 +84,14 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
       })
       continue
     }
-    const schema = {
-      type: 'object',
-      properties: def.params ?? {},
-      required: def.required ? [...def.required] : [],
-      additionalProperties: false,
+    const schema: FastifySchema = {
+      ...(row.method === 'GET' ? { querystring: row.params } : { body: row.params }),
+      response: { 200: envelopeSchema(row.answer) },
     }
     app.route({
       method: row.method,
       url,
-      schema: row.method === 'GET' ? { querystring: schema } : { body: schema },
+      schema,
       preValidation: async (req, reply) => {
         // A POST without a body counts as an empty parameter record.
         if (row.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {}
@@ -94,7 +102,7 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
         if (refused) return reply.code(refused.status).send(refused.body)
       },
       handler: async (req, reply) => {
-        const params = (row.method === 'GET' ? req.query : req.body) as Record<string, unknown>
+        const params = (row.method === 'GET' ? req.query : req.body) as OperationParams<OperationName>
         const ctx: OperationContext = {
           db: deps.db,
           session: req.session,
@@ -104,7 +112,7 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
           log: req.log,
           baseUrl: baseUrlOf(req, deps.config),
         }
-        const fields = await def.handle(params, ctx)
+        const fields = await def.handle(params as never, ctx)
         return reply.send({ code: '200', message: '操作成功', ...fields })
       },
     })

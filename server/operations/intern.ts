@@ -43,7 +43,8 @@ import {
 import { APPROVAL_REJECTED, approvalStateText } from '../db/approvalStates.ts'
 import { isStoredAddress, storeUpload } from '../files.ts'
 import { dayIn, isCalendarDate, stampIn, storedStamp } from '../time.ts'
-import { defineOperations, p, ServiceError, type OperationContext, type ParamSchema, type Session } from './define.ts'
+import type { OperationParams } from '../../contract/catalogue.ts'
+import { defineOperations, ServiceError, type OperationContext, type Session } from './define.ts'
 import { CODE_WRONG, issueCode, mobileNumber } from './smsCode.ts'
 const ALREADY_REGISTERED = '该手机号已注册，请直接登录'
 const NOT_YOURS = '未找到该实习生，或该实习生不由您负责'
@@ -159,30 +160,7 @@ function outOfOrder(message: string): never {
 
 // --- the application ---
 
-const codeText = (codes: string[]): ParamSchema => ({ type: 'string', enum: ['', ...codes] })
-
-const applicationParams: Record<string, ParamSchema> = {
-  name: p.text(100),
-  sex: codeText(['1', '2']),
-  indentityNo: p.text(32),
-  mobileNo: p.text(32),
-  birthday: p.text(16),
-  city: p.text(100),
-  email: p.text(200),
-  schoolName: p.text(200),
-  studyFromDate: p.text(16),
-  studyEndDate: p.text(16),
-  special: p.text(200),
-  education: p.text(100),
-  politics: codeText(['1', '2', '3', '4']),
-  address: p.text(300),
-  practiceTime: codeText(['1', '2', '3', '6']),
-  purposePlan: p.text(2000),
-  resume: p.dataText(),
-  resumeName: p.text(200),
-}
-
-type ApplicationParams = Partial<Record<keyof typeof applicationParams, string>>
+type ApplicationParams = OperationParams<'saveRegistration'>
 
 /** Fields a filled-in application must hold, with their names for the message. */
 const REQUIRED_FIELDS: [keyof RegistrationRow, string][] = [
@@ -231,14 +209,7 @@ function missingField(merged: RegistrationRow): string | undefined {
   return REQUIRED_FIELDS.find(([key]) => !String(merged[key] ?? '').trim())?.[1]
 }
 
-const EVALUATION_CODE = (max: number): ParamSchema => ({ type: 'integer', minimum: 1, maximum: max })
-const RATING_KEYS = ['a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'a7'] as const
 const TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
-
-/** The evaluation as `saveEvaluation` takes it; the names may also come under the page's own keys. */
-type NameKey = 'assessOther' | 'prtName' | 'prtHandler' | 'prtSpecial'
-type EvaluationParams = Omit<InternEvaluation, NameKey> &
-  Partial<Pick<InternEvaluation, NameKey>> & { mobileNo: string; name?: string; special?: string; handlerName?: string }
 
 function settledPay(daysPresent: number): string {
   return (daysPresent * DAILY_ALLOWANCE_YUAN).toFixed(2)
@@ -250,9 +221,7 @@ export const internOperations = defineOperations({
 
   mobileCodeTrainee: {
     roles: 'public',
-    params: { mobileNo: p.nonEmpty(32), searchType: p.text(8) },
-    required: ['mobileNo'],
-    async handle(params: { mobileNo: string }, ctx) {
+    async handle(params, ctx) {
       const mobileNo = mobileNumber(params.mobileNo)
       if (await isInternNumber(ctx.db, mobileNo)) throw new ServiceError(ALREADY_REGISTERED, '409')
       const { code, minutes } = await issueCode(ctx, mobileNo, 4)
@@ -263,9 +232,7 @@ export const internOperations = defineOperations({
 
   savePractice: {
     roles: 'public',
-    params: { name: p.nonEmpty(100), schoolName: p.nonEmpty(200), special: p.nonEmpty(200), mobileNo: p.nonEmpty(32), code: p.nonEmpty(16) },
-    required: ['name', 'schoolName', 'special', 'mobileNo', 'code'],
-    async handle(params: { name: string; schoolName: string; special: string; mobileNo: string; code: string }, { db, clock, config }) {
+    async handle(params, { db, clock, config }) {
       const mobileNo = mobileNumber(params.mobileNo)
       const fields = { name: params.name.trim(), schoolName: params.schoolName.trim(), special: params.special.trim() }
       if (!fields.name || !fields.schoolName || !fields.special) throw new ServiceError('请填写姓名、学校和专业', '400')
@@ -283,8 +250,7 @@ export const internOperations = defineOperations({
 
   getRegistration: {
     roles: [2, 4],
-    params: { userType: p.text(8), mobileNo: p.text(32) },
-    async handle({ mobileNo }: { mobileNo?: string }, ctx) {
+    async handle({ mobileNo }, ctx) {
       const reg = await registrationFor(ctx, mobileNo, true)
       return { getRegistration: [registrationRow(reg, ctx.baseUrl)] }
     },
@@ -292,8 +258,7 @@ export const internOperations = defineOperations({
 
   saveRegistration: {
     roles: [4],
-    params: applicationParams,
-    async handle(params: ApplicationParams, ctx) {
+    async handle(params, ctx) {
       const reg = await ownRegistration(ctx.db, ctx.session)
       if (reg.status > 2) outOfOrder('申请表已提交，不能再修改')
       const changes = await applicationChanges(params, reg, ctx)
@@ -307,8 +272,7 @@ export const internOperations = defineOperations({
   updateRegistration: {
     // Changes single fields of the intern's own application before it is handed in; the status stays.
     roles: [4],
-    params: applicationParams,
-    async handle(params: ApplicationParams, ctx) {
+    async handle(params, ctx) {
       const reg = await ownRegistration(ctx.db, ctx.session)
       if (reg.status > 2) outOfOrder('申请表已提交，不能再修改')
       const changes = await applicationChanges(params, reg, ctx)
@@ -325,8 +289,7 @@ export const internOperations = defineOperations({
 
   getHandlerNotice: {
     roles: [2],
-    params: { userId: p.text(32) },
-    async handle(_p: unknown, { db, session, config }) {
+    async handle(_p, { db, session, config }) {
       const rows = await listNoticesOf(db, session!.userId)
       return { getDistribution: rows.map((r) => ({ id: r.id, title: r.title, content: r.content, userName: r.userName, createTime: storedStamp(r.createdAt, config.timeZone) }) satisfies RecruitmentDemandRow) }
     },
@@ -334,9 +297,7 @@ export const internOperations = defineOperations({
 
   saveNotice: {
     roles: [2],
-    params: { title: p.nonEmpty(200), content: p.nonEmpty(5000), userId: p.text(32), userName: p.text(100) },
-    required: ['title', 'content'],
-    async handle(params: { title: string; content: string }, { db, session, clock }) {
+    async handle(params, { db, session, clock }) {
       const title = params.title.trim()
       const content = params.content.trim()
       if (!title || !content) throw new ServiceError('请填写公告标题和公告内容', '400')
@@ -347,8 +308,7 @@ export const internOperations = defineOperations({
 
   getDistribution: {
     roles: [2],
-    params: { mobileNo: p.text(32) },
-    async handle({ mobileNo }: { mobileNo?: string }, { db }) {
+    async handle({ mobileNo }, { db }) {
       const rows = await listOpenApplicants(db, (mobileNo ?? '').trim())
       return { getDistribution: rows.map(internListRow) }
     },
@@ -356,9 +316,7 @@ export const internOperations = defineOperations({
 
   saveChoice: {
     roles: [2],
-    params: { handlerId: p.text(32), handlerName: p.text(100), mobileNo: p.nonEmpty(32), needs: { type: 'string', enum: ['3', '4'] } },
-    required: ['mobileNo', 'needs'],
-    async handle({ mobileNo, needs }: { mobileNo: string; needs: '3' | '4' }, { db, session, clock }) {
+    async handle({ mobileNo, needs }, { db, session, clock }) {
       const me = session!
       if (needs === '4') {
         const reg = await findRegistrationByMobile(db, mobileNo.trim())
@@ -381,9 +339,7 @@ export const internOperations = defineOperations({
 
   getOperator: {
     roles: [2],
-    params: { handlerId: p.text(32), sign: { type: 'string', enum: ['1', '2'] } },
-    required: ['sign'],
-    async handle({ sign }: { sign: '1' | '2' }, { db, session }) {
+    async handle({ sign }, { db, session }) {
       // "1": chosen and not yet entered (offers to send); "2": entered with the approval form in, to evaluate.
       const rows = await listInternsOf(db, session!.userId, sign === '1' ? [4, 5] : [7, 8])
       return { getOperator: rows.map(internListRow) }
@@ -392,9 +348,7 @@ export const internOperations = defineOperations({
 
   interview: {
     roles: [2],
-    params: { mobileNo: p.nonEmpty(32), prtId: p.text(32), name: p.text(100), special: p.text(200), handlerName: p.text(100), interview: p.nonEmpty(2000) },
-    required: ['mobileNo', 'interview'],
-    async handle(params: { mobileNo: string; handlerName?: string; interview: string }, { db, session, clock }) {
+    async handle(params, { db, session, clock }) {
       const reg = await secretaryRegistration(db, session!, params.mobileNo, false)
       if (reg.status >= 6) outOfOrder('该实习生已同意入职')
       if (reg.status < 4) outOfOrder('请先选择该实习生')
@@ -411,8 +365,7 @@ export const internOperations = defineOperations({
 
   getInterview: {
     roles: [4],
-    params: { mobileNo: p.text(32) },
-    async handle(_p: unknown, { db, session }) {
+    async handle(_p, { db, session }) {
       const reg = await ownRegistration(db, session)
       return { data: [{ interview: reg.status >= 5 ? reg.interview : '', name: reg.name, handlerName: reg.handlerName, status: reg.status } satisfies InterviewRow] }
     },
@@ -420,8 +373,7 @@ export const internOperations = defineOperations({
 
   twoWayInterview: {
     roles: [4],
-    params: { mobileNo: p.text(32) },
-    async handle(_p: unknown, { db, session, clock }) {
+    async handle(_p, { db, session, clock }) {
       const reg = await ownRegistration(db, session)
       if (reg.status < 5) outOfOrder('暂无录用通知')
       if (reg.status > 5 || !(await changeRegistration(db, reg.id, [5], { status: 6 }, clock()))) outOfOrder('您已同意入职，无需重复操作')
@@ -433,8 +385,7 @@ export const internOperations = defineOperations({
 
   getApproval: {
     roles: [2, 4],
-    params: { mobileNo: p.text(32) },
-    async handle({ mobileNo }: { mobileNo?: string }, ctx) {
+    async handle({ mobileNo }, ctx) {
       const reg = await registrationFor(ctx, mobileNo, false)
       if (reg.status < 6) return { data: [] }
       const form = await findApprovalForm(ctx.db, reg.id)
@@ -459,9 +410,7 @@ export const internOperations = defineOperations({
 
   insertRegistration: {
     roles: [4],
-    params: { handlerName: p.nonEmpty(100), prtId: p.text(32), prtName: p.text(100), resume: p.text(1000), handlerId: p.text(32), mobileNo: p.text(32) },
-    required: ['handlerName'],
-    async handle(params: { handlerName: string; prtName?: string }, { db, session, clock }) {
+    async handle(params, { db, session, clock }) {
       const reg = await ownRegistration(db, session)
       if (reg.status < 6) outOfOrder('您没有入职，无法填写审批表')
       // A form turned back by the secretary may be sent again; any other one only once.
@@ -480,22 +429,7 @@ export const internOperations = defineOperations({
 
   saveEvaluation: {
     roles: [2],
-    params: {
-      mobileNo: p.nonEmpty(32),
-      ...Object.fromEntries(RATING_KEYS.map((k) => [k, EVALUATION_CODE(3)])),
-      checkLevel: EVALUATION_CODE(4),
-      checkScore: EVALUATION_CODE(4),
-      score: p.nonEmpty(8),
-      assessOther: p.text(2000),
-      prtName: p.text(100),
-      prtHandler: p.text(100),
-      prtSpecial: p.text(200),
-      name: p.text(100),
-      special: p.text(200),
-      handlerName: p.text(100),
-    },
-    required: ['mobileNo', ...RATING_KEYS, 'checkLevel', 'checkScore', 'score'],
-    async handle(params: EvaluationParams, { db, session, clock }) {
+    async handle(params, { db, session, clock }) {
       const reg = await secretaryRegistration(db, session!, params.mobileNo, false)
       if (reg.status === 9) outOfOrder('该实习生已离职，评价不能再修改')
       if (reg.status < 7) outOfOrder('该实习生尚未提交审批表，不能评价')
@@ -524,8 +458,7 @@ export const internOperations = defineOperations({
 
   getEvaluation: {
     roles: [4],
-    params: { mobileNo: p.text(32) },
-    async handle(_p: unknown, { db, session }) {
+    async handle(_p, { db, session }) {
       const reg = await ownRegistration(db, session)
       const e = await findEvaluation(db, reg.id)
       // No evaluation yet: no `data`, which the page reports as "暂无数据".
@@ -544,9 +477,7 @@ export const internOperations = defineOperations({
 
   updateLeave: {
     roles: [4],
-    params: { leaveDay: p.nonEmpty(16), leaveReason: p.nonEmpty(1000), mobileNo: p.text(32) },
-    required: ['leaveDay', 'leaveReason'],
-    async handle(params: { leaveDay: string; leaveReason: string }, { db, session, clock }) {
+    async handle(params, { db, session, clock }) {
       const reg = await ownRegistration(db, session)
       if (reg.status === 9) outOfOrder('已离职,无法请假')
       if (reg.status < 6) outOfOrder('尚未入职,无法请假')
@@ -562,8 +493,7 @@ export const internOperations = defineOperations({
 
   getRemuneration: {
     roles: [4],
-    params: { mobileNo: p.text(32) },
-    async handle(_p: unknown, { db, session }) {
+    async handle(_p, { db, session }) {
       const reg = await ownRegistration(db, session)
       const pay = await findRemuneration(db, reg.id)
       return { data: [{ ticketSum: pay?.ticketSum ?? 0, cardNo: pay?.cardNo ?? '' } satisfies MealTicketRow] }
@@ -572,8 +502,7 @@ export const internOperations = defineOperations({
 
   getSalary: {
     roles: [4],
-    params: { mobileNo: p.text(32) },
-    async handle(_p: unknown, { db, session }) {
+    async handle(_p, { db, session }) {
       const reg = await ownRegistration(db, session)
       if (reg.status < 8) outOfOrder('报酬尚未结算,无法申请报酬')
       const pay = await findRemuneration(db, reg.id)
@@ -597,17 +526,7 @@ export const internOperations = defineOperations({
 
   remunerationApproval: {
     roles: [4],
-    params: {
-      name: p.text(100),
-      indentityNo: p.nonEmpty(32),
-      bankNo: p.nonEmpty(64),
-      bankAccount: p.nonEmpty(200),
-      bankAccountBranch: p.text(200),
-      sumSalary: p.text(32),
-      mobileNo: p.text(32),
-    },
-    required: ['indentityNo', 'bankNo', 'bankAccount'],
-    async handle(params: { indentityNo: string; bankNo: string; bankAccount: string; bankAccountBranch?: string }, { db, session, clock }) {
+    async handle(params, { db, session, clock }) {
       const reg = await ownRegistration(db, session)
       if (reg.status < 8) outOfOrder('报酬尚未结算,无法申请报酬')
       if (reg.status > 8) outOfOrder('报酬已申请，请勿重复提交')
@@ -627,8 +546,7 @@ export const internOperations = defineOperations({
 
   getClockinList: {
     roles: [4],
-    params: { mobileNo: p.text(32) },
-    async handle(_p: unknown, { db }) {
+    async handle(_p, { db }) {
       const fences = await listFences(db)
       return { list: fences.map((f) => ({ id: f.id, name: f.name, jd: f.jd, wd: f.wd, fw: f.fw ?? '' }) satisfies ClockinFence) }
     },
@@ -636,8 +554,7 @@ export const internOperations = defineOperations({
 
   getAttendance: {
     roles: [4],
-    params: { mobileNo: p.text(32) },
-    async handle(_p: unknown, { db, session, clock, config }) {
+    async handle(_p, { db, session, clock, config }) {
       const reg = await ownRegistration(db, session)
       const row = await findAttendanceDay(db, reg.id, dayIn(clock(), config.timeZone))
       if (!row) return { data: [] }
@@ -649,8 +566,7 @@ export const internOperations = defineOperations({
 
   insertAttendance: {
     roles: [4],
-    params: { checkInTime: p.text(32), checkoutTime: p.text(32), mobileNo: p.text(32), leaveReason: p.text(200) },
-    async handle(params: { checkInTime?: string; checkoutTime?: string }, { db, session, clock, config }) {
+    async handle(params, { db, session, clock, config }) {
       const reg = await ownRegistration(db, session)
       if (reg.status === 9) outOfOrder('已离职,无法进行考勤打卡')
       if (reg.status < 6 || reg.status > 8) outOfOrder('尚未入职,无法进行考勤打卡')

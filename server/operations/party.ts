@@ -35,7 +35,8 @@ import type { InvoiceApplicationsTable } from '../db/tables/party.ts'
 import { removeStored, storeUpload } from '../files.ts'
 import { storedStamp } from '../time.ts'
 import { capitalAmount, currencyName, FEE_TYPES, INVOICE_STATES, isRmb, parseAmountFen, units, unitsText } from '../web/receiptFormat.ts'
-import { defineOperations, p, ServiceError, type OperationContext, type ParamSchema } from './define.ts'
+import type { OperationParams } from '../../contract/catalogue.ts'
+import { defineOperations, ServiceError, type OperationContext } from './define.ts'
 
 const NO_CASE = '案件不存在'
 const NO_APPLICATION = '发票申请不存在'
@@ -52,9 +53,6 @@ const CHANGEABLE_STATES = [1, 4]
 const LOCKED_REFUND_STATES = [8, 9]
 /** Files folder of the explanation pictures. */
 const RECEIPT_FOLDER = 'receipt'
-
-const feeType = (): ParamSchema => ({ type: 'integer', enum: [1, 2, 3, 4, 5, 6] })
-const oneOrTwo = (): ParamSchema => ({ type: 'integer', enum: [1, 2] })
 
 function mobileOf(ctx: OperationContext): string {
   if (!ctx.session) throw new ServiceError(SESSION_ENDED, '401')
@@ -126,51 +124,9 @@ function applicationRow(a: Application, baseUrl: string, timeZone: string): Invo
 }
 
 /** The submitted fields of an invoice application, as the editor sends them. */
-interface ApplicationParams {
-  'paybackRecordDetail.caseId': number
-  'paybackRecordDetail.detailRecordId'?: number
-  'paybackRecordDetail.receiptType': number
-  'paybackRecordDetail.feeType': number
-  'paybackRecordDetail.moneySum': string
-  'paybackRecordDetail.gatheringCompany': string
-  'paybackRecordDetail.account'?: string
-  'paybackRecordDetail.gatherAddr'?: string
-  'paybackRecordDetail.tel'?: string
-  'paybackRecordDetail.bank'?: string
-  'paybackRecordDetail.bankAddr'?: string
-  'paybackRecordDetail.bankNo'?: string
-  'paybackRecordDetail.receiptPost': number
-  'paybackRecordDetail.recipientName'?: string
-  'paybackRecordDetail.recipientTel'?: string
-  'paybackRecordDetail.receiptPostAddr'?: string
-  'paybackRecordDetail.fileAddr'?: string
-}
+type ApplicationParams = OperationParams<'saveReceipt'>
 
 const K = 'paybackRecordDetail.'
-const applicationParams: Record<string, ParamSchema> = {
-  [`${K}caseId`]: p.id(),
-  [`${K}submitDate`]: p.text(32),
-  [`${K}receiptType`]: oneOrTwo(),
-  [`${K}gatheringCompany`]: p.text(200),
-  [`${K}feeType`]: feeType(),
-  [`${K}account`]: p.text(64),
-  [`${K}gatherAddr`]: p.text(300),
-  [`${K}tel`]: p.text(64),
-  [`${K}bank`]: p.text(200),
-  [`${K}bankAddr`]: p.text(300),
-  [`${K}bankNo`]: p.text(64),
-  [`${K}moneySum`]: p.text(40),
-  [`${K}withdrawId`]: p.text(16),
-  [`${K}withdrawMoney`]: p.text(40),
-  [`${K}receiptPost`]: oneOrTwo(),
-  [`${K}recipientName`]: p.text(100),
-  [`${K}recipientTel`]: p.text(64),
-  [`${K}receiptPostAddr`]: p.text(300),
-  [`${K}withdrawState`]: p.text(8),
-  [`${K}fileAddr`]: p.dataText(),
-  [`${K}moneySumRMB`]: p.text(40),
-}
-const applicationRequired = [`${K}caseId`, `${K}receiptType`, `${K}feeType`, `${K}moneySum`, `${K}receiptPost`]
 
 /**
  * Checks the submitted fields and the amount against the open balance of the party's own payments.
@@ -264,8 +220,7 @@ function refundRow(r: NonNullable<Awaited<ReturnType<typeof findRefundOfParty>>>
 export const partyOperations = defineOperations({
   getCaseList: {
     roles: [3],
-    params: { searchCaseNo: p.text(64), searchCount: p.text(16) },
-    async handle({ searchCaseNo = '', searchCount = '' }: { searchCaseNo?: string; searchCount?: string }, ctx) {
+    async handle({ searchCaseNo = '', searchCount = '' }, ctx) {
       const count = Number(searchCount.trim())
       const cases = await listCasesOfParty(ctx.db, mobileOf(ctx), {
         caseNo: searchCaseNo.trim(),
@@ -279,9 +234,7 @@ export const partyOperations = defineOperations({
 
   getCaseById: {
     roles: [3],
-    params: { 'caseMainInfoCondition.searchCaseId': p.id() },
-    required: ['caseMainInfoCondition.searchCaseId'],
-    async handle(params: { 'caseMainInfoCondition.searchCaseId': number }, ctx) {
+    async handle(params, ctx) {
       const c = await ownCase(ctx.db, mobileOf(ctx), params['caseMainInfoCondition.searchCaseId'])
       const parties = await listPartiesOfCase(ctx.db, c.id)
       const names = (side: number) => parties.filter((x) => x.side === side).map((x) => x.name).join('、')
@@ -307,9 +260,7 @@ export const partyOperations = defineOperations({
 
   receiptList: {
     roles: [3],
-    params: { 'receiptCondition.searchCaseId': p.id() },
-    required: ['receiptCondition.searchCaseId'],
-    async handle(params: { 'receiptCondition.searchCaseId': number }, ctx) {
+    async handle(params, ctx) {
       const mobileNo = mobileOf(ctx)
       const c = await ownCase(ctx.db, mobileNo, params['receiptCondition.searchCaseId'])
       const rows = await listApplicationsOfCase(ctx.db, mobileNo, c.id)
@@ -319,9 +270,7 @@ export const partyOperations = defineOperations({
 
   getFeeInfo: {
     roles: [3],
-    params: { searchCaseId: p.id(), searchFeeType: feeType() },
-    required: ['searchCaseId', 'searchFeeType'],
-    async handle({ searchCaseId, searchFeeType }: { searchCaseId: number; searchFeeType: number }, ctx) {
+    async handle({ searchCaseId, searchFeeType }, ctx) {
       const mobileNo = mobileOf(ctx)
       const c = await ownCase(ctx.db, mobileNo, searchCaseId)
       const sums = await feeSums(ctx.db, mobileNo, c.id, searchFeeType)
@@ -356,9 +305,7 @@ export const partyOperations = defineOperations({
 
   getReceipt: {
     roles: [3],
-    params: { 'paybackRecordDetail.detailRecordId': p.id() },
-    required: ['paybackRecordDetail.detailRecordId'],
-    async handle(params: { 'paybackRecordDetail.detailRecordId': number }, ctx) {
+    async handle(params, ctx) {
       const mobileNo = mobileOf(ctx)
       const a = await findApplicationOfParty(ctx.db, mobileNo, params['paybackRecordDetail.detailRecordId'])
       if (!a) throw new ServiceError(NO_APPLICATION, '404')
@@ -370,9 +317,7 @@ export const partyOperations = defineOperations({
 
   getNameDetail: {
     roles: [3],
-    params: { 'paybackRecordDetail.partyCompany': p.nonEmpty(100) },
-    required: ['paybackRecordDetail.partyCompany'],
-    async handle(params: { 'paybackRecordDetail.partyCompany': string }, { db }) {
+    async handle(params, { db }) {
       const text = params['paybackRecordDetail.partyCompany'].trim()
       if (!text) return { data: [] }
       const rows = await searchTaxpayers(db, text)
@@ -386,9 +331,7 @@ export const partyOperations = defineOperations({
 
   saveReceipt: {
     roles: [3],
-    params: applicationParams,
-    required: applicationRequired,
-    async handle(params: ApplicationParams, ctx) {
+    async handle(params, ctx) {
       const mobileNo = mobileOf(ctx)
       const caseId = params[`${K}caseId`]
       const dataText = (params[`${K}fileAddr`] ?? '').trim()
@@ -427,11 +370,9 @@ export const partyOperations = defineOperations({
 
   updatereceipt: {
     roles: [3],
-    params: { ...applicationParams, [`${K}detailRecordId`]: p.id() },
-    required: [...applicationRequired, `${K}detailRecordId`],
-    async handle(params: ApplicationParams, ctx) {
+    async handle(params, ctx) {
       const mobileNo = mobileOf(ctx)
-      const id = params[`${K}detailRecordId`] as number
+      const id = params['paybackRecordDetail.detailRecordId']
       const existing = await findApplicationOfParty(ctx.db, mobileNo, id)
       if (!existing) throw new ServiceError(NO_APPLICATION, '404')
       const notChangeable = '该发票申请已提交审核，不能修改'
@@ -469,20 +410,7 @@ export const partyOperations = defineOperations({
 
   findExtractCode: {
     roles: 'public',
-    params: {
-      caseNo: p.nonEmpty(64),
-      username: p.nonEmpty(200),
-      idNumber: p.nonEmpty(32),
-      mobile: p.nonEmpty(32),
-      partyName: p.text(16),
-      partyTpye: oneOrTwo(),
-      code: p.nonEmpty(16),
-    },
-    required: ['caseNo', 'username', 'idNumber', 'mobile', 'partyTpye', 'code'],
-    async handle(
-      params: { caseNo: string; username: string; idNumber: string; mobile: string; partyTpye: number; code: string },
-      { db, clock, config },
-    ) {
+    async handle(params, { db, clock, config }) {
       const mobileNo = params.mobile.trim()
       const check = await checkCode(db, mobileNo, 3, params.code.trim(), clock(), config.smsMaxTries)
       if (check.result !== 'ok' || check.id === undefined) throw new ServiceError(RECOVERY_FAILED, '400')
@@ -505,8 +433,7 @@ export const partyOperations = defineOperations({
 
   getXxblInfoList: {
     roles: [3],
-    params: { searchType: p.text(8) },
-    async handle(_p: unknown, ctx) {
+    async handle(_p, ctx) {
       const rows = await listRefundsOfParty(ctx.db, mobileOf(ctx))
       return { xxblList: rows.map(refundRow) }
     },
@@ -514,32 +441,7 @@ export const partyOperations = defineOperations({
 
   updateXxbl: {
     roles: [3],
-    params: {
-      id: p.id(),
-      gatheringCompany: p.text(200),
-      account: p.text(64),
-      bank: p.text(200),
-      bankAddr1: p.text(300),
-      isGatherAddr: { type: 'boolean' },
-      gatherAddr1: p.text(300),
-      swiftCode: p.text(32),
-      ibanCode: p.text(64),
-    },
-    required: ['id'],
-    async handle(
-      params: {
-        id: number
-        gatheringCompany?: string
-        account?: string
-        bank?: string
-        bankAddr1?: string
-        isGatherAddr?: boolean
-        gatherAddr1?: string
-        swiftCode?: string
-        ibanCode?: string
-      },
-      ctx,
-    ) {
+    async handle(params, ctx) {
       const mobileNo = mobileOf(ctx)
       const entry = await findRefundOfParty(ctx.db, mobileNo, params.id)
       if (!entry) throw new ServiceError(NO_REFUND, '404')
@@ -582,7 +484,7 @@ export const partyOperations = defineOperations({
 
   getPayRecordList: {
     roles: [3],
-    async handle(_p: unknown, ctx) {
+    async handle(_p, ctx) {
       const rows = await listPaymentsOfParty(ctx.db, mobileOf(ctx))
       return { appPayRecordList: rows.map((r) => paymentRow(r, ctx.config.timeZone)) }
     },
@@ -590,9 +492,7 @@ export const partyOperations = defineOperations({
 
   getPayRecordById: {
     roles: [3],
-    params: { payFeeRecordId: p.id() },
-    required: ['payFeeRecordId'],
-    async handle({ payFeeRecordId }: { payFeeRecordId: number }, ctx) {
+    async handle({ payFeeRecordId }, ctx) {
       const row = await findPaymentOfParty(ctx.db, mobileOf(ctx), payFeeRecordId)
       if (!row) throw new ServiceError(NO_PAYMENT, '404')
       return { appPayRecordList: [paymentRow(row, ctx.config.timeZone)] }

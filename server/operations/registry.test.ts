@@ -71,8 +71,8 @@ describe('the catalogue', () => {
   })
 
   it('refuses a handler name defined in two modules', () => {
-    const a = defineOperations({ getVersion: { roles: 'public', handle: () => ({}) } })
-    expect(() => mergeOperations({ a, b: a })).toThrow(/getVersion defined in both a and b/)
+    const a = defineOperations({ quit: { roles: 'public', handle: () => ({}) } })
+    expect(() => mergeOperations({ a, b: a })).toThrow(/quit defined in both a and b/)
   })
 })
 
@@ -101,16 +101,14 @@ describe('operations open without sign-in', () => {
 describe('token and role checks', () => {
   let app: TestApp
   const table = defineOperations({
-    getVersion: { roles: 'public', handle: (_p: unknown, { session }) => ({ data: [{ who: session?.name ?? null }] }) },
+    getVersion: { roles: 'public', handle: (_p, { session }) => ({ data: [{ minorVersionNumber: session?.name ?? '' }] }) },
     getCaseById: { roles: [3], handle: () => ({ caseInfo: [] }) },
-    getPayCostList: { roles: [1, 2], handle: (_p: unknown, { session }) => ({ payCostList: [{ userId: session?.userId }] }) },
+    getPayCostList: { roles: [1, 2], handle: (_p, { session }) => ({ message: `user ${session?.userId}`, payCostList: [] }) },
     quit: handlers.quit!,
     login: handlers.login!,
     getCaptcha: handlers.getCaptcha!,
     receiptList: {
       roles: [1],
-      params: { n: { type: 'integer' } },
-      required: ['n'],
       handle: () => {
         throw new ServiceError('不可能')
       },
@@ -143,7 +141,7 @@ describe('token and role checks', () => {
   it('lets an allowed role through with its own session', async () => {
     const { token, envelope } = await signIn(app, 1, '13900000001')
     const res = await call(app, 'getPayCostList', {}, token)
-    expect(res).toMatchObject({ code: '200', payCostList: [{ userId: (envelope.data as { userId: number }[])[0].userId }] })
+    expect(res).toMatchObject({ code: '200', message: `user ${(envelope.data as { userId: number }[])[0].userId}` })
   })
 
   it('checks the token before the parameters, so a stranger learns nothing about them', async () => {
@@ -151,8 +149,8 @@ describe('token and role checks', () => {
   })
 
   it('serves public operations without a token and tells them the caller when one came', async () => {
-    expect(await call(app, 'getVersion')).toMatchObject({ code: '200', data: [{ who: null }] })
+    expect(await call(app, 'getVersion')).toMatchObject({ code: '200', data: [{ minorVersionNumber: '' }] })
     const { token } = await signIn(app, 2, '13900000002')
-    expect(await call(app, 'getVersion', {}, token)).toMatchObject({ data: [{ who: '王芳' }] })
+    expect(await call(app, 'getVersion', {}, token)).toMatchObject({ data: [{ minorVersionNumber: '王芳' }] })
   })
 })

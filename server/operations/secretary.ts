@@ -15,14 +15,11 @@ import { storedDay } from '../time.ts'
 import { approvalUrl } from '../web/approvalLinks.ts'
 import { units, unitsText } from '../web/receiptFormat.ts'
 import { matchesConditions } from './arbitrator.ts'
-import { defineOperations, p, ServiceError, type OperationContext } from './define.ts'
+import { defineOperations, ServiceError, type OperationContext } from './define.ts'
 
 /** `getScanCode` flag values: 1 handles stamp approvals, 2 does not. */
 export const STAMP_FLAG_YES = 1
 export const STAMP_FLAG_NO = 2
-
-/** Parameters the app sends with the approval lists and counts; the session decides whose items they are. */
-const ignoredListParams = { handlePersionID: p.text(20), mobileNo: p.text(64), searchType: p.text(8) }
 
 /** A row of `getLeaderSign`: an intern's approval form awaiting the caller; `prt.prtId` is the registration. */
 function internApprovalRow(f: Awaited<ReturnType<typeof listPendingForms>>[number], ctx: OperationContext): InternApprovalRow {
@@ -56,15 +53,14 @@ async function decidableSignature(ctx: OperationContext, id: number, attId: numb
 export const secretaryOperations = defineOperations({
   getScanCode: {
     roles: [2],
-    async handle(_p: unknown, { db, session }) {
+    async handle(_p, { db, session }) {
       return { xxblList: [(await isStampApprover(db, session!.userId)) ? STAMP_FLAG_YES : STAMP_FLAG_NO] }
     },
   },
 
   getPayCostSign: {
     roles: [2],
-    params: ignoredListParams,
-    async handle(_p: unknown, ctx) {
+    async handle(_p, ctx) {
       const approverId = ctx.session!.userId
       const rows = await listPayCostsForApprover(ctx.db, approverId)
       return {
@@ -86,16 +82,14 @@ export const secretaryOperations = defineOperations({
 
   getNoSignCount: {
     roles: [2],
-    params: ignoredListParams,
-    async handle(_p: unknown, { db, session }) {
+    async handle(_p, { db, session }) {
       return { payCostSign: [{ noSignCount: await countPendingPayCosts(db, session!.userId) }] }
     },
   },
 
   getLeaderSign: {
     roles: [2],
-    params: ignoredListParams,
-    async handle(_p: unknown, ctx) {
+    async handle(_p, ctx) {
       const rows = await listPendingForms(ctx.db, ctx.session!.userId)
       return { getRegistration: rows.map((f) => internApprovalRow(f, ctx)) }
     },
@@ -103,15 +97,14 @@ export const secretaryOperations = defineOperations({
 
   getPrtNoSignCount: {
     roles: [2],
-    params: ignoredListParams,
-    async handle(_p: unknown, { db, session }) {
+    async handle(_p, { db, session }) {
       return { getRegistration: [{ prtNoSignCount: await countPendingForms(db, session!.userId) }] }
     },
   },
 
   getSignatureInfoListCount: {
     roles: [2],
-    async handle(_p: unknown, { db, session }) {
+    async handle(_p, { db, session }) {
       const userId = session!.userId
       const n = (await isStampApprover(db, userId)) ? await countPendingSignatures(db, userId) : 0
       return { xxblList: [n] }
@@ -120,8 +113,7 @@ export const secretaryOperations = defineOperations({
 
   getSignatureInfoList: {
     roles: [2],
-    params: { searchType: p.text(8) },
-    async handle(_p: unknown, { db, session, baseUrl }) {
+    async handle(_p, { db, session, baseUrl }) {
       const rows = await listSignatureInfos(db, session!.userId)
       return {
         xxblList: rows.map((r) => ({
@@ -148,9 +140,7 @@ export const secretaryOperations = defineOperations({
 
   updaterSignatureTG: {
     roles: [2],
-    params: { id: p.id(), attId: p.id() },
-    required: ['id', 'attId'],
-    async handle(params: { id: number; attId: number }, ctx) {
+    async handle(params, ctx) {
       await decidableSignature(ctx, params.id, params.attId)
       if (!(await decideSignature(ctx.db, params.id, ctx.session!.userId, true, '', ctx.clock()))) {
         throw new ServiceError('该盖章申请已审批，不能重复审批')
@@ -161,9 +151,7 @@ export const secretaryOperations = defineOperations({
 
   updaterSignatureBH: {
     roles: [2],
-    params: { id: p.id(), attId: p.id(), rejectReason: p.text(500) },
-    required: ['id', 'attId', 'rejectReason'],
-    async handle(params: { id: number; attId: number; rejectReason: string }, ctx) {
+    async handle(params, ctx) {
       const reason = params.rejectReason.trim()
       if (!reason) throw new ServiceError('请填写驳回原因', '400')
       await decidableSignature(ctx, params.id, params.attId)
@@ -176,12 +164,7 @@ export const secretaryOperations = defineOperations({
 
   secRewardList: {
     roles: [2],
-    params: {
-      'arbitratorCondition.searchCaseNo': p.text(64),
-      'arbitratorCondition.searchYear': { type: 'string', pattern: '^(\\d{4})?$' },
-      'arbitratorCondition.searchMonth': { type: 'string', pattern: '^(0?[1-9]|1[0-2])?$' },
-    },
-    async handle(params: Record<string, string | undefined>, { db, session }) {
+    async handle(params, { db, session }) {
       const rows = (await listSecRewards(db, session!.userId)).filter((r) => matchesConditions(r, params))
       if (rows.length === 0) return { secList: [] }
       const total = rows.reduce((sum, r) => sum + r.sumAllCents, 0)

@@ -13,7 +13,7 @@ import {
 } from '../db/core.ts'
 import type { RoleCode } from '../db/schema.ts'
 import type { Db } from '../db/index.ts'
-import { defineOperations, p, ServiceError } from './define.ts'
+import { defineOperations, ServiceError } from './define.ts'
 import { CODE_WRONG, issueCode, mobileNumber } from './smsCode.ts'
 
 async function hasAccount(db: Db, role: RoleCode, mobileNo: string): Promise<boolean> {
@@ -25,14 +25,12 @@ async function hasAccount(db: Db, role: RoleCode, mobileNo: string): Promise<boo
 export const sessionOperations = defineOperations({
   getVersion: {
     roles: 'public',
-    handle: (_p: unknown, { config }) => ({ data: [{ minorVersionNumber: config.version } satisfies VersionRow] }),
+    handle: (_p, { config }) => ({ data: [{ minorVersionNumber: config.version } satisfies VersionRow] }),
   },
 
   getCaptcha: {
     roles: 'public',
-    params: { mobileNo: p.nonEmpty(32), searchType: p.role() },
-    required: ['mobileNo', 'searchType'],
-    async handle(params: { mobileNo: string; searchType: RoleCode }, ctx) {
+    async handle(params, ctx) {
       const mobileNo = mobileNumber(params.mobileNo)
       // A code is stored and rate-limited for every number, but only sent to existing accounts:
       // the answer is the same either way, so it tells nobody whether a number has an account.
@@ -46,22 +44,7 @@ export const sessionOperations = defineOperations({
 
   login: {
     roles: 'public',
-    params: {
-      'loginCondition.searchType': p.role(),
-      'loginCondition.searchMobile': p.nonEmpty(32),
-      'loginCondition.searchCode': p.nonEmpty(16),
-      searchExtractCode: p.text(64),
-    },
-    required: ['loginCondition.searchType', 'loginCondition.searchMobile', 'loginCondition.searchCode'],
-    async handle(
-      params: {
-        'loginCondition.searchType': RoleCode
-        'loginCondition.searchMobile': string
-        'loginCondition.searchCode': string
-        searchExtractCode?: string
-      },
-      { db, clock, config },
-    ) {
+    async handle(params, { db, clock, config }) {
       const role = params['loginCondition.searchType']
       const mobileNo = params['loginCondition.searchMobile'].trim()
       const extractCode = (params.searchExtractCode ?? '').trim()
@@ -100,7 +83,7 @@ export const sessionOperations = defineOperations({
     // Signing out always succeeds: with an expired or unknown token there is nothing left to end, and
     // refusing would leave the app unable to sign out at all.
     roles: 'public',
-    async handle(_p: unknown, { db, session }) {
+    async handle(_p, { db, session }) {
       if (session) await deleteSession(db, session.tokenHash)
       return { message: '已退出登录' }
     },
@@ -109,8 +92,7 @@ export const sessionOperations = defineOperations({
   getUserInfo: {
     roles: [1, 2, 3, 4],
     // The caller's own details only; a number named in the parameters is ignored.
-    params: { 'loginCondition.searchMobile': p.text(64), 'loginCondition.searchType': p.text(8) },
-    async handle(_p: unknown, { db, session }) {
+    async handle(_p, { db, session }) {
       const user = session ? await findUserById(db, session.userId) : undefined
       if (!user) throw new ServiceError('用户不存在', '404')
       return {

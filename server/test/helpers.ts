@@ -25,11 +25,11 @@ export function testClock(start = '2024-06-01T08:00:00.000Z') {
 
 /**
  * The service on a fresh, seeded SQLite file in a temp folder, in dev mode (so codes can be read from the
- * outbox). Closing the app removes the folder.
+ * outbox), checking that every answer keeps what its handler returned. Closing the app removes the folder.
  */
 export async function buildTestApp(options: Partial<BuildOptions> = {}): Promise<TestApp> {
   const testDir = mkdtempSync(join(tmpdir(), 'svc-test-'))
-  const app = (await buildApp({ dbFile: join(testDir, 'app.db'), dev: true, appDir: join(testDir, 'no-app'), ...options })) as TestApp
+  const app = (await buildApp({ dbFile: join(testDir, 'app.db'), dev: true, appDir: join(testDir, 'no-app'), checkAnswers: true, ...options })) as TestApp
   app.testDir = testDir
   app.addHook('onClose', async () => {
     rmSync(testDir, { recursive: true, force: true })
