@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { ServiceConfig } from './config.ts'
 import { deleteSession, findSession, touchSession } from './db/core.ts'
 import type { Db } from './db/index.ts'
-import type { RoleCode } from './db/schema.ts'
+import type { RoleCode } from './domain/codes.ts'
 import type { Session } from './operations/define.ts'
 
 export interface AuthDeps {

@@ -1,12 +1,11 @@
-/** The role code stored under `searchType`: 1 arbitrator, 2 case secretary, 3 party, 4 intern. */
-export type RoleCode = 1 | 2 | 3 | 4
+import { Role, type RoleCode as Code } from '@contract/codes.ts'
 
-export const RoleCode = {
-  arbitrator: 1,
-  secretary: 2,
-  party: 3,
-  intern: 4,
-} as const satisfies Record<string, RoleCode>
+/** The role code stored under `searchType` (contract/codes.ts). */
+export type RoleCode = Code
+
+export const RoleCode = Role
+
+export { roleOf } from '@contract/codes.ts'
 
 /** The public home tab: entry page and registered target of tab item 0. */
 export const HOME_TAB = 'pages/tabBar/index/index'
@@ -15,26 +14,16 @@ const ROLE = 'pages/tabBar/index/block/role-grid-item/'
 
 /** Home page of each role; after sign-in it becomes the target of tab item 0. */
 export const roleHome: Record<RoleCode, string> = {
-  1: ROLE + 'zcyModal/zcyhomepage',
-  2: ROLE + 'jbmsModal/jbmshomepage',
-  3: ROLE + 'dsrModal/dsrhomepage',
-  4: ROLE + 'sxsModal/sxshomepage',
+  [Role.arbitrator]: ROLE + 'zcyModal/zcyhomepage',
+  [Role.secretary]: ROLE + 'jbmsModal/jbmshomepage',
+  [Role.party]: ROLE + 'dsrModal/dsrhomepage',
+  [Role.intern]: ROLE + 'sxsModal/sxshomepage',
 }
 
 /** Sign-in screen of each role. */
 export const signInPath: Record<RoleCode, string> = {
-  1: ROLE + 'zcy',
-  2: ROLE + 'jbms',
-  3: ROLE + 'dsr',
-  4: ROLE + 'sxs',
-}
-
-/**
- * The role a stored value stands for. Codes compare by value, so the number 1 and the text "1" are
- * the same role; anything else (0, 5, "", "01", 1.5, null, ...) is no role.
- */
-export function roleOf(value: unknown): RoleCode | null {
-  if (typeof value === 'number') return value === 1 || value === 2 || value === 3 || value === 4 ? value : null
-  if (typeof value === 'string' && /^[1-4]$/.test(value)) return Number(value) as RoleCode
-  return null
+  [Role.arbitrator]: ROLE + 'zcy',
+  [Role.secretary]: ROLE + 'jbms',
+  [Role.party]: ROLE + 'dsr',
+  [Role.intern]: ROLE + 'sxs',
 }

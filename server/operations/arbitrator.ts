@@ -15,34 +15,28 @@ import {
   listPayCostsOf,
   updateDetail,
 } from '../db/arbitrator.ts'
-import { APPROVAL_PENDING, approvalStateText } from '../db/approvalStates.ts'
 import type { Db } from '../db/index.ts'
 import type { ArbRewardsTable, PayCostDetailsTable, PayCostsTable } from '../db/tables/arbitrator.ts'
 import { isStoredAddress, removeStored, storeUpload } from '../files.ts'
 import { isCalendarDate, storedDay } from '../time.ts'
-import { units, unitsText } from '../web/receiptFormat.ts'
+import { Decision, DECISION_TEXT, NO_PICTURE_KIND, Role } from '../domain/codes.ts'
+import { fenToYuan, formatFen, parseYuan } from '../domain/money.ts'
 import type { OperationParams } from '../../contract/catalogue.ts'
 import { defineOperations, ServiceError, type OperationDef } from './define.ts'
 
 /** Folder of stored invoice pictures under the files directory. */
 export const RECEIPT_FOLDER = 'receipt'
 
-/** Receipt kinds as the item form sends them (labels are stored); the hearing allowance needs no picture. */
-export const RECEIPT_KINDS = ['机票费', '住宿费', '开庭补助', '火车票', '保险费', '手续费', '快递费', '核算检测费', '餐费', '交通费', '其他'] as const
-export const NO_PICTURE_KIND = '开庭补助'
+/** Largest amount of one receipt: 10 million yuan, in fen. */
+const MAX_RECEIPT_FEN = 1_000_000_000
 
-/** Largest amount of one receipt: 10 million yuan, in cents. */
-const MAX_CENTS = 1_000_000_000
-
-/** Parses an amount in yuan ("12.5", 12.5) into cents; more than two decimals, zero or less are refused. */
+/** Reads a receipt amount in yuan ("12.5") into fen; more than two decimals, zero or less are refused. */
 export function parseAmount(text: string): number {
-  const t = text.trim()
-  const m = /^(\d{1,8})(?:\.(\d{1,2}))?$/.exec(t)
-  if (!m) throw new ServiceError('报销金额格式不正确，最多两位小数', '400')
-  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-  if (cents <= 0) throw new ServiceError('报销金额必须大于0', '400')
-  if (cents > MAX_CENTS) throw new ServiceError('报销金额过大', '400')
-  return cents
+  const fen = parseYuan(text, { exact: true })
+  if (fen === undefined) throw new ServiceError('报销金额格式不正确，最多两位小数', '400')
+  if (fen <= 0) throw new ServiceError('报销金额必须大于0', '400')
+  if (fen > MAX_RECEIPT_FEN) throw new ServiceError('报销金额过大', '400')
+  return fen
 }
 
 /** A date as the calendar reports it ("2024-5-1" or "2024-05-01"), answered as YYYY-MM-DD. */
@@ -97,10 +91,10 @@ export function mainRow(r: Selectable<PayCostsTable>, timeZone: string): MainPay
     handlePersionID: r.handlerId,
     feeId: r.feeId,
     approveState: r.approveState,
-    approveStateStr: approvalStateText[r.approveState] ?? '',
+    approveStateStr: DECISION_TEXT[r.approveState] ?? '',
     rejectReason: r.rejectReason,
-    receiptSum: units(r.receiptSumCents),
-    receiptSumStr: unitsText(r.receiptSumCents),
+    receiptSum: fenToYuan(r.receiptSumFen),
+    receiptSumStr: formatFen(r.receiptSumFen),
     recordDate: storedDay(r.createdAt, timeZone),
   }
 }
@@ -110,8 +104,8 @@ function detailRow(r: Selectable<PayCostDetailsTable>, baseUrl: string): PayCost
     ID: r.id,
     parentId: r.parentId,
     receiptDesc: r.receiptDesc,
-    receiptSum: units(r.receiptSumCents),
-    receiptSumStr: unitsText(r.receiptSumCents),
+    receiptSum: fenToYuan(r.receiptSumFen),
+    receiptSumStr: formatFen(r.receiptSumFen),
     picPath: r.picFileName ? `${baseUrl}files/${r.picFolder}` : '',
     picFileName: r.picFileName,
     handlePersionID: r.handlerId,
@@ -151,20 +145,23 @@ function rewardRow(r: Selectable<ArbRewardsTable>): ArbitratorRewardRow {
     handleUserName: r.handleUserName,
     year: r.year,
     month: r.month,
-    sumAll: units(r.sumAllCents),
-    sumGet: units(r.sumGetCents),
-    sumTax: units(r.sumTaxCents),
+    sumAll: fenToYuan(r.sumAllFen),
+    sumGet: fenToYuan(r.sumGetFen),
+    sumTax: fenToYuan(r.sumTaxFen),
     zipcode: r.accountNo,
   }
 }
 
 const rewardList = (before2016: boolean): OperationDef<'getArb2016BeforeList' | 'getArb2016AfterList'> => ({
-  roles: [1],
+  roles: [Role.arbitrator],
   async handle(params, { db, session }) {
     const rows = await listArbRewards(db, session!.userId, before2016)
     return { arbitrator: rows.filter((r) => matchesConditions(r, params)).map(rewardRow) }
   },
 })
+
+/** Who files reimbursements. */
+const FILERS = [Role.arbitrator, Role.secretary]
 
 /**
  * Reimbursements (filed by arbitrators and case secretaries alike) and the arbitrator's remuneration.
@@ -173,7 +170,7 @@ const rewardList = (before2016: boolean): OperationDef<'getArb2016BeforeList' | 
  */
 export const arbitratorOperations = defineOperations({
   checkCaseNo: {
-    roles: [1, 2],
+    roles: FILERS,
     async handle({ caseNo }, { db }) {
       const found = await findCaseByNo(db, caseNo.trim())
       if (!found) throw new ServiceError('案件编号不存在')
@@ -182,7 +179,7 @@ export const arbitratorOperations = defineOperations({
   },
 
   saveMainPayCost: {
-    roles: [1, 2],
+    roles: FILERS,
     async handle(params, { db, session, clock }) {
       const found = await findCaseByNo(db, params.caseNo.trim())
       if (!found) throw new ServiceError('案件编号不存在')
@@ -195,10 +192,10 @@ export const arbitratorOperations = defineOperations({
         caseName: params.caseName?.trim() || found.caseName,
         handlerId: userId,
         feeId: 1,
-        approveState: APPROVAL_PENDING,
+        approveState: Decision.pending,
         rejectReason: '',
         approverId: await chooseApprover(db, found.secretaryId, userId),
-        receiptSumCents: 0,
+        receiptSumFen: 0,
         createdAt: clock().toISOString(),
         decidedAt: null,
       })
@@ -207,7 +204,7 @@ export const arbitratorOperations = defineOperations({
   },
 
   updateMainPayCost: {
-    roles: [1, 2],
+    roles: FILERS,
     async handle(params, { db, session }) {
       const userId = session!.userId
       await openRecord(db, userId, params.ID)
@@ -218,7 +215,7 @@ export const arbitratorOperations = defineOperations({
   },
 
   getPayCostList: {
-    roles: [1, 2],
+    roles: FILERS,
     async handle(_params, { db, session, config }) {
       const rows = await listPayCostsOf(db, session!.userId)
       return { payCostList: rows.map((r) => mainRow(r, config.timeZone)) }
@@ -226,7 +223,7 @@ export const arbitratorOperations = defineOperations({
   },
 
   getPayCostListDetail: {
-    roles: [1, 2],
+    roles: FILERS,
     async handle(params, { db, session, baseUrl }) {
       const main = await findOwnPayCost(db, session!.userId, params.parentId)
       if (!main) throw new ServiceError('报销单不存在')
@@ -238,10 +235,10 @@ export const arbitratorOperations = defineOperations({
   },
 
   saveMainPayCostDetail: {
-    roles: [1, 2],
+    roles: FILERS,
     async handle(params, { db, session, config, clock }) {
       const userId = session!.userId
-      const cents = parseAmount(params.receiptSum)
+      const fen = parseAmount(params.receiptSum)
       const picture = (params.picPath ?? '').trim()
       if (!picture && params.receiptDesc !== NO_PICTURE_KIND) throw new ServiceError('请上传发票图片', '400')
       await openRecord(db, userId, params.parentId)
@@ -250,7 +247,7 @@ export const arbitratorOperations = defineOperations({
         insertDetail(trx, {
           parentId: params.parentId,
           receiptDesc: params.receiptDesc,
-          receiptSumCents: cents,
+          receiptSumFen: fen,
           picFolder: stored ? stored.folder : '',
           picFileName: stored ? stored.fileName : '',
           handlerId: userId,
@@ -267,13 +264,13 @@ export const arbitratorOperations = defineOperations({
   },
 
   updatePayCostDetail: {
-    roles: [1, 2],
+    roles: FILERS,
     async handle(params, { db, session, config }) {
       const userId = session!.userId
       // The item form edits the amount's text; the number beside it is the loaded value.
       const amountText = params.receiptSumStr?.trim() || params.receiptSum?.trim() || ''
       if (!amountText) throw new ServiceError('报销金额必填', '400')
-      const cents = parseAmount(amountText)
+      const fen = parseAmount(amountText)
       await openRecord(db, userId, params.parentId)
       const item = await findDetail(db, params.parentId, params.ID)
       if (!item) throw new ServiceError('报销明细不存在')
@@ -284,7 +281,7 @@ export const arbitratorOperations = defineOperations({
       const changed = await changePayCost(db, params.parentId, userId, (trx) =>
         updateDetail(trx, params.parentId, params.ID, {
           receiptDesc: params.receiptDesc,
-          receiptSumCents: cents,
+          receiptSumFen: fen,
           ...(stored ? { picFolder: stored.folder, picFileName: stored.fileName } : {}),
         }),
       )
@@ -298,7 +295,7 @@ export const arbitratorOperations = defineOperations({
   },
 
   delPayCostDetail: {
-    roles: [1, 2],
+    roles: FILERS,
     async handle(params, { db, session, config }) {
       const userId = session!.userId
       await openRecord(db, userId, params.parentId)

@@ -3,7 +3,7 @@ import type { OperationAnswer, OperationParams } from '../../contract/catalogue.
 import type { OperationName } from '../../contract/operations.ts'
 import type { ServiceConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
-import type { RoleCode } from '../db/schema.ts'
+import type { RoleCode } from '../domain/codes.ts'
 import type { SmsMessage } from '../sms.ts'
 
 /** The signed-in caller, resolved from the `token` header. */

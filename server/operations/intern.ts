@@ -34,13 +34,13 @@ import {
   listInternsOf,
   listNoticesOf,
   listOpenApplicants,
-  OPEN_STATUSES,
   saveEvaluationOf,
   submitApprovalForm,
   type RegistrationChanges,
   type RegistrationRow,
 } from '../db/intern.ts'
-import { APPROVAL_REJECTED, approvalStateText } from '../db/approvalStates.ts'
+import { ChoiceNeed, Decision, DECISION_TEXT, internRefusal, OPEN_STAGES, OperatorList, Role, Stage } from '../domain/codes.ts'
+import { formatFen } from '../domain/money.ts'
 import { isStoredAddress, storeUpload } from '../files.ts'
 import { dayIn, isCalendarDate, stampIn, storedStamp } from '../time.ts'
 import type { OperationParams } from '../../contract/catalogue.ts'
@@ -49,8 +49,8 @@ import { CODE_WRONG, issueCode, mobileNumber } from './smsCode.ts'
 const ALREADY_REGISTERED = '该手机号已注册，请直接登录'
 const NOT_YOURS = '未找到该实习生，或该实习生不由您负责'
 
-/** Pay per day present, in yuan, applied when the remuneration is settled. */
-export const DAILY_ALLOWANCE_YUAN = 100
+/** Pay per day present, in fen (100 yuan), applied when the remuneration is settled. */
+export const DAILY_ALLOWANCE_FEN = 100_00
 
 const US_DATE_SHORT = /^(\d{2})\/(\d{2})\/(\d{2})$/
 const US_DATE_LONG = /^(\d{2})\/(\d{2})\/(\d{4})$/
@@ -143,14 +143,14 @@ async function ownRegistration(db: Db, session: Session | null): Promise<Registr
 /** A registration the calling secretary supervises (or, with `orOpen`, one still open to be chosen). */
 async function secretaryRegistration(db: Db, session: Session, mobileNo: string, orOpen: boolean): Promise<RegistrationRow> {
   const reg = mobileNo ? await findRegistrationByMobile(db, mobileNo.trim()) : undefined
-  const open = reg && reg.handlerId === null && (OPEN_STATUSES as readonly number[]).includes(reg.status)
+  const open = reg && reg.handlerId === null && (OPEN_STAGES as readonly number[]).includes(reg.status)
   if (!reg || !(reg.handlerId === session.userId || (orOpen && open))) throw new ServiceError(NOT_YOURS, '403')
   return reg
 }
 
 async function registrationFor(ctx: OperationContext, mobileNo: string | undefined, orOpen: boolean): Promise<RegistrationRow> {
   const session = ctx.session!
-  if (session.role === 4) return ownRegistration(ctx.db, session)
+  if (session.role === Role.intern) return ownRegistration(ctx.db, session)
   return secretaryRegistration(ctx.db, session, mobileNo ?? '', orOpen)
 }
 
@@ -212,7 +212,7 @@ function missingField(merged: RegistrationRow): string | undefined {
 const TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
 function settledPay(daysPresent: number): string {
-  return (daysPresent * DAILY_ALLOWANCE_YUAN).toFixed(2)
+  return formatFen(daysPresent * DAILY_ALLOWANCE_FEN)
 }
 
 /** Operations of interns and of the case secretaries' recruitment, keyed by catalogue name. */
@@ -224,7 +224,7 @@ export const internOperations = defineOperations({
     async handle(params, ctx) {
       const mobileNo = mobileNumber(params.mobileNo)
       if (await isInternNumber(ctx.db, mobileNo)) throw new ServiceError(ALREADY_REGISTERED, '409')
-      const { code, minutes } = await issueCode(ctx, mobileNo, 4)
+      const { code, minutes } = await issueCode(ctx, mobileNo, Role.intern)
       await ctx.sms.send({ mobileNo, code, text: `【Tarvolo智慧平台】您正在注册实习生账号，验证码是 ${code}，${minutes} 分钟内有效，请勿告诉他人。` })
       return { message: '验证码已发送' }
     },
@@ -238,7 +238,7 @@ export const internOperations = defineOperations({
       if (!fields.name || !fields.schoolName || !fields.special) throw new ServiceError('请填写姓名、学校和专业', '400')
       if (await isInternNumber(db, mobileNo)) throw new ServiceError(ALREADY_REGISTERED, '409')
       const now = clock()
-      const check = await checkCode(db, mobileNo, 4, params.code.trim(), now, config.smsMaxTries)
+      const check = await checkCode(db, mobileNo, Role.intern, params.code.trim(), now, config.smsMaxTries)
       if (check.result !== 'ok' || check.id === undefined || !(await consumeCode(db, check.id))) throw new ServiceError(CODE_WRONG, '400')
       const id = await createIntern(db, { mobileNo, ...fields }, now)
       if (id === undefined) throw new ServiceError(ALREADY_REGISTERED, '409')
@@ -249,7 +249,7 @@ export const internOperations = defineOperations({
   // --- the intern's application ---
 
   getRegistration: {
-    roles: [2, 4],
+    roles: [Role.secretary, Role.intern],
     async handle({ mobileNo }, ctx) {
       const reg = await registrationFor(ctx, mobileNo, true)
       return { getRegistration: [registrationRow(reg, ctx.baseUrl)] }
@@ -257,26 +257,27 @@ export const internOperations = defineOperations({
   },
 
   saveRegistration: {
-    roles: [4],
+    roles: [Role.intern],
     async handle(params, ctx) {
       const reg = await ownRegistration(ctx.db, ctx.session)
-      if (reg.status > 2) outOfOrder('申请表已提交，不能再修改')
+      if (reg.status > Stage.applied) outOfOrder('申请表已提交，不能再修改')
       const changes = await applicationChanges(params, reg, ctx)
       const missing = missingField({ ...reg, ...changes } as RegistrationRow)
       if (missing) throw new ServiceError(`申请表缺少${missing}`, '400')
-      if (!(await changeRegistration(ctx.db, reg.id, [1, 2], { ...changes, status: 2 }, ctx.clock()))) outOfOrder('申请表已提交，不能再修改')
+      const changed = await changeRegistration(ctx.db, reg.id, [Stage.registered, Stage.applied], { ...changes, status: Stage.applied }, ctx.clock())
+      if (!changed) outOfOrder('申请表已提交，不能再修改')
       return { message: '提交申请成功' }
     },
   },
 
   updateRegistration: {
     // Changes single fields of the intern's own application before it is handed in; the status stays.
-    roles: [4],
+    roles: [Role.intern],
     async handle(params, ctx) {
       const reg = await ownRegistration(ctx.db, ctx.session)
-      if (reg.status > 2) outOfOrder('申请表已提交，不能再修改')
+      if (reg.status > Stage.applied) outOfOrder('申请表已提交，不能再修改')
       const changes = await applicationChanges(params, reg, ctx)
-      if (reg.status === 2) {
+      if (reg.status === Stage.applied) {
         const missing = missingField({ ...reg, ...changes } as RegistrationRow)
         if (missing) throw new ServiceError(`申请表缺少${missing}`, '400')
       }
@@ -288,7 +289,7 @@ export const internOperations = defineOperations({
   // --- recruitment (case secretary) ---
 
   getHandlerNotice: {
-    roles: [2],
+    roles: [Role.secretary],
     async handle(_p, { db, session, config }) {
       const rows = await listNoticesOf(db, session!.userId)
       return { getDistribution: rows.map((r) => ({ id: r.id, title: r.title, content: r.content, userName: r.userName, createTime: storedStamp(r.createdAt, config.timeZone) }) satisfies RecruitmentDemandRow) }
@@ -296,7 +297,7 @@ export const internOperations = defineOperations({
   },
 
   saveNotice: {
-    roles: [2],
+    roles: [Role.secretary],
     async handle(params, { db, session, clock }) {
       const title = params.title.trim()
       const content = params.content.trim()
@@ -307,7 +308,7 @@ export const internOperations = defineOperations({
   },
 
   getDistribution: {
-    roles: [2],
+    roles: [Role.secretary],
     async handle({ mobileNo }, { db }) {
       const rows = await listOpenApplicants(db, (mobileNo ?? '').trim())
       return { getDistribution: rows.map(internListRow) }
@@ -315,47 +316,48 @@ export const internOperations = defineOperations({
   },
 
   saveChoice: {
-    roles: [2],
+    roles: [Role.secretary],
     async handle({ mobileNo, needs }, { db, session, clock }) {
       const me = session!
-      if (needs === '4') {
+      if (needs === ChoiceNeed.choose) {
         const reg = await findRegistrationByMobile(db, mobileNo.trim())
-        if (!reg || reg.status < 1) throw new ServiceError(NOT_YOURS, '403')
+        if (!reg || reg.status < Stage.registered) throw new ServiceError(NOT_YOURS, '403')
         if (reg.handlerId === me.userId) outOfOrder('您已选择该实习生')
         if (reg.handlerId !== null) outOfOrder('该实习生已被其他经办秘书选择')
-        if (reg.status === 1) outOfOrder('该实习生尚未填写申请表')
-        const ok = await changeRegistration(db, reg.id, OPEN_STATUSES, { status: 4, handlerId: me.userId, handlerName: me.name }, clock())
+        if (reg.status === Stage.registered) outOfOrder('该实习生尚未填写申请表')
+        const ok = await changeRegistration(db, reg.id, OPEN_STAGES, { status: Stage.chosen, handlerId: me.userId, handlerName: me.name }, clock())
         if (!ok) outOfOrder('该实习生已被其他经办秘书选择')
         return { message: '已选择该实习生' }
       }
       const reg = await secretaryRegistration(db, me, mobileNo, false)
-      if (reg.status >= 6) outOfOrder('该实习生已同意入职，不能退回')
-      if (reg.status < 4) outOfOrder('该实习生不在您的录用名单中')
-      const ok = await changeRegistration(db, reg.id, [4, 5], { status: 3, handlerId: null, handlerName: '', interview: '' }, clock(), me.userId)
+      if (reg.status >= Stage.entered) outOfOrder('该实习生已同意入职，不能退回')
+      if (reg.status < Stage.chosen) outOfOrder('该实习生不在您的录用名单中')
+      const ok = await changeRegistration(db, reg.id, [Stage.chosen, Stage.offered], { status: Stage.returned, handlerId: null, handlerName: '', interview: '' }, clock(), me.userId)
       if (!ok) outOfOrder('该实习生已同意入职，不能退回')
       return { message: '已退回该实习生' }
     },
   },
 
   getOperator: {
-    roles: [2],
+    roles: [Role.secretary],
     async handle({ sign }, { db, session }) {
-      // "1": chosen and not yet entered (offers to send); "2": entered with the approval form in, to evaluate.
-      const rows = await listInternsOf(db, session!.userId, sign === '1' ? [4, 5] : [7, 8])
+      // Offers: chosen and not yet entered; evaluations: entered with the approval form in.
+      const stages = sign === OperatorList.offers ? [Stage.chosen, Stage.offered] : [Stage.formSubmitted, Stage.settled]
+      const rows = await listInternsOf(db, session!.userId, stages)
       return { getOperator: rows.map(internListRow) }
     },
   },
 
   interview: {
-    roles: [2],
+    roles: [Role.secretary],
     async handle(params, { db, session, clock }) {
       const reg = await secretaryRegistration(db, session!, params.mobileNo, false)
-      if (reg.status >= 6) outOfOrder('该实习生已同意入职')
-      if (reg.status < 4) outOfOrder('请先选择该实习生')
+      if (reg.status >= Stage.entered) outOfOrder('该实习生已同意入职')
+      if (reg.status < Stage.chosen) outOfOrder('请先选择该实习生')
       const text = params.interview.trim()
       if (!text) throw new ServiceError('请填写留言', '400')
       const handlerName = (params.handlerName ?? '').trim() || reg.handlerName
-      const ok = await changeRegistration(db, reg.id, [4, 5], { status: 5, interview: text, handlerName }, clock(), session!.userId)
+      const ok = await changeRegistration(db, reg.id, [Stage.chosen, Stage.offered], { status: Stage.offered, interview: text, handlerName }, clock(), session!.userId)
       if (!ok) outOfOrder('该实习生已同意入职')
       return { message: '通知成功' }
     },
@@ -364,19 +366,20 @@ export const internOperations = defineOperations({
   // --- the offer, on the intern's side ---
 
   getInterview: {
-    roles: [4],
+    roles: [Role.intern],
     async handle(_p, { db, session }) {
       const reg = await ownRegistration(db, session)
-      return { data: [{ interview: reg.status >= 5 ? reg.interview : '', name: reg.name, handlerName: reg.handlerName, status: reg.status } satisfies InterviewRow] }
+      return { data: [{ interview: reg.status >= Stage.offered ? reg.interview : '', name: reg.name, handlerName: reg.handlerName, status: reg.status } satisfies InterviewRow] }
     },
   },
 
   twoWayInterview: {
-    roles: [4],
+    roles: [Role.intern],
     async handle(_p, { db, session, clock }) {
       const reg = await ownRegistration(db, session)
-      if (reg.status < 5) outOfOrder('暂无录用通知')
-      if (reg.status > 5 || !(await changeRegistration(db, reg.id, [5], { status: 6 }, clock()))) outOfOrder('您已同意入职，无需重复操作')
+      if (reg.status < Stage.offered) outOfOrder('暂无录用通知')
+      const accepted = reg.status === Stage.offered && (await changeRegistration(db, reg.id, [Stage.offered], { status: Stage.entered }, clock()))
+      if (!accepted) outOfOrder('您已同意入职，无需重复操作')
       return { message: '已同意入职，请尽快填写实习生审批表' }
     },
   },
@@ -384,10 +387,10 @@ export const internOperations = defineOperations({
   // --- approval form ---
 
   getApproval: {
-    roles: [2, 4],
+    roles: [Role.secretary, Role.intern],
     async handle({ mobileNo }, ctx) {
       const reg = await registrationFor(ctx, mobileNo, false)
-      if (reg.status < 6) return { data: [] }
+      if (reg.status < Stage.entered) return { data: [] }
       const form = await findApprovalForm(ctx.db, reg.id)
       const row = registrationRow(reg, ctx.baseUrl)
       return {
@@ -400,7 +403,7 @@ export const internOperations = defineOperations({
             submitTime: storedStamp(form?.submittedAt, ctx.config.timeZone),
             // The supervising secretary's decision on the form; "" before it is submitted.
             approveState: form?.approveState ?? '',
-            approveStateStr: form ? (approvalStateText[form.approveState] ?? '') : '',
+            approveStateStr: form ? (DECISION_TEXT[form.approveState] ?? '') : '',
             rejectReason: form?.rejectReason ?? '',
           } satisfies InternApprovalForm,
         ],
@@ -409,12 +412,14 @@ export const internOperations = defineOperations({
   },
 
   insertRegistration: {
-    roles: [4],
+    roles: [Role.intern],
     async handle(params, { db, session, clock }) {
       const reg = await ownRegistration(db, session)
-      if (reg.status < 6) outOfOrder('您没有入职，无法填写审批表')
+      const refused = internRefusal('approval', reg.status)
+      if (refused) outOfOrder(refused)
       // A form turned back by the secretary may be sent again; any other one only once.
-      if (reg.status > 6 && !(reg.status === 7 && (await findApprovalForm(db, reg.id))?.approveState === APPROVAL_REJECTED)) {
+      const again = reg.status === Stage.formSubmitted && (await findApprovalForm(db, reg.id))?.approveState === Decision.rejected
+      if (reg.status > Stage.entered && !again) {
         outOfOrder('审批表已提交，请勿重复提交')
       }
       const handlerName = params.handlerName.trim()
@@ -428,11 +433,11 @@ export const internOperations = defineOperations({
   // --- evaluation ---
 
   saveEvaluation: {
-    roles: [2],
+    roles: [Role.secretary],
     async handle(params, { db, session, clock }) {
       const reg = await secretaryRegistration(db, session!, params.mobileNo, false)
-      if (reg.status === 9) outOfOrder('该实习生已离职，评价不能再修改')
-      if (reg.status < 7) outOfOrder('该实习生尚未提交审批表，不能评价')
+      if (reg.status === Stage.left) outOfOrder('该实习生已离职，评价不能再修改')
+      if (reg.status < Stage.formSubmitted) outOfOrder('该实习生尚未提交审批表，不能评价')
       const score = Number(params.score.trim())
       if (!/^\d+(\.\d+)?$/.test(params.score.trim()) || score > 100) throw new ServiceError('综合分应为 0 到 100 之间的数字', '400')
       const values: InternEvaluation = {
@@ -457,7 +462,7 @@ export const internOperations = defineOperations({
   },
 
   getEvaluation: {
-    roles: [4],
+    roles: [Role.intern],
     async handle(_p, { db, session }) {
       const reg = await ownRegistration(db, session)
       const e = await findEvaluation(db, reg.id)
@@ -476,11 +481,11 @@ export const internOperations = defineOperations({
   // --- leave, meal tickets and pay ---
 
   updateLeave: {
-    roles: [4],
+    roles: [Role.intern],
     async handle(params, { db, session, clock }) {
       const reg = await ownRegistration(db, session)
-      if (reg.status === 9) outOfOrder('已离职,无法请假')
-      if (reg.status < 6) outOfOrder('尚未入职,无法请假')
+      const refused = internRefusal('leave', reg.status)
+      if (refused) outOfOrder(refused)
       const leaveDay = params.leaveDay.trim()
       const days = Number(leaveDay)
       if (!/^\d+(\.5)?$/.test(leaveDay) || days <= 0 || days > 365) throw new ServiceError('请假天数应为大于 0 的整数或半天', '400')
@@ -492,7 +497,7 @@ export const internOperations = defineOperations({
   },
 
   getRemuneration: {
-    roles: [4],
+    roles: [Role.intern],
     async handle(_p, { db, session }) {
       const reg = await ownRegistration(db, session)
       const pay = await findRemuneration(db, reg.id)
@@ -501,10 +506,11 @@ export const internOperations = defineOperations({
   },
 
   getSalary: {
-    roles: [4],
+    roles: [Role.intern],
     async handle(_p, { db, session }) {
       const reg = await ownRegistration(db, session)
-      if (reg.status < 8) outOfOrder('报酬尚未结算,无法申请报酬')
+      const refused = internRefusal('compensation', reg.status)
+      if (refused) outOfOrder(refused)
       const pay = await findRemuneration(db, reg.id)
       return {
         data: [
@@ -525,11 +531,12 @@ export const internOperations = defineOperations({
   },
 
   remunerationApproval: {
-    roles: [4],
+    roles: [Role.intern],
     async handle(params, { db, session, clock }) {
       const reg = await ownRegistration(db, session)
-      if (reg.status < 8) outOfOrder('报酬尚未结算,无法申请报酬')
-      if (reg.status > 8) outOfOrder('报酬已申请，请勿重复提交')
+      const refused = internRefusal('compensation', reg.status)
+      if (refused) outOfOrder(refused)
+      if (reg.status > Stage.settled) outOfOrder('报酬已申请，请勿重复提交')
       const application = {
         indentityNo: params.indentityNo.trim(),
         bankNo: params.bankNo.replace(/\s+/g, ''),
@@ -545,7 +552,7 @@ export const internOperations = defineOperations({
   // --- attendance ---
 
   getClockinList: {
-    roles: [4],
+    roles: [Role.intern],
     async handle(_p, { db }) {
       const fences = await listFences(db)
       return { list: fences.map((f) => ({ id: f.id, name: f.name, jd: f.jd, wd: f.wd, fw: f.fw ?? '' }) satisfies ClockinFence) }
@@ -553,7 +560,7 @@ export const internOperations = defineOperations({
   },
 
   getAttendance: {
-    roles: [4],
+    roles: [Role.intern],
     async handle(_p, { db, session, clock, config }) {
       const reg = await ownRegistration(db, session)
       const row = await findAttendanceDay(db, reg.id, dayIn(clock(), config.timeZone))
@@ -565,11 +572,11 @@ export const internOperations = defineOperations({
   },
 
   insertAttendance: {
-    roles: [4],
+    roles: [Role.intern],
     async handle(params, { db, session, clock, config }) {
       const reg = await ownRegistration(db, session)
-      if (reg.status === 9) outOfOrder('已离职,无法进行考勤打卡')
-      if (reg.status < 6 || reg.status > 8) outOfOrder('尚未入职,无法进行考勤打卡')
+      const refused = internRefusal('attendance', reg.status)
+      if (refused) outOfOrder(refused)
       const inText = (params.checkInTime ?? '').trim()
       const outText = (params.checkoutTime ?? '').trim()
       if (Boolean(inText) === Boolean(outText) || !TIME_TEXT.test(inText || outText)) throw new ServiceError('打卡时间不正确', '400')

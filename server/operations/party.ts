@@ -34,7 +34,8 @@ import type { Executor } from '../db/index.ts'
 import type { InvoiceApplicationsTable } from '../db/tables/party.ts'
 import { removeStored, storeUpload } from '../files.ts'
 import { storedStamp } from '../time.ts'
-import { capitalAmount, currencyName, FEE_TYPES, INVOICE_STATES, isRmb, parseAmountFen, units, unitsText } from '../web/receiptFormat.ts'
+import { Currency, FEE_TYPE_NAMES, INVOICE_CHANGEABLE_STATES, INVOICE_STATE_TEXT, InvoiceState, Mailing, ReceiptType, REFUND_LOCKED_STATES, REFUND_REOPENING_STATES, RefundState, Role } from '../domain/codes.ts'
+import { capitalAmount, currencyName, fenToYuan, formatFen, isRmb, parseYuan } from '../domain/money.ts'
 import type { OperationParams } from '../../contract/catalogue.ts'
 import { defineOperations, ServiceError, type OperationContext } from './define.ts'
 
@@ -47,10 +48,6 @@ export const RECOVERY_FAILED = '信息核验未通过，请核对填写的信息
 
 /** Largest amount of one application, in fen (9 million). */
 const MAX_APPLICATION_FEN = 900_000_000
-/** States in which the party may still change an application. */
-const CHANGEABLE_STATES = [1, 4]
-/** Refund states in which the account can no longer be changed: awaiting payment, refunded. */
-const LOCKED_REFUND_STATES = [8, 9]
 /** Files folder of the explanation pictures. */
 const RECEIPT_FOLDER = 'receipt'
 
@@ -65,8 +62,8 @@ async function ownCase(db: Executor, mobileNo: string, caseId: number) {
   return row
 }
 
-/** Wire form of the case currency: 1 for RMB, 2 for any other. */
-const currencyCode = (currency: string) => (isRmb(currency) ? 1 : 2)
+/** Wire form of the case currency. */
+const currencyCode = (currency: string) => (isRmb(currency) ? Currency.rmb : Currency.other)
 
 function balanceFen(sums: FeeSums): number {
   return Math.max(sums.incomeFen - sums.invoicedFen, 0)
@@ -74,9 +71,9 @@ function balanceFen(sums: FeeSums): number {
 
 function feeFields(sums: FeeSums, currency: string, exchangeRate: number): FeeBalance {
   return {
-    incomeSum: units(sums.incomeFen),
-    moneySumAll: units(sums.invoicedFen),
-    moneySumtui: units(sums.refundFen),
+    incomeSum: fenToYuan(sums.incomeFen),
+    moneySumAll: fenToYuan(sums.invoicedFen),
+    moneySumtui: fenToYuan(sums.refundFen),
     currency: currencyCode(currency),
     currencyName: currencyName(currency),
     exchangeRate: isRmb(currency) ? 1 : exchangeRate,
@@ -96,9 +93,9 @@ function applicationRow(a: Application, baseUrl: string, timeZone: string): Invo
     receiptID: a.receiptID,
     receiptType: a.receiptType,
     feeType: a.feeType,
-    feeTypeName: FEE_TYPES[a.feeType] ?? '',
-    moneySum: units(a.moneySumFen),
-    moneySumRMB: unitsText(a.moneySumRMBFen),
+    feeTypeName: FEE_TYPE_NAMES[a.feeType] ?? '',
+    moneySum: fenToYuan(a.moneySumFen),
+    moneySumRMB: formatFen(a.moneySumRMBFen),
     gatheringCompany: a.gatheringCompany,
     account: a.account,
     gatherAddr: a.gatherAddr,
@@ -107,13 +104,13 @@ function applicationRow(a: Application, baseUrl: string, timeZone: string): Invo
     bankAddr: a.bankAddr,
     bankNo: a.bankNo,
     withdrawId: a.withdrawId,
-    withdrawMoney: units(a.withdrawMoneyFen),
+    withdrawMoney: fenToYuan(a.withdrawMoneyFen),
     receiptPost: a.receiptPost,
     recipientName: a.recipientName,
     recipientTel: a.recipientTel,
     receiptPostAddr: a.receiptPostAddr,
     withdrawState: a.withdrawState,
-    withdrawStateString: INVOICE_STATES[a.withdrawState] ?? '',
+    withdrawStateString: INVOICE_STATE_TEXT[a.withdrawState] ?? '',
     fileAddr: a.fileName ? fileFolderUrl(baseUrl) : '',
     fileName: a.fileName,
     emsId: a.emsId,
@@ -137,13 +134,13 @@ async function checkedApplication(db: Executor, mobileNo: string, params: Applic
   const gatheringCompany = text(`${K}gatheringCompany`)
   if (!gatheringCompany) throw new ServiceError('请输入申领方', '400')
   const receiptPost = params[`${K}receiptPost`]
-  if (receiptPost === 1) {
+  if (receiptPost === Mailing.post) {
     if (!text(`${K}recipientName`)) throw new ServiceError('请输入收件人姓名', '400')
     if (!text(`${K}recipientTel`)) throw new ServiceError('请输入收件人电话', '400')
-    if (!text(`${K}receiptPostAddr`)) throw new ServiceError(params[`${K}receiptType`] === 2 ? '请输入邮箱' : '请输入邮寄地址', '400')
+    if (!text(`${K}receiptPostAddr`)) throw new ServiceError(params[`${K}receiptType`] === ReceiptType.electronic ? '请输入邮箱' : '请输入邮寄地址', '400')
   }
 
-  const moneySumFen = parseAmountFen(text(`${K}moneySum`))
+  const moneySumFen = parseYuan(text(`${K}moneySum`))
   if (moneySumFen === undefined) throw new ServiceError('申请金额必须是数字', '400')
   if (moneySumFen <= 0) throw new ServiceError('申请金额必须大于0', '400')
   if (moneySumFen > MAX_APPLICATION_FEN) throw new ServiceError('开票金额不能大于900万', '400')
@@ -152,7 +149,7 @@ async function checkedApplication(db: Executor, mobileNo: string, params: Applic
   const fee = params[`${K}feeType`]
   const sums = await feeSums(db, mobileNo, caseId, fee, excludeId)
   const balance = balanceFen(sums)
-  if (moneySumFen > balance) throw new ServiceError(balance === 0 ? '该费用已无开票额度' : `开票金额不能大于${unitsText(balance)}`, '400')
+  if (moneySumFen > balance) throw new ServiceError(balance === 0 ? '该费用已无开票额度' : `开票金额不能大于${formatFen(balance)}`, '400')
 
   const rate = isRmb(theCase.currency) ? 1 : theCase.exchangeRate
   return {
@@ -184,11 +181,11 @@ function paymentRow(r: NonNullable<Awaited<ReturnType<typeof findPaymentOfParty>
     caseName: r.caseName,
     caseNO: r.caseNo,
     secName: r.secName,
-    expensiveType: FEE_TYPES[r.feeType] ?? '',
+    expensiveType: FEE_TYPE_NAMES[r.feeType] ?? '',
     payerCompany: r.payerCompany,
     jkxm: r.jkxm,
     bigJe: currencyPrefix + capitalAmount(r.amountFen),
-    je: unitsText(r.amountFen),
+    je: formatFen(r.amountFen),
     currencyName: currencyName(r.currency),
     debitNo: r.debitNo,
     payDate: storedStamp(r.paidAt, timeZone),
@@ -202,7 +199,7 @@ function refundRow(r: NonNullable<Awaited<ReturnType<typeof findRefundOfParty>>>
     caseName: r.caseName,
     caseNo: r.caseNo,
     secName: r.secName,
-    moneySum: units(r.moneySumFen),
+    moneySum: fenToYuan(r.moneySumFen),
     coinType: currencyCode(r.currency),
     state: r.state,
     remark: r.remark,
@@ -219,7 +216,7 @@ function refundRow(r: NonNullable<Awaited<ReturnType<typeof findRefundOfParty>>>
 /** Operations of the party subsystem: the party's cases, invoice applications, refunds and receipts. */
 export const partyOperations = defineOperations({
   getCaseList: {
-    roles: [3],
+    roles: [Role.party],
     async handle({ searchCaseNo = '', searchCount = '' }, ctx) {
       const count = Number(searchCount.trim())
       const cases = await listCasesOfParty(ctx.db, mobileOf(ctx), {
@@ -233,7 +230,7 @@ export const partyOperations = defineOperations({
   },
 
   getCaseById: {
-    roles: [3],
+    roles: [Role.party],
     async handle(params, ctx) {
       const c = await ownCase(ctx.db, mobileOf(ctx), params['caseMainInfoCondition.searchCaseId'])
       const parties = await listPartiesOfCase(ctx.db, c.id)
@@ -259,7 +256,7 @@ export const partyOperations = defineOperations({
   },
 
   receiptList: {
-    roles: [3],
+    roles: [Role.party],
     async handle(params, ctx) {
       const mobileNo = mobileOf(ctx)
       const c = await ownCase(ctx.db, mobileNo, params['receiptCondition.searchCaseId'])
@@ -269,7 +266,7 @@ export const partyOperations = defineOperations({
   },
 
   getFeeInfo: {
-    roles: [3],
+    roles: [Role.party],
     async handle({ searchCaseId, searchFeeType }, ctx) {
       const mobileNo = mobileOf(ctx)
       const c = await ownCase(ctx.db, mobileNo, searchCaseId)
@@ -279,9 +276,9 @@ export const partyOperations = defineOperations({
           {
             caseId: c.id,
             feeType: searchFeeType,
-            receiptType: 1,
-            receiptPost: 1,
-            withdrawState: 1,
+            receiptType: ReceiptType.special,
+            receiptPost: Mailing.post,
+            withdrawState: InvoiceState.saved,
             withdrawId: sums.refundFen > 0 ? 1 : 0,
             submitDate: null,
             ...feeFields(sums, c.currency, c.exchangeRate),
@@ -304,7 +301,7 @@ export const partyOperations = defineOperations({
   },
 
   getReceipt: {
-    roles: [3],
+    roles: [Role.party],
     async handle(params, ctx) {
       const mobileNo = mobileOf(ctx)
       const a = await findApplicationOfParty(ctx.db, mobileNo, params['paybackRecordDetail.detailRecordId'])
@@ -316,7 +313,7 @@ export const partyOperations = defineOperations({
   },
 
   getNameDetail: {
-    roles: [3],
+    roles: [Role.party],
     async handle(params, { db }) {
       const text = params['paybackRecordDetail.partyCompany'].trim()
       if (!text) return { data: [] }
@@ -330,7 +327,7 @@ export const partyOperations = defineOperations({
   },
 
   saveReceipt: {
-    roles: [3],
+    roles: [Role.party],
     async handle(params, ctx) {
       const mobileNo = mobileOf(ctx)
       const caseId = params[`${K}caseId`]
@@ -349,7 +346,7 @@ export const partyOperations = defineOperations({
             ...fields,
             caseId,
             casePartyId: party.id,
-            withdrawState: 2,
+            withdrawState: InvoiceState.submitted,
             fileName: picture?.fileName ?? '',
             emsId: '',
             receiptID: '',
@@ -369,14 +366,14 @@ export const partyOperations = defineOperations({
   },
 
   updatereceipt: {
-    roles: [3],
+    roles: [Role.party],
     async handle(params, ctx) {
       const mobileNo = mobileOf(ctx)
       const id = params['paybackRecordDetail.detailRecordId']
       const existing = await findApplicationOfParty(ctx.db, mobileNo, id)
       if (!existing) throw new ServiceError(NO_APPLICATION, '404')
       const notChangeable = '该发票申请已提交审核，不能修改'
-      if (!CHANGEABLE_STATES.includes(existing.withdrawState)) throw new ServiceError(notChangeable, '409')
+      if (!INVOICE_CHANGEABLE_STATES.includes(existing.withdrawState)) throw new ServiceError(notChangeable, '409')
       // The application stays in its case; a case id sent along is only checked against it.
       if (params[`${K}caseId`] !== existing.caseId) throw new ServiceError(NO_APPLICATION, '404')
       await checkedApplication(ctx.db, mobileNo, params, existing.caseId, id)
@@ -388,9 +385,9 @@ export const partyOperations = defineOperations({
       try {
         await ctx.db.transaction().execute(async (trx) => {
           const fields = await checkedApplication(trx, mobileNo, params, existing.caseId, id)
-          const changed = await updateApplication(trx, id, CHANGEABLE_STATES, {
+          const changed = await updateApplication(trx, id, INVOICE_CHANGEABLE_STATES, {
             ...fields,
-            withdrawState: 2,
+            withdrawState: InvoiceState.submitted,
             fileName: picture?.fileName ?? existing.fileName,
             submitDate: now,
             rejectTime: null,
@@ -412,7 +409,7 @@ export const partyOperations = defineOperations({
     roles: 'public',
     async handle(params, { db, clock, config }) {
       const mobileNo = params.mobile.trim()
-      const check = await checkCode(db, mobileNo, 3, params.code.trim(), clock(), config.smsMaxTries)
+      const check = await checkCode(db, mobileNo, Role.party, params.code.trim(), clock(), config.smsMaxTries)
       if (check.result !== 'ok' || check.id === undefined) throw new ServiceError(RECOVERY_FAILED, '400')
       const extractCode = await findExtractCodeByFacts(db, {
         caseNo: params.caseNo.trim(),
@@ -432,7 +429,7 @@ export const partyOperations = defineOperations({
   },
 
   getXxblInfoList: {
-    roles: [3],
+    roles: [Role.party],
     async handle(_p, ctx) {
       const rows = await listRefundsOfParty(ctx.db, mobileOf(ctx))
       return { xxblList: rows.map(refundRow) }
@@ -440,13 +437,13 @@ export const partyOperations = defineOperations({
   },
 
   updateXxbl: {
-    roles: [3],
+    roles: [Role.party],
     async handle(params, ctx) {
       const mobileNo = mobileOf(ctx)
       const entry = await findRefundOfParty(ctx.db, mobileNo, params.id)
       if (!entry) throw new ServiceError(NO_REFUND, '404')
       const locked = '该退费已进入退费流程，不能修改收款信息'
-      if (LOCKED_REFUND_STATES.includes(entry.state)) throw new ServiceError(locked, '409')
+      if (REFUND_LOCKED_STATES.includes(entry.state)) throw new ServiceError(locked, '409')
       const text = (v: string | undefined) => (v ?? '').trim()
       const fields = {
         gatheringCompany: text(params.gatheringCompany),
@@ -471,10 +468,10 @@ export const partyOperations = defineOperations({
         fields.ibanCode = ''
       }
       // Supplying the account (first time, or after a rejection) puts the refund up for review again.
-      const reopen = entry.state === 0 || entry.state === 10
-      const changed = await updateRefund(ctx.db, entry.refundId, LOCKED_REFUND_STATES, {
+      const reopen = REFUND_REOPENING_STATES.includes(entry.state)
+      const changed = await updateRefund(ctx.db, entry.refundId, REFUND_LOCKED_STATES, {
         ...fields,
-        ...(reopen ? { state: 1, remark: '' } : {}),
+        ...(reopen ? { state: RefundState.inReview, remark: '' } : {}),
         updatedAt: ctx.clock().toISOString(),
       })
       if (!changed) throw new ServiceError(locked, '409')
@@ -483,7 +480,7 @@ export const partyOperations = defineOperations({
   },
 
   getPayRecordList: {
-    roles: [3],
+    roles: [Role.party],
     async handle(_p, ctx) {
       const rows = await listPaymentsOfParty(ctx.db, mobileOf(ctx))
       return { appPayRecordList: rows.map((r) => paymentRow(r, ctx.config.timeZone)) }
@@ -491,7 +488,7 @@ export const partyOperations = defineOperations({
   },
 
   getPayRecordById: {
-    roles: [3],
+    roles: [Role.party],
     async handle({ payFeeRecordId }, ctx) {
       const row = await findPaymentOfParty(ctx.db, mobileOf(ctx), payFeeRecordId)
       if (!row) throw new ServiceError(NO_PAYMENT, '404')

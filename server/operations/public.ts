@@ -1,5 +1,6 @@
 import { listNotices } from '../db/public.ts'
 import type { BannerRow, HomeNoticeRow, InternNoticeRow, ShortcutRow } from '../../contract/records.ts'
+import { ROLE_CODES } from '../domain/codes.ts'
 import { defineOperations } from './define.ts'
 
 /** Turns a stored service-relative path ("/static-service/x.svg") into an address the app can load. */
@@ -62,7 +63,7 @@ export const publicOperations = defineOperations({
   testPdf: {
     // Not used by any screen: answers the address of a sample document, as a check that documents are served.
     // Not one of the operations open without sign-in.
-    roles: [1, 2, 3, 4],
+    roles: ROLE_CODES,
     handle: (_p, { baseUrl }) => ({ data: [{ fileUrl: absoluteUrl(baseUrl, '/static-service/guide.pdf') }] }),
   },
 })

@@ -1,5 +1,4 @@
 import { countPendingPayCosts, listPayCostsForApprover } from '../db/arbitrator.ts'
-import { approvalStateText } from '../db/approvalStates.ts'
 import type { FeeApprovalRow, InternApprovalRow, SecretaryRewardRow, SignatureInfo } from '../../contract/records.ts'
 import { countPendingForms, listPendingForms } from '../db/intern.ts'
 import {
@@ -9,17 +8,13 @@ import {
   isStampApprover,
   listSecRewards,
   listSignatureInfos,
-  SIGNATURE_UPLOADED,
 } from '../db/secretary.ts'
+import { DECISION_TEXT, Role, StampFlag, StampState } from '../domain/codes.ts'
+import { fenToYuan, formatFen } from '../domain/money.ts'
 import { storedDay } from '../time.ts'
 import { approvalUrl } from '../web/approvalLinks.ts'
-import { units, unitsText } from '../web/receiptFormat.ts'
 import { matchesConditions } from './arbitrator.ts'
 import { defineOperations, ServiceError, type OperationContext } from './define.ts'
-
-/** `getScanCode` flag values: 1 handles stamp approvals, 2 does not. */
-export const STAMP_FLAG_YES = 1
-export const STAMP_FLAG_NO = 2
 
 /** A row of `getLeaderSign`: an intern's approval form awaiting the caller; `prt.prtId` is the registration. */
 function internApprovalRow(f: Awaited<ReturnType<typeof listPendingForms>>[number], ctx: OperationContext): InternApprovalRow {
@@ -33,7 +28,7 @@ function internApprovalRow(f: Awaited<ReturnType<typeof listPendingForms>>[numbe
     urlOut: approvalUrl(ctx.baseUrl, ctx.config, 'intern', f.id, ctx.session!.userId, ctx.clock()),
     'prt.prtId': f.registrationId,
     state: f.approveState,
-    signStatusStr: approvalStateText[f.approveState] ?? '',
+    signStatusStr: DECISION_TEXT[f.approveState] ?? '',
     recordDate: storedDay(f.submittedAt, ctx.config.timeZone),
   }
 }
@@ -45,21 +40,21 @@ async function decidableSignature(ctx: OperationContext, id: number, attId: numb
   const row = await findSignatureInfo(ctx.db, id)
   if (!row || row.approverId !== userId) throw new ServiceError('盖章申请不存在')
   if (row.attId !== attId) throw new ServiceError('附件与盖章申请不符')
-  if (row.signatureStatus !== SIGNATURE_UPLOADED) throw new ServiceError('该盖章申请已审批，不能重复审批')
+  if (row.signatureStatus !== StampState.uploaded) throw new ServiceError('该盖章申请已审批，不能重复审批')
   return row
 }
 
 /** Approvals, stamp requests and remuneration of the case secretary. */
 export const secretaryOperations = defineOperations({
   getScanCode: {
-    roles: [2],
+    roles: [Role.secretary],
     async handle(_p, { db, session }) {
-      return { xxblList: [(await isStampApprover(db, session!.userId)) ? STAMP_FLAG_YES : STAMP_FLAG_NO] }
+      return { xxblList: [(await isStampApprover(db, session!.userId)) ? StampFlag.yes : StampFlag.no] }
     },
   },
 
   getPayCostSign: {
-    roles: [2],
+    roles: [Role.secretary],
     async handle(_p, ctx) {
       const approverId = ctx.session!.userId
       const rows = await listPayCostsForApprover(ctx.db, approverId)
@@ -69,11 +64,11 @@ export const secretaryOperations = defineOperations({
           id: r.id,
           caseNo: r.caseNo,
           handlerName: r.handlerName,
-          urlName: `${r.handlerName}的实际费报销（${r.caseNo}，${unitsText(r.receiptSumCents)}元）`,
+          urlName: `${r.handlerName}的实际费报销（${r.caseNo}，${formatFen(r.receiptSumFen)}元）`,
           recordDate: storedDay(r.createdAt, ctx.config.timeZone),
-          receiptSum: units(r.receiptSumCents),
+          receiptSum: fenToYuan(r.receiptSumFen),
           approveState: r.approveState,
-          signStatusStr: approvalStateText[r.approveState] ?? '',
+          signStatusStr: DECISION_TEXT[r.approveState] ?? '',
           url: approvalUrl(ctx.baseUrl, ctx.config, 'fee', r.id, approverId, ctx.clock()),
         }) satisfies FeeApprovalRow),
       }
@@ -81,14 +76,14 @@ export const secretaryOperations = defineOperations({
   },
 
   getNoSignCount: {
-    roles: [2],
+    roles: [Role.secretary],
     async handle(_p, { db, session }) {
       return { payCostSign: [{ noSignCount: await countPendingPayCosts(db, session!.userId) }] }
     },
   },
 
   getLeaderSign: {
-    roles: [2],
+    roles: [Role.secretary],
     async handle(_p, ctx) {
       const rows = await listPendingForms(ctx.db, ctx.session!.userId)
       return { getRegistration: rows.map((f) => internApprovalRow(f, ctx)) }
@@ -96,14 +91,14 @@ export const secretaryOperations = defineOperations({
   },
 
   getPrtNoSignCount: {
-    roles: [2],
+    roles: [Role.secretary],
     async handle(_p, { db, session }) {
       return { getRegistration: [{ prtNoSignCount: await countPendingForms(db, session!.userId) }] }
     },
   },
 
   getSignatureInfoListCount: {
-    roles: [2],
+    roles: [Role.secretary],
     async handle(_p, { db, session }) {
       const userId = session!.userId
       const n = (await isStampApprover(db, userId)) ? await countPendingSignatures(db, userId) : 0
@@ -112,7 +107,7 @@ export const secretaryOperations = defineOperations({
   },
 
   getSignatureInfoList: {
-    roles: [2],
+    roles: [Role.secretary],
     async handle(_p, { db, session, baseUrl }) {
       const rows = await listSignatureInfos(db, session!.userId)
       return {
@@ -139,7 +134,7 @@ export const secretaryOperations = defineOperations({
   },
 
   updaterSignatureTG: {
-    roles: [2],
+    roles: [Role.secretary],
     async handle(params, ctx) {
       await decidableSignature(ctx, params.id, params.attId)
       if (!(await decideSignature(ctx.db, params.id, ctx.session!.userId, true, '', ctx.clock()))) {
@@ -150,7 +145,7 @@ export const secretaryOperations = defineOperations({
   },
 
   updaterSignatureBH: {
-    roles: [2],
+    roles: [Role.secretary],
     async handle(params, ctx) {
       const reason = params.rejectReason.trim()
       if (!reason) throw new ServiceError('请填写驳回原因', '400')
@@ -163,16 +158,16 @@ export const secretaryOperations = defineOperations({
   },
 
   secRewardList: {
-    roles: [2],
+    roles: [Role.secretary],
     async handle(params, { db, session }) {
       const rows = (await listSecRewards(db, session!.userId)).filter((r) => matchesConditions(r, params))
       if (rows.length === 0) return { secList: [] }
-      const total = rows.reduce((sum, r) => sum + r.sumAllCents, 0)
+      const total = rows.reduce((sum, r) => sum + r.sumAllFen, 0)
       return {
         secList: [
-          ...rows.map((r) => ({ id: r.id, caseNo: r.caseNo, fncNo: r.fncNo, year: r.year, month: r.month, sumAll: units(r.sumAllCents) }) satisfies SecretaryRewardRow),
+          ...rows.map((r) => ({ id: r.id, caseNo: r.caseNo, fncNo: r.fncNo, year: r.year, month: r.month, sumAll: fenToYuan(r.sumAllFen) }) satisfies SecretaryRewardRow),
           // The total row: no case and no kind.
-          { caseNo: '', fncNo: '', sumAll: units(total) } satisfies SecretaryRewardRow,
+          { caseNo: '', fncNo: '', sumAll: fenToYuan(total) } satisfies SecretaryRewardRow,
         ],
       }
     },

@@ -11,13 +11,13 @@ import {
   findUserById,
   isPartyNumber,
 } from '../db/core.ts'
-import type { RoleCode } from '../db/schema.ts'
+import { Role, ROLE_CODES, type RoleCode } from '../domain/codes.ts'
 import type { Db } from '../db/index.ts'
 import { defineOperations, ServiceError } from './define.ts'
 import { CODE_WRONG, issueCode, mobileNumber } from './smsCode.ts'
 
 async function hasAccount(db: Db, role: RoleCode, mobileNo: string): Promise<boolean> {
-  if (role === 3) return isPartyNumber(db, mobileNo)
+  if (role === Role.party) return isPartyNumber(db, mobileNo)
   return (await findUser(db, role, mobileNo)) !== undefined
 }
 
@@ -48,13 +48,13 @@ export const sessionOperations = defineOperations({
       const role = params['loginCondition.searchType']
       const mobileNo = params['loginCondition.searchMobile'].trim()
       const extractCode = (params.searchExtractCode ?? '').trim()
-      if (role === 3 && !extractCode) throw new ServiceError('请输入发票提取码', '400')
+      if (role === Role.party && !extractCode) throw new ServiceError('请输入发票提取码', '400')
       const now = clock()
       const check = await checkCode(db, mobileNo, role, params['loginCondition.searchCode'].trim(), now, config.smsMaxTries)
       if (check.result !== 'ok' || check.id === undefined) throw new ServiceError(CODE_WRONG, '400')
 
       let user
-      if (role === 3) {
+      if (role === Role.party) {
         const partyCase = await findPartyCaseByExtractCode(db, mobileNo, extractCode)
         if (!partyCase) {
           // Only the owner of the phone gets this far, so naming the extraction code reveals nothing.
@@ -69,12 +69,12 @@ export const sessionOperations = defineOperations({
 
       const token = await createSession(db, user.id, role, now)
       const row: LoginRow = { mobileNo: user.mobileNo, userName: user.name }
-      if (role === 1 || role === 2) {
+      if (role === Role.arbitrator || role === Role.secretary) {
         // The app keeps the part after the first blank as the phone number.
         row.mobileNo = `${user.name} ${user.mobileNo}`
         row.userId = user.id
       }
-      if (role === 1) row.id = user.id
+      if (role === Role.arbitrator) row.id = user.id
       return { token, data: [row], message: '登录成功' }
     },
   },
@@ -90,7 +90,7 @@ export const sessionOperations = defineOperations({
   },
 
   getUserInfo: {
-    roles: [1, 2, 3, 4],
+    roles: ROLE_CODES,
     // The caller's own details only; a number named in the parameters is ignored.
     async handle(_p, { db, session }) {
       const user = session ? await findUserById(db, session.userId) : undefined

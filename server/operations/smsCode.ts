@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { lastCodeSentAt, storeCode } from '../db/core.ts'
-import type { RoleCode } from '../db/schema.ts'
+import type { RoleCode } from '../domain/codes.ts'
 import { ServiceError, type OperationContext } from './define.ts'
 
 /** Answer to a code that is wrong, expired, used up or never sent. */

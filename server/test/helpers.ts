@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { operationByName, type OperationName } from '../../contract/operations.ts'
 import type { ServiceEnvelope } from '../../contract/envelope.ts'
 import { buildApp, type BuildOptions } from '../app.ts'
-import type { RoleCode } from '../db/schema.ts'
+import { Role, type RoleCode } from '../domain/codes.ts'
 
 export interface TestApp extends FastifyInstance {
   /** The temporary folder holding the database and stored files. */
@@ -61,7 +61,8 @@ export async function lastCode(app: FastifyInstance, mobileNo: string): Promise<
  * Leaves the clock as is; with a test clock, advance it 60 s between two sign-ins of the same number.
  */
 export async function signIn(app: FastifyInstance, role: RoleCode, mobileNo: string, extra: Record<string, unknown> = {}) {
-  const sent = await call(app, 'getCaptcha', { mobileNo, searchType: role === 4 ? '4' : role })
+  // The intern's screen sends its role as text.
+  const sent = await call(app, 'getCaptcha', { mobileNo, searchType: role === Role.intern ? String(role) : role })
   if (sent.code !== '200') throw new Error(`getCaptcha failed: ${String(sent.message)}`)
   const code = await lastCode(app, mobileNo)
   if (!code) throw new Error(`no SMS code for ${mobileNo} (is there an account?)`)

@@ -5,6 +5,7 @@ import type { ServiceConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import { findPaymentOfParty } from '../db/party.ts'
 import { paymentRow } from '../operations/party.ts'
+import { Role } from '../domain/codes.ts'
 import { stampIn } from '../time.ts'
 import { embedCjkFont } from './cjkFont.ts'
 
@@ -110,7 +111,7 @@ export function registerReceiptDownload(app: FastifyInstance, deps: ReceiptDeps)
   app.get('/app/downloadPdf.action', async (req, reply) => {
     // The token is checked before the parameter, so a caller without one learns nothing else.
     const session = await authenticate(req, deps)
-    const refused = refusal(session, [3])
+    const refused = refusal(session, [Role.party])
     if (refused) return reply.code(refused.status).send(refused.body)
     const idText = String((req.query as Record<string, unknown>).payFeeRecordId ?? '').trim()
     const payFeeRecordId = /^\d{1,15}$/.test(idText) ? Number(idText) : 0
