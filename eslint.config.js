@@ -55,4 +55,15 @@ export default tseslint.config(
       ],
     },
   },
+  // Service layers import downwards only: operations and the pages the service serves (web/) use domain/ and
+  // db/, never each other; db/ knows neither; domain/ imports nothing of the service above it.
+  ...[
+    ['server/operations/**/*.ts', ['**/web/*']],
+    ['server/web/**/*.ts', ['**/operations/*']],
+    ['server/db/**/*.ts', ['**/operations/*', '**/web/*']],
+    ['server/domain/**/*.ts', ['**/operations/*', '**/web/*', '**/db/*', '../auth.ts', '../files.ts', '../errors.ts', '../app.ts']],
+  ].map(([files, group]) => ({
+    files: [files],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message: 'Service layers import downwards only (domain, db, then operations and web).' }] }] },
+  })),
 )

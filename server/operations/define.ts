@@ -4,17 +4,8 @@ import type { OperationName } from '../../contract/operations.ts'
 import type { ServiceConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import type { RoleCode } from '../domain/codes.ts'
+import type { Session } from '../domain/session.ts'
 import type { SmsMessage } from '../sms.ts'
-
-/** The signed-in caller, resolved from the `token` header. */
-export interface Session {
-  userId: number
-  role: RoleCode
-  mobileNo: string
-  name: string
-  /** Identifies the session itself (for `quit`); the token is never kept. */
-  tokenHash: string
-}
 
 export interface OperationContext {
   db: Db
@@ -47,15 +38,4 @@ export type OperationMap = { [N in OperationName]?: OperationDef<N> }
 /** Declares the operations of one subsystem, keyed by catalogue name. */
 export function defineOperations<T extends OperationMap>(ops: T): T {
   return ops
-}
-
-/** A failure the caller should see: becomes `{ code, message }`. `message` is shown to the user as is. */
-export class ServiceError extends Error {
-  constructor(
-    message: string,
-    readonly code: string = '500',
-  ) {
-    super(message)
-    this.name = 'ServiceError'
-  }
 }

@@ -6,23 +6,51 @@ import type { OperationName } from '../../contract/operations.ts'
 import { authenticate, refusal } from '../auth.ts'
 import type { ServiceConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
+import type { Session } from '../domain/session.ts'
 import type { SmsMessage } from '../sms.ts'
-import { ServiceError, type OperationContext, type OperationDef, type OperationMap, type Session } from './define.ts'
-import { sessionOperations } from './session.ts'
+import { approvalFormOperations } from './approvalForms.ts'
+import { approvalOperations } from './approvals.ts'
+import { attendanceOperations } from './attendance.ts'
+import { caseOperations } from './cases.ts'
+import type { OperationContext, OperationDef, OperationMap } from './define.ts'
+import { evaluationOperations } from './evaluation.ts'
+import { invoiceOperations } from './invoices.ts'
+import { leaveAndPayOperations } from './leaveAndPay.ts'
 import { publicOperations } from './public.ts'
-import { partyOperations } from './party.ts'
-import { arbitratorOperations } from './arbitrator.ts'
-import { secretaryOperations } from './secretary.ts'
-import { internOperations } from './intern.ts'
+import { receiptOperations } from './receipts.ts'
+import { recruitmentOperations } from './recruitment.ts'
+import { refundOperations } from './refunds.ts'
+import { registrationOperations } from './registration.ts'
+import { reimbursementOperations } from './reimbursements.ts'
+import { remunerationOperations } from './remuneration.ts'
+import { sessionOperations } from './session.ts'
+import { stampOperations } from './stamps.ts'
 
-const modules: Record<string, OperationMap> = {
+/** The handler modules, one per thing served. */
+const modules = {
   session: sessionOperations,
   public: publicOperations,
-  party: partyOperations,
-  arbitrator: arbitratorOperations,
-  secretary: secretaryOperations,
-  intern: internOperations,
-}
+  cases: caseOperations,
+  invoices: invoiceOperations,
+  refunds: refundOperations,
+  receipts: receiptOperations,
+  reimbursements: reimbursementOperations,
+  remuneration: remunerationOperations,
+  approvals: approvalOperations,
+  stamps: stampOperations,
+  registration: registrationOperations,
+  recruitment: recruitmentOperations,
+  approvalForms: approvalFormOperations,
+  evaluation: evaluationOperations,
+  leaveAndPay: leaveAndPayOperations,
+  attendance: attendanceOperations,
+} satisfies Record<string, OperationMap>
+
+type Handled = { [M in keyof typeof modules]: keyof (typeof modules)[M] }[keyof typeof modules]
+
+/** Every catalogue operation has a handler: a name no module defines fails the type check here. */
+const everyOperationHandled: Record<Exclude<OperationName, Handled>, never> = {}
+void everyOperationHandled
 
 /** All handlers by catalogue name; a name defined twice is a programming error. */
 export function mergeOperations(parts: Record<string, OperationMap>): OperationMap {
@@ -119,4 +147,3 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
   }
 }
 
-export { ServiceError }

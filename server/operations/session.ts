@@ -13,7 +13,8 @@ import {
 } from '../db/core.ts'
 import { Role, ROLE_CODES, type RoleCode } from '../domain/codes.ts'
 import type { Db } from '../db/index.ts'
-import { defineOperations, ServiceError } from './define.ts'
+import { ServiceError } from '../domain/errors.ts'
+import { defineOperations } from './define.ts'
 import { CODE_WRONG, issueCode, mobileNumber } from './smsCode.ts'
 
 async function hasAccount(db: Db, role: RoleCode, mobileNo: string): Promise<boolean> {

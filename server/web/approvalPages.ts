@@ -6,8 +6,8 @@ import { findFormWithRegistration } from '../db/intern.ts'
 import { isLinkUsed, recordPageDecision } from '../db/secretary.ts'
 import { APPROVAL_KINDS, Decision, DECISION_TEXT, PartySide, YesNo, type ApprovalKind } from '../domain/codes.ts'
 import { formatFen } from '../domain/money.ts'
-import { storedDay } from '../time.ts'
-import { approvalSecret, verifyLink, type LinkClaims } from './approvalLinks.ts'
+import { storedDay } from '../domain/time.ts'
+import { approvalSecret, verifyLink, type LinkClaims } from '../domain/approvalLinks.ts'
 
 /**
  * The approval pages the secretary's approval lists open in the app's web view: one plain, phone-sized

@@ -4,13 +4,13 @@ import { authenticate, refusal } from '../auth.ts'
 import type { ServiceConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import { findPaymentOfParty } from '../db/party.ts'
-import { paymentRow } from '../operations/party.ts'
+import { paymentRecord, type PaymentFacts } from '../domain/payments.ts'
 import { Role } from '../domain/codes.ts'
-import { stampIn } from '../time.ts'
+import { stampIn } from '../domain/time.ts'
 import { embedCjkFont } from './cjkFont.ts'
 
 /** What the electronic receipt of one payment shows. */
-export type ReceiptData = ReturnType<typeof paymentRow>
+export type ReceiptData = ReturnType<typeof paymentRecord>
 
 const ISSUER = 'Tarvolo仲裁委员会'
 const BLUE = rgb(0.12, 0.3, 0.6)
@@ -118,7 +118,7 @@ export function registerReceiptDownload(app: FastifyInstance, deps: ReceiptDeps)
     if (payFeeRecordId < 1) return reply.code(400).send({ code: '400', message: '参数错误：payFeeRecordId 格式不正确' })
     const payment = await findPaymentOfParty(deps.db, session!.mobileNo, payFeeRecordId)
     if (!payment) return reply.code(404).send({ code: '404', message: '缴费记录不存在' })
-    const row = paymentRow(payment, deps.config.timeZone)
+    const row = paymentRecord(payment satisfies PaymentFacts, deps.config.timeZone)
     const pdf = await renderReceipt(row, stampIn(deps.clock(), deps.config.timeZone).slice(0, 16))
     return reply
       .type('application/pdf')

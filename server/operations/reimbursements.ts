@@ -1,5 +1,6 @@
-import type { ArbitratorRewardRow, CaseCheckRow, MainPayCost, PayCostDetail } from '../../contract/records.ts'
 import type { Selectable } from 'kysely'
+import type { OperationParams } from '../../contract/catalogue.ts'
+import type { CaseCheckRow, MainPayCost, PayCostDetail } from '../../contract/records.ts'
 import {
   changePayCost,
   chooseApprover,
@@ -10,28 +11,27 @@ import {
   insertDetail,
   insertPayCost,
   isOpenForChanges,
-  listArbRewards,
   listDetails,
   listPayCostsOf,
   updateDetail,
 } from '../db/arbitrator.ts'
 import type { Db } from '../db/index.ts'
-import type { ArbRewardsTable, PayCostDetailsTable, PayCostsTable } from '../db/tables/arbitrator.ts'
-import { isStoredAddress, removeStored, storeUpload } from '../files.ts'
-import { isCalendarDate, storedDay } from '../time.ts'
+import type { PayCostDetailsTable, PayCostsTable } from '../db/tables/arbitrator.ts'
 import { Decision, DECISION_TEXT, NO_PICTURE_KIND, Role } from '../domain/codes.ts'
+import { ServiceError } from '../domain/errors.ts'
 import { fenToYuan, formatFen, parseYuan } from '../domain/money.ts'
-import type { OperationParams } from '../../contract/catalogue.ts'
-import { defineOperations, ServiceError, type OperationDef } from './define.ts'
+import { isCalendarDate, storedDay } from '../domain/time.ts'
+import { isStoredAddress, removeStored, storeUpload } from '../files.ts'
+import { defineOperations } from './define.ts'
 
 /** Folder of stored invoice pictures under the files directory. */
-export const RECEIPT_FOLDER = 'receipt'
+const RECEIPT_FOLDER = 'receipt'
 
 /** Largest amount of one receipt: 10 million yuan, in fen. */
 const MAX_RECEIPT_FEN = 1_000_000_000
 
 /** Reads a receipt amount in yuan ("12.5") into fen; more than two decimals, zero or less are refused. */
-export function parseAmount(text: string): number {
+function parseAmount(text: string): number {
   const fen = parseYuan(text, { exact: true })
   if (fen === undefined) throw new ServiceError('报销金额格式不正确，最多两位小数', '400')
   if (fen <= 0) throw new ServiceError('报销金额必须大于0', '400')
@@ -40,7 +40,7 @@ export function parseAmount(text: string): number {
 }
 
 /** A date as the calendar reports it ("2024-5-1" or "2024-05-01"), answered as YYYY-MM-DD. */
-export function parseDay(text: string): string | null {
+function parseDay(text: string): string | null {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim())
   if (!m) return null
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
@@ -71,7 +71,7 @@ function mainValues(params: MainParams) {
 }
 
 /** A main record as the lists answer it. */
-export function mainRow(r: Selectable<PayCostsTable>, timeZone: string): MainPayCost {
+function mainRow(r: Selectable<PayCostsTable>, timeZone: string): MainPayCost {
   return {
     ID: r.id,
     parentId: 0,
@@ -123,52 +123,14 @@ async function openRecord(db: Db, userId: number, id: number) {
 
 const CLOSED = '报销单已审批，不能修改'
 
-type RewardConditions = OperationParams<'getArb2016BeforeList'>
-
-/** Filters remuneration rows: case number and handler name by containment, year and month exactly; empty means all. */
-export function matchesConditions(row: { caseNo: string; year: number; month: number; handleUserName?: string }, c: RewardConditions): boolean {
-  const caseNo = (c['arbitratorCondition.searchCaseNo'] ?? '').trim()
-  const handler = (c['arbitratorCondition.searchHandleUserName'] ?? '').trim()
-  const year = c['arbitratorCondition.searchYear'] ?? ''
-  const month = c['arbitratorCondition.searchMonth'] ?? ''
-  if (caseNo && !row.caseNo.includes(caseNo)) return false
-  if (handler && !(row.handleUserName ?? '').includes(handler)) return false
-  if (year && row.year !== Number(year)) return false
-  if (month && row.month !== Number(month)) return false
-  return true
-}
-
-function rewardRow(r: Selectable<ArbRewardsTable>): ArbitratorRewardRow {
-  return {
-    id: r.id,
-    caseNo: r.caseNo,
-    handleUserName: r.handleUserName,
-    year: r.year,
-    month: r.month,
-    sumAll: fenToYuan(r.sumAllFen),
-    sumGet: fenToYuan(r.sumGetFen),
-    sumTax: fenToYuan(r.sumTaxFen),
-    zipcode: r.accountNo,
-  }
-}
-
-const rewardList = (before2016: boolean): OperationDef<'getArb2016BeforeList' | 'getArb2016AfterList'> => ({
-  roles: [Role.arbitrator],
-  async handle(params, { db, session }) {
-    const rows = await listArbRewards(db, session!.userId, before2016)
-    return { arbitrator: rows.filter((r) => matchesConditions(r, params)).map(rewardRow) }
-  },
-})
-
 /** Who files reimbursements. */
 const FILERS = [Role.arbitrator, Role.secretary]
 
 /**
- * Reimbursements (filed by arbitrators and case secretaries alike) and the arbitrator's remuneration.
- * Every record is the caller's own: `handlePersionID` and `mobileNo` in a request are ignored in favour
- * of the session.
+ * Actual-expense reimbursements, filed by arbitrators and case secretaries alike. Every record is the
+ * caller's own: `handlePersionID` and `mobileNo` in a request are ignored in favour of the session.
  */
-export const arbitratorOperations = defineOperations({
+export const reimbursementOperations = defineOperations({
   checkCaseNo: {
     roles: FILERS,
     async handle({ caseNo }, { db }) {
@@ -307,7 +269,4 @@ export const arbitratorOperations = defineOperations({
       return {}
     },
   },
-
-  getArb2016BeforeList: rewardList(true),
-  getArb2016AfterList: rewardList(false),
 })

@@ -1,69 +1,40 @@
-import type {
-  FeeBalance,
-  FeeInfoRecord,
-  InvoiceApplication,
-  InvoiceApplicationRecord,
-  PartyCase,
-  PartyCaseRow,
-  PaymentRecord,
-  RefundEntry,
-} from '../../contract/records.ts'
 import type { Selectable } from 'kysely'
-import { SESSION_ENDED } from '../auth.ts'
-import { checkCode, consumeCode, countWrongTry } from '../db/core.ts'
+import type { OperationParams } from '../../contract/catalogue.ts'
+import type { FeeBalance, FeeInfoRecord, InvoiceApplication, InvoiceApplicationRecord } from '../../contract/records.ts'
+import type { Executor } from '../db/index.ts'
 import {
   feeSums,
   findApplicationOfParty,
-  findCaseOfParty,
-  findExtractCodeByFacts,
   findOwnPartyRow,
-  findPaymentOfParty,
-  findRefundOfParty,
   insertApplication,
   listApplicationsOfCase,
-  listCasesOfParty,
-  listPartiesOfCase,
-  listPaymentsOfParty,
-  listRefundsOfParty,
   searchTaxpayers,
   updateApplication,
-  updateRefund,
   type FeeSums,
 } from '../db/party.ts'
-import type { Executor } from '../db/index.ts'
 import type { InvoiceApplicationsTable } from '../db/tables/party.ts'
+import {
+  FEE_TYPE_NAMES,
+  INVOICE_CHANGEABLE_STATES,
+  INVOICE_STATE_TEXT,
+  InvoiceState,
+  Mailing,
+  ReceiptType,
+  Role,
+} from '../domain/codes.ts'
+import { ServiceError } from '../domain/errors.ts'
+import { currencyName, fenToYuan, formatFen, parseYuan } from '../domain/money.ts'
+import { storedStamp } from '../domain/time.ts'
 import { removeStored, storeUpload } from '../files.ts'
-import { storedStamp } from '../time.ts'
-import { Currency, FEE_TYPE_NAMES, INVOICE_CHANGEABLE_STATES, INVOICE_STATE_TEXT, InvoiceState, Mailing, ReceiptType, REFUND_LOCKED_STATES, REFUND_REOPENING_STATES, RefundState, Role } from '../domain/codes.ts'
-import { capitalAmount, currencyName, fenToYuan, formatFen, isRmb, parseYuan } from '../domain/money.ts'
-import type { OperationParams } from '../../contract/catalogue.ts'
-import { defineOperations, ServiceError, type OperationContext } from './define.ts'
+import { defineOperations } from './define.ts'
+import { currencyCode, mobileOf, NO_CASE, ownCase, rateOf } from './partyAccess.ts'
 
-const NO_CASE = '案件不存在'
 const NO_APPLICATION = '发票申请不存在'
-const NO_PAYMENT = '缴费记录不存在'
-const NO_REFUND = '退费信息不存在'
-/** One answer for every mismatch of the recovery, so it tells nobody which numbers have cases. */
-export const RECOVERY_FAILED = '信息核验未通过，请核对填写的信息和验证码'
 
 /** Largest amount of one application, in fen (9 million). */
 const MAX_APPLICATION_FEN = 900_000_000
 /** Files folder of the explanation pictures. */
 const RECEIPT_FOLDER = 'receipt'
-
-function mobileOf(ctx: OperationContext): string {
-  if (!ctx.session) throw new ServiceError(SESSION_ENDED, '401')
-  return ctx.session.mobileNo
-}
-
-async function ownCase(db: Executor, mobileNo: string, caseId: number) {
-  const row = await findCaseOfParty(db, mobileNo, caseId)
-  if (!row) throw new ServiceError(NO_CASE, '404')
-  return row
-}
-
-/** Wire form of the case currency. */
-const currencyCode = (currency: string) => (isRmb(currency) ? Currency.rmb : Currency.other)
 
 function balanceFen(sums: FeeSums): number {
   return Math.max(sums.incomeFen - sums.invoicedFen, 0)
@@ -76,7 +47,7 @@ function feeFields(sums: FeeSums, currency: string, exchangeRate: number): FeeBa
     moneySumtui: fenToYuan(sums.refundFen),
     currency: currencyCode(currency),
     currencyName: currencyName(currency),
-    exchangeRate: isRmb(currency) ? 1 : exchangeRate,
+    exchangeRate: rateOf({ currency, exchangeRate }),
   }
 }
 
@@ -151,7 +122,7 @@ async function checkedApplication(db: Executor, mobileNo: string, params: Applic
   const balance = balanceFen(sums)
   if (moneySumFen > balance) throw new ServiceError(balance === 0 ? '该费用已无开票额度' : `开票金额不能大于${formatFen(balance)}`, '400')
 
-  const rate = isRmb(theCase.currency) ? 1 : theCase.exchangeRate
+  const rate = rateOf(theCase)
   return {
     receiptType: params[`${K}receiptType`],
     feeType: fee,
@@ -173,88 +144,8 @@ async function checkedApplication(db: Executor, mobileNo: string, params: Applic
   }
 }
 
-function paymentRow(r: NonNullable<Awaited<ReturnType<typeof findPaymentOfParty>>>, timeZone: string): PaymentRecord {
-  const currencyPrefix = isRmb(r.currency) ? '' : currencyName(r.currency)
-  return {
-    payFeeRecordId: r.payFeeRecordId,
-    caseId: r.id,
-    caseName: r.caseName,
-    caseNO: r.caseNo,
-    secName: r.secName,
-    expensiveType: FEE_TYPE_NAMES[r.feeType] ?? '',
-    payerCompany: r.payerCompany,
-    jkxm: r.jkxm,
-    bigJe: currencyPrefix + capitalAmount(r.amountFen),
-    je: formatFen(r.amountFen),
-    currencyName: currencyName(r.currency),
-    debitNo: r.debitNo,
-    payDate: storedStamp(r.paidAt, timeZone),
-  }
-}
-
-function refundRow(r: NonNullable<Awaited<ReturnType<typeof findRefundOfParty>>>): RefundEntry {
-  return {
-    id: r.refundId,
-    caseId: r.id,
-    caseName: r.caseName,
-    caseNo: r.caseNo,
-    secName: r.secName,
-    moneySum: fenToYuan(r.moneySumFen),
-    coinType: currencyCode(r.currency),
-    state: r.state,
-    remark: r.remark,
-    gatheringCompany: r.gatheringCompany,
-    account: r.account,
-    bank: r.bank,
-    bankAddr1: r.bankAddr1,
-    gatherAddr1: r.gatherAddr1,
-    swiftCode: r.swiftCode,
-    ibanCode: r.ibanCode,
-  }
-}
-
-/** Operations of the party subsystem: the party's cases, invoice applications, refunds and receipts. */
-export const partyOperations = defineOperations({
-  getCaseList: {
-    roles: [Role.party],
-    async handle({ searchCaseNo = '', searchCount = '' }, ctx) {
-      const count = Number(searchCount.trim())
-      const cases = await listCasesOfParty(ctx.db, mobileOf(ctx), {
-        caseNo: searchCaseNo.trim(),
-        limit: Number.isInteger(count) && count > 0 ? Math.min(count, 500) : undefined,
-      })
-      return {
-        caseList: cases.map((c) => ({ caseID: c.id, caseId: c.id, caseNo: c.caseNo, caseName: c.caseName, secName: c.secName }) satisfies PartyCaseRow),
-      }
-    },
-  },
-
-  getCaseById: {
-    roles: [Role.party],
-    async handle(params, ctx) {
-      const c = await ownCase(ctx.db, mobileOf(ctx), params['caseMainInfoCondition.searchCaseId'])
-      const parties = await listPartiesOfCase(ctx.db, c.id)
-      const names = (side: number) => parties.filter((x) => x.side === side).map((x) => x.name).join('、')
-      return {
-        caseInfo: [
-          {
-            caseId: c.id,
-            caseID: c.id,
-            caseNo: c.caseNo,
-            caseName: c.caseName,
-            proposerName: names(1),
-            proposeredName: names(2),
-            handleUserName: c.secName,
-            secName: c.secName,
-            currency: currencyCode(c.currency),
-            currencyName: currencyName(c.currency),
-            exchangeRate: isRmb(c.currency) ? 1 : c.exchangeRate,
-          } satisfies PartyCase,
-        ],
-      }
-    },
-  },
-
+/** The party's invoice applications: the balance of a fee, the applications of a case, new ones and changes. */
+export const invoiceOperations = defineOperations({
   receiptList: {
     roles: [Role.party],
     async handle(params, ctx) {
@@ -404,97 +295,4 @@ export const partyOperations = defineOperations({
       return { message: '修改成功' }
     },
   },
-
-  findExtractCode: {
-    roles: 'public',
-    async handle(params, { db, clock, config }) {
-      const mobileNo = params.mobile.trim()
-      const check = await checkCode(db, mobileNo, Role.party, params.code.trim(), clock(), config.smsMaxTries)
-      if (check.result !== 'ok' || check.id === undefined) throw new ServiceError(RECOVERY_FAILED, '400')
-      const extractCode = await findExtractCodeByFacts(db, {
-        caseNo: params.caseNo.trim(),
-        name: params.username.trim(),
-        idNumber: params.idNumber.trim(),
-        mobileNo,
-        side: params.partyTpye,
-      })
-      if (!extractCode) {
-        // A right code with wrong facts uses up one of the code's tries, so one code cannot test many guesses.
-        await countWrongTry(db, check.id)
-        throw new ServiceError(RECOVERY_FAILED, '400')
-      }
-      if (!(await consumeCode(db, check.id))) throw new ServiceError(RECOVERY_FAILED, '400')
-      return { message: extractCode }
-    },
-  },
-
-  getXxblInfoList: {
-    roles: [Role.party],
-    async handle(_p, ctx) {
-      const rows = await listRefundsOfParty(ctx.db, mobileOf(ctx))
-      return { xxblList: rows.map(refundRow) }
-    },
-  },
-
-  updateXxbl: {
-    roles: [Role.party],
-    async handle(params, ctx) {
-      const mobileNo = mobileOf(ctx)
-      const entry = await findRefundOfParty(ctx.db, mobileNo, params.id)
-      if (!entry) throw new ServiceError(NO_REFUND, '404')
-      const locked = '该退费已进入退费流程，不能修改收款信息'
-      if (REFUND_LOCKED_STATES.includes(entry.state)) throw new ServiceError(locked, '409')
-      const text = (v: string | undefined) => (v ?? '').trim()
-      const fields = {
-        gatheringCompany: text(params.gatheringCompany),
-        account: text(params.account),
-        bank: text(params.bank),
-        bankAddr1: text(params.bankAddr1),
-        gatherAddr1: text(params.gatherAddr1),
-        swiftCode: text(params.swiftCode),
-        ibanCode: text(params.ibanCode),
-      }
-      if (!fields.gatheringCompany) throw new ServiceError('请填写收款人账户名称', '400')
-      if (!fields.account) throw new ServiceError('请填写收款账号', '400')
-      if (!fields.bank) throw new ServiceError('请填写收款人开户行名称', '400')
-      const overseas = params.isGatherAddr ?? fields.gatherAddr1 !== ''
-      if (overseas) {
-        if (!fields.gatherAddr1) throw new ServiceError('请填写境外地址', '400')
-        if (!fields.swiftCode) throw new ServiceError('请填写swift code', '400')
-      } else {
-        // A domestic account keeps no overseas details, so the page opens with the switch off next time.
-        fields.gatherAddr1 = ''
-        fields.swiftCode = ''
-        fields.ibanCode = ''
-      }
-      // Supplying the account (first time, or after a rejection) puts the refund up for review again.
-      const reopen = REFUND_REOPENING_STATES.includes(entry.state)
-      const changed = await updateRefund(ctx.db, entry.refundId, REFUND_LOCKED_STATES, {
-        ...fields,
-        ...(reopen ? { state: RefundState.inReview, remark: '' } : {}),
-        updatedAt: ctx.clock().toISOString(),
-      })
-      if (!changed) throw new ServiceError(locked, '409')
-      return { message: '提交成功' }
-    },
-  },
-
-  getPayRecordList: {
-    roles: [Role.party],
-    async handle(_p, ctx) {
-      const rows = await listPaymentsOfParty(ctx.db, mobileOf(ctx))
-      return { appPayRecordList: rows.map((r) => paymentRow(r, ctx.config.timeZone)) }
-    },
-  },
-
-  getPayRecordById: {
-    roles: [Role.party],
-    async handle({ payFeeRecordId }, ctx) {
-      const row = await findPaymentOfParty(ctx.db, mobileOf(ctx), payFeeRecordId)
-      if (!row) throw new ServiceError(NO_PAYMENT, '404')
-      return { appPayRecordList: [paymentRow(row, ctx.config.timeZone)] }
-    },
-  },
 })
-
-export { paymentRow }
