@@ -8,6 +8,7 @@ import fp from 'fastify-plugin'
 import { defaultConfig, type ServiceConfig } from './config.ts'
 import { databasePlugin } from './db/plugin.ts'
 import { installErrorHandler } from './errors.ts'
+import { sharedCompilers } from './schemaCompilers.ts'
 import type { OperationMap } from './operations/define.ts'
 import { handlers, registerOperations } from './operations/index.ts'
 import { DevOutbox, createLogSmsSink, type SmsSink } from './sms.ts'
@@ -147,6 +148,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger,
     bodyLimit: BODY_LIMIT,
+    schemaController: sharedCompilers,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, allowUnionTypes: true } },
   })
   try {

@@ -86,10 +86,20 @@ function baseUrlOf(req: FastifyRequest, config: ServiceConfig): string {
   return `${req.protocol}://${req.host}/`
 }
 
-/** The envelope an operation answers, by its answer schema: `code`, `message` and the operation's fields. */
-function envelopeSchema(answer: TObject) {
-  // Failures (ServiceError) answer `code` and `message` alone with HTTP 200, so no field is required here.
-  return { type: 'object', properties: { code: { type: 'string' }, message: { type: 'string' }, ...answer.properties } }
+const envelopes = new WeakMap<TObject, object>()
+
+/**
+ * The envelope an operation answers, by its answer schema: `code`, `message` and the operation's fields. One
+ * object per operation, so its compiled serialiser is shared by every instance (schemaCompilers.ts).
+ */
+function envelopeSchema(answer: TObject): object {
+  let envelope = envelopes.get(answer)
+  if (!envelope) {
+    // Failures (ServiceError) answer `code` and `message` alone with HTTP 200, so no field is required here.
+    envelope = { type: 'object', properties: { code: { type: 'string' }, message: { type: 'string' }, ...answer.properties } }
+    envelopes.set(answer, envelope)
+  }
+  return envelope
 }
 
 /**
