@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { DevOutbox } from '../sms.ts'
 
+const outboxSchema = { querystring: { type: 'object', properties: { mobileNo: { type: 'string' } } } }
+
 /**
  * Dev mode only: the app's dev server runs on another origin and may call the service, and the SMS outbox is
  * readable at GET /dev/sms?mobileNo=... (newest first), which end-to-end tests use.
@@ -18,7 +20,7 @@ export function registerDevTools(app: FastifyInstance, outbox: DevOutbox): void 
       return reply.code(204).send()
     }
   })
-  app.get('/dev/sms', { schema: { querystring: { type: 'object', properties: { mobileNo: { type: 'string' } } } } }, async (req) => {
+  app.get('/dev/sms', { schema: outboxSchema }, async (req) => {
     const { mobileNo = '' } = req.query as { mobileNo?: string }
     return outbox.messagesFor(mobileNo)
   })
