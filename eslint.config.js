@@ -36,6 +36,19 @@ export default tseslint.config(
     },
   },
   {
+    // The contract's schemas are types for the app: a value import would put them and their library in the bundles.
+    files: ['app/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [{
+          group: ['typebox', 'typebox/*', '@contract/catalogue*', '@contract/schemas/*', '**/contract/catalogue*', '**/contract/schemas/*'],
+          allowTypeImports: true,
+          message: 'The app imports the contract\'s schemas as types only (import type).',
+        }],
+      }],
+    },
+  },
+  {
     files: ['app/**/*.{ts,vue}'],
     ignores: ['app/platform/**', 'app/hybrid/html/**', 'app/**/*.test.ts', 'app/test/**'],
     rules: {
@@ -47,4 +60,15 @@ export default tseslint.config(
       ],
     },
   },
+  // Service layers import downwards only: operations and the pages the service serves (web/) use domain/ and
+  // db/, never each other; db/ knows neither; domain/ imports nothing of the service above it.
+  ...[
+    ['server/operations/**/*.ts', ['**/web/*']],
+    ['server/web/**/*.ts', ['**/operations/*']],
+    ['server/db/**/*.ts', ['**/operations/*', '**/web/*']],
+    ['server/domain/**/*.ts', ['**/operations/*', '**/web/*', '**/db/*', '../auth.ts', '../files.ts', '../errors.ts', '../app.ts']],
+  ].map(([files, group]) => ({
+    files: [files],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message: 'Service layers import downwards only (domain, db, then operations and web).' }] }] },
+  })),
 )

@@ -36,6 +36,7 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          globalSetup: ['server/test/globalSetup.ts'],
           pool: 'forks',
           testTimeout: 20000,
         },

@@ -1,7 +1,7 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import type { OperationName } from '@contract/operations.ts'
 import type { Params } from '@contract/envelope.ts'
-import { api } from '@/http/api.ts'
+import { callOperation } from '@/http/api.ts'
 import { onPageLoad, onPageShow, onReachBottom, ui } from '@/platform/index.ts'
 
 /** One row as the service sent it; a row that is no record reads as an empty one. */
@@ -63,7 +63,7 @@ export function useList<Row = ListRow>(options: ListOptions<Row>): ListState<Row
 
   function reload(): Promise<void> {
     const call = ++latest
-    return api[options.operation](options.params?.() ?? {}).then(
+    return callOperation(options.operation, options.params?.() ?? {}).then(
       (res) => {
         if (call !== latest) return
         const list = res.data[options.key]

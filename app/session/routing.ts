@@ -2,7 +2,7 @@ import { pages, storage } from '@/platform'
 import { api } from '@/http/api.ts'
 import { pageUrl } from '@/pagePaths.ts'
 import { SessionKey, isPresent } from './keys.ts'
-import { HOME_TAB, roleHome, roleOf, type RoleCode } from './roles.ts'
+import { HOME_TAB, roleHome, roleOf, RoleCode } from './roles.ts'
 
 /** The `quit` operation; resolves on success, rejects (after the wrapper's toast) on failure. */
 export type QuitCall = (params: Record<string, never>) => Promise<unknown>
@@ -71,8 +71,8 @@ export async function signOut(quit: QuitCall = quitThroughCatalogue): Promise<bo
   }
   const role = roleOf(storage.get(SessionKey.searchType))
   const keys: string[] = [SessionKey.token, SessionKey.mobileNo, SessionKey.searchType]
-  if (role === 1) keys.push(SessionKey.id, SessionKey.userId)
-  if (role === 2) keys.push(SessionKey.userId)
+  if (role === RoleCode.arbitrator) keys.push(SessionKey.id, SessionKey.userId)
+  if (role === RoleCode.secretary) keys.push(SessionKey.userId)
   removeKeys(keys)
   showPublicTab()
   pages.relaunch(pageUrl(HOME_TAB))

@@ -1,6 +1,6 @@
 import type { Params, ServiceEnvelope } from '@contract/envelope.ts'
 import type { OperationName } from '@contract/operations.ts'
-import { SIGNATURE_STATUS_TEXT } from '@contract/records.ts'
+import { STAMP_STATE_TEXT } from '@contract/codes.ts'
 import { phonePart, type RoleCode } from '@/session/index.ts'
 import { text } from '@/utils/text.ts'
 
@@ -156,7 +156,7 @@ export function refundStateText(state: unknown): string {
 /** Stamp status text: the same table as the stamp-approval list, so both lists read alike; other codes nothing. */
 export function stampStatusText(status: unknown): string {
   const code = codeOf(status)
-  return code === null ? '' : (SIGNATURE_STATUS_TEXT[code] ?? '')
+  return code === null ? '' : (STAMP_STATE_TEXT[code] ?? '')
 }
 
 /** Rows of the stamp list with `signatureStatus` replaced by its text, as the detail page expects it. */

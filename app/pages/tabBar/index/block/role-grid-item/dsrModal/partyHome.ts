@@ -1,4 +1,5 @@
 import type { Params } from '@contract/envelope.ts'
+import { refundStateText } from '@contract/codes.ts'
 import { pageUrl } from '@/pagePaths.ts'
 import { text } from '@/utils/text.ts'
 
@@ -23,20 +24,7 @@ export interface PartySection {
   target(entry: PartyEntry): string
 }
 
-/**
- * State text of a refund entry. Missing, 0 or empty: "无"; below 8 "审核中"; 8, 9 and 10 their own
- * texts; anything else (above 10, or not a number) nothing.
- */
-export function refundStateText(state: unknown): string {
-  if (state === undefined || state === null || state === '') return '无'
-  const n = Number(state)
-  if (n === 0) return '无'
-  if (n === 8) return '待退费'
-  if (n === 9) return '已退费'
-  if (n === 10) return '退费驳回'
-  if (n < 8) return '审核中'
-  return ''
-}
+export { refundStateText }
 
 /** The three sections, always in this order. */
 export const partySections: readonly PartySection[] = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { capitalAmount, parseAmountFen, unitsText } from './receiptFormat.ts'
+import { capitalAmount } from './money.ts'
 
 describe('amounts in Chinese capital numerals', () => {
   it.each([
@@ -19,28 +19,5 @@ describe('amounts in Chinese capital numerals', () => {
     [12345678_90, '壹仟贰佰叁拾肆万伍仟陆佰柒拾捌元玖角整'],
   ])('writes %i fen as %s', (fen, text) => {
     expect(capitalAmount(fen)).toBe(text)
-  })
-})
-
-describe('amounts typed as text', () => {
-  it.each([
-    ['1200', 120000],
-    [' 99.99 ', 9999],
-    ['0.5', 50],
-    ['0.19999999999999574', 20],
-    ['007', 700],
-    ['abc', undefined],
-    ['-1', undefined],
-    ['1e3', undefined],
-    ['1,000', undefined],
-    ['', undefined],
-    ['.5', undefined],
-    ['12345678901234', undefined],
-  ])('reads %j as %s fen', (text, fen) => {
-    expect(parseAmountFen(text)).toBe(fen)
-  })
-
-  it('writes fen with two decimals', () => {
-    expect([0, 5, 12345, -250].map(unitsText)).toEqual(['0.00', '0.05', '123.45', '-2.50'])
   })
 })

@@ -1,8 +1,8 @@
-/** Money and code labels as the service's lists, pages and the receipt document show them. Amounts are kept in fen (cents). */
-
-export const FEE_TYPES: Record<number, string> = { 1: '仲裁费', 2: '审计费', 3: '调查费', 4: '翻译费', 5: '实际费用', 6: '鉴定费' }
-
-export const INVOICE_STATES: Record<number, string> = { 1: '待提交', 2: '审核中', 3: '已开票', 4: '已驳回' }
+/**
+ * Money as the service's lists, pages and the receipt document show it. Amounts are kept in fen (hundredths of
+ * the case currency) as integers, so sums and limits are exact; the wire carries yuan.
+ */
+export { fenToYuan, formatFen, parseYuan } from '../../contract/codes.ts'
 
 const CURRENCY_NAMES: Record<string, string> = { RMB: '人民币', CNY: '人民币', USD: '美元', EUR: '欧元', HKD: '港币', GBP: '英镑', JPY: '日元' }
 
@@ -12,29 +12,6 @@ export function isRmb(currency: string): boolean {
 
 export function currencyName(currency: string): string {
   return CURRENCY_NAMES[currency] ?? currency
-}
-
-/** Fen as units, a number (12345 -> 123.45). */
-export function units(fen: number): number {
-  return Math.round(fen) / 100
-}
-
-/** Fen as text with two decimals (12345 -> "123.45"). */
-export function unitsText(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(fen))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
-/**
- * Reads an amount typed as decimal text ("1200", "1200.5", " 99.99 ") into fen; undefined when it is not a
- * plain non-negative decimal. Digits past the second decimal are rounded, so an amount a client computed in
- * floating point ("0.19999999999999574") still lands on the fen it meant.
- */
-export function parseAmountFen(text: string): number | undefined {
-  const t = text.trim()
-  if (!/^\d{1,12}(\.\d+)?$/.test(t)) return undefined
-  return Math.round(Number(t) * 100)
 }
 
 const DIGITS = '零壹贰叁肆伍陆柒捌玖'

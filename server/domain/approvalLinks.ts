@@ -2,7 +2,7 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import { readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { ServiceConfig } from '../config.ts'
-import type { ApprovalKind } from '../db/secretary.ts'
+import type { ApprovalKind } from '../domain/codes.ts'
 
 /**
  * Signed addresses of the approval pages. They open in the app's web view without the session token,

@@ -1,5 +1,6 @@
-import type { ArbitratorRewardRow, CaseCheckRow, MainPayCost, PayCostDetail } from '../../contract/records.ts'
 import type { Selectable } from 'kysely'
+import type { OperationParams } from '../../contract/catalogue.ts'
+import type { CaseCheckRow, MainPayCost, PayCostDetail } from '../../contract/records.ts'
 import {
   changePayCost,
   chooseApprover,
@@ -10,42 +11,36 @@ import {
   insertDetail,
   insertPayCost,
   isOpenForChanges,
-  listArbRewards,
   listDetails,
   listPayCostsOf,
   updateDetail,
 } from '../db/arbitrator.ts'
-import { APPROVAL_PENDING, approvalStateText } from '../db/approvalStates.ts'
 import type { Db } from '../db/index.ts'
-import type { ArbRewardsTable, PayCostDetailsTable, PayCostsTable } from '../db/tables/arbitrator.ts'
+import type { PayCostDetailsTable, PayCostsTable } from '../db/tables/arbitrator.ts'
+import { Decision, DECISION_TEXT, NO_PICTURE_KIND, Role } from '../domain/codes.ts'
+import { ServiceError } from '../domain/errors.ts'
+import { fenToYuan, formatFen, parseYuan } from '../domain/money.ts'
+import { isCalendarDate, storedDay } from '../domain/time.ts'
 import { isStoredAddress, removeStored, storeUpload } from '../files.ts'
-import { isCalendarDate, storedDay } from '../time.ts'
-import { units, unitsText } from '../web/receiptFormat.ts'
-import { defineOperations, p, ServiceError, type OperationContext, type ParamSchema } from './define.ts'
+import { defineOperations } from './define.ts'
 
 /** Folder of stored invoice pictures under the files directory. */
-export const RECEIPT_FOLDER = 'receipt'
+const RECEIPT_FOLDER = 'receipt'
 
-/** Receipt kinds as the item form sends them (labels are stored); the hearing allowance needs no picture. */
-export const RECEIPT_KINDS = ['机票费', '住宿费', '开庭补助', '火车票', '保险费', '手续费', '快递费', '核算检测费', '餐费', '交通费', '其他'] as const
-export const NO_PICTURE_KIND = '开庭补助'
+/** Largest amount of one receipt: 10 million yuan, in fen. */
+const MAX_RECEIPT_FEN = 1_000_000_000
 
-/** Largest amount of one receipt: 10 million yuan, in cents. */
-const MAX_CENTS = 1_000_000_000
-
-/** Parses an amount in yuan ("12.5", 12.5) into cents; more than two decimals, zero or less are refused. */
-export function parseAmount(text: string): number {
-  const t = text.trim()
-  const m = /^(\d{1,8})(?:\.(\d{1,2}))?$/.exec(t)
-  if (!m) throw new ServiceError('报销金额格式不正确，最多两位小数', '400')
-  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-  if (cents <= 0) throw new ServiceError('报销金额必须大于0', '400')
-  if (cents > MAX_CENTS) throw new ServiceError('报销金额过大', '400')
-  return cents
+/** Reads a receipt amount in yuan ("12.5") into fen; more than two decimals, zero or less are refused. */
+function parseAmount(text: string): number {
+  const fen = parseYuan(text, { exact: true })
+  if (fen === undefined) throw new ServiceError('报销金额格式不正确，最多两位小数', '400')
+  if (fen <= 0) throw new ServiceError('报销金额必须大于0', '400')
+  if (fen > MAX_RECEIPT_FEN) throw new ServiceError('报销金额过大', '400')
+  return fen
 }
 
 /** A date as the calendar reports it ("2024-5-1" or "2024-05-01"), answered as YYYY-MM-DD. */
-export function parseDay(text: string): string | null {
+function parseDay(text: string): string | null {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim())
   if (!m) return null
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
@@ -53,26 +48,8 @@ export function parseDay(text: string): string | null {
   return `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}`
 }
 
-const code12: ParamSchema = { type: 'integer', enum: [1, 2] }
-
-/** Fields of a main record that the filer writes. */
-const mainFields = {
-  travelReason: p.nonEmpty(500),
-  travelPlace: p.nonEmpty(200),
-  travelPersion: p.nonEmpty(200),
-  payerPartyType: code12,
-  isPrePay: code12,
-  isAssignArb: code12,
-  travelFromDate: p.nonEmpty(10),
-  travelEndDate: p.nonEmpty(10),
-  travelDay: { type: 'string', pattern: '^(\\d{1,3}(\\.\\d{1,2})?)?$' },
-  remark: p.text(1000),
-  payMoneyTo: p.nonEmpty(500),
-}
-const mainRequired = ['travelReason', 'travelPlace', 'travelPersion', 'payerPartyType', 'isPrePay', 'isAssignArb', 'travelFromDate', 'travelEndDate', 'payMoneyTo'] as const
-
-/** The filer's fields of a main record as the form sends them (`mainFields`). */
-type MainParams = Pick<MainPayCost, (typeof mainRequired)[number]> & Partial<Pick<MainPayCost, 'travelDay' | 'remark'>>
+/** The filer's fields of a main record as the form sends them. */
+type MainParams = Omit<OperationParams<'updateMainPayCost'>, 'ID'>
 
 function mainValues(params: MainParams) {
   const from = parseDay(params.travelFromDate)
@@ -94,7 +71,7 @@ function mainValues(params: MainParams) {
 }
 
 /** A main record as the lists answer it. */
-export function mainRow(r: Selectable<PayCostsTable>, timeZone: string): MainPayCost {
+function mainRow(r: Selectable<PayCostsTable>, timeZone: string): MainPayCost {
   return {
     ID: r.id,
     parentId: 0,
@@ -114,10 +91,10 @@ export function mainRow(r: Selectable<PayCostsTable>, timeZone: string): MainPay
     handlePersionID: r.handlerId,
     feeId: r.feeId,
     approveState: r.approveState,
-    approveStateStr: approvalStateText[r.approveState] ?? '',
+    approveStateStr: DECISION_TEXT[r.approveState] ?? '',
     rejectReason: r.rejectReason,
-    receiptSum: units(r.receiptSumCents),
-    receiptSumStr: unitsText(r.receiptSumCents),
+    receiptSum: fenToYuan(r.receiptSumFen),
+    receiptSumStr: formatFen(r.receiptSumFen),
     recordDate: storedDay(r.createdAt, timeZone),
   }
 }
@@ -127,8 +104,8 @@ function detailRow(r: Selectable<PayCostDetailsTable>, baseUrl: string): PayCost
     ID: r.id,
     parentId: r.parentId,
     receiptDesc: r.receiptDesc,
-    receiptSum: units(r.receiptSumCents),
-    receiptSumStr: unitsText(r.receiptSumCents),
+    receiptSum: fenToYuan(r.receiptSumFen),
+    receiptSumStr: formatFen(r.receiptSumFen),
     picPath: r.picFileName ? `${baseUrl}files/${r.picFolder}` : '',
     picFileName: r.picFileName,
     handlePersionID: r.handlerId,
@@ -146,67 +123,17 @@ async function openRecord(db: Db, userId: number, id: number) {
 
 const CLOSED = '报销单已审批，不能修改'
 
-const rewardConditions = {
-  'arbitratorCondition.searchCaseNo': p.text(64),
-  'arbitratorCondition.searchHandleUserName': p.text(100),
-  'arbitratorCondition.searchYear': { type: 'string', pattern: '^(\\d{4})?$' },
-  'arbitratorCondition.searchMonth': { type: 'string', pattern: '^(0?[1-9]|1[0-2])?$' },
-}
-
-interface RewardConditions {
-  'arbitratorCondition.searchCaseNo'?: string
-  'arbitratorCondition.searchHandleUserName'?: string
-  'arbitratorCondition.searchYear'?: string
-  'arbitratorCondition.searchMonth'?: string
-}
-
-/** Filters remuneration rows: case number and handler name by containment, year and month exactly; empty means all. */
-export function matchesConditions(row: { caseNo: string; year: number; month: number; handleUserName?: string }, c: RewardConditions): boolean {
-  const caseNo = (c['arbitratorCondition.searchCaseNo'] ?? '').trim()
-  const handler = (c['arbitratorCondition.searchHandleUserName'] ?? '').trim()
-  const year = c['arbitratorCondition.searchYear'] ?? ''
-  const month = c['arbitratorCondition.searchMonth'] ?? ''
-  if (caseNo && !row.caseNo.includes(caseNo)) return false
-  if (handler && !(row.handleUserName ?? '').includes(handler)) return false
-  if (year && row.year !== Number(year)) return false
-  if (month && row.month !== Number(month)) return false
-  return true
-}
-
-function rewardRow(r: Selectable<ArbRewardsTable>): ArbitratorRewardRow {
-  return {
-    id: r.id,
-    caseNo: r.caseNo,
-    handleUserName: r.handleUserName,
-    year: r.year,
-    month: r.month,
-    sumAll: units(r.sumAllCents),
-    sumGet: units(r.sumGetCents),
-    sumTax: units(r.sumTaxCents),
-    zipcode: r.accountNo,
-  }
-}
-
-const rewardList = (before2016: boolean) => ({
-  roles: [1] as const,
-  params: rewardConditions,
-  async handle(params: RewardConditions, { db, session }: Pick<OperationContext, 'db' | 'session'>) {
-    const rows = await listArbRewards(db, session!.userId, before2016)
-    return { arbitrator: rows.filter((r) => matchesConditions(r, params)).map(rewardRow) }
-  },
-})
+/** Who files reimbursements. */
+const FILERS = [Role.arbitrator, Role.secretary]
 
 /**
- * Reimbursements (filed by arbitrators and case secretaries alike) and the arbitrator's remuneration.
- * Every record is the caller's own: `handlePersionID` and `mobileNo` in a request are ignored in favour
- * of the session.
+ * Actual-expense reimbursements, filed by arbitrators and case secretaries alike. Every record is the
+ * caller's own: `handlePersionID` and `mobileNo` in a request are ignored in favour of the session.
  */
-export const arbitratorOperations = defineOperations({
+export const reimbursementOperations = defineOperations({
   checkCaseNo: {
-    roles: [1, 2],
-    params: { caseNo: p.nonEmpty(64) },
-    required: ['caseNo'],
-    async handle({ caseNo }: { caseNo: string }, { db }) {
+    roles: FILERS,
+    async handle({ caseNo }, { db }) {
       const found = await findCaseByNo(db, caseNo.trim())
       if (!found) throw new ServiceError('案件编号不存在')
       return { data: [{ caseNo: found.caseNo, caseName: found.caseName } satisfies CaseCheckRow] }
@@ -214,10 +141,8 @@ export const arbitratorOperations = defineOperations({
   },
 
   saveMainPayCost: {
-    roles: [1, 2],
-    params: { caseNo: p.nonEmpty(64), caseName: p.text(300), ...mainFields },
-    required: ['caseNo', ...mainRequired],
-    async handle(params: MainParams & { caseNo: string; caseName?: string }, { db, session, clock }) {
+    roles: FILERS,
+    async handle(params, { db, session, clock }) {
       const found = await findCaseByNo(db, params.caseNo.trim())
       if (!found) throw new ServiceError('案件编号不存在')
       const values = mainValues(params)
@@ -229,10 +154,10 @@ export const arbitratorOperations = defineOperations({
         caseName: params.caseName?.trim() || found.caseName,
         handlerId: userId,
         feeId: 1,
-        approveState: APPROVAL_PENDING,
+        approveState: Decision.pending,
         rejectReason: '',
         approverId: await chooseApprover(db, found.secretaryId, userId),
-        receiptSumCents: 0,
+        receiptSumFen: 0,
         createdAt: clock().toISOString(),
         decidedAt: null,
       })
@@ -241,11 +166,8 @@ export const arbitratorOperations = defineOperations({
   },
 
   updateMainPayCost: {
-    roles: [1, 2],
-    // The case of a record is fixed once filed; caseNo and caseName in the request are ignored.
-    params: { ID: p.id(), ...mainFields },
-    required: ['ID', ...mainRequired],
-    async handle(params: MainParams & { ID: number }, { db, session }) {
+    roles: FILERS,
+    async handle(params, { db, session }) {
       const userId = session!.userId
       await openRecord(db, userId, params.ID)
       const changed = await changePayCost(db, params.ID, userId, async () => {}, mainValues(params))
@@ -255,19 +177,16 @@ export const arbitratorOperations = defineOperations({
   },
 
   getPayCostList: {
-    roles: [1, 2],
-    params: { handlePersionID: p.text(20), searchType: p.text(8) },
-    async handle(_params: unknown, { db, session, config }) {
+    roles: FILERS,
+    async handle(_params, { db, session, config }) {
       const rows = await listPayCostsOf(db, session!.userId)
       return { payCostList: rows.map((r) => mainRow(r, config.timeZone)) }
     },
   },
 
   getPayCostListDetail: {
-    roles: [1, 2],
-    params: { parentId: p.id(), ID: { type: ['integer', 'string'] } },
-    required: ['parentId'],
-    async handle(params: { parentId: number; ID?: number | string }, { db, session, baseUrl }) {
+    roles: FILERS,
+    async handle(params, { db, session, baseUrl }) {
       const main = await findOwnPayCost(db, session!.userId, params.parentId)
       if (!main) throw new ServiceError('报销单不存在')
       const itemId = params.ID === undefined || params.ID === '' ? undefined : Number(params.ID)
@@ -278,17 +197,10 @@ export const arbitratorOperations = defineOperations({
   },
 
   saveMainPayCostDetail: {
-    roles: [1, 2],
-    params: {
-      parentId: p.id(),
-      receiptDesc: { type: 'string', enum: [...RECEIPT_KINDS] },
-      receiptSum: p.nonEmpty(20),
-      picPath: p.dataText(),
-    },
-    required: ['parentId', 'receiptDesc', 'receiptSum'],
-    async handle(params: { parentId: number; receiptDesc: string; receiptSum: string; picPath?: string }, { db, session, config, clock }) {
+    roles: FILERS,
+    async handle(params, { db, session, config, clock }) {
       const userId = session!.userId
-      const cents = parseAmount(params.receiptSum)
+      const fen = parseAmount(params.receiptSum)
       const picture = (params.picPath ?? '').trim()
       if (!picture && params.receiptDesc !== NO_PICTURE_KIND) throw new ServiceError('请上传发票图片', '400')
       await openRecord(db, userId, params.parentId)
@@ -297,7 +209,7 @@ export const arbitratorOperations = defineOperations({
         insertDetail(trx, {
           parentId: params.parentId,
           receiptDesc: params.receiptDesc,
-          receiptSumCents: cents,
+          receiptSumFen: fen,
           picFolder: stored ? stored.folder : '',
           picFileName: stored ? stored.fileName : '',
           handlerId: userId,
@@ -314,25 +226,13 @@ export const arbitratorOperations = defineOperations({
   },
 
   updatePayCostDetail: {
-    roles: [1, 2],
-    params: {
-      ID: p.id(),
-      parentId: p.id(),
-      receiptDesc: { type: 'string', enum: [...RECEIPT_KINDS] },
-      receiptSum: p.text(20),
-      receiptSumStr: p.text(20),
-      picPath: p.dataText(),
-    },
-    required: ['ID', 'parentId', 'receiptDesc'],
-    async handle(
-      params: { ID: number; parentId: number; receiptDesc: string; receiptSum?: string; receiptSumStr?: string; picPath?: string },
-      { db, session, config },
-    ) {
+    roles: FILERS,
+    async handle(params, { db, session, config }) {
       const userId = session!.userId
       // The item form edits the amount's text; the number beside it is the loaded value.
       const amountText = params.receiptSumStr?.trim() || params.receiptSum?.trim() || ''
       if (!amountText) throw new ServiceError('报销金额必填', '400')
-      const cents = parseAmount(amountText)
+      const fen = parseAmount(amountText)
       await openRecord(db, userId, params.parentId)
       const item = await findDetail(db, params.parentId, params.ID)
       if (!item) throw new ServiceError('报销明细不存在')
@@ -343,7 +243,7 @@ export const arbitratorOperations = defineOperations({
       const changed = await changePayCost(db, params.parentId, userId, (trx) =>
         updateDetail(trx, params.parentId, params.ID, {
           receiptDesc: params.receiptDesc,
-          receiptSumCents: cents,
+          receiptSumFen: fen,
           ...(stored ? { picFolder: stored.folder, picFileName: stored.fileName } : {}),
         }),
       )
@@ -357,10 +257,8 @@ export const arbitratorOperations = defineOperations({
   },
 
   delPayCostDetail: {
-    roles: [1, 2],
-    params: { parentId: p.id(), id: p.id() },
-    required: ['parentId', 'id'],
-    async handle(params: { parentId: number; id: number }, { db, session, config }) {
+    roles: FILERS,
+    async handle(params, { db, session, config }) {
       const userId = session!.userId
       await openRecord(db, userId, params.parentId)
       const item = await findDetail(db, params.parentId, params.id)
@@ -371,7 +269,4 @@ export const arbitratorOperations = defineOperations({
       return {}
     },
   },
-
-  getArb2016BeforeList: rewardList(true),
-  getArb2016AfterList: rewardList(false),
 })
