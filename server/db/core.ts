@@ -52,12 +52,16 @@ function hashCode(code: string, salt: string): string {
   return sha256(`${salt}:${code}`)
 }
 
-/** Time of the last code sent to this number, for any role. */
-export async function lastCodeSentAt(db: Db, mobileNo: string): Promise<string | undefined> {
+/**
+ * Time of the last code sent to this number for this role. Per role, so that asking for a code of a role the
+ * number has no account in never holds back the code of the role it has.
+ */
+export async function lastCodeSentAt(db: Db, mobileNo: string, role: RoleCode): Promise<string | undefined> {
   const row = await db
     .selectFrom('smsCodes')
     .select('sentAt')
     .where('mobileNo', '=', mobileNo)
+    .where('role', '=', role)
     .orderBy('sentAt', 'desc')
     .limit(1)
     .executeTakeFirst()

@@ -81,6 +81,18 @@ describe('SMS codes', () => {
     expect((await call(app, 'getCaptcha', { mobileNo: ARBITRATOR, searchType: 1 })).code).toBe('200')
   })
 
+  it('keeps the resend window per role: asking for a role the number has no account in never holds back its own', async () => {
+    // Anybody may ask for the intern code of the arbitrator's number every minute; the arbitrator still gets a code.
+    expect(await call(app, 'getCaptcha', { mobileNo: ARBITRATOR, searchType: '4' })).toEqual({ code: '200', message: '验证码已发送' })
+    expect(await lastCode(app, ARBITRATOR)).toBeUndefined()
+    expect(await call(app, 'getCaptcha', { mobileNo: ARBITRATOR, searchType: 1 })).toEqual({ code: '200', message: '验证码已发送' })
+    const code = await lastCode(app, ARBITRATOR)
+    expect((await login(1, ARBITRATOR, code)).code).toBe('200')
+    // Within a role the window holds, for the role without account as for the one with.
+    expect((await call(app, 'getCaptcha', { mobileNo: ARBITRATOR, searchType: '4' })).message).toMatch(/^验证码发送过于频繁/)
+    expect((await call(app, 'getCaptcha', { mobileNo: ARBITRATOR, searchType: 1 })).message).toMatch(/^验证码发送过于频繁/)
+  })
+
   it('retires the earlier code when a new one is sent', async () => {
     const first = await requestCode(1, ARBITRATOR)
     clock.advance(60_000)

@@ -17,7 +17,7 @@ export function mobileNumber(text: string): string {
 }
 
 /**
- * Issues a new six-digit code for the number and role: at most one per number in the resend window, and a
+ * Issues a new six-digit code for the number and role: at most one per number and role in the resend window, and a
  * new code retires the older ones of the same number and role. Answers the code and its validity in
  * minutes; sending it is the caller's decision.
  */
@@ -27,7 +27,7 @@ export async function issueCode(
   role: RoleCode,
 ): Promise<{ code: string; minutes: number }> {
   const now = clock()
-  const last = await lastCodeSentAt(db, mobileNo)
+  const last = await lastCodeSentAt(db, mobileNo, role)
   if (last) {
     const waitMs = Date.parse(last) + config.smsResendSeconds * 1000 - now.getTime()
     if (waitMs > 0) throw new ServiceError(`验证码发送过于频繁，请 ${Math.ceil(waitMs / 1000)} 秒后再试`, '429')
