@@ -9,6 +9,7 @@ import { SERVICE_AREAS } from './addresses.ts'
 import { defaultConfig, type ServiceConfig } from './config.ts'
 import { databasePlugin } from './db/plugin.ts'
 import { installErrorHandler } from './errors.ts'
+import { registerClientLimit } from './limits.ts'
 import { sharedCompilers } from './schemaCompilers.ts'
 import type { OperationMap } from './operations/define.ts'
 import { handlers, registerOperations } from './operations/index.ts'
@@ -97,11 +98,13 @@ export const servicePlugin = fp<ServiceOptions>(
     installErrorHandler(app)
     if (options.checkAnswers ?? dev) checkAnswersAgainstHandlers(app)
     if (outbox) registerDevTools(app, outbox)
+    const limitClient = await registerClientLimit(app, config)
 
     registerOperations(app, {
       db,
       clock,
       config,
+      limitClient,
       sendSms: async (message, req) => {
         await sink.send(message, req.log)
         outbox?.add(message, clock())
@@ -143,8 +146,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           // The session token and the tracking token are secrets; never let them reach a log line.
           redact: ['req.headers.token', 'req.headers.authenticate', 'headers.token', 'headers.authenticate'],
         }
+  const proxies = options.config?.trustProxy ?? ''
+  // A hop count trusts that many proxies in front; otherwise the addresses and ranges named.
+  const hops = /^\d+$/.test(proxies) ? Number(proxies) : undefined
+  const trustProxy: FastifyServerOptions['trustProxy'] = hops !== undefined ? (_address, hop) => hop < hops : proxies || false
   const app = Fastify({
     logger,
+    // Behind a proxy the client is the one its X-Forwarded-For names (the per-client limits count it).
+    trustProxy,
     bodyLimit: BODY_LIMIT,
     schemaController: sharedCompilers,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, allowUnionTypes: true } },

@@ -14,8 +14,21 @@ export interface ServiceConfig {
   smsCodeTtlSeconds: number
   /** At most one new code per phone number in this window. Default 60 s. */
   smsResendSeconds: number
+  /** At most this many codes per phone number and role in 24 hours (SMS_CODES_PER_DAY). Default 10. */
+  smsCodesPerDay: number
   /** Wrong entries after which a code is dead. Default 5. */
   smsMaxTries: number
+  /**
+   * Code requests and registrations (`CLIENT_LIMITED_OPERATIONS` of limits.ts) one client address may make in a
+   * minute (SIGNIN_REQUESTS_PER_MINUTE) and in a day (SIGNIN_REQUESTS_PER_DAY). Defaults 20 and 200.
+   */
+  signInRequestsPerMinute: number
+  signInRequestsPerDay: number
+  /**
+   * Proxies whose X-Forwarded-For names the client (TRUST_PROXY): a hop count or addresses, CIDR ranges and the
+   * names loopback, linklocal, uniquelocal, comma-separated. Empty by default: the client is the socket's peer.
+   */
+  trustProxy: string
   /** Folder of stored files (uploads, generated documents). Default: `files/` beside the database file. */
   filesDir: string
   /** Public address of the service when behind a proxy, ending in "/"; by default each request's own host is used. */
@@ -43,7 +56,11 @@ export function defaultConfig(filesDir: string, dev = false): ServiceConfig {
     sessionIdleMinutes: 7 * 24 * 60,
     smsCodeTtlSeconds: 300,
     smsResendSeconds: 60,
+    smsCodesPerDay: 10,
     smsMaxTries: 5,
+    signInRequestsPerMinute: 20,
+    signInRequestsPerDay: 200,
+    trustProxy: '',
     filesDir,
     publicUrl: '',
     version: '1.0.0',

@@ -36,6 +36,10 @@ describe('parseSettings', () => {
       TZ: 'UTC',
       APPROVAL_LINK_SECRET: 's3cret',
       APPROVAL_LINK_TTL_MINUTES: '90',
+      SMS_CODES_PER_DAY: '50',
+      SIGNIN_REQUESTS_PER_MINUTE: '1000',
+      SIGNIN_REQUESTS_PER_DAY: '100000',
+      TRUST_PROXY: 'loopback, 10.0.0.0/8',
     }, cwd)
     expect(settings).toEqual({
       port: 9000,
@@ -54,6 +58,10 @@ describe('parseSettings', () => {
         timeZone: 'UTC',
         approvalLinkSecret: 's3cret',
         approvalLinkTtlMinutes: 90,
+        smsCodesPerDay: 50,
+        signInRequestsPerMinute: 1000,
+        signInRequestsPerDay: 100000,
+        trustProxy: 'loopback, 10.0.0.0/8',
       },
     })
   })
@@ -93,6 +101,11 @@ describe('parseSettings', () => {
     ['a resend window of zero', [], { SMS_RESEND_SECONDS: '0' }, 'invalid SMS_RESEND_SECONDS 0'],
     ['a link validity that is no number', [], { APPROVAL_LINK_TTL_MINUTES: 'one day' }, 'invalid APPROVAL_LINK_TTL_MINUTES one day'],
     ['a negative link validity', [], { APPROVAL_LINK_TTL_MINUTES: '-5' }, 'invalid APPROVAL_LINK_TTL_MINUTES -5'],
+    ['a day limit of codes of zero', [], { SMS_CODES_PER_DAY: '0' }, 'invalid SMS_CODES_PER_DAY 0: a whole number, at least 1'],
+    ['a client limit that is no number', [], { SIGNIN_REQUESTS_PER_MINUTE: 'many' }, 'invalid SIGNIN_REQUESTS_PER_MINUTE many'],
+    ['a client day limit of a fraction', [], { SIGNIN_REQUESTS_PER_DAY: '2.5' }, 'invalid SIGNIN_REQUESTS_PER_DAY 2.5'],
+    ['a proxy that is no address', [], { TRUST_PROXY: 'true' }, 'invalid TRUST_PROXY true'],
+    ['a proxy range out of bounds', [], { TRUST_PROXY: '10.0.0.0/33' }, 'invalid TRUST_PROXY 10.0.0.0/33'],
     ['an unknown time zone', [], { TZ: 'Mars/Olympus' }, 'invalid TZ Mars/Olympus: an IANA time zone'],
     ['an unknown log level', [], { LOG_LEVEL: 'verbose' }, 'invalid LOG_LEVEL verbose: one of fatal, error'],
     ['an unknown log format', [], { LOG_FORMAT: 'text' }, 'invalid LOG_FORMAT text: json or pretty'],

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { ServiceConfig } from './config.ts'
@@ -54,6 +55,22 @@ function isTimeZone(name: string): boolean {
 }
 
 const aboveZero = (n: number) => Number.isFinite(n) && n > 0
+const wholeFromOne = (n: number) => Number.isInteger(n) && n >= 1
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal']
+
+/** TRUST_PROXY: a hop count, or addresses, CIDR ranges and the names of PROXY_NAMES, comma-separated. */
+function isTrustProxy(text: string): boolean {
+  if (/^\d+$/.test(text)) return true
+  return text.split(',').every((part) => {
+    const entry = part.trim()
+    if (PROXY_NAMES.includes(entry)) return true
+    const [address, bits, ...rest] = entry.split('/')
+    const family = isIP(address)
+    if (!family || rest.length) return false
+    return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
+  })
+}
 
 /**
  * Reads the service's settings from its command line and environment; flags win over variables. Answers the
@@ -101,7 +118,15 @@ function read(argv: readonly string[], env: Env, cwd: string): Settings {
   }
   set('mailTrackToken', env.MAIL_TRACK_TOKEN)
   set('sessionIdleMinutes', numberSetting('SESSION_IDLE_MINUTES', env.SESSION_IDLE_MINUTES, 'a number of minutes above 0', aboveZero))
-  set('smsResendSeconds', numberSetting('SMS_RESEND_SECONDS', env.SMS_RESEND_SECONDS, 'a whole number of seconds, at least 1', (n) => Number.isInteger(n) && n >= 1))
+  set('smsResendSeconds', numberSetting('SMS_RESEND_SECONDS', env.SMS_RESEND_SECONDS, 'a whole number of seconds, at least 1', wholeFromOne))
+  // A limit of 0 would refuse every sign-in; one that is no number would disable its rule.
+  set('smsCodesPerDay', numberSetting('SMS_CODES_PER_DAY', env.SMS_CODES_PER_DAY, 'a whole number, at least 1', wholeFromOne))
+  set('signInRequestsPerMinute', numberSetting('SIGNIN_REQUESTS_PER_MINUTE', env.SIGNIN_REQUESTS_PER_MINUTE, 'a whole number, at least 1', wholeFromOne))
+  set('signInRequestsPerDay', numberSetting('SIGNIN_REQUESTS_PER_DAY', env.SIGNIN_REQUESTS_PER_DAY, 'a whole number, at least 1', wholeFromOne))
+  if (env.TRUST_PROXY && !isTrustProxy(env.TRUST_PROXY)) {
+    throw new SettingError(`invalid TRUST_PROXY ${env.TRUST_PROXY}: a hop count, or addresses, CIDR ranges, loopback, linklocal or uniquelocal, comma-separated`)
+  }
+  set('trustProxy', env.TRUST_PROXY?.trim())
   set('filesDir', env.FILES_DIR ? resolve(cwd, env.FILES_DIR) : undefined)
   set('publicUrl', env.PUBLIC_URL)
   if (env.TZ && !isTimeZone(env.TZ)) throw new SettingError(`invalid TZ ${env.TZ}: an IANA time zone such as Asia/Shanghai`)

@@ -53,19 +53,18 @@ function hashCode(code: string, salt: string): string {
 }
 
 /**
- * Time of the last code sent to this number for this role. Per role, so that asking for a code of a role the
- * number has no account in never holds back the code of the role it has.
+ * The codes sent to this number for this role since `since`: how many, and when the last one went. Per role, so
+ * that asking for a code of a role the number has no account in never holds back the code of the role it has.
  */
-export async function lastCodeSentAt(db: Db, mobileNo: string, role: RoleCode): Promise<string | undefined> {
+export async function codesSentSince(db: Db, mobileNo: string, role: RoleCode, since: Date): Promise<{ count: number; lastSentAt: string | null }> {
   const row = await db
     .selectFrom('smsCodes')
-    .select('sentAt')
+    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.max('sentAt').as('lastSentAt')])
     .where('mobileNo', '=', mobileNo)
     .where('role', '=', role)
-    .orderBy('sentAt', 'desc')
-    .limit(1)
+    .where('sentAt', '>', since.toISOString())
     .executeTakeFirst()
-  return row?.sentAt
+  return { count: Number(row?.count ?? 0), lastSentAt: row?.lastSentAt ?? null }
 }
 
 /** Stores a new code and retires the earlier ones of the same number and role. */
