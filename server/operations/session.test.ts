@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, call, lastCode, signIn, testClock, type TestApp } from '../test/helpers.ts'
 import { createPartyCase } from '../test/fixtures.ts'
+import { PARTY_SIGN_IN_FAILED } from './session.ts'
 
 const ARBITRATOR = '13900000001'
 const SECRETARY = '13900000002'
@@ -156,14 +157,28 @@ describe('login', () => {
   describe('party', () => {
     it('needs the extraction code of a case in which the number is a party', async () => {
       const mine = await createPartyCase(app, { caseNo: 'T-1', extractCode: 'MINE01', mobileNo: '13800000099' })
-      await createPartyCase(app, { caseNo: 'T-2', extractCode: 'OTHER1', mobileNo: '13800000088' })
-
       const code = await requestCode(3, mine.mobileNo)
-      expect(await login(3, mine.mobileNo, code, { searchExtractCode: 'OTHER1' })).toMatchObject({ code: '400', message: '发票提取码不正确' })
       expect(await login(3, mine.mobileNo, code, {})).toMatchObject({ code: '400', message: '请输入发票提取码' })
       const ok = await login(3, mine.mobileNo, code, { searchExtractCode: 'MINE01' })
       expect(ok.code).toBe('200')
       expect(ok.data).toEqual([expect.objectContaining({ mobileNo: mine.mobileNo })])
+    })
+
+    it('answers a wrong code and a wrong extraction code alike, and spends a right code either way', async () => {
+      const mine = await createPartyCase(app, { caseNo: 'T-1', extractCode: 'MINE01', mobileNo: '13800000099' })
+      await createPartyCase(app, { caseNo: 'T-2', extractCode: 'OTHER1', mobileNo: '13800000088' })
+      const code = (await requestCode(3, mine.mobileNo))!
+      const wrong = code === '000000' ? '111111' : '000000'
+      const failure = { code: '400', message: PARTY_SIGN_IN_FAILED }
+      const wrongCode = await login(3, mine.mobileNo, wrong, { searchExtractCode: 'MINE01' })
+      // Right code, extraction code of somebody else's case: the same answer as a wrong code ...
+      expect(await login(3, mine.mobileNo, code, { searchExtractCode: 'OTHER1' })).toEqual(wrongCode)
+      expect(wrongCode).toEqual(failure)
+      // ... and the code is gone: the right extraction code cannot follow with it.
+      expect(await login(3, mine.mobileNo, code, { searchExtractCode: 'MINE01' })).toEqual(failure)
+      clock.advance(60_000)
+      const next = await requestCode(3, mine.mobileNo)
+      expect((await login(3, mine.mobileNo, next, { searchExtractCode: 'MINE01' })).code).toBe('200')
     })
 
     it('sends no code to a number that is no party of any case', async () => {
