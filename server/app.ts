@@ -10,6 +10,7 @@ import { defaultConfig, type ServiceConfig } from './config.ts'
 import { databasePlugin } from './db/plugin.ts'
 import { installErrorHandler } from './errors.ts'
 import { registerClientLimit } from './limits.ts'
+import { requestForLog } from './logging.ts'
 import { sharedCompilers } from './schemaCompilers.ts'
 import type { OperationMap } from './operations/define.ts'
 import { handlers, registerOperations } from './operations/index.ts'
@@ -145,6 +146,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           ...(typeof options.logger === 'object' ? options.logger : {}),
           // The session token and the tracking token are secrets; never let them reach a log line.
           redact: ['req.headers.token', 'req.headers.authenticate', 'headers.token', 'headers.authenticate'],
+          // Addresses without their query and without stored files' names (logging.ts).
+          serializers: { req: requestForLog },
         }
   const proxies = options.config?.trustProxy ?? ''
   // A hop count trusts that many proxies in front; otherwise the addresses and ranges named.
