@@ -67,12 +67,30 @@ export interface StoredFile {
  * (the name is the only key to the file, since pictures are shown without a token).
  */
 export async function storeUpload(filesDir: string, folder: string, dataText: string, kind: FileKind): Promise<StoredFile> {
+  return storeDecoded(filesDir, folder, decodeUpload(dataText, kind))
+}
+
+/** Stores an upload `decodeUpload` checked already, as `storeUpload` does. */
+export async function storeDecoded(filesDir: string, folder: string, { bytes, ext }: { bytes: Buffer; ext: string }): Promise<StoredFile> {
   if (!FOLDER.test(folder)) throw new Error(`bad folder name ${folder}`)
-  const { bytes, ext } = decodeUpload(dataText, kind)
   const fileName = `${randomUUID()}.${ext}`
   await mkdir(join(filesDir, folder), { recursive: true })
   await writeFile(join(filesDir, folder, fileName), bytes, { flag: 'wx' })
   return { folder, fileName, path: `/files/${folder}/${fileName}` }
+}
+
+/**
+ * Records a change that brings a new stored file: `record` answers whether the change was made. The file is
+ * removed again when the change is refused or fails, so only a recorded change leaves a file behind.
+ */
+export async function recordWithFile(filesDir: string, file: StoredFile | null, record: () => Promise<boolean>): Promise<boolean> {
+  let recorded = false
+  try {
+    recorded = await record()
+    return recorded
+  } finally {
+    if (file && !recorded) await removeStored(filesDir, file.folder, file.fileName)
+  }
 }
 
 /**

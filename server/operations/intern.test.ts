@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, call, lastCode, signIn, testClock, type TestApp } from '../test/helpers.ts'
 
@@ -41,6 +43,13 @@ const application = {
   resumeName: '简历.pdf',
   status: 1,
 }
+
+/** The files in the résumé folder, and how many the demo data holds. */
+const storedResumes = () => readdirSync(join(app.serviceConfig.filesDir, 'resume'))
+let residentResumes = 0
+beforeEach(() => {
+  residentResumes = storedResumes().length
+})
 
 async function registrationOf(token: string) {
   const env = await call(app, 'getRegistration', { userType: 4, mobileNo: '' }, token)
@@ -122,6 +131,25 @@ describe('the application and its résumé', () => {
     const replaced = await registrationOf(token)
     expect(replaced.resume).not.toBe(before.resume)
     expect(replaced.resumeName).toBe('新简历.pdf')
+    // The replaced file is gone: its old address answers 404, the new one the document.
+    expect((await app.inject({ method: 'GET', url: new URL(String(before.resume)).pathname })).statusCode).toBe(404)
+    expect((await app.inject({ method: 'GET', url: new URL(String(replaced.resume)).pathname })).statusCode).toBe(200)
+    await call(app, 'updateRegistration', { resume: pdfText }, token)
+    expect((await app.inject({ method: 'GET', url: new URL(String(replaced.resume)).pathname })).statusCode).toBe(404)
+    expect(storedResumes()).toHaveLength(residentResumes)
+  })
+
+  it('writes no résumé for a refused application', async () => {
+    const first = await asIntern('41')
+    const locked = await asIntern('43')
+    const refused = [
+      call(app, 'saveRegistration', { ...application, city: ' ' }, first),
+      call(app, 'saveRegistration', { ...application, studyFromDate: '2016/09/01' }, first),
+      call(app, 'saveRegistration', application, locked),
+      call(app, 'updateRegistration', { resume: pdfText }, locked),
+    ]
+    for (const answer of await Promise.all(refused)) expect(answer.code).not.toBe('200')
+    expect(storedResumes()).toHaveLength(residentResumes)
   })
 
   it('refuses a first application without a résumé or with a field missing', async () => {
