@@ -51,7 +51,8 @@ export function findDetail(db: Db, parentId: number, id: number) {
 
 /**
  * Runs a change of a main record or its items, then keeps the record consistent: `receiptSum` becomes
- * the sum of its items, and a record that was turned back goes back to the approver ("待审批").
+ * the sum of its items, a record that was turned back goes back to the approver ("待审批"), and its revision
+ * counts up (approval links made before no longer decide).
  * The change only happens while the record is still open (checked again inside the transaction);
  * answers false when it is not.
  */
@@ -63,7 +64,7 @@ export async function changePayCost(db: Db, id: number, handlerId: number, chang
     const sum = await trx.selectFrom('payCostDetails').select((eb) => eb.fn.sum<number | string | null>('receiptSumFen').as('total')).where('parentId', '=', id).executeTakeFirst()
     await trx
       .updateTable('payCosts')
-      .set({ ...main, receiptSumFen: Number(sum?.total ?? 0), approveState: Decision.pending, rejectReason: '', decidedAt: null })
+      .set((eb) => ({ ...main, receiptSumFen: Number(sum?.total ?? 0), approveState: Decision.pending, rejectReason: '', decidedAt: null, revision: eb('revision', '+', 1) }))
       .where('id', '=', id)
       .execute()
     return true

@@ -62,6 +62,8 @@ export type { ApprovalKind }
 export interface PageDecision {
   kind: ApprovalKind
   itemId: number
+  /** The item's revision the link was made for. */
+  revision: number
   deciderId: number
   linkHash: string
   approve: boolean
@@ -69,16 +71,19 @@ export interface PageDecision {
   now: Date
 }
 
-export type DecisionResult = 'done' | 'used' | 'closed'
+export type DecisionResult = 'done' | 'used' | 'closed' | 'changed'
 
 /**
  * Records a decision of an approval page and changes the item, all or nothing. 'used' when this link
- * decided before; 'closed' when the item is no longer awaiting this decider.
+ * decided before; 'changed' when the item is no longer at the link's revision; 'closed' when it is no longer
+ * awaiting this decider.
  */
 export async function recordPageDecision(db: Db, d: PageDecision): Promise<DecisionResult> {
   return db.transaction().execute(async (trx) => {
     const used = await trx.selectFrom('approvalDecisions').select('id').where('linkHash', '=', d.linkHash).executeTakeFirst()
     if (used) return 'used'
+    const item = await trx.selectFrom(d.kind === 'fee' ? 'payCosts' : 'internApprovalForms').select('revision').where('id', '=', d.itemId).executeTakeFirst()
+    if (item && item.revision !== d.revision) return 'changed'
     const at = d.now.toISOString()
     const reason = d.approve ? '' : d.reason
     const changed =
