@@ -43,10 +43,11 @@ function staticImages(): Plugin {
 /**
  * Vant's icon stylesheet carries its icon font inline as base64, which made up most of the first CSS.
  * In the build the font becomes a file of its own beside the stylesheet: the CSS gets small and the font,
- * fetched once an icon shows, is cached apart from the CSS.
+ * fetched once an icon shows, is cached apart from the CSS. Its fallback on a third-party server goes.
  */
 function iconFontAsFile(): Plugin {
   const inlineFont = /url\(["']?data:font\/(woff2?);[^,]*?base64,([A-Za-z0-9+/=]+)["']?\)/g
+  const remoteFallback = /,\s*url\(["']?(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g
   return {
     name: 'icon-font-as-file',
     apply: 'build',
@@ -55,11 +56,15 @@ function iconFontAsFile(): Plugin {
       for (const asset of Object.values(bundle)) {
         if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
         if (!asset.source.includes('font-family:vant-icon')) continue
-        asset.source = asset.source.replace(inlineFont, (_match, format: string, data: string) => {
-          const ref = this.emitFile({ type: 'asset', name: `vant-icon.${format}`, source: Buffer.from(data, 'base64') })
-          // Both files sit in the same assets folder, so the address is the bare file name.
-          return `url(${this.getFileName(ref).split('/').pop()})`
-        })
+        asset.source = asset.source
+          .replace(inlineFont, (_match, format: string, data: string) => {
+            const ref = this.emitFile({ type: 'asset', name: `vant-icon.${format}`, source: Buffer.from(data, 'base64') })
+            // Both files sit in the same assets folder, so the address is the bare file name.
+            return `url(${this.getFileName(ref).split('/').pop()})`
+          })
+          // The kit names a copy on a third-party server as a fallback: the app loads nothing from other sites
+          // (its content security policy refuses them), and its own file serves every browser it meets.
+          .replace(remoteFallback, '')
       }
     },
   }

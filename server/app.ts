@@ -20,6 +20,7 @@ import { registerDevTools } from './web/dev.ts'
 import { registerMailTrack } from './web/mailTrack.ts'
 import { registerPublicFiles } from './web/publicFiles.ts'
 import { registerReceiptDownload } from './web/receipt.ts'
+import { registerSecurityHeaders } from './web/security.ts'
 
 /** What the service is built from. */
 export interface ServiceOptions {
@@ -97,6 +98,8 @@ export const servicePlugin = fp<ServiceOptions>(
     app.decorate('serviceConfig', config)
     app.decorate('smsOutbox', outbox)
     installErrorHandler(app)
+    const appDir = options.appDir ?? join(projectRoot, 'dist')
+    await registerSecurityHeaders(app, appDir)
     if (options.checkAnswers ?? dev) checkAnswersAgainstHandlers(app)
     if (outbox) registerDevTools(app, outbox)
     const limitClient = await registerClientLimit(app, config)
@@ -116,7 +119,6 @@ export const servicePlugin = fp<ServiceOptions>(
     await registerApprovalPages(app, { db, clock, config })
     await registerPublicFiles(app, config.filesDir)
 
-    const appDir = options.appDir ?? join(projectRoot, 'dist')
     const hasApp = existsSync(join(appDir, 'index.html'))
     if (hasApp) await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: true, wildcard: true })
 
