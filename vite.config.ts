@@ -111,6 +111,9 @@ function devService(target: string): Plugin {
       log.info(`  service: starting it in dev mode at ${target} on ${dbFile}, forwarding ${SERVICE_AREAS.join(' ')}`)
       const env = { ...process.env }
       if (!env.LOG_FORMAT && process.stdout.isTTY) env.LOG_FORMAT = 'pretty'
+      // Cross-origin calls in dev mode come from this dev server only.
+      const port = server.config.server.port ?? 5173
+      env.DEV_ORIGINS ||= [`http://localhost:${port}`, `http://127.0.0.1:${port}`].join(',')
       const host = url.hostname.replace(/^\[(.*)\]$/, '$1')
       const args = ['--import', 'tsx', 'server/main.ts', '--dev', '--host', host, '--port', url.port || '80']
       const started = spawn(process.execPath, args, { cwd: here, env, stdio: 'inherit' })
@@ -160,7 +163,9 @@ export default defineConfig(({ mode }) => {
     server: {
       // Every area of the service; the Host header stays the dev server's, so the addresses the service writes
       // into its answers (pictures, stored files, approval links) come back through the dev server too.
-      proxy: Object.fromEntries(SERVICE_AREAS.map((area) => [area, { target: serviceUrl }])),
+      // X-Forwarded-For tells the service who asks, so the SMS outbox stays with this machine when the dev server
+      // is reached from a phone.
+      proxy: Object.fromEntries(SERVICE_AREAS.map((area) => [area, { target: serviceUrl, xfwd: true }])),
     },
   }
 })

@@ -30,7 +30,10 @@ export interface ServiceOptions {
   clock?: () => Date
   /** Where SMS texts go. Default: the service log. */
   sms?: SmsSink
-  /** Dev mode: keeps the SMS outbox at GET /dev/sms and allows cross-origin calls. Default false. */
+  /**
+   * Dev mode: keeps the SMS outbox at GET /dev/sms (for this machine) and allows cross-origin calls from the app's
+   * dev server (`config.devOrigins`). Default false.
+   */
   dev?: boolean
   config?: Partial<ServiceConfig>
   /** Seed the demo data when the database has none. Default true. */
@@ -101,7 +104,7 @@ export const servicePlugin = fp<ServiceOptions>(
     const appDir = options.appDir ?? join(projectRoot, 'dist')
     await registerSecurityHeaders(app, appDir)
     if (options.checkAnswers ?? dev) checkAnswersAgainstHandlers(app)
-    if (outbox) registerDevTools(app, outbox)
+    if (outbox) registerDevTools(app, outbox, config.devOrigins)
     const limitClient = await registerClientLimit(app, config)
 
     registerOperations(app, {

@@ -29,6 +29,11 @@ export interface ServiceConfig {
    * names loopback, linklocal, uniquelocal, comma-separated. Empty by default: the client is the socket's peer.
    */
   trustProxy: string
+  /**
+   * Dev mode only: origins that may call the service cross-origin, the app's dev server (DEV_ORIGINS,
+   * comma-separated). Default Vite's own address, http://localhost:5173 and http://127.0.0.1:5173.
+   */
+  devOrigins: string[]
   /** Folder of stored files (uploads, generated documents). Default: `files/` beside the database file. */
   filesDir: string
   /** Public address of the service when behind a proxy, ending in "/"; by default each request's own host is used. */
@@ -46,6 +51,9 @@ export interface ServiceConfig {
   approvalLinkTtlMinutes: number
 }
 
+/** Where the app's dev server runs unless told otherwise (Vite's default port). */
+export const DEV_SERVER_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173']
+
 /** Development token of the mail-tracking stand-in, the default in dev mode only; elsewhere set MAIL_TRACK_TOKEN. */
 export const DEV_MAIL_TRACK_TOKEN = '366C2853665DDD8FE7520F1690E01210'
 
@@ -61,6 +69,7 @@ export function defaultConfig(filesDir: string, dev = false): ServiceConfig {
     signInRequestsPerMinute: 20,
     signInRequestsPerDay: 200,
     trustProxy: '',
+    devOrigins: DEV_SERVER_ORIGINS,
     filesDir,
     publicUrl: '',
     version: '1.0.0',

@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs'
 import pretty from 'pino-pretty'
 import { buildApp } from './app.ts'
 import { parseSettings } from './settings.ts'
+import { isLoopbackHost } from './web/dev.ts'
 
 /**
  * Starts the service. Flags: --port, --host, --db, --reseed, --dev / --no-dev; the environment gives these and the
@@ -41,6 +42,11 @@ await app.listen({ port, host })
 const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
 console.log(`listening on http://${shownHost}:${(app.server.address() as { port: number }).port}`)
 console.log(`database ${dbFile}${reseed ? ' (reseeded)' : ''}`)
+if (dev && !isLoopbackHost(host)) {
+  // Whoever reaches this address could sign in as anybody with the demo data: say so plainly.
+  const origins = app.serviceConfig.devOrigins.join(', ')
+  console.warn(`dev mode listens on ${host}, beyond this machine: sign-in codes are written to the log; the SMS outbox answers this machine only; cross-origin calls only from ${origins}`)
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -40,6 +40,7 @@ describe('parseSettings', () => {
       SIGNIN_REQUESTS_PER_MINUTE: '1000',
       SIGNIN_REQUESTS_PER_DAY: '100000',
       TRUST_PROXY: 'loopback, 10.0.0.0/8',
+      DEV_ORIGINS: 'http://localhost:3000, https://dev.test/',
     }, cwd)
     expect(settings).toEqual({
       port: 9000,
@@ -62,6 +63,7 @@ describe('parseSettings', () => {
         signInRequestsPerMinute: 1000,
         signInRequestsPerDay: 100000,
         trustProxy: 'loopback, 10.0.0.0/8',
+        devOrigins: ['http://localhost:3000', 'https://dev.test'],
       },
     })
   })
@@ -106,6 +108,8 @@ describe('parseSettings', () => {
     ['a client day limit of a fraction', [], { SIGNIN_REQUESTS_PER_DAY: '2.5' }, 'invalid SIGNIN_REQUESTS_PER_DAY 2.5'],
     ['a proxy that is no address', [], { TRUST_PROXY: 'true' }, 'invalid TRUST_PROXY true'],
     ['a proxy range out of bounds', [], { TRUST_PROXY: '10.0.0.0/33' }, 'invalid TRUST_PROXY 10.0.0.0/33'],
+    ['a dev origin with a path', [], { DEV_ORIGINS: 'http://localhost:5173/app' }, 'invalid DEV_ORIGINS http://localhost:5173/app: origins such as'],
+    ['a dev origin that is no address', [], { DEV_ORIGINS: 'localhost:5173' }, 'invalid DEV_ORIGINS localhost:5173'],
     ['an unknown time zone', [], { TZ: 'Mars/Olympus' }, 'invalid TZ Mars/Olympus: an IANA time zone'],
     ['an unknown log level', [], { LOG_LEVEL: 'verbose' }, 'invalid LOG_LEVEL verbose: one of fatal, error'],
     ['an unknown log format', [], { LOG_FORMAT: 'text' }, 'invalid LOG_FORMAT text: json or pretty'],

@@ -72,6 +72,22 @@ function isTrustProxy(text: string): boolean {
   })
 }
 
+/** DEV_ORIGINS: origins (scheme, host and port, nothing more), comma-separated. */
+function devOrigins(text: string): string[] {
+  return text.split(',').map((part) => {
+    const entry = part.trim()
+    let origin = ''
+    try {
+      const url = new URL(entry)
+      if (url.protocol === 'http:' || url.protocol === 'https:') origin = url.origin
+    } catch {
+      // not an address at all
+    }
+    if (!origin || origin !== entry.replace(/\/$/, '')) throw new SettingError(`invalid DEV_ORIGINS ${text}: origins such as http://localhost:5173, comma-separated`)
+    return origin
+  })
+}
+
 /**
  * Reads the service's settings from its command line and environment; flags win over variables. Answers the
  * settings, or the text of the first bad one (main.ts prints it and exits with code 2). Relative paths are taken
@@ -127,6 +143,7 @@ function read(argv: readonly string[], env: Env, cwd: string): Settings {
     throw new SettingError(`invalid TRUST_PROXY ${env.TRUST_PROXY}: a hop count, or addresses, CIDR ranges, loopback, linklocal or uniquelocal, comma-separated`)
   }
   set('trustProxy', env.TRUST_PROXY?.trim())
+  if (env.DEV_ORIGINS) config.devOrigins = devOrigins(env.DEV_ORIGINS)
   set('filesDir', env.FILES_DIR ? resolve(cwd, env.FILES_DIR) : undefined)
   set('publicUrl', env.PUBLIC_URL)
   if (env.TZ && !isTimeZone(env.TZ)) throw new SettingError(`invalid TZ ${env.TZ}: an IANA time zone such as Asia/Shanghai`)
