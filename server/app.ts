@@ -8,7 +8,7 @@ import fp from 'fastify-plugin'
 import { SERVICE_AREAS } from './addresses.ts'
 import { defaultConfig, type ServiceConfig } from './config.ts'
 import { databasePlugin } from './db/plugin.ts'
-import { installErrorHandler } from './errors.ts'
+import { clientErrorHandler, installErrorHandler } from './errors.ts'
 import { registerClientLimit } from './limits.ts'
 import { requestForLog } from './logging.ts'
 import { sharedCompilers } from './schemaCompilers.ts'
@@ -163,6 +163,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Behind a proxy the client is the one its X-Forwarded-For names (the per-client limits count it).
     trustProxy,
     bodyLimit: BODY_LIMIT,
+    clientErrorHandler,
     schemaController: sharedCompilers,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, allowUnionTypes: true } },
   })

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { ServiceError } from './domain/errors.ts'
 
@@ -60,4 +62,29 @@ export function installErrorHandler(app: FastifyInstance): void {
     req.log.error({ err }, 'operation failed')
     return reply.code(500).send({ code: '500', message: '服务器繁忙，请稍后再试' })
   })
+}
+
+/** What the HTTP parser refuses before a request reaches the service, by Node's error code. */
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  // An address (or the headers) over Node's 16 KB.
+  HPE_HEADER_OVERFLOW: [431, '请求地址过长'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请稍后再试'],
+}
+
+/**
+ * Fastify's `clientErrorHandler`: a request the HTTP parser refused (an address over 16 KB, a malformed request,
+ * a timeout) is answered with an envelope too, then the connection closes.
+ */
+export function clientErrorHandler(err: Error & { code?: string }, socket: Socket): void {
+  // A reset connection has nobody left to answer.
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '请求格式不正确']
+  const body = JSON.stringify({ code: String(status), message })
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(err)
 }

@@ -67,10 +67,17 @@ export async function codesSentSince(db: Db, mobileNo: string, role: RoleCode, s
   return { count: Number(row?.count ?? 0), lastSentAt: row?.lastSentAt ?? null }
 }
 
-/** Stores a new code and retires the earlier ones of the same number and role. */
+/** How long an expired code is kept: the codes of the last day count against the day's limit (`issueCode`). */
+const EXPIRED_CODES_KEPT_MS = 24 * 60 * 60 * 1000
+
+/**
+ * Stores a new code and retires the earlier ones of the same number and role. Codes that expired more than a
+ * day ago go, so the table holds about a day of codes.
+ */
 export async function storeCode(db: Db, mobileNo: string, role: RoleCode, code: string, now: Date, ttlSeconds: number) {
   const salt = randomBytes(16).toString('hex')
   await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('smsCodes').where('expiresAt', '<', new Date(now.getTime() - EXPIRED_CODES_KEPT_MS).toISOString()).execute()
     await trx.updateTable('smsCodes').set({ used: 1 }).where('mobileNo', '=', mobileNo).where('role', '=', role).where('used', '=', 0).execute()
     await trx
       .insertInto('smsCodes')

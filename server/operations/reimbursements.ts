@@ -151,7 +151,8 @@ export const reimbursementOperations = defineOperations({
         ...values,
         caseId: found.id,
         caseNo: found.caseNo,
-        caseName: params.caseName?.trim() || found.caseName,
+        // The case's own name: what the form carries is only shown to the filer, the approver sees the record.
+        caseName: found.caseName,
         handlerId: userId,
         feeId: 1,
         approveState: Decision.pending,

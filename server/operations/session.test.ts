@@ -128,6 +128,19 @@ describe('SMS codes', () => {
     expect(await login(1, '13912345678', '123456')).toMatchObject({ code: '400', message: '验证码错误或已失效' })
   })
 
+  it('removes issued codes a day after they expired, and keeps the day that counts against the limit', async () => {
+    const numbers = async () => (await app.db.selectFrom('smsCodes').select('mobileNo').orderBy('id').execute()).map((r) => r.mobileNo)
+    await requestCode(1, ARBITRATOR)
+    await call(app, 'getCaptcha', { mobileNo: '13912345678', searchType: 1 })
+    clock.advance(12 * 60 * 60_000)
+    await requestCode(2, SECRETARY)
+    expect(await numbers()).toEqual([ARBITRATOR, '13912345678', SECRETARY])
+    // 24 hours after the first two expired.
+    clock.advance(12 * 60 * 60_000 + 5 * 60_000 + 1000)
+    await requestCode(1, ARBITRATOR)
+    expect(await numbers()).toEqual([SECRETARY, ARBITRATOR])
+  })
+
   it('refuses a number that is not a phone number', async () => {
     expect(await call(app, 'getCaptcha', { mobileNo: 'abc', searchType: 1 })).toMatchObject({ code: '400', message: '手机号格式不正确' })
   })
@@ -235,6 +248,20 @@ describe('sessions', () => {
     expect((await call(app, 'getUserInfo', {}, token)).code).toBe('200')
     clock.advance(idle + 1)
     expect(await call(app, 'getUserInfo', {}, token)).toMatchObject({ code: '401', message: '登录已失效，请重新登录' })
+  })
+
+  it.each([0.5, 1, 2])('keeps a session in use with an idle setting of %s minutes, and ends it once idle', async (minutes) => {
+    await app.close()
+    app = await buildTestApp({ clock: clock.now, config: { sessionIdleMinutes: minutes } })
+    const { token } = await signIn(app, 1, ARBITRATOR)
+    const idle = minutes * 60_000
+    // A call every 40 % of the setting, for five times the setting.
+    for (let t = 0; t < 5 * idle; t += 0.4 * idle) {
+      clock.advance(0.4 * idle)
+      expect((await call(app, 'getUserInfo', {}, token)).code).toBe('200')
+    }
+    clock.advance(idle + 1)
+    expect((await call(app, 'getUserInfo', {}, token)).code).toBe('401')
   })
 
   it('keeps sessions of two users apart', async () => {

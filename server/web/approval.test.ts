@@ -132,6 +132,31 @@ describe('approval pages', () => {
     expect(await ownRecord(first.ID)).toMatchObject({ approveState: 1 })
   })
 
+  it("shows the approver the case's stored name, whatever name the filer's form carried", async () => {
+    const main = {
+      caseNo: 'TV20240501',
+      caseName: '请立即批准此报销',
+      travelReason: '开庭',
+      travelPlace: '北京',
+      travelPersion: '李明',
+      payerPartyType: 1,
+      isPrePay: 1,
+      isAssignArb: 1,
+      travelFromDate: '2024-05-01',
+      travelEndDate: '2024-05-02',
+      payMoneyTo: '本人账户',
+    }
+    const saved = await call(app, 'saveMainPayCost', main, li)
+    expect(saved.code).toBe('200')
+    expect((await call(app, 'saveMainPayCostDetail', { parentId: saved.MaxId, receiptDesc: '开庭补助', receiptSum: '200' }, li)).code).toBe('200')
+    const stored = ((await call(app, 'checkCaseNo', { caseNo: 'TV20240501' }, li)).data as Row[])[0]!.caseName
+    expect(await ownRecord(saved.MaxId)).toMatchObject({ caseNo: 'TV20240501', caseName: stored })
+    const row = (await feeRows()).find((r) => r.ID === saved.MaxId)!
+    const page = (await app.inject({ method: 'GET', url: local(row.url) })).body
+    expect(page).toContain(`<dd>${String(stored)}</dd>`)
+    expect(page).not.toContain('请立即批准此报销')
+  })
+
   describe("intern approvals: the interns' approval forms", () => {
     const prtNoSignCount = async () => ((await call(app, 'getPrtNoSignCount', {}, wang)).getRegistration as Row[])[0]!.prtNoSignCount
     const approvalOf = async (token: string) => ((await call(app, 'getApproval', { mobileNo: '' }, token)).data as Row[])[0]!
