@@ -184,7 +184,7 @@ test('a party sees no header, the refund supplements with their state texts, ope
   await expect(cards).toHaveCount(5)
   await expect(tab.locator('.my-header')).toHaveCount(0)
   await expect(tab.locator('.my-section__title')).toHaveText(['我的退费信息补录'])
-  const states = (await cards.locator('.picture-card__line:last-child').allTextContents()).sort()
+  const states = (await cards.locator('.uni-list__line:nth-child(3)').allTextContents()).sort()
   expect(states).toEqual(['状态:处理中', '状态:已退费', '状态:待退费', '状态:无', '状态:退费驳回'].sort())
   await shot(page, 'party')
 
