@@ -1,0 +1,114 @@
+import type { ServiceEnvelope } from '@contract/envelope.ts'
+import { baseUrl } from '@/config.ts'
+import { text } from '@/utils/text.ts'
+
+/** One row of the actual-fee or intern approval list, handed whole to the web view. */
+export type ApprovalRow = Record<string, unknown>
+
+const JBMS_PAGES = '/pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/'
+
+export const approvalPages = {
+  actualFeeApproval: JBMS_PAGES + 'actualFeeApproval',
+  internApproval: JBMS_PAGES + 'internApproval',
+  webView: JBMS_PAGES + 'webView',
+} as const
+
+/** Titles the two lists pass to the web view; the fee title picks `url`, any other `urlOut`. */
+export const FEE_APPROVAL_TITLE = '实际费审批'
+export const INTERN_APPROVAL_TITLE = '实习生审批'
+
+/**
+ * A pending count: the field `field` of the first element of the envelope's list `list`, as a number.
+ * Null when the list, its first element or the field is missing, or the value is no number.
+ */
+export function pendingCount(envelope: ServiceEnvelope, list: string, field: string): number | null {
+  const rows = envelope[list]
+  const first = Array.isArray(rows) ? (rows[0] as Record<string, unknown> | null | undefined) : undefined
+  const raw = first && typeof first === 'object' ? first[field] : undefined
+  if (typeof raw === 'number') return Number.isFinite(raw) ? raw : null
+  if (typeof raw !== 'string' || raw.trim() === '') return null
+  const n = Number(raw)
+  return Number.isFinite(n) ? n : null
+}
+
+/** What a cell's badge shows: the count when it is a number other than 0, nothing otherwise. */
+export function badgeOf(count: number | null): number | undefined {
+  return count === null || count === 0 ? undefined : count
+}
+
+/** Heading line of an actual-fee card: name, then date and signing state in brackets. */
+export function feeHeading(row: ApprovalRow): string {
+  return `${text(row.urlName)}(${text(row.recordDate)})(${text(row.signStatusStr)})`
+}
+
+/** Address of the web view for a row: the title as plain text, the row as its URL-encoded JSON text. */
+export function webViewUrl(title: string, row: ApprovalRow): string {
+  return `${approvalPages.webView}?title=${title}&info=${encodeURIComponent(JSON.stringify(row))}`
+}
+
+/** A query value as text: percent-escapes decoded where they form valid ones, the raw text otherwise. */
+export function queryText(raw: string | undefined): string {
+  if (raw === undefined) return ''
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}
+
+/** The row carried in `info`, or null when it is absent or not the JSON text of a record. */
+export function parseInfo(raw: string | undefined): ApprovalRow | null {
+  if (!raw) return null
+  try {
+    const value: unknown = JSON.parse(decodeURIComponent(raw))
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ApprovalRow) : null
+  } catch {
+    return null
+  }
+}
+
+/** A registration id worth appending: present, and neither 0 (also "0") nor empty. */
+function hasPrtId(value: unknown): boolean {
+  if (value === undefined || value === null) return false
+  const t = String(value).trim()
+  return t !== '' && Number(t) !== 0
+}
+
+/**
+ * Address of the approval page of a row: `url` for the fee title, `urlOut` for any other. With a
+ * registration id it is the base as it stands plus "&prt.prtId=" and the id; otherwise the trimmed base.
+ */
+export function approvalAddress(title: string, row: ApprovalRow): string {
+  const base = text(title === FEE_APPROVAL_TITLE ? row.url : row.urlOut)
+  const prtId = row['prt.prtId']
+  // The id is escaped so that it can add nothing to the address but its own value.
+  return hasPrtId(prtId) ? `${base}&prt.prtId=${encodeURIComponent(String(prtId).trim())}` : base.trim()
+}
+
+/** Absolute base address of the service (the setting resolved against where the app was loaded from). */
+export function serviceBase(setting: string = baseUrl, loadedFrom: string = import.meta.url): string {
+  return new URL(setting, loadedFrom).href
+}
+
+/**
+ * The address the web view may load, or null. Allowed are the service's own approval pages (under
+ * "approval/" of its base, whatever its scheme) and any https address; everything else (javascript:,
+ * data:, blob:, plain http elsewhere, other pages of the service over http) is refused.
+ */
+export function allowedAddress(address: string, base: string): string | null {
+  if (address.trim() === '') return null
+  let service: URL
+  let url: URL
+  try {
+    service = new URL(base)
+    url = new URL(address, service)
+  } catch {
+    return null
+  }
+  if (url.protocol === 'https:') return url.href
+  const servicePlain = service.protocol === 'http:' || service.protocol === 'https:'
+  const basePath = service.pathname.endsWith('/') ? service.pathname : service.pathname + '/'
+  // The parsed path has its dot segments resolved, so "approval/../x" cannot pass as an approval page.
+  if (servicePlain && url.origin === service.origin && url.pathname.startsWith(basePath + 'approval/')) return url.href
+  return null
+}
