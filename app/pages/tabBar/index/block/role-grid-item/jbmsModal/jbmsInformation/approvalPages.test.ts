@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import { createFakePlatform } from '@/platform/fake.ts'
 import { mountPage, queryOf } from '@/platform/testing.ts'
@@ -112,15 +112,7 @@ describe('approval lists', () => {
 })
 
 describe('approval web view', () => {
-  // The DOM emulation loads no frames and reports each one it skips; only that report is silenced.
-  const consoleError = console.error
-  beforeEach(() => {
-    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      if (!String(args[0]).includes('Iframe page loading is disabled')) consoleError(...args)
-    })
-  })
-  afterEach(() => vi.restoreAllMocks())
-
+  // The DOM emulation loads no frame and reports each address it skips; that report is expected.
   const frameOf = (w: ReturnType<typeof open>['w']) => w.find('iframe')
 
   function view(title: string, row: Record<string, unknown> | null) {

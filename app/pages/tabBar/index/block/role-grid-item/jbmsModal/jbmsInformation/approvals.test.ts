@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { queryOf } from '@/platform/testing.ts'
 import {
-  allowedAddress, approvalAddress, badgeOf, feeHeading, parseInfo, pendingCount, queryText, serviceBase, webViewUrl,
+  allowedAddress, approvalAddress, badgeOf, feeHeading, parseInfo, pendingCount, serviceBase, webViewUrl,
 } from './approvals.ts'
+import { queryText } from './query.ts'
 
 describe('pending counts', () => {
   it.each([

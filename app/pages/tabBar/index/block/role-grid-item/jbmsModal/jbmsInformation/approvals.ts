@@ -1,6 +1,7 @@
 import type { ServiceEnvelope } from '@contract/envelope.ts'
 import { baseUrl } from '@/config.ts'
 import { text } from '@/utils/text.ts'
+import { encodeRecord, parseRecord } from './query.ts'
 
 /** One row of the actual-fee or intern approval list, handed whole to the web view. */
 export type ApprovalRow = Record<string, unknown>
@@ -43,29 +44,11 @@ export function feeHeading(row: ApprovalRow): string {
 
 /** Address of the web view for a row: the title as plain text, the row as its URL-encoded JSON text. */
 export function webViewUrl(title: string, row: ApprovalRow): string {
-  return `${approvalPages.webView}?title=${title}&info=${encodeURIComponent(JSON.stringify(row))}`
+  return `${approvalPages.webView}?title=${title}&info=${encodeRecord(row)}`
 }
 
-/** A query value as text: percent-escapes decoded where they form valid ones, the raw text otherwise. */
-export function queryText(raw: string | undefined): string {
-  if (raw === undefined) return ''
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return raw
-  }
-}
-
-/** The row carried in `info`, or null when it is absent or not the JSON text of a record. */
-export function parseInfo(raw: string | undefined): ApprovalRow | null {
-  if (!raw) return null
-  try {
-    const value: unknown = JSON.parse(decodeURIComponent(raw))
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ApprovalRow) : null
-  } catch {
-    return null
-  }
-}
+/** The row carried in the web view's `info`, or null. */
+export const parseInfo = (raw: string | undefined): ApprovalRow | null => parseRecord(raw)
 
 /** A registration id worth appending: present, and neither 0 (also "0") nor empty. */
 function hasPrtId(value: unknown): boolean {
