@@ -67,3 +67,21 @@ export async function shot(page: Page, name: string): Promise<void> {
   await expect(page.getByText('加载中')).toBeHidden()
   await page.screenshot({ path: `test-results/secretary-${name}.png` })
 }
+
+/**
+ * Records every toast text as it appears. A toast followed at once by a call may be replaced by the call's
+ * loading indicator before a poll sees it.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    Object.assign(window, { seenToasts: seen })
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast')) {
+        const text = el.textContent?.trim() ?? ''
+        if (text && seen.at(-1) !== text) seen.push(text)
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts)
+}
