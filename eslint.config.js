@@ -5,13 +5,13 @@ import globals from 'globals'
 
 // Only the platform layer and the local web pages may touch browser globals directly;
 // everything else goes through app/platform so that pages run against a fake in tests.
-const browserSeam = ['window', 'document', 'fetch', 'localStorage', 'history', 'navigator'].map((name) => ({
+const browserSeam = ['window', 'document', 'fetch', 'localStorage', 'history', 'navigator', 'location'].map((name) => ({
   name,
   message: `Use app/platform instead of the global "${name}".`,
 }))
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', '.tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -19,8 +19,13 @@ export default tseslint.config(
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
+  // Globals by where the code runs: the app in the browser, the contract on both sides, everything else in Node.
+  { files: ['app/**'], languageOptions: { globals: globals.browser } },
+  { files: ['contract/**'], languageOptions: { globals: globals['shared-node-browser'] } },
+  { files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.{js,mjs,cjs,ts}'], languageOptions: { globals: globals.node } },
+  // The component harness of the end-to-end tests runs in the browser.
+  { files: ['e2e/harness/**'], languageOptions: { globals: globals.browser } },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
@@ -28,6 +33,19 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       'vue/no-v-html': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The contract's schemas are types for the app: a value import would put them and their library in the bundles.
+    files: ['app/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [{
+          group: ['typebox', 'typebox/*', '@contract/catalogue*', '@contract/schemas/*', '**/contract/catalogue*', '**/contract/schemas/*'],
+          allowTypeImports: true,
+          message: 'The app imports the contract\'s schemas as types only (import type).',
+        }],
+      }],
     },
   },
   {
@@ -42,4 +60,15 @@ export default tseslint.config(
       ],
     },
   },
+  // Service layers import downwards only: operations and the pages the service serves (web/) use domain/ and
+  // db/, never each other; db/ knows neither; domain/ imports nothing of the service above it.
+  ...[
+    ['server/operations/**/*.ts', ['**/web/*']],
+    ['server/web/**/*.ts', ['**/operations/*']],
+    ['server/db/**/*.ts', ['**/operations/*', '**/web/*']],
+    ['server/domain/**/*.ts', ['**/operations/*', '**/web/*', '**/db/*', '../auth.ts', '../files.ts', '../errors.ts', '../app.ts']],
+  ].map(([files, group]) => ({
+    files: [files],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message: 'Service layers import downwards only (domain, db, then operations and web).' }] }] },
+  })),
 )

@@ -1,10 +1,13 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { cpSync, existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
+import { SERVICE_AREAS } from './server/addresses.ts'
+import { DEFAULT_PORT } from './server/settings.ts'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const root = resolve(here, 'app')
@@ -62,38 +65,97 @@ function iconFontAsFile(): Plugin {
   }
 }
 
-const backend = 'http://localhost:8080'
+/** What answers at the service's address: a service in dev mode, one without (no SMS outbox), or nothing. */
+async function probeService(target: string): Promise<'dev' | 'not-dev' | 'down'> {
+  try {
+    const res = await fetch(new URL('/dev/sms?mobileNo=', target), { signal: AbortSignal.timeout(1500) })
+    return res.ok ? 'dev' : 'not-dev'
+  } catch {
+    return 'down'
+  }
+}
 
-export default defineConfig({
-  root,
-  // .env files sit beside package.json, not inside app/.
-  envDir: here,
-  base: '/',
-  publicDir: false,
-  resolve: {
-    alias: {
-      '@': root,
-      '@contract': resolve(here, 'contract'),
+/**
+ * `npm run dev`: the dev server forwards the service's areas to `target`. When nothing answers there and the
+ * target is on this machine, it starts the service itself at that port in dev mode (demo data in data/app.db or
+ * DB_FILE, SMS outbox on) and stops it with the dev server; a service already running there (`npm start`) is used
+ * as it is. It says when the target cannot sign anyone in: not answering, or not in dev mode.
+ */
+function devService(target: string): Plugin {
+  const url = new URL(target)
+  const local = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)
+  let child: ChildProcess | null = null
+  const stop = () => {
+    process.off('exit', stop)
+    child?.kill('SIGTERM')
+    child = null
+  }
+  return {
+    name: 'dev-service',
+    apply: 'serve',
+    async configureServer(server) {
+      const log = server.config.logger
+      const state = await probeService(target)
+      if (state === 'dev') return log.info(`  service: ${target} (dev mode), forwarding ${SERVICE_AREAS.join(' ')}`)
+      if (state === 'not-dev') {
+        return log.warn(`  service: ${target} is not in dev mode: no SMS outbox, so nobody can sign in; restart it with --dev (npm start does)`)
+      }
+      if (!local) return log.warn(`  service: nothing answers at ${target}; start it there in dev mode`)
+
+      const dbFile = process.env.DB_FILE || 'data/app.db'
+      log.info(`  service: starting it in dev mode at ${target} on ${dbFile}, forwarding ${SERVICE_AREAS.join(' ')}`)
+      const env = { ...process.env }
+      if (!env.LOG_FORMAT && process.stdout.isTTY) env.LOG_FORMAT = 'pretty'
+      const host = url.hostname.replace(/^\[(.*)\]$/, '$1')
+      const args = ['--import', 'tsx', 'server/main.ts', '--dev', '--host', host, '--port', url.port || '80']
+      const started = spawn(process.execPath, args, { cwd: here, env, stdio: 'inherit' })
+      started.once('exit', (code) => {
+        if (child === started) log.error(`  service: exited with code ${code}`)
+      })
+      child = started
+      server.httpServer?.once('close', stop)
+      process.once('exit', stop)
+      // The dev server is ready once the service answers, so the app's first calls do not meet a closed port.
+      const until = Date.now() + 30_000
+      while (child === started && Date.now() < until && (await probeService(target)) !== 'dev') await new Promise((r) => setTimeout(r, 100))
     },
-  },
-  plugins: [
-    vue(),
-    // Vant components by name, each with its own stylesheet; the whole kit's CSS never loads.
-    Components({ resolvers: [VantResolver()], dts: false }),
-    staticImages(),
-    iconFontAsFile(),
-  ],
-  build: {
-    outDir,
-    emptyOutDir: true,
-    target: 'es2020',
-    rolldownOptions: { input: entries() },
-  },
-  server: {
-    proxy: {
-      '^/app/': backend,
-      '^/dev/': backend,
-      '^/cotrackapi/': backend,
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  // The dev server's target: DEV_SERVICE_URL (shell or .env files), by default the service's own default address.
+  const serviceUrl =
+    process.env.DEV_SERVICE_URL || loadEnv(mode, here, 'DEV_SERVICE_URL').DEV_SERVICE_URL || `http://127.0.0.1:${DEFAULT_PORT}`
+  return {
+    root,
+    // .env files sit beside package.json, not inside app/.
+    envDir: here,
+    base: '/',
+    publicDir: false,
+    resolve: {
+      alias: {
+        '@': root,
+        '@contract': resolve(here, 'contract'),
+      },
     },
-  },
+    plugins: [
+      vue(),
+      // Vant components by name, each with its own stylesheet; the whole kit's CSS never loads.
+      Components({ resolvers: [VantResolver()], dts: false }),
+      staticImages(),
+      iconFontAsFile(),
+      devService(serviceUrl),
+    ],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2020',
+      rolldownOptions: { input: entries() },
+    },
+    server: {
+      // Every area of the service; the Host header stays the dev server's, so the addresses the service writes
+      // into its answers (pictures, stored files, approval links) come back through the dev server too.
+      proxy: Object.fromEntries(SERVICE_AREAS.map((area) => [area, { target: serviceUrl }])),
+    },
+  }
 })

@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 
 const alias = {
@@ -7,14 +9,20 @@ const alias = {
   '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
 }
 
-// Two layers: the app in a DOM emulation, the service in plain Node.
+// The app in a DOM emulation; the service and the project's scripts in plain Node.
 export default defineConfig({
   resolve: { alias },
   test: {
     projects: [
       {
-        plugins: [vue()],
-        resolve: { alias },
+        // Vant components through the build's resolver, as in vite.config.ts; their style entries are stubbed.
+        plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+        resolve: {
+          alias: [
+            ...Object.entries(alias).map(([find, replacement]) => ({ find, replacement })),
+            { find: /^vant\/es\/[\w-]+\/style\/index$/, replacement: fileURLToPath(new URL('./app/test/vant-style-stub.ts', import.meta.url)) },
+          ],
+        },
         test: {
           name: 'app',
           environment: 'happy-dom',
@@ -28,8 +36,16 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          globalSetup: ['server/test/globalSetup.ts'],
           pool: 'forks',
           testTimeout: 20000,
+        },
+      },
+      {
+        test: {
+          name: 'scripts',
+          environment: 'node',
+          include: ['scripts/**/*.test.mjs'],
         },
       },
     ],

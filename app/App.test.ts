@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake.ts'
 import { hooks } from './App.ts'
+import { pageUrl } from './pagePaths.ts'
 
 describe('application hooks', () => {
   it('logs "App Launch" and routes a stored session to its role home at start', () => {
@@ -11,7 +12,7 @@ describe('application hooks', () => {
     fake.storage.set('searchType', 1)
     hooks.onLaunch()
     expect(fake.logs).toEqual(['App Launch'])
-    expect(fake.pages.calls.at(-1)).toEqual({ verb: 'relaunch', url: '/pages/tabBar/index/block/role-grid-item/zcyModal/zcyhomepage' })
+    expect(fake.pages.calls.at(-1)).toEqual({ verb: 'relaunch', url: pageUrl('pages/tabBar/index/block/role-grid-item/zcyModal/zcyhomepage') })
   })
 
   it('only logs when the app comes to the foreground or goes to the background', () => {

@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { registry } from './pages.ts'
+import { pageFilePaths, registry } from './pages.ts'
+import { pageTable } from './pagePaths.ts'
 
 const R = 'pages/tabBar/index/block/role-grid-item/'
 
-type Kind = 'home tab' | 'native tab' | 'own bar' | 'own bar, bounce'
-
 // Written by hand from the page table, in registry order; a short path stands for R + path.
-const table: [string, string, Kind][] = [
-  ['pages/tabBar/index/index', '首页', 'home tab'],
-  ['pages/tabBar/information/information', '信息公开', 'native tab'],
-  ['pages/tabBar/usercenter/usercenter', '我的', 'native tab'],
+const table: [string, string, string][] = [
+  ['pages/tabBar/index/index', '首页', 'tab page, quit page, own header, bounce'],
+  ['pages/tabBar/information/information', '信息公开', 'tab page, quit page, native bar'],
+  ['pages/tabBar/usercenter/usercenter', '我的', 'tab page, quit page, native bar'],
   ['pages/tabBar/index/block/parseInfo', '信息公告', 'own bar, bounce'],
   ['dsr', '当事登录人', 'own bar'],
   ['zcy', '仲裁员登录', 'own bar'],
@@ -59,44 +58,22 @@ const table: [string, string, Kind][] = [
   ['zcyModal/zcyInformation/compensationInquiry/reimbursementForm', '修改报销单', 'own bar'],
 ]
 
-const flags: Record<Kind, { tabPage: boolean; quitPage: boolean; nativeBar: boolean; bounce: boolean }> = {
-  'home tab': { tabPage: true, quitPage: true, nativeBar: false, bounce: true },
-  'native tab': { tabPage: true, quitPage: true, nativeBar: true, bounce: false },
-  'own bar': { tabPage: false, quitPage: false, nativeBar: false, bounce: false },
-  'own bar, bounce': { tabPage: false, quitPage: false, nativeBar: false, bounce: true },
-}
-
-const expected = table.map(([path, title, kind]) => ({
-  path: path.startsWith('pages/') ? path : R + path,
-  title,
-  ...flags[kind],
-}))
+const fixed = table.map(([path, title, kinds]) => ({ path: path.startsWith('pages/') ? path : R + path, title, kinds }))
 
 describe('page registry', () => {
-  it('lists the 50 pages in table order with their registered titles and kinds', () => {
-    const actual = registry.pages.map((p) => ({
-      path: p.path,
-      title: p.title,
-      tabPage: !!p.tabPage,
-      quitPage: !!p.quitPage,
-      nativeBar: !!p.nativeBar,
-      bounce: !!p.bounce,
-    }))
-    expect(actual).toEqual(expected)
-    expect(registry.pages).toHaveLength(50)
+  it('holds the 50 pages of the fixed list in its order, with their titles and kinds, each a file under pages/', () => {
+    expect(pageTable.map((row) => ({ path: row.path, title: row.title, kinds: row.kinds.join(', ') }))).toEqual(fixed)
+    // What the page stack reads of each kind.
+    expect(registry.pages.map((p) => [p.path, p.title, p.tabPage, p.quitPage, p.nativeBar, p.bounce])).toEqual(
+      fixed.map(({ path, title, kinds }) => [path, title, ...['tab page', 'quit page', 'native bar', 'bounce'].map((k) => kinds.split(', ').includes(k))]),
+    )
+    // Every page file is registered and every registered page has its file (a page's own pieces sit in components/).
+    expect([...pageFilePaths].sort()).toEqual(fixed.map((p) => p.path).sort())
+    expect(fixed).toHaveLength(50)
   })
 
   it('starts at the home tab, the first entry', () => {
     expect(registry.app.entryPage).toBe(registry.pages[0].path)
-  })
-
-  it('loads each page from the component file at its own path', async () => {
-    for (const page of registry.pages) {
-      // The import is written out per entry; a copy-paste slip would point at another page's file.
-      expect(String(page.component)).toContain('/' + page.path + '.vue')
-      const mod = (await page.component()) as { default?: unknown }
-      expect(mod.default, page.path).toBeTruthy()
-    }
   })
 
   it('points the three tab items at the three tab pages with their icons', () => {
@@ -107,5 +84,10 @@ describe('page registry', () => {
     ])
     const tabPages = registry.pages.filter((p) => p.tabPage).map((p) => p.path)
     expect(tabPages).toEqual(registry.tabBar.list.map((i) => i.pagePath))
+  })
+
+  it('loads a registered page from its file', async () => {
+    const mod = (await registry.pages.find((p) => p.path === R + 'dsrModal/dsrhomepage')!.component()) as { default?: { __name?: string } }
+    expect(mod.default?.__name).toBe('dsrhomepage')
   })
 })

@@ -11,6 +11,9 @@ export interface ServiceEnvelope {
   [field: string]: unknown
 }
 
+/** The envelope of one operation's answer: `code`, `message` and the operation's own fields. */
+export type AnswerEnvelope<Answer> = { code: string | number; message?: string } & Answer
+
 /** Success is the text "200" or the number 200, nothing else (" 200" and "0200" fail). */
 export function isSuccessCode(code: unknown): boolean {
   return code === '200' || code === 200

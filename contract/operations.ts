@@ -1,7 +1,8 @@
 /**
  * The wire contract between the app and its service: every operation by the name pages call it,
  * with the path under the service's base address and the HTTP method. Order is the catalogue order.
- * Both the app's catalogue (app/http/api.ts) and the reference service's routes are built from this list.
+ * The app's catalogue (app/http/api.ts) is built from this list at run time; the schemas of each operation's
+ * parameters and answer are in schemas/, joined to these rows in catalogue.ts for the service and for types.
  */
 export const operations = [
   { name: 'getVersion', path: 'app/getVersion.action', method: 'POST' },

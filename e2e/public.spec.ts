@@ -1,23 +1,8 @@
 import type { Page, Request } from '@playwright/test'
-import { expect, test } from './fixtures.ts'
+import { addressedPath, expect, expectPage, shot, startApp, stored, tabItem, test, visiblePage } from './fixtures.ts'
 
-const HOME = 'pages/tabBar/index/index'
-const VIEWER = 'pages/tabBar/index/block/parseInfo'
-
-const visiblePage = (page: Page) => page.locator('section.platform-page:visible')
 const tabBar = (page: Page) => page.locator('.platform-tab-bar')
-const tabItem = (page: Page, text: string) => page.locator('.platform-tab-bar__item', { hasText: text })
 const dialog = (page: Page) => page.locator('.policy-dialog:visible')
-
-/** Starts the app with stored session entries (the platform's storage format). */
-async function startApp(page: Page, session: Record<string, unknown> = {}): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem('tarvolo:' + key, JSON.stringify({ v: value }))
-  }, session)
-  await page.goto('/')
-}
 
 /** Operation names of the service calls the page sends, in order. */
 function recordCalls(page: Page): string[] {
@@ -32,7 +17,7 @@ function recordCalls(page: Page): string[] {
 test.describe('first start and consent', () => {
   test('asks for consent with the tab bar hidden and no request, then shows the home tab after "同意"', async ({ page }) => {
     const calls = recordCalls(page)
-    await startApp(page)
+    await startApp(page, {})
     await expect(dialog(page)).toBeVisible()
     await expect(dialog(page).locator('.van-dialog__header')).toHaveText('服务协议与隐私政策')
     await expect(dialog(page).locator('h4').first()).toHaveText('一、适用范围')
@@ -48,9 +33,8 @@ test.describe('first start and consent', () => {
     await expect(page.locator('.home__shortcuts .van-grid-item')).toHaveText(['仲裁指南', '关于我们', '收费标准', '联系我们'])
     await expect(page.locator('.notice-card__title')).toHaveText('关于调整立案窗口服务时间的通知')
     expect([...calls].sort()).toEqual(['getAppNoteList', 'getHomeNotice', 'getNotice'])
-    await page.waitForTimeout(500)
-    await page.screenshot({ path: 'test-results/public-home.png' })
-    await page.screenshot({ path: 'test-results/public-home-full.png', fullPage: true })
+    await shot(page, 'public-home')
+    await shot(page, 'public-home-full', { fullPage: true })
 
     // Consent is remembered: a new start shows the home tab at once.
     await page.goto('/')
@@ -60,12 +44,12 @@ test.describe('first start and consent', () => {
 
   test('"拒绝" closes the app at once and the next start asks again', async ({ page }) => {
     const calls = recordCalls(page)
-    await startApp(page)
+    await startApp(page, {})
     await dialog(page).getByRole('button', { name: '拒绝' }).tap()
     await expect(page.locator('#app')).toHaveAttribute('data-app-closed', '')
     await expect(page.locator('#app')).toBeEmpty()
     expect(calls).toEqual([])
-    expect(await page.evaluate(() => localStorage.getItem('tarvolo:isAgree'))).toBe(JSON.stringify({ v: '' }))
+    expect(await stored(page, 'isAgree')).toBe('')
 
     await page.goto('/')
     await expect(dialog(page)).toBeVisible()
@@ -73,7 +57,7 @@ test.describe('first start and consent', () => {
   })
 
   test('the policy link shows the policy with a single "确认"', async ({ page }) => {
-    await startApp(page, { isAgree: 'yes' })
+    await startApp(page)
     await page.getByText('服务协议与隐私政策', { exact: true }).tap()
     await expect(dialog(page).locator('button:visible')).toHaveText(['确认'])
     await page.screenshot({ path: 'test-results/public-policy.png' })
@@ -84,7 +68,7 @@ test.describe('first start and consent', () => {
 
 test.describe('home tab', () => {
   test('the carousel turns by itself and shows one dot per banner', async ({ page }) => {
-    await startApp(page, { isAgree: 'yes' })
+    await startApp(page)
     await expect(page.locator('.van-swipe__indicator')).toHaveCount(3)
     const active = page.locator('.van-swipe__indicator--active')
     const first = await page.locator('.van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
@@ -94,19 +78,22 @@ test.describe('home tab', () => {
   })
 
   test('shortcuts open a document, a web page or their own content in the notice viewer', async ({ page }) => {
-    await startApp(page, { isAgree: 'yes' })
+    await startApp(page)
     const cell = (label: string) => page.locator('.home__shortcuts .van-grid-item', { hasText: label })
 
-    const [doc] = await Promise.all([page.waitForEvent('popup'), cell('仲裁指南').tap()])
-    expect(doc.url()).toMatch(/^blob:/)
-    await doc.close()
+    // The document opens in the app's own viewer, every page drawn with its text.
+    await cell('仲裁指南').tap()
+    const viewer = page.locator('.doc-viewer')
+    await expect(viewer.locator('.doc-viewer__page .textLayer')).toContainText('仲裁指南')
+    await viewer.getByRole('button', { name: '关闭' }).tap()
+    await expect(viewer).toHaveCount(0)
 
     const [web] = await Promise.all([page.waitForEvent('popup'), cell('关于我们').tap()])
     expect(web.url()).toMatch(/\/static-service\/about\.html$/)
     await web.close()
 
     await cell('收费标准').tap()
-    await expect(visiblePage(page)).toHaveAttribute('data-page', VIEWER)
+    await expectPage(page, 'pages/tabBar/index/block/parseInfo')
     await expect(visiblePage(page).locator('.uni-nav-bar__title')).toHaveText('信息公告')
     await expect(visiblePage(page).locator('.parse-info__content h4')).toHaveText('仲裁收费标准')
     await expect(visiblePage(page).locator('.parse-info__content b').first()).toHaveText('案件受理费')
@@ -115,12 +102,12 @@ test.describe('home tab', () => {
 
   test('returning from a sign-in screen reloads the three lists', async ({ page }) => {
     const calls = recordCalls(page)
-    await startApp(page, { isAgree: 'yes' })
+    await startApp(page)
     await expect(page.locator('.home__banner')).toHaveCount(3)
     await page.locator('.home__roles .van-grid-item', { hasText: '仲裁员' }).tap()
-    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/index/block/role-grid-item/zcy')
+    await expectPage(page, 'pages/tabBar/index/block/role-grid-item/zcy')
     await page.goBack()
-    await expect(visiblePage(page)).toHaveAttribute('data-page', HOME)
+    await expectPage(page, 'pages/tabBar/index/index')
     await expect.poll(() => calls.filter((c) => c === 'getNotice').length).toBe(2)
     expect(calls.filter((c) => c === 'getAppNoteList')).toHaveLength(2)
     expect(calls.filter((c) => c === 'getHomeNotice')).toHaveLength(2)
@@ -129,16 +116,15 @@ test.describe('home tab', () => {
 
 test.describe('information tab and notice viewer', () => {
   test('lists the notices in order and opens each in the viewer titled "信息公告"', async ({ page }) => {
-    await startApp(page, { isAgree: 'yes' })
+    await startApp(page)
     await tabItem(page, '信息公开').tap()
     const cards = visiblePage(page).locator('.notice-card')
     await expect(cards.locator('.notice-card__title')).toHaveText(['关于调整立案窗口服务时间的通知', '电子发票申请功能上线', '仲裁员年度培训安排'])
     await expect(cards.nth(2).locator('img')).toHaveAttribute('src', '/static/images/home/tz.png')
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: 'test-results/public-information.png' })
+    await shot(page, 'public-information')
 
     await cards.nth(1).tap()
-    await expect(visiblePage(page)).toHaveAttribute('data-page', VIEWER)
+    await expectPage(page, 'pages/tabBar/index/block/parseInfo')
     await expect(visiblePage(page).locator('.uni-nav-bar__title')).toHaveText('信息公告')
     await expect(visiblePage(page).locator('.parse-info__content h4')).toHaveText('电子发票')
   })
@@ -150,7 +136,7 @@ test.describe('information tab and notice viewer', () => {
     await page.route('**/app/getHomeNotice.action', (route) =>
       route.fulfill({ json: { code: '200', message: '', xxblList: [{ title: '测试', rq: '2024-01-01', picturePath1: '', content: hostile }] } }),
     )
-    await startApp(page, { isAgree: 'yes' })
+    await startApp(page)
     await page.locator('.notice-card').tap()
     const body = visiblePage(page).locator('.parse-info__content')
     await expect(body.locator('h4')).toHaveText('标题')
@@ -159,18 +145,23 @@ test.describe('information tab and notice viewer', () => {
     await expect(body.locator('script')).toHaveCount(0)
     expect(await body.locator('img').getAttribute('onerror')).toBeNull()
     expect(await body.locator('#js').getAttribute('href')).toBeNull()
+    // Count the taps as they land, and let the broken picture finish: then a handler or a link that was
+    // left would have run.
+    await page.evaluate(() => document.addEventListener('click', () => ((window as unknown as { taps: number }).taps = ((window as unknown as { taps?: number }).taps ?? 0) + 1)))
     await body.locator('#js').tap()
     await body.locator('#tap').tap()
-    await page.waitForTimeout(200)
+    await expect.poll(() => page.evaluate(() => (window as unknown as { taps?: number }).taps)).toBe(2)
+    await expect.poll(() => body.locator('img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
-    await expect(visiblePage(page)).toHaveAttribute('data-page', VIEWER)
+    expect(addressedPath(page)).toBe('pages/tabBar/index/block/parseInfo')
+    await expectPage(page, 'pages/tabBar/index/block/parseInfo')
   })
 
   test('an empty or unreadable content shows "暂无数据"', async ({ page }) => {
     await page.route('**/app/getHomeNotice.action', (route) =>
       route.fulfill({ json: { code: '200', message: '', xxblList: [{ title: '空', rq: '', picturePath1: '', content: null }] } }),
     )
-    await startApp(page, { isAgree: 'yes' })
+    await startApp(page)
     await page.locator('.notice-card').tap()
     await expect(visiblePage(page).locator('.parse-info__empty')).toHaveText('暂无数据')
     await page.screenshot({ path: 'test-results/public-viewer-empty.png' })

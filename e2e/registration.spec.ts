@@ -1,10 +1,4 @@
-import type { Page } from '@playwright/test'
-import { expect, test, type SentSms } from './fixtures.ts'
-
-const ROLE = 'pages/tabBar/index/block/role-grid-item/'
-
-const visiblePage = (page: Page) => page.locator('section.platform-page:visible')
-const toast = (page: Page) => page.locator('.van-toast:visible')
+import { expect, expectPage, shot, startApp, tabItems, test, toast, visiblePage, type SentSms } from './fixtures.ts'
 
 async function newestCode(readSms: (mobileNo: string) => Promise<SentSms[]>, mobileNo: string, after = ''): Promise<string> {
   let code = ''
@@ -20,15 +14,11 @@ test('a new intern registers with an SMS code, returns to the sign-in screen and
   // The service accepts one code request per number and minute, and the sign-in needs a second one.
   test.setTimeout(150_000)
   const mobileNo = '13900000077'
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('seeded')) localStorage.setItem('tarvolo:isAgree', JSON.stringify({ v: 'yes' }))
-    sessionStorage.setItem('seeded', '1')
-  })
-  await page.goto('/')
+  await startApp(page)
   await page.locator('.home__roles .van-grid-item', { hasText: '实习生' }).tap()
   await visiblePage(page).getByText('注册', { exact: true }).tap()
   const form = visiblePage(page)
-  await expect(form).toHaveAttribute('data-page', ROLE + 'sxsModal/sxsRegistration')
+  await expectPage(page, 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsRegistration')
   await expect(form.locator('.uni-nav-bar__title')).toHaveText('实习生注册')
 
   // On a 375 px screen with labels 100 px wide, the code row's box ends before its button and shows
@@ -58,8 +48,7 @@ test('a new intern registers with an SMS code, returns to the sign-in screen and
   await form.getByPlaceholder('请输学校名称').fill('示例大学')
   await form.getByPlaceholder('请输本人入专业').fill('法学')
   await form.getByPlaceholder('请输入手机号', { exact: true }).fill(mobileNo)
-  await page.waitForTimeout(300)
-  await page.screenshot({ path: 'test-results/registration-form.png' })
+  await shot(page, 'registration-form')
   await form.getByRole('button', { name: '获取验证码' }).tap()
   await expect(toast(page)).toHaveText('验证码发送成功')
   await expect(form.getByRole('button', { name: /^(60|59)s 后重新发送$/ })).toBeVisible()
@@ -70,7 +59,8 @@ test('a new intern registers with an SMS code, returns to the sign-in screen and
   await form.getByRole('button', { name: '注册' }).tap()
   await expect(toast(page)).toHaveText('注册成功，请使用该手机号登录')
   await page.screenshot({ path: 'test-results/registration-done.png' })
-  await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + 'sxs', { timeout: 6000 })
+  // The form goes back by itself after its toast.
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/index/block/role-grid-item/sxs', { timeout: 6000 })
 
   const signIn = visiblePage(page)
   await signIn.getByPlaceholder('请输入手机号').fill(mobileNo)
@@ -80,6 +70,6 @@ test('a new intern registers with an SMS code, returns to the sign-in screen and
   }).toPass({ timeout: 90_000, intervals: [5000] })
   await signIn.getByPlaceholder('请输入验证码').fill(await newestCode(readSms, mobileNo, registrationSms.sentAt))
   await signIn.getByRole('button', { name: '登录' }).tap()
-  await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + 'sxsModal/sxshomepage')
-  await expect(page.locator('.platform-tab-bar__item').first()).toHaveText('主页')
+  await expectPage(page, 'pages/tabBar/index/block/role-grid-item/sxsModal/sxshomepage')
+  await expect(tabItems(page).first()).toHaveText('主页')
 })

@@ -1,21 +1,5 @@
-import type { Page } from '@playwright/test'
-import { expect, test, type SentSms } from './fixtures.ts'
-
-const ROLE = 'pages/tabBar/index/block/role-grid-item/'
-
-const visiblePage = (page: Page) => page.locator('section.platform-page:visible')
-const tabItems = (page: Page) => page.locator('.platform-tab-bar__item')
-const toast = (page: Page) => page.locator('.van-toast:visible')
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('tarvolo:' + k) ?? '{"v":""}').v, key)
-
-async function startApp(page: Page, session: Record<string, unknown> = {}): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem('tarvolo:' + key, JSON.stringify({ v: value }))
-  }, { isAgree: 'yes', ...session })
-  await page.goto('/')
-}
+import { expect, expectPage, shot, startApp, stored, tabItems, test, toast, visiblePage, type SentSms } from './fixtures.ts'
+import { roleHome, signInPath } from '../app/session/roles.ts'
 
 /** Waits for the newest code the dev outbox holds for a number. */
 async function newestCode(readSms: (mobileNo: string) => Promise<SentSms[]>, mobileNo: string): Promise<string> {
@@ -25,10 +9,10 @@ async function newestCode(readSms: (mobileNo: string) => Promise<SentSms[]>, mob
 }
 
 const ROLES = [
-  { label: '当事人', screen: 'dsr', phone: '13900000003', extractCode: 'TQ8K2M', sent: '发送成功', home: 'dsrModal/dsrhomepage', role: 3, mobileNo: '13900000003' },
-  { label: '仲裁员', screen: 'zcy', phone: '13900000001', sent: '验证码发送成功', home: 'zcyModal/zcyhomepage', role: 1, mobileNo: '李明 13900000001' },
-  { label: '经办秘书', screen: 'jbms', phone: '13900000002', sent: '发送成功', home: 'jbmsModal/jbmshomepage', role: 2, mobileNo: '13900000002' },
-  { label: '实习生', screen: 'sxs', phone: '13900000042', sent: '验证码发送成功', home: 'sxsModal/sxshomepage', role: 4, mobileNo: '13900000042' },
+  { label: '当事人', screen: 'dsr', phone: '13900000003', extractCode: 'TQ8K2M', sent: '发送成功', role: 3 as const, mobileNo: '13900000003' },
+  { label: '仲裁员', screen: 'zcy', phone: '13900000001', sent: '验证码发送成功', role: 1 as const, mobileNo: '李明 13900000001' },
+  { label: '经办秘书', screen: 'jbms', phone: '13900000002', sent: '发送成功', role: 2 as const, mobileNo: '13900000002' },
+  { label: '实习生', screen: 'sxs', phone: '13900000042', sent: '验证码发送成功', role: 4 as const, mobileNo: '13900000042' },
 ]
 
 test.describe('signing in from the role grid', () => {
@@ -37,11 +21,10 @@ test.describe('signing in from the role grid', () => {
       await startApp(page)
       await page.locator('.home__roles .van-grid-item', { hasText: r.label }).tap()
       const screen = visiblePage(page)
-      await expect(screen).toHaveAttribute('data-page', ROLE + r.screen)
+      await expectPage(page, signInPath[r.role])
       await expect(screen.locator('.uni-nav-bar__title')).toHaveText('登录')
       if (r.role === 4) await expect(screen.locator('.sign-in__notice-title')).toHaveText('2024年度实习生招募公告')
-      await page.waitForTimeout(300)
-      await page.screenshot({ path: `test-results/signin-${r.screen}.png` })
+      await shot(page, `signin-${r.screen}`)
 
       if (r.extractCode) await screen.getByPlaceholder('请输入发票提取码').fill(r.extractCode)
       await screen.getByPlaceholder('请输入手机号').fill(r.phone)
@@ -51,18 +34,17 @@ test.describe('signing in from the role grid', () => {
       await screen.getByPlaceholder('请输入验证码').fill(await newestCode(readSms, r.phone))
       await screen.getByRole('button', { name: '登录' }).tap()
 
-      await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + r.home)
+      await expectPage(page, roleHome[r.role])
       await expect(tabItems(page)).toHaveText(['主页', '信息公开', '我的'])
       expect(await stored(page, 'searchType')).toBe(r.role)
       expect(await stored(page, 'mobileNo')).toBe(r.mobileNo)
       expect(await stored(page, 'token')).not.toBe('')
       if (r.role === 4) expect(await stored(page, 'isPraAgree')).toBe('n')
-      await page.waitForTimeout(500)
-      await page.screenshot({ path: `test-results/signin-${r.screen}-home.png` })
+      await shot(page, `signin-${r.screen}-home`)
 
       // A new start with the stored session lands on the same home.
       await page.goto('/')
-      await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + r.home)
+      await expectPage(page, roleHome[r.role])
       await expect(tabItems(page).first()).toHaveText('主页')
     })
   }

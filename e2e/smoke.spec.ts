@@ -1,60 +1,47 @@
-import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures.ts'
+import { addressedPath, dialog, expect, expectPage, settled, shot, startApp, tabItem, tabItems, test, visiblePage } from './fixtures.ts'
 
-const HOME = 'pages/tabBar/index/index'
-const ROLE = 'pages/tabBar/index/block/role-grid-item/'
-
-const visiblePage = (page: Page) => page.locator('section.platform-page:visible')
-const tabItem = (page: Page, text: string) => page.locator('.platform-tab-bar__item', { hasText: text })
-
-/**
- * Starts the app with stored session entries, as consent and a sign-in leave them (the platform's
- * storage format). Consent is always given so the home tab shows no consent dialog.
- */
-async function startApp(page: Page, session: Record<string, unknown> = {}): Promise<void> {
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem('tarvolo:' + key, JSON.stringify({ v: value }))
-  }, { isAgree: 'yes', ...session })
-  await page.goto('/')
-}
-
-const party = { token: 'smoke-token', searchType: 3 }
+/** Consent given, as a first start leaves it, so the home tab shows no consent dialog. */
+const CONSENT = { isAgree: 'yes' }
+const party = { ...CONSENT, token: 'smoke-token', searchType: 3 }
 
 test.describe('app shell', () => {
   test('starts on the home tab and the three tab items switch pages with their titles', async ({ page }) => {
     await startApp(page)
-    await expect(visiblePage(page)).toHaveAttribute('data-page', HOME)
-    await expect(page.locator('.platform-tab-bar__item')).toHaveText(['首页', '信息公开', '我的'])
+    await expectPage(page, 'pages/tabBar/index/index')
+    await expect(tabItems(page)).toHaveText(['首页', '信息公开', '我的'])
     await expect(tabItem(page, '首页')).toHaveClass(/--selected/)
     await page.screenshot({ path: 'test-results/smoke-home.png' })
 
     for (const [text, path] of [
       ['信息公开', 'pages/tabBar/information/information'],
       ['我的', 'pages/tabBar/usercenter/usercenter'],
-    ]) {
+    ] as const) {
       await tabItem(page, text).tap()
-      await expect(visiblePage(page)).toHaveAttribute('data-page', path)
+      await expectPage(page, path)
       await expect(visiblePage(page).locator('.platform-native-bar')).toHaveText(text)
       await expect(tabItem(page, text)).toHaveClass(/--selected/)
     }
+    // A visitor on "我的" is asked to sign in, and the prompt leads back to the home tab.
+    await expect(dialog(page)).toContainText('您还没有登录，请先去登录。')
     await page.screenshot({ path: 'test-results/smoke-usercenter.png' })
 
-    await tabItem(page, '首页').tap()
-    await expect(visiblePage(page)).toHaveAttribute('data-page', HOME)
+    await dialog(page).getByRole('button', { name: '确认' }).tap()
+    await expectPage(page, 'pages/tabBar/index/index')
+    await expect(tabItem(page, '首页')).toHaveClass(/--selected/)
   })
 
   test('a pushed page shows its own bar title, hides the tab bar and the back button pops it', async ({ page }) => {
     await startApp(page)
-    await expect(visiblePage(page)).toHaveAttribute('data-page', HOME)
+    await expectPage(page, 'pages/tabBar/index/index')
     await page.locator('.home__roles .van-grid-item', { hasText: '当事人' }).tap()
-    await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + 'dsr')
+    await expectPage(page, 'pages/tabBar/index/block/role-grid-item/dsr')
     // The party sign-in screen is registered as "当事登录人" but its bar reads "登录".
     await expect(visiblePage(page).locator('.uni-nav-bar__title')).toHaveText('登录')
     await expect(page.locator('.platform-tab-bar')).toBeHidden()
     await page.screenshot({ path: 'test-results/smoke-sign-in.png' })
 
     await page.goBack()
-    await expect(visiblePage(page)).toHaveAttribute('data-page', HOME)
+    await expectPage(page, 'pages/tabBar/index/index')
     await expect(page.locator('.platform-tab-bar')).toBeVisible()
   })
 
@@ -68,11 +55,11 @@ test.describe('app shell', () => {
       }
       return route.fulfill({ json: { code: '200', message: '', data: [], ...answers[name] } })
     })
-    await startApp(page, { token: 'smoke-token', searchType: 4, isPraAgree: 'n' })
+    await startApp(page, { ...CONSENT, token: 'smoke-token', searchType: 4, isPraAgree: 'n' })
     await expect(page.locator('.van-dialog')).toContainText('面试合格，已被录用')
-    await expect(page.getByText('加载中')).toBeHidden()
+    await settled(page)
     await expect(page.locator('.platform-tab-bar')).toBeVisible()
-    await page.screenshot({ path: 'test-results/smoke-dialog.png' })
+    await shot(page, 'smoke-dialog')
     const onTop = await page.evaluate(() => {
       const bar = document.querySelector('.platform-tab-bar')!.getBoundingClientRect()
       return [0.1, 0.5, 0.9].map((x) => {
@@ -85,10 +72,10 @@ test.describe('app shell', () => {
 
   test('a stored session opens the role home as the first tab "主页"', async ({ page }) => {
     await startApp(page, party)
-    await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + 'dsrModal/dsrhomepage')
+    await expectPage(page, 'pages/tabBar/index/block/role-grid-item/dsrModal/dsrhomepage')
     // The party home's own bar reads "当事人", not its registered title.
     await expect(visiblePage(page).locator('.uni-nav-bar__title')).toHaveText('当事人')
-    await expect(page.locator('.platform-tab-bar__item')).toHaveText(['主页', '信息公开', '我的'])
+    await expect(tabItems(page)).toHaveText(['主页', '信息公开', '我的'])
     await expect(tabItem(page, '主页')).toHaveClass(/--selected/)
     await page.screenshot({ path: 'test-results/smoke-party-home.png' })
   })
@@ -119,13 +106,14 @@ test.describe('app shell', () => {
 
     // force: tap where the item is even though the mask covers it.
     await tabItem(page, '我的').tap({ force: true })
-    await page.waitForTimeout(300)
-    await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + 'dsrModal/dsrhomepage')
+    // A tab the tap switched to would be in the address at once.
+    expect(addressedPath(page)).toBe('pages/tabBar/index/block/role-grid-item/dsrModal/dsrhomepage')
+    await expectPage(page, 'pages/tabBar/index/block/role-grid-item/dsrModal/dsrhomepage')
 
     release()
-    await expect(page.getByText('加载中')).toBeHidden()
+    await settled(page)
     await tabItem(page, '我的').tap()
-    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/usercenter/usercenter')
+    await expectPage(page, 'pages/tabBar/usercenter/usercenter')
   })
 })
 

@@ -1,20 +1,22 @@
 #!/usr/bin/env node
-// `npm start`: installs the dependencies on a fresh checkout, builds the demo app and runs the service in
-// dev mode (SMS outbox on), serving the app and the service on one port. Extra arguments go to the
-// service (e.g. `npm start -- --port 9000 --reseed`).
+// `npm start`: installs the dependencies when package-lock.json changed since the last install, builds the
+// demo app and runs the service in dev mode (SMS outbox on), serving the app and the service on one port.
+// Extra arguments go to the service (e.g. `npm start -- --port 9000 --reseed`).
 import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { ensureInstalled } from './install.mjs'
 
 const root = join(import.meta.dirname, '..')
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
-const run = (command, args) => {
-  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root })
+const run = (command, args, env = process.env) => {
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, env })
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
 
-if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) run(npm, ['ci'])
+ensureInstalled(root)
 // Mode "development" loads .env.development, so the demo app carries the development settings that match
 // the service's dev mode (the mail-tracking stand-in's token); the build itself is an optimised one.
 run(join(root, 'node_modules', '.bin', 'vite'), ['build', '--config', 'vite.config.ts', '--mode', 'development'])
-run(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts', '--dev', ...process.argv.slice(2)])
+// A person at a terminal reads pretty log lines; piped into a file or another program the log stays JSON.
+const env = { ...process.env }
+if (!env.LOG_FORMAT && process.stdout.isTTY) env.LOG_FORMAT = 'pretty'
+run(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts', '--dev', ...process.argv.slice(2)], env)

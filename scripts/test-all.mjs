@@ -1,16 +1,12 @@
 #!/usr/bin/env node
 // Every test layer in order; stops at the first failing step with that step's exit code.
 import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { ensureInstalled } from './install.mjs'
 
 const root = join(import.meta.dirname, '..')
-// A fresh checkout has no node_modules yet: install exactly what the lock file names.
-if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) {
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
-  const install = spawnSync(npm, ['ci'], { stdio: 'inherit', cwd: root })
-  if (install.status !== 0) process.exit(install.status ?? 1)
-}
+// A fresh checkout, or one whose package-lock.json changed since the last install: install what the lock file names.
+ensureInstalled(root)
 
 const bin = (name) => join(import.meta.dirname, '..', 'node_modules', '.bin', name)
 
@@ -20,6 +16,7 @@ const steps = [
   ['types', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']],
   ['unit and service tests', bin('vitest'), ['run']],
   ['build', bin('vite'), ['build', '--config', 'vite.config.ts']],
+  ['view-kit styles in the build', process.execPath, [join(import.meta.dirname, 'check-view-kit-styles.mjs')]],
   ['end-to-end tests', bin('playwright'), ['test']],
 ]
 

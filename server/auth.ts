@@ -2,8 +2,9 @@ import type { FastifyRequest } from 'fastify'
 import type { ServiceConfig } from './config.ts'
 import { deleteSession, findSession, touchSession } from './db/core.ts'
 import type { Db } from './db/index.ts'
-import type { RoleCode } from './db/schema.ts'
-import type { Session } from './operations/define.ts'
+import type { RoleCode } from './domain/codes.ts'
+import { ROLE_REFUSED, SESSION_ENDED } from './domain/errors.ts'
+import type { Session } from './domain/session.ts'
 
 export interface AuthDeps {
   db: Db
@@ -39,15 +40,12 @@ export async function authenticate(req: FastifyRequest, deps: AuthDeps): Promise
   return { userId: row.userId, role: row.role, mobileNo: row.mobileNo, name: row.name, tokenHash: row.tokenHash }
 }
 
-/** Answer to a call without a valid session. */
-export const SESSION_ENDED = '登录已失效，请重新登录'
-
 /**
  * The one access rule of calls that need a session: none answers 401, a role not in `roles` answers 403.
  * Answers the status and envelope to refuse with, or null when the caller may go on.
  */
 export function refusal(session: Session | null, roles: readonly RoleCode[]): { status: 401 | 403; body: { code: string; message: string } } | null {
   if (!session) return { status: 401, body: { code: '401', message: SESSION_ENDED } }
-  if (!roles.includes(session.role)) return { status: 403, body: { code: '403', message: '当前身份无权使用此功能' } }
+  if (!roles.includes(session.role)) return { status: 403, body: { code: '403', message: ROLE_REFUSED } }
   return null
 }

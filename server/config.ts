@@ -1,4 +1,4 @@
-import { CHINA_TIME_ZONE } from './time.ts'
+import { CHINA_TIME_ZONE } from './domain/time.ts'
 
 /** Settings of the reference service. Every value can be overridden from the environment in main.ts. */
 export interface ServiceConfig {

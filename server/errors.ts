@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
-import { ServiceError } from './operations/define.ts'
+import { ServiceError } from './domain/errors.ts'
 
 interface AjvError {
   keyword: string

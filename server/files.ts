@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { ServiceError } from './operations/define.ts'
+import { ServiceError } from './domain/errors.ts'
 
 /** Largest stored file: 5 MiB after decoding. */
 export const MAX_FILE_BYTES = 5 * 1024 * 1024

@@ -1,25 +1,23 @@
 import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 const root = join(import.meta.dirname, '..')
 
+// The cases of each setting are in settings.test.ts; this checks that main.ts acts on a refusal.
 describe('the command line', () => {
-  it.each([
-    ['a port that is no number', ['--port', 'http'], {}, /invalid port http/],
-    ['an idle time that is no number', [], { SESSION_IDLE_MINUTES: 'seven days' }, /invalid SESSION_IDLE_MINUTES seven days/],
-    ['an idle time of zero', [], { SESSION_IDLE_MINUTES: '0' }, /invalid SESSION_IDLE_MINUTES 0/],
-    ['a link validity that is no number', [], { APPROVAL_LINK_TTL_MINUTES: 'one day' }, /invalid APPROVAL_LINK_TTL_MINUTES one day/],
-    ['a negative link validity', [], { APPROVAL_LINK_TTL_MINUTES: '-5' }, /invalid APPROVAL_LINK_TTL_MINUTES -5/],
-  ])('refuses to start with %s, saying why', (_label, args, env, message) => {
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts', '--db', join(tmpdir(), 'svc-never-opened.db'), ...args], {
+  it('refuses to start with a bad setting: exit code 2 and a line naming it, no database opened', () => {
+    const dbFile = join(tmpdir(), `svc-never-opened-${process.pid}.db`)
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts', '--db', dbFile], {
       cwd: root,
-      env: { ...process.env, ...env },
+      env: { ...process.env, SESSION_IDLE_MINUTES: 'seven days' },
       encoding: 'utf8',
       timeout: 20_000,
     })
     expect(run.status).toBe(2)
-    expect(run.stderr).toMatch(message)
+    expect(run.stderr.trim()).toBe('invalid SESSION_IDLE_MINUTES seven days: a number of minutes above 0')
+    expect(existsSync(dbFile)).toBe(false)
   })
 })

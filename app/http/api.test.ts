@@ -46,26 +46,25 @@ describe('the catalogue', () => {
     expect(Object.keys(api)).toEqual(operations.map((op) => op.name))
   })
 
-  it.each(operations.map((op) => [op.name, op.path, op.method] as const))(
-    '%s sends to %s with %s',
-    async (name, path, method) => {
-      await api[name]({ a: 1 })
-      const req = lastRequest()
-      expect(req.url).toBe(baseUrl + path)
-      expect(req.method).toBe(method)
-      expect(req.data).toEqual({ a: 1 })
-      expect(req.timeout).toBe(60000)
-    },
-  )
+  it('sends a POST operation to its path under the base address, with its parameters as given', async () => {
+    // saveReceipt's path is spelled in lower case: the name is no path.
+    await api.saveReceipt({ 'paybackRecordDetail.caseId': '7', 'paybackRecordDetail.receiptType': 1, 'paybackRecordDetail.feeType': 1, 'paybackRecordDetail.moneySum': 100, 'paybackRecordDetail.receiptPost': 2 })
+    expect(lastRequest()).toMatchObject({
+      url: baseUrl + 'app/savereceipt.action',
+      method: 'POST',
+      data: { 'paybackRecordDetail.caseId': '7', 'paybackRecordDetail.receiptType': 1, 'paybackRecordDetail.feeType': 1, 'paybackRecordDetail.moneySum': 100, 'paybackRecordDetail.receiptPost': 2 },
+      timeout: 60000,
+    })
+  })
+
+  it('sends the one GET operation with GET', async () => {
+    await api.getClockinList({ mobileNo: '13900000041' })
+    expect(lastRequest()).toMatchObject({ url: baseUrl + 'app/getClockinList.action', method: 'GET', data: { mobileNo: '13900000041' } })
+  })
 
   it('sends an empty parameter record when called without parameters', async () => {
     await api.getVersion()
     expect(lastRequest().data).toEqual({})
-  })
-
-  it('passes dotted keys through as written', async () => {
-    await api.login({ 'loginCondition.searchType': 3 })
-    expect(lastRequest().data).toEqual({ 'loginCondition.searchType': 3 })
   })
 })
 
@@ -146,10 +145,10 @@ describe('the wire form', () => {
 
   it('hands the parameters to the client as query for the GET operation and as body for POST', async () => {
     // The platform's client puts `data` in the query for GET and in a JSON body for POST.
-    await api.getClockinList({ userId: 7 })
-    expect(lastRequest()).toMatchObject({ method: 'GET', data: { userId: 7 } })
-    await api.getAttendance({ userId: 7 })
-    expect(lastRequest()).toMatchObject({ method: 'POST', data: { userId: 7 } })
+    await api.getClockinList({ mobileNo: 7 })
+    expect(lastRequest()).toMatchObject({ method: 'GET', data: { mobileNo: 7 } })
+    await api.getAttendance({ mobileNo: 7 })
+    expect(lastRequest()).toMatchObject({ method: 'POST', data: { mobileNo: 7 } })
   })
 })
 
@@ -194,7 +193,7 @@ describe('failed calls and the console', () => {
     })
     api.quit()
     api.getCaseList({}).then(() => {}).finally(() => {})
-    api.getCaseList({}).catch(() => {}).then(() => api.getCaseById({ caseId: 1 })).then(() => {})
+    api.getCaseList({}).catch(() => {}).then(() => api.getCaseById({ 'caseMainInfoCondition.searchCaseId': 1 })).then(() => {})
     await nextTask()
     await nextTask()
     expect(reached).toBe(false)

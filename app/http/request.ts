@@ -3,7 +3,7 @@ import type { NetError, NetResponse } from '@/platform/index.ts'
 import { baseUrl } from '@/config.ts'
 import { registry } from '@/pages.ts'
 import { isSuccessCode } from '@contract/envelope.ts'
-import type { Params, ServiceEnvelope } from '@contract/envelope.ts'
+import type { AnswerEnvelope, Params, ServiceEnvelope } from '@contract/envelope.ts'
 
 /** The application's request time-out in ms (60000), from the registry's window configuration. */
 export const REQUEST_TIMEOUT: number = registry.networkTimeout.request
@@ -14,9 +14,9 @@ export const FAILURE_LOG_PREFIX = '请求失败：'
 
 export type HttpMethod = 'GET' | 'POST'
 
-/** A response whose body is a successful envelope; callers read `res.data`. */
-export interface ServiceResponse extends NetResponse {
-  data: ServiceEnvelope
+/** A response whose body is a successful envelope of an operation's answer; callers read `res.data`. */
+export interface ServiceResponse<Answer = Omit<ServiceEnvelope, 'code' | 'message'>> extends NetResponse {
+  data: AnswerEnvelope<Answer>
 }
 
 /** What a failed call rejects with: the response (a body came back) or the client's error (none did). */
@@ -118,8 +118,8 @@ function asNetError(error: unknown): NetError {
  * otherwise toasts the reason and rejects with the response, or with the client's error when no
  * response came back.
  */
-export function request(path: string, method: HttpMethod, params: Params = {}): ServiceCall<ServiceResponse> {
-  return new ServiceCall<ServiceResponse>((resolve, reject) => {
+export function request<Answer = Omit<ServiceEnvelope, 'code' | 'message'>>(path: string, method: HttpMethod, params: Params = {}): ServiceCall<ServiceResponse<Answer>> {
+  return new ServiceCall<ServiceResponse<Answer>>((resolve, reject) => {
     const token = asText(storage.get('token'))
     ui.showLoading({ title: '加载中', mask: true })
     net
@@ -142,7 +142,7 @@ export function request(path: string, method: HttpMethod, params: Params = {}): 
             return
           }
           if (isSuccessCode(body.code)) {
-            resolve(response as ServiceResponse)
+            resolve(response as ServiceResponse<Answer>)
             return
           }
           ui.toast({ title: asText(body.message), icon: 'none' })

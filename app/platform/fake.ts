@@ -61,6 +61,8 @@ export interface FakePlatform extends Platform {
     picked: PickedImageAnswer
     /** What `readAsDataUrl` answers. */
     dataUrl: string
+    /** What `appUrl` answers. Default "http://localhost:5173/". */
+    ownUrl: string
     /** Makes every following call of `verb` reject with `error` (the call is still recorded). */
     fail(verb: AsyncDeviceVerb, error: unknown): void
   }
@@ -189,12 +191,14 @@ export function createFakePlatform(): FakePlatform {
     calls: deviceCalls,
     picked: null,
     dataUrl: 'data:text/plain;base64,',
+    ownUrl: 'http://localhost:5173/',
+    appUrl: () => device.ownUrl,
     fail: (verb, error) => void failures.set(verb, error),
     statusBarHeight: () => 0,
     windowSize: () => ({ width: 375, height: 812 }),
     quit: () => record('quit', []),
     openWebPage: (url) => record('openWebPage', [url]),
-    openDocument: async (filePath) => recordOrFail('openDocument', [filePath]),
+    openDocument: async (filePath, options) => recordOrFail('openDocument', options ? [filePath, options] : [filePath]),
     saveImage: async (url) => recordOrFail('saveImage', [url]),
     chooseImage: async () => {
       recordOrFail('chooseImage', [])

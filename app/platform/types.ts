@@ -1,6 +1,6 @@
 /**
  * The phone platform as the app sees it. Pages and components import the verbs from `@/platform`
- * (never window, document, fetch, localStorage, history or navigator); the web build installs the
+ * (never window, document, fetch, localStorage, history, navigator or location); the web build installs the
  * browser implementation, component tests install the fake of `@/platform/fake`.
  */
 
@@ -134,10 +134,16 @@ export interface Device {
   windowSize(): { width: number; height: number }
   /** Leaves the app. On the web nothing of it stays usable. */
   quit(): void
+  /** Absolute address of the app itself (origin and base path, ending in "/"): what a link to the app points at. */
+  appUrl(): string
   /** Opens an address in the platform's web-page window. */
   openWebPage(url: string): void
-  /** Opens a downloaded file in the document viewer with its share menu. */
-  openDocument(filePath: string): Promise<void>
+  /**
+   * Opens a downloaded file in the document viewer with its share menu: every page of a PDF, a picture,
+   * or the offer to save or share any other file. Resolves once it shows; rejects when it cannot be shown.
+   * `title` names the document in the viewer and its saved copy.
+   */
+  openDocument(filePath: string, options?: { title?: string }): Promise<void>
   saveImage(url: string): Promise<void>
   /** Picks one image; resolves null when the user cancels. */
   chooseImage(): Promise<PickedImage | null>

@@ -1,40 +1,28 @@
-/** The role code stored under `searchType`: 1 arbitrator, 2 case secretary, 3 party, 4 intern. */
-export type RoleCode = 1 | 2 | 3 | 4
+import { Role, type RoleCode as Code } from '@contract/codes.ts'
+import type { PagePath } from '@/pagePaths.ts'
 
-export const RoleCode = {
-  arbitrator: 1,
-  secretary: 2,
-  party: 3,
-  intern: 4,
-} as const satisfies Record<string, RoleCode>
+/** The role code stored under `searchType` (contract/codes.ts). */
+export type RoleCode = Code
+
+export const RoleCode = Role
+
+export { roleOf } from '@contract/codes.ts'
 
 /** The public home tab: entry page and registered target of tab item 0. */
-export const HOME_TAB = 'pages/tabBar/index/index'
-
-const ROLE = 'pages/tabBar/index/block/role-grid-item/'
+export const HOME_TAB: PagePath = 'pages/tabBar/index/index'
 
 /** Home page of each role; after sign-in it becomes the target of tab item 0. */
-export const roleHome: Record<RoleCode, string> = {
-  1: ROLE + 'zcyModal/zcyhomepage',
-  2: ROLE + 'jbmsModal/jbmshomepage',
-  3: ROLE + 'dsrModal/dsrhomepage',
-  4: ROLE + 'sxsModal/sxshomepage',
+export const roleHome: Record<RoleCode, PagePath> = {
+  [Role.arbitrator]: 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyhomepage',
+  [Role.secretary]: 'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmshomepage',
+  [Role.party]: 'pages/tabBar/index/block/role-grid-item/dsrModal/dsrhomepage',
+  [Role.intern]: 'pages/tabBar/index/block/role-grid-item/sxsModal/sxshomepage',
 }
 
 /** Sign-in screen of each role. */
-export const signInPath: Record<RoleCode, string> = {
-  1: ROLE + 'zcy',
-  2: ROLE + 'jbms',
-  3: ROLE + 'dsr',
-  4: ROLE + 'sxs',
-}
-
-/**
- * The role a stored value stands for. Codes compare by value, so the number 1 and the text "1" are
- * the same role; anything else (0, 5, "", "01", 1.5, null, ...) is no role.
- */
-export function roleOf(value: unknown): RoleCode | null {
-  if (typeof value === 'number') return value === 1 || value === 2 || value === 3 || value === 4 ? value : null
-  if (typeof value === 'string' && /^[1-4]$/.test(value)) return Number(value) as RoleCode
-  return null
+export const signInPath: Record<RoleCode, PagePath> = {
+  [Role.arbitrator]: 'pages/tabBar/index/block/role-grid-item/zcy',
+  [Role.secretary]: 'pages/tabBar/index/block/role-grid-item/jbms',
+  [Role.party]: 'pages/tabBar/index/block/role-grid-item/dsr',
+  [Role.intern]: 'pages/tabBar/index/block/role-grid-item/sxs',
 }

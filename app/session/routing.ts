@@ -1,16 +1,13 @@
 import { pages, storage } from '@/platform'
 import { api } from '@/http/api.ts'
+import { pageUrl } from '@/pagePaths.ts'
 import { SessionKey, isPresent } from './keys.ts'
-import { HOME_TAB, roleHome, roleOf, type RoleCode } from './roles.ts'
+import { HOME_TAB, roleHome, roleOf, RoleCode } from './roles.ts'
 
 /** The `quit` operation; resolves on success, rejects (after the wrapper's toast) on failure. */
 export type QuitCall = (params: Record<string, never>) => Promise<unknown>
 
 const quitThroughCatalogue: QuitCall = (params) => api.quit(params)
-
-function url(path: string): string {
-  return '/' + path
-}
 
 function showRoleTab(role: RoleCode): void {
   pages.setTabItem0({ text: '主页', pagePath: roleHome[role] })
@@ -47,18 +44,18 @@ export function startRouting(): void {
 /** After a successful sign-in: tab item 0 becomes "主页" of the role, and the app restarts there. */
 export function enterRole(role: RoleCode): void {
   showRoleTab(role)
-  pages.relaunch(url(roleHome[role]))
+  pages.relaunch(pageUrl(roleHome[role]))
 }
 
 /** The "home" action of the navigation bar's menu. */
 export function myHome(): void {
   const role = roleOf(storage.get(SessionKey.searchType))
   if (isPresent(storage.get(SessionKey.token))) {
-    if (role) pages.relaunch(url(roleHome[role]))
+    if (role) pages.relaunch(pageUrl(roleHome[role]))
     return
   }
   showPublicTab()
-  pages.relaunch(url(HOME_TAB))
+  pages.relaunch(pageUrl(HOME_TAB))
 }
 
 /**
@@ -74,11 +71,11 @@ export async function signOut(quit: QuitCall = quitThroughCatalogue): Promise<bo
   }
   const role = roleOf(storage.get(SessionKey.searchType))
   const keys: string[] = [SessionKey.token, SessionKey.mobileNo, SessionKey.searchType]
-  if (role === 1) keys.push(SessionKey.id, SessionKey.userId)
-  if (role === 2) keys.push(SessionKey.userId)
+  if (role === RoleCode.arbitrator) keys.push(SessionKey.id, SessionKey.userId)
+  if (role === RoleCode.secretary) keys.push(SessionKey.userId)
   removeKeys(keys)
   showPublicTab()
-  pages.relaunch(url(HOME_TAB))
+  pages.relaunch(pageUrl(HOME_TAB))
   return true
 }
 
@@ -93,6 +90,6 @@ export async function signOutDeclining(quit: QuitCall = quitThroughCatalogue): P
     return false
   }
   removeKeys([SessionKey.token, SessionKey.mobileNo, SessionKey.searchType])
-  pages.relaunch(url(HOME_TAB))
+  pages.relaunch(pageUrl(HOME_TAB))
   return true
 }

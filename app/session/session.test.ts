@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { installPlatform, type TabItem0 } from '@/platform'
 import { createFakePlatform, reply } from '@/platform/fake.ts'
+import { pageUrl } from '@/pagePaths.ts'
 import {
   SessionKey, roleOf, roleHome, signInPath, startRouting, enterRole, myHome, signOut, signOutDeclining, recordSignIn, phonePart,
 } from './index.ts'
@@ -70,17 +71,16 @@ describe('roleOf', () => {
 
 describe('start routing', () => {
   it.each([
-    ['a party', { token: 'T', searchType: 3 }, 'dsrModal/dsrhomepage'],
-    ['an arbitrator stored as text', { token: 'T', searchType: '1' }, 'zcyModal/zcyhomepage'],
-    ['a case secretary', { token: 'T', searchType: 2 }, 'jbmsModal/jbmshomepage'],
-    ['an intern', { token: 'T', searchType: 4 }, 'sxsModal/sxshomepage'],
-  ])('opens the home of %s as the first tab "主页"', (_who, values, home) => {
+    ['a party', { token: 'T', searchType: 3 }, 'pages/tabBar/index/block/role-grid-item/dsrModal/dsrhomepage'],
+    ['an arbitrator stored as text', { token: 'T', searchType: '1' }, 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyhomepage'],
+    ['a case secretary', { token: 'T', searchType: 2 }, 'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmshomepage'],
+    ['an intern', { token: 'T', searchType: 4 }, 'pages/tabBar/index/block/role-grid-item/sxsModal/sxshomepage'],
+  ] as const)('opens the home of %s as the first tab "主页"', (_who, values, home) => {
     const p = fakePlatform(values)
     startRouting()
-    const path = 'pages/tabBar/index/block/role-grid-item/' + home
     expect(p.fake.pages.calls).toEqual([
-      { verb: 'setTabItem0', item: { text: '主页', pagePath: path } },
-      { verb: 'relaunch', url: '/' + path },
+      { verb: 'setTabItem0', item: { text: '主页', pagePath: home } },
+      { verb: 'relaunch', url: pageUrl(home) },
     ])
   })
 

@@ -1,6 +1,7 @@
 import type { ServiceEnvelope } from '@contract/envelope.ts'
 import { storage } from '@/platform'
 import { SessionKey } from './keys.ts'
+import { Role } from '@contract/codes.ts'
 import type { RoleCode } from './roles.ts'
 import { text } from '@/utils/text.ts'
 
@@ -23,14 +24,14 @@ export function recordSignIn(role: RoleCode, envelope: ServiceEnvelope): void {
   const row = (Array.isArray(envelope.data) ? envelope.data[0] : undefined) as Record<string, unknown> | undefined
   const mobileNo = text(row?.mobileNo)
   storage.set(SessionKey.token, text(envelope.token))
-  storage.set(SessionKey.mobileNo, role === 2 ? phonePart(mobileNo) : mobileNo)
+  storage.set(SessionKey.mobileNo, role === Role.secretary ? phonePart(mobileNo) : mobileNo)
   storage.set(SessionKey.searchType, role)
-  if (role === 1) {
+  if (role === Role.arbitrator) {
     storage.set(SessionKey.id, row?.id ?? '')
     storage.set(SessionKey.userId, row?.userId ?? '')
-  } else if (role === 2) {
+  } else if (role === Role.secretary) {
     storage.set(SessionKey.userId, row?.userId ?? '')
-  } else if (role === 4 && storage.get(SessionKey.isPraAgree) !== 'y') {
+  } else if (role === Role.intern && storage.get(SessionKey.isPraAgree) !== 'y') {
     storage.set(SessionKey.isPraAgree, 'n')
   }
 }

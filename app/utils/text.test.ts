@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { text } from './text.ts'
+import { text, wholeRuns } from './text.ts'
 
 describe('text', () => {
   it.each([
@@ -12,5 +12,21 @@ describe('text', () => {
     ['(2024)001', '(2024)001'],
   ])('prints %j as %j, so a zero or false from the service is not lost', (value, printed) => {
     expect(text(value)).toBe(printed)
+  })
+})
+
+describe('runs kept whole on a line', () => {
+  it.each([
+    ['2026-12-04至2026-12-07', ['[2026-12-04]', '至', '[2026-12-07]']],
+    ['案号：（2024）Tarvolo仲字第TV20240501-0001号', ['案号：（2024）Tarvolo仲字第', '[TV20240501-0001]', '号']],
+    ['金额 12,345.67 元，09:30 到达', ['金额 ', '[12,345.67]', ' 元，', '[09:30]', ' 到达']],
+    ['05/20/98', ['[05/20/98]']],
+    ['住宿费发票', ['住宿费发票']],
+    ['结尾-', ['结尾-']],
+    ['', []],
+  ])('splits %j', (value, runs) => {
+    const shown = wholeRuns(value).map((run) => (run.whole ? `[${run.text}]` : run.text))
+    expect(shown).toEqual(runs)
+    expect(shown.join('').replace(/[[\]]/g, '')).toBe(value)
   })
 })

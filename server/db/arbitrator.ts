@@ -1,14 +1,14 @@
 import type { ExpressionBuilder, Insertable, Updateable } from 'kysely'
 import type { Db } from './index.ts'
 import type { Database } from './schema.ts'
-import { APPROVAL_PENDING, APPROVAL_REJECTED } from './approvalStates.ts'
+import { Decision, Role } from '../domain/codes.ts'
 import type { PayCostDetailsTable, PayCostsTable } from './tables/arbitrator.ts'
 
 /** Data access of reimbursements and arbitrator remuneration. */
 
 /** A record takes new items and changes only before a decision or after it was turned back. */
 export function isOpenForChanges(approveState: number): boolean {
-  return approveState === APPROVAL_PENDING || approveState === APPROVAL_REJECTED
+  return approveState === Decision.pending || approveState === Decision.rejected
 }
 
 export function findCaseByNo(db: Db, caseNo: string) {
@@ -21,7 +21,7 @@ export function findCaseByNo(db: Db, caseNo: string) {
  */
 export async function chooseApprover(db: Db, caseSecretaryId: number | null, filerId: number): Promise<number | null> {
   if (caseSecretaryId !== null && caseSecretaryId !== filerId) return caseSecretaryId
-  const other = await db.selectFrom('users').select('id').where('role', '=', 2).where('id', '!=', filerId).orderBy('id').limit(1).executeTakeFirst()
+  const other = await db.selectFrom('users').select('id').where('role', '=', Role.secretary).where('id', '!=', filerId).orderBy('id').limit(1).executeTakeFirst()
   return other?.id ?? null
 }
 
@@ -60,10 +60,10 @@ export async function changePayCost(db: Db, id: number, handlerId: number, chang
     const row = await trx.selectFrom('payCosts').select(['approveState']).where('id', '=', id).where('handlerId', '=', handlerId).executeTakeFirst()
     if (!row || !isOpenForChanges(row.approveState)) return false
     await change(trx)
-    const sum = await trx.selectFrom('payCostDetails').select((eb) => eb.fn.sum<number | string | null>('receiptSumCents').as('total')).where('parentId', '=', id).executeTakeFirst()
+    const sum = await trx.selectFrom('payCostDetails').select((eb) => eb.fn.sum<number | string | null>('receiptSumFen').as('total')).where('parentId', '=', id).executeTakeFirst()
     await trx
       .updateTable('payCosts')
-      .set({ ...main, receiptSumCents: Number(sum?.total ?? 0), approveState: APPROVAL_PENDING, rejectReason: '', decidedAt: null })
+      .set({ ...main, receiptSumFen: Number(sum?.total ?? 0), approveState: Decision.pending, rejectReason: '', decidedAt: null })
       .where('id', '=', id)
       .execute()
     return true
@@ -114,7 +114,7 @@ export async function countPendingPayCosts(db: Db, approverId: number): Promise<
     .selectFrom('payCosts')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where(decidedBy(approverId))
-    .where('payCosts.approveState', '=', APPROVAL_PENDING)
+    .where('payCosts.approveState', '=', Decision.pending)
     .executeTakeFirst()
   return Number(row?.n ?? 0)
 }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from './index.ts'
-import type { RoleCode } from './schema.ts'
+import { Role, type RoleCode } from '../domain/codes.ts'
 
 /** Data access of sign-in: users, sessions and SMS codes. */
 
@@ -38,10 +38,10 @@ export function findPartyCaseByExtractCode(db: Db, mobileNo: string, extractCode
 export async function ensurePartyUser(db: Db, mobileNo: string, name: string, now: Date) {
   await db
     .insertInto('users')
-    .values({ role: 3, mobileNo, name, gender: '', company: '', email: '', handlerName: '', stampApprover: 0, createdAt: now.toISOString() })
+    .values({ role: Role.party, mobileNo, name, gender: '', company: '', email: '', handlerName: '', stampApprover: 0, createdAt: now.toISOString() })
     .onConflict((oc) => oc.columns(['role', 'mobileNo']).doNothing())
     .execute()
-  const user = await findUser(db, 3, mobileNo)
+  const user = await findUser(db, Role.party, mobileNo)
   if (!user) throw new Error('party user vanished')
   return user
 }

@@ -1,6 +1,6 @@
 import type { Insertable, Selectable, Updateable } from 'kysely'
 import type { Db, Executor } from './index.ts'
-import { APPROVAL_APPROVED, APPROVAL_PENDING, APPROVAL_REJECTED } from './approvalStates.ts'
+import { Decision, OPEN_STAGES, Role, Stage } from '../domain/codes.ts'
 import type { InternEvaluationsTable, InternRegistrationsTable, InternRemunerationsTable } from './tables/intern.ts'
 
 /** Data access of interns and recruitment: registrations, approval forms, notices, evaluations, attendance, pay. */
@@ -18,7 +18,7 @@ export function findRegistrationByMobile(db: Executor, mobileNo: string) {
 
 /** Whether an intern account or registration exists for the number. */
 export async function isInternNumber(db: Executor, mobileNo: string): Promise<boolean> {
-  const user = await db.selectFrom('users').select('id').where('role', '=', 4).where('mobileNo', '=', mobileNo).executeTakeFirst()
+  const user = await db.selectFrom('users').select('id').where('role', '=', Role.intern).where('mobileNo', '=', mobileNo).executeTakeFirst()
   if (user) return true
   return (await findRegistrationByMobile(db, mobileNo)) !== undefined
 }
@@ -53,8 +53,8 @@ export interface NewIntern {
 }
 
 /**
- * Creates the intern's account (a `users` row of role 4, so `login` accepts it) and its registration in
- * status 1, both or neither. Answers undefined when the number is already registered.
+ * Creates the intern's account (a `users` row of the intern role, so `login` accepts it) and its registration
+ * as registered, both or neither. Answers undefined when the number is already registered.
  */
 export async function createIntern(db: Db, intern: NewIntern, now: Date): Promise<number | undefined> {
   const at = now.toISOString()
@@ -62,12 +62,12 @@ export async function createIntern(db: Db, intern: NewIntern, now: Date): Promis
     if (await isInternNumber(trx, intern.mobileNo)) return undefined
     const user = await trx
       .insertInto('users')
-      .values({ role: 4, mobileNo: intern.mobileNo, name: intern.name, gender: '', company: intern.special, email: '', handlerName: '', stampApprover: 0, createdAt: at })
+      .values({ role: Role.intern, mobileNo: intern.mobileNo, name: intern.name, gender: '', company: intern.special, email: '', handlerName: '', stampApprover: 0, createdAt: at })
       .returning('id')
       .executeTakeFirstOrThrow()
     const reg = await trx
       .insertInto('internRegistrations')
-      .values({ ...EMPTY_APPLICATION, userId: user.id, mobileNo: intern.mobileNo, name: intern.name, schoolName: intern.schoolName, special: intern.special, status: 1, createdAt: at, updatedAt: at })
+      .values({ ...EMPTY_APPLICATION, userId: user.id, mobileNo: intern.mobileNo, name: intern.name, schoolName: intern.schoolName, special: intern.special, status: Stage.registered, createdAt: at, updatedAt: at })
       .returning('id')
       .executeTakeFirstOrThrow()
     return reg.id
@@ -106,10 +106,8 @@ export async function changeRegistration(
 }
 
 /** Applicants a case secretary may choose: application filled in or returned, and nobody's intern. */
-export const OPEN_STATUSES = [2, 3] as const
-
 export function listOpenApplicants(db: Executor, mobileNo: string) {
-  let q = db.selectFrom('internRegistrations').selectAll().where('status', 'in', [...OPEN_STATUSES]).where('handlerId', 'is', null)
+  let q = db.selectFrom('internRegistrations').selectAll().where('status', 'in', [...OPEN_STAGES]).where('handlerId', 'is', null)
   if (mobileNo) q = q.where('mobileNo', '=', mobileNo)
   return q.orderBy('updatedAt', 'desc').orderBy('id', 'desc').execute()
 }
@@ -142,8 +140,8 @@ export function findApprovalForm(db: Executor, registrationId: number) {
 }
 
 /**
- * Stores the approval form and moves the registration from 6 to 7 in one step, or, for a registration in 7
- * whose form was turned back, sends the form again: awaiting the secretary, the old reason cleared, the
+ * Stores the approval form and moves the registration from entered to form submitted in one step, or, for a
+ * registration with a submitted form that was turned back, sends the form again: awaiting the secretary, the old reason cleared, the
  * same `registId`. False when neither applies (another request came first).
  */
 export async function submitApprovalForm(db: Db, reg: { id: number; handlerId: number | null }, form: { handlerName: string; prtName: string }, now: Date): Promise<boolean> {
@@ -151,16 +149,16 @@ export async function submitApprovalForm(db: Db, reg: { id: number; handlerId: n
     const at = now.toISOString()
     const again = await trx
       .updateTable('internApprovalForms')
-      .set({ handlerName: form.handlerName, prtName: form.prtName, submittedAt: at, approveState: APPROVAL_PENDING, rejectReason: '', decidedAt: null })
+      .set({ handlerName: form.handlerName, prtName: form.prtName, submittedAt: at, approveState: Decision.pending, rejectReason: '', decidedAt: null })
       .where('registrationId', '=', reg.id)
-      .where('approveState', '=', APPROVAL_REJECTED)
-      .where((eb) => eb.exists(eb.selectFrom('internRegistrations').select('id').where('id', '=', reg.id).where('status', '=', 7)))
+      .where('approveState', '=', Decision.rejected)
+      .where((eb) => eb.exists(eb.selectFrom('internRegistrations').select('id').where('id', '=', reg.id).where('status', '=', Stage.formSubmitted)))
       .executeTakeFirst()
     if (Number(again.numUpdatedRows) === 1) {
       await trx.updateTable('internRegistrations').set({ updatedAt: at }).where('id', '=', reg.id).execute()
       return true
     }
-    const moved = await trx.updateTable('internRegistrations').set({ status: 7, updatedAt: at }).where('id', '=', reg.id).where('status', '=', 6).executeTakeFirst()
+    const moved = await trx.updateTable('internRegistrations').set({ status: Stage.formSubmitted, updatedAt: at }).where('id', '=', reg.id).where('status', '=', Stage.entered).executeTakeFirst()
     if (Number(moved.numUpdatedRows) !== 1) return false
     await trx.insertInto('internApprovalForms').values({ registrationId: reg.id, handlerId: reg.handlerId, handlerName: form.handlerName, prtName: form.prtName, submittedAt: at, decidedAt: null }).execute()
     return true
@@ -178,7 +176,7 @@ function formsWithRegistration(db: Executor) {
 
 /** Approval forms awaiting the secretary's decision, oldest first. */
 export function listPendingForms(db: Executor, handlerId: number) {
-  return formsWithRegistration(db).where('f.handlerId', '=', handlerId).where('f.approveState', '=', APPROVAL_PENDING).orderBy('f.submittedAt').orderBy('f.id').execute()
+  return formsWithRegistration(db).where('f.handlerId', '=', handlerId).where('f.approveState', '=', Decision.pending).orderBy('f.submittedAt').orderBy('f.id').execute()
 }
 
 export async function countPendingForms(db: Executor, handlerId: number): Promise<number> {
@@ -186,7 +184,7 @@ export async function countPendingForms(db: Executor, handlerId: number): Promis
     .selectFrom('internApprovalForms')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('handlerId', '=', handlerId)
-    .where('approveState', '=', APPROVAL_PENDING)
+    .where('approveState', '=', Decision.pending)
     .executeTakeFirst()
   return Number(row?.n ?? 0)
 }
@@ -199,10 +197,10 @@ export function findFormWithRegistration(db: Executor, formId: number) {
 export async function decideForm(db: Executor, formId: number, handlerId: number, approve: boolean, reason: string, at: string): Promise<boolean> {
   const result = await db
     .updateTable('internApprovalForms')
-    .set({ approveState: approve ? APPROVAL_APPROVED : APPROVAL_REJECTED, rejectReason: approve ? '' : reason, decidedAt: at })
+    .set({ approveState: approve ? Decision.approved : Decision.rejected, rejectReason: approve ? '' : reason, decidedAt: at })
     .where('id', '=', formId)
     .where('handlerId', '=', handlerId)
-    .where('approveState', '=', APPROVAL_PENDING)
+    .where('approveState', '=', Decision.pending)
     .executeTakeFirst()
   return Number(result.numUpdatedRows) === 1
 }
@@ -216,8 +214,9 @@ export function findEvaluation(db: Executor, registrationId: number) {
 }
 
 /**
- * Stores (or replaces) the evaluation of the secretary's intern in status 7 or 8. Moving 7 to 8 settles the
- * pay: `salaryOf(daysPresent)` is stored as `sumSalary`. False when the intern is not in 7 or 8 or not theirs.
+ * Stores (or replaces) the evaluation of the secretary's intern whose form is submitted (or who is settled
+ * already). The first evaluation settles the pay: `salaryOf(daysPresent)` is stored as `sumSalary`. False when
+ * the intern is in neither stage or not theirs.
  */
 export async function saveEvaluationOf(
   db: Db,
@@ -230,14 +229,14 @@ export async function saveEvaluationOf(
   return db.transaction().execute(async (trx) => {
     const at = now.toISOString()
     const current = await trx.selectFrom('internRegistrations').select(['status']).where('id', '=', reg.id).where('handlerId', '=', handlerId).executeTakeFirst()
-    if (!current || (current.status !== 7 && current.status !== 8)) return false
+    if (!current || (current.status !== Stage.formSubmitted && current.status !== Stage.settled)) return false
     await trx
       .insertInto('internEvaluations')
       .values({ ...values, registrationId: reg.id, handlerId, updatedAt: at })
       .onConflict((oc) => oc.column('registrationId').doUpdateSet({ ...values, handlerId, updatedAt: at }))
       .execute()
-    if (current.status === 7) {
-      await trx.updateTable('internRegistrations').set({ status: 8, updatedAt: at }).where('id', '=', reg.id).execute()
+    if (current.status === Stage.formSubmitted) {
+      await trx.updateTable('internRegistrations').set({ status: Stage.settled, updatedAt: at }).where('id', '=', reg.id).execute()
       const days = await countPresentDays(trx, reg.id)
       await ensureRemuneration(trx, reg.id)
       await trx.updateTable('internRemunerations').set({ sumSalary: salaryOf(days) }).where('registrationId', '=', reg.id).execute()
@@ -303,11 +302,11 @@ export function findRemuneration(db: Executor, registrationId: number) {
 
 export type PayApplication = Pick<InternRemunerationsTable, 'indentityNo' | 'bankNo' | 'bankAccount' | 'bankAccountBranch'>
 
-/** Stores the pay application and moves the registration from 8 to 9 in one step; false when not in 8. */
+/** Stores the pay application and moves the registration from settled to left in one step; false when not settled. */
 export async function applyForPay(db: Db, registrationId: number, application: PayApplication, now: Date): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const at = now.toISOString()
-    const moved = await trx.updateTable('internRegistrations').set({ status: 9, updatedAt: at }).where('id', '=', registrationId).where('status', '=', 8).executeTakeFirst()
+    const moved = await trx.updateTable('internRegistrations').set({ status: Stage.left, updatedAt: at }).where('id', '=', registrationId).where('status', '=', Stage.settled).executeTakeFirst()
     if (Number(moved.numUpdatedRows) !== 1) return false
     await ensureRemuneration(trx, registrationId)
     await trx.updateTable('internRemunerations').set({ ...application, appliedAt: at }).where('registrationId', '=', registrationId).execute()

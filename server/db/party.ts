@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { INVOICE_COUNTED_STATES, RefundState } from '../domain/codes.ts'
 import type { Executor } from './index.ts'
 import type { InvoiceApplicationsTable, RefundEntriesTable } from './tables/party.ts'
 
@@ -11,11 +12,6 @@ import type { InvoiceApplicationsTable, RefundEntriesTable } from './tables/part
 function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
-
-/** Invoice applications in these states count as invoiced against the balance; rejected ones (4) do not. */
-export const COUNTED_INVOICE_STATES = [1, 2, 3]
-/** Refunds in these states count towards the refund amount; turned-back ones (10) do not. */
-const COUNTED_REFUND_STATES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]
 
 function secretaryName(db: Executor) {
   return db
@@ -77,7 +73,7 @@ export async function feeSums(db: Executor, mobileNo: string, caseId: number, fe
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('moneySumFen'), eb.val(0)).as('total'))
     .where('caseId', '=', caseId)
     .where('feeType', '=', feeType)
-    .where('withdrawState', 'in', COUNTED_INVOICE_STATES)
+    .where('withdrawState', 'in', [...INVOICE_COUNTED_STATES])
     .where('casePartyId', 'in', own)
   if (excludeApplicationId !== undefined) invoicedQuery = invoicedQuery.where('id', '<>', excludeApplicationId)
   const invoiced = await invoicedQuery.executeTakeFirstOrThrow()
@@ -86,7 +82,8 @@ export async function feeSums(db: Executor, mobileNo: string, caseId: number, fe
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('moneySumFen'), eb.val(0)).as('total'))
     .where('caseId', '=', caseId)
     .where('feeType', '=', feeType)
-    .where('state', 'in', COUNTED_REFUND_STATES)
+    // A refund that was turned back does not count towards the refund amount.
+    .where('state', '<>', RefundState.rejected)
     .where('casePartyId', 'in', own)
     .executeTakeFirstOrThrow()
   return { incomeFen: Number(income.total), invoicedFen: Number(invoiced.total), refundFen: Number(refund.total) }
@@ -124,8 +121,8 @@ export async function insertApplication(db: Executor, row: NewApplication): Prom
 }
 
 /** Changes an application only while it is in one of `fromStates`; false when it was not. */
-export async function updateApplication(db: Executor, id: number, fromStates: number[], change: ApplicationChange): Promise<boolean> {
-  const result = await db.updateTable('invoiceApplications').set(change).where('id', '=', id).where('withdrawState', 'in', fromStates).executeTakeFirst()
+export async function updateApplication(db: Executor, id: number, fromStates: readonly number[], change: ApplicationChange): Promise<boolean> {
+  const result = await db.updateTable('invoiceApplications').set(change).where('id', '=', id).where('withdrawState', 'in', [...fromStates]).executeTakeFirst()
   return Number(result.numUpdatedRows) === 1
 }
 
@@ -164,8 +161,8 @@ export function findRefundOfParty(db: Executor, mobileNo: string, id: number) {
 export type RefundChange = Partial<Omit<RefundEntriesTable, 'id' | 'caseId' | 'casePartyId' | 'feeType' | 'moneySumFen'>>
 
 /** Changes a refund only while it is not in one of `lockedStates`; false when it was. */
-export async function updateRefund(db: Executor, id: number, lockedStates: number[], change: RefundChange): Promise<boolean> {
-  const result = await db.updateTable('refundEntries').set(change).where('id', '=', id).where('state', 'not in', lockedStates).executeTakeFirst()
+export async function updateRefund(db: Executor, id: number, lockedStates: readonly number[], change: RefundChange): Promise<boolean> {
+  const result = await db.updateTable('refundEntries').set(change).where('id', '=', id).where('state', 'not in', [...lockedStates]).executeTakeFirst()
   return Number(result.numUpdatedRows) === 1
 }
 

@@ -1,5 +1,5 @@
 import type { Db } from './index.ts'
-import { APPROVAL_APPROVED, APPROVAL_PENDING, APPROVAL_REJECTED } from './approvalStates.ts'
+import { Decision, Role, StampState, type ApprovalKind } from '../domain/codes.ts'
 import { decideForm } from './intern.ts'
 
 /**
@@ -7,13 +7,8 @@ import { decideForm } from './intern.ts'
  * interns' approval forms (db/intern.ts); the decisions of both kinds of approval page are recorded here.
  */
 
-/** Stamp request states (`signatureStatus`) with their texts. */
-export const SIGNATURE_UPLOADED = 1
-export const SIGNATURE_APPROVED = 2
-export const SIGNATURE_REJECTED = 10
-
 export async function isStampApprover(db: Db, userId: number): Promise<boolean> {
-  const row = await db.selectFrom('users').select('stampApprover').where('id', '=', userId).where('role', '=', 2).executeTakeFirst()
+  const row = await db.selectFrom('users').select('stampApprover').where('id', '=', userId).where('role', '=', Role.secretary).executeTakeFirst()
   return row?.stampApprover === 1
 }
 
@@ -28,7 +23,7 @@ export function listSignatureInfos(db: Db, userId: number) {
     .selectAll('s')
     .select(['a.name as approveUserName', 'h.name as secName'])
     .where((eb) => eb.or([eb('s.approverId', '=', userId), eb('s.secretaryId', '=', userId)]))
-    .orderBy((eb) => eb.case().when('s.signatureStatus', '=', SIGNATURE_UPLOADED).then(0).else(1).end())
+    .orderBy((eb) => eb.case().when('s.signatureStatus', '=', StampState.uploaded).then(0).else(1).end())
     .orderBy('s.subDate', 'desc')
     .orderBy('s.id', 'desc')
     .execute()
@@ -39,7 +34,7 @@ export async function countPendingSignatures(db: Db, approverId: number): Promis
     .selectFrom('signatureInfos')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('approverId', '=', approverId)
-    .where('signatureStatus', '=', SIGNATURE_UPLOADED)
+    .where('signatureStatus', '=', StampState.uploaded)
     .executeTakeFirst()
   return Number(row?.n ?? 0)
 }
@@ -52,17 +47,17 @@ export function findSignatureInfo(db: Db, id: number) {
 export async function decideSignature(db: Db, id: number, approverId: number, approve: boolean, reason: string, now: Date): Promise<boolean> {
   const result = await db
     .updateTable('signatureInfos')
-    .set({ signatureStatus: approve ? SIGNATURE_APPROVED : SIGNATURE_REJECTED, rejectReason: approve ? '' : reason, decidedAt: now.toISOString() })
+    .set({ signatureStatus: approve ? StampState.approved : StampState.rejected, rejectReason: approve ? '' : reason, decidedAt: now.toISOString() })
     .where('id', '=', id)
     .where('approverId', '=', approverId)
-    .where('signatureStatus', '=', SIGNATURE_UPLOADED)
+    .where('signatureStatus', '=', StampState.uploaded)
     .executeTakeFirst()
   return Number(result.numUpdatedRows) === 1
 }
 
 // --- decisions taken on the approval pages ---
 
-export type ApprovalKind = 'fee' | 'intern'
+export type { ApprovalKind }
 
 export interface PageDecision {
   kind: ApprovalKind
@@ -92,10 +87,10 @@ export async function recordPageDecision(db: Db, d: PageDecision): Promise<Decis
             (
               await trx
                 .updateTable('payCosts')
-                .set({ approveState: d.approve ? APPROVAL_APPROVED : APPROVAL_REJECTED, rejectReason: reason, decidedAt: at })
+                .set({ approveState: d.approve ? Decision.approved : Decision.rejected, rejectReason: reason, decidedAt: at })
                 .where('id', '=', d.itemId)
                 .where('approverId', '=', d.deciderId)
-                .where('approveState', '=', APPROVAL_PENDING)
+                .where('approveState', '=', Decision.pending)
                 .executeTakeFirst()
             ).numUpdatedRows,
           ) === 1

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OperationName } from '../../contract/operations.ts'
 import { MAX_FILE_BYTES } from '../files.ts'
+import { createPartyCase } from '../test/fixtures.ts'
 import { buildTestApp, call, signIn, type TestApp } from '../test/helpers.ts'
 
 const ARBITRATOR = '13900000001'
@@ -33,12 +34,7 @@ const newMain = {
 
 /** Signs in the staff accounts and a party of a test case; each number signs in once per app. */
 async function tokens(app: TestApp) {
-  const caseRow = await app.db
-    .insertInto('cases')
-    .values({ caseNo: 'TVTEST0001', caseName: '测试案', extractCode: 'TEST77', secretaryId: null, arbitratorId: null, currency: 'RMB', exchangeRate: 1, createdAt: new Date().toISOString() })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  await app.db.insertInto('caseParties').values({ caseId: caseRow.id, mobileNo: PARTY, name: '测试当事人', side: 1, idNumber: '' }).execute()
+  await createPartyCase(app, { caseNo: 'TVTEST0001', extractCode: 'TEST77', mobileNo: PARTY, name: '测试当事人' })
   return {
     arbitrator: (await signIn(app, 1, ARBITRATOR)).token,
     secretary: (await signIn(app, 2, SECRETARY)).token,

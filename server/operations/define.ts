@@ -1,19 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify'
+import type { OperationAnswer, OperationParams } from '../../contract/catalogue.ts'
 import type { OperationName } from '../../contract/operations.ts'
 import type { ServiceConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
-import type { RoleCode } from '../db/schema.ts'
+import type { RoleCode } from '../domain/codes.ts'
+import type { Session } from '../domain/session.ts'
 import type { SmsMessage } from '../sms.ts'
-
-/** The signed-in caller, resolved from the `token` header. */
-export interface Session {
-  userId: number
-  role: RoleCode
-  mobileNo: string
-  name: string
-  /** Identifies the session itself (for `quit`); the token is never kept. */
-  tokenHash: string
-}
 
 export interface OperationContext {
   db: Db
@@ -27,55 +19,23 @@ export interface OperationContext {
   baseUrl: string
 }
 
-/** JSON schema of one parameter (Ajv, draft-07). */
-export type ParamSchema = Record<string, unknown>
+/** What a handler answers: the envelope's fields besides `code`; `message` defaults to "操作成功". */
+export type HandlerAnswer<N extends OperationName> = OperationAnswer<N> & { message?: string }
 
-export interface OperationDef<P> {
+/**
+ * The handler of one catalogue operation. Its parameters and answer are the operation's schemas in
+ * contract/: parameters arrive checked and converted ("4" -> 4 for an integer, unknown keys dropped; a
+ * failure answers "参数错误：..." before `handle` runs), and the answer is serialised by its schema.
+ */
+export interface OperationDef<N extends OperationName> {
   /** Who may call it: 'public' (no token needed) or the role codes allowed. */
   roles: 'public' | readonly RoleCode[]
-  /**
-   * Schemas of the flat parameters by key (keys may contain a dot). Types are coerced ("4" -> 4 for an
-   * integer), unknown keys are dropped, and a failure answers "参数错误：..." before `handle` runs.
-   */
-  params?: Record<string, ParamSchema>
-  /** Keys that must be present. */
-  required?: readonly string[]
-  /** Returns the envelope's fields besides `code` (`data`, named lists, `message`, `token`). */
-  handle(params: P, ctx: OperationContext): Promise<Record<string, unknown>> | Record<string, unknown>
+  handle(params: OperationParams<N>, ctx: OperationContext): Promise<HandlerAnswer<N>> | HandlerAnswer<N>
 }
 
-// The parameter type of each handler is stated by the handler itself; the map only needs to hold them all.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type OperationMap = Partial<Record<OperationName, OperationDef<any>>>
+export type OperationMap = { [N in OperationName]?: OperationDef<N> }
 
 /** Declares the operations of one subsystem, keyed by catalogue name. */
 export function defineOperations<T extends OperationMap>(ops: T): T {
   return ops
-}
-
-/** A failure the caller should see: becomes `{ code, message }`. `message` is shown to the user as is. */
-export class ServiceError extends Error {
-  constructor(
-    message: string,
-    readonly code: string = '500',
-  ) {
-    super(message)
-    this.name = 'ServiceError'
-  }
-}
-
-/** Reusable parameter schemas. */
-export const p = {
-  /** A text; numbers are accepted and turned into text. */
-  text: (maxLength = 200): ParamSchema => ({ type: 'string', maxLength }),
-  /** A text that must not be empty. */
-  nonEmpty: (maxLength = 200): ParamSchema => ({ type: 'string', minLength: 1, maxLength }),
-  /** An integer; the text "4" is accepted as 4. */
-  int: (): ParamSchema => ({ type: 'integer' }),
-  /** An id: a positive integer, also given as text. */
-  id: (): ParamSchema => ({ type: 'integer', minimum: 1 }),
-  /** A role code 1-4, as a number or as text. */
-  role: (): ParamSchema => ({ type: 'integer', enum: [1, 2, 3, 4] }),
-  /** A data text (RFC 2397) or plain base64 of an uploaded file, up to about 7 MB of text. */
-  dataText: (): ParamSchema => ({ type: 'string', maxLength: 7_500_000 }),
 }

@@ -1,35 +1,66 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { operations, type OperationName } from '../../contract/operations.ts'
+import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify'
+import type { TObject } from 'typebox'
+import type { OperationParams } from '../../contract/catalogue.ts'
+import { catalogue } from '../../contract/catalogue.ts'
+import type { OperationName } from '../../contract/operations.ts'
 import { authenticate, refusal } from '../auth.ts'
 import type { ServiceConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
+import type { Session } from '../domain/session.ts'
 import type { SmsMessage } from '../sms.ts'
-import { ServiceError, type OperationContext, type OperationDef, type OperationMap, type Session } from './define.ts'
-import { sessionOperations } from './session.ts'
+import { approvalFormOperations } from './approvalForms.ts'
+import { approvalOperations } from './approvals.ts'
+import { attendanceOperations } from './attendance.ts'
+import { caseOperations } from './cases.ts'
+import type { OperationContext, OperationDef, OperationMap } from './define.ts'
+import { evaluationOperations } from './evaluation.ts'
+import { invoiceOperations } from './invoices.ts'
+import { leaveAndPayOperations } from './leaveAndPay.ts'
 import { publicOperations } from './public.ts'
-import { partyOperations } from './party.ts'
-import { arbitratorOperations } from './arbitrator.ts'
-import { secretaryOperations } from './secretary.ts'
-import { internOperations } from './intern.ts'
+import { receiptOperations } from './receipts.ts'
+import { recruitmentOperations } from './recruitment.ts'
+import { refundOperations } from './refunds.ts'
+import { registrationOperations } from './registration.ts'
+import { reimbursementOperations } from './reimbursements.ts'
+import { remunerationOperations } from './remuneration.ts'
+import { sessionOperations } from './session.ts'
+import { stampOperations } from './stamps.ts'
 
-const modules: Record<string, OperationMap> = {
+/** The handler modules, one per thing served. */
+const modules = {
   session: sessionOperations,
   public: publicOperations,
-  party: partyOperations,
-  arbitrator: arbitratorOperations,
-  secretary: secretaryOperations,
-  intern: internOperations,
-}
+  cases: caseOperations,
+  invoices: invoiceOperations,
+  refunds: refundOperations,
+  receipts: receiptOperations,
+  reimbursements: reimbursementOperations,
+  remuneration: remunerationOperations,
+  approvals: approvalOperations,
+  stamps: stampOperations,
+  registration: registrationOperations,
+  recruitment: recruitmentOperations,
+  approvalForms: approvalFormOperations,
+  evaluation: evaluationOperations,
+  leaveAndPay: leaveAndPayOperations,
+  attendance: attendanceOperations,
+} satisfies Record<string, OperationMap>
+
+type Handled = { [M in keyof typeof modules]: keyof (typeof modules)[M] }[keyof typeof modules]
+
+/** Every catalogue operation has a handler: a name no module defines fails the type check here. */
+const everyOperationHandled: Record<Exclude<OperationName, Handled>, never> = {}
+void everyOperationHandled
 
 /** All handlers by catalogue name; a name defined twice is a programming error. */
 export function mergeOperations(parts: Record<string, OperationMap>): OperationMap {
   const merged: OperationMap = {}
   const owner: Record<string, string> = {}
   for (const [moduleName, ops] of Object.entries(parts)) {
-    for (const [name, def] of Object.entries(ops) as [OperationName, OperationDef<unknown>][]) {
+    for (const [name, def] of Object.entries(ops) as [OperationName, OperationDef<OperationName>][]) {
       if (owner[name]) throw new Error(`operation ${name} defined in both ${owner[name]} and ${moduleName}`)
       owner[name] = moduleName
-      merged[name] = def
+      ;(merged as Record<string, unknown>)[name] = def
     }
   }
   return merged
@@ -55,16 +86,33 @@ function baseUrlOf(req: FastifyRequest, config: ServiceConfig): string {
   return `${req.protocol}://${req.host}/`
 }
 
+const envelopes = new WeakMap<TObject, object>()
+
 /**
- * Registers every row of the contract at `/app/<path>.action` with its method. Rows without a handler
- * answer `{ code: '501', message: '该功能尚未开放' }`. The token and role checks happen here, before the
- * parameters are validated, so an unauthenticated caller learns nothing about an operation's parameters.
+ * The envelope an operation answers, by its answer schema: `code`, `message` and the operation's fields. One
+ * object per operation, so its compiled serialiser is shared by every instance (schemaCompilers.ts).
+ */
+function envelopeSchema(answer: TObject): object {
+  let envelope = envelopes.get(answer)
+  if (!envelope) {
+    // Failures (ServiceError) answer `code` and `message` alone with HTTP 200, so no field is required here.
+    envelope = { type: 'object', properties: { code: { type: 'string' }, message: { type: 'string' }, ...answer.properties } }
+    envelopes.set(answer, envelope)
+  }
+  return envelope
+}
+
+/**
+ * Registers every row of the catalogue at `/app/<path>.action` with its method, its parameter schema and its
+ * answer schema. Rows without a handler answer `{ code: '501', message: '该功能尚未开放' }`. The token and role
+ * checks happen here, before the parameters are validated, so an unauthenticated caller learns nothing about
+ * an operation's parameters.
  */
 export function registerOperations(app: FastifyInstance, deps: OperationDeps, table: OperationMap = handlers): void {
   app.decorateRequest('session', null)
 
-  for (const row of operations) {
-    const def = table[row.name]
+  for (const row of catalogue) {
+    const def = table[row.name] as OperationDef<OperationName> | undefined
     const url = `/${row.path}`
     if (!def) {
       app.route({
@@ -74,16 +122,14 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
       })
       continue
     }
-    const schema = {
-      type: 'object',
-      properties: def.params ?? {},
-      required: def.required ? [...def.required] : [],
-      additionalProperties: false,
+    const schema: FastifySchema = {
+      ...(row.method === 'GET' ? { querystring: row.params } : { body: row.params }),
+      response: { 200: envelopeSchema(row.answer) },
     }
     app.route({
       method: row.method,
       url,
-      schema: row.method === 'GET' ? { querystring: schema } : { body: schema },
+      schema,
       preValidation: async (req, reply) => {
         // A POST without a body counts as an empty parameter record.
         if (row.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {}
@@ -94,7 +140,7 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
         if (refused) return reply.code(refused.status).send(refused.body)
       },
       handler: async (req, reply) => {
-        const params = (row.method === 'GET' ? req.query : req.body) as Record<string, unknown>
+        const params = (row.method === 'GET' ? req.query : req.body) as OperationParams<OperationName>
         const ctx: OperationContext = {
           db: deps.db,
           session: req.session,
@@ -104,11 +150,10 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
           log: req.log,
           baseUrl: baseUrlOf(req, deps.config),
         }
-        const fields = await def.handle(params, ctx)
+        const fields = await def.handle(params as never, ctx)
         return reply.send({ code: '200', message: '操作成功', ...fields })
       },
     })
   }
 }
 
-export { ServiceError }

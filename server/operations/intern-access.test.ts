@@ -1,8 +1,7 @@
-import { join } from 'node:path'
-import SQLite from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OperationName } from '../../contract/operations.ts'
 import type { RoleCode } from '../db/schema.ts'
+import { createPartyCase } from '../test/fixtures.ts'
 import { buildTestApp, call, signIn, type TestApp } from '../test/helpers.ts'
 
 let app: TestApp
@@ -12,12 +11,7 @@ const number = (last: string) => `139000000${last}`
 beforeAll(async () => {
   app = await buildTestApp()
   // A party of a case of our own, so that the matrix covers all four roles.
-  const raw = new SQLite(join(app.testDir, 'app.db'))
-  const caseId = raw
-    .prepare("insert into cases (caseNo, caseName, extractCode, currency, exchangeRate, createdAt) values ('（2024）测字第9001号', '测试案', 'EXT9001', 'RMB', 1, '2024-01-01T00:00:00.000Z')")
-    .run().lastInsertRowid
-  raw.prepare("insert into caseParties (caseId, mobileNo, name, side, idNumber) values (?, '13800009001', '测试当事人', 1, '')").run(caseId)
-  raw.close()
+  await createPartyCase(app, { caseNo: '（2024）测字第9001号', extractCode: 'EXT9001', mobileNo: '13800009001', name: '测试当事人' })
   token.arbitrator = (await signIn(app, 1, '13900000001')).token
   token.party = (await signIn(app, 3, '13800009001', { searchExtractCode: 'EXT9001' })).token
   token.wang = (await signIn(app, 2, '13900000002')).token

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { OperationName } from '../../contract/operations.ts'
 import { demoParties, demoPicturePng } from '../db/seed/party.ts'
 import { buildTestApp, call, lastCode, signIn, testClock, type TestApp } from '../test/helpers.ts'
-import { RECOVERY_FAILED } from './party.ts'
+import { RECOVERY_FAILED } from './cases.ts'
 
 const { main, other } = demoParties
 const K = 'paybackRecordDetail.'

@@ -1,6 +1,7 @@
 import { listNotices } from '../db/public.ts'
 import type { BannerRow, HomeNoticeRow, InternNoticeRow, ShortcutRow } from '../../contract/records.ts'
-import { defineOperations, p } from './define.ts'
+import { ROLE_CODES } from '../domain/codes.ts'
+import { defineOperations } from './define.ts'
 
 /** Turns a stored service-relative path ("/static-service/x.svg") into an address the app can load. */
 export function absoluteUrl(baseUrl: string, path: string): string {
@@ -12,9 +13,7 @@ export function absoluteUrl(baseUrl: string, path: string): string {
 export const publicOperations = defineOperations({
   getNotice: {
     roles: 'public',
-    params: { type: p.text(4) },
-    required: ['type'],
-    async handle({ type }: { type: string }, { db, baseUrl }) {
+    async handle({ type }, { db, baseUrl }) {
       if (type === '1') {
         const rows = await listNotices(db, 'banner')
         return {
@@ -31,7 +30,7 @@ export const publicOperations = defineOperations({
 
   getAppNoteList: {
     roles: 'public',
-    async handle(_p: unknown, { db, baseUrl }) {
+    async handle(_p, { db, baseUrl }) {
       const rows = await listNotices(db, 'shortcut')
       return {
         xxblList: rows.map((r) => ({
@@ -47,7 +46,7 @@ export const publicOperations = defineOperations({
 
   getHomeNotice: {
     roles: 'public',
-    async handle(_p: unknown, { db, baseUrl }) {
+    async handle(_p, { db, baseUrl }) {
       const rows = await listNotices(db, 'home')
       return {
         xxblList: rows.map((r) => ({
@@ -64,7 +63,7 @@ export const publicOperations = defineOperations({
   testPdf: {
     // Not used by any screen: answers the address of a sample document, as a check that documents are served.
     // Not one of the operations open without sign-in.
-    roles: [1, 2, 3, 4],
-    handle: (_p: unknown, { baseUrl }) => ({ data: [{ fileUrl: absoluteUrl(baseUrl, '/static-service/guide.pdf') }] }),
+    roles: ROLE_CODES,
+    handle: (_p, { baseUrl }) => ({ data: [{ fileUrl: absoluteUrl(baseUrl, '/static-service/guide.pdf') }] }),
   },
 })

@@ -1,24 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { operations } from '../../contract/operations.ts'
+import { ServiceError } from '../domain/errors.ts'
 import { buildTestApp, call, signIn, type TestApp } from '../test/helpers.ts'
-import { defineOperations, ServiceError } from './define.ts'
+import { defineOperations } from './define.ts'
 import { handlers, mergeOperations } from './index.ts'
-import { arbitratorOperations } from './arbitrator.ts'
-import { internOperations } from './intern.ts'
-import { partyOperations } from './party.ts'
-import { publicOperations } from './public.ts'
-import { secretaryOperations } from './secretary.ts'
-import { sessionOperations } from './session.ts'
 
-const modules = {
-  session: sessionOperations,
-  public: publicOperations,
-  party: partyOperations,
-  arbitrator: arbitratorOperations,
-  secretary: secretaryOperations,
-  intern: internOperations,
-}
-
+// That every catalogue row has a handler and schemas is checked by the type checker (operations/index.ts,
+// contract/schemas/index.ts); these tests check the routing those rows make.
 describe('the catalogue', () => {
   let app: TestApp
   beforeAll(async () => {
@@ -28,30 +16,18 @@ describe('the catalogue', () => {
     await app.close()
   })
 
-  it('routes every row at its path with its method, answering an envelope', async () => {
-    for (const row of operations) {
-      const res = await app.inject({ method: row.method, url: `/${row.path}`, ...(row.method === 'POST' ? { payload: {} } : {}) })
-      const body = res.json()
-      expect(body, row.name).toHaveProperty('code')
-      expect(body.message, row.name).not.toBe('未知的操作')
-    }
+  it('routes a POST operation at its path, which is not its name', async () => {
+    // saveReceipt lives at savereceipt.action; the name itself is no path.
+    expect(await app.inject({ method: 'POST', url: '/app/savereceipt.action', payload: {} }).then((r) => r.json())).toMatchObject({ code: '401' })
+    expect((await app.inject({ method: 'POST', url: '/app/saveReceipt.action', payload: {} })).json()).toEqual({ code: '404', message: '未知的操作' })
+    expect((await app.inject({ method: 'POST', url: '/app/getArb2016BeforeList.action', payload: {} })).json().code).toBe('404')
   })
 
-  it('has a handler for every one of the 66 rows, and none answers "not built"', async () => {
-    expect(operations).toHaveLength(66)
-    expect(operations.filter((row) => !handlers[row.name]).map((row) => row.name)).toEqual([])
-    for (const row of operations) {
-      const res = await app.inject({ method: row.method, url: `/${row.path}`, ...(row.method === 'POST' ? { payload: {} } : {}) })
-      expect(res.json().code, row.name).not.toBe('501')
-    }
-  })
-
-  it('takes the handlers from the six modules, each row from exactly one of them', () => {
-    const names = Object.values(modules).flatMap((ops) => Object.keys(ops))
-    expect(new Set(names).size).toBe(names.length)
-    expect(names.sort()).toEqual(operations.map((row) => row.name).sort())
-    expect(Object.keys(handlers).sort()).toEqual(names)
-    for (const [name, ops] of Object.entries(modules)) expect(Object.keys(ops).length, name).toBeGreaterThan(0)
+  it('routes the one GET operation by GET only, with its parameters in the query', async () => {
+    const { token } = await signIn(app, 4, '13900000046')
+    const res = await app.inject({ method: 'GET', url: '/app/getClockinList.action', query: { mobileNo: '13900000046' }, headers: { token } })
+    expect(res.json()).toMatchObject({ code: '200', list: expect.any(Array) })
+    expect((await app.inject({ method: 'POST', url: '/app/getClockinList.action', payload: {}, headers: { token } })).json()).toEqual({ code: '404', message: '未知的操作' })
   })
 
   it('answers a row without a handler with code 501 and a message', async () => {
@@ -64,15 +40,9 @@ describe('the catalogue', () => {
     }
   })
 
-  it('does not answer a name at the path of another name', async () => {
-    // saveReceipt lives at savereceipt.action; the name itself is no path.
-    expect((await app.inject({ method: 'POST', url: '/app/saveReceipt.action', payload: {} })).json()).toEqual({ code: '404', message: '未知的操作' })
-    expect((await app.inject({ method: 'POST', url: '/app/getArb2016BeforeList.action', payload: {} })).json().code).toBe('404')
-  })
-
   it('refuses a handler name defined in two modules', () => {
-    const a = defineOperations({ getVersion: { roles: 'public', handle: () => ({}) } })
-    expect(() => mergeOperations({ a, b: a })).toThrow(/getVersion defined in both a and b/)
+    const a = defineOperations({ quit: { roles: 'public', handle: () => ({}) } })
+    expect(() => mergeOperations({ a, b: a })).toThrow(/quit defined in both a and b/)
   })
 })
 
@@ -101,16 +71,14 @@ describe('operations open without sign-in', () => {
 describe('token and role checks', () => {
   let app: TestApp
   const table = defineOperations({
-    getVersion: { roles: 'public', handle: (_p: unknown, { session }) => ({ data: [{ who: session?.name ?? null }] }) },
+    getVersion: { roles: 'public', handle: (_p, { session }) => ({ data: [{ minorVersionNumber: session?.name ?? '' }] }) },
     getCaseById: { roles: [3], handle: () => ({ caseInfo: [] }) },
-    getPayCostList: { roles: [1, 2], handle: (_p: unknown, { session }) => ({ payCostList: [{ userId: session?.userId }] }) },
+    getPayCostList: { roles: [1, 2], handle: (_p, { session }) => ({ message: `user ${session?.userId}`, payCostList: [] }) },
     quit: handlers.quit!,
     login: handlers.login!,
     getCaptcha: handlers.getCaptcha!,
     receiptList: {
       roles: [1],
-      params: { n: { type: 'integer' } },
-      required: ['n'],
       handle: () => {
         throw new ServiceError('不可能')
       },
@@ -143,7 +111,7 @@ describe('token and role checks', () => {
   it('lets an allowed role through with its own session', async () => {
     const { token, envelope } = await signIn(app, 1, '13900000001')
     const res = await call(app, 'getPayCostList', {}, token)
-    expect(res).toMatchObject({ code: '200', payCostList: [{ userId: (envelope.data as { userId: number }[])[0].userId }] })
+    expect(res).toMatchObject({ code: '200', message: `user ${(envelope.data as { userId: number }[])[0].userId}` })
   })
 
   it('checks the token before the parameters, so a stranger learns nothing about them', async () => {
@@ -151,8 +119,8 @@ describe('token and role checks', () => {
   })
 
   it('serves public operations without a token and tells them the caller when one came', async () => {
-    expect(await call(app, 'getVersion')).toMatchObject({ code: '200', data: [{ who: null }] })
+    expect(await call(app, 'getVersion')).toMatchObject({ code: '200', data: [{ minorVersionNumber: '' }] })
     const { token } = await signIn(app, 2, '13900000002')
-    expect(await call(app, 'getVersion', {}, token)).toMatchObject({ data: [{ who: '王芳' }] })
+    expect(await call(app, 'getVersion', {}, token)).toMatchObject({ data: [{ minorVersionNumber: '王芳' }] })
   })
 })

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { OperationName } from '../../contract/operations.ts'
+import { createPartyCase, createUser } from '../test/fixtures.ts'
 import { buildTestApp, call, signIn, type TestApp } from '../test/helpers.ts'
 
 const WANG = '13900000002'
@@ -16,12 +17,7 @@ async function staffTokens(app: TestApp) {
 
 /** Signs in a party of a case of its own. */
 async function partyToken(app: TestApp) {
-  const caseRow = await app.db
-    .insertInto('cases')
-    .values({ caseNo: 'TVTEST0002', caseName: '测试案', extractCode: 'TEST78', secretaryId: null, arbitratorId: null, currency: 'RMB', exchangeRate: 1, createdAt: new Date().toISOString() })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  await app.db.insertInto('caseParties').values({ caseId: caseRow.id, mobileNo: '13900000778', name: '测试当事人', side: 1, idNumber: '' }).execute()
+  await createPartyCase(app, { caseNo: 'TVTEST0002', extractCode: 'TEST78', mobileNo: '13900000778', name: '测试当事人' })
   return (await signIn(app, 3, '13900000778', { searchExtractCode: 'TEST78' })).token
 }
 
@@ -170,13 +166,9 @@ describe('stamp requests', () => {
   })
 
   it('refuses a request that another approver decides, even to a secretary with the permission', async () => {
-    const other = await app.db
-      .insertInto('users')
-      .values({ role: 2, mobileNo: '13900000022', name: '周敏', gender: '2', company: '', email: '', handlerName: '', stampApprover: 1, createdAt: new Date().toISOString() })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const other = await createUser(app, { role: 2, mobileNo: '13900000022', name: '周敏', stampApprover: 1 })
     const req = await byStatus(1)
-    await app.db.updateTable('signatureInfos').set({ approverId: other.id }).where('id', '=', Number(req.id)).execute()
+    await app.db.updateTable('signatureInfos').set({ approverId: other }).where('id', '=', Number(req.id)).execute()
     expect((await call(app, 'updaterSignatureTG', { id: req.id, attId: req.attId }, t.wang)).message).toBe('盖章申请不存在')
     expect(await app.db.selectFrom('signatureInfos').select('signatureStatus').where('id', '=', Number(req.id)).executeTakeFirst()).toEqual({ signatureStatus: 1 })
   })

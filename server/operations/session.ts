@@ -11,13 +11,14 @@ import {
   findUserById,
   isPartyNumber,
 } from '../db/core.ts'
-import type { RoleCode } from '../db/schema.ts'
+import { Role, ROLE_CODES, type RoleCode } from '../domain/codes.ts'
 import type { Db } from '../db/index.ts'
-import { defineOperations, p, ServiceError } from './define.ts'
+import { ServiceError } from '../domain/errors.ts'
+import { defineOperations } from './define.ts'
 import { CODE_WRONG, issueCode, mobileNumber } from './smsCode.ts'
 
 async function hasAccount(db: Db, role: RoleCode, mobileNo: string): Promise<boolean> {
-  if (role === 3) return isPartyNumber(db, mobileNo)
+  if (role === Role.party) return isPartyNumber(db, mobileNo)
   return (await findUser(db, role, mobileNo)) !== undefined
 }
 
@@ -25,14 +26,12 @@ async function hasAccount(db: Db, role: RoleCode, mobileNo: string): Promise<boo
 export const sessionOperations = defineOperations({
   getVersion: {
     roles: 'public',
-    handle: (_p: unknown, { config }) => ({ data: [{ minorVersionNumber: config.version } satisfies VersionRow] }),
+    handle: (_p, { config }) => ({ data: [{ minorVersionNumber: config.version } satisfies VersionRow] }),
   },
 
   getCaptcha: {
     roles: 'public',
-    params: { mobileNo: p.nonEmpty(32), searchType: p.role() },
-    required: ['mobileNo', 'searchType'],
-    async handle(params: { mobileNo: string; searchType: RoleCode }, ctx) {
+    async handle(params, ctx) {
       const mobileNo = mobileNumber(params.mobileNo)
       // A code is stored and rate-limited for every number, but only sent to existing accounts:
       // the answer is the same either way, so it tells nobody whether a number has an account.
@@ -46,32 +45,17 @@ export const sessionOperations = defineOperations({
 
   login: {
     roles: 'public',
-    params: {
-      'loginCondition.searchType': p.role(),
-      'loginCondition.searchMobile': p.nonEmpty(32),
-      'loginCondition.searchCode': p.nonEmpty(16),
-      searchExtractCode: p.text(64),
-    },
-    required: ['loginCondition.searchType', 'loginCondition.searchMobile', 'loginCondition.searchCode'],
-    async handle(
-      params: {
-        'loginCondition.searchType': RoleCode
-        'loginCondition.searchMobile': string
-        'loginCondition.searchCode': string
-        searchExtractCode?: string
-      },
-      { db, clock, config },
-    ) {
+    async handle(params, { db, clock, config }) {
       const role = params['loginCondition.searchType']
       const mobileNo = params['loginCondition.searchMobile'].trim()
       const extractCode = (params.searchExtractCode ?? '').trim()
-      if (role === 3 && !extractCode) throw new ServiceError('请输入发票提取码', '400')
+      if (role === Role.party && !extractCode) throw new ServiceError('请输入发票提取码', '400')
       const now = clock()
       const check = await checkCode(db, mobileNo, role, params['loginCondition.searchCode'].trim(), now, config.smsMaxTries)
       if (check.result !== 'ok' || check.id === undefined) throw new ServiceError(CODE_WRONG, '400')
 
       let user
-      if (role === 3) {
+      if (role === Role.party) {
         const partyCase = await findPartyCaseByExtractCode(db, mobileNo, extractCode)
         if (!partyCase) {
           // Only the owner of the phone gets this far, so naming the extraction code reveals nothing.
@@ -86,12 +70,12 @@ export const sessionOperations = defineOperations({
 
       const token = await createSession(db, user.id, role, now)
       const row: LoginRow = { mobileNo: user.mobileNo, userName: user.name }
-      if (role === 1 || role === 2) {
+      if (role === Role.arbitrator || role === Role.secretary) {
         // The app keeps the part after the first blank as the phone number.
         row.mobileNo = `${user.name} ${user.mobileNo}`
         row.userId = user.id
       }
-      if (role === 1) row.id = user.id
+      if (role === Role.arbitrator) row.id = user.id
       return { token, data: [row], message: '登录成功' }
     },
   },
@@ -100,17 +84,16 @@ export const sessionOperations = defineOperations({
     // Signing out always succeeds: with an expired or unknown token there is nothing left to end, and
     // refusing would leave the app unable to sign out at all.
     roles: 'public',
-    async handle(_p: unknown, { db, session }) {
+    async handle(_p, { db, session }) {
       if (session) await deleteSession(db, session.tokenHash)
       return { message: '已退出登录' }
     },
   },
 
   getUserInfo: {
-    roles: [1, 2, 3, 4],
+    roles: ROLE_CODES,
     // The caller's own details only; a number named in the parameters is ignored.
-    params: { 'loginCondition.searchMobile': p.text(64), 'loginCondition.searchType': p.text(8) },
-    async handle(_p: unknown, { db, session }) {
+    async handle(_p, { db, session }) {
       const user = session ? await findUserById(db, session.userId) : undefined
       if (!user) throw new ServiceError('用户不存在', '404')
       return {

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto'
 import { lastCodeSentAt, storeCode } from '../db/core.ts'
-import type { RoleCode } from '../db/schema.ts'
-import { ServiceError, type OperationContext } from './define.ts'
+import type { RoleCode } from '../domain/codes.ts'
+import { ServiceError } from '../domain/errors.ts'
+import type { OperationContext } from './define.ts'
 
 /** Answer to a code that is wrong, expired, used up or never sent. */
 export const CODE_WRONG = '验证码错误或已失效'

@@ -2,10 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { inject } from 'vitest'
 import { operationByName, type OperationName } from '../../contract/operations.ts'
 import type { ServiceEnvelope } from '../../contract/envelope.ts'
 import { buildApp, type BuildOptions } from '../app.ts'
-import type { RoleCode } from '../db/schema.ts'
+import { copyTemplate } from './templates.ts'
+import { Role, type RoleCode } from '../domain/codes.ts'
 
 export interface TestApp extends FastifyInstance {
   /** The temporary folder holding the database and stored files. */
@@ -24,12 +26,15 @@ export function testClock(start = '2024-06-01T08:00:00.000Z') {
 }
 
 /**
- * The service on a fresh, seeded SQLite file in a temp folder, in dev mode (so codes can be read from the
- * outbox). Closing the app removes the folder.
+ * The service on a copy of a template database (seeded, at the test clock's start when one is given, or only
+ * migrated with `seed: false`) in a temp folder of its own, in dev mode (so codes can be read from the outbox),
+ * checking that every answer keeps what its handler returned. Closing the app removes the folder.
  */
 export async function buildTestApp(options: Partial<BuildOptions> = {}): Promise<TestApp> {
   const testDir = mkdtempSync(join(tmpdir(), 'svc-test-'))
-  const app = (await buildApp({ dbFile: join(testDir, 'app.db'), dev: true, appDir: join(testDir, 'no-app'), ...options })) as TestApp
+  const key = options.seed === false ? 'empty' : options.clock ? options.clock() : 'now'
+  await copyTemplate(inject('serviceTemplates'), key, testDir)
+  const app = (await buildApp({ dbFile: join(testDir, 'app.db'), dev: true, appDir: join(testDir, 'no-app'), checkAnswers: true, ...options })) as TestApp
   app.testDir = testDir
   app.addHook('onClose', async () => {
     rmSync(testDir, { recursive: true, force: true })
@@ -61,7 +66,8 @@ export async function lastCode(app: FastifyInstance, mobileNo: string): Promise<
  * Leaves the clock as is; with a test clock, advance it 60 s between two sign-ins of the same number.
  */
 export async function signIn(app: FastifyInstance, role: RoleCode, mobileNo: string, extra: Record<string, unknown> = {}) {
-  const sent = await call(app, 'getCaptcha', { mobileNo, searchType: role === 4 ? '4' : role })
+  // The intern's screen sends its role as text.
+  const sent = await call(app, 'getCaptcha', { mobileNo, searchType: role === Role.intern ? String(role) : role })
   if (sent.code !== '200') throw new Error(`getCaptcha failed: ${String(sent.message)}`)
   const code = await lastCode(app, mobileNo)
   if (!code) throw new Error(`no SMS code for ${mobileNo} (is there an account?)`)

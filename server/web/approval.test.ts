@@ -2,7 +2,7 @@ import { existsSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, call, signIn, testClock, type TestApp } from '../test/helpers.ts'
-import { SECRET_FILE, signLink } from './approvalLinks.ts'
+import { SECRET_FILE, signLink } from '../domain/approvalLinks.ts'
 
 type Row = Record<string, unknown>
 

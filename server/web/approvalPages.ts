@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { ServiceConfig } from '../config.ts'
 import { findPayCostWithFiler, listDetails } from '../db/arbitrator.ts'
-import { APPROVAL_APPROVED, APPROVAL_PENDING, APPROVAL_REJECTED, approvalStateText } from '../db/approvalStates.ts'
 import type { Db } from '../db/index.ts'
 import { findFormWithRegistration } from '../db/intern.ts'
-import { isLinkUsed, recordPageDecision, type ApprovalKind } from '../db/secretary.ts'
-import { storedDay } from '../time.ts'
-import { approvalSecret, verifyLink, type LinkClaims } from './approvalLinks.ts'
-import { unitsText } from './receiptFormat.ts'
+import { isLinkUsed, recordPageDecision } from '../db/secretary.ts'
+import { APPROVAL_KINDS, Decision, DECISION_TEXT, PartySide, YesNo, type ApprovalKind } from '../domain/codes.ts'
+import { formatFen } from '../domain/money.ts'
+import { storedDay } from '../domain/time.ts'
+import { approvalSecret, verifyLink, type LinkClaims } from '../domain/approvalLinks.ts'
 
 /**
  * The approval pages the secretary's approval lists open in the app's web view: one plain, phone-sized
@@ -22,7 +22,6 @@ export interface ApprovalPageDeps {
   config: ServiceConfig
 }
 
-const KINDS: readonly ApprovalKind[] = ['fee', 'intern']
 const MAX_REASON = 500
 
 export function escapeHtml(value: unknown): string {
@@ -70,8 +69,8 @@ function list(pairs: [string, unknown][]): string {
 }
 
 function stateLine(state: number, reason: string): string {
-  const cls = state === APPROVAL_REJECTED ? 'rejected' : state === APPROVAL_APPROVED ? 'approved' : ''
-  return `<p class="state ${cls}">状态：${escapeHtml(approvalStateText[state] ?? '')}</p>${reason ? `<p class="rejected">驳回原因：${escapeHtml(reason)}</p>` : ''}`
+  const cls = state === Decision.rejected ? 'rejected' : state === Decision.approved ? 'approved' : ''
+  return `<p class="state ${cls}">状态：${escapeHtml(DECISION_TEXT[state] ?? '')}</p>${reason ? `<p class="rejected">驳回原因：${escapeHtml(reason)}</p>` : ''}`
 }
 
 function decisionForm(kind: ApprovalKind, c: LinkClaims, sig: string, reason = ''): string {
@@ -83,7 +82,8 @@ ${Object.entries(hidden).map(([k, v]) => `<input type="hidden" name="${k}" value
 <button type="submit">提交审批</button></form></section>`
 }
 
-const code12 = (v: number, yes: string, no: string) => (v === 2 ? yes : v === 1 ? no : '')
+/** The label of a two-valued code: the first for `one`, the second for `two`, nothing for any other value. */
+const label2 = (v: number, [one, two]: readonly [number, number], [first, second]: [string, string]) => (v === one ? first : v === two ? second : '')
 
 interface ItemView {
   title: string
@@ -101,7 +101,7 @@ async function loadItem(db: Db, kind: ApprovalKind, c: LinkClaims, timeZone: str
     const rows = items
       .map((d) => {
         const pic = d.picFileName ? `<img src="../files/${escapeHtml(d.picFolder)}/${escapeHtml(d.picFileName)}" alt="发票">` : '无'
-        return `<tr><td>${escapeHtml(d.receiptDesc)}</td><td>${escapeHtml(unitsText(d.receiptSumCents))}</td><td>${pic}</td></tr>`
+        return `<tr><td>${escapeHtml(d.receiptDesc)}</td><td>${escapeHtml(formatFen(d.receiptSumFen))}</td><td>${pic}</td></tr>`
       })
       .join('')
     const body = `<section>${list([
@@ -113,16 +113,16 @@ async function loadItem(db: Db, kind: ApprovalKind, c: LinkClaims, timeZone: str
       ['出差人员', r.travelPersion],
       ['出差时间', `${r.travelFromDate}至${r.travelEndDate}`],
       ['出差天数', r.travelDay],
-      ['当事人类型', code12(r.payerPartyType, '被申请方', '申请方')],
-      ['是否预付费', code12(r.isPrePay, '是', '否')],
-      ['是否指定仲裁员', code12(r.isAssignArb, '是', '否')],
+      ['当事人类型', label2(r.payerPartyType, [PartySide.applicant, PartySide.respondent], ['申请方', '被申请方'])],
+      ['是否预付费', label2(r.isPrePay, [YesNo.no, YesNo.yes], ['否', '是'])],
+      ['是否指定仲裁员', label2(r.isAssignArb, [YesNo.no, YesNo.yes], ['否', '是'])],
       ['报销款支付至', r.payMoneyTo],
       ['备注事项', r.remark],
-      ['报销合计', `${unitsText(r.receiptSumCents)}元`],
+      ['报销合计', `${formatFen(r.receiptSumFen)}元`],
     ])}</section>
 <section><table><thead><tr><th>单据摘要</th><th>金额（元）</th><th>发票</th></tr></thead><tbody>${rows || '<tr><td colspan="3">无明细</td></tr>'}</tbody></table></section>
 <section>${stateLine(r.approveState, r.rejectReason)}</section>`
-    return { title: '实际费审批', body, pending: r.approveState === APPROVAL_PENDING }
+    return { title: '实际费审批', body, pending: r.approveState === Decision.pending }
   }
   const f = await findFormWithRegistration(db, c.id)
   if (!f || f.handlerId !== c.approverId) return null
@@ -141,7 +141,7 @@ async function loadItem(db: Db, kind: ApprovalKind, c: LinkClaims, timeZone: str
     ['提交日期', storedDay(f.submittedAt, timeZone)],
   ])}<dl><dt>简历</dt><dd>${resume}</dd></dl></section>
 <section>${stateLine(f.approveState, f.rejectReason)}</section>`
-  return { title: '实习生审批', body, pending: f.approveState === APPROVAL_PENDING }
+  return { title: '实习生审批', body, pending: f.approveState === Decision.pending }
 }
 
 const INVALID = '链接无效，请返回列表重新打开。'
@@ -155,7 +155,7 @@ export async function registerApprovalPages(app: FastifyInstance, deps: Approval
     })
 
     async function check(kind: string, fields: Record<string, unknown>, reply: FastifyReply) {
-      if (!KINDS.includes(kind as ApprovalKind)) {
+      if (!APPROVAL_KINDS.includes(kind as ApprovalKind)) {
         await message(reply, 404, '审批', '页面不存在。')
         return null
       }

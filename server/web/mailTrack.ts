@@ -31,6 +31,8 @@ function sameSecret(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b)
 }
 
+const schema = { params: { type: 'object', properties: { number: { type: 'string', maxLength: 40 } } } }
+
 /**
  * Stand-in of the mail-tracking service at /cotrackapi/api/track/mail/<number>, checking its two headers.
  * Without a token setting it is disabled: every request is refused.
@@ -49,7 +51,6 @@ export function registerMailTrack(app: FastifyInstance, config: ServiceConfig): 
     const { number } = req.params as { number: string }
     return { code: '200', message: '查询成功', mailNo: number, traces: demoTraces[number] ?? [] }
   }
-  const schema = { params: { type: 'object', properties: { number: { type: 'string', maxLength: 40 } } } }
   app.get('/cotrackapi/api/track/mail/:number', { schema }, handler)
   app.post('/cotrackapi/api/track/mail/:number', { schema }, handler)
 }

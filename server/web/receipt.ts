@@ -4,12 +4,13 @@ import { authenticate, refusal } from '../auth.ts'
 import type { ServiceConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import { findPaymentOfParty } from '../db/party.ts'
-import { paymentRow } from '../operations/party.ts'
-import { stampIn } from '../time.ts'
+import { paymentRecord, type PaymentFacts } from '../domain/payments.ts'
+import { Role } from '../domain/codes.ts'
+import { stampIn } from '../domain/time.ts'
 import { embedCjkFont } from './cjkFont.ts'
 
 /** What the electronic receipt of one payment shows. */
-export type ReceiptData = ReturnType<typeof paymentRow>
+export type ReceiptData = ReturnType<typeof paymentRecord>
 
 const ISSUER = 'Tarvolo仲裁委员会'
 const BLUE = rgb(0.12, 0.3, 0.6)
@@ -110,14 +111,14 @@ export function registerReceiptDownload(app: FastifyInstance, deps: ReceiptDeps)
   app.get('/app/downloadPdf.action', async (req, reply) => {
     // The token is checked before the parameter, so a caller without one learns nothing else.
     const session = await authenticate(req, deps)
-    const refused = refusal(session, [3])
+    const refused = refusal(session, [Role.party])
     if (refused) return reply.code(refused.status).send(refused.body)
     const idText = String((req.query as Record<string, unknown>).payFeeRecordId ?? '').trim()
     const payFeeRecordId = /^\d{1,15}$/.test(idText) ? Number(idText) : 0
     if (payFeeRecordId < 1) return reply.code(400).send({ code: '400', message: '参数错误：payFeeRecordId 格式不正确' })
     const payment = await findPaymentOfParty(deps.db, session!.mobileNo, payFeeRecordId)
     if (!payment) return reply.code(404).send({ code: '404', message: '缴费记录不存在' })
-    const row = paymentRow(payment, deps.config.timeZone)
+    const row = paymentRecord(payment satisfies PaymentFacts, deps.config.timeZone)
     const pdf = await renderReceipt(row, stampIn(deps.clock(), deps.config.timeZone).slice(0, 16))
     return reply
       .type('application/pdf')

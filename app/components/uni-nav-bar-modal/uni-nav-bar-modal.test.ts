@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { installPlatform } from '@/platform/index.ts'
 import { createFakePlatform, reply, type FakePlatform } from '@/platform/fake.ts'
-import { settle } from '@/platform/testing.ts'
+import { mountPage, settle } from '@/platform/testing.ts'
 import UniNavBar from './uni-nav-bar-modal.vue'
 
 let fake: FakePlatform
@@ -82,6 +83,32 @@ describe('creation', () => {
   })
 })
 
+describe('menu card', () => {
+  it('closes on a tap outside it, and that tap reaches nothing below', async () => {
+    const tapped = vi.fn()
+    const Page = defineComponent({ render: () => h('div', { class: 'page', onClick: tapped }, [h(UniNavBar)]) })
+    const wrapper = mount(Page, { attachTo: document.body })
+    await settle()
+    await openMenu(wrapper as unknown as Awaited<ReturnType<typeof mountBar>>)
+    expect(wrapper.find('.uni-nav-bar__menu').exists()).toBe(true)
+    tapped.mockClear()
+    await wrapper.find('.uni-nav-bar__outside').trigger('click')
+    expect(wrapper.find('.uni-nav-bar__menu').exists()).toBe(false)
+    expect(wrapper.find('.uni-nav-bar__outside').exists()).toBe(false)
+    expect(tapped).not.toHaveBeenCalled()
+    wrapper.unmount()
+  })
+
+  it('is gone when its page is covered by another', async () => {
+    const page = mountPage(UniNavBar, { platform: fake })
+    await page.open()
+    await page.wrapper.find('.uni-nav-bar__more').trigger('click')
+    expect(page.wrapper.find('.uni-nav-bar__menu').exists()).toBe(true)
+    await page.hide()
+    expect(page.wrapper.find('.uni-nav-bar__menu').exists()).toBe(false)
+  })
+})
+
 describe('actions', () => {
   it('closes the menu and goes back one page from the back arrow', async () => {
     const wrapper = await mountBar()
@@ -124,13 +151,29 @@ describe('actions', () => {
     await settle()
     expect(fake.ui.calls).toContainEqual({ kind: 'actionSheet', itemList: ['微信好友', '朋友圈', '更多'] })
     expect(wrapper.find('.uni-nav-bar__menu').exists()).toBe(false)
-    const shares = sharesTo()
-    expect(shares).toHaveLength(2)
-    expect(shares[0]).toMatchObject({ scene, type: 'text' })
-    expect(shares[0].text).toMatch(/^https?:\/\//)
-    expect(shares[1]).toMatchObject({ scene, type: 'web' })
-    expect(shares[1]).toEqual(expect.objectContaining({ title: expect.any(String), summary: expect.any(String), imageUrl: expect.any(String), href: expect.any(String) }))
+    // The app's own address, its logo and the guide the service publishes: addresses that answer.
+    expect(sharesTo()).toEqual([
+      { scene, type: 'text', text: 'http://localhost:5173/static-service/guide.pdf' },
+      {
+        scene,
+        type: 'web',
+        title: 'Tarvolo智慧平台',
+        summary: 'Tarvolo智慧平台实习生申请',
+        imageUrl: 'http://localhost:5173/static/images/logo.png',
+        href: 'http://localhost:5173/',
+      },
+    ])
     expect(sharesOfSheet()).toEqual([])
+  })
+
+  it('shares the address the platform answers for the app, with the logo beside it', async () => {
+    fake.device.ownUrl = 'https://m.tarvolo.test/phone/'
+    fake.ui.answerActionSheet(2)
+    const wrapper = await mountBar({ showShare: true })
+    await openMenu(wrapper)
+    await wrapper.find('.uni-nav-bar__share').trigger('click')
+    await settle()
+    expect(sharesOfSheet()).toEqual([{ text: 'Tarvolo智慧平台', href: 'https://m.tarvolo.test/phone/', picture: 'https://m.tarvolo.test/phone/static/images/logo.png' }])
   })
 
   it('opens the system share sheet for "更多" and explains a failure in a dialog', async () => {

@@ -1,4 +1,4 @@
-import type { Device, PickedImage } from '../types.ts'
+import type { ActionSheetResult, Device, PickedImage } from '../types.ts'
 
 export interface WebDeviceOptions {
   /** Status-bar height in px; 0 on the web unless a test sets it. */
@@ -7,6 +7,8 @@ export interface WebDeviceOptions {
   frame: () => Element | null
   /** Leaves the app: unmounts it and leaves a closed screen. */
   quit: () => void
+  /** The action sheet of the document viewer's share/save menu. Default: none (the menu does nothing). */
+  actionSheet?: (items: string[]) => Promise<ActionSheetResult>
 }
 
 async function blobOf(url: string): Promise<Blob> {
@@ -28,13 +30,14 @@ export function createWebDevice(options: WebDeviceOptions): Device {
       return { width: window.innerWidth, height: window.innerHeight }
     },
     quit: () => options.quit(),
+    // The base path of the build ("/" by default) on the origin the app was loaded from.
+    appUrl: () => new URL(import.meta.env.BASE_URL, location.href).href,
     openWebPage(url) {
       window.open(url, '_blank', 'noopener')
     },
-    async openDocument(filePath) {
-      // The browser's own viewer stands in for the document viewer; its menu saves and shares.
-      window.open(filePath, '_blank')
-    },
+    // The viewer (and pdf.js within it) loads only when a document is first opened.
+    openDocument: (filePath, documentOptions) =>
+      import('./documentViewer/index.ts').then((viewer) => viewer.showDocument(filePath, documentOptions?.title, options)),
     async saveImage(url) {
       // Going through a blob makes the download attribute work for pictures of other origins too.
       const local = URL.createObjectURL(await blobOf(url))

@@ -65,6 +65,7 @@ export function startPlatform(options: StartOptions): RunningPlatform {
       statusBarHeight: options.statusBarHeight ?? 0,
       frame: () => host.querySelector('.platform-frame'),
       quit,
+      actionSheet: (items) => ui.actionSheet(items),
     }),
     sms: {
       // Reading SMS needs the phone's permissions; the web asks nothing.

@@ -1,14 +1,5 @@
-// Styles of the Vant pieces the platform shows by function call (toast, dialog) or renders itself
-// (action sheet). The CSS files are imported directly so the test runner can stub them.
-import 'vant/es/style/base.css'
-import 'vant/es/badge/index.css'
-import 'vant/es/icon/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/toast/index.css'
-import 'vant/es/dialog/index.css'
-import 'vant/es/action-sheet/index.css'
+// Styles of the Vant pieces the platform shows by function call (showToast, showLoadingToast, showDialog): no
+// template names them, so the build's resolver cannot add them. These are the same packaged entries the resolver
+// imports for a component, each bringing the styles it depends on; the unit tests stub them (vitest.config.ts).
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'

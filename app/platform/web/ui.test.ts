@@ -58,6 +58,21 @@ describe('loading indicator', () => {
     button.remove()
   })
 
+  it('lets text typed into the focused field through while a masked indicator shows', () => {
+    const typed = vi.fn()
+    const field = document.createElement('input')
+    field.addEventListener('input', typed)
+    field.addEventListener('change', typed)
+    document.body.appendChild(field)
+
+    ui.showLoading({ title: '加载中', mask: true })
+    field.value = '123456'
+    field.dispatchEvent(new Event('input', { bubbles: true }))
+    field.dispatchEvent(new Event('change', { bubbles: true }))
+    expect(typed).toHaveBeenCalledTimes(2)
+    field.remove()
+  })
+
   it('shares its place with toasts: a toast replaces it and a later hide leaves the toast up', async () => {
     ui.showLoading({ title: '加载中', mask: true })
     ui.toast({ title: '保存失败' })

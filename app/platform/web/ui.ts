@@ -17,7 +17,10 @@ export function answerActionSheet(tapIndex: number): void {
   answer?.({ tapIndex })
 }
 
-const BLOCKED = ['click', 'dblclick', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'input', 'change', 'submit']
+// Touches only. Typing into a field that already has the focus goes on, as on the phone: blocking its
+// input events would leave the text on screen but not in the page's record, and the next redraw
+// would wipe it (a code typed while its send call was still answering was lost that way).
+const BLOCKED = ['click', 'dblclick', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend']
 
 /** Swallows every touch before it reaches the page (capture phase), while a masked loading indicator shows. */
 function blockTouches(event: Event): void {

@@ -6,9 +6,13 @@ import * as m060 from './060_secretary.ts'
 import * as m020 from './020_party.ts'
 import * as m080 from './080_intern.ts'
 import * as m081 from './081_intern_approvals_on_forms.ts'
-// Each subsystem appends its imports here: 020-039 party, 040-059 arbitrator, 060-079 secretary, 080-099 intern.
+import * as m082 from './082_amounts_in_fen.ts'
 
-/** Every migration by name; they run in the order of their names. Append, never rename or edit a shipped one. */
+/**
+ * Every migration by name; they run in the order of their names. The migrator only runs names that sort after
+ * the last one a database has run, so a new migration takes the next number after the last entry here,
+ * whatever tables it changes. Never rename or edit a shipped one: a database that ran it would refuse to migrate.
+ */
 export const migrations: Record<string, Migration> = {
   '001_core': m001,
   '002_public': m002,
@@ -17,5 +21,5 @@ export const migrations: Record<string, Migration> = {
   '020_party': m020,
   '080_intern': m080,
   '081_intern_approvals_on_forms': m081,
-  // Each subsystem appends its entries here, e.g. '020_party': m020,
+  '082_amounts_in_fen': m082,
 }

@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Transaction } from 'kysely'
 import type { Database } from '../schema.ts'
+import { formatFen, NO_PICTURE_KIND, Role, type RoleCode } from '../../domain/codes.ts'
 import type { Seeder } from './index.ts'
 
 /** Cases of the reimbursement and approval demo; tests refer to these numbers. */
@@ -31,15 +32,15 @@ export function receiptSvg(kind: string, amount: string, colour: string): string
 `
 }
 
-function writeReceipt(filesDir: string, kind: string, cents: number): string {
+function writeReceipt(filesDir: string, kind: string, fen: number): string {
   const dir = join(filesDir, 'receipt')
   mkdirSync(dir, { recursive: true })
   const fileName = `${randomUUID()}.svg`
-  writeFileSync(join(dir, fileName), receiptSvg(kind, (cents / 100).toFixed(2), '#1e5fbf'))
+  writeFileSync(join(dir, fileName), receiptSvg(kind, formatFen(fen), '#1e5fbf'))
   return fileName
 }
 
-async function userId(trx: Transaction<Database>, role: 1 | 2, mobileNo: string): Promise<number> {
+async function userId(trx: Transaction<Database>, role: RoleCode, mobileNo: string): Promise<number> {
   const row = await trx.selectFrom('users').select('id').where('role', '=', role).where('mobileNo', '=', mobileNo).executeTakeFirstOrThrow()
   return row.id
 }
@@ -53,14 +54,14 @@ interface DemoClaim {
   daysAgo: number
   reasonOfTrip: string
   place: string
-  items: [kind: string, cents: number][]
+  items: [kind: string, fen: number][]
 }
 
 /** Demo data of reimbursements and arbitrator remuneration. */
 export const seedArbitrator: Seeder = async (trx, { now, filesDir }) => {
-  const li = await userId(trx, 1, '13900000001')
-  const wang = await userId(trx, 2, '13900000002')
-  const zhao = await userId(trx, 2, '13900000012')
+  const li = await userId(trx, Role.arbitrator, '13900000001')
+  const wang = await userId(trx, Role.secretary, '13900000002')
+  const zhao = await userId(trx, Role.secretary, '13900000012')
   const secretaries: Record<string, number> = { '13900000002': wang, '13900000012': zhao }
 
   const caseIds: Record<string, number> = {}
@@ -99,7 +100,7 @@ export const seedArbitrator: Seeder = async (trx, { now, filesDir }) => {
     const created = new Date(now.getTime() - c.daysAgo * DAY)
     const from = new Date(created.getTime() - 3 * DAY).toISOString().slice(0, 10)
     const end = new Date(created.getTime() - 2 * DAY).toISOString().slice(0, 10)
-    const total = c.items.reduce((s, [, cents]) => s + cents, 0)
+    const total = c.items.reduce((s, [, fen]) => s + fen, 0)
     const { id } = await trx
       .insertInto('payCosts')
       .values({
@@ -122,20 +123,20 @@ export const seedArbitrator: Seeder = async (trx, { now, filesDir }) => {
         approveState: c.state,
         rejectReason: c.reason ?? '',
         approverId: c.approver,
-        receiptSumCents: total,
+        receiptSumFen: total,
         createdAt: created.toISOString(),
         decidedAt: c.state === 0 ? null : created.toISOString(),
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    for (const [kind, cents] of c.items) {
-      const picture = kind === '开庭补助' ? '' : writeReceipt(filesDir, kind, cents)
+    for (const [kind, fen] of c.items) {
+      const picture = kind === NO_PICTURE_KIND ? '' : writeReceipt(filesDir, kind, fen)
       await trx
         .insertInto('payCostDetails')
         .values({
           parentId: id,
           receiptDesc: kind,
-          receiptSumCents: cents,
+          receiptSumFen: fen,
           picFolder: picture ? 'receipt' : '',
           picFileName: picture,
           handlerId: c.filer,
@@ -162,7 +163,7 @@ export const seedArbitrator: Seeder = async (trx, { now, filesDir }) => {
     .values(
       rewards.map(([caseNo, handleUserName, year, month, sumAll]) => {
         const tax = Math.round(sumAll * 0.16)
-        return { arbitratorId: li, caseNo, handleUserName, year, month, sumAllCents: sumAll, sumTaxCents: tax, sumGetCents: sumAll - tax, accountNo: account }
+        return { arbitratorId: li, caseNo, handleUserName, year, month, sumAllFen: sumAll, sumTaxFen: tax, sumGetFen: sumAll - tax, accountNo: account }
       }),
     )
     .execute()

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { Role } from '../../domain/codes.ts'
 import type { Seeder } from './index.ts'
 import { EMPTY_APPLICATION } from '../intern.ts'
 
@@ -74,12 +75,12 @@ const RATINGS = { a1: 1, a2: 2, a3: 1, a4: 1, a5: 2, a6: 2, a7: 1 }
  */
 export const seedIntern: Seeder = async (trx, { now, filesDir }) => {
   const at = now.toISOString()
-  const secretary = await trx.selectFrom('users').select(['id', 'name']).where('role', '=', 2).where('mobileNo', '=', '13900000002').executeTakeFirstOrThrow()
+  const secretary = await trx.selectFrom('users').select(['id', 'name']).where('role', '=', Role.secretary).where('mobileNo', '=', '13900000002').executeTakeFirstOrThrow()
 
   for (const i of interns.filter((x) => x.name)) {
     await trx
       .insertInto('users')
-      .values({ role: 4, mobileNo: i.mobileNo, name: i.name!, gender: i.sex, company: i.special, email: '', handlerName: '', stampApprover: 0, createdAt: at })
+      .values({ role: Role.intern, mobileNo: i.mobileNo, name: i.name!, gender: i.sex, company: i.special, email: '', handlerName: '', stampApprover: 0, createdAt: at })
       .onConflict((oc) => oc.columns(['role', 'mobileNo']).doNothing())
       .execute()
   }
@@ -87,7 +88,7 @@ export const seedIntern: Seeder = async (trx, { now, filesDir }) => {
   mkdirSync(join(filesDir, 'resume'), { recursive: true })
 
   for (const [n, i] of interns.entries()) {
-    const user = await trx.selectFrom('users').select(['id', 'name']).where('role', '=', 4).where('mobileNo', '=', i.mobileNo).executeTakeFirstOrThrow()
+    const user = await trx.selectFrom('users').select(['id', 'name']).where('role', '=', Role.intern).where('mobileNo', '=', i.mobileNo).executeTakeFirstOrThrow()
     const filled = i.status >= 2
     const chosen = i.status >= 4
     let resumeFile = ''

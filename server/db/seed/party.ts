@@ -5,6 +5,7 @@ import { deflateSync } from 'node:zlib'
 import type { Transaction } from 'kysely'
 import type { RefundEntriesTable } from '../tables/party.ts'
 import type { Database } from '../schema.ts'
+import { Role, type RoleCode } from '../../domain/codes.ts'
 import type { Seeder } from './index.ts'
 
 /** The demo parties; tests and the README refer to these values. */
@@ -98,7 +99,7 @@ export function demoPicturePng(width = 240, height = 320): Buffer {
   ])
 }
 
-async function userId(trx: Transaction<Database>, role: 1 | 2, mobileNo: string): Promise<number | null> {
+async function userId(trx: Transaction<Database>, role: RoleCode, mobileNo: string): Promise<number | null> {
   const row = await trx.selectFrom('users').select('id').where('role', '=', role).where('mobileNo', '=', mobileNo).executeTakeFirst()
   return row?.id ?? null
 }
@@ -113,9 +114,9 @@ interface PartySeed {
 /** Demo data of the party subsystem: cases, payments with receipts, invoice applications, refunds, taxpayers. */
 export const seedParty: Seeder = async (trx, { now, filesDir }) => {
   const at = (daysAgo: number) => new Date(now.getTime() - daysAgo * DAY).toISOString()
-  const secretary = await userId(trx, 2, '13900000002')
-  const secondSecretary = await userId(trx, 2, '13900000012')
-  const arbitrator = await userId(trx, 1, '13900000001')
+  const secretary = await userId(trx, Role.secretary, '13900000002')
+  const secondSecretary = await userId(trx, Role.secretary, '13900000012')
+  const arbitrator = await userId(trx, Role.arbitrator, '13900000001')
   const { main, other } = demoParties
 
   async function addCase(

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { Role } from '../../domain/codes.ts'
 import type { Seeder } from './index.ts'
 
 /** Folder of the stamp requests' attachments under the files directory. */
@@ -24,7 +25,7 @@ ${seal}
 
 /** Demo data of stamp requests and secretary remuneration (intern approvals are the interns' forms, seeded with them). */
 export const seedSecretary: Seeder = async (trx, { now, filesDir }) => {
-  const users = await trx.selectFrom('users').select(['id', 'mobileNo', 'role']).where('role', '=', 2).execute()
+  const users = await trx.selectFrom('users').select(['id', 'mobileNo', 'role']).where('role', '=', Role.secretary).execute()
   const idOf = (mobileNo: string) => users.find((u) => u.mobileNo === mobileNo)!.id
   const wang = idOf('13900000002')
   const zhao = idOf('13900000012')
@@ -72,7 +73,7 @@ export const seedSecretary: Seeder = async (trx, { now, filesDir }) => {
   }
 
   // Remuneration of the secretaries.
-  const rewards: [secretaryId: number, caseNo: string, fncNo: string, year: number, month: number, cents: number][] = [
+  const rewards: [secretaryId: number, caseNo: string, fncNo: string, year: number, month: number, fen: number][] = [
     [wang, 'TV20240501', '办案报酬', 2024, 5, 120000],
     [wang, 'TV20240502', '办案报酬', 2024, 5, 80000],
     [wang, 'TV20240504', '结案奖励', 2024, 3, 30000],
@@ -82,6 +83,6 @@ export const seedSecretary: Seeder = async (trx, { now, filesDir }) => {
   ]
   await trx
     .insertInto('secRewards')
-    .values(rewards.map(([secretaryId, caseNo, fncNo, year, month, sumAllCents]) => ({ secretaryId, caseNo, fncNo, year, month, sumAllCents })))
+    .values(rewards.map(([secretaryId, caseNo, fncNo, year, month, sumAllFen]) => ({ secretaryId, caseNo, fncNo, year, month, sumAllFen })))
     .execute()
 }

@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely'
 
 /**
- * Main record of an actual-expense reimbursement (one trip to a case). Amounts are kept in cents so a
+ * Main record of an actual-expense reimbursement (one trip to a case). Amounts are kept in fen so a
  * total is exact; the wire carries yuan as numbers. `approveState`: 0 filed and awaiting a decision,
  * 1 approved, 10 turned back (open for changes, with `rejectReason`).
  */
@@ -31,7 +31,7 @@ export interface PayCostsTable {
   rejectReason: string
   /** The secretary who decides it: the case's secretary, or another one when the filer is that secretary. */
   approverId: number | null
-  receiptSumCents: number
+  receiptSumFen: number
   createdAt: string
   decidedAt: string | null
 }
@@ -41,7 +41,7 @@ export interface PayCostDetailsTable {
   id: Generated<number>
   parentId: number
   receiptDesc: string
-  receiptSumCents: number
+  receiptSumFen: number
   picFolder: string
   picFileName: string
   handlerId: number
@@ -58,9 +58,9 @@ export interface ArbRewardsTable {
   handleUserName: string
   year: number
   month: number
-  sumAllCents: number
-  sumGetCents: number
-  sumTaxCents: number
+  sumAllFen: number
+  sumGetFen: number
+  sumTaxFen: number
   /** The account the money was paid into. */
   accountNo: string
 }

@@ -1,7 +1,8 @@
 import type { Generated } from 'kysely'
 
-/** Role codes: 1 arbitrator, 2 case secretary, 3 party, 4 intern. */
-export type RoleCode = 1 | 2 | 3 | 4
+import type { RoleCode } from '../../domain/codes.ts'
+
+export type { RoleCode }
 
 /** Every signed-in person, one row per role and phone number. Parties get a row at their first sign-in. */
 export interface UsersTable {

@@ -35,7 +35,7 @@ export interface SecRewardsTable {
   fncNo: string
   year: number
   month: number
-  sumAllCents: number
+  sumAllFen: number
 }
 
 /**

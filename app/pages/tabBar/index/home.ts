@@ -1,4 +1,5 @@
 import { device, net, ui } from '@/platform/index.ts'
+import { signInPath } from '@/session/index.ts'
 
 /** One banner of `getNotice` type "1". */
 export interface Banner {
@@ -16,10 +17,10 @@ export interface Shortcut {
 
 /** The four cells of the role grid, each opening its sign-in screen. */
 export const ROLE_GRID = [
-  { icon: '/static/images/home/dsr.png', label: '当事人', path: 'pages/tabBar/index/block/role-grid-item/dsr' },
-  { icon: '/static/images/home/zcy.png', label: '仲裁员', path: 'pages/tabBar/index/block/role-grid-item/zcy' },
-  { icon: '/static/images/home/jbms.png', label: '经办秘书', path: 'pages/tabBar/index/block/role-grid-item/jbms' },
-  { icon: '/static/images/home/sxs.png', label: '实习生', path: 'pages/tabBar/index/block/role-grid-item/sxs' },
+  { icon: '/static/images/home/dsr.png', label: '当事人', path: signInPath[3] },
+  { icon: '/static/images/home/zcy.png', label: '仲裁员', path: signInPath[1] },
+  { icon: '/static/images/home/jbms.png', label: '经办秘书', path: signInPath[2] },
+  { icon: '/static/images/home/sxs.png', label: '实习生', path: signInPath[4] },
 ] as const
 
 export type ShortcutKind = 'document' | 'web' | 'notice'

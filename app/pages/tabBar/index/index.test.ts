@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createFakePlatform, reply, type FakePlatform } from '@/platform/fake.ts'
 import { mountPage, queryOf, settle } from '@/platform/testing.ts'
 import type { NetRequest } from '@/platform/index.ts'
+import { parsePageUrl } from '@/platform/url.ts'
 import HomePage from './index.vue'
 import { shortcutKind } from './home.ts'
 import { readContent } from './block/notice.ts'
@@ -205,7 +206,7 @@ describe('shortcut taps', () => {
     const opened = fake.pages.calls.at(-1)!
     expect(opened.verb).toBe('open')
     const url = 'url' in opened ? opened.url : ''
-    expect(url.startsWith('/pages/tabBar/index/block/parseInfo?')).toBe(true)
+    expect(parsePageUrl(url).path).toBe('pages/tabBar/index/block/parseInfo')
     expect(queryOf(url).title).toBeUndefined()
     expect(readContent(queryOf(url).html)).toBe('<h4>收费标准</h4>')
   })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage, queryOf } from '@/platform/testing.ts'
 import { reply } from '@/platform/fake.ts'
+import { parsePageUrl } from '@/platform/url.ts'
 import Information from './information.vue'
 import { readContent, readTitle } from '../index/block/notice.ts'
 
@@ -44,7 +45,7 @@ describe('information tab', () => {
     await page.wrapper.findAll('.notice-card')[1].trigger('click')
     const opened = page.platform.pages.calls.at(-1)!
     const url = 'url' in opened ? opened.url : ''
-    expect(url.split('?')[0]).toBe('/pages/tabBar/index/block/parseInfo')
+    expect(parsePageUrl(url).path).toBe('pages/tabBar/index/block/parseInfo')
     expect(readTitle(queryOf(url).title)).toBe('信息公告')
     expect(readContent(queryOf(url).html)).toBe('<p>二</p>')
   })

@@ -1,5 +1,4 @@
-/** Registered path of the notice viewer. */
-export const NOTICE_VIEWER = 'pages/tabBar/index/block/parseInfo'
+import { pageUrl, readQueryRecord } from '@/pagePaths.ts'
 
 /** Bar title of the viewer when the opener gives none. */
 export const DEFAULT_NOTICE_TITLE = '信息公告'
@@ -18,10 +17,10 @@ export interface HomeNotice {
  * whole. Without content and title the viewer opens empty ("暂无数据").
  */
 export function noticeUrl(content: unknown, title?: string): string {
-  const params: string[] = []
-  if (title) params.push('title=' + encodeURIComponent(title))
-  if (content !== undefined) params.push('html=' + encodeURIComponent(JSON.stringify(content)))
-  return '/' + NOTICE_VIEWER + (params.length ? '?' + params.join('&') : '')
+  return pageUrl('pages/tabBar/index/block/parseInfo', {
+    title: title ? encodeURIComponent(title) : undefined,
+    html: content,
+  })
 }
 
 function decode(raw: string): string | null {
@@ -43,13 +42,6 @@ export function readTitle(raw: string | undefined): string {
  * not a JSON text holding a text (missing, unreadable, `null`, a number) gives "".
  */
 export function readContent(raw: string | undefined): string {
-  if (!raw) return ''
-  const text = decode(raw)
-  if (text === null) return ''
-  try {
-    const value: unknown = JSON.parse(text)
-    return typeof value === 'string' ? value : ''
-  } catch {
-    return ''
-  }
+  const value = readQueryRecord(raw)
+  return typeof value === 'string' ? value : ''
 }

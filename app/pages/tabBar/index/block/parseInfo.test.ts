@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountPage, queryOf } from '@/platform/testing.ts'
 import { reply } from '@/platform/fake.ts'
+import { pageUrl } from '@/pagePaths.ts'
 import ParseInfo from './parseInfo.vue'
 import { noticeUrl, readContent, readTitle } from './notice.ts'
 import { sanitizeHtml } from '@/utils/richText.ts'
@@ -28,7 +29,7 @@ describe('notice viewer address', () => {
   })
 
   it('opens without any parameter when there is neither content nor title', () => {
-    expect(noticeUrl(undefined)).toBe('/pages/tabBar/index/block/parseInfo')
+    expect(noticeUrl(undefined)).toBe(pageUrl('pages/tabBar/index/block/parseInfo'))
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { getCurrentInstance, onUnmounted, reactive } from 'vue'
-import type { Params } from '@contract/envelope.ts'
+import type { OperationInput } from '@contract/catalogue.ts'
+import { Role } from '@contract/codes.ts'
 import { device, log, sms } from '@/platform/index.ts'
 import type { RoleCode } from '@/session/index.ts'
 
@@ -7,7 +8,7 @@ import type { RoleCode } from '@/session/index.ts'
 export interface SignInRole {
   role: RoleCode
   /** `searchType` of `getCaptcha`: a number from three screens, the text "4" from the intern's. */
-  captchaType: number | string
+  captchaType: OperationInput<'getCaptcha'>['searchType']
   /** The screen asks for the extraction code and sends it as `searchExtractCode`. */
   extractCode: boolean
   /** Incoming SMS are copied to the clipboard after a send (when permitted). */
@@ -19,10 +20,10 @@ export interface SignInRole {
 }
 
 export const SIGN_IN: Record<RoleCode, SignInRole> = {
-  1: { role: 1, captchaType: 1, extractCode: false, copiesSms: true, sentToast: '验证码发送成功' },
-  2: { role: 2, captchaType: 2, extractCode: false, copiesSms: false, sentToast: '发送成功' },
-  3: { role: 3, captchaType: 3, extractCode: true, copiesSms: true, sentToast: '发送成功' },
-  4: { role: 4, captchaType: '4', extractCode: false, copiesSms: true, sentToast: '验证码发送成功', signedInToast: '登陆成功' },
+  [Role.arbitrator]: { role: Role.arbitrator, captchaType: Role.arbitrator, extractCode: false, copiesSms: true, sentToast: '验证码发送成功' },
+  [Role.secretary]: { role: Role.secretary, captchaType: Role.secretary, extractCode: false, copiesSms: false, sentToast: '发送成功' },
+  [Role.party]: { role: Role.party, captchaType: Role.party, extractCode: true, copiesSms: true, sentToast: '发送成功' },
+  [Role.intern]: { role: Role.intern, captchaType: `${Role.intern}`, extractCode: false, copiesSms: true, sentToast: '验证码发送成功', signedInToast: '登陆成功' },
 }
 
 /** What the user typed on a sign-in screen. */
@@ -41,8 +42,8 @@ export function firstMissing(config: SignInRole, fields: SignInFields): string |
 }
 
 /** Parameters of `login`; the typed texts are sent as they are. */
-export function loginParams(config: SignInRole, fields: SignInFields): Params {
-  const params: Params = {
+export function loginParams(config: SignInRole, fields: SignInFields): OperationInput<'login'> {
+  const params: OperationInput<'login'> = {
     'loginCondition.searchType': config.role,
     'loginCondition.searchMobile': fields.phone,
     'loginCondition.searchCode': fields.code,

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake.ts'
 import { mountPage, queryOf } from '@/platform/testing.ts'
-import { fakeCatalogue, openedUrls, type FakeAnswer } from '../fakeCatalogue.ts'
+import { fakeCatalogue, openedUrls, type FakeAnswer } from '@/test/fakeCatalogue.ts'
 import type { OperationName } from '@contract/operations.ts'
+import { parsePageUrl } from '@/platform/url.ts'
 import Page from './dsrhomepage.vue'
 import { refundStateText } from './partyHome.ts'
 
@@ -59,12 +60,13 @@ describe('party home', () => {
     })
     await page.open()
     expect(cards('invoice')).toEqual(['甲公司诉乙公司案件编号:(2024)仲字第1号 经办人:王芳', '无秘书案案件编号:N-2 经办人:'])
-    expect(section('refund').findAll('.party-card__line').map((l) => l.text())).toEqual([
+    expect(section('refund').findAll('.record-card__item').map((l) => l.text())).toEqual([
       '案件编号:(2024)仲字第2号 金额:1200.00', '状态:审核中', '案件编号:(2024)仲字第2号 金额:1200.00', '状态:',
     ])
-    expect(section('receipt').findAll('.party-card__line').map((l) => l.text())).toEqual(['(2024)仲字第3号', '经办人:赵强'])
+    expect(section('receipt').findAll('.record-card__item').map((l) => l.text())).toEqual(['(2024)仲字第3号', '经办人:赵强'])
     expect(section('refund').find('img').attributes('src')).toBe('/static/images/dsr/bulu.png')
-    expect(section('receipt').find('.party-card').classes()).not.toEqual(section('invoice').find('.party-card').classes())
+    expect(section('receipt').find('.party-card').attributes('style')).not.toEqual(section('invoice').find('.party-card').attributes('style'))
+    expect(page.wrapper.findAll('.party-card').every((card) => card.find('.uni-list__arrow').exists())).toBe(true)
   })
 
   it('opens each entry\'s page: ids unencoded, the refund entry as encoded JSON with its icon', async () => {
@@ -76,10 +78,9 @@ describe('party home', () => {
     await page.open()
     for (const key of ['invoice', 'refund', 'receipt']) await section(key).find('.party-card').trigger('click')
     const [caseUrl, refundUrl, receiptUrl] = openedUrls(platform)
-    const base = '/pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/'
-    expect(caseUrl).toBe(base + 'caseDetails?caseId=C 7')
-    expect(receiptUrl).toBe(base + 'electronic-receipt?payFeeRecordId=P&9')
-    expect(refundUrl.startsWith(base + 'information-supplement?info=')).toBe(true)
+    expect(caseUrl).toBe('/pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/caseDetails?caseId=C 7')
+    expect(receiptUrl).toBe('/pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/electronic-receipt?payFeeRecordId=P&9')
+    expect(parsePageUrl(refundUrl).path).toBe('pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/information-supplement')
     expect(JSON.parse(decodeURIComponent(queryOf(refundUrl).info))).toEqual({ ...refundRow, src: '/static/images/dsr/bulu.png' })
   })
 
@@ -104,7 +105,7 @@ describe('party home', () => {
     await page.open()
     service.answer('getCaseList', { caseList: [{ ...caseRow, caseName: '新案' }, { ...caseRow, caseName: '另一案' }] })
     await page.show()
-    expect(section('invoice').findAll('.party-card__title').map((t) => t.text())).toEqual(['新案', '另一案'])
+    expect(section('invoice').findAll('.record-card__title').map((t) => t.text())).toEqual(['新案', '另一案'])
     expect(cards('refund')).toEqual([])
   })
 })

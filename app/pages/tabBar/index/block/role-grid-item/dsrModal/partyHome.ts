@@ -1,7 +1,7 @@
-import type { ServiceEnvelope } from '@contract/envelope.ts'
+import type { Params } from '@contract/envelope.ts'
+import { refundStateText } from '@contract/codes.ts'
+import { pageUrl } from '@/pagePaths.ts'
 import { text } from '@/utils/text.ts'
-
-const DSR_PAGES = '/pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/'
 
 /** One entry of a section: the row as the service delivered it, plus the section's icon as `src`. */
 export type PartyEntry = Record<string, unknown> & { src: string }
@@ -12,8 +12,11 @@ export interface PartySection {
   key: SectionKey
   title: string
   icon: string
-  /** Operation that fills the section, and the envelope list it reads. */
+  /** Light background of the section's cards, one per section. */
+  tint: string
+  /** Operation that fills the section, its parameters, and the envelope list it reads. */
   operation: 'getCaseList' | 'getXxblInfoList' | 'getPayRecordList'
+  params: Params
   list: string
   /** Lines printed under the card title. */
   lines(entry: PartyEntry): string[]
@@ -21,20 +24,7 @@ export interface PartySection {
   target(entry: PartyEntry): string
 }
 
-/**
- * State text of a refund entry. Missing, 0 or empty: "无"; below 8 "审核中"; 8, 9 and 10 their own
- * texts; anything else (above 10, or not a number) nothing.
- */
-export function refundStateText(state: unknown): string {
-  if (state === undefined || state === null || state === '') return '无'
-  const n = Number(state)
-  if (n === 0) return '无'
-  if (n === 8) return '待退费'
-  if (n === 9) return '已退费'
-  if (n === 10) return '退费驳回'
-  if (n < 8) return '审核中'
-  return ''
-}
+export { refundStateText }
 
 /** The three sections, always in this order. */
 export const partySections: readonly PartySection[] = [
@@ -42,46 +32,35 @@ export const partySections: readonly PartySection[] = [
     key: 'invoice',
     title: '申请发票',
     icon: '/static/images/dsr/fapiao.png',
+    tint: '#eef4ff',
     operation: 'getCaseList',
+    params: { searchCaseNo: '', searchCount: '' },
     list: 'caseList',
     lines: (e) => ['案件编号:' + text(e.caseNo) + ' 经办人:' + text(e.secName)],
     // Ids travel as they are, not encoded.
-    target: (e) => DSR_PAGES + 'caseDetails?caseId=' + text(e.caseID),
+    target: (e) => pageUrl('pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/caseDetails', { caseId: text(e.caseID) }),
   },
   {
     key: 'refund',
     title: '退费信息补录',
     icon: '/static/images/dsr/bulu.png',
+    tint: '#fff5eb',
     operation: 'getXxblInfoList',
+    params: {},
     list: 'xxblList',
     lines: (e) => ['案件编号:' + text(e.caseNo) + ' 金额:' + text(e.moneySum), '状态:' + refundStateText(e.state)],
-    target: (e) => DSR_PAGES + 'information-supplement?info=' + encodeURIComponent(JSON.stringify(e)),
+    target: (e) => pageUrl('pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/information-supplement', { info: e }),
   },
   {
     key: 'receipt',
     title: '电子收据',
     icon: '/static/images/dsr/shouju.png',
+    tint: '#ecf8f1',
     operation: 'getPayRecordList',
+    params: {},
     list: 'appPayRecordList',
     // The payment record spells its case number `caseNO`.
     lines: (e) => [text(e.caseNO), '经办人:' + text(e.secName)],
-    target: (e) => DSR_PAGES + 'electronic-receipt?payFeeRecordId=' + text(e.payFeeRecordId),
+    target: (e) => pageUrl('pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/electronic-receipt', { payFeeRecordId: text(e.payFeeRecordId) }),
   },
 ]
-
-/** Parameters of each section's call. */
-export const sectionParams: Record<SectionKey, Record<string, unknown>> = {
-  invoice: { searchCaseNo: '', searchCount: '' },
-  refund: {},
-  receipt: {},
-}
-
-/**
- * The entries a section shows after an answer: the answer's rows (each with `src`) when the list
- * holds at least one, otherwise the entries it had.
- */
-export function entriesAfter(section: PartySection, envelope: ServiceEnvelope, previous: PartyEntry[]): PartyEntry[] {
-  const rows = envelope[section.list]
-  if (!Array.isArray(rows) || rows.length === 0) return previous
-  return rows.map((row) => ({ ...(typeof row === 'object' && row !== null ? row : {}), src: section.icon }) as PartyEntry)
-}

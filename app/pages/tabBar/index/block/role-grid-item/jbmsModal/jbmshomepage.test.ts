@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake.ts'
 import { mountPage } from '@/platform/testing.ts'
-import { fakeCatalogue, openedUrls, type FakeAnswer } from '../fakeCatalogue.ts'
+import { fakeCatalogue, openedUrls, type FakeAnswer } from '@/test/fakeCatalogue.ts'
 import type { OperationName } from '@contract/operations.ts'
+import { pageUrl } from '@/pagePaths.ts'
 import Page from './jbmshomepage.vue'
 import { badgeText } from './secretaryHome.ts'
 
-const JBMS = '/pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/'
 
 const counts = (intern: unknown, fee: unknown, stamp: unknown): Partial<Record<OperationName, FakeAnswer>> => ({
   getPrtNoSignCount: { getRegistration: [{ prtNoSignCount: intern }] },
@@ -87,7 +87,7 @@ describe('case-secretary home', () => {
     await page.open()
     expect(badge('stamp-approval')).toBe(shown)
     await tile('stamp-approval').trigger('click')
-    expect(openedUrls(platform)).toEqual(opens ? [JBMS + 'stamp-approval'] : [])
+    expect(openedUrls(platform)).toEqual(opens ? [pageUrl('pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/stamp-approval')] : [])
   })
 
   it('ignores a tap on the stamp tile before the flag has arrived', async () => {
@@ -107,10 +107,16 @@ describe('case-secretary home', () => {
     for (const b of w.findAll('.banner')) await b.trigger('click')
     expect(w.findAll('.management__text').map((t) => t.text())).toEqual(['挑选实习生', '录用实习生', '评价实习生', '发布招聘需求'])
     expect(w.findAll('.banner__title').map((t) => t.text())).toEqual(['报酬查询', '实际费报销'])
-    expect(openedUrls(platform)).toEqual(
-      ['selectingInterns', 'employmentNotice', 'sxsEvaluateList', 'publishRecruitment', 'internApproval', 'actualFeeApproval',
-        'compensationInquiryList', 'expenseReimbursement'].map((p) => JBMS + p),
-    )
+    expect(openedUrls(platform)).toEqual(([
+      'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/selectingInterns',
+      'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/employmentNotice',
+      'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/sxsEvaluateList',
+      'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/publishRecruitment',
+      'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/internApproval',
+      'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/actualFeeApproval',
+      'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/compensationInquiryList',
+      'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/expenseReimbursement',
+    ] as const).map((path) => pageUrl(path)))
   })
 
   it('lists the interns tinted by sex and opens an intern\'s application by number', async () => {

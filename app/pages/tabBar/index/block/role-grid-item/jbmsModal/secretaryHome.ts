@@ -1,23 +1,23 @@
 import type { ServiceEnvelope } from '@contract/envelope.ts'
+import { pageUrl, type PagePath } from '@/pagePaths.ts'
 import { text } from '@/utils/text.ts'
 
-const JBMS_PAGES = '/pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/'
-
+/** The pages the home's tiles and banners open, without a query. */
 export const secretaryPages = {
-  selectingInterns: JBMS_PAGES + 'selectingInterns',
-  employmentNotice: JBMS_PAGES + 'employmentNotice',
-  sxsEvaluateList: JBMS_PAGES + 'sxsEvaluateList',
-  publishRecruitment: JBMS_PAGES + 'publishRecruitment',
-  internApproval: JBMS_PAGES + 'internApproval',
-  actualFeeApproval: JBMS_PAGES + 'actualFeeApproval',
-  stampApproval: JBMS_PAGES + 'stamp-approval',
-  compensationInquiryList: JBMS_PAGES + 'compensationInquiryList',
-  expenseReimbursement: JBMS_PAGES + 'expenseReimbursement',
-} as const
+  selectingInterns: 'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/selectingInterns',
+  employmentNotice: 'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/employmentNotice',
+  sxsEvaluateList: 'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/sxsEvaluateList',
+  publishRecruitment: 'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/publishRecruitment',
+  internApproval: 'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/internApproval',
+  actualFeeApproval: 'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/actualFeeApproval',
+  stampApproval: 'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/stamp-approval',
+  compensationInquiryList: 'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/compensationInquiryList',
+  expenseReimbursement: 'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/expenseReimbursement',
+} as const satisfies Record<string, PagePath>
 
 /** The intern's application, read-only; the number travels as it is. */
 export function internApplicationUrl(mobileNo: unknown): string {
-  return '/pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/seeDeclarationForm?mobileNo=' + text(mobileNo)
+  return pageUrl('pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/seeDeclarationForm', { mobileNo: text(mobileNo) })
 }
 
 /** Badges show at most 99. */

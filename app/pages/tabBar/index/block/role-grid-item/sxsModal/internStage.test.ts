@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform/index.ts'
 import { createFakePlatform } from '@/platform/fake.ts'
-import { fakeCatalogue, toastTexts } from '../fakeCatalogue.ts'
+import { pageUrl } from '@/pagePaths.ts'
+import { fakeCatalogue, toastTexts } from '@/test/fakeCatalogue.ts'
 import {
-  applicationLabel, approvalLabel, mealTicketFrom, putOffer, refusal, statusFrom, toStatus, type InternEntry, type InternStatus,
+  applicationLabel, approvalLabel, mealTicketOf, putOffer, refusal, statusFrom, toStatus, type InternEntry, type InternStatus,
 } from './internStage.ts'
 
 const NOT_ENTERED = {
@@ -67,12 +68,12 @@ describe('status and labels', () => {
   })
 
   it.each([
-    [[{ ticketSum: 12, cardNo: 'MJ-7' }], '12', 'MJ-7'],
-    [[{ ticketSum: 0, cardNo: '' }], '0', '无'],
-    [[{ ticketSum: '' }], '0', '无'],
-    [[], '0', '无'],
-  ])('meal tickets of %j show "%s" and card "%s"', (rows, ticketSum, cardNo) => {
-    expect(mealTicketFrom({ code: '200', data: rows })).toEqual({ ticketSum, cardNo })
+    [{ ticketSum: 12, cardNo: 'MJ-7' }, '12', 'MJ-7'],
+    [{ ticketSum: 0, cardNo: '' }, '0', '无'],
+    [{ ticketSum: '' }, '0', '无'],
+    [undefined, '0', '无'],
+  ])('meal tickets of a first row %j show "%s" and card "%s"', (row, ticketSum, cardNo) => {
+    expect(mealTicketOf(row)).toEqual({ ticketSum, cardNo })
   })
 })
 
@@ -133,7 +134,7 @@ describe('the offer of employment', () => {
     expect(['token', 'mobileNo', 'searchType'].map((k) => s.platform.storage.get(k))).toEqual(['', '', ''])
     expect([s.platform.storage.get('isPraAgree'), s.platform.storage.get('isAgree')]).toEqual(['n', 'yes'])
     expect(s.platform.pages.getTabItem0().text).toBe('主页')
-    expect(s.platform.pages.calls.at(-1)).toEqual({ verb: 'relaunch', url: '/pages/tabBar/index/index' })
+    expect(s.platform.pages.calls.at(-1)).toEqual({ verb: 'relaunch', url: pageUrl('pages/tabBar/index/index') })
   })
 
   it('keeps the session when the sign-out fails', async () => {

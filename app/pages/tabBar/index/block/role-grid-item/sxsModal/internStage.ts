@@ -2,16 +2,17 @@ import { api } from '@/http/api.ts'
 import { storage, ui } from '@/platform/index.ts'
 import { SessionKey, signOutDeclining } from '@/session/index.ts'
 import type { ServiceEnvelope } from '@contract/envelope.ts'
+import { pageUrl, type PagePath } from '@/pagePaths.ts'
+import { internRefusal, Role, Stage, stageOf, type InternEntry } from '@contract/codes.ts'
 import { text } from '@/utils/text.ts'
 
 /**
- * The intern's registration status: 1 registered, 2 application filled in, 3-4 handed in, 5 offer
- * made, 6-7 entered, 8 remuneration settled, 9 left. `null` until the service has answered; it fails
- * every gate like an intern who has not entered.
+ * The intern's registration status (`Stage` of contract/codes.ts). `null` until the service has answered; it
+ * fails every gate like an intern who has not entered.
  */
 export type InternStatus = number | null
 
-const SXS_PAGES = '/pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/'
+export type { InternEntry }
 
 function firstRow(envelope: ServiceEnvelope, list: string): Record<string, unknown> | undefined {
   const rows = envelope[list]
@@ -20,11 +21,7 @@ function firstRow(envelope: ServiceEnvelope, list: string): Record<string, unkno
 }
 
 /** A status as a number: a text behaves as the number it spells; missing, empty or unreadable is 0. */
-export function toStatus(value: unknown): number {
-  if (value === undefined || value === null || value === '') return 0
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
+export const toStatus = stageOf
 
 /** Status of a `getRegistration` answer: `status` of the first row of its list `getRegistration`, or 0. */
 export function statusFrom(envelope: ServiceEnvelope): number {
@@ -33,17 +30,17 @@ export function statusFrom(envelope: ServiceEnvelope): number {
 
 /** Reads the stored intern's status; rejects (after the wrapper's toast) when the call fails. */
 export function loadStatus(): Promise<number> {
-  return api.getRegistration({ userType: 4, mobileNo: text(storage.get(SessionKey.mobileNo)) }).then((res) => statusFrom(res.data))
+  return api.getRegistration({ userType: Role.intern, mobileNo: text(storage.get(SessionKey.mobileNo)) }).then((res) => statusFrom(res.data))
 }
 
 export const APPLICATION_LABELS = { fill: '填写申请表', edit: '修改申请表', view: '查看申请表' } as const
 
-/** Label of the application entry after a status: 1 fill in, 2 change, 3 and above view; otherwise unchanged. */
+/** Label of the application entry after a status: registered fill in, applied change, handed in view; otherwise unchanged. */
 export function applicationLabel(status: InternStatus, current: string): string {
   if (status === null) return current
-  if (status >= 3) return APPLICATION_LABELS.view
-  if (status === 2) return APPLICATION_LABELS.edit
-  if (status === 1) return APPLICATION_LABELS.fill
+  if (status > Stage.applied) return APPLICATION_LABELS.view
+  if (status === Stage.applied) return APPLICATION_LABELS.edit
+  if (status === Stage.registered) return APPLICATION_LABELS.fill
   return current
 }
 
@@ -58,65 +55,39 @@ export function approvalLabel(envelope: ServiceEnvelope, current: string): strin
   return set ? APPROVAL_LABELS.view : APPROVAL_LABELS.fill
 }
 
-/** Meal-ticket count and access card number of a `getRemuneration` answer. */
-export function mealTicketFrom(envelope: ServiceEnvelope): { ticketSum: string; cardNo: string } {
-  const first = firstRow(envelope, 'data')
+/** Meal-ticket count and access card number of the first row of `getRemuneration`'s `data` (none: "0" and "无"). */
+export function mealTicketOf(first: Record<string, unknown> | undefined): { ticketSum: string; cardNo: string } {
   const ticketSum = text(first?.ticketSum)
   const cardNo = text(first?.cardNo)
   return { ticketSum: ticketSum === '' ? '0' : ticketSum, cardNo: cardNo === '' ? '无' : cardNo }
 }
 
-export type InternEntry = 'application' | 'approval' | 'evaluation' | 'mealTicket' | 'attendance' | 'leave' | 'compensation'
-
-const entered = (s: InternStatus): s is number => s !== null && s >= 6
-
 /**
- * Why an entry does not open at this status, or null when it opens. Leave and attendance are for
- * interns who have entered and not left (6 to 8); the remuneration needs a settled status (8 or more).
+ * Why an entry does not open at this status, or null when it opens: the gates the service applies too
+ * (contract/codes.ts).
  */
-export function refusal(entry: InternEntry, status: InternStatus): string | null {
-  switch (entry) {
-    case 'application':
-    case 'evaluation':
-      return null
-    case 'approval':
-      return entered(status) ? null : '您没有入职，无法填写审批表'
-    case 'mealTicket':
-      return entered(status) ? null : '尚未入职,无法查看发票门禁卡'
-    case 'attendance':
-      if (entered(status) && status <= 8) return null
-      return status === 9 ? '已离职,无法进行考勤打卡' : '尚未入职,无法进行考勤打卡'
-    case 'leave':
-      if (entered(status) && status <= 8) return null
-      return status === 9 ? '已离职,无法请假' : '尚未入职,无法请假'
-    case 'compensation':
-      return status !== null && status >= 8 ? null : '报酬尚未结算,无法申请报酬'
-  }
-}
+export const refusal = internRefusal
 
-/** Page each entry opens. The approval form gets the stored number, unencoded. */
+/** Page each entry opens. */
+export const entryPage = {
+  application: 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/addDeclarationForm',
+  approval: 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/approveDeclarationForm',
+  evaluation: 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/seeEvaluationForm',
+  mealTicket: 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/mealTicket',
+  attendance: 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/setWorkAttendance',
+  leave: 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/askForLeave',
+  compensation: 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/applyForCompensation',
+} as const satisfies Record<InternEntry, PagePath>
+
+/** Address of the page an entry opens. The approval form gets the stored number, unencoded. */
 export function entryUrl(entry: InternEntry): string {
-  switch (entry) {
-    case 'application':
-      return SXS_PAGES + 'addDeclarationForm'
-    case 'approval':
-      return SXS_PAGES + 'approveDeclarationForm?mobileNo=' + text(storage.get(SessionKey.mobileNo))
-    case 'evaluation':
-      return SXS_PAGES + 'seeEvaluationForm'
-    case 'mealTicket':
-      return SXS_PAGES + 'mealTicket'
-    case 'attendance':
-      return SXS_PAGES + 'setWorkAttendance'
-    case 'leave':
-      return SXS_PAGES + 'askForLeave'
-    case 'compensation':
-      return SXS_PAGES + 'applyForCompensation'
-  }
+  const query = entry === 'approval' ? { mobileNo: text(storage.get(SessionKey.mobileNo)) } : {}
+  return pageUrl(entryPage[entry], query)
 }
 
-/** The offer waits for an answer while the status is 5 and the intern has not accepted on this phone. */
+/** The offer waits for an answer while one is made and the intern has not accepted on this phone. */
 export function offerPending(status: InternStatus): boolean {
-  return status === 5 && storage.get(SessionKey.isPraAgree) === 'n'
+  return status === Stage.offered && storage.get(SessionKey.isPraAgree) === 'n'
 }
 
 /** Loads the offer text (`interview` of the first row of `getInterview`'s `data`). */

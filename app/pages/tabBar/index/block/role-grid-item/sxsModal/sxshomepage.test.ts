@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/platform/fake.ts'
 import { mountPage } from '@/platform/testing.ts'
-import { fakeCatalogue, openedUrls, toastTexts, type FakeAnswer } from '../fakeCatalogue.ts'
+import { fakeCatalogue, openedUrls, toastTexts, type FakeAnswer } from '@/test/fakeCatalogue.ts'
 import type { OperationName } from '@contract/operations.ts'
 import Page from './sxshomepage.vue'
 
-const SXS = '/pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/'
+/** The pages opened, each by its last path segment and query (all are typed paths of the intern area). */
+const openedPages = (platform: Parameters<typeof openedUrls>[0]) => openedUrls(platform).map((url) => url.split('/').pop())
 
 const stage = (status: unknown): FakeAnswer => ({ getRegistration: [{ status }] })
 
@@ -67,7 +68,7 @@ describe('intern home', () => {
       '您没有入职，无法填写审批表', '尚未入职,无法查看发票门禁卡', '尚未入职,无法进行考勤打卡', '尚未入职,无法请假', '报酬尚未结算,无法申请报酬',
     ])
     expect(platform.ui.toasts.every((t) => t.icon === 'none')).toBe(true)
-    expect(openedUrls(platform)).toEqual([SXS + 'addDeclarationForm', SXS + 'seeEvaluationForm'])
+    expect(openedPages(platform)).toEqual(['addDeclarationForm', 'seeEvaluationForm'])
   })
 
   it.each([
@@ -80,7 +81,7 @@ describe('intern home', () => {
       await entry(name).trigger('click')
     }
     expect(toastTexts(platform)).toEqual(refused)
-    expect(openedUrls(platform)).toEqual(opened.map((p) => SXS + p))
+    expect(openedPages(platform)).toEqual(opened)
   })
 
   it('puts the offer at status 5 while isPraAgree is "n", again at each showing until it is answered', async () => {

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake.ts'
 import { mountPage, queryOf } from '@/platform/testing.ts'
-import { fakeCatalogue, openedUrls, type FakeAnswer } from '../fakeCatalogue.ts'
+import { fakeCatalogue, openedUrls, type FakeAnswer } from '@/test/fakeCatalogue.ts'
+import { pageUrl, type PagePath } from '@/pagePaths.ts'
+import { parsePageUrl } from '@/platform/url.ts'
 import Page from './zcyhomepage.vue'
 
-const INQUIRY = '/pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/'
+const REIMBURSEMENT: PagePath = 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/actualCostIncrease'
 
 const row = (extra: Record<string, unknown> = {}) => ({
   mainId: 3, receiptSum: '560.00', caseNo: '(2024)仲字第8号', recordDate: '2024-05-02', approveState: 2, approveStateStr: '审批中', rejectReason: '', ...extra,
@@ -41,7 +43,8 @@ describe('arbitrator home', () => {
       ['金额：560.00', '案号：(2024)仲字第8号日期：无', '状态：驳回', '原因：票据不清'],
     ])
     expect(cards().map((c) => c.find('.uni-list__tip').text())).toEqual(['1', '2'])
-    expect(cards()[1].find('.reason').exists()).toBe(true)
+    expect(cards()[1].find('.record-card__reason').text()).toBe('原因：票据不清')
+    expect(cards()[0].find('.record-card__minor').text()).toBe('日期：2024-05-02')
     expect(page.wrapper.find('.uni-nav-bar__back').exists()).toBe(false)
   })
 
@@ -52,7 +55,7 @@ describe('arbitrator home', () => {
     await page.open()
     await cards()[0].trigger('click')
     const [url] = openedUrls(platform)
-    expect(url.startsWith(INQUIRY + 'actualCostIncrease?info=')).toBe(true)
+    expect(parsePageUrl(url).path).toBe(REIMBURSEMENT)
     expect(infoOf(url)).toEqual({ ...row({ approveState }), type })
   })
 
@@ -64,7 +67,8 @@ describe('arbitrator home', () => {
     await tiles[0].trigger('click')
     await tiles[1].trigger('click')
     const [inquiry, added] = openedUrls(platform)
-    expect(inquiry).toBe(INQUIRY + 'compensationInquiry')
+    expect(inquiry).toBe(pageUrl('pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/compensationInquiry'))
+    expect(parsePageUrl(added).path).toBe(REIMBURSEMENT)
     expect(infoOf(added)).toEqual({ type: 'add' })
   })
 

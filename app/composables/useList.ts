@@ -1,0 +1,84 @@
+import { shallowRef, type ShallowRef } from 'vue'
+import type { OperationName } from '@contract/operations.ts'
+import type { Params } from '@contract/envelope.ts'
+import { callOperation } from '@/http/api.ts'
+import { onPageLoad, onPageShow, onReachBottom, ui } from '@/platform/index.ts'
+
+/** One row as the service sent it; a row that is no record reads as an empty one. */
+export type ListRow = Record<string, unknown>
+
+/**
+ * What an answer without usable rows does to the list: "keep" the rows shown, "empty" the list, or
+ * "toast" "查询为空" and keep the rows.
+ */
+export type ListFallback = 'keep' | 'empty' | 'toast'
+
+export interface ListOptions<Row> {
+  /** The operation that answers the list. */
+  operation: OperationName
+  /** Field of the answer that holds the rows. */
+  key: string
+  /** Parameters of each call, read when the call is made (session values may change). Default none. */
+  params?: () => Params
+  /** An answer whose field is missing or no list (null, a text, ...). Default "keep". */
+  whenMissing?: ListFallback
+  /** An answer with an empty list. Default "empty". */
+  whenEmpty?: ListFallback
+  /** A failed call, after the request's own toast. Default "keep". */
+  whenFailed?: 'keep' | 'empty'
+  /** "show": load each time the page is shown (default); "load": once, when the page opens; "manual": only by `reload`. */
+  loadOn?: 'show' | 'load' | 'manual'
+  /** Load the whole list again when the page is scrolled to its bottom (the service has no paging). Default false. */
+  reloadOnReachBottom?: boolean
+  /** Turns each row of the answer into what the page keeps (for example adds a picture). Default: the row as it is. */
+  map?: (row: ListRow, index: number) => Row
+}
+
+export interface ListState<Row> {
+  /** The rows shown, in the service's order. */
+  rows: ShallowRef<Row[]>
+  /** Calls the operation and applies its answer; settles (never rejects) once the answer is applied. */
+  reload(): Promise<void>
+}
+
+export const EMPTY_QUERY_TEXT = '查询为空'
+
+const asRow = (value: unknown): ListRow =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ListRow) : {}
+
+/**
+ * A list a page loads from one operation. Only the answer of the latest call is applied: when the page
+ * is shown twice quickly, an older answer arriving late cannot overwrite a newer one.
+ */
+export function useList<Row = ListRow>(options: ListOptions<Row>): ListState<Row> {
+  const { whenMissing = 'keep', whenEmpty = 'empty', whenFailed = 'keep', loadOn = 'show' } = options
+  const map = options.map ?? ((row: ListRow) => row as Row)
+  const rows = shallowRef<Row[]>([])
+  let latest = 0
+
+  const fallBack = (fallback: ListFallback): void => {
+    if (fallback === 'empty') rows.value = []
+    else if (fallback === 'toast') ui.toast({ title: EMPTY_QUERY_TEXT, icon: 'none' })
+  }
+
+  function reload(): Promise<void> {
+    const call = ++latest
+    return callOperation(options.operation, options.params?.() ?? {}).then(
+      (res) => {
+        if (call !== latest) return
+        const list = res.data[options.key]
+        if (!Array.isArray(list)) fallBack(whenMissing)
+        else if (list.length === 0) fallBack(whenEmpty)
+        else rows.value = list.map((row, index) => map(asRow(row), index))
+      },
+      () => {
+        if (call === latest && whenFailed === 'empty') rows.value = []
+      },
+    )
+  }
+
+  if (loadOn === 'show') onPageShow(() => void reload())
+  else if (loadOn === 'load') onPageLoad(() => void reload())
+  if (options.reloadOnReachBottom) onReachBottom(() => void reload())
+  return { rows, reload }
+}

@@ -1,0 +1,83 @@
+import { api } from '@/http/api.ts'
+import type { AttendanceRow, MapRecord } from '@/hybrid/messages.ts'
+import { pages, ui } from '@/platform/index.ts'
+import { QUESTIONS, clockRecord, decideClock } from './attendance.ts'
+
+export interface AttendanceHostOptions {
+  /** Calls `setInitData` inside the map page with the attendance and the fence list. */
+  setInitData(attendance: AttendanceRow[], fences: unknown[]): void
+  /** The number every call sends. */
+  mobileNo(): string
+  /** Goes back after a successful clock, `ms` later. */
+  backAfter(ms: number): void
+  /** The phone's local time. Default: now. */
+  now?: () => Date
+}
+
+const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
+
+/**
+ * The host side of the attendance map page: loads the attendance and the fences once the map is
+ * there, shows what the page asks to be shown, and decides and sends a clock on the page's tap.
+ * One decision at a time: a tap while a question is open or a clock is being sent is dropped.
+ */
+export function createAttendanceHost(options: AttendanceHostOptions): { receive(record: MapRecord): void } {
+  const now = options.now ?? (() => new Date())
+  let busy = false
+  let done = false
+
+  function load(): void {
+    const mobileNo = options.mobileNo()
+    // One after the other, attendance first; a failure stops here and the map keeps no data.
+    api.getAttendance({ mobileNo }).then((res) => {
+      const attendance = listOf(res.data.data) as AttendanceRow[]
+      api.getClockinList({ mobileNo }).then((fences) => options.setInitData(attendance, listOf(fences.data.list)))
+    })
+  }
+
+  async function clock(list: AttendanceRow[]): Promise<void> {
+    if (busy || done) return
+    busy = true
+    try {
+      const t = now()
+      const decision = decideClock(list, t)
+      if (decision.ask) {
+        const answer = await ui.modal(QUESTIONS[decision.ask])
+        if (!answer.confirm) return
+      }
+      await api.insertAttendance({ ...clockRecord(decision.kind, t, options.mobileNo()) })
+      done = true
+      ui.toast({ title: '打卡成功', icon: 'none' })
+      options.backAfter(600)
+    } catch {
+      // The wrapper has shown the failure; the intern may tap again.
+    } finally {
+      busy = false
+    }
+  }
+
+  return {
+    receive(record) {
+      switch (record.action) {
+        case 'onLoad':
+          load()
+          break
+        case 'toast':
+          ui.toast({ title: record.message, icon: 'none' })
+          break
+        case 'checkAttendance':
+          void clock(record.attendanceData)
+          break
+        case 'showLoading':
+          ui.showLoading({ title: record.title ?? '加载中', mask: true })
+          break
+        case 'hideLoading':
+          ui.hideLoading()
+          break
+        case 'back':
+          pages.back()
+          break
+      }
+    },
+  }
+}

@@ -1,0 +1,260 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, test, type SentSms } from './fixtures.ts'
+
+// The "我的" tab of each demo account. The pages it opens are checked by address and query only.
+
+const HOME = 'pages/tabBar/index/index'
+const MY_TAB = 'pages/tabBar/usercenter/usercenter'
+const ROLE = 'pages/tabBar/index/block/role-grid-item/'
+const INTERN = '13900000045'
+
+const visiblePage = (page: Page) => page.locator('section.platform-page:visible')
+const tabItems = (page: Page) => page.locator('.platform-tab-bar__item')
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('tarvolo:' + k) ?? '{"v":""}').v, key)
+
+const signInScreens = { 当事人: 'dsr', 仲裁员: 'zcy', 经办秘书: 'jbms', 实习生: 'sxs' } as const
+type RoleName = keyof typeof signInScreens
+
+/** Starts the app once with consent given (and whatever else `seed` stores); a reload keeps what the app stored since. */
+async function startApp(page: Page, seed: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    for (const [key, value] of Object.entries({ isAgree: 'yes', ...values })) localStorage.setItem('tarvolo:' + key, JSON.stringify({ v: value }))
+  }, seed)
+  await page.goto('/')
+  await expect(visiblePage(page)).toHaveAttribute('data-page', HOME)
+}
+
+/** Signs in from the role grid with the SMS code of the dev outbox, and waits for the role's home. */
+async function signIn(page: Page, readSms: (mobileNo: string) => Promise<SentSms[]>, role: RoleName, mobileNo: string, extractCode?: string): Promise<void> {
+  await page.locator('.home__roles .van-grid-item', { hasText: role }).tap()
+  const screen = visiblePage(page)
+  await expect(screen).toHaveAttribute('data-page', ROLE + signInScreens[role])
+  if (extractCode) await screen.getByPlaceholder('请输入发票提取码').fill(extractCode)
+  await screen.getByPlaceholder('请输入手机号').fill(mobileNo)
+  const before = (await readSms(mobileNo)).length
+  // The service refuses a second code to the same number within its (short) resend window.
+  await expect(async () => {
+    await screen.getByText('发送验证码').tap()
+    await expect(page.locator('.van-toast:visible')).toHaveText(/发送成功$/, { timeout: 1_000 })
+  }).toPass({ timeout: 10_000 })
+  let code = ''
+  await expect.poll(async () => {
+    const sent = await readSms(mobileNo)
+    code = sent.length > before ? sent[0].code : ''
+    return code
+  }).not.toBe('')
+  await screen.getByPlaceholder('请输入验证码').fill(code)
+  await screen.getByRole('button', { name: '登录' }).tap()
+  await expect(visiblePage(page)).not.toHaveAttribute('data-page', ROLE + signInScreens[role])
+  await expect(tabItems(page)).toHaveText(['主页', '信息公开', '我的'])
+}
+
+/** Taps the third tab item and returns the shown tab. */
+async function openMyTab(page: Page): Promise<Locator> {
+  await tabItems(page).filter({ hasText: '我的' }).tap()
+  const tab = visiblePage(page)
+  await expect(tab).toHaveAttribute('data-page', MY_TAB)
+  return tab
+}
+
+/** A query parameter of the top page, from the address the app keeps in its hash. */
+function topQuery(page: Page, key: string): string | null {
+  const hash = new URL(page.url()).hash
+  return new URLSearchParams(hash.slice(hash.indexOf('?') + 1)).get(key)
+}
+
+const infoOf = (page: Page) => JSON.parse(topQuery(page, 'info') ?? '{}') as Record<string, unknown>
+
+/** Opens `card`, checks the page it opens, and goes back to the tab. */
+async function openAndReturn(page: Page, card: Locator, path: string): Promise<Record<string, unknown>> {
+  await card.tap()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + path)
+  const info = infoOf(page)
+  await page.goBack()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', MY_TAB)
+  return info
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.getByText('加载中')).toBeHidden()
+  await page.screenshot({ path: `test-results/usercenter-${name}.png` })
+}
+
+/** Taps "退出登录" and waits for the home tab, with tab item 0 reset to "首页". */
+async function signOutFrom(page: Page, tab: Locator): Promise<void> {
+  await tab.getByRole('button', { name: '退出登录' }).tap()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', HOME)
+  await expect(tabItems(page)).toHaveText(['首页', '信息公开', '我的'])
+  for (const key of ['token', 'mobileNo', 'searchType']) expect(await stored(page, key), key).toBe('')
+  expect(await stored(page, 'isAgree')).toBe('yes')
+}
+
+test('a visitor is asked to sign in; a tap beside the prompt keeps it, either button leads to the home tab', async ({ page }) => {
+  await startApp(page)
+  for (const button of ['确认', '取消']) {
+    await tabItems(page).filter({ hasText: '我的' }).tap()
+    await expect(dialog(page).locator('.van-dialog__header')).toHaveText('提示')
+    await expect(dialog(page)).toContainText('您还没有登录，请先去登录。')
+    await expect(dialog(page).locator('button')).toHaveText(['取消', '确认'])
+    await expect(visiblePage(page).getByRole('button', { name: '退出登录' })).toHaveCount(0)
+    if (button === '确认') {
+      await shot(page, 'visitor')
+      await page.locator('.van-overlay:visible').tap({ position: { x: 20, y: 120 } })
+      // A dialog that closed would answer at once and start its 300 ms leave transition.
+      await page.waitForTimeout(300)
+      await expect(dialog(page)).toBeVisible()
+      await expect(visiblePage(page)).toHaveAttribute('data-page', MY_TAB)
+    }
+    await dialog(page).getByRole('button', { name: button }).tap()
+    await expect(dialog(page)).toHaveCount(0)
+    await expect(visiblePage(page)).toHaveAttribute('data-page', HOME)
+    await expect(tabItems(page).filter({ hasText: '首页' })).toHaveClass(/--selected/)
+  }
+})
+
+test('an arbitrator sees the header and the reimbursements, opens a turned-back one to be changed, and signs out without id and userId', async ({
+  page,
+  readSms,
+}) => {
+  await startApp(page)
+  await signIn(page, readSms, '仲裁员', '13900000001')
+  const tab = await openMyTab(page)
+  await expect(tab.locator('.my-header__name')).toHaveText('李明男')
+  await expect(tab.locator('.my-header__line')).toHaveText(['明理律师事务所', 'liming@example.com', '13900000001'])
+  const cards = tab.locator('[data-section="reimbursements"] .uni-list')
+  await expect(tab.locator('.my-section__title')).toHaveText(['实际费报销'])
+  await expect(cards.first()).toContainText('金额：')
+  expect(await stored(page, 'id')).not.toBe('')
+  await shot(page, 'arbitrator')
+
+  const turnedBack = cards.filter({ hasText: '状态：已驳回' }).first()
+  const info = await openAndReturn(page, turnedBack, 'zcyModal/zcyInformation/compensationInquiry/actualCostIncrease')
+  expect(info).toMatchObject({ approveState: 10, type: 'edit' })
+  const approved = cards.filter({ hasText: '状态：审批通过' }).first()
+  expect(await openAndReturn(page, approved, 'zcyModal/zcyInformation/compensationInquiry/actualCostIncrease')).toMatchObject({ type: 'see' })
+
+  await signOutFrom(page, tab)
+  expect(await stored(page, 'id')).toBe('')
+  expect(await stored(page, 'userId')).toBe('')
+})
+
+test('a case secretary sees the three approval lists, opens a stamp request and a fee approval, and signs out', async ({ page, readSms }) => {
+  await startApp(page)
+  await signIn(page, readSms, '经办秘书', '13900000002')
+  const tab = await openMyTab(page)
+  await expect(tab.locator('.my-header__name')).toHaveText('王芳女')
+  await expect(tab.locator('.my-section__title')).toHaveText(['实习生审批', '实际费审批', '盖章审批'])
+  await expect(tab.locator('[data-section="internApprovals"] .uni-list').first()).toContainText('实习生审批表')
+  const stamps = tab.locator('[data-section="stamps"] .uni-list')
+  await expect(stamps.filter({ hasText: '状态：驳回' })).toContainText(['原因：'])
+  await expect(stamps.filter({ hasText: '状态：秘书上传签章文件到签章平台' }).first()).toBeVisible()
+  await shot(page, 'secretary')
+  await tab.getByRole('button', { name: '退出登录' }).scrollIntoViewIfNeeded()
+  await shot(page, 'secretary-stamps')
+
+  const stamp = await openAndReturn(page, stamps.filter({ hasText: '状态：驳回' }), 'jbmsModal/jbmsInformation/stamp-approval-detail')
+  expect(stamp.signatureStatus).toBe('驳回')
+  await tab.locator('[data-section="feeApprovals"] .uni-list').first().tap()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + 'jbmsModal/jbmsInformation/webView')
+  expect(topQuery(page, 'title')).toBe('实际费审批')
+  expect(infoOf(page).url).toMatch(/^http/)
+  await page.goBack()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', MY_TAB)
+
+  await signOutFrom(page, tab)
+  expect(await stored(page, 'userId')).toBe('')
+})
+
+test('a case secretary without the stamp right sees no stamp approvals', async ({ page, readSms }) => {
+  await startApp(page)
+  await signIn(page, readSms, '经办秘书', '13900000012')
+  const tab = await openMyTab(page)
+  await expect(tab.locator('[data-section="feeApprovals"] .uni-list').first()).toContainText('实际费报销')
+  await expect(tab.locator('.my-section__title')).toHaveText(['实习生审批', '实际费审批'])
+})
+
+test('a party sees no header, the refund supplements with their state texts, opens one and signs out', async ({ page, readSms }) => {
+  await startApp(page)
+  await signIn(page, readSms, '当事人', '13900000003', 'TQ8K2M')
+  const tab = await openMyTab(page)
+  const cards = tab.locator('[data-section="refunds"] .picture-card')
+  await expect(cards).toHaveCount(5)
+  await expect(tab.locator('.my-header')).toHaveCount(0)
+  await expect(tab.locator('.my-section__title')).toHaveText(['我的退费信息补录'])
+  const states = (await cards.locator('.picture-card__line:last-child').allTextContents()).sort()
+  expect(states).toEqual(['状态:处理中', '状态:已退费', '状态:待退费', '状态:无', '状态:退费驳回'].sort())
+  await shot(page, 'party')
+
+  const info = await openAndReturn(page, cards.filter({ hasText: '状态:退费驳回' }), 'dsrModal/dsrInformation/information-supplement')
+  expect(info).toMatchObject({ state: 10, caseNo: expect.stringMatching(/^TV2024/) })
+  await signOutFrom(page, tab)
+})
+
+// The intern at stage 5 who accepted on this phone before ("y") meets no offer on the home, so the
+// offer is answered on this tab. The refusal comes first: accepting moves the stage on.
+test.describe.serial('an intern at stage 5 answers the offer on this tab', () => {
+  test('refusing signs out to the home tab with tab item 0 still "主页" until the app starts again', async ({ page, readSms }) => {
+    const quits: string[] = []
+    page.on('request', (req) => req.url().includes('/app/quit.action') && quits.push(req.url()))
+    await startApp(page, { isPraAgree: 'y' })
+    await signIn(page, readSms, '实习生', INTERN)
+    const tab = await openMyTab(page)
+    const offer = tab.locator('[data-section="offer"] .picture-card')
+    await expect(offer).toContainText('的录用通知')
+    await expect(offer).toContainText('学生专业：')
+    await expect(tab.locator('.my-header__line')).toHaveCount(2)
+    await shot(page, 'intern')
+
+    await offer.tap()
+    await expect(dialog(page).locator('.van-dialog__header')).toHaveText('您是否同意入职')
+    await dialog(page).getByRole('button', { name: '拒绝' }).tap()
+    await expect(dialog(page)).toContainText('您确定要拒绝吗？拒绝后退出登录，您可再次登录重新选择。')
+    await dialog(page).getByRole('button', { name: '取消' }).tap()
+    await expect(dialog(page).locator('.van-dialog__header')).toHaveText('您是否同意入职')
+    await dialog(page).getByRole('button', { name: '拒绝' }).tap()
+    await dialog(page).getByRole('button', { name: '确认' }).tap()
+
+    await expect(visiblePage(page)).toHaveAttribute('data-page', HOME)
+    await expect(tabItems(page)).toHaveText(['主页', '信息公开', '我的'])
+    expect(quits).toHaveLength(1)
+    for (const key of ['token', 'mobileNo', 'searchType']) expect(await stored(page, key), key).toBe('')
+    expect(await stored(page, 'isPraAgree')).toBe('y')
+
+    // The visitor now gets the prompt on this tab; a new start resets tab item 0.
+    await tabItems(page).filter({ hasText: '我的' }).tap()
+    await expect(dialog(page)).toContainText('您还没有登录，请先去登录。')
+    await page.reload()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', HOME)
+    await expect(tabItems(page)).toHaveText(['首页', '信息公开', '我的'])
+  })
+
+  test('accepting toasts the service\'s message alone, the offer card goes, and the intern signs out', async ({ page, readSms }) => {
+    await startApp(page, { isPraAgree: 'y' })
+    await signIn(page, readSms, '实习生', INTERN)
+    const tab = await openMyTab(page)
+    const offer = tab.locator('[data-section="offer"] .picture-card')
+    await offer.tap()
+    // The loading indicator of the stage read that follows may replace the toast before a poll sees it.
+    await page.evaluate(() => {
+      const seen: string[] = []
+      Object.assign(window, { seenToasts: seen })
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.van-toast')) {
+          const text = el.textContent?.trim() ?? ''
+          if (text && seen.at(-1) !== text) seen.push(text)
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true })
+    })
+    await dialog(page).getByRole('button', { name: '同意' }).tap()
+    await expect(offer).toHaveCount(0)
+    const seen = () => page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts.filter((t) => t !== '加载中'))
+    await expect.poll(seen).toEqual(['已同意入职，请尽快填写实习生审批表'])
+    expect(await stored(page, 'isPraAgree')).toBe('y')
+
+    await signOutFrom(page, tab)
+    expect(await stored(page, 'isPraAgree')).toBe('y')
+  })
+})

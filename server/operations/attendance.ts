@@ -1,0 +1,53 @@
+import type { AttendanceDay, ClockinFence, ClockStamp } from '../../contract/records.ts'
+import { clockIn, clockOut, findAttendanceDay, listFences } from '../db/intern.ts'
+import { internRefusal, Role } from '../domain/codes.ts'
+import { ServiceError } from '../domain/errors.ts'
+import { dayIn, stampIn } from '../domain/time.ts'
+import { defineOperations } from './define.ts'
+import { outOfOrder, ownRegistration } from './internAccess.ts'
+
+const TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+
+/** The geofences of the attendance map and the intern's clock-in and clock-out. */
+export const attendanceOperations = defineOperations({
+  getClockinList: {
+    roles: [Role.intern],
+    async handle(_p, { db }) {
+      const fences = await listFences(db)
+      return { list: fences.map((f) => ({ id: f.id, name: f.name, jd: f.jd, wd: f.wd, fw: f.fw ?? '' }) satisfies ClockinFence) }
+    },
+  },
+
+  getAttendance: {
+    roles: [Role.intern],
+    async handle(_p, { db, session, clock, config }) {
+      const reg = await ownRegistration(db, session)
+      const row = await findAttendanceDay(db, reg.id, dayIn(clock(), config.timeZone))
+      if (!row) return { data: [] }
+      const inText = row.checkInAt ? stampIn(new Date(row.checkInAt), config.timeZone) : ''
+      const outText = row.checkOutAt ? stampIn(new Date(row.checkOutAt), config.timeZone) : ''
+      return { data: [{ day: row.day, checkInTime: inText, checkoutTime: outText, checkInTimeString: inText, checkOutTimeString: outText } satisfies AttendanceDay] }
+    },
+  },
+
+  insertAttendance: {
+    roles: [Role.intern],
+    async handle(params, { db, session, clock, config }) {
+      const reg = await ownRegistration(db, session)
+      const refused = internRefusal('attendance', reg.status)
+      if (refused) outOfOrder(refused)
+      const inText = (params.checkInTime ?? '').trim()
+      const outText = (params.checkoutTime ?? '').trim()
+      if (Boolean(inText) === Boolean(outText) || !TIME_TEXT.test(inText || outText)) throw new ServiceError('打卡时间不正确', '400')
+      // The service's clock is the time of record; the phone's text only says which of the two it is.
+      const now = clock()
+      const day = dayIn(now, config.timeZone)
+      if (inText) {
+        if (!(await clockIn(db, reg.id, day, now))) outOfOrder('今天已经打过上班卡了')
+      } else if (!(await clockOut(db, reg.id, day, now))) {
+        outOfOrder('今天还没有打上班卡')
+      }
+      return { message: '打卡成功', data: [{ day, time: stampIn(now, config.timeZone) } satisfies ClockStamp] }
+    },
+  },
+})

@@ -1,0 +1,77 @@
+import type { PartyCase, PartyCaseRow } from '../../contract/records.ts'
+import { checkCode, consumeCode, countWrongTry } from '../db/core.ts'
+import { findExtractCodeByFacts, listCasesOfParty, listPartiesOfCase } from '../db/party.ts'
+import { PartySide, Role } from '../domain/codes.ts'
+import { ServiceError } from '../domain/errors.ts'
+import { currencyName } from '../domain/money.ts'
+import { defineOperations } from './define.ts'
+import { currencyCode, mobileOf, ownCase, rateOf } from './partyAccess.ts'
+
+/** One answer for every mismatch of the recovery, so it tells nobody which numbers have cases. */
+export const RECOVERY_FAILED = '信息核验未通过，请核对填写的信息和验证码'
+
+/** The party's cases, and the recovery of a case's invoice extraction code. */
+export const caseOperations = defineOperations({
+  getCaseList: {
+    roles: [Role.party],
+    async handle({ searchCaseNo = '', searchCount = '' }, ctx) {
+      const count = Number(searchCount.trim())
+      const cases = await listCasesOfParty(ctx.db, mobileOf(ctx), {
+        caseNo: searchCaseNo.trim(),
+        limit: Number.isInteger(count) && count > 0 ? Math.min(count, 500) : undefined,
+      })
+      return {
+        caseList: cases.map((c) => ({ caseID: c.id, caseId: c.id, caseNo: c.caseNo, caseName: c.caseName, secName: c.secName }) satisfies PartyCaseRow),
+      }
+    },
+  },
+
+  getCaseById: {
+    roles: [Role.party],
+    async handle(params, ctx) {
+      const c = await ownCase(ctx.db, mobileOf(ctx), params['caseMainInfoCondition.searchCaseId'])
+      const parties = await listPartiesOfCase(ctx.db, c.id)
+      const names = (side: number) => parties.filter((x) => x.side === side).map((x) => x.name).join('、')
+      return {
+        caseInfo: [
+          {
+            caseId: c.id,
+            caseID: c.id,
+            caseNo: c.caseNo,
+            caseName: c.caseName,
+            proposerName: names(PartySide.applicant),
+            proposeredName: names(PartySide.respondent),
+            handleUserName: c.secName,
+            secName: c.secName,
+            currency: currencyCode(c.currency),
+            currencyName: currencyName(c.currency),
+            exchangeRate: rateOf(c),
+          } satisfies PartyCase,
+        ],
+      }
+    },
+  },
+
+  findExtractCode: {
+    roles: 'public',
+    async handle(params, { db, clock, config }) {
+      const mobileNo = params.mobile.trim()
+      const check = await checkCode(db, mobileNo, Role.party, params.code.trim(), clock(), config.smsMaxTries)
+      if (check.result !== 'ok' || check.id === undefined) throw new ServiceError(RECOVERY_FAILED, '400')
+      const extractCode = await findExtractCodeByFacts(db, {
+        caseNo: params.caseNo.trim(),
+        name: params.username.trim(),
+        idNumber: params.idNumber.trim(),
+        mobileNo,
+        side: params.partyTpye,
+      })
+      if (!extractCode) {
+        // A right code with wrong facts uses up one of the code's tries, so one code cannot test many guesses.
+        await countWrongTry(db, check.id)
+        throw new ServiceError(RECOVERY_FAILED, '400')
+      }
+      if (!(await consumeCode(db, check.id))) throw new ServiceError(RECOVERY_FAILED, '400')
+      return { message: extractCode }
+    },
+  },
+})

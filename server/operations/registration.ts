@@ -1,0 +1,156 @@
+import type { OperationParams } from '../../contract/catalogue.ts'
+import { checkCode, consumeCode } from '../db/core.ts'
+import {
+  changeRegistration,
+  createIntern,
+  isInternNumber,
+  type RegistrationChanges,
+  type RegistrationRow,
+} from '../db/intern.ts'
+import { Role, Stage } from '../domain/codes.ts'
+import { ServiceError } from '../domain/errors.ts'
+import { isCalendarDate } from '../domain/time.ts'
+import { isStoredAddress, storeUpload } from '../files.ts'
+import { defineOperations, type OperationContext } from './define.ts'
+import { outOfOrder, ownRegistration, registrationFor, registrationRow, resumeAddress } from './internAccess.ts'
+import { CODE_WRONG, issueCode, mobileNumber } from './smsCode.ts'
+
+const ALREADY_REGISTERED = '该手机号已注册，请直接登录'
+
+const US_DATE_SHORT = /^(\d{2})\/(\d{2})\/(\d{2})$/
+const US_DATE_LONG = /^(\d{2})\/(\d{2})\/(\d{4})$/
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/** MM/DD/YYYY (as the application form sends study dates) to YYYY-MM-DD; "" stays "". */
+function studyDateIn(text: string, label: string): string {
+  if (!text) return ''
+  const m = US_DATE_LONG.exec(text) ?? ISO_DATE.exec(text)
+  if (!m) throw new ServiceError(`${label}格式不正确`, '400')
+  const [y, mo, d] = text.includes('/') ? [Number(m[3]), Number(m[1]), Number(m[2])] : [Number(m[1]), Number(m[2]), Number(m[3])]
+  if (!isCalendarDate(y, mo, d)) throw new ServiceError(`${label}格式不正确`, '400')
+  return `${String(y).padStart(4, '0')}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`
+}
+
+function birthdayIn(text: string): string {
+  if (!text) return ''
+  const m = US_DATE_SHORT.exec(text)
+  if (!m || Number(m[1]) < 1 || Number(m[1]) > 12 || Number(m[2]) < 1 || Number(m[2]) > 31) throw new ServiceError('出生日期格式不正确', '400')
+  return text
+}
+
+type ApplicationParams = OperationParams<'saveRegistration'>
+
+/** Fields a filled-in application must hold, with their names for the message. */
+const REQUIRED_FIELDS: [keyof RegistrationRow, string][] = [
+  ['indentityNo', '身份证号'],
+  ['birthday', '出生日期'],
+  ['city', '居住城市'],
+  ['email', '电子邮件'],
+  ['schoolName', '学校'],
+  ['special', '专业'],
+  ['education', '学历'],
+  ['politics', '政治面貌'],
+  ['practiceTime', '实习时间'],
+  ['purposePlan', '实习目的以及计划'],
+  ['resumeFile', '简历'],
+]
+
+const PLAIN_FIELDS = ['name', 'sex', 'indentityNo', 'city', 'email', 'schoolName', 'special', 'education', 'politics', 'address', 'practiceTime', 'purposePlan'] as const
+
+/**
+ * The changes an application request makes: only the keys it carries. The résumé is stored when it comes as
+ * a data text (or plain base64); the address `getRegistration` gave back, or an empty value, keeps the stored file.
+ */
+async function applicationChanges(params: ApplicationParams, reg: RegistrationRow, ctx: OperationContext): Promise<RegistrationChanges> {
+  const changes: RegistrationChanges = {}
+  for (const key of PLAIN_FIELDS) {
+    const value = params[key]?.trim()
+    // The form may send the name empty; the account keeps the name it registered with.
+    if (value !== undefined && !(key === 'name' && !value)) changes[key] = value
+  }
+  if (params.birthday !== undefined) changes.birthday = birthdayIn(params.birthday.trim())
+  if (params.studyFromDate !== undefined) changes.studyFromDate = studyDateIn(params.studyFromDate.trim(), '在校开始日期')
+  if (params.studyEndDate !== undefined) changes.studyEndDate = studyDateIn(params.studyEndDate.trim(), '在校结束日期')
+  const resume = (params.resume ?? '').trim()
+  const current = resumeAddress(reg, ctx.baseUrl)
+  const keeps = !resume || resume === current || isStoredAddress(resume)
+  if (!keeps) {
+    const stored = await storeUpload(ctx.config.filesDir, 'resume', resume, 'document')
+    changes.resumeFolder = stored.folder
+    changes.resumeFile = stored.fileName
+    changes.resumeName = (params.resumeName ?? '').trim() || stored.fileName
+  }
+  return changes
+}
+
+function missingField(merged: RegistrationRow): string | undefined {
+  return REQUIRED_FIELDS.find(([key]) => !String(merged[key] ?? '').trim())?.[1]
+}
+
+/** An intern's registration and application form. */
+export const registrationOperations = defineOperations({
+  mobileCodeTrainee: {
+    roles: 'public',
+    async handle(params, ctx) {
+      const mobileNo = mobileNumber(params.mobileNo)
+      if (await isInternNumber(ctx.db, mobileNo)) throw new ServiceError(ALREADY_REGISTERED, '409')
+      const { code, minutes } = await issueCode(ctx, mobileNo, Role.intern)
+      await ctx.sms.send({ mobileNo, code, text: `【Tarvolo智慧平台】您正在注册实习生账号，验证码是 ${code}，${minutes} 分钟内有效，请勿告诉他人。` })
+      return { message: '验证码已发送' }
+    },
+  },
+
+  savePractice: {
+    roles: 'public',
+    async handle(params, { db, clock, config }) {
+      const mobileNo = mobileNumber(params.mobileNo)
+      const fields = { name: params.name.trim(), schoolName: params.schoolName.trim(), special: params.special.trim() }
+      if (!fields.name || !fields.schoolName || !fields.special) throw new ServiceError('请填写姓名、学校和专业', '400')
+      if (await isInternNumber(db, mobileNo)) throw new ServiceError(ALREADY_REGISTERED, '409')
+      const now = clock()
+      const check = await checkCode(db, mobileNo, Role.intern, params.code.trim(), now, config.smsMaxTries)
+      if (check.result !== 'ok' || check.id === undefined || !(await consumeCode(db, check.id))) throw new ServiceError(CODE_WRONG, '400')
+      const id = await createIntern(db, { mobileNo, ...fields }, now)
+      if (id === undefined) throw new ServiceError(ALREADY_REGISTERED, '409')
+      return { message: '注册成功，请使用该手机号登录' }
+    },
+  },
+
+  getRegistration: {
+    roles: [Role.secretary, Role.intern],
+    async handle({ mobileNo }, ctx) {
+      const reg = await registrationFor(ctx, mobileNo, true)
+      return { getRegistration: [registrationRow(reg, ctx.baseUrl)] }
+    },
+  },
+
+  saveRegistration: {
+    roles: [Role.intern],
+    async handle(params, ctx) {
+      const reg = await ownRegistration(ctx.db, ctx.session)
+      if (reg.status > Stage.applied) outOfOrder('申请表已提交，不能再修改')
+      const changes = await applicationChanges(params, reg, ctx)
+      const missing = missingField({ ...reg, ...changes } as RegistrationRow)
+      if (missing) throw new ServiceError(`申请表缺少${missing}`, '400')
+      const changed = await changeRegistration(ctx.db, reg.id, [Stage.registered, Stage.applied], { ...changes, status: Stage.applied }, ctx.clock())
+      if (!changed) outOfOrder('申请表已提交，不能再修改')
+      return { message: '提交申请成功' }
+    },
+  },
+
+  updateRegistration: {
+    // Changes single fields of the intern's own application before it is handed in; the status stays.
+    roles: [Role.intern],
+    async handle(params, ctx) {
+      const reg = await ownRegistration(ctx.db, ctx.session)
+      if (reg.status > Stage.applied) outOfOrder('申请表已提交，不能再修改')
+      const changes = await applicationChanges(params, reg, ctx)
+      if (reg.status === Stage.applied) {
+        const missing = missingField({ ...reg, ...changes } as RegistrationRow)
+        if (missing) throw new ServiceError(`申请表缺少${missing}`, '400')
+      }
+      if (!(await changeRegistration(ctx.db, reg.id, [reg.status], changes, ctx.clock()))) outOfOrder('申请表已提交，不能再修改')
+      return { message: '修改成功' }
+    },
+  },
+})

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest'
+import { DEFAULT_PORT, parseSettings } from './settings.ts'
+
+const cwd = '/srv/tarvolo'
+
+describe('parseSettings', () => {
+  it('starts from the defaults when nothing is set', () => {
+    expect(parseSettings([], {}, cwd)).toEqual({
+      settings: {
+        port: DEFAULT_PORT,
+        host: '127.0.0.1',
+        dbFile: '/srv/tarvolo/data/app.db',
+        reseed: false,
+        dev: false,
+        logLevel: 'info',
+        logFormat: 'json',
+        config: {},
+      },
+    })
+  })
+
+  it('takes every setting from the environment, paths from the working folder', () => {
+    const { settings } = parseSettings([], {
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      DB_FILE: 'x/app.db',
+      RESEED: '1',
+      DEV: 'true',
+      LOG_LEVEL: 'warn',
+      LOG_FORMAT: 'pretty',
+      MAIL_TRACK_TOKEN: 'T0K',
+      SESSION_IDLE_MINUTES: '0.5',
+      SMS_RESEND_SECONDS: '3',
+      FILES_DIR: 'uploads',
+      PUBLIC_URL: 'https://svc.test/',
+      TZ: 'UTC',
+      APPROVAL_LINK_SECRET: 's3cret',
+      APPROVAL_LINK_TTL_MINUTES: '90',
+    }, cwd)
+    expect(settings).toEqual({
+      port: 9000,
+      host: '0.0.0.0',
+      dbFile: '/srv/tarvolo/x/app.db',
+      reseed: true,
+      dev: true,
+      logLevel: 'warn',
+      logFormat: 'pretty',
+      config: {
+        mailTrackToken: 'T0K',
+        sessionIdleMinutes: 0.5,
+        smsResendSeconds: 3,
+        filesDir: '/srv/tarvolo/uploads',
+        publicUrl: 'https://svc.test/',
+        timeZone: 'UTC',
+        approvalLinkSecret: 's3cret',
+        approvalLinkTtlMinutes: 90,
+      },
+    })
+  })
+
+  it('lets flags win over the environment', () => {
+    const { settings } = parseSettings(['--port', '0', '--host', '::', '--db', '/tmp/a.db', '--reseed', '--no-dev'], {
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      DB_FILE: 'x.db',
+      DEV: '1',
+    }, cwd)
+    expect(settings).toMatchObject({ port: 0, host: '::', dbFile: '/tmp/a.db', reseed: true, dev: false })
+    expect(parseSettings(['--dev'], { DEV: '0' }, cwd).settings?.dev).toBe(true)
+  })
+
+  it.each([
+    [{ DEV: 'on' }, 'dev', false],
+    [{ DEV: 'yes' }, 'dev', true],
+    [{ RESEED: 'true' }, 'reseed', true],
+    [{ RESEED: '0' }, 'reseed', false],
+  ] as const)('reads a switch as on only for 1, true or yes: %o', (env, name, expected) => {
+    expect(parseSettings([], env, cwd).settings?.[name]).toBe(expected)
+  })
+
+  it('treats an empty variable as unset', () => {
+    const { settings } = parseSettings([], { PORT: '', SESSION_IDLE_MINUTES: '', MAIL_TRACK_TOKEN: '', TZ: '', LOG_LEVEL: '' }, cwd)
+    expect(settings).toMatchObject({ port: DEFAULT_PORT, logLevel: 'info', config: {} })
+  })
+
+  it.each([
+    ['a port that is no number', ['--port', 'http'], {}, 'invalid --port http: a whole number from 0 to 65535'],
+    ['a port out of range', [], { PORT: '65536' }, 'invalid PORT 65536'],
+    ['a port in hexadecimal', [], { PORT: '0x1f90' }, 'invalid PORT 0x1f90'],
+    ['an idle time that is no number', [], { SESSION_IDLE_MINUTES: 'seven days' }, 'invalid SESSION_IDLE_MINUTES seven days: a number of minutes above 0'],
+    ['an idle time of zero', [], { SESSION_IDLE_MINUTES: '0' }, 'invalid SESSION_IDLE_MINUTES 0'],
+    ['a resend window of a fraction', [], { SMS_RESEND_SECONDS: '1.5' }, 'invalid SMS_RESEND_SECONDS 1.5: a whole number of seconds, at least 1'],
+    ['a resend window of zero', [], { SMS_RESEND_SECONDS: '0' }, 'invalid SMS_RESEND_SECONDS 0'],
+    ['a link validity that is no number', [], { APPROVAL_LINK_TTL_MINUTES: 'one day' }, 'invalid APPROVAL_LINK_TTL_MINUTES one day'],
+    ['a negative link validity', [], { APPROVAL_LINK_TTL_MINUTES: '-5' }, 'invalid APPROVAL_LINK_TTL_MINUTES -5'],
+    ['an unknown time zone', [], { TZ: 'Mars/Olympus' }, 'invalid TZ Mars/Olympus: an IANA time zone'],
+    ['an unknown log level', [], { LOG_LEVEL: 'verbose' }, 'invalid LOG_LEVEL verbose: one of fatal, error'],
+    ['an unknown log format', [], { LOG_FORMAT: 'text' }, 'invalid LOG_FORMAT text: json or pretty'],
+    ['an unknown flag', ['--prot', '9000'], {}, "Unknown option '--prot'"],
+    ['a flag without its value', ['--db'], {}, "Option '--db <value>' argument missing"],
+    ['a stray argument', ['9000'], {}, "Unexpected argument '9000'"],
+  ])('refuses %s, naming it', (_label, argv, env, message) => {
+    const result = parseSettings(argv, env, cwd)
+    expect(result.settings).toBeUndefined()
+    expect(result.error).toContain(message)
+  })
+})

@@ -1,0 +1,123 @@
+import { resolve } from 'node:path'
+import { parseArgs } from 'node:util'
+import type { ServiceConfig } from './config.ts'
+
+/** Port of the app and the service when neither --port nor PORT is given; the dev server forwards to it too. */
+export const DEFAULT_PORT = 8080
+
+/** pino's levels; an unknown one would stop the logger with a stack trace instead of a line naming the setting. */
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+/** Everything `main.ts` needs to start the service. */
+export interface Settings {
+  port: number
+  host: string
+  /** Absolute path of the SQLite file. */
+  dbFile: string
+  /** Delete the database and seed it afresh. */
+  reseed: boolean
+  /** Dev mode: SMS outbox, cross-origin calls, the development mail-tracking token. */
+  dev: boolean
+  logLevel: string
+  /** "pretty": coloured lines for a person at a terminal; "json": one record a line for machines. Default "json". */
+  logFormat: 'json' | 'pretty'
+  /** The ServiceConfig values that were set; the rest keep their defaults. */
+  config: Partial<ServiceConfig>
+}
+
+export type SettingsResult = { settings: Settings; error?: undefined } | { settings?: undefined; error: string }
+
+type Env = Record<string, string | undefined>
+
+class SettingError extends Error {}
+
+const isFlag = (v: string | undefined): boolean => v === '1' || v === 'true' || v === 'yes'
+
+/** A number setting: `undefined` when unset or empty, otherwise the number, or a SettingError naming what is wanted. */
+function numberSetting(name: string, text: string | undefined, wanted: string, valid: (n: number) => boolean): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined
+  // Number() reads "" and blanks as 0 and "0x10" as 16; a setting is plain decimal text.
+  const value = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(text) ? Number(text) : Number.NaN
+  // A setting that is no number would compare false against every time and silently disable its rule.
+  if (!valid(value)) throw new SettingError(`invalid ${name} ${text}: ${wanted}`)
+  return value
+}
+
+/** Whether Intl knows the zone; the service formats every answered date in it, and an unknown one throws there. */
+function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name })
+    return true
+  } catch {
+    return false
+  }
+}
+
+const aboveZero = (n: number) => Number.isFinite(n) && n > 0
+
+/**
+ * Reads the service's settings from its command line and environment; flags win over variables. Answers the
+ * settings, or the text of the first bad one (main.ts prints it and exits with code 2). Relative paths are taken
+ * from `cwd`.
+ */
+export function parseSettings(argv: readonly string[], env: Env, cwd = process.cwd()): SettingsResult {
+  try {
+    return { settings: read(argv, env, cwd) }
+  } catch (err) {
+    // parseArgs throws a TypeError for an unknown flag, a missing value or a stray argument.
+    if (err instanceof SettingError || err instanceof TypeError) return { error: err.message }
+    throw err
+  }
+}
+
+function read(argv: readonly string[], env: Env, cwd: string): Settings {
+  const { values } = parseArgs({
+    args: [...argv],
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      db: { type: 'string' },
+      reseed: { type: 'boolean' },
+      dev: { type: 'boolean' },
+      'no-dev': { type: 'boolean' },
+    },
+    allowPositionals: false,
+    strict: true,
+  })
+
+  const portText = values.port ?? env.PORT
+  const port =
+    numberSetting(values.port !== undefined ? '--port' : 'PORT', portText, 'a whole number from 0 to 65535', (n) => Number.isInteger(n) && n >= 0 && n <= 65535) ??
+    DEFAULT_PORT
+
+  const logLevel = env.LOG_LEVEL || 'info'
+  if (!LOG_LEVELS.includes(logLevel)) throw new SettingError(`invalid LOG_LEVEL ${logLevel}: one of ${LOG_LEVELS.join(', ')}`)
+  const logFormat = env.LOG_FORMAT || 'json'
+  if (logFormat !== 'json' && logFormat !== 'pretty') throw new SettingError(`invalid LOG_FORMAT ${logFormat}: json or pretty`)
+
+  const config: Partial<ServiceConfig> = {}
+  const set = <K extends keyof ServiceConfig>(key: K, value: ServiceConfig[K] | undefined): void => {
+    if (value !== undefined && value !== '') config[key] = value
+  }
+  set('mailTrackToken', env.MAIL_TRACK_TOKEN)
+  set('sessionIdleMinutes', numberSetting('SESSION_IDLE_MINUTES', env.SESSION_IDLE_MINUTES, 'a number of minutes above 0', aboveZero))
+  set('smsResendSeconds', numberSetting('SMS_RESEND_SECONDS', env.SMS_RESEND_SECONDS, 'a whole number of seconds, at least 1', (n) => Number.isInteger(n) && n >= 1))
+  set('filesDir', env.FILES_DIR ? resolve(cwd, env.FILES_DIR) : undefined)
+  set('publicUrl', env.PUBLIC_URL)
+  if (env.TZ && !isTimeZone(env.TZ)) throw new SettingError(`invalid TZ ${env.TZ}: an IANA time zone such as Asia/Shanghai`)
+  set('timeZone', env.TZ)
+  set('approvalLinkSecret', env.APPROVAL_LINK_SECRET)
+  // A validity that is no number would make every link expire at once, or never.
+  set('approvalLinkTtlMinutes', numberSetting('APPROVAL_LINK_TTL_MINUTES', env.APPROVAL_LINK_TTL_MINUTES, 'a number of minutes above 0', aboveZero))
+
+  return {
+    port,
+    host: values.host || env.HOST || '127.0.0.1',
+    dbFile: resolve(cwd, values.db || env.DB_FILE || 'data/app.db'),
+    reseed: values.reseed ?? isFlag(env.RESEED),
+    dev: values['no-dev'] ? false : (values.dev ?? isFlag(env.DEV)),
+    logLevel,
+    logFormat,
+    config,
+  }
+}
