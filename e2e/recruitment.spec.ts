@@ -1,6 +1,7 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
-import { expect, test, type SentSms } from './fixtures.ts'
-import { INTERN_HOME, JBMS, ROLE, SECRETARY_HOME, back, dialog, onTop, recordToasts, shot, signIn, startApp, toast } from './secretarySteps.ts'
+import { Role } from '../contract/codes.ts'
+import { dialog, expect, expectRoleHome, shot, startApp, stored, test, toast, topQuery, type RoleName, type SentSms } from './fixtures.ts'
+import { back, jbms, onTop, recordToasts, signInIntern, sxs } from './secretarySteps.ts'
 
 // One database for the whole file: the applicant chosen in one journey gets the offer in the next.
 test.describe.configure({ mode: 'serial' })
@@ -8,14 +9,13 @@ test.describe.configure({ mode: 'serial' })
 const SECRETARY = '13900000002'
 const APPLICANT = '13900000043'
 const TO_EVALUATE = '13900000047'
-const SXS = ROLE + 'sxsModal/sxsInformation/'
 
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('tarvolo:' + k) ?? '{"v":""}').v, key)
+type SignIn = (role: RoleName, mobileNo: string) => Promise<void>
 
-async function secretaryHome(page: Page, readSms: (mobileNo: string) => Promise<SentSms[]>) {
+async function secretaryHome(page: Page, signIn: SignIn) {
   await startApp(page)
-  await signIn(page, readSms, '经办秘书', SECRETARY)
-  return onTop(page, SECRETARY_HOME)
+  await signIn('经办秘书', SECRETARY)
+  return expectRoleHome(page, Role.secretary)
 }
 
 /** The phone the journeys run on, for a second person in the same test. */
@@ -42,12 +42,12 @@ async function internToken(request: APIRequestContext, readSms: (mobileNo: strin
   return login.token
 }
 
-test('publishes a recruitment demand, which joins the list of demands', async ({ page, readSms }) => {
+test('publishes a recruitment demand, which joins the list of demands', async ({ page, signIn }) => {
   const sent: string[] = []
   page.on('request', (req) => req.url().includes('/app/saveNotice.action') && sent.push(req.postData() ?? ''))
-  const home = await secretaryHome(page, readSms)
+  const home = await secretaryHome(page, signIn)
   await home.locator('.management__tile', { hasText: '发布招聘需求' }).tap()
-  const publish = await onTop(page, JBMS + 'publishRecruitment')
+  const publish = await onTop(page, jbms('publishRecruitment'))
   await expect(publish.locator('.publish__heading')).toHaveText('内容列表')
   const demands = publish.locator('.uni-list')
   await expect(demands.first()).toContainText('公告标题：')
@@ -68,58 +68,55 @@ test('publishes a recruitment demand, which joins the list of demands', async ({
   await expect(publish.locator('[data-key="title"] input')).toHaveValue('')
   await expect(publish.locator('[data-key="content"] textarea')).toHaveValue('')
   expect(JSON.parse(sent[0])).toMatchObject({ title: '2025年暑期实习生招聘', userId: String(await stored(page, 'userId')), userName: '' })
-  await shot(page, 'publish')
+  await shot(page, 'secretary-publish')
 })
 
-test('chooses an applicant, who then leaves the applicants and appears in the offer list', async ({ page, readSms, request }) => {
-  const home = await secretaryHome(page, readSms)
+test('chooses an applicant, who then leaves the applicants and appears in the offer list', async ({ page, signIn, request }) => {
+  const home = await secretaryHome(page, signIn)
   await home.locator('.management__tile', { hasText: '挑选实习生' }).tap()
-  const applicants = await onTop(page, JBMS + 'selectingInterns')
+  const applicants = await onTop(page, jbms('selectingInterns'))
   const cards = applicants.locator('.uni-list')
   await expect(cards.first()).toBeVisible()
   await expect(cards.first().locator('.uni-list__line--head')).toHaveText(/（[男女]）$/)
   await expect(cards.first()).toContainText('专业：')
-  const name = (await request.post('app/getDistribution.action', { headers: { token: await stored(page, 'token') }, data: { mobileNo: APPLICANT } }).then((r) => r.json())).getDistribution[0].name
+  const name = (await request.post('app/getDistribution.action', { headers: { token: String(await stored(page, 'token')) }, data: { mobileNo: APPLICANT } }).then((r) => r.json())).getDistribution[0].name
   const applicant = cards.filter({ hasText: `${name}（男）` })
   await expect(applicant).toHaveCount(1)
-  await shot(page, 'applicants')
+  await shot(page, 'secretary-applicants')
 
   await applicant.tap()
-  await onTop(page, SXS + 'seeDeclarationForm')
-  expect(new URL(page.url()).hash).toContain(`seeDeclarationForm?isShowLY=true&mobileNo=${APPLICANT}`)
-  // The application page's "我要此实习生" records the choice with saveChoice; it is called here directly.
-  const chosen = await request.post('app/saveChoice.action', {
-    headers: { token: await stored(page, 'token') },
-    data: { handlerId: String(await stored(page, 'userId')), handlerName: SECRETARY, mobileNo: APPLICANT, needs: '4' },
-  })
-  expect(await chosen.json()).toMatchObject({ code: '200' })
-  await back(page)
-  await onTop(page, JBMS + 'selectingInterns')
+  const application = await onTop(page, sxs('seeDeclarationForm'))
+  expect([topQuery(page, 'isShowLY'), topQuery(page, 'mobileNo')]).toEqual(['true', APPLICANT])
+  const chosen = page.waitForResponse('**/app/saveChoice.action')
+  await application.getByRole('button', { name: '我要此实习生' }).tap()
+  expect(await (await chosen).json()).toMatchObject({ code: '200' })
+  await onTop(page, jbms('selectingInterns'))
   await expect(cards.filter({ hasText: `${name}（男）` })).toHaveCount(0)
 
   await back(page)
-  await onTop(page, SECRETARY_HOME)
+  await expectRoleHome(page, Role.secretary)
   await home.locator('.management__tile', { hasText: '录用实习生' }).tap()
-  const offers = await onTop(page, JBMS + 'employmentNotice')
+  const offers = await onTop(page, jbms('employmentNotice'))
   const card = offers.locator('.uni-list').filter({ hasText: `${name}（男）` })
   await expect(card).toHaveCount(1)
   await expect(card.getByRole('button', { name: '发送录用通知' })).toBeVisible()
-  await shot(page, 'offers')
+  await shot(page, 'secretary-offers')
   await card.locator('.uni-list__line--head').tap()
-  await onTop(page, SXS + 'seeDeclarationForm')
-  expect(new URL(page.url()).hash).toContain(`seeDeclarationForm?isShowTH=true&mobileNo=${APPLICANT}`)
+  const opened = await onTop(page, sxs('seeDeclarationForm'))
+  expect([topQuery(page, 'isShowTH'), topQuery(page, 'mobileNo')]).toEqual(['true', APPLICANT])
+  await expect(opened.getByRole('button', { name: '退回此实习生' })).toBeVisible()
 })
 
-test('sends the offer, after which that intern, signing in, gets the offer dialog', async ({ page, readSms, browser, baseURL }) => {
-  const home = await secretaryHome(page, readSms)
+test('sends the offer, after which that intern, signing in, gets the offer dialog', async ({ page, signIn, readSms, browser, baseURL }) => {
+  const home = await secretaryHome(page, signIn)
   await home.locator('.management__tile', { hasText: '录用实习生' }).tap()
-  const offers = await onTop(page, JBMS + 'employmentNotice')
+  const offers = await onTop(page, jbms('employmentNotice'))
   const card = offers.locator('.uni-list').filter({ hasText: '专业：经济法' }).filter({ hasText: '（男）' })
   await expect(card).toHaveCount(1)
-  await expect(card.locator('[data-line="sent"]')).toHaveCount(0)
+  await expect(card).not.toContainText('已发送录用通知')
   await card.getByRole('button', { name: '发送录用通知' }).tap()
 
-  const offer = await onTop(page, JBMS + 'acceptedInfo')
+  const offer = await onTop(page, jbms('acceptedInfo'))
   const name = offer.locator('[data-key="name"] input')
   await expect(name).not.toHaveValue('')
   const today = await page.evaluate(() => {
@@ -129,7 +126,7 @@ test('sends the offer, after which that intern, signing in, gets the offer dialo
   const message = `${await name.inputValue()}面试合格，已被录用，请于${today}到Tarvolo报道，你若同意来实习，请尽快填实习生审批表。`
   await expect(offer.locator('[data-key="interview"] textarea')).toHaveValue(message)
   await expect(offer.locator('[data-key="special"] input')).toHaveValue('经济法')
-  await shot(page, 'offer')
+  await shot(page, 'secretary-offer')
 
   await offer.locator('[data-key="interview"] textarea').fill('')
   await offer.getByRole('button', { name: '通知录取' }).tap()
@@ -141,35 +138,35 @@ test('sends the offer, after which that intern, signing in, gets the offer dialo
   expect(await (await sent).json()).toMatchObject({ code: '200' })
   // Back after 200 ms: the offer list's loading indicator soon takes the toast's place.
   await expect.poll(toasts).toContain('通知成功')
-  await onTop(page, JBMS + 'employmentNotice')
-  await expect(card.locator('[data-line="sent"]')).toHaveText('已发送录用通知')
+  await onTop(page, jbms('employmentNotice'))
+  await expect(card).toContainText('已发送录用通知')
 
   const intern = await secondPhone(browser, baseURL)
   await startApp(intern)
-  await signIn(intern, readSms, '实习生', APPLICANT)
-  await onTop(intern, INTERN_HOME)
+  await signInIntern(intern, readSms, APPLICANT)
+  await expectRoleHome(intern, Role.intern)
   await expect(dialog(intern)).toContainText('您是否同意入职')
   await expect(dialog(intern)).toContainText(message)
   await intern.context().close()
 })
 
-test('evaluates an intern; the service takes the codes and keeps the evaluation', async ({ page, readSms, request }) => {
-  const home = await secretaryHome(page, readSms)
+test('evaluates an intern; the service takes the codes and keeps the evaluation', async ({ page, signIn, readSms, request }) => {
+  const home = await secretaryHome(page, signIn)
   await home.locator('.management__tile', { hasText: '评价实习生' }).tap()
-  const list = await onTop(page, JBMS + 'sxsEvaluateList')
+  const list = await onTop(page, jbms('sxsEvaluateList'))
   const card = list.locator('.uni-list').filter({ hasText: '吴九（男）' })
   await expect(card).toHaveCount(1)
   await expect(card.locator('button')).toHaveText(['评价', '查看审批表'])
-  await shot(page, 'evaluations')
+  await shot(page, 'secretary-evaluations')
 
   await card.getByRole('button', { name: '查看审批表' }).tap()
-  await onTop(page, SXS + 'approveDeclarationForm')
-  expect(new URL(page.url()).hash).toContain(`approveDeclarationForm?mobileNo=${TO_EVALUATE}`)
+  await onTop(page, sxs('approveDeclarationForm'))
+  expect(topQuery(page, 'mobileNo')).toBe(TO_EVALUATE)
   await back(page)
-  await onTop(page, JBMS + 'sxsEvaluateList')
+  await onTop(page, jbms('sxsEvaluateList'))
   await card.getByRole('button', { name: '评价' }).tap()
 
-  const form = await onTop(page, JBMS + 'sxsEvaluateDetail')
+  const form = await onTop(page, jbms('sxsEvaluateDetail'))
   await expect(form.locator('.uni-nav-bar__title')).toHaveText('实习生评价')
   await expect(form.locator('[data-key="name"]')).toContainText('吴九')
   const choose = async (key: string, label: string) => {
@@ -186,7 +183,7 @@ test('evaluates an intern; the service takes the codes and keeps the evaluation'
   await choose('checkScore', '81-90')
   await form.locator('[data-key="score"] input').fill('88')
   await form.locator('[data-key="assessOther"] textarea').fill('工作认真负责，能独立整理卷宗。')
-  await shot(page, 'evaluation-form')
+  await shot(page, 'secretary-evaluation-form')
 
   const saved = page.waitForResponse('**/app/saveEvaluation.action')
   await form.getByRole('button', { name: '确认评价' }).tap()
@@ -196,7 +193,7 @@ test('evaluates an intern; the service takes the codes and keeps the evaluation'
   })
   expect(await answer.json()).toMatchObject({ code: '200' })
   await expect(toast(page)).toHaveText('评价成功')
-  await onTop(page, JBMS + 'sxsEvaluateList')
+  await onTop(page, jbms('sxsEvaluateList'))
 
   // The intern's own evaluation page comes later; the service already answers the evaluation to the intern.
   const token = await internToken(request, readSms, TO_EVALUATE)

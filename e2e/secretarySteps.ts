@@ -1,71 +1,25 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, type SentSms } from './fixtures.ts'
+import type { PagePath } from '../app/pagePaths.ts'
+import { expect, expectPage, visiblePage, type SentSms } from './fixtures.ts'
 
-/** Steps the secretary's journeys share: starting the app, signing in, the page on top, toasts. */
+/** Steps the secretary's journeys share beyond the fixture module. */
 
-export const ROLE = 'pages/tabBar/index/block/role-grid-item/'
-export const JBMS = ROLE + 'jbmsModal/jbmsInformation/'
-export const SECRETARY_HOME = ROLE + 'jbmsModal/jbmshomepage'
-export const INTERN_HOME = ROLE + 'sxsModal/sxshomepage'
+export const JBMS = 'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/'
+export const SXS = 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/'
 
-export const visiblePage = (page: Page): Locator => page.locator('section.platform-page:visible')
-export const toast = (page: Page): Locator => page.locator('.van-toast:visible')
-export const dialog = (page: Page): Locator => page.locator('.van-dialog:visible')
+/** A page of the secretary's folder (or the intern's), by its name there. */
+export const jbms = (name: string): PagePath => (JBMS + name) as PagePath
+export const sxs = (name: string): PagePath => (SXS + name) as PagePath
 
-const signInScreens = { 经办秘书: 'jbms', 实习生: 'sxs' } as const
-
-/** Opens the app with consent given; later reloads keep what the app stored since. */
-export async function startApp(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('tarvolo:isAgree', JSON.stringify({ v: 'yes' }))
-  })
-  await page.goto('/')
-  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/index/index')
-}
-
-/**
- * Signs in from the role grid with the code of the dev outbox. The service sends one code per number within
- * its (short, in these tests) resend window, so the request is repeated until a new code has gone out.
- */
-export async function signIn(
-  page: Page,
-  readSms: (mobileNo: string) => Promise<SentSms[]>,
-  role: keyof typeof signInScreens,
-  mobileNo: string,
-): Promise<void> {
-  await page.locator('.home__roles .van-grid-item', { hasText: role }).tap()
-  const screen = visiblePage(page)
-  await expect(screen).toHaveAttribute('data-page', ROLE + signInScreens[role])
-  await screen.getByPlaceholder('请输入手机号').fill(mobileNo)
-  const before = (await readSms(mobileNo)).length
-  await expect(async () => {
-    await screen.getByText('发送验证码').tap()
-    await expect(toast(page)).toHaveText(/发送成功/, { timeout: 1_000 })
-  }).toPass({ timeout: 10_000 })
-  const sent = await readSms(mobileNo)
-  expect(sent.length).toBeGreaterThan(before)
-  await screen.getByPlaceholder('请输入验证码').fill(sent[0].code)
-  await screen.getByRole('button', { name: '登录' }).tap()
-}
-
-/** Waits until the page on top is `path` and gives it. */
-export async function onTop(page: Page, path: string): Promise<Locator> {
-  const shown = visiblePage(page)
-  await expect(shown).toHaveAttribute('data-page', path)
-  return shown
+/** Waits until the stack shows `path` and gives that page. */
+export async function onTop(page: Page, path: PagePath): Promise<Locator> {
+  await expectPage(page, path)
+  return visiblePage(page)
 }
 
 /** Taps the back arrow of the page on top. */
 export async function back(page: Page): Promise<void> {
   await visiblePage(page).locator('.uni-nav-bar__back').tap()
-}
-
-/** A phone-sized screenshot once no call is running. */
-export async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.getByText('加载中')).toBeHidden()
-  await page.screenshot({ path: `test-results/secretary-${name}.png` })
 }
 
 /**
@@ -84,4 +38,24 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
     }).observe(document.body, { subtree: true, childList: true, characterData: true })
   })
   return () => page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts)
+}
+
+/**
+ * Signs an intern in on a second phone (the fixture's sign-in drives the test's own page): the intern
+ * screen, a code from the dev outbox once the countdown proves the send, "登录".
+ */
+export async function signInIntern(page: Page, readSms: (mobileNo: string) => Promise<SentSms[]>, mobileNo: string): Promise<void> {
+  await page.locator('.home__roles .van-grid-item', { hasText: '实习生' }).tap()
+  const screen = await onTop(page, 'pages/tabBar/index/block/role-grid-item/sxs')
+  await screen.getByPlaceholder('请输入手机号').fill(mobileNo)
+  const before = (await readSms(mobileNo)).length
+  const send = screen.locator('.sign-in__send')
+  await expect(async () => {
+    if ((await send.textContent())?.trim() === '发送验证码') await send.tap()
+    await expect(send).toHaveText(/s 后重新发送$/, { timeout: 2_000 })
+  }).toPass({ timeout: 10_000 })
+  const sent = await readSms(mobileNo)
+  expect(sent.length).toBeGreaterThan(before)
+  await screen.getByPlaceholder('请输入验证码').fill(sent[0].code)
+  await screen.getByRole('button', { name: '登录' }).tap()
 }

@@ -3,7 +3,7 @@ import type { Component } from 'vue'
 import { createFakePlatform } from '@/platform/fake.ts'
 import { mountPage, queryOf } from '@/platform/testing.ts'
 import type { OperationName } from '@contract/operations.ts'
-import { fakeCatalogue, openedUrls, type FakeAnswer } from '../../fakeCatalogue.ts'
+import { fakeCatalogue, openedUrls, type FakeAnswer } from '@/test/fakeCatalogue.ts'
 import ApprovalCenter from './approvalCenter.vue'
 import ActualFeeApproval from './actualFeeApproval.vue'
 import InternApproval from './internApproval.vue'
@@ -70,7 +70,7 @@ describe('approval lists', () => {
     const { service, page, w } = open(ActualFeeApproval, { getPayCostSign: { payCostSign: feeRows } })
     await page.open()
     expect(service.paramsOf('getPayCostSign')).toEqual([{ handlePersionID: '21' }])
-    expect(w.findAll('.jbms-row-number').map((n) => n.text())).toEqual(['1', '2'])
+    expect(w.findAll('.record-card__number').map((n) => n.text())).toEqual(['1', '2'])
     expect(w.find('.uni-list__line--head').text()).toBe('王芳的实际费报销(2024-05-01)(待审批)')
     expect(w.find('.uni-list__arrow').exists()).toBe(false)
     service.answer('getPayCostSign', { payCostSign: feeRows.slice(1) })
@@ -102,7 +102,7 @@ describe('approval lists', () => {
     await page.open()
     await page.show()
     expect(service.paramsOf('getLeaderSign')).toEqual([{ mobileNo: '13900000002' }])
-    expect(w.find('.jbms-row-number').text()).toBe('1')
+    expect(w.find('.record-card__number').text()).toBe('1')
     expect(w.find('.uni-list__line--head').text()).toBe('陈一 实习生审批表')
     await w.find('.uni-list').trigger('click')
     const [url] = openedUrls(platform)
@@ -127,11 +127,19 @@ describe('approval web view', () => {
     await page.open()
     expect(w.find('.uni-nav-bar__title').text()).toBe('实习生审批')
     expect(frameOf(w).attributes('src')).toBe('https://svc.test/approval/intern?id=7&prt.prtId=12')
-    expect(frameOf(w).attributes('style')).toContain('width: 375px')
-    expect(frameOf(w).attributes('style')).toContain('height: 744px')
+    const box = w.find('.approval-web__frame').attributes('style')
+    expect(box).toContain('width: 375px')
+    expect(box).toContain('height: 744px')
+  })
+
+  it('loads the service\'s own approval page over plain http, beside the app', async () => {
+    const { page, w } = view('实际费审批', { url: 'http://localhost:5173/approval/fee?id=7&sig=x' })
+    await page.open()
+    expect(frameOf(w).attributes('src')).toBe('http://localhost:5173/approval/fee?id=7&sig=x')
   })
 
   it.each([
+    ['another page of the service over http', 'http://localhost:5173/index.html'],
     ['a javascript: address', 'javascript:alert(document.cookie)'],
     ['a data: address', 'data:text/html,<h1>x</h1>'],
     ['plain http elsewhere', 'http://evil.example.com/approval/fee'],

@@ -107,8 +107,9 @@ describe('addresses the web view loads', () => {
     expect(allowedAddress('file:///approval/fee', 'file:///')).toBeNull()
   })
 
-  it('resolves a relative setting against where the app was loaded from', () => {
-    expect(serviceBase('/', 'http://127.0.0.1:8080/assets/webView-1a2b.js')).toBe('http://127.0.0.1:8080/')
-    expect(serviceBase('https://svc.test/base/', 'http://127.0.0.1:8080/assets/x.js')).toBe('https://svc.test/base/')
+  it('resolves a relative setting against the app\'s own address', () => {
+    expect(serviceBase('http://127.0.0.1:8080/', '/')).toBe('http://127.0.0.1:8080/')
+    expect(serviceBase('http://127.0.0.1:8080/app/', 'api/')).toBe('http://127.0.0.1:8080/app/api/')
+    expect(serviceBase('http://127.0.0.1:8080/', 'https://svc.test/base/')).toBe('https://svc.test/base/')
   })
 })

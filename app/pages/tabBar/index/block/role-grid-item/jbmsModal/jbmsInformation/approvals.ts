@@ -1,29 +1,27 @@
-import type { ServiceEnvelope } from '@contract/envelope.ts'
 import { baseUrl } from '@/config.ts'
+import { pageUrl, type PagePath } from '@/pagePaths.ts'
 import { text } from '@/utils/text.ts'
-import { encodeRecord, parseRecord } from './query.ts'
+import { parseRecord } from './query.ts'
 
 /** One row of the actual-fee or intern approval list, handed whole to the web view. */
 export type ApprovalRow = Record<string, unknown>
 
-const JBMS_PAGES = '/pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/'
-
 export const approvalPages = {
-  actualFeeApproval: JBMS_PAGES + 'actualFeeApproval',
-  internApproval: JBMS_PAGES + 'internApproval',
-  webView: JBMS_PAGES + 'webView',
-} as const
+  actualFeeApproval: 'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/actualFeeApproval',
+  internApproval: 'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/internApproval',
+  webView: 'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/webView',
+} as const satisfies Record<string, PagePath>
 
 /** Titles the two lists pass to the web view; the fee title picks `url`, any other `urlOut`. */
 export const FEE_APPROVAL_TITLE = '实际费审批'
 export const INTERN_APPROVAL_TITLE = '实习生审批'
 
 /**
- * A pending count: the field `field` of the first element of the envelope's list `list`, as a number.
+ * A pending count: the field `field` of the first element of the answer's list `list`, as a number.
  * Null when the list, its first element or the field is missing, or the value is no number.
  */
-export function pendingCount(envelope: ServiceEnvelope, list: string, field: string): number | null {
-  const rows = envelope[list]
+export function pendingCount(answer: Readonly<Record<string, unknown>>, list: string, field: string): number | null {
+  const rows = answer[list]
   const first = Array.isArray(rows) ? (rows[0] as Record<string, unknown> | null | undefined) : undefined
   const raw = first && typeof first === 'object' ? first[field] : undefined
   if (typeof raw === 'number') return Number.isFinite(raw) ? raw : null
@@ -44,7 +42,7 @@ export function feeHeading(row: ApprovalRow): string {
 
 /** Address of the web view for a row: the title as plain text, the row as its URL-encoded JSON text. */
 export function webViewUrl(title: string, row: ApprovalRow): string {
-  return `${approvalPages.webView}?title=${title}&info=${encodeRecord(row)}`
+  return pageUrl(approvalPages.webView, { title, info: row })
 }
 
 /** The row carried in the web view's `info`, or null. */
@@ -68,9 +66,9 @@ export function approvalAddress(title: string, row: ApprovalRow): string {
   return hasPrtId(prtId) ? `${base}&prt.prtId=${encodeURIComponent(String(prtId).trim())}` : base.trim()
 }
 
-/** Absolute base address of the service (the setting resolved against where the app was loaded from). */
-export function serviceBase(setting: string = baseUrl, loadedFrom: string = import.meta.url): string {
-  return new URL(setting, loadedFrom).href
+/** Absolute base address of the service: the setting resolved against the app's own address. */
+export function serviceBase(appUrl: string, setting: string = baseUrl): string {
+  return new URL(setting, appUrl).href
 }
 
 /**

@@ -4,7 +4,7 @@ import { Picker, Popup } from 'vant'
 import { createFakePlatform } from '@/platform/fake.ts'
 import { mountPage } from '@/platform/testing.ts'
 import type { OperationName } from '@contract/operations.ts'
-import { fakeCatalogue, openedUrls, toastTexts, type FakeAnswer } from '../../fakeCatalogue.ts'
+import { fakeCatalogue, openedUrls, toastTexts, type FakeAnswer } from '@/test/fakeCatalogue.ts'
 import List from './sxsEvaluateList.vue'
 import Detail from './sxsEvaluateDetail.vue'
 

@@ -1,9 +1,6 @@
-/** Records and texts that the secretary's pages hand each other in page queries. */
+import { readQueryRecord } from '@/pagePaths.ts'
 
-/** A page's record argument as its JSON text, URL-encoded once. */
-export function encodeRecord(record: Record<string, unknown>): string {
-  return encodeURIComponent(JSON.stringify(record))
-}
+/** Values that the secretary's pages read from their queries. */
 
 /** A query value as text: percent-escapes decoded where they form valid ones, the raw text otherwise. */
 export function queryText(raw: string | undefined): string {
@@ -17,11 +14,11 @@ export function queryText(raw: string | undefined): string {
 
 /** The record carried in a query value such as `info`, or null when it is absent or not the JSON text of a record. */
 export function parseRecord(raw: string | undefined): Record<string, unknown> | null {
-  if (!raw) return null
-  try {
-    const value: unknown = JSON.parse(decodeURIComponent(raw))
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
-  } catch {
-    return null
-  }
+  const value = readQueryRecord(raw)
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+}
+
+/** An id as a row gave it: a number stays a number, anything else goes as its text (the service checks it). */
+export function idValue(value: unknown): number | string {
+  return typeof value === 'number' ? value : value === undefined || value === null ? '' : String(value)
 }

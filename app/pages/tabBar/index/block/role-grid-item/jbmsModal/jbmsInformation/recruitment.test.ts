@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { applicationUrl, dayText, internHeading, internRows, offerMessage, offerParams, offerRecord } from './recruitment.ts'
+import { applicationUrl, dayText, internHeading, offerCardLines, offerMessage, offerParams, offerRecord } from './recruitment.ts'
 
 describe('intern lists', () => {
-  it.each([
-    ['a missing field', {}, null],
-    ['a null field', { getDistribution: null }, null],
-    ['an empty list', { getDistribution: [] }, []],
-    ['a list', { getDistribution: [{ name: 'A' }] }, [{ name: 'A' }]],
-    ['a value that is no list', { getDistribution: 'none' }, []],
-  ])('%s gives %j', (_case, fields, rows) => {
-    expect(internRows({ code: '200', ...fields }, 'getDistribution')).toEqual(rows)
-  })
-
   it.each([
     [1, '陈一（男）'],
     ['1', '陈一（男）'],
@@ -28,6 +18,12 @@ describe('intern lists', () => {
     ['none', 'mobileNo=13900000043'],
   ] as const)('opens the application to %s with %s', (offers, query) => {
     expect(applicationUrl('13900000043', offers)).toBe('/pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/seeDeclarationForm?' + query)
+  })
+
+  it('marks an offer card once the offer has gone out', () => {
+    const row = { special: '法学', education: '本科' }
+    expect(offerCardLines({ ...row, interview: '' })).toHaveLength(1)
+    expect(offerCardLines({ ...row, interview: '陈一面试合格' })[1]).toEqual({ text: '已发送录用通知', tone: 'minor' })
   })
 })
 

@@ -1,32 +1,23 @@
-import type { ServiceEnvelope } from '@contract/envelope.ts'
+import { SEX_CODES } from '@contract/codes.ts'
+import type { RecordLine } from '@/components/recordCard/types.ts'
 import type { FieldDescriptor, FormRecord, Rules } from '@/components/uniForm/types.ts'
+import type { FormParams } from '@/http/api.ts'
+import { pageUrl } from '@/pagePaths.ts'
 import { text } from '@/utils/text.ts'
+import { idValue } from './query.ts'
 
 /** A row of the secretary's intern lists (`getDistribution`, `getOperator`). */
 export type InternRow = Record<string, unknown>
 
-const JBMS_PAGES = '/pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/'
-const APPLICATION_PAGE = '/pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/seeDeclarationForm'
-const APPROVAL_FORM_PAGE = '/pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/approveDeclarationForm'
-
-export const EMPTY_ANSWER_TEXT = '查询为空'
+const JBMS = 'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/'
+const SXS = 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/'
 
 /** Footer button of an offer-list card; it opens the offer notice. */
 export const OFFER_BUTTON_TEXT = '发送录用通知'
 
-/**
- * The rows of an intern list answer under `key`: null when the field is missing or null (the page then
- * says "查询为空" and keeps its cards); a list as it came; any other value holds no rows.
- */
-export function internRows(envelope: ServiceEnvelope, key: string): InternRow[] | null {
-  const rows = envelope[key]
-  if (rows === undefined || rows === null) return null
-  return Array.isArray(rows) ? rows.filter((row): row is InternRow => row !== null && typeof row === 'object') : []
-}
-
 /** Sex 1 (also "1") is "男"; every other value, none included, "女". */
 export function sexLabel(sex: unknown): string {
-  return sex === 1 || sex === '1' ? '男' : '女'
+  return (typeof sex === 'number' || typeof sex === 'string') && String(sex) === SEX_CODES[0] ? '男' : '女'
 }
 
 /** Heading line of an intern card: the name with the sex in full-width brackets. */
@@ -34,15 +25,25 @@ export function internHeading(row: InternRow): string {
   return `${text(row.name)}（${sexLabel(row.sex)}）`
 }
 
-/** The intern's application: to choose the applicant, to return the intern, or only to read it. */
-export function applicationUrl(mobileNo: unknown, offers: 'choose' | 'return' | 'none' = 'none'): string {
-  const flag = offers === 'choose' ? 'isShowLY=true&' : offers === 'return' ? 'isShowTH=true&' : ''
-  return `${APPLICATION_PAGE}?${flag}mobileNo=${text(mobileNo)}`
+/** Lines of an intern card below its heading: major and education. */
+export function internLines(row: InternRow): RecordLine[] {
+  return [[{ text: `专业：${text(row.special)}`, tone: 'minor' }, { text: `学历：${text(row.education)}`, tone: 'minor' }]]
 }
 
-export const offerPageUrl = (mobileNo: unknown): string => `${JBMS_PAGES}acceptedInfo?mobileNo=${text(mobileNo)}`
-export const evaluationPageUrl = (mobileNo: unknown): string => `${JBMS_PAGES}sxsEvaluateDetail?mobileNo=${text(mobileNo)}`
-export const approvalFormUrl = (mobileNo: unknown): string => `${APPROVAL_FORM_PAGE}?mobileNo=${text(mobileNo)}`
+/** Lines of an offer-list card: major and education, and whether the offer has gone out. */
+export function offerCardLines(row: InternRow): RecordLine[] {
+  return text(row.interview) === '' ? internLines(row) : [...internLines(row), { text: '已发送录用通知', tone: 'minor' }]
+}
+
+/** The intern's application: to choose the applicant, to return the intern, or only to read it. */
+export function applicationUrl(mobileNo: unknown, offers: 'choose' | 'return' | 'none' = 'none'): string {
+  const flag = offers === 'choose' ? { isShowLY: 'true' } : offers === 'return' ? { isShowTH: 'true' } : {}
+  return pageUrl(`${SXS}seeDeclarationForm`, { ...flag, mobileNo: text(mobileNo) })
+}
+
+export const offerPageUrl = (mobileNo: unknown): string => pageUrl(`${JBMS}acceptedInfo`, { mobileNo: text(mobileNo) })
+export const evaluationPageUrl = (mobileNo: unknown): string => pageUrl(`${JBMS}sxsEvaluateDetail`, { mobileNo: text(mobileNo) })
+export const approvalFormUrl = (mobileNo: unknown): string => pageUrl(`${SXS}approveDeclarationForm`, { mobileNo: text(mobileNo) })
 
 const required = (message: string) => [{ required: true, message, trigger: ['blur' as const, 'change' as const] }]
 
@@ -55,7 +56,7 @@ export const demandRows: FieldDescriptor[] = [
 
 export const demandRules: Rules = { title: required('公告标题必填'), content: required('公告内容必填') }
 
-export function demandParams(record: FormRecord, userId: unknown, userName: unknown): Record<string, string> {
+export function demandParams(record: FormRecord, userId: unknown, userName: unknown): FormParams<'saveNotice'> {
   return { title: text(record.title), content: text(record.content), userId: text(userId), userName: text(userName) }
 }
 
@@ -95,10 +96,13 @@ export function offerRecord(row: InternRow, today: Date): FormRecord {
 }
 
 /** The fields on the form, with the record's registration id and number (the opened number if it has none). */
-export function offerParams(record: FormRecord, mobileNo: string): Record<string, unknown> {
-  const params: Record<string, unknown> = {}
-  for (const row of offerRows) params[row.key] = record[row.key]
-  params.prtId = record.prtId
-  params.mobileNo = text(record.mobileNo) === '' ? mobileNo : record.mobileNo
-  return params
+export function offerParams(record: FormRecord, mobileNo: string): FormParams<'interview'> {
+  return {
+    name: text(record.name),
+    special: text(record.special),
+    handlerName: text(record.handlerName),
+    interview: text(record.interview),
+    ...(record.prtId === undefined || record.prtId === null ? {} : { prtId: idValue(record.prtId) }),
+    mobileNo: text(record.mobileNo) === '' ? mobileNo : text(record.mobileNo),
+  }
 }

@@ -3,7 +3,7 @@ import type { Component } from 'vue'
 import { createFakePlatform } from '@/platform/fake.ts'
 import { mountPage } from '@/platform/testing.ts'
 import type { OperationName } from '@contract/operations.ts'
-import { fakeCatalogue, openedUrls, toastTexts, type FakeAnswer } from '../../fakeCatalogue.ts'
+import { fakeCatalogue, openedUrls, toastTexts, type FakeAnswer } from '@/test/fakeCatalogue.ts'
 import Publish from './publishRecruitment.vue'
 import Applicants from './selectingInterns.vue'
 import Offers from './employmentNotice.vue'
@@ -27,7 +27,7 @@ function open(component: Component, answers: Partial<Record<OperationName, FakeA
 }
 
 const cardLines = (w: ReturnType<typeof open>['w']) =>
-  w.findAll('.uni-list').map((c) => c.findAll('.uni-list__line').map((l) => l.findAll('span').map((s) => s.text()).join(' ')).filter(Boolean))
+  w.findAll('.uni-list').map((c) => c.findAll('.uni-list__line').map((l) => l.findAll('.record-card__item').map((s) => s.text()).join(' ') || l.text()).filter(Boolean))
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -87,7 +87,7 @@ describe('applicants and offers', () => {
     await page.open()
     expect(service.paramsOf('getDistribution')).toEqual([{ mobileNo: '' }])
     expect(cardLines(w)).toEqual([['孙五（男）', '专业：经济法 学历：硕士研究生'], ['李四（女）', '专业：法学 学历：本科']])
-    expect(w.findAll('.jbms-row-number').map((n) => n.text())).toEqual(['1', '2'])
+    expect(w.findAll('.record-card__number').map((n) => n.text())).toEqual(['1', '2'])
     expect(w.findAll('.uni-list__arrow')).toHaveLength(2)
     await w.findAll('.uni-list')[1].trigger('click')
     expect(openedUrls(platform)).toEqual([SXS + 'seeDeclarationForm?isShowLY=true&mobileNo=13900000042'])

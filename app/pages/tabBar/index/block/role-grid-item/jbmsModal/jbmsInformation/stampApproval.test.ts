@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { queryOf } from '@/platform/testing.ts'
 import { parseRecord } from './query.ts'
-import { attachmentAddress, decisionCall, decisionRows, stampDetailUrl, stampStateText, withStateTexts } from './stampApproval.ts'
+import { attachmentAddress, decisionCall, decisionRows, stampCardLines, stampDetailUrl, stampStateText, withStateText } from './stampApproval.ts'
 
 describe('stamp request states', () => {
   it.each([
@@ -21,10 +21,18 @@ describe('stamp request states', () => {
     expect(stampStateText(code)).toBe(label)
   })
 
-  it('replaces each row\'s code by its text and keeps the rest of the row', () => {
-    const rows = withStateTexts([{ id: 1, caseNo: 'A', signatureStatus: 10, rejectReason: '份数不符' }, { id: 2, signatureStatus: 7 }])
-    expect(rows).toEqual([{ id: 1, caseNo: 'A', signatureStatus: '驳回', rejectReason: '份数不符' }, { id: 2, signatureStatus: '' }])
-    expect(withStateTexts(undefined)).toEqual([])
+  it('replaces a row\'s code by its text and keeps the rest of the row', () => {
+    expect(withStateText({ id: 1, caseNo: 'A', signatureStatus: 10, rejectReason: '份数不符' })).toEqual({ id: 1, caseNo: 'A', signatureStatus: '驳回', rejectReason: '份数不符' })
+    expect(withStateText({ id: 2, signatureStatus: 7 })).toEqual({ id: 2, signatureStatus: '' })
+  })
+
+  it('puts the state in red on the card, and a reason line only when there is a reason', () => {
+    expect(stampCardLines({ subDate: '2024-05-01', secName: '赵强', signatureStatus: '驳回', rejectReason: '份数不符' })).toEqual([
+      [{ text: '提交日期：2024-05-01', tone: 'minor' }, { text: '经办人：赵强', tone: 'minor' }],
+      { text: '状态：驳回', tone: 'alert' },
+      { text: '原因：份数不符', tone: 'reason' },
+    ])
+    expect(stampCardLines({ signatureStatus: '', rejectReason: '' })).toHaveLength(2)
   })
 
   it('hands the row with its state text to the detail page', () => {

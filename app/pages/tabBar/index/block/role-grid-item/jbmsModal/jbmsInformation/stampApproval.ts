@@ -1,29 +1,36 @@
-import { SIGNATURE_STATUS_TEXT } from '@contract/records.ts'
+import { STAMP_STATE_TEXT } from '@contract/codes.ts'
 import type { FieldDescriptor, Rules } from '@/components/uniForm/types.ts'
+import { pageUrl } from '@/pagePaths.ts'
 import { text } from '@/utils/text.ts'
-import { encodeRecord } from './query.ts'
+import type { RecordLine } from '@/components/recordCard/types.ts'
+import { idValue } from './query.ts'
 
 /** One stamp request as the list has it (`SignatureInfo`, its state already as text on the detail page). */
 export type StampRow = Record<string, unknown>
 
-const DETAIL_PAGE = '/pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/stamp-approval-detail'
-
 /** Text of a state code, compared by value (3 and "3" alike); any code outside the table has none. */
 export function stampStateText(code: unknown): string {
   if (typeof code !== 'number' && (typeof code !== 'string' || code.trim() === '')) return ''
-  return SIGNATURE_STATUS_TEXT[Number(code)] ?? ''
+  return STAMP_STATE_TEXT[Number(code)] ?? ''
 }
 
-/** The list's rows with each `signatureStatus` replaced by its text, as the detail page receives them. */
-export function withStateTexts(rows: unknown): StampRow[] {
-  if (!Array.isArray(rows)) return []
-  return rows
-    .filter((row): row is StampRow => row !== null && typeof row === 'object')
-    .map((row) => ({ ...row, signatureStatus: stampStateText(row.signatureStatus) }))
+/** A row of the list with its `signatureStatus` replaced by its text, as the detail page receives it. */
+export function withStateText(row: StampRow): StampRow {
+  return { ...row, signatureStatus: stampStateText(row.signatureStatus) }
 }
 
 export function stampDetailUrl(row: StampRow): string {
-  return `${DETAIL_PAGE}?info=${encodeRecord(row)}`
+  return pageUrl('pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/stamp-approval-detail', { info: row })
+}
+
+/** Lines of a request's card: dates and secretary, the state, and the reason only when there is one. */
+export function stampCardLines(row: StampRow): RecordLine[] {
+  const lines: RecordLine[] = [
+    [{ text: `提交日期：${text(row.subDate)}`, tone: 'minor' }, { text: `经办人：${text(row.secName)}`, tone: 'minor' }],
+    { text: `状态：${text(row.signatureStatus)}`, tone: 'alert' },
+  ]
+  if (text(row.rejectReason) !== '') lines.push({ text: `原因：${text(row.rejectReason)}`, tone: 'reason' })
+  return lines
 }
 
 /** An attachment's address: the folder, "/", the file name; nothing when either is missing. */
@@ -77,11 +84,12 @@ export function decisionRows(choice: unknown): FieldDescriptor[] {
 }
 
 /** The call a decision makes: approving sends id and attachment id, rejecting also the reason typed. */
-export function decisionCall(
-  request: StampRow,
-  decision: { approvalType?: unknown; rejectReason?: unknown },
-): { operation: 'updaterSignatureTG' | 'updaterSignatureBH'; params: Record<string, unknown> } {
-  const ids = { id: request.id, attId: request.attId }
+export type DecisionCall =
+  | { operation: 'updaterSignatureTG'; params: { id: number | string; attId: number | string } }
+  | { operation: 'updaterSignatureBH'; params: { id: number | string; attId: number | string; rejectReason: string } }
+
+export function decisionCall(request: StampRow, decision: { approvalType?: unknown; rejectReason?: unknown }): DecisionCall {
+  const ids = { id: idValue(request.id), attId: idValue(request.attId) }
   if (decision.approvalType === APPROVE) return { operation: 'updaterSignatureTG', params: ids }
   return { operation: 'updaterSignatureBH', params: { ...ids, rejectReason: text(decision.rejectReason) } }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/platform/fake.ts'
 import { mountPage, queryOf } from '@/platform/testing.ts'
-import { fakeCatalogue, openedUrls, toastTexts, type FakeCatalogue } from '../../fakeCatalogue.ts'
+import { fakeCatalogue, openedUrls, toastTexts, type FakeCatalogue } from '@/test/fakeCatalogue.ts'
 import StampList from './stamp-approval.vue'
 import StampDetail from './stamp-approval-detail.vue'
 import { parseRecord } from './query.ts'
@@ -21,16 +21,16 @@ describe('stamp request list', () => {
     await page.open()
     expect(service.paramsOf('getSignatureInfoList')).toEqual([{}])
     const cards = page.wrapper.findAll('.uni-list')
-    const lines = cards.map((c) => c.findAll('.uni-list__line').map((l) => l.findAll('span').map((s) => s.text()).join(' ')))
+    const lines = cards.map((c) => c.findAll('.uni-list__line').map((l) => l.findAll('.record-card__item').map((s) => s.text()).join(' ') || l.text()))
     expect(lines).toEqual([
       ['案号：TV20240503', '提交日期：2024-05-01 经办人：赵强', '状态：秘书签章完成', ''],
       ['案号：TV20240501', '提交日期：2024-05-02 经办人：王芳', '状态：驳回', '原因：份数不符'],
       ['案号：TV20240502', '提交日期：2024-05-03 经办人：王芳', '状态：', ''],
     ])
-    expect(cards[1].find('[data-line="state"]').classes()).toContain('jbms-red')
-    expect(cards[1].find('[data-line="reason"]').classes()).toContain('jbms-red')
+    expect(cards[1].find('.record-card__alert').text()).toBe('状态：驳回')
+    expect(cards[1].find('.record-card__reason').text()).toBe('原因：份数不符')
     expect(cards.every((c) => c.find('.uni-list__arrow').exists())).toBe(true)
-    expect(cards.map((c) => c.find('.jbms-row-number').text())).toEqual(['1', '2', '3'])
+    expect(cards.map((c) => c.find('.record-card__number').text())).toEqual(['1', '2', '3'])
     await page.show()
     expect(service.called()).toEqual(['getSignatureInfoList', 'getSignatureInfoList'])
   })
