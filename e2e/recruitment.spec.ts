@@ -150,7 +150,7 @@ test('sends the offer, after which that intern, signing in, gets the offer dialo
   await intern.context().close()
 })
 
-test('evaluates an intern; the service takes the codes and keeps the evaluation', async ({ page, signIn, readSms, request }) => {
+test('evaluates an intern; the service takes the codes, keeps the evaluation, and the intern leaves the list to evaluate', async ({ page, signIn, readSms, request }) => {
   const home = await secretaryHome(page, signIn)
   await home.locator('.management__tile', { hasText: '评价实习生' }).tap()
   const list = await onTop(page, jbms('sxsEvaluateList'))
@@ -193,7 +193,9 @@ test('evaluates an intern; the service takes the codes and keeps the evaluation'
   })
   expect(await answer.json()).toMatchObject({ code: '200' })
   await expect(toast(page)).toHaveText('评价成功')
-  await onTop(page, jbms('sxsEvaluateList'))
+  const again = await onTop(page, jbms('sxsEvaluateList'))
+  // Back on the list, which reloads on showing: the evaluated intern is gone from it.
+  await expect(again.locator('.uni-list').filter({ hasText: '吴九（男）' })).toHaveCount(0)
 
   // The intern's own evaluation page comes later; the service already answers the evaluation to the intern.
   const token = await internToken(request, readSms, TO_EVALUATE)

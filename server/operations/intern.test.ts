@@ -201,10 +201,10 @@ describe('approval form, evaluation and pay', () => {
     expect(await call(app, 'insertRegistration', { handlerName: '王芳老师', prtName: '王五', prtId: 0, mobileNo: '' }, token)).toMatchObject({ message: '审批提交成功' })
     const after = await call(app, 'getApproval', { mobileNo: '' }, token)
     expect(after.data).toEqual([expect.objectContaining({ registId: expect.any(Number), handlerName: '王芳老师', status: 7 })])
-    // The intern is now on the secretary's list to evaluate.
+    // The intern is now on the secretary's list to evaluate; the one evaluated already (48) is not.
     const wang = await asWang()
     const toEvaluate = await call(app, 'getOperator', { sign: '2' }, wang)
-    expect((toEvaluate.getOperator as { mobileNo: string }[]).map((r) => r.mobileNo)).toEqual([number('46'), number('47'), number('48')])
+    expect((toEvaluate.getOperator as { mobileNo: string }[]).map((r) => r.mobileNo)).toEqual([number('46'), number('47')])
   })
 
   it('stores the evaluation, settles the pay by the days present and returns the codes in several rows', async () => {
@@ -212,6 +212,9 @@ describe('approval form, evaluation and pay', () => {
     const ratings = { a1: 2, a2: 2, a3: 2, a4: 2, a5: 2, a6: 2, a7: 2 }
     const sent = { name: '吴九', special: '诉讼法', handlerName: '王芳', mobileNo: number('47'), ...ratings, checkLevel: 2, checkScore: 2, score: '85', assessOther: '很好', prtName: '吴九', prtHandler: '王芳', prtSpecial: '诉讼法' }
     expect(await call(app, 'saveEvaluation', sent, wang)).toMatchObject({ message: '评价成功' })
+    // Evaluated, the intern leaves the list to evaluate.
+    const left = await call(app, 'getOperator', { sign: '2' }, wang)
+    expect((left.getOperator as { mobileNo: string }[]).map((r) => r.mobileNo)).not.toContain(number('47'))
     const wu = await asIntern('47')
     const evaluation = await call(app, 'getEvaluation', { mobileNo: '' }, wu)
     const rows = evaluation.data as Record<string, unknown>[]
