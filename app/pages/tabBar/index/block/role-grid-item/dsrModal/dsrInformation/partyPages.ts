@@ -40,14 +40,3 @@ export function receiptCard(receipt: ListRow): { title: string; lines: RecordLin
   }
   return { title: '发票号：' + text(receipt.receiptID), lines }
 }
-
-/** @deprecated until the remaining pages read typed answers. */
-export function decodeRecord(raw: string | undefined): Record<string, unknown> | null {
-  return queryRecord(raw)
-}
-
-/** @deprecated until the remaining pages read typed answers. */
-export function firstRecord(list: unknown): Record<string, unknown> | null {
-  const first: unknown = Array.isArray(list) ? list[0] : undefined
-  return typeof first === 'object' && first !== null ? (first as Record<string, unknown>) : null
-}
