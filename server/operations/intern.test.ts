@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { ID_CARD_MESSAGE } from '../../contract/idCard.ts'
 import { buildTestApp, call, lastCode, signIn, testClock, type TestApp } from '../test/helpers.ts'
 
 let app: TestApp
@@ -23,7 +24,7 @@ const pdfText = `data:application/pdf;base64,${Buffer.from('%PDF-1.4\n% a small 
 const application = {
   name: '陈一',
   sex: 1,
-  indentityNo: '110101200001100113',
+  indentityNo: '110101200001100112',
   mobileNo: '13900000041',
   birthday: '01/10/00',
   city: '北京',
@@ -142,6 +143,26 @@ describe('the application and its résumé', () => {
     expect(await registrationOf(token)).toMatchObject({ status: 1, resume: '' })
   })
 
+  // A wrong check character, a birth date that does not exist (with its right check character), a birth after today.
+  const malformedIds = ['110101200001100113', '110101200002300116', '110101202406020013']
+
+  it.each(malformedIds)('refuses the identity number %s in an application and stores nothing', async (indentityNo) => {
+    const token = await asIntern('41')
+    expect(await call(app, 'saveRegistration', { ...application, indentityNo }, token)).toEqual({ code: '400', message: ID_CARD_MESSAGE })
+    expect(await registrationOf(token)).toMatchObject({ status: 1, indentityNo: '', resume: '' })
+  })
+
+  it('checks an identity number changed with updateRegistration, accepting the check character "x" and an empty number', async () => {
+    const token = await asIntern('42')
+    const before = (await registrationOf(token)).indentityNo
+    expect(await call(app, 'updateRegistration', { indentityNo: malformedIds[0], city: '上海' }, token)).toEqual({ code: '400', message: ID_CARD_MESSAGE })
+    expect(await registrationOf(token)).toMatchObject({ indentityNo: before, city: '北京' })
+    expect(await call(app, 'updateRegistration', { indentityNo: '11010519850612123x' }, token)).toMatchObject({ code: '200' })
+    expect(await registrationOf(token)).toMatchObject({ indentityNo: '11010519850612123x' })
+    const registered = await asIntern('41')
+    expect(await call(app, 'updateRegistration', { indentityNo: ' ' }, registered)).toMatchObject({ code: '200' })
+  })
+
   it('changes single fields with updateRegistration without moving the status, and refuses after status 2', async () => {
     const token = await asIntern('42')
     expect(await call(app, 'updateRegistration', { email: 'new@example.com', name: '' }, token)).toMatchObject({ code: '200' })
@@ -251,6 +272,15 @@ describe('approval form, evaluation and pay', () => {
     expect(((await call(app, 'getSalary', {}, zhao6)).data as Record<string, unknown>[])[0]).toMatchObject({ bankNo: '6222020200012345', bankAccount: '工商银行', applied: 1 })
     expect(await registrationOf(zhao6)).toMatchObject({ status: 9 })
     expect((await call(app, 'getRemuneration', {}, await asIntern('41'))).data).toEqual([{ ticketSum: 0, cardNo: '' }])
+  })
+
+  it('refuses a pay application with a malformed identity number and leaves it unapplied', async () => {
+    const zhao6 = await asIntern('48')
+    const salary = ((await call(app, 'getSalary', {}, zhao6)).data as Record<string, unknown>[])[0]!
+    const refused = await call(app, 'remunerationApproval', { ...salary, indentityNo: '110101200001100113', bankNo: '6222020200012345', bankAccount: '工商银行' }, zhao6)
+    expect(refused).toEqual({ code: '400', message: ID_CARD_MESSAGE })
+    expect(((await call(app, 'getSalary', {}, zhao6)).data as Record<string, unknown>[])[0]).toMatchObject({ bankNo: '', applied: 0 })
+    expect(await registrationOf(zhao6)).toMatchObject({ status: 8 })
   })
 
   it.each([
