@@ -82,15 +82,16 @@ export function openTarget(target: DatabaseTarget): Db {
 const provider: MigrationProvider = { getMigrations: async () => migrations }
 
 /**
- * Brings the schema up to date; throws with the failing migration's error. On PostgreSQL the migrator holds an
- * advisory lock and runs in one transaction, so instances or migrate commands starting at once cannot run a
- * migration twice.
+ * Brings the schema up to date and answers the names of the migrations it ran; throws with the failing
+ * migration's error. On PostgreSQL the migrator holds an advisory lock and runs in one transaction, so migrate
+ * commands started at once cannot run a migration twice.
  */
-export async function migrateToLatest(db: Db): Promise<void> {
+export async function migrateToLatest(db: Db): Promise<string[]> {
   const migrator = new Migrator({ db, provider })
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, { cause: error })
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName)
 }
 
 /** Names of the migrations the database has not run yet, in the order they would run. */

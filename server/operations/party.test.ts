@@ -89,6 +89,9 @@ describe('the party home lists', () => {
 
     const filtered = (await call(app, 'getCaseList', { searchCaseNo: '0102', searchCount: '' }, token)).caseList as Record<string, unknown>[]
     expect(filtered.map((c) => c.caseNo)).toEqual([main.foreignCaseNo])
+    // Letters match in either case, on every database.
+    const lower = (await call(app, 'getCaseList', { searchCaseNo: main.foreignCaseNo.toLowerCase(), searchCount: '' }, token)).caseList as Record<string, unknown>[]
+    expect(lower.map((c) => c.caseNo)).toEqual([main.foreignCaseNo])
     const wildcard = (await call(app, 'getCaseList', { searchCaseNo: '%', searchCount: '' }, token)).caseList as unknown[]
     expect(wildcard).toEqual([])
     const limited = (await call(app, 'getCaseList', { searchCaseNo: '', searchCount: '2' }, token)).caseList as unknown[]
