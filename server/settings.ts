@@ -86,6 +86,56 @@ function trustProxySetting(text: string | undefined): boolean | number | string[
   return entries
 }
 
+/** DATABASE_URL, checked to be a postgres:// address; undefined when unset. */
+function databaseUrlSetting(env: Env): string | undefined {
+  const url = env.DATABASE_URL?.trim() || undefined
+  // The address itself is never repeated: it may hold the password.
+  if (url !== undefined && !/^postgres(ql)?:\/\/[^/]/.test(url)) throw new SettingError('invalid DATABASE_URL: a postgres:// address such as postgres://user:password@db.internal:5432/tarvolo')
+  return url
+}
+
+/** What `npm run migrate` works on. */
+export interface MigrateSettings {
+  /** The SQLite file, when `databaseUrl` is not set. */
+  dbFile: string
+  databaseUrl?: string
+  /** Seed the demo data when the database holds none. */
+  seed: boolean
+  /** Where the seed places its files. */
+  filesDir: string
+}
+
+/** Reads the settings of `npm run migrate` (flags --db and --seed; DATABASE_URL, DB_FILE, FILES_DIR), or the text of the first bad one. */
+export function parseMigrateSettings(argv: readonly string[], env: Env, cwd = process.cwd()): { settings: MigrateSettings; error?: undefined } | { settings?: undefined; error: string } {
+  try {
+    const { values } = parseArgs({ args: [...argv], options: { db: { type: 'string' }, seed: { type: 'boolean' } }, allowPositionals: false, strict: true })
+    const dbFile = resolve(cwd, values.db || env.DB_FILE || 'data/app.db')
+    const databaseUrl = databaseUrlSetting(env)
+    return {
+      settings: {
+        dbFile,
+        ...(databaseUrl !== undefined ? { databaseUrl } : {}),
+        seed: values.seed ?? false,
+        filesDir: env.FILES_DIR ? resolve(cwd, env.FILES_DIR) : resolve(dbFile, '..', 'files'),
+      },
+    }
+  } catch (err) {
+    if (err instanceof SettingError || err instanceof TypeError) return { error: err.message }
+    throw err
+  }
+}
+
+/** A postgres:// address without its password, for log lines. */
+export function shownDatabaseUrl(url: string): string {
+  try {
+    const u = new URL(url)
+    if (u.password) u.password = '***'
+    return u.toString()
+  } catch {
+    return 'postgres://(address not shown)'
+  }
+}
+
 /** A shared HMAC key must be long enough not to be guessed: as long as a generated one. */
 const MIN_SECRET_LENGTH = 32
 
@@ -145,10 +195,9 @@ function read(argv: readonly string[], env: Env, cwd: string): Settings {
   set('approvalLinkTtlMinutes', numberSetting('APPROVAL_LINK_TTL_MINUTES', env.APPROVAL_LINK_TTL_MINUTES, 'a number of minutes above 0', aboveZero))
 
   const reseed = values.reseed ?? isFlag(env.RESEED)
-  const databaseUrl = env.DATABASE_URL?.trim() || undefined
+  const databaseUrl = databaseUrlSetting(env)
   const databasePoolSize = numberSetting('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 'a whole number of connections, at least 1', (n) => Number.isInteger(n) && n >= 1)
   if (databaseUrl !== undefined) {
-    if (!/^postgres(ql)?:\/\/[^/]/.test(databaseUrl)) throw new SettingError('invalid DATABASE_URL: a postgres:// address such as postgres://user:password@db.internal:5432/tarvolo')
     // Every instance must sign and check approval links with the same key and answer the tracking requests
     // with the same token; a key generated into one instance's data folder would fit that instance only.
     if ((config.approvalLinkSecret ?? '').length < MIN_SECRET_LENGTH) {

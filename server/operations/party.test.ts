@@ -396,6 +396,11 @@ describe('owner checks', () => {
     expect(await app.db.selectFrom('refundEntries').selectAll().orderBy('id').execute()).toEqual(refundsBefore)
   })
 
+  it('refuses an id larger than any id column holds as a parameter error, on every database', async () => {
+    const env = await call(app, 'getCaseById', { 'caseMainInfoCondition.searchCaseId': 2 ** 31 }, token)
+    expect(env).toEqual({ code: '400', message: '参数错误：caseMainInfoCondition.searchCaseId 超出范围' })
+  })
+
   it('lists none of the other party’s cases, refunds or payments, and the other party none of these', async () => {
     clock.advance(61_000)
     const otherToken = (await signIn(app, 3, other.mobileNo, { searchExtractCode: other.extractCode })).token

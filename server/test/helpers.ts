@@ -6,7 +6,8 @@ import { inject } from 'vitest'
 import { operationByName, type OperationName } from '../../contract/operations.ts'
 import type { ServiceEnvelope } from '../../contract/envelope.ts'
 import { buildApp, type BuildOptions } from '../app.ts'
-import { copyTemplate, createPostgresDatabase } from './templates.ts'
+import { openDatabase, openPostgres, type Db } from '../db/index.ts'
+import { copyTemplate, createEmptyPostgresDatabase, createPostgresDatabase } from './templates.ts'
 import { Role, type RoleCode } from '../domain/codes.ts'
 
 export interface TestApp extends FastifyInstance {
@@ -86,6 +87,22 @@ export async function buildTestApp(options: Partial<BuildOptions> = {}): Promise
 export async function buildOtherInstance(app: TestApp, options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
   const { filesDir, ...target } = app.storage
   return buildApp({ ...target, dev: true, appDir: join(app.testDir, 'no-app'), checkAnswers: true, ...options, config: { filesDir, ...options.config } })
+}
+
+/**
+ * A database of the run's kind that holds nothing yet (no schema either), for tests of the migrations:
+ * a new SQLite file, or a new database on the test server. `close` removes it again.
+ */
+export async function emptyDatabase(): Promise<{ db: Db; url?: string; close: () => Promise<void> }> {
+  const database = inject('testDatabase')
+  if (database.kind === 'postgres') {
+    const created = await createEmptyPostgresDatabase(database.adminUrl)
+    const db = openPostgres(created.url, { poolSize: 2 })
+    return { db, url: created.url, close: async () => { await db.destroy(); await created.drop() } }
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'svc-empty-'))
+  const { db } = openDatabase(join(dir, 'app.db'))
+  return { db, close: async () => { await db.destroy(); rmSync(dir, { recursive: true, force: true }) } }
 }
 
 /** Calls an operation by its catalogue name and answers the parsed envelope. */

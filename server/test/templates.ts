@@ -137,3 +137,15 @@ export async function createPostgresDatabase(root: string, adminUrl: string, key
     },
   }
 }
+
+/** A new database on the test server that holds nothing, not even the schema; answers its address and its drop. */
+export async function createEmptyPostgresDatabase(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `e_${randomBytes(8).toString('hex')}`
+  await admin(adminUrl).query(`create database ${quoted(name)}`)
+  return {
+    url: databaseUrl(adminUrl, name),
+    drop: async () => {
+      await admin(adminUrl).query(`drop database if exists ${quoted(name)} with (force)`)
+    },
+  }
+}
