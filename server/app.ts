@@ -8,6 +8,7 @@ import fp from 'fastify-plugin'
 import { SERVICE_AREAS } from './addresses.ts'
 import { defaultConfig, type ServiceConfig } from './config.ts'
 import type { DatabaseTarget } from './db/index.ts'
+import { databaseCounters, type CounterStore } from './db/counters.ts'
 import { databasePlugin } from './db/plugin.ts'
 import { startSweeping } from './db/sweep.ts'
 import { installErrorHandler } from './errors.ts'
@@ -86,6 +87,11 @@ declare module 'fastify' {
     serviceConfig: ServiceConfig
     /** Present in dev mode only. */
     smsOutbox: DevOutbox | null
+    /**
+     * Hit counters in the service's database, shared by every instance on it: the store of request limits
+     * (`rateLimitStore(app.counters)` as @fastify/rate-limit's `store`, db/counters.ts).
+     */
+    counters: CounterStore
   }
 }
 
@@ -136,6 +142,7 @@ export const servicePlugin = fp<ServiceOptions>(
     }
     app.decorate('serviceConfig', config)
     app.decorate('smsOutbox', outbox)
+    app.decorate('counters', databaseCounters(db, clock))
     installErrorHandler(app)
     if (options.checkAnswers ?? dev) checkAnswersAgainstHandlers(app)
     if (outbox) registerDevTools(app, outbox)
