@@ -296,13 +296,15 @@ describe('approval form, evaluation and pay', () => {
 })
 
 describe('attendance', () => {
-  it('answers the geofences to a GET with query, one of them without a radius', async () => {
+  it('answers the geofences to a GET with query, one of them without a radius, the coordinates as stored', async () => {
     const token = await asIntern('46')
+    // Seven decimals are about 1 cm; a 4-byte float column would keep about 10 m.
+    await app.db.insertInto('clockinFences').values({ name: '测试点', jd: 116.3971281, wd: 39.9165272, fw: 30.5 }).execute()
     const env = await call(app, 'getClockinList', { mobileNo: number('46') }, token)
     const list = env.list as { jd: number; wd: number; fw: number | string }[]
-    expect(list).toHaveLength(3)
-    for (const f of list) expect(f).toEqual(expect.objectContaining({ jd: expect.any(Number), wd: expect.any(Number) }))
-    expect(list.filter((f) => f.fw === '')).toHaveLength(1)
+    expect(list).toHaveLength(4)
+    expect(list.map((f) => [f.jd, f.wd])).toEqual([[116.4074, 39.9042], [116.4105, 39.906], [116.413, 39.9025], [116.3971281, 39.9165272]])
+    expect(list.map((f) => f.fw)).toEqual([50, 80, '', 30.5])
     const post = await app.inject({ method: 'POST', url: '/app/getClockinList.action', payload: {}, headers: { token } })
     expect(post.statusCode).toBe(404)
   })

@@ -90,6 +90,9 @@ describe('the party home lists', () => {
 
     const filtered = (await call(app, 'getCaseList', { searchCaseNo: '0102', searchCount: '' }, token)).caseList as Record<string, unknown>[]
     expect(filtered.map((c) => c.caseNo)).toEqual([main.foreignCaseNo])
+    // Letters match in either case, on every database.
+    const lower = (await call(app, 'getCaseList', { searchCaseNo: main.foreignCaseNo.toLowerCase(), searchCount: '' }, token)).caseList as Record<string, unknown>[]
+    expect(lower.map((c) => c.caseNo)).toEqual([main.foreignCaseNo])
     const wildcard = (await call(app, 'getCaseList', { searchCaseNo: '%', searchCount: '' }, token)).caseList as unknown[]
     expect(wildcard).toEqual([])
     const limited = (await call(app, 'getCaseList', { searchCaseNo: '', searchCount: '2' }, token)).caseList as unknown[]
@@ -392,6 +395,11 @@ describe('owner checks', () => {
     expect(Object.keys(env).sort()).toEqual(['code', 'message'])
     expect(await app.db.selectFrom('invoiceApplications').selectAll().orderBy('id').execute()).toEqual(before)
     expect(await app.db.selectFrom('refundEntries').selectAll().orderBy('id').execute()).toEqual(refundsBefore)
+  })
+
+  it('refuses an id larger than any id column holds as a parameter error, on every database', async () => {
+    const env = await call(app, 'getCaseById', { 'caseMainInfoCondition.searchCaseId': 2 ** 31 }, token)
+    expect(env).toEqual({ code: '400', message: '参数错误：caseMainInfoCondition.searchCaseId 超出范围' })
   })
 
   it('lists none of the other party’s cases, refunds or payments, and the other party none of these', async () => {
