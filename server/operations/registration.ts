@@ -1,4 +1,5 @@
 import type { OperationParams } from '../../contract/catalogue.ts'
+import { ID_CARD_MESSAGE, isIdCard } from '../../contract/idCard.ts'
 import { checkCode, consumeCode } from '../db/core.ts'
 import {
   changeRegistration,
@@ -58,8 +59,10 @@ const REQUIRED_FIELDS: [keyof RegistrationRow, string][] = [
 const PLAIN_FIELDS = ['name', 'sex', 'indentityNo', 'city', 'email', 'schoolName', 'special', 'education', 'politics', 'address', 'practiceTime', 'purposePlan'] as const
 
 /**
- * The changes an application request makes: only the keys it carries. The résumé is stored when it comes as
- * a data text (or plain base64); the address `getRegistration` gave back, or an empty value, keeps the stored file.
+ * The changes an application request makes: only the keys it carries. An identity number must be a well-formed
+ * resident identity number (an empty one stays possible before the application is handed in). The résumé is
+ * stored when it comes as a data text (or plain base64); the address `getRegistration` gave back, or an empty
+ * value, keeps the stored file.
  */
 async function applicationChanges(params: ApplicationParams, reg: RegistrationRow, ctx: OperationContext): Promise<RegistrationChanges> {
   const changes: RegistrationChanges = {}
@@ -68,6 +71,7 @@ async function applicationChanges(params: ApplicationParams, reg: RegistrationRo
     // The form may send the name empty; the account keeps the name it registered with.
     if (value !== undefined && !(key === 'name' && !value)) changes[key] = value
   }
+  if (changes.indentityNo && !isIdCard(changes.indentityNo, ctx.clock())) throw new ServiceError(ID_CARD_MESSAGE, '400')
   if (params.birthday !== undefined) changes.birthday = birthdayIn(params.birthday.trim())
   if (params.studyFromDate !== undefined) changes.studyFromDate = studyDateIn(params.studyFromDate.trim(), '在校开始日期')
   if (params.studyEndDate !== undefined) changes.studyEndDate = studyDateIn(params.studyEndDate.trim(), '在校结束日期')

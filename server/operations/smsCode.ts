@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { lastCodeSentAt, storeCode } from '../db/core.ts'
+import { storeCodeOutsideWindow } from '../db/core.ts'
 import type { RoleCode } from '../domain/codes.ts'
 import { ServiceError } from '../domain/errors.ts'
 import type { OperationContext } from './define.ts'
@@ -27,12 +27,9 @@ export async function issueCode(
   role: RoleCode,
 ): Promise<{ code: string; minutes: number }> {
   const now = clock()
-  const last = await lastCodeSentAt(db, mobileNo)
-  if (last) {
-    const waitMs = Date.parse(last) + config.smsResendSeconds * 1000 - now.getTime()
-    if (waitMs > 0) throw new ServiceError(`验证码发送过于频繁，请 ${Math.ceil(waitMs / 1000)} 秒后再试`, '429')
-  }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  await storeCode(db, mobileNo, role, code, now, config.smsCodeTtlSeconds)
+  // The window is checked where the code is stored, in one step per number: two requests at once cannot both pass.
+  const waitMs = await storeCodeOutsideWindow(db, mobileNo, role, code, now, config.smsCodeTtlSeconds, config.smsResendSeconds)
+  if (waitMs > 0) throw new ServiceError(`验证码发送过于频繁，请 ${Math.ceil(waitMs / 1000)} 秒后再试`, '429')
   return { code, minutes: Math.round(config.smsCodeTtlSeconds / 60) }
 }

@@ -195,7 +195,7 @@ export function feeApprovalLine(row: Partial<Pick<FeeApprovalRow, 'urlName' | 'r
 export function stampLines(row: Pick<SignatureInfo, 'subDate' | 'secName' | 'signatureStatus' | 'rejectReason'>): RecordLine[] {
   const lines: RecordLine[] = [
     ['提交日期：' + text(row.subDate), { text: '经办人：' + text(row.secName), tone: 'minor' }],
-    { text: '状态：' + text(row.signatureStatus), tone: 'reason' },
+    { text: '状态：' + text(row.signatureStatus), tone: 'alert' },
   ]
   if (text(row.rejectReason)) lines.push({ text: '原因：' + text(row.rejectReason), tone: 'reason' })
   return lines
