@@ -7,7 +7,10 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import fp from 'fastify-plugin'
 import { SERVICE_AREAS } from './addresses.ts'
 import { defaultConfig, type ServiceConfig } from './config.ts'
+import type { DatabaseTarget } from './db/index.ts'
+import { databaseCounters, type CounterStore } from './db/counters.ts'
 import { databasePlugin } from './db/plugin.ts'
+import { startSweeping } from './db/sweep.ts'
 import { clientErrorHandler, installErrorHandler } from './errors.ts'
 import { registerClientLimit } from './limits.ts'
 import { requestForLog } from './logging.ts'
@@ -15,8 +18,10 @@ import { sharedCompilers } from './schemaCompilers.ts'
 import type { OperationMap } from './operations/define.ts'
 import { handlers, registerOperations } from './operations/index.ts'
 import { DevOutbox, createLogSmsSink, type SmsSink } from './sms.ts'
+import { plugFileStore, type FileStore } from './storage.ts'
 import { registerApprovalPages } from './web/approvalPages.ts'
 import { registerDevTools } from './web/dev.ts'
+import { registerHealth } from './web/health.ts'
 import { registerMailTrack } from './web/mailTrack.ts'
 import { registerPublicFiles } from './web/publicFiles.ts'
 import { registerReceiptDownload } from './web/receipt.ts'
@@ -24,8 +29,19 @@ import { registerSecurityHeaders } from './web/security.ts'
 
 /** What the service is built from. */
 export interface ServiceOptions {
-  /** SQLite file; created, migrated and seeded when new. */
-  dbFile: string
+  /**
+   * SQLite file; created, migrated and seeded when new. With `databaseUrl` the data is in PostgreSQL and this
+   * only places the files folder (`files/` beside it) unless `config.filesDir` does.
+   */
+  dbFile?: string
+  /** A postgres:// address: the data lives in that PostgreSQL database, migrated beforehand (`npm run migrate`). */
+  databaseUrl?: string
+  /** Connections to PostgreSQL at most; default 10. */
+  databasePoolSize?: number
+  /** Where uploads are kept; default: the folder `config.filesDir` on this machine (storage.ts). */
+  fileStore?: FileStore
+  /** How often expired codes, sessions and limits are removed, in ms; 0 never. Default every 10 minutes. */
+  sweepEveryMs?: number
   /** Source of "now" for codes, sessions and seeds. Default: the system clock. */
   clock?: () => Date
   /** Where SMS texts go. Default: the service log. */
@@ -52,7 +68,20 @@ export interface ServiceOptions {
 export interface BuildOptions extends ServiceOptions {
   /** Fastify logger options; default off (tests). */
   logger?: boolean | object
+  /** Which proxies' X-Forwarded-* headers to believe (Fastify's `trustProxy`); default none. */
+  trustProxy?: boolean | number | string[]
 }
+
+/** The database a service's options name: PostgreSQL when an address is given, the SQLite file otherwise. */
+export function databaseTarget(options: Pick<ServiceOptions, 'dbFile' | 'databaseUrl' | 'databasePoolSize'>): DatabaseTarget {
+  if (options.databaseUrl) return { kind: 'postgres', url: options.databaseUrl, poolSize: options.databasePoolSize }
+  if (!options.dbFile) throw new Error('the service needs a SQLite file (dbFile) or a PostgreSQL address (databaseUrl)')
+  return { kind: 'sqlite', file: options.dbFile }
+}
+
+const SWEEP_EVERY_MS = 10 * 60_000
+
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops
 
 /** Request body limit: base64 pictures of 5 MiB (about 7 MB of text) fit with room to spare. */
 export const BODY_LIMIT = 16 * 1024 * 1024
@@ -64,6 +93,11 @@ declare module 'fastify' {
     serviceConfig: ServiceConfig
     /** Present in dev mode only. */
     smsOutbox: DevOutbox | null
+    /**
+     * Hit counters in the service's database, shared by every instance on it: the store of request limits
+     * (`rateLimitStore(app.counters)` as @fastify/rate-limit's `store`, db/counters.ts).
+     */
+    counters: CounterStore
   }
 }
 
@@ -92,20 +126,36 @@ export const servicePlugin = fp<ServiceOptions>(
   async (app, options) => {
     const clock = options.clock ?? (() => new Date())
     const dev = options.dev === true
-    const config: ServiceConfig = { ...defaultConfig(join(dirname(options.dbFile), 'files'), dev), ...options.config }
+    const target = databaseTarget(options)
+    const dataFile = options.dbFile ?? join(projectRoot, 'data', 'app.db')
+    const config: ServiceConfig = { ...defaultConfig(join(dirname(dataFile), 'files'), dev), ...options.config }
     const sink = options.sms ?? createLogSmsSink({ revealCodes: dev })
     const outbox = dev ? new DevOutbox() : null
 
-    await app.register(databasePlugin, { file: options.dbFile, seed: options.seed, seedContext: () => ({ now: clock(), filesDir: config.filesDir }) })
+    if (options.fileStore) {
+      const unplug = plugFileStore(config.filesDir, options.fileStore)
+      app.addHook('onClose', async () => unplug())
+    }
+    await app.register(databasePlugin, { target, seed: options.seed, seedContext: () => ({ now: clock(), filesDir: config.filesDir }) })
     const db = app.db
+    const sweepEvery = options.sweepEveryMs ?? SWEEP_EVERY_MS
+    if (sweepEvery > 0) {
+      let stop = () => {}
+      app.addHook('onReady', async () => {
+        stop = startSweeping(db, { clock, config, everyMs: sweepEvery, log: app.log })
+      })
+      app.addHook('onClose', async () => stop())
+    }
     app.decorate('serviceConfig', config)
     app.decorate('smsOutbox', outbox)
+    app.decorate('counters', databaseCounters(db, clock))
     installErrorHandler(app)
     const appDir = options.appDir ?? join(projectRoot, 'dist')
     await registerSecurityHeaders(app, appDir)
     if (options.checkAnswers ?? dev) checkAnswersAgainstHandlers(app)
     if (outbox) registerDevTools(app, outbox, config.devOrigins)
-    const limitClient = await registerClientLimit(app, config)
+    registerHealth(app, db)
+    const limitClient = await registerClientLimit(app, config, clock)
 
     registerOperations(app, {
       db,
@@ -154,14 +204,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           // Addresses without their query and without stored files' names (logging.ts).
           serializers: { req: requestForLog },
         }
-  const proxies = options.config?.trustProxy ?? ''
-  // A hop count trusts that many proxies in front; otherwise the addresses and ranges named.
-  const hops = /^\d+$/.test(proxies) ? Number(proxies) : undefined
-  const trustProxy: FastifyServerOptions['trustProxy'] = hops !== undefined ? (_address, hop) => hop < hops : proxies || false
   const app = Fastify({
     logger,
-    // Behind a proxy the client is the one its X-Forwarded-For names (the per-client limits count it).
-    trustProxy,
+    // A number of hops: the nearest `n` proxies are believed (Fastify takes that as a function of the hop).
+    trustProxy: typeof options.trustProxy === 'number' ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
     bodyLimit: BODY_LIMIT,
     clientErrorHandler,
     schemaController: sharedCompilers,

@@ -25,11 +25,6 @@ export interface ServiceConfig {
   signInRequestsPerMinute: number
   signInRequestsPerDay: number
   /**
-   * Proxies whose X-Forwarded-For names the client (TRUST_PROXY): a hop count or addresses, CIDR ranges and the
-   * names loopback, linklocal, uniquelocal, comma-separated. Empty by default: the client is the socket's peer.
-   */
-  trustProxy: string
-  /**
    * Dev mode only: origins that may call the service cross-origin, the app's dev server (DEV_ORIGINS,
    * comma-separated). Default Vite's own address, http://localhost:5173 and http://127.0.0.1:5173.
    */
@@ -68,7 +63,6 @@ export function defaultConfig(filesDir: string, dev = false): ServiceConfig {
     smsMaxTries: 5,
     signInRequestsPerMinute: 20,
     signInRequestsPerDay: 200,
-    trustProxy: '',
     devOrigins: DEV_SERVER_ORIGINS,
     filesDir,
     publicUrl: '',

@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance } from 'fastify'
+import { isRejectedValue } from './db/dialect.ts'
 import { ServiceError } from './domain/errors.ts'
 
 interface AjvError {
@@ -58,6 +59,11 @@ export function installErrorHandler(app: FastifyInstance): void {
       req.log.info({ err: { code: err.code, message: err.message } }, 'bad request')
       const message = err instanceof SyntaxError ? '请求内容不是有效的 JSON' : '请求格式不正确'
       return reply.code(err.statusCode ?? 400).send({ code: String(err.statusCode ?? 400), message })
+    }
+    if (isRejectedValue(err)) {
+      // PostgreSQL refused a value its column cannot hold (too long, out of range): the request's fault.
+      req.log.info({ err: { code: err.code, message: err.message } }, 'value refused by the database')
+      return reply.code(400).send({ code: '400', message: '参数错误：内容过长或超出范围' })
     }
     req.log.error({ err }, 'operation failed')
     return reply.code(500).send({ code: '500', message: '服务器繁忙，请稍后再试' })

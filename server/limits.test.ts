@@ -45,7 +45,7 @@ describe('code requests and registrations per client address', () => {
   })
 
   it('counts a day as well as a minute, and by the proxied client only where the proxy is trusted', async () => {
-    app = await buildTestApp({ config: { signInRequestsPerMinute: 1000, signInRequestsPerDay: 3, trustProxy: 'loopback' } })
+    app = await buildTestApp({ config: { signInRequestsPerMinute: 1000, signInRequestsPerDay: 3 }, trustProxy: ['127.0.0.1'] })
     for (let i = 0; i < 3; i++) expect((await from('127.0.0.1', 'mobileCodeTrainee', { mobileNo: unregistered(i) }, '203.0.113.7')).status).toBe(200)
     expect(await from('127.0.0.1', 'mobileCodeTrainee', { mobileNo: unregistered(3) }, '203.0.113.7')).toEqual(TOO_MANY)
     // Another client behind the same proxy.

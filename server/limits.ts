@@ -1,7 +1,8 @@
-import rateLimit from '@fastify/rate-limit'
+import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { OperationName } from '../contract/operations.ts'
 import type { ServiceConfig } from './config.ts'
+import { rateLimitStore } from './db/counters.ts'
 
 /**
  * Operations limited per client address: the ones that send an SMS code or tell whether a number is
@@ -19,15 +20,22 @@ const DAY_MS = 24 * 60 * 60 * 1000
 export type ClientLimit = (req: FastifyRequest) => Promise<boolean>
 
 /**
- * The per-client budget of `CLIENT_LIMITED_OPERATIONS` through @fastify/rate-limit (in memory, per process):
+ * The per-client budget of `CLIENT_LIMITED_OPERATIONS` through @fastify/rate-limit, counted in the service's
+ * shared counters (`app.counters`, so the budget holds for every instance on the database together):
  * `signInRequestsPerMinute` and `signInRequestsPerDay` per client address (`req.ip`, an IPv6 address by its /64;
- * behind a proxy set `trustProxy` so that it is the client's and not the proxy's).
+ * behind a proxy set TRUST_PROXY so that it is the client's and not the proxy's).
  */
-export async function registerClientLimit(app: FastifyInstance, config: Pick<ServiceConfig, 'signInRequestsPerMinute' | 'signInRequestsPerDay'>): Promise<ClientLimit> {
-  await app.register(rateLimit, { global: false })
+export async function registerClientLimit(
+  app: FastifyInstance,
+  config: Pick<ServiceConfig, 'signInRequestsPerMinute' | 'signInRequestsPerDay'>,
+  clock: () => Date,
+): Promise<ClientLimit> {
+  await app.register(rateLimit, { global: false, store: rateLimitStore(app.counters, clock) })
+  // Each window counts under keys of its own: the client's address (an IPv6 one by its /64) after the window's name.
+  const perClient = (name: string) => (req: FastifyRequest) => `signIn-${name}:${normalizeIP(req.ip)}`
   const windows = [
-    app.createRateLimit({ max: config.signInRequestsPerMinute, timeWindow: 60_000}),
-    app.createRateLimit({ max: config.signInRequestsPerDay, timeWindow: DAY_MS}),
+    app.createRateLimit({ max: config.signInRequestsPerMinute, timeWindow: 60_000, keyGenerator: perClient('minute') }),
+    app.createRateLimit({ max: config.signInRequestsPerDay, timeWindow: DAY_MS, keyGenerator: perClient('day') }),
   ]
   return async (req) => {
     let within = true

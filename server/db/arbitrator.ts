@@ -1,4 +1,5 @@
 import type { ExpressionBuilder, Insertable, Updateable } from 'kysely'
+import { forUpdate } from './dialect.ts'
 import type { Db } from './index.ts'
 import type { Database } from './schema.ts'
 import { Decision, Role } from '../domain/codes.ts'
@@ -58,7 +59,8 @@ export function findDetail(db: Db, parentId: number, id: number) {
  */
 export async function changePayCost(db: Db, id: number, handlerId: number, change: (trx: Db) => Promise<void>, main?: Updateable<PayCostsTable>): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom('payCosts').select(['approveState']).where('id', '=', id).where('handlerId', '=', handlerId).executeTakeFirst()
+    // Locked until the end, so a decision taken meanwhile (on another instance) waits instead of being overwritten.
+    const row = await forUpdate(trx, trx.selectFrom('payCosts').select(['approveState']).where('id', '=', id).where('handlerId', '=', handlerId)).executeTakeFirst()
     if (!row || !isOpenForChanges(row.approveState)) return false
     await change(trx)
     const sum = await trx.selectFrom('payCostDetails').select((eb) => eb.fn.sum<number | string | null>('receiptSumFen').as('total')).where('parentId', '=', id).executeTakeFirst()

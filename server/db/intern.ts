@@ -1,4 +1,5 @@
 import type { Insertable, Selectable, Updateable } from 'kysely'
+import { forUpdate } from './dialect.ts'
 import type { Db, Executor } from './index.ts'
 import { Decision, OPEN_STAGES, Role, Stage } from '../domain/codes.ts'
 import type { InternEvaluationsTable, InternRegistrationsTable, InternRemunerationsTable } from './tables/intern.ts'
@@ -228,7 +229,8 @@ export async function saveEvaluationOf(
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const at = now.toISOString()
-    const current = await trx.selectFrom('internRegistrations').select(['status']).where('id', '=', reg.id).where('handlerId', '=', handlerId).executeTakeFirst()
+    // Locked until the end: a move of the registration meanwhile (on another instance) waits for this one.
+    const current = await forUpdate(trx, trx.selectFrom('internRegistrations').select(['status']).where('id', '=', reg.id).where('handlerId', '=', handlerId)).executeTakeFirst()
     if (!current || (current.status !== Stage.formSubmitted && current.status !== Stage.settled)) return false
     await trx
       .insertInto('internEvaluations')

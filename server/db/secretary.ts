@@ -100,7 +100,8 @@ export async function recordPageDecision(db: Db, d: PageDecision): Promise<Decis
             ).numUpdatedRows,
           ) === 1
         : await decideForm(trx, d.itemId, d.deciderId, d.approve, reason, at)
-    if (!changed) return 'closed'
+    // Two posts of one link at once: the second waits for the first's change, then finds the link used.
+    if (!changed) return (await trx.selectFrom('approvalDecisions').select('id').where('linkHash', '=', d.linkHash).executeTakeFirst()) ? 'used' : 'closed'
     await trx
       .insertInto('approvalDecisions')
       .values({ kind: d.kind, itemId: d.itemId, deciderId: d.deciderId, linkHash: d.linkHash, decision: d.approve ? 'approve' : 'reject', reason, decidedAt: at })

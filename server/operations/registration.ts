@@ -1,4 +1,5 @@
 import type { OperationParams } from '../../contract/catalogue.ts'
+import { ID_CARD_MESSAGE, isIdCard } from '../../contract/idCard.ts'
 import { checkCode, consumeCode } from '../db/core.ts'
 import {
   changeRegistration,
@@ -63,9 +64,10 @@ const RESUME_FOLDER = 'resume'
 type Upload = ReturnType<typeof decodeUpload>
 
 /**
- * The changes an application request makes: only the keys it carries. A résumé that comes as a data text (or
- * plain base64) is checked here and stored by `applyChanges`; the address `getRegistration` gave back, or an
- * empty value, keeps the stored file.
+ * The changes an application request makes: only the keys it carries. An identity number must be a well-formed
+ * resident identity number (an empty one stays possible before the application is handed in). A résumé that
+ * comes as a data text (or plain base64) is checked here and stored by `applyChanges`; the address
+ * `getRegistration` gave back, or an empty value, keeps the stored file.
  */
 function applicationChanges(params: ApplicationParams, reg: RegistrationRow, ctx: OperationContext): { changes: RegistrationChanges; resume: Upload | null } {
   const changes: RegistrationChanges = {}
@@ -74,6 +76,7 @@ function applicationChanges(params: ApplicationParams, reg: RegistrationRow, ctx
     // The form may send the name empty; the account keeps the name it registered with.
     if (value !== undefined && !(key === 'name' && !value)) changes[key] = value
   }
+  if (changes.indentityNo && !isIdCard(changes.indentityNo, ctx.clock())) throw new ServiceError(ID_CARD_MESSAGE, '400')
   if (params.birthday !== undefined) changes.birthday = birthdayIn(params.birthday.trim())
   if (params.studyFromDate !== undefined) changes.studyFromDate = studyDateIn(params.studyFromDate.trim(), '在校开始日期')
   if (params.studyEndDate !== undefined) changes.studyEndDate = studyDateIn(params.studyEndDate.trim(), '在校结束日期')

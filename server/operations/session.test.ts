@@ -128,19 +128,6 @@ describe('SMS codes', () => {
     expect(await login(1, '13912345678', '123456')).toMatchObject({ code: '400', message: '验证码错误或已失效' })
   })
 
-  it('removes issued codes a day after they expired, and keeps the day that counts against the limit', async () => {
-    const numbers = async () => (await app.db.selectFrom('smsCodes').select('mobileNo').orderBy('id').execute()).map((r) => r.mobileNo)
-    await requestCode(1, ARBITRATOR)
-    await call(app, 'getCaptcha', { mobileNo: '13912345678', searchType: 1 })
-    clock.advance(12 * 60 * 60_000)
-    await requestCode(2, SECRETARY)
-    expect(await numbers()).toEqual([ARBITRATOR, '13912345678', SECRETARY])
-    // 24 hours after the first two expired.
-    clock.advance(12 * 60 * 60_000 + 5 * 60_000 + 1000)
-    await requestCode(1, ARBITRATOR)
-    expect(await numbers()).toEqual([SECRETARY, ARBITRATOR])
-  })
-
   it('refuses a number that is not a phone number', async () => {
     expect(await call(app, 'getCaptcha', { mobileNo: 'abc', searchType: 1 })).toMatchObject({ code: '400', message: '手机号格式不正确' })
   })
