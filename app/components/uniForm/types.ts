@@ -41,8 +41,16 @@ export interface FieldDescriptor {
   readonly?: boolean
   /** Text shown while the value is empty. Default "请填写数据" (text boxes), "请选择数据" (Select), "请选择日期" (Date, Calendar). */
   placeholder?: string
-  /** Keyboard kind of an Input: "number" numeric, "digit" decimal, "password", "tel"; default plain text. */
+  /**
+   * Keyboard kind of an Input: "number" numeric, "digit" decimal (amounts), "password", "mobile" (a mobile
+   * number: phone keyboard of digits, filled from the phone's own number, 11 long), "tel" (any phone number,
+   * dashes allowed); default plain text.
+   */
   inputType?: string
+  /** Autofill hint of a text box (HTML `autocomplete`). Default: from the row kind ("one-time-code" on a Number row). */
+  autocomplete?: string
+  /** Longest text a text box takes. Default: from the row kind (6 on a Number row, 11 for "mobile"), else none. */
+  maxlength?: number
   /** Input: adds the side text "查询" raising searchCode. Default false. */
   search?: boolean
   /** Number: text of the side button. Default "获取验证码". */

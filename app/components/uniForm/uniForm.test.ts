@@ -73,6 +73,20 @@ describe('drawing by type', () => {
   })
 
   it.each([
+    ['a Number row (the code box)', row('Number'), { type: 'text', inputmode: 'numeric', autocomplete: 'one-time-code', maxlength: '6' }],
+    ['a mobile number', row('Input', { inputType: 'mobile' }), { type: 'tel', inputmode: 'numeric', autocomplete: 'tel', maxlength: '11' }],
+    ['any phone number', row('Input', { inputType: 'tel' }), { type: 'tel', inputmode: 'tel', autocomplete: 'tel', maxlength: undefined }],
+    ['an amount', row('Input', { inputType: 'digit' }), { type: 'text', inputmode: 'decimal', autocomplete: undefined, maxlength: undefined }],
+    ['a count', row('Input', { inputType: 'number' }), { type: 'text', inputmode: 'numeric', autocomplete: undefined, maxlength: undefined }],
+    ['plain text', row('Input'), { type: 'text', inputmode: undefined, autocomplete: undefined, maxlength: undefined }],
+    ['a Number row with its own settings', row('Number', { autocomplete: 'off', maxlength: 18 }), { type: 'text', inputmode: 'numeric', autocomplete: 'off', maxlength: '18' }],
+  ])('gives %s its keyboard, autofill and length', (_what, descriptor, expected) => {
+    const input = mountForm([descriptor]).wrapper.find('input')
+    const attrs = input.attributes()
+    expect({ type: attrs.type, inputmode: attrs.inputmode, autocomplete: attrs.autocomplete, maxlength: attrs.maxlength }).toEqual(expected)
+  })
+
+  it.each([
     ['Select', '请选择数据'],
     ['Date', '请选择日期'],
     ['Calendar', '请选择日期'],

@@ -81,6 +81,18 @@ describe('sign-in screen layout', () => {
     expect(s.label()).toBe('发送验证码')
   })
 
+  it('offers the phone keyboards, the phone\'s own number and the arriving SMS code, within their lengths', async () => {
+    const s = await openScreen(3)
+    const attrs = (placeholder: string) => {
+      const a = s.input(placeholder).attributes()
+      return [a.type, a.inputmode, a.autocomplete, a.maxlength]
+    }
+    expect(attrs('请输入手机号')).toEqual(['tel', 'numeric', 'tel', '11'])
+    expect(attrs('请输入验证码')).toEqual(['text', 'numeric', 'one-time-code', '6'])
+    expect(attrs('请输入发票提取码')).toEqual(['text', undefined, 'off', undefined])
+    expect(s.page.wrapper.find('.sign-in__send').element.tagName).toBe('BUTTON')
+  })
+
   it('prefills the party screen with the extraction code it was opened with', async () => {
     const s = await openScreen(3, { query: { searchExtractCode: 'TQ%202024' } })
     expect((s.input('请输入发票提取码').element as HTMLInputElement).value).toBe('TQ 2024')

@@ -52,7 +52,7 @@ function addressLabel(receiptTypeCode: number): Pick<FieldDescriptor, 'name' | '
 function mailRows(receiptTypeCode: number): FieldDescriptor[] {
   return [
     { name: '收件人姓名', key: 'recipientName', type: 'Input', required: true },
-    { name: '收件人电话', key: 'recipientTel', type: 'Input', required: true },
+    { name: '收件人电话', key: 'recipientTel', type: 'Input', required: true, inputType: 'tel' },
     { key: 'receiptPostAddr', type: 'Input', required: true, ...addressLabel(receiptTypeCode) },
   ]
 }
@@ -63,12 +63,12 @@ export function initialFields(): FieldDescriptor[] {
     { name: '票种', key: 'receiptType', type: 'Select', required: true, options: RECEIPT_TYPES },
     { name: '费用种类', key: 'feeType', type: 'Select', required: true, options: FEE_TYPE_OPTIONS },
     { name: '应开金额(人民币)', key: 'maxMoneySum', type: 'Input', required: true, readonly: true },
-    { name: '申请金额(人民币)', key: 'moneySum', type: 'Input', required: true },
+    { name: '申请金额(人民币)', key: 'moneySum', type: 'Input', required: true, inputType: 'digit' },
     { name: '申请金额(汇率转人民币)', key: 'moneySumRMB', type: 'Input', required: true, readonly: true },
     { name: '申领方', key: 'gatheringCompany', type: 'Input', required: true, search: true },
     { name: '税号', key: 'account', type: 'Input', required: true },
     { name: '公司地址', key: 'gatherAddr', type: 'Input', required: true },
-    { name: '电话', key: 'tel', type: 'Input', required: true },
+    { name: '电话', key: 'tel', type: 'Input', required: true, inputType: 'tel', autocomplete: 'off' },
     { name: '开户行', key: 'bank', type: 'Input', required: true },
     { name: '银行账号', key: 'bankNo', type: 'Input', required: true },
     { name: '退费金额(人民币)', key: 'withdrawMoney', type: 'Input', required: true, readonly: true },

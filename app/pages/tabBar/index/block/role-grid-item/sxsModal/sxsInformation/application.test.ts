@@ -100,7 +100,7 @@ describe('applicationDescriptors', () => {
     ])
     expect(rows.find((r) => r.key === 'email')?.readonly).toBe(false)
     expect(rows.find((r) => r.key === 'city')?.readonly).toBe(true)
-    expect(rows.find((r) => r.key === 'mobileNo')?.inputType).toBe('number')
+    expect(rows.find((r) => r.key === 'mobileNo')?.inputType).toBe('mobile')
     expect(rows.find((r) => r.key === 'practiceTime')?.options?.map((o) => o.label)).toEqual(['1个月', '2个月', '3个月', '6个月'])
   })
 })

@@ -180,7 +180,7 @@ export function applicationDescriptors(
     const type = r.options ? 'Select' : r.key === 'purposePlan' ? 'Textarea' : (types[r.key] ?? 'Input')
     const descriptor: FieldDescriptor = { name: r.name, key: r.key, type, placeholder: r.placeholder, ...extra, ...perKey[r.key] }
     if (r.options) descriptor.options = r.options.map((o) => ({ ...o }))
-    if (r.key === 'mobileNo') descriptor.inputType = 'number'
+    if (r.key === 'mobileNo') descriptor.inputType = 'mobile'
     return descriptor
   })
 }
