@@ -3,11 +3,16 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { cpSync, existsSync, readdirSync } from 'node:fs'
+import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
+import { sizeFigures, sizesOf } from './bench/size.ts'
+import { formatFigure } from './bench/figures.ts'
 import { SERVICE_AREAS } from './server/addresses.ts'
 import { DEFAULT_PORT } from './server/settings.ts'
+import { COMPRESSED_TYPES } from './server/web/appFiles.ts'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const root = resolve(here, 'app')
@@ -61,6 +66,48 @@ function iconFontAsFile(): Plugin {
           return `url(${this.getFileName(ref).split('/').pop()})`
         })
       }
+    },
+  }
+}
+
+/**
+ * Brotli (.br) and gzip (.gz) copies beside every text file of the build, at the highest levels, which the
+ * service sends to clients that accept them (server/web/appFiles.ts). A copy that would not be smaller is left out.
+ */
+function precompress(): Plugin {
+  const br = promisify(brotliCompress)
+  const gz = promisify(gzip)
+  const textFiles = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true, recursive: true })
+      .filter((entry) => entry.isFile() && COMPRESSED_TYPES.test(entry.name))
+      .map((entry) => join(entry.parentPath, entry.name))
+  return {
+    name: 'precompress',
+    apply: 'build',
+    async closeBundle() {
+      await Promise.all(
+        textFiles(outDir).map(async (file) => {
+          const source = readFileSync(file)
+          const copies = await Promise.all([
+            br(source, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: source.length } }),
+            gz(source, { level: 9 }),
+          ])
+          copies.forEach((copy, i) => {
+            if (copy.length < source.length) writeFileSync(`${file}.${i === 0 ? 'br' : 'gz'}`, copy)
+          })
+        }),
+      )
+    },
+  }
+}
+
+/** After a build: the first load's sizes and the pages' (bench/size.ts), each beside its goal. */
+function printSizes(): Plugin {
+  return {
+    name: 'print-sizes',
+    apply: 'build',
+    closeBundle() {
+      for (const figure of sizeFigures(sizesOf(outDir))) console.log(formatFigure(figure))
     },
   }
 }
@@ -144,12 +191,16 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       staticImages(),
       iconFontAsFile(),
+      precompress(),
+      printSizes(),
       devService(serviceUrl),
     ],
     build: {
       outDir,
       emptyOutDir: true,
       target: 'es2020',
+      // dist/.vite/manifest.json: what each entry and page loads, for the size figures.
+      manifest: true,
       rolldownOptions: { input: entries() },
     },
     server: {
