@@ -179,6 +179,9 @@ export default defineConfig(({ mode }) => {
     envDir: here,
     base: '/',
     publicDir: false,
+    // Every component of the app and of the view kit is written with setup(): the build leaves out Vue's
+    // support of the options API (data, methods, mixins...), a tenth of the runtime.
+    define: { __VUE_OPTIONS_API__: 'false' },
     resolve: {
       alias: {
         '@': root,
@@ -201,6 +204,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       // dist/.vite/manifest.json: what each entry and page loads, for the size figures.
       manifest: true,
+      // Every browser the app supports preloads modules itself.
+      modulePreload: { polyfill: false },
       rolldownOptions: { input: entries() },
     },
     server: {
