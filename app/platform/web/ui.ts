@@ -50,9 +50,10 @@ let dialogs: typeof import('./dialog.ts') | null = null
 
 /**
  * Toasts and the one loading indicator share one place on screen (Vant's single toast): every show
- * replaces what is there. A hide of the loading indicator leaves a toast that replaced it alone.
+ * replaces what is there. A hide of the loading indicator leaves a toast that replaced it alone. (The hold of
+ * the first screen is startPlatform's, which owns the first screen.)
  */
-export function createWebUI(): UI & { reset(): void } {
+export function createWebUI(): Omit<UI, 'holdFirstScreen'> & { reset(): void } {
   let showing: 'loading' | 'toast' | null = null
   let blocked = false
   const unblock = (): void => {

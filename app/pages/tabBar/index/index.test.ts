@@ -73,6 +73,20 @@ describe('consent at first start', () => {
     expect(page.wrapper.find('.home__header').exists()).toBe(false)
   })
 
+  it('keeps the start-up screen until the consent dialog is on screen; a later start does not hold it', async () => {
+    const first = openHome({})
+    await first.page.open()
+    const held = () => first.fake.ui.calls.filter((c) => c.kind.endsWith('FirstScreen')).map((c) => c.kind)
+    expect(held()[0]).toBe('holdFirstScreen')
+    await shownDialogs()
+    expect(held()).toEqual(['holdFirstScreen', 'releaseFirstScreen'])
+    first.page.wrapper.unmount()
+
+    const later = openHome()
+    await later.page.open()
+    expect(later.fake.ui.calls.some((c) => c.kind === 'holdFirstScreen')).toBe(false)
+  })
+
   it('on "同意" stores the consent, shows the tab bar and the content and loads the three lists', async () => {
     const { fake, page, ops } = openHome({})
     await page.open()
