@@ -16,7 +16,7 @@ export interface Figure {
 const digits = (value: number, unit: string): string => {
   if (unit === 'KB' || unit === 'MB') return value.toFixed(1)
   if (unit === '×') return value.toFixed(2)
-  if (unit === 'ms') return value < 10 ? value.toFixed(1) : value.toFixed(0)
+  if (unit === 'ms') return value < 10 ? value.toFixed(2) : value.toFixed(0)
   return Number.isInteger(value) ? String(value) : value.toFixed(2)
 }
 

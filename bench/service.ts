@@ -41,15 +41,24 @@ const PARTY = '13900000003'
 /** BENCH_ONLY=home,cases (of memory, home, cases, receipts) runs those alone. */
 const only = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',') : null
 
-function load(url: string, requests: Request[], options: { connections?: number; duration?: number; amount?: number } = {}): Promise<Result> {
+/**
+ * One autocannon run. Its latency percentiles are whole milliseconds; p99 here is taken from every 2xx answer's
+ * own time (microseconds), which the figures of a fast service need.
+ */
+function load(url: string, requests: Request[], options: { connections?: number; duration?: number; amount?: number } = {}): Promise<Result & { p99: number }> {
   return new Promise((done, fail) => {
     const settings = { url, requests, connections: options.connections ?? connections, ...(options.amount ? { amount: options.amount } : { duration: options.duration ?? seconds }) }
-    autocannon(settings, (err: Error | null, result: Result) => {
+    const times: number[] = []
+    const run = autocannon(settings, (err: Error | null, result: Result) => {
       if (err) return fail(err)
       if (result.non2xx || result.errors || result.timeouts) {
         console.warn(`  ${requests[0].path}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} time-outs`)
       }
-      done(result)
+      times.sort((a, b) => a - b)
+      done({ ...result, p99: times[Math.min(times.length - 1, Math.floor(times.length * 0.99))] ?? Number.NaN })
+    })
+    run.on('response', (_client: unknown, status: number, _bytes: number, ms: number) => {
+      if (status >= 200 && status < 300) times.push(ms)
     })
   })
 }
@@ -105,10 +114,10 @@ export async function serviceFigures(log: (line: string) => void = () => {}): Pr
       return [
         {
           name: 'getHomeNotice p99 with receipts / without',
-          value: busy.latency.p99 / Math.max(quiet.latency.p99, 1),
+          value: busy.p99 / quiet.p99,
           unit: '×',
           max: 2,
-          note: `${busy.latency.p99} against ${quiet.latency.p99} ms; ${receipts.requests.average.toFixed(0)} receipts/s, p99 ${receipts.latency.p99} ms`,
+          note: `${busy.p99.toFixed(2)} against ${quiet.p99.toFixed(2)} ms; ${receipts.requests.average.toFixed(0)} receipts/s, p99 ${receipts.p99.toFixed(0)} ms`,
         },
       ]
     },
@@ -120,7 +129,7 @@ export async function serviceFigures(log: (line: string) => void = () => {}): Pr
     const own = await load(service.url, [request])
     return [
       { name: `${name} req/s / bare route's`, value: own.requests.average / bareResult.requests.average, unit: '×', min: share, note: `${own.requests.average.toFixed(0)} against ${bareResult.requests.average.toFixed(0)} req/s` },
-      { name: `${name} p99 at ${connections} connections`, value: own.latency.p99, unit: 'ms', max: p99, note: `bare route ${bareResult.latency.p99} ms` },
+      { name: `${name} p99 at ${connections} connections`, value: own.p99, unit: 'ms', max: p99, note: `bare route ${bareResult.p99.toFixed(1)} ms` },
     ]
   }
 
