@@ -188,6 +188,8 @@ function printSizes(): Plugin {
     name: 'print-sizes',
     apply: 'build',
     closeBundle() {
+      // `npm run bench` prints them itself, after its build.
+      if (process.env.BENCH_BUILD === '1') return
       for (const figure of sizeFigures(sizesOf(outDir))) console.log(formatFigure(figure))
     },
   }

@@ -33,13 +33,15 @@ if (unknown.length) {
   process.exit(2)
 }
 
-if (process.env.BENCH_NO_BUILD !== '1' && chosen.some((name) => name !== 'service')) {
+const running = chosen.length ? chosen : Object.keys(parts)
+if (process.env.BENCH_NO_BUILD !== '1' && running.some((name) => name !== 'service')) {
   console.log('building the app')
+  process.env.BENCH_BUILD = '1'
   await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn' })
 }
 
 const figures: Figure[] = []
-for (const name of chosen.length ? chosen : Object.keys(parts)) {
+for (const name of running) {
   console.log(`${name}:`)
   const part = await parts[name]((line) => console.log(line))
   for (const figure of part) console.log(formatFigure(figure))
