@@ -35,19 +35,30 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  {
-    // The contract's schemas are types for the app: a value import would put them and their library in the bundles.
-    files: ['app/**/*.{ts,vue}'],
+  // The contract's schemas are types for the app: a value import would put them and their library in the bundles.
+  // View-kit components and their styles come through the build's resolver; only the platform's web layer, which
+  // shows toasts and dialogs by function call, imports them itself.
+  ...[
+    { files: ['app/**/*.{ts,vue}'], ignores: ['app/platform/web/**', 'app/**/*.test.ts'], viewKit: true },
+    { files: ['app/**/*.test.ts'], viewKit: false },
+    { files: ['app/platform/web/**/*.{ts,vue}'], viewKit: false },
+  ].map(({ viewKit, ...where }) => ({
+    ...where,
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', {
-        patterns: [{
-          group: ['typebox', 'typebox/*', '@contract/catalogue*', '@contract/schemas/*', '**/contract/catalogue*', '**/contract/schemas/*'],
-          allowTypeImports: true,
-          message: 'The app imports the contract\'s schemas as types only (import type).',
-        }],
+        patterns: [
+          {
+            group: ['typebox', 'typebox/*', '@contract/catalogue*', '@contract/schemas/*', '**/contract/catalogue*', '**/contract/schemas/*'],
+            allowTypeImports: true,
+            message: 'The app imports the contract\'s schemas as types only (import type).',
+          },
+          ...(viewKit
+            ? [{ group: ['vant', 'vant/*'], allowTypeImports: true, message: 'Write <van-...> in the template: the resolver imports the component and its style.' }]
+            : []),
+        ],
       }],
     },
-  },
+  })),
   {
     files: ['app/**/*.{ts,vue}'],
     ignores: ['app/platform/**', 'app/hybrid/html/**', 'app/**/*.test.ts', 'app/test/**'],

@@ -49,10 +49,11 @@ function staticImages(): Plugin {
 /**
  * Vant's icon stylesheet carries its icon font inline as base64, which made up most of the first CSS.
  * In the build the font becomes a file of its own beside the stylesheet: the CSS gets small and the font,
- * fetched once an icon shows, is cached apart from the CSS.
+ * fetched once an icon shows, is cached apart from the CSS. Its fallback on a third-party server goes.
  */
 function iconFontAsFile(): Plugin {
   const inlineFont = /url\(["']?data:font\/(woff2?);[^,]*?base64,([A-Za-z0-9+/=]+)["']?\)/g
+  const remoteFallback = /,\s*url\(["']?(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g
   return {
     name: 'icon-font-as-file',
     apply: 'build',
@@ -61,11 +62,15 @@ function iconFontAsFile(): Plugin {
       for (const asset of Object.values(bundle)) {
         if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
         if (!asset.source.includes('font-family:vant-icon')) continue
-        asset.source = asset.source.replace(inlineFont, (_match, format: string, data: string) => {
-          const ref = this.emitFile({ type: 'asset', name: `vant-icon.${format}`, source: Buffer.from(data, 'base64') })
-          // Both files sit in the same assets folder, so the address is the bare file name.
-          return `url(${this.getFileName(ref).split('/').pop()})`
-        })
+        asset.source = asset.source
+          .replace(inlineFont, (_match, format: string, data: string) => {
+            const ref = this.emitFile({ type: 'asset', name: `vant-icon.${format}`, source: Buffer.from(data, 'base64') })
+            // Both files sit in the same assets folder, so the address is the bare file name.
+            return `url(${this.getFileName(ref).split('/').pop()})`
+          })
+          // The kit names a copy on a third-party server as a fallback: the app loads nothing from other sites
+          // (its content security policy refuses them), and its own file serves every browser it meets.
+          .replace(remoteFallback, '')
       }
     },
   }
@@ -236,6 +241,9 @@ function devService(target: string): Plugin {
       log.info(`  service: starting it in dev mode at ${target} on ${dbFile}, forwarding ${SERVICE_AREAS.join(' ')}`)
       const env = { ...process.env }
       if (!env.LOG_FORMAT && process.stdout.isTTY) env.LOG_FORMAT = 'pretty'
+      // Cross-origin calls in dev mode come from this dev server only.
+      const port = server.config.server.port ?? 5173
+      env.DEV_ORIGINS ||= [`http://localhost:${port}`, `http://127.0.0.1:${port}`].join(',')
       const host = url.hostname.replace(/^\[(.*)\]$/, '$1')
       const args = ['--import', 'tsx', 'server/main.ts', '--dev', '--host', host, '--port', url.port || '80']
       const started = spawn(process.execPath, args, { cwd: here, env, stdio: 'inherit' })
@@ -296,7 +304,9 @@ export default defineConfig(({ mode }) => {
     server: {
       // Every area of the service; the Host header stays the dev server's, so the addresses the service writes
       // into its answers (pictures, stored files, approval links) come back through the dev server too.
-      proxy: Object.fromEntries(SERVICE_AREAS.map((area) => [area, { target: serviceUrl }])),
+      // X-Forwarded-For tells the service who asks, so the SMS outbox stays with this machine when the dev server
+      // is reached from a phone.
+      proxy: Object.fromEntries(SERVICE_AREAS.map((area) => [area, { target: serviceUrl, xfwd: true }])),
     },
   }
 })

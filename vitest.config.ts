@@ -9,7 +9,12 @@ const alias = {
   '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
 }
 
-// The app in a DOM emulation; the service and the project's scripts in plain Node.
+/** Service tests of one database only: SQLite's durability, PostgreSQL's instances side by side. */
+const sqliteOnly = ['server/durability.test.ts']
+const postgresOnly = 'server/**/*.postgres.test.ts'
+
+// The app in a DOM emulation; the service and the project's scripts in plain Node. The service tests run twice:
+// on SQLite, and on a PostgreSQL server the run starts itself (server/test/postgres.ts).
 export default defineConfig({
   resolve: { alias },
   test: {
@@ -36,7 +41,20 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          exclude: [postgresOnly],
           globalSetup: ['server/test/globalSetup.ts'],
+          pool: 'forks',
+          testTimeout: 20000,
+        },
+      },
+      {
+        resolve: { alias },
+        test: {
+          name: 'server-pg',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          exclude: sqliteOnly,
+          globalSetup: ['server/test/globalSetup.postgres.ts'],
           pool: 'forks',
           testTimeout: 20000,
         },

@@ -179,6 +179,11 @@ export const roleCodes = { 当事人: 3, 仲裁员: 1, 经办秘书: 2, 实习�
 export type RoleName = keyof typeof roleCodes
 
 interface Fixtures {
+  /**
+   * Content security policy reports a test provokes on purpose (hostile content the policy refuses, as it should);
+   * any other report fails the test. Set with `test.use`.
+   */
+  expectedPolicyReports: RegExp[]
   /** Messages the service "sent" to a number, newest first. */
   readSms(mobileNo: string): Promise<SentSms[]>
   /**
@@ -213,6 +218,18 @@ async function routeHarness(page: Page, dir: string): Promise<void> {
 }
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
+  // Every page of the app runs under the service's content security policy: anything it refuses (a script, a
+  // style, a worker, a frame, a picture) is reported on the console, and fails the test.
+  expectedPolicyReports: [[], { option: true }],
+  page: async ({ page, expectedPolicyReports }, use) => {
+    const refused: string[] = []
+    page.on('console', (message) => {
+      const text = message.text()
+      if (/Content Security Policy/i.test(text) && !expectedPolicyReports.some((report) => report.test(text))) refused.push(`${message.location().url}: ${text}`)
+    })
+    await use(page)
+    expect(refused, 'content security policy violations').toEqual([])
+  },
   harnessDir: [
     // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
     async ({}, use, workerInfo) => {

@@ -85,24 +85,26 @@ test('records from another window or another origin are ignored; the map page\'s
   await expect(toast(page)).toHaveText('您在定位内~')
   await expect(toast(page)).toBeHidden()
 
+  // A frame of the app's origin that is not the map frame, then a page of an opaque origin. Their records are
+  // posted from inside them by the test: the app's policy runs no script of a page it did not ship.
   await visiblePage(page).evaluate(async (host) => {
-    const frame = (html: string): Promise<void> =>
-      new Promise((loaded) => {
+    for (const [name, sandbox] of [['other-window', null], ['other-origin', 'allow-scripts']] as const) {
+      await new Promise<void>((loaded) => {
         const other = document.createElement('iframe')
+        other.name = name
+        if (sandbox) other.setAttribute('sandbox', sandbox)
         other.onload = () => loaded()
-        other.srcdoc = html
+        other.srcdoc = `<p>${name}</p>`
         host.appendChild(other)
       })
-    // A frame of the app's origin that is not the map frame, then a page of an opaque origin.
-    await frame(`<script>parent.postMessage({ action: 'toast', message: '另一个窗口' }, '*'); parent.postMessage({ action: 'back' }, '*')</script>`)
-    const foreign = document.createElement('iframe')
-    foreign.setAttribute('sandbox', 'allow-scripts')
-    foreign.srcdoc = `<script>parent.postMessage({ action: 'toast', message: '另一个来源' }, '*'); parent.postMessage({ action: 'back' }, '*')</script>`
-    await new Promise<void>((loaded) => {
-      foreign.onload = () => loaded()
-      host.appendChild(foreign)
-    })
+    }
   })
+  for (const [name, text] of [['other-window', '另一个窗口'], ['other-origin', '另一个来源']]) {
+    await page.frame({ name })!.evaluate((message) => {
+      parent.postMessage({ action: 'toast', message }, '*')
+      parent.postMessage({ action: 'back' }, '*')
+    }, text)
+  }
   // Posted after the others, the map page's own record arrives last.
   await page.frame({ url: /map\.html/ })!.evaluate(() => parent.postMessage({ action: 'toast', message: '地图页面' }, location.origin))
   await expect(toast(page)).toHaveText('地图页面')

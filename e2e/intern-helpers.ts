@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { operations, type OperationName } from '../contract/operations.ts'
-import { expect, type SentSms } from './fixtures.ts'
+import { dialog, expect, shot as screenShot, toast, visiblePage, type SentSms } from './fixtures.ts'
 
 // Helpers of the intern journeys: sessions through the service's own operations, the app opened with
 // such a session, and the app's screen parts the journeys look at.
@@ -9,9 +9,7 @@ export const ROLE = 'pages/tabBar/index/block/role-grid-item/'
 export const INTERN_HOME = ROLE + 'sxsModal/sxshomepage'
 export const SXS = ROLE + 'sxsModal/sxsInformation/'
 
-export const visiblePage = (page: Page) => page.locator('section.platform-page:visible')
-export const toast = (page: Page) => page.locator('.van-toast:visible')
-export const dialog = (page: Page) => page.locator('.van-dialog:visible')
+export { dialog, toast, visiblePage }
 
 export interface Session {
   token: string
@@ -102,11 +100,8 @@ export async function openAppAs(page: Page, session: Session, extra: Record<stri
   await page.goto('/')
 }
 
-/** Waits until no call is running, so a screenshot shows the page rather than "加载中". */
-export async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.getByText('加载中')).toBeHidden()
-  await page.screenshot({ path: `test-results/intern-${name}.png` })
-}
+/** A phone-sized picture of the screen as test-results/intern-<name>.png, once no call is running. */
+export const shot = (page: Page, name: string): Promise<void> => screenShot(page, 'intern-' + name)
 
 /** Opens an entry of the intern home by its label. */
 export async function openEntry(page: Page, label: string | RegExp): Promise<void> {

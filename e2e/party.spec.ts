@@ -1,21 +1,26 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { PDFDocument } from 'pdf-lib'
+import { Role } from '../contract/codes.ts'
+import type { PagePath } from '../app/pagePaths.ts'
+import { roleHome, signInPath } from '../app/session/roles.ts'
 import { DEV_MAIL_TRACK_TOKEN } from '../server/config.ts'
 import { demoPicturePng } from '../server/db/seed/party.ts'
 import { embedCjkFont } from '../server/web/cjkFont.ts'
-import { expect, test, type SentSms } from './fixtures.ts'
+import { expect, expectPage, settled, shot as shotOf, startApp, test, toast, visiblePage, type SentSms } from './fixtures.ts'
 
 // The party's journeys on the demo data: invoice applications, the refund supplement, the electronic
 // receipt and the recovery of the extraction code. The demo party signs in once through the service;
 // the sign-in screen itself is used by the recovery journey.
 
-const ROLE = 'pages/tabBar/index/block/role-grid-item/'
-const DSR = ROLE + 'dsrModal/'
-const INFO = DSR + 'dsrInformation/'
+const HOME = roleHome[Role.party]
+const SIGN_IN = signInPath[Role.party]
+const CASE_DETAILS: PagePath = 'pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/caseDetails'
+const EDITOR: PagePath = 'pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/InvoiceApplicationDetails'
+const SUPPLEMENT: PagePath = 'pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/information-supplement'
+const RECEIPT: PagePath = 'pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/electronic-receipt'
+const RECOVERY: PagePath = 'pages/tabBar/index/block/role-grid-item/dsrModal/InvoiceExtractionCode'
 const PARTY = { mobileNo: '13900000003', extractCode: 'TQ8K2M', idNumber: '110105198506121248' }
 
-const visiblePage = (page: Page) => page.locator('section.platform-page:visible')
-const toast = (page: Page) => page.locator('.van-toast:visible')
 const row = (scope: Locator, key: string) => scope.locator(`[data-key="${key}"]`)
 const input = (scope: Locator, key: string) => row(scope, key).locator('input')
 
@@ -67,32 +72,17 @@ async function partyToken(request: APIRequestContext, baseURL: string, readSms: 
 /** Opens the app signed in as the demo party: the party home is the first tab. */
 async function openPartyHome(page: Page, request: APIRequestContext, baseURL: string, readSms: ReadSms): Promise<Locator> {
   const session = await partyToken(request, baseURL, readSms)
-  await page.addInitScript(
-    ({ session, mobileNo }) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      const put = (key: string, v: unknown) => localStorage.setItem('tarvolo:' + key, JSON.stringify({ v }))
-      put('isAgree', 'yes')
-      put('token', session)
-      put('mobileNo', mobileNo)
-      put('searchType', 3)
-    },
-    { session, mobileNo: PARTY.mobileNo },
-  )
-  await page.goto('/')
+  await startApp(page, { isAgree: 'yes', token: session, mobileNo: PARTY.mobileNo, searchType: Role.party })
+  await expectPage(page, HOME)
   const home = visiblePage(page)
-  await expect(home).toHaveAttribute('data-page', DSR + 'dsrhomepage')
   await expect(home.locator('[data-section="invoice"] .party-card').first()).toBeVisible()
   return home
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await page.screenshot({ path: `test-results/party-${name}.png` })
-}
+const shot = (page: Page, name: string): Promise<void> => shotOf(page, `party-${name}`)
 
 async function shotFull(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await settled(page)
   // The page scrolls inside its own frame: grow the viewport to the page's height for one picture.
   const height = await visiblePage(page).locator('.platform-page__body').evaluate((el) => {
     el.scrollTop = 0
@@ -106,8 +96,8 @@ async function shotFull(page: Page, name: string): Promise<void> {
 /** Opens the case details of the case with this number from the party home. */
 async function openCase(home: Locator, caseNo: string): Promise<Locator> {
   await home.locator('[data-section="invoice"] .party-card', { hasText: caseNo }).tap()
+  await expectPage(home.page(), CASE_DETAILS)
   const details = visiblePage(home.page())
-  await expect(details).toHaveAttribute('data-page', INFO + 'caseDetails')
   await expect(row(details, 'caseNo')).toContainText(caseNo)
   return details
 }
@@ -115,8 +105,8 @@ async function openCase(home: Locator, caseNo: string): Promise<Locator> {
 /** Opens the editor for a new application from the case details and waits for its first load. */
 async function newApplication(details: Locator): Promise<Locator> {
   await details.getByRole('button', { name: '申请发票' }).tap()
+  await expectPage(details.page(), EDITOR)
   const editor = visiblePage(details.page())
-  await expect(editor).toHaveAttribute('data-page', INFO + 'InvoiceApplicationDetails')
   await expect(input(editor, 'moneySum')).not.toHaveValue('')
   return editor
 }
@@ -171,7 +161,7 @@ test.describe('party: invoice applications', () => {
     await editor.getByRole('button', { name: '申请发票' }).tap()
     await expect(toast(page)).toHaveText('申请成功')
     const back = visiblePage(page)
-    await expect(back).toHaveAttribute('data-page', INFO + 'caseDetails')
+    await expectPage(page, CASE_DETAILS)
     const added = back.locator('.receipt-card', { hasText: '开票金额：￥1200' })
     await expect(added).toContainText('审核中')
     await expect(back.locator('.receipt-card')).toHaveCount(4)
@@ -227,7 +217,7 @@ test.describe('party: invoice applications', () => {
     const details = await openCase(home, 'TV20240101')
     await details.locator('.receipt-card', { hasText: '开票金额：￥10000' }).tap()
     let editor = visiblePage(page)
-    await expect(editor).toHaveAttribute('data-page', INFO + 'InvoiceApplicationDetails')
+    await expectPage(page, EDITOR)
     await expect(editor.locator('.track__step')).toHaveCount(2)
     await expect(editor.locator('.track__step--current')).toContainText('发往广州')
     expect(tracked).toEqual([`${baseURL}/cotrackapi/api/track/mail/EMS1000000002CN ems_track_cn_3.0`])
@@ -246,7 +236,7 @@ test.describe('party: invoice applications', () => {
     await editor.getByRole('button', { name: '修改发票' }).tap()
     await expect(toast(page)).toHaveText('修改成功')
     const back = visiblePage(page)
-    await expect(back).toHaveAttribute('data-page', INFO + 'caseDetails')
+    await expectPage(page, CASE_DETAILS)
     await expect(back.locator('.receipt-card', { hasText: '驳回原因：' })).toHaveCount(0)
   })
 })
@@ -259,7 +249,7 @@ test.describe('party: refund supplement', () => {
     const before = await refunds.filter({ hasText: '状态:审核中' }).count()
     await refunds.filter({ hasText: '状态:退费驳回' }).tap()
     const form = visiblePage(page)
-    await expect(form).toHaveAttribute('data-page', INFO + 'information-supplement')
+    await expectPage(page, SUPPLEMENT)
     await expect(row(form, 'coinName')).toContainText('人民币')
     await expect(input(form, 'account')).toHaveAttribute('placeholder', '请填写收款账号')
     await shot(page, 'supplement-rejected')
@@ -273,7 +263,7 @@ test.describe('party: refund supplement', () => {
     await shotFull(page, 'supplement-overseas')
     await form.getByRole('button', { name: '提交补录' }).tap()
     await expect(toast(page)).toHaveText('提交成功')
-    await expect(visiblePage(page)).toHaveAttribute('data-page', DSR + 'dsrhomepage')
+    await expectPage(page, HOME)
     await expect(refunds.filter({ hasText: '状态:退费驳回' })).toHaveCount(0)
     await expect(refunds.filter({ hasText: '状态:审核中' })).toHaveCount(before + 1)
   })
@@ -305,7 +295,7 @@ test.describe('party: electronic receipt', () => {
     const home = await openPartyHome(page, request, baseURL!, readSms)
     await home.locator('[data-section="receipt"] .party-card', { hasText: 'TV20240101' }).first().tap()
     const receipt = visiblePage(page)
-    await expect(receipt).toHaveAttribute('data-page', INFO + 'electronic-receipt')
+    await expectPage(page, RECEIPT)
     await expect(row(receipt, 'debitNo')).toContainText(/ZD2024\d{6}/)
     await expect(row(receipt, 'bigJe')).toContainText('元')
     await shot(page, 'receipt')
@@ -331,7 +321,7 @@ test.describe('party: electronic receipt', () => {
     // The system back action closes the viewer and leaves the receipt page in place.
     await page.goBack()
     await expect(viewer).toHaveCount(0)
-    await expect(visiblePage(page)).toHaveAttribute('data-page', INFO + 'electronic-receipt')
+    await expectPage(page, RECEIPT)
   })
 })
 
@@ -355,7 +345,7 @@ test.describe('party: the document viewer', () => {
     const home = await openPartyHome(page, request, baseURL!, readSms)
     await home.locator('[data-section="receipt"] .party-card').first().tap()
     const receipt = visiblePage(page)
-    await expect(receipt).toHaveAttribute('data-page', INFO + 'electronic-receipt')
+    await expectPage(page, RECEIPT)
     const viewer = page.locator('.doc-viewer')
     const download = receipt.getByRole('button', { name: '下载' })
 
@@ -383,7 +373,7 @@ test.describe('party: the document viewer', () => {
     await download.tap()
     await expect(toast(page)).toHaveText('下载失败')
     await expect(viewer).toHaveCount(0)
-    await expect(visiblePage(page)).toHaveAttribute('data-page', INFO + 'electronic-receipt')
+    await expectPage(page, RECEIPT)
   })
 })
 
@@ -398,7 +388,7 @@ test.describe('party: recovery of the extraction code', () => {
     await page.locator('.home__roles .van-grid-item', { hasText: '当事人' }).tap()
     await visiblePage(page).getByText('找回发票提取码').tap()
     const recovery = visiblePage(page)
-    await expect(recovery).toHaveAttribute('data-page', DSR + 'InvoiceExtractionCode')
+    await expectPage(page, RECOVERY)
 
     await recovery.getByRole('button', { name: '获取验证码' }).tap()
     await expect(toast(page)).toHaveText('请填写手机号')
@@ -418,7 +408,7 @@ test.describe('party: recovery of the extraction code', () => {
     await recovery.getByRole('button', { name: '搜索' }).tap()
 
     const signIn = visiblePage(page)
-    await expect(signIn).toHaveAttribute('data-page', ROLE + 'dsr')
+    await expectPage(page, SIGN_IN)
     await expect(signIn.getByPlaceholder('请输入发票提取码')).toHaveValue(PARTY.extractCode)
     await shot(page, 'recovered-sign-in')
     await signIn.getByPlaceholder('请输入手机号').fill(PARTY.mobileNo)
@@ -426,6 +416,6 @@ test.describe('party: recovery of the extraction code', () => {
     await expect(signIn.getByText(/^\d+s 后重新发送$/)).toBeVisible()
     await signIn.getByPlaceholder('请输入验证码').fill(loginCode)
     await signIn.getByRole('button', { name: '登录' }).tap()
-    await expect(visiblePage(page)).toHaveAttribute('data-page', DSR + 'dsrhomepage')
+    await expectPage(page, HOME)
   })
 })

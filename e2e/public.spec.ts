@@ -161,32 +161,36 @@ test.describe('information tab and notice viewer', () => {
     await expect(visiblePage(page).locator('.parse-info__content h4')).toHaveText('电子发票')
   })
 
-  test('rich text from the service is shown formatted with scripts, handlers and javascript: links removed', async ({ page }) => {
-    const hostile =
-      '<h4>标题</h4><p><b>粗体</b><br>第二行</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>' +
-      '<a id="js" href="javascript:window.__pwned=3">点我</a><p onclick="window.__pwned=4" id="tap">可点</p>'
-    await page.route('**/app/getHomeNotice.action', (route) =>
-      route.fulfill({ json: { code: '200', message: '', xxblList: [{ title: '测试', rq: '2024-01-01', picturePath1: '', content: hostile }] } }),
-    )
-    await startApp(page)
-    await page.locator('.notice-card').tap()
-    const body = visiblePage(page).locator('.parse-info__content')
-    await expect(body.locator('h4')).toHaveText('标题')
-    await expect(body.locator('b')).toHaveText('粗体')
-    await expect(body.locator('br')).toHaveCount(1)
-    await expect(body.locator('script')).toHaveCount(0)
-    expect(await body.locator('img').getAttribute('onerror')).toBeNull()
-    expect(await body.locator('#js').getAttribute('href')).toBeNull()
-    // Count the taps as they land, and let the broken picture finish: then a handler or a link that was
-    // left would have run.
-    await page.evaluate(() => document.addEventListener('click', () => ((window as unknown as { taps: number }).taps = ((window as unknown as { taps?: number }).taps ?? 0) + 1)))
-    await body.locator('#js').tap()
-    await body.locator('#tap').tap()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { taps?: number }).taps)).toBe(2)
-    await expect.poll(() => body.locator('img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
-    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
-    expect(addressedPath(page)).toBe('pages/tabBar/index/block/parseInfo')
-    await expectPage(page, 'pages/tabBar/index/block/parseInfo')
+  // Parsing the hostile text for the sanitiser, the browser reports its handlers to the policy (they never run).
+  test.describe(() => {
+    test.use({ expectedPolicyReports: [/^Executing inline event handler violates/] })
+    test('rich text from the service is shown formatted with scripts, handlers and javascript: links removed', async ({ page }) => {
+      const hostile =
+        '<h4>标题</h4><p><b>粗体</b><br>第二行</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>' +
+        '<a id="js" href="javascript:window.__pwned=3">点我</a><p onclick="window.__pwned=4" id="tap">可点</p>'
+      await page.route('**/app/getHomeNotice.action', (route) =>
+        route.fulfill({ json: { code: '200', message: '', xxblList: [{ title: '测试', rq: '2024-01-01', picturePath1: '', content: hostile }] } }),
+      )
+      await startApp(page)
+      await page.locator('.notice-card').tap()
+      const body = visiblePage(page).locator('.parse-info__content')
+      await expect(body.locator('h4')).toHaveText('标题')
+      await expect(body.locator('b')).toHaveText('粗体')
+      await expect(body.locator('br')).toHaveCount(1)
+      await expect(body.locator('script')).toHaveCount(0)
+      expect(await body.locator('img').getAttribute('onerror')).toBeNull()
+      expect(await body.locator('#js').getAttribute('href')).toBeNull()
+      // Count the taps as they land, and let the broken picture finish: then a handler or a link that was
+      // left would have run.
+      await page.evaluate(() => document.addEventListener('click', () => ((window as unknown as { taps: number }).taps = ((window as unknown as { taps?: number }).taps ?? 0) + 1)))
+      await body.locator('#js').tap()
+      await body.locator('#tap').tap()
+      await expect.poll(() => page.evaluate(() => (window as unknown as { taps?: number }).taps)).toBe(2)
+      await expect.poll(() => body.locator('img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
+      expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+      expect(addressedPath(page)).toBe('pages/tabBar/index/block/parseInfo')
+      await expectPage(page, 'pages/tabBar/index/block/parseInfo')
+    })
   })
 
   test('an empty or unreadable content shows "暂无数据"', async ({ page }) => {

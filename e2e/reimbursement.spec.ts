@@ -1,12 +1,13 @@
 import type { Locator, Page, Response } from '@playwright/test'
-import { expect, test } from './fixtures.ts'
-import { INQUIRY, ROLE, formRow, onPage, pick, pickDays, shot, signIn, toast, uploadPicture } from './staffSteps.ts'
+import type { PagePath } from '../app/pagePaths.ts'
+import { expect, shot, startApp, test, toast } from './fixtures.ts'
+import { INQUIRY, ROLE, formRow, onPage, pick, pickDays, uploadPicture } from './staffSteps.ts'
 
-const FORM = INQUIRY + 'actualCostIncrease'
-const ITEMS = INQUIRY + 'shijifeibaoxiaodan'
-const ITEM_FORM = INQUIRY + 'reimbursementForm'
-const ARBITRATOR_HOME = ROLE + 'zcyModal/zcyhomepage'
-const SECRETARY_LIST = ROLE + 'jbmsModal/jbmsInformation/expenseReimbursement'
+const FORM: PagePath = `${INQUIRY}actualCostIncrease`
+const ITEMS: PagePath = `${INQUIRY}shijifeibaoxiaodan`
+const ITEM_FORM: PagePath = `${INQUIRY}reimbursementForm`
+const ARBITRATOR_HOME: PagePath = `${ROLE}zcyModal/zcyhomepage`
+const SECRETARY_LIST: PagePath = `${ROLE}jbmsModal/jbmsInformation/expenseReimbursement`
 
 /** Taps and waits for the answer of the operation the tap calls. */
 async function tapFor(page: Page, target: Locator, operation: string): Promise<Response> {
@@ -75,8 +76,9 @@ async function deleteItem(page: Page, items: Locator, kind: string, remaining: n
 test.describe('actual-expense reimbursements', () => {
   test.describe.configure({ timeout: 90_000 })
 
-  test('an arbitrator files a trip with a hearing allowance and a meal receipt, then views it', async ({ page, readSms }) => {
-    await signIn(page, readSms, '仲裁员', '13900000001')
+  test('an arbitrator files a trip with a hearing allowance and a meal receipt, then views it', async ({ page, signIn }) => {
+    await startApp(page)
+    await signIn('仲裁员', '13900000001')
     const home = await onPage(page, ARBITRATOR_HOME)
     await home.locator('.picture-tile', { hasText: '实际费报销' }).tap()
 
@@ -135,8 +137,9 @@ test.describe('actual-expense reimbursements', () => {
     await expect(listed.locator('.item-card')).toHaveCount(2)
   })
 
-  test('an arbitrator corrects a turned-back reimbursement: one item changed, one deleted, the main data saved', async ({ page, readSms }) => {
-    await signIn(page, readSms, '仲裁员', '13900000001')
+  test('an arbitrator corrects a turned-back reimbursement: one item changed, one deleted, the main data saved', async ({ page, signIn }) => {
+    await startApp(page)
+    await signIn('仲裁员', '13900000001')
     const home = await onPage(page, ARBITRATOR_HOME)
     await home.locator('.uni-list').filter({ hasText: '原因：住宿费发票抬头与报销人不符' }).tap()
 
@@ -174,9 +177,10 @@ test.describe('actual-expense reimbursements', () => {
     await expect(corrected).not.toContainText('原因：')
   })
 
-  test('a case secretary files and corrects reimbursements from the list, and finishing returns to it', async ({ page, readSms }) => {
-    await signIn(page, readSms, '经办秘书', '13900000002')
-    const home = await onPage(page, ROLE + 'jbmsModal/jbmshomepage')
+  test('a case secretary files and corrects reimbursements from the list, and finishing returns to it', async ({ page, signIn }) => {
+    await startApp(page)
+    await signIn('经办秘书', '13900000002')
+    const home = await onPage(page, `${ROLE}jbmsModal/jbmshomepage`)
     await home.locator('.banner', { hasText: '实际费报销' }).tap()
 
     const list = await onPage(page, SECRETARY_LIST)

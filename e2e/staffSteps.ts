@@ -1,13 +1,11 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, type SentSms } from './fixtures.ts'
+import type { PagePath } from '../app/pagePaths.ts'
+import { expect, expectPage, visiblePage } from './fixtures.ts'
 
 /** Steps shared by the arbitrator's and the case secretary's journeys. */
 
 export const ROLE = 'pages/tabBar/index/block/role-grid-item/'
-export const INQUIRY = ROLE + 'zcyModal/zcyInformation/compensationInquiry/'
-
-export const visiblePage = (page: Page): Locator => page.locator('section.platform-page:visible')
-export const toast = (page: Page): Locator => page.locator('.van-toast:visible')
+export const INQUIRY = `${ROLE}zcyModal/zcyInformation/compensationInquiry/` as const
 
 /**
  * Waits until no call is running: while one runs, its loading indicator's mask swallows every touch
@@ -18,34 +16,10 @@ export async function idle(page: Page): Promise<void> {
 }
 
 /** The page on top, once it is the one expected and its calls have answered. */
-export async function onPage(page: Page, path: string): Promise<Locator> {
-  const shown = visiblePage(page)
-  await expect(shown).toHaveAttribute('data-page', path)
+export async function onPage(page: Page, path: PagePath): Promise<Locator> {
+  await expectPage(page, path)
   await idle(page)
-  return shown
-}
-
-const screens = { 仲裁员: 'zcy', 经办秘书: 'jbms' } as const
-
-/** Starts the app with consent given and signs in from the role grid with the code from the dev outbox. */
-export async function signIn(page: Page, readSms: (mobileNo: string) => Promise<SentSms[]>, role: keyof typeof screens, mobileNo: string): Promise<void> {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('tarvolo:isAgree', JSON.stringify({ v: 'yes' }))
-  })
-  await page.goto('/')
-  await onPage(page, 'pages/tabBar/index/index')
-  await page.locator('.home__roles .van-grid-item', { hasText: role }).tap()
-  const screen = await onPage(page, ROLE + screens[role])
-  await screen.getByPlaceholder('请输入手机号').fill(mobileNo)
-  await screen.getByText('发送验证码').tap()
-  // The countdown proves the answer arrived, so the code is not typed under the loading mask.
-  await expect(screen.getByText(/后重新发送/)).toBeVisible()
-  let code = ''
-  await expect.poll(async () => (code = (await readSms(mobileNo))[0]?.code ?? '')).not.toBe('')
-  await screen.getByPlaceholder('请输入验证码').fill(code)
-  await screen.getByRole('button', { name: '登录' }).tap()
+  return visiblePage(page)
 }
 
 /** A row of the form on the page, by its field key. */
@@ -112,10 +86,4 @@ export async function uploadPicture(page: Page, row: Locator): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), row.locator('.uni-form__pick').tap()])
   await chooser.setFiles(PICTURE)
   await expect(row.locator('img.uni-form__preview')).toBeVisible()
-}
-
-/** A phone-sized screenshot once the loading indicator is gone. */
-export async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.getByText('加载中')).toBeHidden()
-  await page.screenshot({ path: `test-results/${name}.png` })
 }

@@ -1,69 +1,20 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, test, type SentSms } from './fixtures.ts'
+import { Role } from '../contract/codes.ts'
+import type { PagePath } from '../app/pagePaths.ts'
+import { dialog, expect, expectPage, expectRoleHome, shot as shotAs, startApp, stored, tabItem, tabItems, test, topQuery, visiblePage } from './fixtures.ts'
 
 // The "我的" tab of each demo account. The pages it opens are checked by address and query only.
 
-const HOME = 'pages/tabBar/index/index'
-const MY_TAB = 'pages/tabBar/usercenter/usercenter'
+const HOME: PagePath = 'pages/tabBar/index/index'
+const MY_TAB: PagePath = 'pages/tabBar/usercenter/usercenter'
 const ROLE = 'pages/tabBar/index/block/role-grid-item/'
 const INTERN = '13900000045'
 
-const visiblePage = (page: Page) => page.locator('section.platform-page:visible')
-const tabItems = (page: Page) => page.locator('.platform-tab-bar__item')
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('tarvolo:' + k) ?? '{"v":""}').v, key)
-
-const signInScreens = { 当事人: 'dsr', 仲裁员: 'zcy', 经办秘书: 'jbms', 实习生: 'sxs' } as const
-type RoleName = keyof typeof signInScreens
-
-/** Starts the app once with consent given (and whatever else `seed` stores); a reload keeps what the app stored since. */
-async function startApp(page: Page, seed: Record<string, string> = {}): Promise<void> {
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [key, value] of Object.entries({ isAgree: 'yes', ...values })) localStorage.setItem('tarvolo:' + key, JSON.stringify({ v: value }))
-  }, seed)
-  await page.goto('/')
-  await expect(visiblePage(page)).toHaveAttribute('data-page', HOME)
-}
-
-/** Signs in from the role grid with the SMS code of the dev outbox, and waits for the role's home. */
-async function signIn(page: Page, readSms: (mobileNo: string) => Promise<SentSms[]>, role: RoleName, mobileNo: string, extractCode?: string): Promise<void> {
-  await page.locator('.home__roles .van-grid-item', { hasText: role }).tap()
-  const screen = visiblePage(page)
-  await expect(screen).toHaveAttribute('data-page', ROLE + signInScreens[role])
-  if (extractCode) await screen.getByPlaceholder('请输入发票提取码').fill(extractCode)
-  await screen.getByPlaceholder('请输入手机号').fill(mobileNo)
-  const before = (await readSms(mobileNo)).length
-  // The service refuses a second code to the same number within its (short) resend window.
-  await expect(async () => {
-    await screen.getByText('发送验证码').tap()
-    await expect(page.locator('.van-toast:visible')).toHaveText(/发送成功$/, { timeout: 1_000 })
-  }).toPass({ timeout: 10_000 })
-  let code = ''
-  await expect.poll(async () => {
-    const sent = await readSms(mobileNo)
-    code = sent.length > before ? sent[0].code : ''
-    return code
-  }).not.toBe('')
-  await screen.getByPlaceholder('请输入验证码').fill(code)
-  await screen.getByRole('button', { name: '登录' }).tap()
-  await expect(visiblePage(page)).not.toHaveAttribute('data-page', ROLE + signInScreens[role])
-  await expect(tabItems(page)).toHaveText(['主页', '信息公开', '我的'])
-}
-
 /** Taps the third tab item and returns the shown tab. */
 async function openMyTab(page: Page): Promise<Locator> {
-  await tabItems(page).filter({ hasText: '我的' }).tap()
-  const tab = visiblePage(page)
-  await expect(tab).toHaveAttribute('data-page', MY_TAB)
-  return tab
-}
-
-/** A query parameter of the top page, from the address the app keeps in its hash. */
-function topQuery(page: Page, key: string): string | null {
-  const hash = new URL(page.url()).hash
-  return new URLSearchParams(hash.slice(hash.indexOf('?') + 1)).get(key)
+  await tabItem(page, '我的').tap()
+  await expectPage(page, MY_TAB)
+  return visiblePage(page)
 }
 
 const infoOf = (page: Page) => JSON.parse(topQuery(page, 'info') ?? '{}') as Record<string, unknown>
@@ -74,19 +25,16 @@ async function openAndReturn(page: Page, card: Locator, path: string): Promise<R
   await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + path)
   const info = infoOf(page)
   await page.goBack()
-  await expect(visiblePage(page)).toHaveAttribute('data-page', MY_TAB)
+  await expectPage(page, MY_TAB)
   return info
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.getByText('加载中')).toBeHidden()
-  await page.screenshot({ path: `test-results/usercenter-${name}.png` })
-}
+const shot = (page: Page, name: string): Promise<void> => shotAs(page, 'usercenter-' + name)
 
 /** Taps "退出登录" and waits for the home tab, with tab item 0 reset to "首页". */
 async function signOutFrom(page: Page, tab: Locator): Promise<void> {
   await tab.getByRole('button', { name: '退出登录' }).tap()
-  await expect(visiblePage(page)).toHaveAttribute('data-page', HOME)
+  await expectPage(page, HOME)
   await expect(tabItems(page)).toHaveText(['首页', '信息公开', '我的'])
   for (const key of ['token', 'mobileNo', 'searchType']) expect(await stored(page, key), key).toBe('')
   expect(await stored(page, 'isAgree')).toBe('yes')
@@ -95,7 +43,7 @@ async function signOutFrom(page: Page, tab: Locator): Promise<void> {
 test('a visitor is asked to sign in; a tap beside the prompt keeps it, either button leads to the home tab', async ({ page }) => {
   await startApp(page)
   for (const button of ['确认', '取消']) {
-    await tabItems(page).filter({ hasText: '我的' }).tap()
+    await tabItem(page, '我的').tap()
     await expect(dialog(page).locator('.van-dialog__header')).toHaveText('提示')
     await expect(dialog(page)).toContainText('您还没有登录，请先去登录。')
     await expect(dialog(page).locator('button')).toHaveText(['取消', '确认'])
@@ -103,9 +51,10 @@ test('a visitor is asked to sign in; a tap beside the prompt keeps it, either bu
     if (button === '确认') {
       await shot(page, 'visitor')
       await page.locator('.van-overlay:visible').tap({ position: { x: 20, y: 120 } })
-      // A dialog that closed would answer at once and start its 300 ms leave transition.
-      await page.waitForTimeout(300)
+      // A dialog that closes starts its leave transition by the second frame after the tap.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
       await expect(dialog(page)).toBeVisible()
+      await expect(dialog(page)).not.toHaveClass(/leave/)
       await expect(visiblePage(page)).toHaveAttribute('data-page', MY_TAB)
     }
     await dialog(page).getByRole('button', { name: button }).tap()
@@ -117,10 +66,11 @@ test('a visitor is asked to sign in; a tap beside the prompt keeps it, either bu
 
 test('an arbitrator sees the header and the reimbursements, opens a turned-back one to be changed, and signs out without id and userId', async ({
   page,
-  readSms,
+  signIn,
 }) => {
   await startApp(page)
-  await signIn(page, readSms, '仲裁员', '13900000001')
+  await signIn('仲裁员', '13900000001')
+  await expectRoleHome(page, Role.arbitrator)
   const tab = await openMyTab(page)
   await expect(tab.locator('.my-header__name')).toHaveText('李明男')
   await expect(tab.locator('.my-header__line')).toHaveText(['明理律师事务所', 'liming@example.com', '13900000001'])
@@ -141,9 +91,10 @@ test('an arbitrator sees the header and the reimbursements, opens a turned-back 
   expect(await stored(page, 'userId')).toBe('')
 })
 
-test('a case secretary sees the three approval lists, opens a stamp request and a fee approval, and signs out', async ({ page, readSms }) => {
+test('a case secretary sees the three approval lists, opens a stamp request and a fee approval, and signs out', async ({ page, signIn }) => {
   await startApp(page)
-  await signIn(page, readSms, '经办秘书', '13900000002')
+  await signIn('经办秘书', '13900000002')
+  await expectRoleHome(page, Role.secretary)
   const tab = await openMyTab(page)
   await expect(tab.locator('.my-header__name')).toHaveText('王芳女')
   await expect(tab.locator('.my-section__title')).toHaveText(['实习生审批', '实际费审批', '盖章审批'])
@@ -168,23 +119,25 @@ test('a case secretary sees the three approval lists, opens a stamp request and 
   expect(await stored(page, 'userId')).toBe('')
 })
 
-test('a case secretary without the stamp right sees no stamp approvals', async ({ page, readSms }) => {
+test('a case secretary without the stamp right sees no stamp approvals', async ({ page, signIn }) => {
   await startApp(page)
-  await signIn(page, readSms, '经办秘书', '13900000012')
+  await signIn('经办秘书', '13900000012')
+  await expectRoleHome(page, Role.secretary)
   const tab = await openMyTab(page)
   await expect(tab.locator('[data-section="feeApprovals"] .uni-list').first()).toContainText('实际费报销')
   await expect(tab.locator('.my-section__title')).toHaveText(['实习生审批', '实际费审批'])
 })
 
-test('a party sees no header, the refund supplements with their state texts, opens one and signs out', async ({ page, readSms }) => {
+test('a party sees no header, the refund supplements with their state texts, opens one and signs out', async ({ page, signIn }) => {
   await startApp(page)
-  await signIn(page, readSms, '当事人', '13900000003', 'TQ8K2M')
+  await signIn('当事人', '13900000003', { extractCode: 'TQ8K2M' })
+  await expectRoleHome(page, Role.party)
   const tab = await openMyTab(page)
   const cards = tab.locator('[data-section="refunds"] .picture-card')
   await expect(cards).toHaveCount(5)
   await expect(tab.locator('.my-header')).toHaveCount(0)
   await expect(tab.locator('.my-section__title')).toHaveText(['我的退费信息补录'])
-  const states = (await cards.locator('.picture-card__line:last-child').allTextContents()).sort()
+  const states = (await cards.locator('.uni-list__line:nth-child(3)').allTextContents()).sort()
   expect(states).toEqual(['状态:处理中', '状态:已退费', '状态:待退费', '状态:无', '状态:退费驳回'].sort())
   await shot(page, 'party')
 
@@ -196,11 +149,12 @@ test('a party sees no header, the refund supplements with their state texts, ope
 // The intern at stage 5 who accepted on this phone before ("y") meets no offer on the home, so the
 // offer is answered on this tab. The refusal comes first: accepting moves the stage on.
 test.describe.serial('an intern at stage 5 answers the offer on this tab', () => {
-  test('refusing signs out to the home tab with tab item 0 still "主页" until the app starts again', async ({ page, readSms }) => {
+  test('refusing signs out to the home tab with tab item 0 still "主页" until the app starts again', async ({ page, signIn }) => {
     const quits: string[] = []
     page.on('request', (req) => req.url().includes('/app/quit.action') && quits.push(req.url()))
-    await startApp(page, { isPraAgree: 'y' })
-    await signIn(page, readSms, '实习生', INTERN)
+    await startApp(page, { isAgree: 'yes', isPraAgree: 'y' })
+    await signIn('实习生', INTERN)
+    await expectRoleHome(page, Role.intern)
     const tab = await openMyTab(page)
     const offer = tab.locator('[data-section="offer"] .picture-card')
     await expect(offer).toContainText('的录用通知')
@@ -224,16 +178,17 @@ test.describe.serial('an intern at stage 5 answers the offer on this tab', () =>
     expect(await stored(page, 'isPraAgree')).toBe('y')
 
     // The visitor now gets the prompt on this tab; a new start resets tab item 0.
-    await tabItems(page).filter({ hasText: '我的' }).tap()
+    await tabItem(page, '我的').tap()
     await expect(dialog(page)).toContainText('您还没有登录，请先去登录。')
     await page.reload()
     await expect(visiblePage(page)).toHaveAttribute('data-page', HOME)
     await expect(tabItems(page)).toHaveText(['首页', '信息公开', '我的'])
   })
 
-  test('accepting toasts the service\'s message alone, the offer card goes, and the intern signs out', async ({ page, readSms }) => {
-    await startApp(page, { isPraAgree: 'y' })
-    await signIn(page, readSms, '实习生', INTERN)
+  test('accepting toasts the service\'s message alone, the offer card goes, and the intern signs out', async ({ page, signIn }) => {
+    await startApp(page, { isAgree: 'yes', isPraAgree: 'y' })
+    await signIn('实习生', INTERN)
+    await expectRoleHome(page, Role.intern)
     const tab = await openMyTab(page)
     const offer = tab.locator('[data-section="offer"] .picture-card')
     await offer.tap()

@@ -11,7 +11,7 @@ test.describe('web view', () => {
     const frame = page.frameLocator('iframe.web-view').first()
 
     // The local page is loaded from hybrid/html/ with its query, and its "onLoad" record is heard.
-    await expect(accepted.first()).toHaveText('{"action":"onLoad"}')
+    await expect(accepted.first()).toHaveText('{"action":"onLoad","message":"map ready"}')
     expect(await page.locator('iframe.web-view').first().getAttribute('src')).toBe('/hybrid/html/map.html?mobileNo=13900000045')
 
     // A call reaches the page's global function with its arguments as the page's own values.
@@ -42,7 +42,7 @@ test.describe('web view', () => {
 
   test('has the file-picker page open the file chooser from a tap and takes the file it posts', async ({ page, openHarness }) => {
     await openHarness('harness/web-view')
-    await expect(page.locator('.accepted li').first()).toHaveText('{"action":"onLoad"}')
+    await expect(page.locator('.accepted li').first()).toHaveText('{"action":"onLoad","message":"map ready"}')
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '选择文件' }).tap()
     await (await chooser).setFiles({ name: '简历.txt', mimeType: 'text/plain', buffer: Buffer.from('简历') })

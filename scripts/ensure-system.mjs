@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Makes sure the tests have the system programs they need: a Chromium to drive (the one in
-// CHROMIUM_PATH, or `chromium` on PATH), the CJK fonts the pages need, and `pdftotext` for the receipt
-// tests. As root with apt-get it installs the Debian packages; otherwise it stops at once saying what
-// to install. Never downloads a browser build of its own.
-import { accessSync, constants } from 'node:fs'
+// CHROMIUM_PATH, or `chromium` on PATH), the CJK fonts the pages need, `pdftotext` for the receipt
+// tests and PostgreSQL's `initdb` and `pg_ctl` for the service tests on PostgreSQL. As root with apt-get
+// it installs the Debian packages; otherwise it stops at once saying what to install. Never downloads a
+// browser build of its own.
+import { accessSync, constants, existsSync, readdirSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { spawnSync } from 'node:child_process'
 
@@ -40,6 +41,20 @@ function hasCjkFonts() {
   return out.status === 0 && out.stdout.trim() !== ''
 }
 
+// The same search as server/test/postgres.ts: POSTGRES_BIN, PATH, `pg_config --bindir`, Debian's versions.
+function findPostgresBin() {
+  const has = (dir) => executable(join(dir, 'initdb')) && executable(join(dir, 'pg_ctl'))
+  if (process.env.POSTGRES_BIN) return has(process.env.POSTGRES_BIN) ? process.env.POSTGRES_BIN : null
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) if (dir && has(dir)) return dir
+  const config = spawnSync('pg_config', ['--bindir'], { encoding: 'utf8' })
+  if (config.status === 0 && has(config.stdout.trim())) return config.stdout.trim()
+  const debian = '/usr/lib/postgresql'
+  if (existsSync(debian)) {
+    for (const v of readdirSync(debian).filter((x) => /^\d+$/.test(x)).sort((a, b) => b - a)) if (has(join(debian, v, 'bin'))) return join(debian, v, 'bin')
+  }
+  return null
+}
+
 function aptInstall(packages) {
   const canInstall = process.getuid?.() === 0 && onPath('apt-get')
   if (!canInstall) return false
@@ -57,10 +72,18 @@ if (!chromium) missing.push('chromium')
 if (!hasCjkFonts()) missing.push('fonts-noto-cjk')
 const needsPdftotext = !onPath('pdftotext')
 if (needsPdftotext) missing.push('poppler-utils')
+const needsPostgres = !findPostgresBin()
+if (needsPostgres) missing.push('postgresql')
 
 if (missing.length > 0) {
   const packages = missing.includes('chromium') ? [...new Set(['chromium', 'fonts-noto-cjk', ...missing])] : missing
   if (!aptInstall(packages)) {
+    if (needsPostgres) {
+      console.error('PostgreSQL is needed by the service tests on PostgreSQL and was not found.\n' +
+        "Install Debian's postgresql package (as root: apt-get install -y postgresql),\n" +
+        'or set POSTGRES_BIN to the folder holding initdb and pg_ctl.')
+      process.exit(1)
+    }
     if (needsPdftotext) {
       console.error('pdftotext is needed by the receipt tests and was not found.\n' +
         "Install Debian's poppler-utils (as root: apt-get install -y poppler-utils).")
@@ -83,4 +106,10 @@ if (missing.length > 0) {
   }
 }
 
+if (needsPostgres && !findPostgresBin()) {
+  console.error('apt-get finished but initdb and pg_ctl were not found; set POSTGRES_BIN to their folder.')
+  process.exit(1)
+}
+
 console.log(`Chromium: ${chromium}`)
+console.log(`PostgreSQL: ${findPostgresBin()}`)

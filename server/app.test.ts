@@ -1,9 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp } from './app.ts'
 import type { SmsMessage } from './sms.ts'
-import { buildTestApp, call, type TestApp } from './test/helpers.ts'
+import { buildOtherInstance, buildTestApp, call, type TestApp } from './test/helpers.ts'
 
 const open: TestApp[] = []
 afterEach(async () => {
@@ -35,15 +34,14 @@ describe('the service', () => {
     expect((await app.inject({ url: '/dev/sms?mobileNo=13900000002' })).json()).toEqual([])
   })
 
-  it('seeds the database once: a restart on the same file keeps its rows and adds none', async () => {
+  it('seeds the database once: a restart on the same database keeps its rows and adds none', async () => {
     const app = await make()
-    const dbFile = join(app.testDir, 'app.db')
     const count = async (a: TestApp) => (await a.db.selectFrom('notices').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
     const before = await count(app)
     await app.db.deleteFrom('notices').where('kind', '=', 'banner').execute()
     const removed = before - (await count(app))
     expect(removed).toBeGreaterThan(0)
-    const again = (await buildApp({ dbFile, appDir: join(app.testDir, 'none') })) as TestApp
+    const again = (await buildOtherInstance(app, { dev: false, checkAnswers: false })) as TestApp
     try {
       expect(await count(again)).toBe(before - removed)
     } finally {

@@ -5,28 +5,50 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import fp from 'fastify-plugin'
 import { SERVICE_AREAS } from './addresses.ts'
 import { defaultConfig, type ServiceConfig } from './config.ts'
+import type { DatabaseTarget } from './db/index.ts'
+import { databaseCounters, type CounterStore } from './db/counters.ts'
 import { databasePlugin } from './db/plugin.ts'
-import { installErrorHandler } from './errors.ts'
+import { startSweeping } from './db/sweep.ts'
+import { clientErrorHandler, installErrorHandler } from './errors.ts'
+import { registerClientLimit } from './limits.ts'
+import { requestForLog } from './logging.ts'
 import { sharedCompilers } from './schemaCompilers.ts'
 import type { OperationMap } from './operations/define.ts'
 import { handlers, registerOperations } from './operations/index.ts'
 import { DevOutbox, createLogSmsSink, type SmsSink } from './sms.ts'
+import { plugFileStore, type FileStore } from './storage.ts'
 import { registerAppFiles } from './web/appFiles.ts'
 import { registerApprovalPages } from './web/approvalPages.ts'
 import { registerDevTools } from './web/dev.ts'
+import { registerHealth } from './web/health.ts'
 import { registerMailTrack } from './web/mailTrack.ts'
 import { registerPublicFiles } from './web/publicFiles.ts'
 import { registerReceiptDownload } from './web/receipt.ts'
+import { registerSecurityHeaders } from './web/security.ts'
 
 /** What the service is built from. */
 export interface ServiceOptions {
-  /** SQLite file; created, migrated and seeded when new. */
-  dbFile: string
+  /**
+   * SQLite file; created, migrated and seeded when new. With `databaseUrl` the data is in PostgreSQL and this
+   * only places the files folder (`files/` beside it) unless `config.filesDir` does.
+   */
+  dbFile?: string
+  /** A postgres:// address: the data lives in that PostgreSQL database, migrated beforehand (`npm run migrate`). */
+  databaseUrl?: string
+  /** Connections to PostgreSQL at most; default 10. */
+  databasePoolSize?: number
+  /** Where uploads are kept; default: the folder `config.filesDir` on this machine (storage.ts). */
+  fileStore?: FileStore
+  /** How often expired codes, sessions and limits are removed, in ms; 0 never. Default every 10 minutes. */
+  sweepEveryMs?: number
   /** Source of "now" for codes, sessions and seeds. Default: the system clock. */
   clock?: () => Date
   /** Where SMS texts go. Default: the service log. */
   sms?: SmsSink
-  /** Dev mode: keeps the SMS outbox at GET /dev/sms and allows cross-origin calls. Default false. */
+  /**
+   * Dev mode: keeps the SMS outbox at GET /dev/sms (for this machine) and allows cross-origin calls from the app's
+   * dev server (`config.devOrigins`). Default false.
+   */
   dev?: boolean
   config?: Partial<ServiceConfig>
   /** Seed the demo data when the database has none. Default true. */
@@ -45,7 +67,20 @@ export interface ServiceOptions {
 export interface BuildOptions extends ServiceOptions {
   /** Fastify logger options; default off (tests). */
   logger?: boolean | object
+  /** Which proxies' X-Forwarded-* headers to believe (Fastify's `trustProxy`); default none. */
+  trustProxy?: boolean | number | string[]
 }
+
+/** The database a service's options name: PostgreSQL when an address is given, the SQLite file otherwise. */
+export function databaseTarget(options: Pick<ServiceOptions, 'dbFile' | 'databaseUrl' | 'databasePoolSize'>): DatabaseTarget {
+  if (options.databaseUrl) return { kind: 'postgres', url: options.databaseUrl, poolSize: options.databasePoolSize }
+  if (!options.dbFile) throw new Error('the service needs a SQLite file (dbFile) or a PostgreSQL address (databaseUrl)')
+  return { kind: 'sqlite', file: options.dbFile }
+}
+
+const SWEEP_EVERY_MS = 10 * 60_000
+
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops
 
 /** Request body limit: base64 pictures of 5 MiB (about 7 MB of text) fit with room to spare. */
 export const BODY_LIMIT = 16 * 1024 * 1024
@@ -57,6 +92,11 @@ declare module 'fastify' {
     serviceConfig: ServiceConfig
     /** Present in dev mode only. */
     smsOutbox: DevOutbox | null
+    /**
+     * Hit counters in the service's database, shared by every instance on it: the store of request limits
+     * (`rateLimitStore(app.counters)` as @fastify/rate-limit's `store`, db/counters.ts).
+     */
+    counters: CounterStore
   }
 }
 
@@ -85,22 +125,42 @@ export const servicePlugin = fp<ServiceOptions>(
   async (app, options) => {
     const clock = options.clock ?? (() => new Date())
     const dev = options.dev === true
-    const config: ServiceConfig = { ...defaultConfig(join(dirname(options.dbFile), 'files'), dev), ...options.config }
+    const target = databaseTarget(options)
+    const dataFile = options.dbFile ?? join(projectRoot, 'data', 'app.db')
+    const config: ServiceConfig = { ...defaultConfig(join(dirname(dataFile), 'files'), dev), ...options.config }
     const sink = options.sms ?? createLogSmsSink({ revealCodes: dev })
     const outbox = dev ? new DevOutbox() : null
 
-    await app.register(databasePlugin, { file: options.dbFile, seed: options.seed, seedContext: () => ({ now: clock(), filesDir: config.filesDir }) })
+    if (options.fileStore) {
+      const unplug = plugFileStore(config.filesDir, options.fileStore)
+      app.addHook('onClose', async () => unplug())
+    }
+    await app.register(databasePlugin, { target, seed: options.seed, seedContext: () => ({ now: clock(), filesDir: config.filesDir }) })
     const db = app.db
+    const sweepEvery = options.sweepEveryMs ?? SWEEP_EVERY_MS
+    if (sweepEvery > 0) {
+      let stop = () => {}
+      app.addHook('onReady', async () => {
+        stop = startSweeping(db, { clock, config, everyMs: sweepEvery, log: app.log })
+      })
+      app.addHook('onClose', async () => stop())
+    }
     app.decorate('serviceConfig', config)
     app.decorate('smsOutbox', outbox)
+    app.decorate('counters', databaseCounters(db, clock))
     installErrorHandler(app)
+    const appDir = options.appDir ?? join(projectRoot, 'dist')
+    await registerSecurityHeaders(app, appDir)
     if (options.checkAnswers ?? dev) checkAnswersAgainstHandlers(app)
-    if (outbox) registerDevTools(app, outbox)
+    if (outbox) registerDevTools(app, outbox, config.devOrigins)
+    registerHealth(app, db)
+    const limitClient = await registerClientLimit(app, config, clock)
 
     registerOperations(app, {
       db,
       clock,
       config,
+      limitClient,
       sendSms: async (message, req) => {
         await sink.send(message, req.log)
         outbox?.add(message, clock())
@@ -111,7 +171,6 @@ export const servicePlugin = fp<ServiceOptions>(
     await registerApprovalPages(app, { db, clock, config })
     await registerPublicFiles(app, config.filesDir)
 
-    const appDir = options.appDir ?? join(projectRoot, 'dist')
     const hasApp = await registerAppFiles(app, appDir)
 
     app.setNotFoundHandler((req, reply) => {
@@ -140,10 +199,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           ...(typeof options.logger === 'object' ? options.logger : {}),
           // The session token and the tracking token are secrets; never let them reach a log line.
           redact: ['req.headers.token', 'req.headers.authenticate', 'headers.token', 'headers.authenticate'],
+          // Addresses without their query and without stored files' names (logging.ts).
+          serializers: { req: requestForLog },
         }
   const app = Fastify({
     logger,
+    // A number of hops: the nearest `n` proxies are believed (Fastify takes that as a function of the hop).
+    trustProxy: typeof options.trustProxy === 'number' ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
     bodyLimit: BODY_LIMIT,
+    clientErrorHandler,
     schemaController: sharedCompilers,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, allowUnionTypes: true } },
   })

@@ -12,8 +12,13 @@ export interface AuthDeps {
   config: Pick<ServiceConfig, 'sessionIdleMinutes'>
 }
 
-/** Sessions are touched at most once a minute, so reads stay reads. */
-const TOUCH_INTERVAL_MS = 60_000
+/**
+ * A session in use is touched at most once a minute, so reads stay reads; with a short idle setting, every tenth
+ * of it, so a session in use never looks idle by more than a tenth of the setting.
+ */
+export function touchIntervalMs(sessionIdleMinutes: number): number {
+  return Math.min(60_000, (sessionIdleMinutes * 60_000) / 10)
+}
 
 /** The `token` header of a request, trimmed; '' when missing. */
 export function tokenOf(req: FastifyRequest): string {
@@ -36,7 +41,7 @@ export async function authenticate(req: FastifyRequest, deps: AuthDeps): Promise
     await deleteSession(deps.db, row.tokenHash)
     return null
   }
-  if (idleMs > TOUCH_INTERVAL_MS) await touchSession(deps.db, row.tokenHash, now)
+  if (idleMs > touchIntervalMs(deps.config.sessionIdleMinutes)) await touchSession(deps.db, row.tokenHash, now)
   return { userId: row.userId, role: row.role, mobileNo: row.mobileNo, name: row.name, tokenHash: row.tokenHash }
 }
 

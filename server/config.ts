@@ -14,8 +14,21 @@ export interface ServiceConfig {
   smsCodeTtlSeconds: number
   /** At most one new code per phone number in this window. Default 60 s. */
   smsResendSeconds: number
+  /** At most this many codes per phone number and role in 24 hours (SMS_CODES_PER_DAY). Default 10. */
+  smsCodesPerDay: number
   /** Wrong entries after which a code is dead. Default 5. */
   smsMaxTries: number
+  /**
+   * Code requests and registrations (`CLIENT_LIMITED_OPERATIONS` of limits.ts) one client address may make in a
+   * minute (SIGNIN_REQUESTS_PER_MINUTE) and in a day (SIGNIN_REQUESTS_PER_DAY). Defaults 20 and 200.
+   */
+  signInRequestsPerMinute: number
+  signInRequestsPerDay: number
+  /**
+   * Dev mode only: origins that may call the service cross-origin, the app's dev server (DEV_ORIGINS,
+   * comma-separated). Default Vite's own address, http://localhost:5173 and http://127.0.0.1:5173.
+   */
+  devOrigins: string[]
   /** Folder of stored files (uploads, generated documents). Default: `files/` beside the database file. */
   filesDir: string
   /** Public address of the service when behind a proxy, ending in "/"; by default each request's own host is used. */
@@ -33,6 +46,9 @@ export interface ServiceConfig {
   approvalLinkTtlMinutes: number
 }
 
+/** Where the app's dev server runs unless told otherwise (Vite's default port). */
+export const DEV_SERVER_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173']
+
 /** Development token of the mail-tracking stand-in, the default in dev mode only; elsewhere set MAIL_TRACK_TOKEN. */
 export const DEV_MAIL_TRACK_TOKEN = '366C2853665DDD8FE7520F1690E01210'
 
@@ -43,7 +59,11 @@ export function defaultConfig(filesDir: string, dev = false): ServiceConfig {
     sessionIdleMinutes: 7 * 24 * 60,
     smsCodeTtlSeconds: 300,
     smsResendSeconds: 60,
+    smsCodesPerDay: 10,
     smsMaxTries: 5,
+    signInRequestsPerMinute: 20,
+    signInRequestsPerDay: 200,
+    devOrigins: DEV_SERVER_ORIGINS,
     filesDir,
     publicUrl: '',
     version: '1.0.0',

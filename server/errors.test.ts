@@ -1,3 +1,4 @@
+import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BODY_LIMIT } from './app.ts'
 import { handlers } from './operations/index.ts'
@@ -81,5 +82,35 @@ describe('bad input', () => {
     await app.inject({ method: 'POST', url: '/app/getUserInfo.action', payload: {}, headers: { token } })
     await app.inject({ method: 'POST', url: '/app/testPdf.action', payload: {}, headers: { token } })
     expect(logged.join('\n')).not.toContain(token)
+  })
+})
+
+/** Sends raw bytes to the listening service and answers all it sends back until it closes. */
+function exchange(port: number, request: string): Promise<string> {
+  return new Promise((done, fail) => {
+    const socket = connect(port, '127.0.0.1', () => socket.end(request))
+    let answer = ''
+    socket.on('data', (chunk) => (answer += chunk.toString()))
+    socket.on('close', () => done(answer))
+    socket.on('error', fail)
+  })
+}
+
+describe('requests the HTTP parser refuses', () => {
+  it.each([
+    ['an address over 16 KB', `GET /app/getVersion.action?x=${'a'.repeat(17 * 1024)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431, '请求地址过长'],
+    ['a request that is no HTTP', 'HELLO\r\n\r\n', 400, '请求格式不正确'],
+  ])('answers %s with an envelope', async (_label, request, status, message) => {
+    const listening = await buildTestApp()
+    try {
+      await listening.listen({ port: 0, host: '127.0.0.1' })
+      const answer = await exchange((listening.server.address() as { port: number }).port, request)
+      const [head, body] = answer.split('\r\n\r\n')
+      expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `))
+      expect(head).toContain('Content-Type: application/json; charset=utf-8')
+      expect(JSON.parse(body!)).toEqual({ code: String(status), message })
+    } finally {
+      await listening.close()
+    }
   })
 })

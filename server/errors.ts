@@ -1,4 +1,7 @@
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance } from 'fastify'
+import { isRejectedValue } from './db/dialect.ts'
 import { ServiceError } from './domain/errors.ts'
 
 interface AjvError {
@@ -57,7 +60,37 @@ export function installErrorHandler(app: FastifyInstance): void {
       const message = err instanceof SyntaxError ? '请求内容不是有效的 JSON' : '请求格式不正确'
       return reply.code(err.statusCode ?? 400).send({ code: String(err.statusCode ?? 400), message })
     }
+    if (isRejectedValue(err)) {
+      // PostgreSQL refused a value its column cannot hold (too long, out of range): the request's fault.
+      req.log.info({ err: { code: err.code, message: err.message } }, 'value refused by the database')
+      return reply.code(400).send({ code: '400', message: '参数错误：内容过长或超出范围' })
+    }
     req.log.error({ err }, 'operation failed')
     return reply.code(500).send({ code: '500', message: '服务器繁忙，请稍后再试' })
   })
+}
+
+/** What the HTTP parser refuses before a request reaches the service, by Node's error code. */
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  // An address (or the headers) over Node's 16 KB.
+  HPE_HEADER_OVERFLOW: [431, '请求地址过长'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请稍后再试'],
+}
+
+/**
+ * Fastify's `clientErrorHandler`: a request the HTTP parser refused (an address over 16 KB, a malformed request,
+ * a timeout) is answered with an envelope too, then the connection closes.
+ */
+export function clientErrorHandler(err: Error & { code?: string }, socket: Socket): void {
+  // A reset connection has nobody left to answer.
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '请求格式不正确']
+  const body = JSON.stringify({ code: String(status), message })
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(err)
 }

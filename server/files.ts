@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto'
-import { mkdir, rm, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { ServiceError } from './domain/errors.ts'
+import { fileStoreFor } from './storage.ts'
 
 /** Largest stored file: 5 MiB after decoding. */
 export const MAX_FILE_BYTES = 5 * 1024 * 1024
@@ -63,16 +62,34 @@ export interface StoredFile {
 }
 
 /**
- * Stores an uploaded file under `<filesDir>/<folder>/` with a generated, unguessable name
- * (the name is the only key to the file, since pictures are shown without a token).
+ * Stores an uploaded file under `<folder>/` of the files store (storage.ts; by default the folder `filesDir`)
+ * with a generated, unguessable name (the name is the only key to the file, since pictures are shown without
+ * a token).
  */
 export async function storeUpload(filesDir: string, folder: string, dataText: string, kind: FileKind): Promise<StoredFile> {
+  return storeDecoded(filesDir, folder, decodeUpload(dataText, kind))
+}
+
+/** Stores an upload `decodeUpload` checked already, as `storeUpload` does. */
+export async function storeDecoded(filesDir: string, folder: string, { bytes, ext }: { bytes: Buffer; ext: string }): Promise<StoredFile> {
   if (!FOLDER.test(folder)) throw new Error(`bad folder name ${folder}`)
-  const { bytes, ext } = decodeUpload(dataText, kind)
   const fileName = `${randomUUID()}.${ext}`
-  await mkdir(join(filesDir, folder), { recursive: true })
-  await writeFile(join(filesDir, folder, fileName), bytes, { flag: 'wx' })
+  await fileStoreFor(filesDir).put(folder, fileName, bytes)
   return { folder, fileName, path: `/files/${folder}/${fileName}` }
+}
+
+/**
+ * Records a change that brings a new stored file: `record` answers whether the change was made. The file is
+ * removed again when the change is refused or fails, so only a recorded change leaves a file behind.
+ */
+export async function recordWithFile(filesDir: string, file: StoredFile | null, record: () => Promise<boolean>): Promise<boolean> {
+  let recorded = false
+  try {
+    recorded = await record()
+    return recorded
+  } finally {
+    if (file && !recorded) await removeStored(filesDir, file.folder, file.fileName)
+  }
 }
 
 /**
@@ -88,5 +105,5 @@ export function isStoredAddress(text: string): boolean {
  * recorded or refused already, so a missing file or a failure to remove it is no error for the request.
  */
 export async function removeStored(filesDir: string, folder: string, fileName: string): Promise<void> {
-  if (fileName) await rm(join(filesDir, folder, fileName), { force: true }).catch(() => undefined)
+  if (fileName && FOLDER.test(folder)) await fileStoreFor(filesDir).remove(folder, fileName).catch(() => undefined)
 }

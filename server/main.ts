@@ -1,18 +1,22 @@
 import { rmSync } from 'node:fs'
 import pretty from 'pino-pretty'
 import { buildApp } from './app.ts'
-import { parseSettings } from './settings.ts'
+import { SchemaOutOfDate } from './db/plugin.ts'
+import { parseSettings, shownDatabaseUrl } from './settings.ts'
+import { isLoopbackHost } from './web/dev.ts'
 
 /**
  * Starts the service. Flags: --port, --host, --db, --reseed, --dev / --no-dev; the environment gives these and the
- * rest (see settings.ts and the README). A bad setting stops the start with exit code 2 and a line naming it.
+ * rest (see settings.ts and the README). A bad setting stops the start with exit code 2 and a line naming it; on
+ * PostgreSQL (DATABASE_URL) a schema that lacks migrations stops it with exit code 1 (run `npm run migrate`).
  */
 const parsed = parseSettings(process.argv.slice(2), process.env)
 if (parsed.error !== undefined) {
   console.error(parsed.error)
   process.exit(2)
 }
-const { port, host, dbFile, reseed, dev, logLevel, logFormat, config } = parsed.settings
+const { port, host, dbFile, databaseUrl, databasePoolSize, trustProxy, reseed, dev, logLevel, logFormat, config } = parsed.settings
+const shownDatabase = databaseUrl ? shownDatabaseUrl(databaseUrl) : dbFile
 
 if (reseed) for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true })
 
@@ -31,8 +35,12 @@ const logger = logFormat === 'pretty'
       }),
     }
   : { level: logLevel }
-const app = await buildApp({ dbFile, dev, config, logger })
-app.log.info({ dbFile, reseeded: reseed, dev }, 'database opened')
+const app = await buildApp({ dbFile, databaseUrl, databasePoolSize, trustProxy, dev, config, logger }).catch((err: unknown) => {
+  if (!(err instanceof SchemaOutOfDate)) throw err
+  console.error(err.message)
+  process.exit(1)
+})
+app.log.info({ database: shownDatabase, reseeded: reseed, dev }, 'database opened')
 if (dev) app.log.info('dev mode: SMS outbox at /dev/sms')
 
 // Fastify logs the structured "Server listening at ..." line itself.
@@ -40,7 +48,12 @@ await app.listen({ port, host })
 // Two plain lines, whatever the log level, for people and for scripts and tests that wait for the service.
 const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
 console.log(`listening on http://${shownHost}:${(app.server.address() as { port: number }).port}`)
-console.log(`database ${dbFile}${reseed ? ' (reseeded)' : ''}`)
+console.log(`database ${shownDatabase}${reseed ? ' (reseeded)' : ''}`)
+if (dev && !isLoopbackHost(host)) {
+  // Whoever reaches this address could sign in as anybody with the demo data: say so plainly.
+  const origins = app.serviceConfig.devOrigins.join(', ')
+  console.warn(`dev mode listens on ${host}, beyond this machine: sign-in codes are written to the log; the SMS outbox answers this machine only; cross-origin calls only from ${origins}`)
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_PORT, parseSettings } from './settings.ts'
+import { DEFAULT_PORT, parseMigrateSettings, parseSettings, shownDatabaseUrl } from './settings.ts'
 
 const cwd = '/srv/tarvolo'
 
@@ -36,6 +36,10 @@ describe('parseSettings', () => {
       TZ: 'UTC',
       APPROVAL_LINK_SECRET: 's3cret',
       APPROVAL_LINK_TTL_MINUTES: '90',
+      SMS_CODES_PER_DAY: '50',
+      SIGNIN_REQUESTS_PER_MINUTE: '1000',
+      SIGNIN_REQUESTS_PER_DAY: '100000',
+      DEV_ORIGINS: 'http://localhost:3000, https://dev.test/',
     }, cwd)
     expect(settings).toEqual({
       port: 9000,
@@ -54,6 +58,10 @@ describe('parseSettings', () => {
         timeZone: 'UTC',
         approvalLinkSecret: 's3cret',
         approvalLinkTtlMinutes: 90,
+        smsCodesPerDay: 50,
+        signInRequestsPerMinute: 1000,
+        signInRequestsPerDay: 100000,
+        devOrigins: ['http://localhost:3000', 'https://dev.test'],
       },
     })
   })
@@ -93,6 +101,11 @@ describe('parseSettings', () => {
     ['a resend window of zero', [], { SMS_RESEND_SECONDS: '0' }, 'invalid SMS_RESEND_SECONDS 0'],
     ['a link validity that is no number', [], { APPROVAL_LINK_TTL_MINUTES: 'one day' }, 'invalid APPROVAL_LINK_TTL_MINUTES one day'],
     ['a negative link validity', [], { APPROVAL_LINK_TTL_MINUTES: '-5' }, 'invalid APPROVAL_LINK_TTL_MINUTES -5'],
+    ['a day limit of codes of zero', [], { SMS_CODES_PER_DAY: '0' }, 'invalid SMS_CODES_PER_DAY 0: a whole number, at least 1'],
+    ['a client limit that is no number', [], { SIGNIN_REQUESTS_PER_MINUTE: 'many' }, 'invalid SIGNIN_REQUESTS_PER_MINUTE many'],
+    ['a client day limit of a fraction', [], { SIGNIN_REQUESTS_PER_DAY: '2.5' }, 'invalid SIGNIN_REQUESTS_PER_DAY 2.5'],
+    ['a dev origin with a path', [], { DEV_ORIGINS: 'http://localhost:5173/app' }, 'invalid DEV_ORIGINS http://localhost:5173/app: origins such as'],
+    ['a dev origin that is no address', [], { DEV_ORIGINS: 'localhost:5173' }, 'invalid DEV_ORIGINS localhost:5173'],
     ['an unknown time zone', [], { TZ: 'Mars/Olympus' }, 'invalid TZ Mars/Olympus: an IANA time zone'],
     ['an unknown log level', [], { LOG_LEVEL: 'verbose' }, 'invalid LOG_LEVEL verbose: one of fatal, error'],
     ['an unknown log format', [], { LOG_FORMAT: 'text' }, 'invalid LOG_FORMAT text: json or pretty'],
@@ -103,5 +116,46 @@ describe('parseSettings', () => {
     const result = parseSettings(argv, env, cwd)
     expect(result.settings).toBeUndefined()
     expect(result.error).toContain(message)
+  })
+
+  const url = 'postgres://svc:pa55@db.internal:5432/tarvolo'
+  const shared = { DATABASE_URL: url, APPROVAL_LINK_SECRET: 'k'.repeat(32), MAIL_TRACK_TOKEN: 'T0K' }
+
+  it('selects PostgreSQL with DATABASE_URL, with its pool size and the proxies to trust', () => {
+    const { settings } = parseSettings([], { ...shared, DATABASE_POOL_SIZE: '20', TRUST_PROXY: '10.0.0.0/8, 192.168.1.7' }, cwd)
+    expect(settings).toMatchObject({ databaseUrl: url, databasePoolSize: 20, trustProxy: ['10.0.0.0/8', '192.168.1.7'], config: { approvalLinkSecret: 'k'.repeat(32), mailTrackToken: 'T0K' } })
+    expect(parseSettings([], {}, cwd).settings).not.toHaveProperty('databaseUrl')
+  })
+
+  it.each([
+    ['true', true],
+    ['no', false],
+    ['2', 2],
+    ['::1', ['::1']],
+  ])('reads TRUST_PROXY %s', (text, expected) => {
+    expect(parseSettings([], { TRUST_PROXY: text }, cwd).settings?.trustProxy).toEqual(expected)
+  })
+
+  it.each([
+    ['an address that is no PostgreSQL one', { ...shared, DATABASE_URL: 'mysql://svc:pa55@db/x' }, 'invalid DATABASE_URL: a postgres:// address'],
+    ['PostgreSQL without the approval-link key', { ...shared, APPROVAL_LINK_SECRET: '' }, 'APPROVAL_LINK_SECRET is required with DATABASE_URL'],
+    ['PostgreSQL with a short approval-link key', { ...shared, APPROVAL_LINK_SECRET: 'short' }, 'at least 32 characters'],
+    ['PostgreSQL without the mail-tracking token', { ...shared, MAIL_TRACK_TOKEN: '' }, 'MAIL_TRACK_TOKEN is required with DATABASE_URL'],
+    ['PostgreSQL with --reseed', { ...shared, RESEED: '1' }, '--reseed deletes the SQLite file'],
+    ['a pool of no connections', { ...shared, DATABASE_POOL_SIZE: '0' }, 'invalid DATABASE_POOL_SIZE 0'],
+    ['a proxy given by name', { TRUST_PROXY: 'lb.internal' }, 'invalid TRUST_PROXY lb.internal'],
+    ['a network with too many bits', { TRUST_PROXY: '10.0.0.0/33' }, 'invalid TRUST_PROXY 10.0.0.0/33'],
+  ])('refuses %s, naming it', (_label, env, message) => {
+    const result = parseSettings([], env, cwd)
+    expect(result.error).toContain(message)
+    // The address may hold a password: it is never repeated.
+    expect(result.error).not.toContain('pa55')
+  })
+
+  it('reads the migrate command: PostgreSQL or the SQLite file, the seed on request, the files beside the database', () => {
+    expect(parseMigrateSettings([], {}, cwd)).toEqual({ settings: { dbFile: '/srv/tarvolo/data/app.db', seed: false, filesDir: '/srv/tarvolo/data/files' } })
+    expect(parseMigrateSettings(['--seed'], { DATABASE_URL: url, FILES_DIR: 'shared/files' }, cwd).settings).toMatchObject({ databaseUrl: url, seed: true, filesDir: '/srv/tarvolo/shared/files' })
+    expect(parseMigrateSettings(['--reseed'], {}, cwd).error).toContain("Unknown option '--reseed'")
+    expect(shownDatabaseUrl(url)).toBe('postgres://svc:***@db.internal:5432/tarvolo')
   })
 })

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { ServiceConfig } from './config.ts'
@@ -12,8 +13,17 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 export interface Settings {
   port: number
   host: string
-  /** Absolute path of the SQLite file. */
+  /** Absolute path of the SQLite file; with `databaseUrl`, only the folder beside which `files/` lies by default. */
   dbFile: string
+  /** DATABASE_URL: a postgres:// address; the data then lives in PostgreSQL, shared by every instance. */
+  databaseUrl?: string
+  /** DATABASE_POOL_SIZE: connections this instance keeps to PostgreSQL at most. */
+  databasePoolSize?: number
+  /**
+   * TRUST_PROXY: which proxies' X-Forwarded-For/-Proto/-Host to believe (client address, protocol and host
+   * of the public address): true for any, a number of hops, or the proxies' addresses and networks.
+   */
+  trustProxy?: boolean | number | string[]
   /** Delete the database and seed it afresh. */
   reseed: boolean
   /** Dev mode: SMS outbox, cross-origin calls, the development mail-tracking token. */
@@ -54,6 +64,97 @@ function isTimeZone(name: string): boolean {
 }
 
 const aboveZero = (n: number) => Number.isFinite(n) && n > 0
+const wholeFromOne = (n: number) => Number.isInteger(n) && n >= 1
+
+/** DEV_ORIGINS: origins (scheme, host and port, nothing more), comma-separated. */
+function devOrigins(text: string): string[] {
+  return text.split(',').map((part) => {
+    const entry = part.trim()
+    let origin = ''
+    try {
+      const url = new URL(entry)
+      if (url.protocol === 'http:' || url.protocol === 'https:') origin = url.origin
+    } catch {
+      // not an address at all
+    }
+    if (!origin || origin !== entry.replace(/\/$/, '')) throw new SettingError(`invalid DEV_ORIGINS ${text}: origins such as http://localhost:5173, comma-separated`)
+    return origin
+  })
+}
+
+/** TRUST_PROXY: true/false, a number of proxy hops, or a comma-separated list of addresses and networks (CIDR). */
+function trustProxySetting(text: string | undefined): boolean | number | string[] | undefined {
+  const value = text?.trim() ?? ''
+  if (value === '') return undefined
+  if (/^(true|yes)$/i.test(value)) return true
+  if (/^(false|no)$/i.test(value)) return false
+  if (/^\d+$/.test(value)) return Number(value)
+  const entries = value.split(',').map((e) => e.trim()).filter((e) => e !== '')
+  const valid = (entry: string) => {
+    const [address, bits, ...rest] = entry.split('/')
+    const version = isIP(address ?? '')
+    if (version === 0 || rest.length > 0) return false
+    return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128))
+  }
+  const bad = entries.find((e) => !valid(e))
+  if (bad !== undefined || entries.length === 0) {
+    throw new SettingError(`invalid TRUST_PROXY ${value}: true, false, a number of proxy hops, or proxy addresses and networks separated by commas`)
+  }
+  return entries
+}
+
+/** DATABASE_URL, checked to be a postgres:// address; undefined when unset. */
+function databaseUrlSetting(env: Env): string | undefined {
+  const url = env.DATABASE_URL?.trim() || undefined
+  // The address itself is never repeated: it may hold the password.
+  if (url !== undefined && !/^postgres(ql)?:\/\/[^/]/.test(url)) throw new SettingError('invalid DATABASE_URL: a postgres:// address such as postgres://user:password@db.internal:5432/tarvolo')
+  return url
+}
+
+/** What `npm run migrate` works on. */
+export interface MigrateSettings {
+  /** The SQLite file, when `databaseUrl` is not set. */
+  dbFile: string
+  databaseUrl?: string
+  /** Seed the demo data when the database holds none. */
+  seed: boolean
+  /** Where the seed places its files. */
+  filesDir: string
+}
+
+/** Reads the settings of `npm run migrate` (flags --db and --seed; DATABASE_URL, DB_FILE, FILES_DIR), or the text of the first bad one. */
+export function parseMigrateSettings(argv: readonly string[], env: Env, cwd = process.cwd()): { settings: MigrateSettings; error?: undefined } | { settings?: undefined; error: string } {
+  try {
+    const { values } = parseArgs({ args: [...argv], options: { db: { type: 'string' }, seed: { type: 'boolean' } }, allowPositionals: false, strict: true })
+    const dbFile = resolve(cwd, values.db || env.DB_FILE || 'data/app.db')
+    const databaseUrl = databaseUrlSetting(env)
+    return {
+      settings: {
+        dbFile,
+        ...(databaseUrl !== undefined ? { databaseUrl } : {}),
+        seed: values.seed ?? false,
+        filesDir: env.FILES_DIR ? resolve(cwd, env.FILES_DIR) : resolve(dbFile, '..', 'files'),
+      },
+    }
+  } catch (err) {
+    if (err instanceof SettingError || err instanceof TypeError) return { error: err.message }
+    throw err
+  }
+}
+
+/** A postgres:// address without its password, for log lines. */
+export function shownDatabaseUrl(url: string): string {
+  try {
+    const u = new URL(url)
+    if (u.password) u.password = '***'
+    return u.toString()
+  } catch {
+    return 'postgres://(address not shown)'
+  }
+}
+
+/** A shared HMAC key must be long enough not to be guessed: as long as a generated one. */
+const MIN_SECRET_LENGTH = 32
 
 /**
  * Reads the service's settings from its command line and environment; flags win over variables. Answers the
@@ -101,7 +202,12 @@ function read(argv: readonly string[], env: Env, cwd: string): Settings {
   }
   set('mailTrackToken', env.MAIL_TRACK_TOKEN)
   set('sessionIdleMinutes', numberSetting('SESSION_IDLE_MINUTES', env.SESSION_IDLE_MINUTES, 'a number of minutes above 0', aboveZero))
-  set('smsResendSeconds', numberSetting('SMS_RESEND_SECONDS', env.SMS_RESEND_SECONDS, 'a whole number of seconds, at least 1', (n) => Number.isInteger(n) && n >= 1))
+  set('smsResendSeconds', numberSetting('SMS_RESEND_SECONDS', env.SMS_RESEND_SECONDS, 'a whole number of seconds, at least 1', wholeFromOne))
+  // A limit of 0 would refuse every sign-in; one that is no number would disable its rule.
+  set('smsCodesPerDay', numberSetting('SMS_CODES_PER_DAY', env.SMS_CODES_PER_DAY, 'a whole number, at least 1', wholeFromOne))
+  set('signInRequestsPerMinute', numberSetting('SIGNIN_REQUESTS_PER_MINUTE', env.SIGNIN_REQUESTS_PER_MINUTE, 'a whole number, at least 1', wholeFromOne))
+  set('signInRequestsPerDay', numberSetting('SIGNIN_REQUESTS_PER_DAY', env.SIGNIN_REQUESTS_PER_DAY, 'a whole number, at least 1', wholeFromOne))
+  if (env.DEV_ORIGINS) config.devOrigins = devOrigins(env.DEV_ORIGINS)
   set('filesDir', env.FILES_DIR ? resolve(cwd, env.FILES_DIR) : undefined)
   set('publicUrl', env.PUBLIC_URL)
   if (env.TZ && !isTimeZone(env.TZ)) throw new SettingError(`invalid TZ ${env.TZ}: an IANA time zone such as Asia/Shanghai`)
@@ -110,11 +216,28 @@ function read(argv: readonly string[], env: Env, cwd: string): Settings {
   // A validity that is no number would make every link expire at once, or never.
   set('approvalLinkTtlMinutes', numberSetting('APPROVAL_LINK_TTL_MINUTES', env.APPROVAL_LINK_TTL_MINUTES, 'a number of minutes above 0', aboveZero))
 
+  const reseed = values.reseed ?? isFlag(env.RESEED)
+  const databaseUrl = databaseUrlSetting(env)
+  const databasePoolSize = numberSetting('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 'a whole number of connections, at least 1', (n) => Number.isInteger(n) && n >= 1)
+  if (databaseUrl !== undefined) {
+    // Every instance must sign and check approval links with the same key and answer the tracking requests
+    // with the same token; a key generated into one instance's data folder would fit that instance only.
+    if ((config.approvalLinkSecret ?? '').length < MIN_SECRET_LENGTH) {
+      throw new SettingError(`APPROVAL_LINK_SECRET is required with DATABASE_URL: the same key of at least ${MIN_SECRET_LENGTH} characters on every instance (e.g. openssl rand -hex 32)`)
+    }
+    if (!config.mailTrackToken) throw new SettingError('MAIL_TRACK_TOKEN is required with DATABASE_URL: the token the mail-tracking requests carry, the same on every instance')
+    if (reseed) throw new SettingError('--reseed deletes the SQLite file; with DATABASE_URL seed an empty database with `npm run migrate -- --seed`')
+  }
+  const trustProxy = trustProxySetting(env.TRUST_PROXY)
+
   return {
     port,
     host: values.host || env.HOST || '127.0.0.1',
     dbFile: resolve(cwd, values.db || env.DB_FILE || 'data/app.db'),
-    reseed: values.reseed ?? isFlag(env.RESEED),
+    ...(databaseUrl !== undefined ? { databaseUrl } : {}),
+    ...(databasePoolSize !== undefined ? { databasePoolSize } : {}),
+    ...(trustProxy !== undefined ? { trustProxy } : {}),
+    reseed,
     dev: values['no-dev'] ? false : (values.dev ?? isFlag(env.DEV)),
     logLevel,
     logFormat,

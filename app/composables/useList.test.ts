@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, expectTypeOf, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createFakePlatform, reply } from '@/platform/fake.ts'
 import { mountPage, settle } from '@/platform/testing.ts'
 import type { NetResponse } from '@/platform/index.ts'
 import { fakeCatalogue, toastTexts, type FakeAnswer } from '@/test/fakeCatalogue.ts'
+import type { OperationAnswer } from '@contract/catalogue.ts'
+import type { OperationName } from '@contract/operations.ts'
 import { useList, type ListOptions, type ListRow, type ListState } from './useList.ts'
 
 /** Mounts a page whose only content is one list of `getPayCostList`, answered by `answer`. */
@@ -99,5 +101,18 @@ describe('answers out of order', () => {
     pending[0](reply({ code: '200', payCostList: [{ id: 'old' }] }))
     await Promise.all(reloads)
     expect(rows()).toEqual([{ id: 'new' }])
+  })
+})
+
+describe('row types', () => {
+  it('types the rows of a named operation and list by the contract, and rows of a list chosen as data as read', () => {
+    // Loaded by hand only, so no page is needed.
+    const typed = useList({ operation: 'getPayCostList', key: 'payCostList', loadOn: 'manual' })
+    const mapped = useList({ operation: 'getPayCostList', key: 'payCostList', loadOn: 'manual', map: (row) => row.receiptSum })
+    const operation = 'getPayCostList' as OperationName
+    const read = useList({ operation, key: 'payCostList', loadOn: 'manual' })
+    expectTypeOf(typed.rows.value).toEqualTypeOf<OperationAnswer<'getPayCostList'>['payCostList']>()
+    expectTypeOf(mapped.rows.value).toEqualTypeOf<number[]>()
+    expectTypeOf(read.rows.value).toEqualTypeOf<ListRow[]>()
   })
 })

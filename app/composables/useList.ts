@@ -1,5 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import type { OperationName } from '@contract/operations.ts'
+import type { OperationAnswer } from '@contract/catalogue.ts'
 import type { Params } from '@contract/envelope.ts'
 import { callOperation } from '@/http/api.ts'
 import { onPageLoad, onPageShow, onReachBottom, ui } from '@/platform/index.ts'
@@ -34,6 +35,25 @@ export interface ListOptions<Row> {
   map?: (row: ListRow, index: number) => Row
 }
 
+/** The fields of an operation's answer that hold a list. */
+export type ListKey<N extends OperationName> = {
+  [K in keyof OperationAnswer<N>]-?: OperationAnswer<N>[K] extends readonly unknown[] ? K : never
+}[keyof OperationAnswer<N>] &
+  string
+
+/** One row of the list that operation `N` answers under `K`, as the contract describes it. */
+export type AnswerRow<N extends OperationName, K extends ListKey<N>> = OperationAnswer<N>[K] extends readonly (infer R)[] ? R : never
+
+/**
+ * The options of a list whose rows are typed by the contract: `key` names a list of the operation's
+ * answer, and `map` receives the contract's rows.
+ */
+export interface TypedListOptions<N extends OperationName, K extends ListKey<N>, Row> extends Omit<ListOptions<Row>, 'operation' | 'key' | 'map'> {
+  operation: N
+  key: K
+  map?: (row: AnswerRow<N, K>, index: number) => Row
+}
+
 export interface ListState<Row> {
   /** The rows shown, in the service's order. */
   rows: ShallowRef<Row[]>
@@ -48,8 +68,12 @@ const asRow = (value: unknown): ListRow =>
 
 /**
  * A list a page loads from one operation. Only the answer of the latest call is applied: when the page
- * is shown twice quickly, an older answer arriving late cannot overwrite a newer one.
+ * is shown twice quickly, an older answer arriving late cannot overwrite a newer one. Named by a literal
+ * operation and one of its lists, the rows have the contract's type; with operation and key chosen as data
+ * (or a row type given), they are the rows as read.
  */
+export function useList<N extends OperationName, K extends ListKey<N>, Row = AnswerRow<N, K>>(options: TypedListOptions<N, K, Row>): ListState<Row>
+export function useList<Row = ListRow>(options: ListOptions<Row>): ListState<Row>
 export function useList<Row = ListRow>(options: ListOptions<Row>): ListState<Row> {
   const { whenMissing = 'keep', whenEmpty = 'empty', whenFailed = 'keep', loadOn = 'show' } = options
   const map = options.map ?? ((row: ListRow) => row as Row)

@@ -1,15 +1,37 @@
 import { describe, expect, it } from 'vitest'
-import { allowedRemote, localPageUrl, parseWebViewMessage } from './webView.ts'
+import { allowedRemote, isFromFrame, localPageUrl, parseWebViewMessage } from './webView.ts'
+
+describe('the sender check of local page records', () => {
+  const frameWindow = { name: 'the frame' }
+  const otherWindow = { name: 'another frame' }
+  const app = 'https://app.example'
+
+  it.each([
+    ['the frame at the app origin', { source: frameWindow, origin: app }, frameWindow, true],
+    ['another window at the app origin', { source: otherWindow, origin: app }, frameWindow, false],
+    ['the frame at another origin', { source: frameWindow, origin: 'https://evil.example' }, frameWindow, false],
+    ['an opaque origin', { source: frameWindow, origin: 'null' }, frameWindow, false],
+    ['no source while the frame has no window', { source: null, origin: app }, null, false],
+    ['an unset source', { source: undefined, origin: app }, undefined, false],
+  ])('%s: %j', (_what, sender, frame, accepted) => {
+    expect(isFromFrame(sender, frame, app)).toBe(accepted)
+  })
+})
 
 describe('records of the map page', () => {
   it.each([
-    [{ action: 'onLoad', message: 'ignored' }, { action: 'onLoad' }],
+    [{ action: 'onLoad', message: 'map created' }, { action: 'onLoad', message: 'map created' }],
+    [{ action: 'onLoad' }, { action: 'onLoad', message: '' }],
     [{ action: 'toast', message: '您在定位内~' }, { action: 'toast', message: '您在定位内~' }],
     [{ action: 'showLoading' }, { action: 'showLoading' }],
     [{ action: 'showLoading', title: '定位中' }, { action: 'showLoading', title: '定位中' }],
-    [{ action: 'hideLoading' }, { action: 'hideLoading' }],
-    [{ action: 'navigateBack' }, { action: 'navigateBack' }],
-    [{ action: 'checkAttendance', attendanceData: [{ checkInTimeString: '08:59' }, 3] }, { action: 'checkAttendance', attendanceData: [{ checkInTimeString: '08:59' }, {}] }],
+    [{ action: 'hideLoading', extra: 1 }, { action: 'hideLoading' }],
+    [{ action: 'back' }, { action: 'back' }],
+    [
+      { action: 'checkAttendance', attendanceData: [{ checkInTimeString: '2026-05-20 08:59:00', checkOutTimeString: '', day: '2026-05-20' }] },
+      { action: 'checkAttendance', attendanceData: [{ checkInTimeString: '2026-05-20 08:59:00', checkOutTimeString: '', day: '2026-05-20' }] },
+    ],
+    [{ action: 'checkAttendance', attendanceData: [] }, { action: 'checkAttendance', attendanceData: [] }],
     [{ action: 'checkAttendance' }, { action: 'checkAttendance', attendanceData: [] }],
   ])('reads %j', (data, message) => {
     expect(parseWebViewMessage('map', data)).toEqual(message)
@@ -17,8 +39,12 @@ describe('records of the map page', () => {
 
   it.each([
     ['another action', { action: 'eval', code: 'x' }],
+    ['the host\'s own name for going back', { action: 'navigateBack' }],
     ['a toast without text', { action: 'toast', message: 5 }],
     ['a title that is no text', { action: 'showLoading', title: {} }],
+    ['an attendance list that is not a list', { action: 'checkAttendance', attendanceData: 'x' }],
+    ['an attendance list with a non-row', { action: 'checkAttendance', attendanceData: [{ checkInTimeString: '08:59' }, 3] }],
+    ['a row whose time is no text', { action: 'checkAttendance', attendanceData: [{ checkInTimeString: 859 }] }],
     ['the file picker\'s record', { action: 'data:text/plain;base64,QQ==', fileName: 'a.txt' }],
     ['no record', 'onLoad'],
     ['null', null],
@@ -38,8 +64,11 @@ describe('records of the file-picker page', () => {
   it.each([
     [{ action: 'onLoad' }],
     [{ action: 'javascript:alert(1)', fileName: 'x' }],
+    [{ action: 'https://example.com/x.pdf', fileName: 'x.pdf' }],
+    [{ action: 'data:no-comma', fileName: 'x' }],
     [{ action: 'data:text/plain;base64,QQ==' }],
     [{ action: 'data:text/plain;base64,QQ==', fileName: 7 }],
+    [undefined],
   ])('ignores %j', (data) => {
     expect(parseWebViewMessage('file-picker', data)).toBeNull()
   })
@@ -47,7 +76,8 @@ describe('records of the file-picker page', () => {
 
 describe('addresses', () => {
   it('puts a local page under the app\'s base with its query encoded', () => {
-    expect(localPageUrl('/', 'map', { mobileNo: '139 0000&1' })).toBe('/hybrid/html/map.html?mobileNo=139+0000%261')
+    expect(localPageUrl('/', 'map', { mobileNo: '13900000046' })).toBe('/hybrid/html/map.html?mobileNo=13900000046')
+    expect(localPageUrl('/', 'map', { mobileNo: '139 0000&1=2' })).toBe('/hybrid/html/map.html?mobileNo=139+0000%261%3D2')
     expect(localPageUrl('/app/', 'file-picker')).toBe('/app/hybrid/html/file-picker.html')
   })
 

@@ -1,7 +1,9 @@
+import type { AttendanceDay, ClockinFence } from '@contract/records.ts'
+
 /**
  * What the web-view host shows and the records it accepts. The local pages live in hybrid/html/ and
- * talk to their host by posted records; remote addresses (the service's approval pages) are shown
- * and nothing is taken from them.
+ * talk to their host by posted records (hybrid/html/bridge.ts is their side); remote addresses (the
+ * service's approval pages) are shown and nothing is taken from them.
  */
 
 /** The app's own pages under hybrid/html/, by file name. */
@@ -11,22 +13,34 @@ export type LocalPage = (typeof LOCAL_PAGES)[number]
 /** A local page with its query (values are URL-encoded), or a remote address. */
 export type WebViewSource = { local: LocalPage; query?: Readonly<Record<string, string>> } | { remote: string }
 
-/** One row of the intern's attendance list, as the service answers it. */
-export type AttendanceRow = Record<string, unknown>
+/**
+ * One row of the intern's attendance list: what `getAttendance` answered, handed to the map page with
+ * `setInitData` and back with "checkAttendance". The host reads only the two display times.
+ */
+export type AttendanceRow = Partial<AttendanceDay>
+
+/** One geofence as the map page draws it: centre `jd`/`wd`, radius `fw` in metres ("" for the default). */
+export type FenceRow = Pick<ClockinFence, 'jd' | 'wd' | 'fw'>
 
 /**
- * Records of the attendance map page. On the wire each is an object with `action`; the back arrow
- * of the map page posts "navigateBack", since the page cannot reach the app's page stack itself.
+ * Records of the attendance map page, as it posts them and as the host takes them. `back` is our own:
+ * the page's back arrow closes the host page, since the page cannot reach the app's page stack.
  */
 export type MapMessage =
-  | { action: 'onLoad' }
+  | { action: 'onLoad'; message: string }
   | { action: 'toast'; message: string }
   | { action: 'checkAttendance'; attendanceData: AttendanceRow[] }
   | { action: 'showLoading'; title?: string }
   | { action: 'hideLoading' }
-  | { action: 'navigateBack' }
+  | { action: 'back' }
 
-/** The file chosen in the file-picker page. On the wire: `{ action: <RFC 2397 data text>, fileName }`. */
+/** What the file-picker page posts: the chosen file as a data text (RFC 2397) under `action`, and its name. */
+export interface FilePickerPost {
+  action: string
+  fileName: string
+}
+
+/** The file chosen in the file-picker page, as the host takes it. */
 export type FilePickerMessage = { action: 'file'; dataUrl: string; fileName: string }
 
 export type WebViewMessage = MapMessage | FilePickerMessage
@@ -35,7 +49,8 @@ export type WebViewMessage = MapMessage | FilePickerMessage
 export interface WebViewHandle {
   /**
    * Calls the local page's global function `name` with `args`, handed over as JSON; false when the
-   * page has no such function (not loaded yet) or the view shows a remote address.
+   * page has no such function (not loaded yet), the frame shows no page of the app's origin, or the
+   * view shows a remote address.
    */
   call(name: string, ...args: unknown[]): boolean
 }
@@ -43,35 +58,59 @@ export interface WebViewHandle {
 /** The records each local page may post. */
 export type MessageOf<P extends LocalPage> = P extends 'map' ? MapMessage : FilePickerMessage
 
+/** Who sent a message, as a message event reports it. */
+export interface MessageSender {
+  source: unknown
+  origin: string
+}
+
+/**
+ * Whether a message came from the frame's own window and from the app's origin. A frame without a
+ * window (not attached, or gone) hears nobody, not even a sender without a window.
+ */
+export function isFromFrame(sender: MessageSender, frameWindow: unknown, appOrigin: string): boolean {
+  return frameWindow !== null && frameWindow !== undefined && sender.source === frameWindow && sender.origin === appOrigin
+}
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const optionalText = (value: unknown): value is string | undefined => value === undefined || typeof value === 'string'
 
+/** A row of the attendance list: a record whose two times, where present, are texts. */
+const isAttendanceRow = (value: unknown): value is AttendanceRow =>
+  isRecord(value) && optionalText(value.checkInTimeString) && optionalText(value.checkOutTimeString)
+
 function mapMessage(data: Record<string, unknown>): MapMessage | null {
   switch (data.action) {
     case 'onLoad':
-    case 'hideLoading':
-    case 'navigateBack':
-      return { action: data.action }
+      // The text is the page's own note; the host ignores it.
+      return { action: 'onLoad', message: typeof data.message === 'string' ? data.message : '' }
     case 'toast':
       return typeof data.message === 'string' ? { action: 'toast', message: data.message } : null
+    case 'checkAttendance': {
+      // The map page hands back the list it was given; no list is no attendance yet, anything else is no record of it.
+      const list = data.attendanceData
+      if (list === undefined) return { action: 'checkAttendance', attendanceData: [] }
+      return Array.isArray(list) && list.every(isAttendanceRow) ? { action: 'checkAttendance', attendanceData: list } : null
+    }
     case 'showLoading':
       if (!optionalText(data.title)) return null
       return data.title === undefined ? { action: 'showLoading' } : { action: 'showLoading', title: data.title }
-    case 'checkAttendance': {
-      // The map page sends the list it was given; anything else counts as no attendance yet.
-      const rows = Array.isArray(data.attendanceData) ? data.attendanceData : []
-      return { action: 'checkAttendance', attendanceData: rows.map((row) => (isRecord(row) ? row : {})) }
-    }
+    case 'hideLoading':
+    case 'back':
+      return { action: data.action }
     default:
       return null
   }
 }
 
+/** A data text of RFC 2397: "data:", an optional media type and parameters, a comma, the data. */
+const DATA_TEXT = /^data:[^,]*,/
+
 function filePickerMessage(data: Record<string, unknown>): FilePickerMessage | null {
   const { action, fileName } = data
-  if (typeof action !== 'string' || !action.startsWith('data:') || typeof fileName !== 'string') return null
+  if (typeof action !== 'string' || !DATA_TEXT.test(action) || typeof fileName !== 'string') return null
   return { action: 'file', dataUrl: action, fileName }
 }
 

@@ -6,6 +6,9 @@ import { Type, type TObject, type TProperties, type TSchema } from 'typebox'
  * applied; answer schemas are what the service serialises its answers by, so they list every field.
  */
 
+/** The largest id: the service's id columns are 4-byte integers (PostgreSQL refuses anything larger). */
+export const MAX_ID = 2_147_483_647
+
 /** Reusable parameter schemas. */
 export const p = {
   /** A text; numbers are accepted and turned into text. */
@@ -14,8 +17,8 @@ export const p = {
   nonEmpty: (maxLength = 200) => Type.String({ minLength: 1, maxLength }),
   /** An integer; the text "4" is accepted as 4. */
   int: () => Type.Integer(),
-  /** An id: a positive integer, also given as text. */
-  id: () => Type.Integer({ minimum: 1 }),
+  /** An id: a positive integer up to MAX_ID, also given as text. */
+  id: () => Type.Integer({ minimum: 1, maximum: MAX_ID }),
   /** One of the integer codes, as a number or as its digit text. */
   codes: <const C extends readonly number[]>(codes: C) => Type.Unsafe<C[number]>({ type: 'integer', enum: [...codes] }),
   /** One of the text codes; a number is taken as its text. */

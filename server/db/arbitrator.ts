@@ -1,4 +1,5 @@
 import type { ExpressionBuilder, Insertable, Updateable } from 'kysely'
+import { forUpdate } from './dialect.ts'
 import type { Db } from './index.ts'
 import type { Database } from './schema.ts'
 import { Decision, Role } from '../domain/codes.ts'
@@ -51,19 +52,21 @@ export function findDetail(db: Db, parentId: number, id: number) {
 
 /**
  * Runs a change of a main record or its items, then keeps the record consistent: `receiptSum` becomes
- * the sum of its items, and a record that was turned back goes back to the approver ("待审批").
+ * the sum of its items, a record that was turned back goes back to the approver ("待审批"), and its revision
+ * counts up (approval links made before no longer decide).
  * The change only happens while the record is still open (checked again inside the transaction);
  * answers false when it is not.
  */
 export async function changePayCost(db: Db, id: number, handlerId: number, change: (trx: Db) => Promise<void>, main?: Updateable<PayCostsTable>): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom('payCosts').select(['approveState']).where('id', '=', id).where('handlerId', '=', handlerId).executeTakeFirst()
+    // Locked until the end, so a decision taken meanwhile (on another instance) waits instead of being overwritten.
+    const row = await forUpdate(trx, trx.selectFrom('payCosts').select(['approveState']).where('id', '=', id).where('handlerId', '=', handlerId)).executeTakeFirst()
     if (!row || !isOpenForChanges(row.approveState)) return false
     await change(trx)
     const sum = await trx.selectFrom('payCostDetails').select((eb) => eb.fn.sum<number | string | null>('receiptSumFen').as('total')).where('parentId', '=', id).executeTakeFirst()
     await trx
       .updateTable('payCosts')
-      .set({ ...main, receiptSumFen: Number(sum?.total ?? 0), approveState: Decision.pending, rejectReason: '', decidedAt: null })
+      .set((eb) => ({ ...main, receiptSumFen: Number(sum?.total ?? 0), approveState: Decision.pending, rejectReason: '', decidedAt: null, revision: eb('revision', '+', 1) }))
       .where('id', '=', id)
       .execute()
     return true

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { Db } from './index.ts'
+import { lockKey } from './dialect.ts'
+import type { Db, Executor } from './index.ts'
 import { prepared } from './prepared.ts'
 import { Role, type RoleCode } from '../domain/codes.ts'
 
@@ -53,12 +54,16 @@ function hashCode(code: string, salt: string): string {
   return sha256(`${salt}:${code}`)
 }
 
-/** Time of the last code sent to this number, for any role. */
-export async function lastCodeSentAt(db: Db, mobileNo: string): Promise<string | undefined> {
+/**
+ * Time of the last code sent to this number for this role. Per role, so that asking for a code of a role the
+ * number has no account in never holds back the code of the role it has.
+ */
+export async function lastCodeSentAt(db: Executor, mobileNo: string, role: RoleCode): Promise<string | undefined> {
   const row = await db
     .selectFrom('smsCodes')
     .select('sentAt')
     .where('mobileNo', '=', mobileNo)
+    .where('role', '=', role)
     .orderBy('sentAt', 'desc')
     .limit(1)
     .executeTakeFirst()
@@ -67,30 +72,50 @@ export async function lastCodeSentAt(db: Db, mobileNo: string): Promise<string |
 
 /** Stores a new code and retires the earlier ones of the same number and role. */
 export async function storeCode(db: Db, mobileNo: string, role: RoleCode, code: string, now: Date, ttlSeconds: number) {
+  await db.transaction().execute((trx) => writeCode(trx, mobileNo, role, code, now, ttlSeconds))
+}
+
+async function writeCode(trx: Executor, mobileNo: string, role: RoleCode, code: string, now: Date, ttlSeconds: number): Promise<void> {
   const salt = randomBytes(16).toString('hex')
-  await db.transaction().execute(async (trx) => {
-    await trx.updateTable('smsCodes').set({ used: 1 }).where('mobileNo', '=', mobileNo).where('role', '=', role).where('used', '=', 0).execute()
-    await trx
-      .insertInto('smsCodes')
-      .values({
-        mobileNo,
-        role,
-        codeHash: hashCode(code, salt),
-        salt,
-        sentAt: now.toISOString(),
-        expiresAt: new Date(now.getTime() + ttlSeconds * 1000).toISOString(),
-        tries: 0,
-        used: 0,
-      })
-      .execute()
+  await trx.updateTable('smsCodes').set({ used: 1 }).where('mobileNo', '=', mobileNo).where('role', '=', role).where('used', '=', 0).execute()
+  await trx
+    .insertInto('smsCodes')
+    .values({
+      mobileNo,
+      role,
+      codeHash: hashCode(code, salt),
+      salt,
+      sentAt: now.toISOString(),
+      expiresAt: new Date(now.getTime() + ttlSeconds * 1000).toISOString(),
+      tries: 0,
+      used: 0,
+    })
+    .execute()
+}
+
+/**
+ * Stores a new code as `storeCode` does, unless the number was sent one for this role within the last
+ * `windowSeconds`: answers 0 when stored, otherwise the milliseconds left of the window. Requests for the same
+ * number and role take turns from the check to the insert, so two at once (on two instances) cannot both pass.
+ */
+export async function storeCodeOutsideWindow(db: Db, mobileNo: string, role: RoleCode, code: string, now: Date, ttlSeconds: number, windowSeconds: number): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    await lockKey(trx, `smsCodes:${mobileNo}:${role}`)
+    const last = await lastCodeSentAt(trx, mobileNo, role)
+    const waitMs = last ? Date.parse(last) + windowSeconds * 1000 - now.getTime() : 0
+    if (waitMs > 0) return waitMs
+    await writeCode(trx, mobileNo, role, code, now, ttlSeconds)
+    return 0
   })
 }
 
 export type CodeCheck = 'ok' | 'wrong' | 'none'
 
 /**
- * Checks a typed code against the live code of the number and role. A wrong entry counts a try; at
- * `maxTries` the code is dead. 'ok' does not yet consume the code: call `consumeCode` once sign-in succeeds.
+ * Checks a typed code against the live code of the number and role. Every entry takes one of the code's
+ * `maxTries` before it is compared, in one conditional update, so entries at once (on several instances) can
+ * never compare more than that; at `maxTries` the code is dead. A right code gives its try back. 'ok' does not
+ * yet consume the code: call `consumeCode` once sign-in succeeds.
  */
 export async function checkCode(db: Db, mobileNo: string, role: RoleCode, code: string, now: Date, maxTries: number): Promise<{ result: CodeCheck; id?: number }> {
   const row = await db
@@ -105,11 +130,19 @@ export async function checkCode(db: Db, mobileNo: string, role: RoleCode, code: 
     .limit(1)
     .executeTakeFirst()
   if (!row) return { result: 'none' }
+  const taken = await db
+    .updateTable('smsCodes')
+    .set((eb) => ({ tries: eb('tries', '+', 1) }))
+    .where('id', '=', row.id)
+    .where('used', '=', 0)
+    .where('tries', '<', maxTries)
+    .executeTakeFirst()
+  if (Number(taken.numUpdatedRows) !== 1) return { result: 'none' }
   const expected = Buffer.from(row.codeHash, 'hex')
   const given = Buffer.from(hashCode(code, row.salt), 'hex')
-  if (timingSafeEqual(expected, given)) return { result: 'ok', id: row.id }
-  await countWrongTry(db, row.id)
-  return { result: 'wrong', id: row.id }
+  if (!timingSafeEqual(expected, given)) return { result: 'wrong', id: row.id }
+  await db.updateTable('smsCodes').set((eb) => ({ tries: eb('tries', '-', 1) })).where('id', '=', row.id).execute()
+  return { result: 'ok', id: row.id }
 }
 
 export async function countWrongTry(db: Db, id: number): Promise<void> {

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect, type MigrationProvider, type Transaction } from 'kysely'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider, type Transaction } from 'kysely'
+import pg from 'pg'
 import { migrations } from './migrations/index.ts'
 import type { Database } from './schema.ts'
 import { cachingStatements } from './statements.ts'
@@ -16,6 +17,12 @@ export interface OpenedDatabase {
   /** The raw handle, for pragmas and the checkpoint on close; data access goes through `db`. */
   sqlite: SQLite.Database
 }
+
+/**
+ * Where the data lives: a SQLite file (the embedded default, one instance) or a PostgreSQL database (several
+ * instances may share it).
+ */
+export type DatabaseTarget = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; poolSize?: number }
 
 /**
  * Opens (creating if needed) the SQLite file in WAL mode.
@@ -34,12 +41,62 @@ export function openDatabase(file: string, options: { synchronous?: 'NORMAL' | '
   return { db, sqlite }
 }
 
+/** PostgreSQL's type ids of the values pg would hand over as text. */
+const INT8 = 20
+const NUMERIC = 1700
+
+/**
+ * pg answers `bigint` (amounts in fen, counts) and `numeric` (sums of bigint) as text, since they may exceed
+ * what a JavaScript number holds exactly; the service's values never come near 2^53 fen, so they are numbers,
+ * as SQLite answers them.
+ */
+const numberTypes: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === INT8 || oid === NUMERIC) return (text: string) => Number(text)
+    return pg.types.getTypeParser(oid, format ?? 'text')
+  }) as pg.CustomTypesConfig['getTypeParser'],
+}
+
+/** Connections a service instance keeps to PostgreSQL at most, unless told otherwise (DATABASE_POOL_SIZE). */
+export const DEFAULT_POOL_SIZE = 10
+
+/** Opens a pool of connections to the PostgreSQL database at `url` (postgres://user:password@host:port/name). */
+export function openPostgres(url: string, options: { poolSize?: number } = {}): Db {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? DEFAULT_POOL_SIZE,
+    types: numberTypes,
+    application_name: 'tarvolo-service',
+    // A connection that cannot be had within this time fails the request instead of queueing it for ever.
+    connectionTimeoutMillis: 10_000,
+  })
+  // An idle connection the server closed (restart, failover) must not crash the process; the pool replaces it.
+  pool.on('error', () => undefined)
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+}
+
+/** Opens the target's database; close it with `db.destroy()`. */
+export function openTarget(target: DatabaseTarget): Db {
+  return target.kind === 'sqlite' ? openDatabase(target.file).db : openPostgres(target.url, { poolSize: target.poolSize })
+}
+
 const provider: MigrationProvider = { getMigrations: async () => migrations }
 
-/** Brings the schema up to date; throws with the failing migration's error. */
-export async function migrateToLatest(db: Db): Promise<void> {
+/**
+ * Brings the schema up to date and answers the names of the migrations it ran; throws with the failing
+ * migration's error. On PostgreSQL the migrator holds an advisory lock and runs in one transaction, so migrate
+ * commands started at once cannot run a migration twice.
+ */
+export async function migrateToLatest(db: Db): Promise<string[]> {
   const migrator = new Migrator({ db, provider })
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, { cause: error })
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName)
+}
+
+/** Names of the migrations the database has not run yet, in the order they would run. */
+export async function pendingMigrations(db: Db): Promise<string[]> {
+  const all = await new Migrator({ db, provider }).getMigrations()
+  return all.filter((m) => m.executedAt === undefined).map((m) => m.name)
 }

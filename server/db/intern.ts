@@ -1,4 +1,5 @@
 import type { Insertable, Selectable, Updateable } from 'kysely'
+import { forUpdate } from './dialect.ts'
 import type { Db, Executor } from './index.ts'
 import { Decision, OPEN_STAGES, Role, Stage } from '../domain/codes.ts'
 import type { InternEvaluationsTable, InternRegistrationsTable, InternRemunerationsTable } from './tables/intern.ts'
@@ -142,14 +143,14 @@ export function findApprovalForm(db: Executor, registrationId: number) {
 /**
  * Stores the approval form and moves the registration from entered to form submitted in one step, or, for a
  * registration with a submitted form that was turned back, sends the form again: awaiting the secretary, the old reason cleared, the
- * same `registId`. False when neither applies (another request came first).
+ * same `registId`, its revision counted up. False when neither applies (another request came first).
  */
 export async function submitApprovalForm(db: Db, reg: { id: number; handlerId: number | null }, form: { handlerName: string; prtName: string }, now: Date): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const at = now.toISOString()
     const again = await trx
       .updateTable('internApprovalForms')
-      .set({ handlerName: form.handlerName, prtName: form.prtName, submittedAt: at, approveState: Decision.pending, rejectReason: '', decidedAt: null })
+      .set((eb) => ({ handlerName: form.handlerName, prtName: form.prtName, submittedAt: at, approveState: Decision.pending, rejectReason: '', decidedAt: null, revision: eb('revision', '+', 1) }))
       .where('registrationId', '=', reg.id)
       .where('approveState', '=', Decision.rejected)
       .where((eb) => eb.exists(eb.selectFrom('internRegistrations').select('id').where('id', '=', reg.id).where('status', '=', Stage.formSubmitted)))
@@ -228,7 +229,8 @@ export async function saveEvaluationOf(
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const at = now.toISOString()
-    const current = await trx.selectFrom('internRegistrations').select(['status']).where('id', '=', reg.id).where('handlerId', '=', handlerId).executeTakeFirst()
+    // Locked until the end: a move of the registration meanwhile (on another instance) waits for this one.
+    const current = await forUpdate(trx, trx.selectFrom('internRegistrations').select(['status']).where('id', '=', reg.id).where('handlerId', '=', handlerId)).executeTakeFirst()
     if (!current || (current.status !== Stage.formSubmitted && current.status !== Stage.settled)) return false
     await trx
       .insertInto('internEvaluations')

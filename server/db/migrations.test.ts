@@ -1,31 +1,45 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { Migrator, sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
-import { migrateToLatest, openDatabase, type Db } from './index.ts'
+import { emptyDatabase } from '../test/helpers.ts'
+import { migrateToLatest, pendingMigrations } from './index.ts'
 import { migrations } from './migrations/index.ts'
 
-let dir: string
-let db: Db | undefined
+let opened: Awaited<ReturnType<typeof emptyDatabase>> | undefined
 afterEach(async () => {
-  await db?.destroy()
-  rmSync(dir, { recursive: true, force: true })
+  await opened?.close()
+  opened = undefined
 })
 
 describe('migrations', () => {
   it('bring a database of the shipped migrations up to date and keep its amounts', async () => {
-    dir = mkdtempSync(join(tmpdir(), 'svc-migrate-'))
-    db = openDatabase(join(dir, 'app.db')).db
+    opened = await emptyDatabase()
+    const { db } = opened
     // A database as it stood before amounts were renamed to fen (the `npm start` database of an earlier version).
     await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo('081_intern_approvals_on_forms')
-    await sql`insert into users (role, mobileNo, name, gender, company, email, handlerName, stampApprover, createdAt) values (2, '13900000002', '王芳', '', '', '', '', 0, '')`.execute(db)
-    await sql`insert into secRewards (secretaryId, caseNo, fncNo, year, month, sumAllCents) values (1, 'TV1', '办案补贴', 2024, 5, 123456)`.execute(db)
+    const later = Object.keys(migrations).sort().filter((name) => name > '081_intern_approvals_on_forms')
+    expect(await pendingMigrations(db)).toEqual(later)
+    const user = await db.insertInto('users').values({ role: 2, mobileNo: '13900000002', name: '王芳', gender: '', company: '', email: '', handlerName: '', stampApprover: 0, createdAt: '' }).returning('id').executeTakeFirstOrThrow()
+    await sql`insert into ${sql.table('secRewards')} (${sql.ref('secretaryId')}, ${sql.ref('caseNo')}, ${sql.ref('fncNo')}, ${sql.ref('year')}, ${sql.ref('month')}, ${sql.ref('sumAllCents')}) values (${user.id}, 'TV1', '办案补贴', 2024, 5, 123456)`.execute(db)
 
-    await migrateToLatest(db)
+    expect(await migrateToLatest(db)).toEqual(later)
 
     expect(await db.selectFrom('secRewards').select(['caseNo', 'sumAllFen']).execute()).toEqual([{ caseNo: 'TV1', sumAllFen: 123456 }])
     const ran = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(db)
     expect(ran.rows.map((r) => r.name)).toEqual(Object.keys(migrations).sort())
+    expect(await pendingMigrations(db)).toEqual([])
+    expect(await migrateToLatest(db)).toEqual([])
+  })
+
+  it('generate ids and keep full-precision numbers, amounts and counts as numbers', async () => {
+    opened = await emptyDatabase()
+    const { db } = opened
+    await migrateToLatest(db)
+    const values = { caseName: '', extractCode: 'X', secretaryId: null, arbitratorId: null, currency: 'USD', createdAt: '' }
+    const first = await db.insertInto('cases').values({ ...values, caseNo: 'A1', exchangeRate: 7.123456789 }).returning('id').executeTakeFirstOrThrow()
+    const second = await db.insertInto('cases').values({ ...values, caseNo: 'A2', exchangeRate: 1 }).returning('id').executeTakeFirstOrThrow()
+    expect(second.id).toBe(first.id + 1)
+    expect((await db.selectFrom('cases').select('exchangeRate').where('id', '=', first.id).executeTakeFirstOrThrow()).exchangeRate).toBe(7.123456789)
+    const count = await db.selectFrom('cases').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    expect(count.n).toBe(2)
   })
 })

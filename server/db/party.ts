@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import { INVOICE_COUNTED_STATES, RefundState } from '../domain/codes.ts'
+import { containsText, forUpdate } from './dialect.ts'
 import type { Executor } from './index.ts'
 import { prepared } from './prepared.ts'
 import type { InvoiceApplicationsTable, RefundEntriesTable } from './tables/party.ts'
@@ -8,11 +9,6 @@ import type { InvoiceApplicationsTable, RefundEntriesTable } from './tables/part
  * Data access of the party subsystem. Every lookup takes the caller's phone number and reaches a record
  * only through a `caseParties` row of that number, so an id of someone else's record finds nothing.
  */
-
-/** Escapes a text for a LIKE pattern with "\" as the escape character. */
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
 
 function secretaryName(db: Executor) {
   return db
@@ -41,7 +37,7 @@ const allCasesOfParty = prepared((db, args: { mobileNo: string }) => casesOfPart
 export async function listCasesOfParty(db: Executor, mobileNo: string, options: { caseNo?: string; limit?: number } = {}) {
   if (!options.caseNo && !options.limit) return allCasesOfParty(db, { mobileNo })
   let query = casesOfParty(db, mobileNo)
-  if (options.caseNo) query = query.where(sql<boolean>`${sql.ref('cases.caseNo')} like ${likePattern(options.caseNo)} escape '\\'`)
+  if (options.caseNo) query = query.where(containsText(db, sql.ref('cases.caseNo'), options.caseNo))
   if (options.limit) query = query.limit(options.limit)
   return query.execute()
 }
@@ -52,6 +48,14 @@ export function findCaseOfParty(db: Executor, mobileNo: string, caseId: number) 
     .where('cases.id', '=', caseId)
     .where((eb) => eb.exists(eb.selectFrom('caseParties').select('caseParties.id').whereRef('caseParties.caseId', '=', 'cases.id').where('caseParties.mobileNo', '=', mobileNo)))
     .executeTakeFirst()
+}
+
+/**
+ * Locks the caller's party rows of a case until the transaction ends: the checks of the party's balance and
+ * the writes that rely on them then take turns, also across instances.
+ */
+export async function lockOwnPartyRows(trx: Executor, mobileNo: string, caseId: number): Promise<void> {
+  await forUpdate(trx, trx.selectFrom('caseParties').select('id').where('caseId', '=', caseId).where('mobileNo', '=', mobileNo)).execute()
 }
 
 /** The caller's own party row in a case (the first one, should the number stand on both sides). */
@@ -213,7 +217,7 @@ export function searchTaxpayers(db: Executor, text: string, limit = 20) {
   return db
     .selectFrom('taxpayers')
     .select(['nsrsbh', 'nsrmc'])
-    .where(sql<boolean>`${sql.ref('nsrmc')} like ${likePattern(text)} escape '\\'`)
+    .where(containsText(db, sql.ref('nsrmc'), text))
     .orderBy('nsrmc')
     .limit(limit)
     .execute()

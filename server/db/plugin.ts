@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin'
-import { migrateToLatest, openDatabase, type Db } from './index.ts'
+import { migrateToLatest, openTarget, pendingMigrations, type DatabaseTarget, type Db } from './index.ts'
 import { isSeeded, seedDatabase, type SeedContext } from './seed/index.ts'
 
 declare module 'fastify' {
@@ -10,25 +10,38 @@ declare module 'fastify' {
 }
 
 export interface DatabaseOptions {
-  /** SQLite file; created when missing. */
-  file: string
-  /** Seed the demo data when the database has none. Default true. */
+  target: DatabaseTarget
+  /** Seed the demo data when the database has none (SQLite only). Default true. */
   seed?: boolean
   /** "Now" and files folder of the seed, asked for only when it runs. */
   seedContext: () => SeedContext
 }
 
+/** Why a service on PostgreSQL does not start: its schema lacks migrations. */
+export class SchemaOutOfDate extends Error {
+  constructor(readonly pending: string[]) {
+    super(`the database schema is out of date (not yet run: ${pending.join(', ')}); run \`npm run migrate\` first`)
+  }
+}
+
 /**
- * The database in the service's lifecycle: opened, brought to the latest migration and, when it holds no data
- * yet, seeded while the service boots; closed when the service closes. A failed migration or seed closes it
- * again and fails the boot.
+ * The database in the service's lifecycle, opened while the service boots and closed when it closes.
+ * SQLite (one instance owns the file): brought to the latest migration and, when it holds no data yet, seeded.
+ * PostgreSQL (instances share it): migrations are a step of their own (`npm run migrate`), so instances starting
+ * at once never race to run them; an instance refuses to start on a schema that lacks one, and seeds nothing.
+ * A failed migration, check or seed closes the database again and fails the boot.
  */
 export const databasePlugin = fp<DatabaseOptions>(
   async (app, options) => {
-    const { db } = openDatabase(options.file)
+    const db = openTarget(options.target)
     try {
-      await migrateToLatest(db)
-      if (options.seed !== false && !(await isSeeded(db))) await seedDatabase(db, options.seedContext())
+      if (options.target.kind === 'postgres') {
+        const pending = await pendingMigrations(db)
+        if (pending.length > 0) throw new SchemaOutOfDate(pending)
+      } else {
+        await migrateToLatest(db)
+        if (options.seed !== false && !(await isSeeded(db))) await seedDatabase(db, options.seedContext())
+      }
     } catch (err) {
       await db.destroy()
       throw err

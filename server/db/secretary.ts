@@ -62,6 +62,8 @@ export type { ApprovalKind }
 export interface PageDecision {
   kind: ApprovalKind
   itemId: number
+  /** The item's revision the link was made for. */
+  revision: number
   deciderId: number
   linkHash: string
   approve: boolean
@@ -69,16 +71,19 @@ export interface PageDecision {
   now: Date
 }
 
-export type DecisionResult = 'done' | 'used' | 'closed'
+export type DecisionResult = 'done' | 'used' | 'closed' | 'changed'
 
 /**
  * Records a decision of an approval page and changes the item, all or nothing. 'used' when this link
- * decided before; 'closed' when the item is no longer awaiting this decider.
+ * decided before; 'changed' when the item is no longer at the link's revision; 'closed' when it is no longer
+ * awaiting this decider.
  */
 export async function recordPageDecision(db: Db, d: PageDecision): Promise<DecisionResult> {
   return db.transaction().execute(async (trx) => {
     const used = await trx.selectFrom('approvalDecisions').select('id').where('linkHash', '=', d.linkHash).executeTakeFirst()
     if (used) return 'used'
+    const item = await trx.selectFrom(d.kind === 'fee' ? 'payCosts' : 'internApprovalForms').select('revision').where('id', '=', d.itemId).executeTakeFirst()
+    if (item && item.revision !== d.revision) return 'changed'
     const at = d.now.toISOString()
     const reason = d.approve ? '' : d.reason
     const changed =
@@ -95,7 +100,8 @@ export async function recordPageDecision(db: Db, d: PageDecision): Promise<Decis
             ).numUpdatedRows,
           ) === 1
         : await decideForm(trx, d.itemId, d.deciderId, d.approve, reason, at)
-    if (!changed) return 'closed'
+    // Two posts of one link at once: the second waits for the first's change, then finds the link used.
+    if (!changed) return (await trx.selectFrom('approvalDecisions').select('id').where('linkHash', '=', d.linkHash).executeTakeFirst()) ? 'used' : 'closed'
     await trx
       .insertInto('approvalDecisions')
       .values({ kind: d.kind, itemId: d.itemId, deciderId: d.deciderId, linkHash: d.linkHash, decision: d.approve ? 'approve' : 'reject', reason, decidedAt: at })

@@ -6,8 +6,9 @@ import type { ApprovalKind } from '../domain/codes.ts'
 
 /**
  * Signed addresses of the approval pages. They open in the app's web view without the session token,
- * so the address itself is the credential: an HMAC-SHA256 over kind, item, approver, expiry and a random
- * nonce, with a secret that never leaves the service.
+ * so the address itself is the credential: an HMAC-SHA256 over kind, item, the item's revision, approver,
+ * expiry and a random nonce, with a secret that never leaves the service. The revision binds a link to the
+ * version of the item it was made for: once the filer changes the item, the link no longer decides.
  * The key and the validity are settings (`approvalLinkSecret`, `approvalLinkTtlMinutes` of ServiceConfig).
  */
 
@@ -49,6 +50,8 @@ export interface LinkClaims {
   kind: ApprovalKind
   /** The item's id (reimbursement or intern approval). */
   id: number
+  /** The item's revision when the link was made (query `v`). */
+  revision: number
   /** The secretary the link was made for. */
   approverId: number
   /** Expiry, in milliseconds since the epoch. */
@@ -57,31 +60,40 @@ export interface LinkClaims {
 }
 
 function mac(secret: Buffer, c: LinkClaims): string {
-  return createHmac('sha256', secret).update(`${c.kind}\n${c.id}\n${c.approverId}\n${c.exp}\n${c.nonce}`).digest('base64url')
+  return createHmac('sha256', secret).update(`${c.kind}\n${c.id}\n${c.revision}\n${c.approverId}\n${c.exp}\n${c.nonce}`).digest('base64url')
 }
 
-/** The query of a signed link: id, u (approver), exp, n (nonce), sig. */
-export function signLink(secret: Buffer, kind: ApprovalKind, id: number, approverId: number, now: Date, ttlMs: number): string {
-  const claims: LinkClaims = { kind, id, approverId, exp: now.getTime() + ttlMs, nonce: randomBytes(9).toString('base64url') }
-  const q = new URLSearchParams({ id: String(id), u: String(approverId), exp: String(claims.exp), n: claims.nonce, sig: mac(secret, claims) })
+/** The item a link is made for: its id and its current revision. */
+export interface LinkedItem {
+  id: number
+  revision: number
+}
+
+/** The query of a signed link: id, v (revision), u (approver), exp, n (nonce), sig. */
+export function signLink(secret: Buffer, kind: ApprovalKind, item: LinkedItem, approverId: number, now: Date, ttlMs: number): string {
+  const claims: LinkClaims = { kind, id: item.id, revision: item.revision, approverId, exp: now.getTime() + ttlMs, nonce: randomBytes(9).toString('base64url') }
+  const q = new URLSearchParams({ id: String(item.id), v: String(item.revision), u: String(approverId), exp: String(claims.exp), n: claims.nonce, sig: mac(secret, claims) })
   return q.toString()
 }
 
 /** Address of the approval page of an item, for the list rows. */
-export function approvalUrl(baseUrl: string, config: ServiceConfig, kind: ApprovalKind, id: number, approverId: number, now: Date): string {
-  return `${baseUrl}approval/${kind}?${signLink(approvalSecret(config), kind, id, approverId, now, config.approvalLinkTtlMinutes * 60_000)}`
+export function approvalUrl(baseUrl: string, config: ServiceConfig, kind: ApprovalKind, item: LinkedItem, approverId: number, now: Date): string {
+  return `${baseUrl}approval/${kind}?${signLink(approvalSecret(config), kind, item, approverId, now, config.approvalLinkTtlMinutes * 60_000)}`
 }
 
 export type LinkCheck = { ok: true; claims: LinkClaims; linkHash: string } | { ok: false; reason: 'invalid' | 'expired' }
 
 const INT = /^[1-9]\d{0,15}$/
+const COUNT = /^(0|[1-9]\d{0,15})$/
 
 /** Checks a link's query for a page of `kind`: signature first (constant time), then expiry. */
 export function verifyLink(secret: Buffer, kind: ApprovalKind, query: Record<string, unknown>, now: Date): LinkCheck {
-  const { id, u, exp, n, sig } = query
-  if (typeof id !== 'string' || typeof u !== 'string' || typeof exp !== 'string' || typeof n !== 'string' || typeof sig !== 'string') return { ok: false, reason: 'invalid' }
-  if (!INT.test(id) || !INT.test(u) || !INT.test(exp) || !/^[A-Za-z0-9_-]{1,32}$/.test(n)) return { ok: false, reason: 'invalid' }
-  const claims: LinkClaims = { kind, id: Number(id), approverId: Number(u), exp: Number(exp), nonce: n }
+  const { id, v, u, exp, n, sig } = query
+  if (typeof id !== 'string' || typeof v !== 'string' || typeof u !== 'string' || typeof exp !== 'string' || typeof n !== 'string' || typeof sig !== 'string') {
+    return { ok: false, reason: 'invalid' }
+  }
+  if (!INT.test(id) || !COUNT.test(v) || !INT.test(u) || !INT.test(exp) || !/^[A-Za-z0-9_-]{1,32}$/.test(n)) return { ok: false, reason: 'invalid' }
+  const claims: LinkClaims = { kind, id: Number(id), revision: Number(v), approverId: Number(u), exp: Number(exp), nonce: n }
   const expected = Buffer.from(mac(secret, claims))
   const given = Buffer.from(sig)
   if (expected.length !== given.length || !timingSafeEqual(expected, given)) return { ok: false, reason: 'invalid' }

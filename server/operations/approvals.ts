@@ -16,7 +16,7 @@ function internApprovalRow(f: Awaited<ReturnType<typeof listPendingForms>>[numbe
     sxName: name,
     mobileNo: f.mobileNo,
     urlOutDesc: `${name} 实习生审批表（${f.schoolName}，${f.special}）`,
-    urlOut: approvalUrl(ctx.baseUrl, ctx.config, 'intern', f.id, ctx.session!.userId, ctx.clock()),
+    urlOut: approvalUrl(ctx.baseUrl, ctx.config, 'intern', f, ctx.session!.userId, ctx.clock()),
     'prt.prtId': f.registrationId,
     state: f.approveState,
     signStatusStr: DECISION_TEXT[f.approveState] ?? '',
@@ -42,7 +42,7 @@ export const approvalOperations = defineOperations({
           receiptSum: fenToYuan(r.receiptSumFen),
           approveState: r.approveState,
           signStatusStr: DECISION_TEXT[r.approveState] ?? '',
-          url: approvalUrl(ctx.baseUrl, ctx.config, 'fee', r.id, approverId, ctx.clock()),
+          url: approvalUrl(ctx.baseUrl, ctx.config, 'fee', r, approverId, ctx.clock()),
         }) satisfies FeeApprovalRow),
       }
     },

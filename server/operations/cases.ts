@@ -1,3 +1,4 @@
+import { ID_CARD_MESSAGE, isIdCard } from '../../contract/idCard.ts'
 import type { PartyCase, PartyCaseRow } from '../../contract/records.ts'
 import { checkCode, consumeCode, countWrongTry } from '../db/core.ts'
 import { findExtractCodeByFacts, listCasesOfParty, listPartiesOfCase } from '../db/party.ts'
@@ -56,12 +57,15 @@ export const caseOperations = defineOperations({
     roles: 'public',
     async handle(params, { db, clock, config }) {
       const mobileNo = params.mobile.trim()
+      // A number that cannot be anyone's is refused before the SMS code is looked at, so it spends no try.
+      const idNumber = params.idNumber.trim()
+      if (!isIdCard(idNumber, clock())) throw new ServiceError(ID_CARD_MESSAGE, '400')
       const check = await checkCode(db, mobileNo, Role.party, params.code.trim(), clock(), config.smsMaxTries)
       if (check.result !== 'ok' || check.id === undefined) throw new ServiceError(RECOVERY_FAILED, '400')
       const extractCode = await findExtractCodeByFacts(db, {
         caseNo: params.caseNo.trim(),
         name: params.username.trim(),
-        idNumber: params.idNumber.trim(),
+        idNumber,
         mobileNo,
         side: params.partyTpye,
       })

@@ -5,6 +5,7 @@ import { catalogue } from '../../contract/catalogue.ts'
 import type { OperationName } from '../../contract/operations.ts'
 import { authenticate, refusal } from '../auth.ts'
 import type { ServiceConfig } from '../config.ts'
+import { CLIENT_LIMITED_OPERATIONS, TOO_MANY_REQUESTS, type ClientLimit } from '../limits.ts'
 import type { Db } from '../db/index.ts'
 import type { Session } from '../domain/session.ts'
 import type { SmsMessage } from '../sms.ts'
@@ -73,6 +74,8 @@ export interface OperationDeps {
   clock: () => Date
   config: ServiceConfig
   sendSms: (message: SmsMessage, req: FastifyRequest) => Promise<void>
+  /** The per-client budget of `CLIENT_LIMITED_OPERATIONS`; none: unlimited. */
+  limitClient?: ClientLimit
 }
 
 declare module 'fastify' {
@@ -133,6 +136,7 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
       preValidation: async (req, reply) => {
         // A POST without a body counts as an empty parameter record.
         if (row.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {}
+        if (deps.limitClient && CLIENT_LIMITED_OPERATIONS.has(row.name) && !(await deps.limitClient(req))) return reply.code(429).send(TOO_MANY_REQUESTS)
         const session = await authenticate(req, deps)
         req.session = session
         if (def.roles === 'public') return

@@ -34,7 +34,7 @@ async function statusOf(who: string): Promise<number> {
 
 const pdf = `data:application/pdf;base64,${Buffer.from('%PDF-1.4\n%\n').toString('base64')}`
 const application = {
-  sex: 2, indentityNo: '110101200001100113', birthday: '01/10/00', city: '北京', email: 'a@example.com', schoolName: '某大学',
+  sex: 2, indentityNo: '110101200001100112', birthday: '01/10/00', city: '北京', email: 'a@example.com', schoolName: '某大学',
   studyFromDate: '09/01/2020', studyEndDate: '06/30/2024', special: '法学', education: '本科', politics: 1, practiceTime: 3,
   purposePlan: '实习', resume: pdf, resumeName: 'cv.pdf',
 }
@@ -57,7 +57,7 @@ describe('the registration status machine', () => {
       [mobileNo, 'twoWayInterview', { mobileNo }, 6],
       [mobileNo, 'insertRegistration', { handlerName: '王芳', mobileNo }, 7],
       ['wang', 'saveEvaluation', { mobileNo, ...evaluation }, 8],
-      [mobileNo, 'remunerationApproval', { indentityNo: '110101200001100113', bankNo: '6222000011112222', bankAccount: '工商银行' }, 9],
+      [mobileNo, 'remunerationApproval', { indentityNo: '110101200001100112', bankNo: '6222000011112222', bankAccount: '工商银行' }, 9],
     ]
     for (const [who, op, params, next] of steps) {
       const env = await call(app, op, params, await as(who))

@@ -1,4 +1,7 @@
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { ID_CARD_MESSAGE } from '../../contract/idCard.ts'
 import { buildTestApp, call, lastCode, signIn, testClock, type TestApp } from '../test/helpers.ts'
 
 let app: TestApp
@@ -23,7 +26,7 @@ const pdfText = `data:application/pdf;base64,${Buffer.from('%PDF-1.4\n% a small 
 const application = {
   name: '陈一',
   sex: 1,
-  indentityNo: '110101200001100113',
+  indentityNo: '110101200001100112',
   mobileNo: '13900000041',
   birthday: '01/10/00',
   city: '北京',
@@ -41,6 +44,13 @@ const application = {
   resumeName: '简历.pdf',
   status: 1,
 }
+
+/** The files in the résumé folder, and how many the demo data holds. */
+const storedResumes = () => readdirSync(join(app.serviceConfig.filesDir, 'resume'))
+let residentResumes = 0
+beforeEach(() => {
+  residentResumes = storedResumes().length
+})
 
 async function registrationOf(token: string) {
   const env = await call(app, 'getRegistration', { userType: 4, mobileNo: '' }, token)
@@ -122,6 +132,25 @@ describe('the application and its résumé', () => {
     const replaced = await registrationOf(token)
     expect(replaced.resume).not.toBe(before.resume)
     expect(replaced.resumeName).toBe('新简历.pdf')
+    // The replaced file is gone: its old address answers 404, the new one the document.
+    expect((await app.inject({ method: 'GET', url: new URL(String(before.resume)).pathname })).statusCode).toBe(404)
+    expect((await app.inject({ method: 'GET', url: new URL(String(replaced.resume)).pathname })).statusCode).toBe(200)
+    await call(app, 'updateRegistration', { resume: pdfText }, token)
+    expect((await app.inject({ method: 'GET', url: new URL(String(replaced.resume)).pathname })).statusCode).toBe(404)
+    expect(storedResumes()).toHaveLength(residentResumes)
+  })
+
+  it('writes no résumé for a refused application', async () => {
+    const first = await asIntern('41')
+    const locked = await asIntern('43')
+    const refused = [
+      call(app, 'saveRegistration', { ...application, city: ' ' }, first),
+      call(app, 'saveRegistration', { ...application, studyFromDate: '2016/09/01' }, first),
+      call(app, 'saveRegistration', application, locked),
+      call(app, 'updateRegistration', { resume: pdfText }, locked),
+    ]
+    for (const answer of await Promise.all(refused)) expect(answer.code).not.toBe('200')
+    expect(storedResumes()).toHaveLength(residentResumes)
   })
 
   it('refuses a first application without a résumé or with a field missing', async () => {
@@ -140,6 +169,26 @@ describe('the application and its résumé', () => {
     const token = await asIntern('41')
     expect(await call(app, 'saveRegistration', { ...application, resume }, token)).toMatchObject({ code: '400', message })
     expect(await registrationOf(token)).toMatchObject({ status: 1, resume: '' })
+  })
+
+  // A wrong check character, a birth date that does not exist (with its right check character), a birth after today.
+  const malformedIds = ['110101200001100113', '110101200002300116', '110101202406020013']
+
+  it.each(malformedIds)('refuses the identity number %s in an application and stores nothing', async (indentityNo) => {
+    const token = await asIntern('41')
+    expect(await call(app, 'saveRegistration', { ...application, indentityNo }, token)).toEqual({ code: '400', message: ID_CARD_MESSAGE })
+    expect(await registrationOf(token)).toMatchObject({ status: 1, indentityNo: '', resume: '' })
+  })
+
+  it('checks an identity number changed with updateRegistration, accepting the check character "x" and an empty number', async () => {
+    const token = await asIntern('42')
+    const before = (await registrationOf(token)).indentityNo
+    expect(await call(app, 'updateRegistration', { indentityNo: malformedIds[0], city: '上海' }, token)).toEqual({ code: '400', message: ID_CARD_MESSAGE })
+    expect(await registrationOf(token)).toMatchObject({ indentityNo: before, city: '北京' })
+    expect(await call(app, 'updateRegistration', { indentityNo: '11010519850612123x' }, token)).toMatchObject({ code: '200' })
+    expect(await registrationOf(token)).toMatchObject({ indentityNo: '11010519850612123x' })
+    const registered = await asIntern('41')
+    expect(await call(app, 'updateRegistration', { indentityNo: ' ' }, registered)).toMatchObject({ code: '200' })
   })
 
   it('changes single fields with updateRegistration without moving the status, and refuses after status 2', async () => {
@@ -201,10 +250,10 @@ describe('approval form, evaluation and pay', () => {
     expect(await call(app, 'insertRegistration', { handlerName: '王芳老师', prtName: '王五', prtId: 0, mobileNo: '' }, token)).toMatchObject({ message: '审批提交成功' })
     const after = await call(app, 'getApproval', { mobileNo: '' }, token)
     expect(after.data).toEqual([expect.objectContaining({ registId: expect.any(Number), handlerName: '王芳老师', status: 7 })])
-    // The intern is now on the secretary's list to evaluate.
+    // The intern is now on the secretary's list to evaluate; the one evaluated already (48) is not.
     const wang = await asWang()
     const toEvaluate = await call(app, 'getOperator', { sign: '2' }, wang)
-    expect((toEvaluate.getOperator as { mobileNo: string }[]).map((r) => r.mobileNo)).toEqual([number('46'), number('47'), number('48')])
+    expect((toEvaluate.getOperator as { mobileNo: string }[]).map((r) => r.mobileNo)).toEqual([number('46'), number('47')])
   })
 
   it('stores the evaluation, settles the pay by the days present and returns the codes in several rows', async () => {
@@ -212,6 +261,9 @@ describe('approval form, evaluation and pay', () => {
     const ratings = { a1: 2, a2: 2, a3: 2, a4: 2, a5: 2, a6: 2, a7: 2 }
     const sent = { name: '吴九', special: '诉讼法', handlerName: '王芳', mobileNo: number('47'), ...ratings, checkLevel: 2, checkScore: 2, score: '85', assessOther: '很好', prtName: '吴九', prtHandler: '王芳', prtSpecial: '诉讼法' }
     expect(await call(app, 'saveEvaluation', sent, wang)).toMatchObject({ message: '评价成功' })
+    // Evaluated, the intern leaves the list to evaluate.
+    const left = await call(app, 'getOperator', { sign: '2' }, wang)
+    expect((left.getOperator as { mobileNo: string }[]).map((r) => r.mobileNo)).not.toContain(number('47'))
     const wu = await asIntern('47')
     const evaluation = await call(app, 'getEvaluation', { mobileNo: '' }, wu)
     const rows = evaluation.data as Record<string, unknown>[]
@@ -250,6 +302,15 @@ describe('approval form, evaluation and pay', () => {
     expect((await call(app, 'getRemuneration', {}, await asIntern('41'))).data).toEqual([{ ticketSum: 0, cardNo: '' }])
   })
 
+  it('refuses a pay application with a malformed identity number and leaves it unapplied', async () => {
+    const zhao6 = await asIntern('48')
+    const salary = ((await call(app, 'getSalary', {}, zhao6)).data as Record<string, unknown>[])[0]!
+    const refused = await call(app, 'remunerationApproval', { ...salary, indentityNo: '110101200001100113', bankNo: '6222020200012345', bankAccount: '工商银行' }, zhao6)
+    expect(refused).toEqual({ code: '400', message: ID_CARD_MESSAGE })
+    expect(((await call(app, 'getSalary', {}, zhao6)).data as Record<string, unknown>[])[0]).toMatchObject({ bankNo: '', applied: 0 })
+    expect(await registrationOf(zhao6)).toMatchObject({ status: 8 })
+  })
+
   it.each([
     ['no days', '', '参数错误'],
     ['zero days', '0', '请假天数应为大于 0 的整数或半天'],
@@ -263,13 +324,15 @@ describe('approval form, evaluation and pay', () => {
 })
 
 describe('attendance', () => {
-  it('answers the geofences to a GET with query, one of them without a radius', async () => {
+  it('answers the geofences to a GET with query, one of them without a radius, the coordinates as stored', async () => {
     const token = await asIntern('46')
+    // Seven decimals are about 1 cm; a 4-byte float column would keep about 10 m.
+    await app.db.insertInto('clockinFences').values({ name: '测试点', jd: 116.3971281, wd: 39.9165272, fw: 30.5 }).execute()
     const env = await call(app, 'getClockinList', { mobileNo: number('46') }, token)
     const list = env.list as { jd: number; wd: number; fw: number | string }[]
-    expect(list).toHaveLength(3)
-    for (const f of list) expect(f).toEqual(expect.objectContaining({ jd: expect.any(Number), wd: expect.any(Number) }))
-    expect(list.filter((f) => f.fw === '')).toHaveLength(1)
+    expect(list).toHaveLength(4)
+    expect(list.map((f) => [f.jd, f.wd])).toEqual([[116.4074, 39.9042], [116.4105, 39.906], [116.413, 39.9025], [116.3971281, 39.9165272]])
+    expect(list.map((f) => f.fw)).toEqual([50, 80, '', 30.5])
     const post = await app.inject({ method: 'POST', url: '/app/getClockinList.action', payload: {}, headers: { token } })
     expect(post.statusCode).toBe(404)
   })

@@ -8,6 +8,7 @@ import {
   findOwnPartyRow,
   insertApplication,
   listApplicationsOfCase,
+  lockOwnPartyRows,
   searchTaxpayers,
   updateApplication,
   type FeeSums,
@@ -229,7 +230,9 @@ export const invoiceOperations = defineOperations({
       const now = ctx.clock().toISOString()
       try {
         const id = await ctx.db.transaction().execute(async (trx) => {
-          // Checked again inside the transaction: two submits at once cannot both take the same balance.
+          // Checked again inside the transaction, with the party's rows locked: two submits at once (also on two
+          // instances) cannot both take the same balance.
+          await lockOwnPartyRows(trx, mobileNo, caseId)
           const fields = await checkedApplication(trx, mobileNo, params, caseId)
           const party = await findOwnPartyRow(trx, mobileNo, caseId)
           if (!party) throw new ServiceError(NO_CASE, '404')
@@ -275,6 +278,7 @@ export const invoiceOperations = defineOperations({
       const now = ctx.clock().toISOString()
       try {
         await ctx.db.transaction().execute(async (trx) => {
+          await lockOwnPartyRows(trx, mobileNo, existing.caseId)
           const fields = await checkedApplication(trx, mobileNo, params, existing.caseId, id)
           const changed = await updateApplication(trx, id, INVOICE_CHANGEABLE_STATES, {
             ...fields,

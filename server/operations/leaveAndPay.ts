@@ -1,3 +1,4 @@
+import { ID_CARD_MESSAGE, isIdCard } from '../../contract/idCard.ts'
 import type { MealTicketRow, SalaryRow } from '../../contract/records.ts'
 import { applyForPay, countPresentDays, findRemuneration, insertLeave } from '../db/intern.ts'
 import { internRefusal, Role, Stage } from '../domain/codes.ts'
@@ -71,6 +72,7 @@ export const leaveAndPayOperations = defineOperations({
         bankAccountBranch: (params.bankAccountBranch ?? '').trim(),
       }
       if (!application.indentityNo || !application.bankNo || !application.bankAccount) throw new ServiceError('请填写身份证号、银行卡号和开户行', '400')
+      if (!isIdCard(application.indentityNo, clock())) throw new ServiceError(ID_CARD_MESSAGE, '400')
       if (!(await applyForPay(db, reg.id, application, clock()))) outOfOrder('报酬已申请，请勿重复提交')
       return { message: '申请报酬成功' }
     },

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { OperationName } from '../../contract/operations.ts'
 import { demoParties, demoPicturePng } from '../db/seed/party.ts'
 import { buildTestApp, call, lastCode, signIn, testClock, type TestApp } from '../test/helpers.ts'
+import { ID_CARD_MESSAGE } from '../../contract/idCard.ts'
 import { RECOVERY_FAILED } from './cases.ts'
 
 const { main, other } = demoParties
@@ -89,6 +90,9 @@ describe('the party home lists', () => {
 
     const filtered = (await call(app, 'getCaseList', { searchCaseNo: '0102', searchCount: '' }, token)).caseList as Record<string, unknown>[]
     expect(filtered.map((c) => c.caseNo)).toEqual([main.foreignCaseNo])
+    // Letters match in either case, on every database.
+    const lower = (await call(app, 'getCaseList', { searchCaseNo: main.foreignCaseNo.toLowerCase(), searchCount: '' }, token)).caseList as Record<string, unknown>[]
+    expect(lower.map((c) => c.caseNo)).toEqual([main.foreignCaseNo])
     const wildcard = (await call(app, 'getCaseList', { searchCaseNo: '%', searchCount: '' }, token)).caseList as unknown[]
     expect(wildcard).toEqual([])
     const limited = (await call(app, 'getCaseList', { searchCaseNo: '', searchCount: '2' }, token)).caseList as unknown[]
@@ -393,6 +397,11 @@ describe('owner checks', () => {
     expect(await app.db.selectFrom('refundEntries').selectAll().orderBy('id').execute()).toEqual(refundsBefore)
   })
 
+  it('refuses an id larger than any id column holds as a parameter error, on every database', async () => {
+    const env = await call(app, 'getCaseById', { 'caseMainInfoCondition.searchCaseId': 2 ** 31 }, token)
+    expect(env).toEqual({ code: '400', message: '参数错误：caseMainInfoCondition.searchCaseId 超出范围' })
+  })
+
   it('lists none of the other party’s cases, refunds or payments, and the other party none of these', async () => {
     clock.advance(61_000)
     const otherToken = (await signIn(app, 3, other.mobileNo, { searchExtractCode: other.extractCode })).token
@@ -459,13 +468,19 @@ describe('recovering the extraction code', () => {
     ['case number', { caseNo: 'TV20249999' }],
     ['another party’s case', { caseNo: other.caseNo }],
     ['applicant', { username: '张三' }],
-    ['identity number', { idNumber: '110105198506121230' }],
+    ['identity number', { idNumber: '11010519850612123X' }],
     ['party side', { partyTpye: 2, partyName: '被申请人' }],
     ['SMS code', { code: 'wrong' }],
   ])('fails with the one message when the %s does not match', async (_field, change) => {
     const code = await sendCode(main.mobileNo)
     const env = await call(app, 'findExtractCode', { ...facts, code, ...change })
     expect(env).toEqual({ code: '400', message: RECOVERY_FAILED })
+  })
+
+  it('refuses a malformed identity number with its own message without spending the SMS code', async () => {
+    const code = await sendCode(main.mobileNo)
+    expect(await call(app, 'findExtractCode', { ...facts, idNumber: '110105198506121249', code })).toEqual({ code: '400', message: ID_CARD_MESSAGE })
+    expect(await call(app, 'findExtractCode', { ...facts, idNumber: ` ${main.idNumber} `, code })).toMatchObject({ code: '200', message: main.extractCode })
   })
 
   it('fails with the one message for a phone that is no party, and for the other party’s phone with these facts', async () => {

@@ -68,8 +68,8 @@ export const recruitmentOperations = defineOperations({
   getOperator: {
     roles: [Role.secretary],
     async handle({ sign }, { db, session }) {
-      // Offers: chosen and not yet entered; evaluations: entered with the approval form in.
-      const stages = sign === OperatorList.offers ? [Stage.chosen, Stage.offered] : [Stage.formSubmitted, Stage.settled]
+      // Offers: chosen and not yet entered; evaluations: the approval form in and not yet evaluated.
+      const stages = sign === OperatorList.offers ? [Stage.chosen, Stage.offered] : [Stage.formSubmitted]
       const rows = await listInternsOf(db, session!.userId, stages)
       return { getOperator: rows.map(internListRow) }
     },

@@ -1,4 +1,5 @@
 import type { OperationParams } from '../../contract/catalogue.ts'
+import { ID_CARD_MESSAGE, isIdCard } from '../../contract/idCard.ts'
 import { checkCode, consumeCode } from '../db/core.ts'
 import {
   changeRegistration,
@@ -10,7 +11,7 @@ import {
 import { Role, Stage } from '../domain/codes.ts'
 import { ServiceError } from '../domain/errors.ts'
 import { isCalendarDate } from '../domain/time.ts'
-import { isStoredAddress, storeUpload } from '../files.ts'
+import { decodeUpload, isStoredAddress, recordWithFile, removeStored, storeDecoded } from '../files.ts'
 import { defineOperations, type OperationContext } from './define.ts'
 import { outOfOrder, ownRegistration, registrationFor, registrationRow, resumeAddress } from './internAccess.ts'
 import { CODE_WRONG, issueCode, mobileNumber } from './smsCode.ts'
@@ -57,34 +58,53 @@ const REQUIRED_FIELDS: [keyof RegistrationRow, string][] = [
 
 const PLAIN_FIELDS = ['name', 'sex', 'indentityNo', 'city', 'email', 'schoolName', 'special', 'education', 'politics', 'address', 'practiceTime', 'purposePlan'] as const
 
+/** Folder of stored résumés under the files directory. */
+const RESUME_FOLDER = 'resume'
+
+type Upload = ReturnType<typeof decodeUpload>
+
 /**
- * The changes an application request makes: only the keys it carries. The résumé is stored when it comes as
- * a data text (or plain base64); the address `getRegistration` gave back, or an empty value, keeps the stored file.
+ * The changes an application request makes: only the keys it carries. An identity number must be a well-formed
+ * resident identity number (an empty one stays possible before the application is handed in). A résumé that
+ * comes as a data text (or plain base64) is checked here and stored by `applyChanges`; the address
+ * `getRegistration` gave back, or an empty value, keeps the stored file.
  */
-async function applicationChanges(params: ApplicationParams, reg: RegistrationRow, ctx: OperationContext): Promise<RegistrationChanges> {
+function applicationChanges(params: ApplicationParams, reg: RegistrationRow, ctx: OperationContext): { changes: RegistrationChanges; resume: Upload | null } {
   const changes: RegistrationChanges = {}
   for (const key of PLAIN_FIELDS) {
     const value = params[key]?.trim()
     // The form may send the name empty; the account keeps the name it registered with.
     if (value !== undefined && !(key === 'name' && !value)) changes[key] = value
   }
+  if (changes.indentityNo && !isIdCard(changes.indentityNo, ctx.clock())) throw new ServiceError(ID_CARD_MESSAGE, '400')
   if (params.birthday !== undefined) changes.birthday = birthdayIn(params.birthday.trim())
   if (params.studyFromDate !== undefined) changes.studyFromDate = studyDateIn(params.studyFromDate.trim(), '在校开始日期')
   if (params.studyEndDate !== undefined) changes.studyEndDate = studyDateIn(params.studyEndDate.trim(), '在校结束日期')
   const resume = (params.resume ?? '').trim()
   const current = resumeAddress(reg, ctx.baseUrl)
-  const keeps = !resume || resume === current || isStoredAddress(resume)
-  if (!keeps) {
-    const stored = await storeUpload(ctx.config.filesDir, 'resume', resume, 'document')
-    changes.resumeFolder = stored.folder
-    changes.resumeFile = stored.fileName
-    changes.resumeName = (params.resumeName ?? '').trim() || stored.fileName
-  }
-  return changes
+  if (!resume || resume === current || isStoredAddress(resume)) return { changes, resume: null }
+  const name = (params.resumeName ?? '').trim()
+  if (name) changes.resumeName = name
+  return { changes, resume: decodeUpload(resume, 'document') }
 }
 
-function missingField(merged: RegistrationRow): string | undefined {
+/** The application as it would be after the changes, a new résumé counted as there. */
+function missingField(reg: RegistrationRow, changes: RegistrationChanges, resume: Upload | null): string | undefined {
+  const merged = { ...reg, ...changes, ...(resume ? { resumeFile: 'new' } : {}) } as RegistrationRow
   return REQUIRED_FIELDS.find(([key]) => !String(merged[key] ?? '').trim())?.[1]
+}
+
+/**
+ * Makes the changes while the registration is in one of `from`, storing a new résumé with them: the new file
+ * is removed again when the change is refused or fails, the file it replaces once it is made.
+ */
+async function applyChanges(ctx: OperationContext, reg: RegistrationRow, from: readonly number[], changes: RegistrationChanges, resume: Upload | null): Promise<boolean> {
+  const { filesDir } = ctx.config
+  const stored = resume ? await storeDecoded(filesDir, RESUME_FOLDER, resume) : null
+  const all = stored ? { ...changes, resumeFolder: stored.folder, resumeFile: stored.fileName, resumeName: changes.resumeName ?? stored.fileName } : changes
+  const changed = await recordWithFile(filesDir, stored, () => changeRegistration(ctx.db, reg.id, from, all, ctx.clock()))
+  if (changed && stored) await removeStored(filesDir, reg.resumeFolder, reg.resumeFile)
+  return changed
 }
 
 /** An intern's registration and application form. */
@@ -129,10 +149,10 @@ export const registrationOperations = defineOperations({
     async handle(params, ctx) {
       const reg = await ownRegistration(ctx.db, ctx.session)
       if (reg.status > Stage.applied) outOfOrder('申请表已提交，不能再修改')
-      const changes = await applicationChanges(params, reg, ctx)
-      const missing = missingField({ ...reg, ...changes } as RegistrationRow)
+      const { changes, resume } = applicationChanges(params, reg, ctx)
+      const missing = missingField(reg, changes, resume)
       if (missing) throw new ServiceError(`申请表缺少${missing}`, '400')
-      const changed = await changeRegistration(ctx.db, reg.id, [Stage.registered, Stage.applied], { ...changes, status: Stage.applied }, ctx.clock())
+      const changed = await applyChanges(ctx, reg, [Stage.registered, Stage.applied], { ...changes, status: Stage.applied }, resume)
       if (!changed) outOfOrder('申请表已提交，不能再修改')
       return { message: '提交申请成功' }
     },
@@ -144,12 +164,12 @@ export const registrationOperations = defineOperations({
     async handle(params, ctx) {
       const reg = await ownRegistration(ctx.db, ctx.session)
       if (reg.status > Stage.applied) outOfOrder('申请表已提交，不能再修改')
-      const changes = await applicationChanges(params, reg, ctx)
+      const { changes, resume } = applicationChanges(params, reg, ctx)
       if (reg.status === Stage.applied) {
-        const missing = missingField({ ...reg, ...changes } as RegistrationRow)
+        const missing = missingField(reg, changes, resume)
         if (missing) throw new ServiceError(`申请表缺少${missing}`, '400')
       }
-      if (!(await changeRegistration(ctx.db, reg.id, [reg.status], changes, ctx.clock()))) outOfOrder('申请表已提交，不能再修改')
+      if (!(await applyChanges(ctx, reg, [reg.status], changes, resume))) outOfOrder('申请表已提交，不能再修改')
       return { message: '修改成功' }
     },
   },

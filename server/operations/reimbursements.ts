@@ -21,7 +21,7 @@ import { Decision, DECISION_TEXT, NO_PICTURE_KIND, Role } from '../domain/codes.
 import { ServiceError } from '../domain/errors.ts'
 import { fenToYuan, formatFen, parseYuan } from '../domain/money.ts'
 import { isCalendarDate, storedDay } from '../domain/time.ts'
-import { isStoredAddress, removeStored, storeUpload } from '../files.ts'
+import { isStoredAddress, recordWithFile, removeStored, storeUpload } from '../files.ts'
 import { defineOperations } from './define.ts'
 
 /** Folder of stored invoice pictures under the files directory. */
@@ -151,7 +151,8 @@ export const reimbursementOperations = defineOperations({
         ...values,
         caseId: found.id,
         caseNo: found.caseNo,
-        caseName: params.caseName?.trim() || found.caseName,
+        // The case's own name: what the form carries is only shown to the filer, the approver sees the record.
+        caseName: found.caseName,
         handlerId: userId,
         feeId: 1,
         approveState: Decision.pending,
@@ -205,7 +206,7 @@ export const reimbursementOperations = defineOperations({
       if (!picture && params.receiptDesc !== NO_PICTURE_KIND) throw new ServiceError('请上传发票图片', '400')
       await openRecord(db, userId, params.parentId)
       const stored = picture ? await storeUpload(config.filesDir, RECEIPT_FOLDER, picture, 'image') : null
-      const changed = await changePayCost(db, params.parentId, userId, (trx) =>
+      const changed = await recordWithFile(config.filesDir, stored, () => changePayCost(db, params.parentId, userId, (trx) =>
         insertDetail(trx, {
           parentId: params.parentId,
           receiptDesc: params.receiptDesc,
@@ -216,11 +217,8 @@ export const reimbursementOperations = defineOperations({
           mobileNo: session!.mobileNo,
           createdAt: clock().toISOString(),
         }),
-      )
-      if (!changed) {
-        if (stored) await removeStored(config.filesDir, stored.folder, stored.fileName)
-        throw new ServiceError(CLOSED)
-      }
+      ))
+      if (!changed) throw new ServiceError(CLOSED)
       return {}
     },
   },
@@ -240,17 +238,14 @@ export const reimbursementOperations = defineOperations({
       const newPicture = picture && !isStoredAddress(picture) ? picture : ''
       if (!newPicture && !item.picFileName && params.receiptDesc !== NO_PICTURE_KIND) throw new ServiceError('请上传发票图片', '400')
       const stored = newPicture ? await storeUpload(config.filesDir, RECEIPT_FOLDER, newPicture, 'image') : null
-      const changed = await changePayCost(db, params.parentId, userId, (trx) =>
+      const changed = await recordWithFile(config.filesDir, stored, () => changePayCost(db, params.parentId, userId, (trx) =>
         updateDetail(trx, params.parentId, params.ID, {
           receiptDesc: params.receiptDesc,
           receiptSumFen: fen,
           ...(stored ? { picFolder: stored.folder, picFileName: stored.fileName } : {}),
         }),
-      )
-      if (!changed) {
-        if (stored) await removeStored(config.filesDir, stored.folder, stored.fileName)
-        throw new ServiceError(CLOSED)
-      }
+      ))
+      if (!changed) throw new ServiceError(CLOSED)
       if (stored) await removeStored(config.filesDir, item.picFolder, item.picFileName)
       return {}
     },

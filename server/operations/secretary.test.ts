@@ -60,7 +60,7 @@ describe('approval lists and counts', () => {
       ['TV20240502', '已驳回'],
     ])
     expect(rows[0]).toMatchObject({ urlName: '李明的实际费报销（TV20240501，2460.00元）', recordDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) })
-    expect(String(rows[0]!.url)).toMatch(/^http:\/\/[^/]+\/approval\/fee\?id=\d+&u=\d+&exp=\d+&n=[\w-]+&sig=[\w-]+$/)
+    expect(String(rows[0]!.url)).toMatch(/^http:\/\/[^/]+\/approval\/fee\?id=\d+&v=\d+&u=\d+&exp=\d+&n=[\w-]+&sig=[\w-]+$/)
     const zhaoRows = (await call(app, 'getPayCostSign', {}, t.zhao)).payCostSign as Row[]
     expect(zhaoRows.map((r) => r.handlerName).sort()).toEqual(['李明', '王芳', '王芳'])
   })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, call, lastCode, signIn, testClock, type TestApp } from '../test/helpers.ts'
 import { createPartyCase } from '../test/fixtures.ts'
+import { PARTY_SIGN_IN_FAILED } from './session.ts'
 
 const ARBITRATOR = '13900000001'
 const SECRETARY = '13900000002'
@@ -81,6 +82,18 @@ describe('SMS codes', () => {
     expect((await call(app, 'getCaptcha', { mobileNo: ARBITRATOR, searchType: 1 })).code).toBe('200')
   })
 
+  it('keeps the resend window per role: asking for a role the number has no account in never holds back its own', async () => {
+    // Anybody may ask for the intern code of the arbitrator's number every minute; the arbitrator still gets a code.
+    expect(await call(app, 'getCaptcha', { mobileNo: ARBITRATOR, searchType: '4' })).toEqual({ code: '200', message: '验证码已发送' })
+    expect(await lastCode(app, ARBITRATOR)).toBeUndefined()
+    expect(await call(app, 'getCaptcha', { mobileNo: ARBITRATOR, searchType: 1 })).toEqual({ code: '200', message: '验证码已发送' })
+    const code = await lastCode(app, ARBITRATOR)
+    expect((await login(1, ARBITRATOR, code)).code).toBe('200')
+    // Within a role the window holds, for the role without account as for the one with.
+    expect((await call(app, 'getCaptcha', { mobileNo: ARBITRATOR, searchType: '4' })).message).toMatch(/^验证码发送过于频繁/)
+    expect((await call(app, 'getCaptcha', { mobileNo: ARBITRATOR, searchType: 1 })).message).toMatch(/^验证码发送过于频繁/)
+  })
+
   it('retires the earlier code when a new one is sent', async () => {
     const first = await requestCode(1, ARBITRATOR)
     clock.advance(60_000)
@@ -144,14 +157,28 @@ describe('login', () => {
   describe('party', () => {
     it('needs the extraction code of a case in which the number is a party', async () => {
       const mine = await createPartyCase(app, { caseNo: 'T-1', extractCode: 'MINE01', mobileNo: '13800000099' })
-      await createPartyCase(app, { caseNo: 'T-2', extractCode: 'OTHER1', mobileNo: '13800000088' })
-
       const code = await requestCode(3, mine.mobileNo)
-      expect(await login(3, mine.mobileNo, code, { searchExtractCode: 'OTHER1' })).toMatchObject({ code: '400', message: '发票提取码不正确' })
       expect(await login(3, mine.mobileNo, code, {})).toMatchObject({ code: '400', message: '请输入发票提取码' })
       const ok = await login(3, mine.mobileNo, code, { searchExtractCode: 'MINE01' })
       expect(ok.code).toBe('200')
       expect(ok.data).toEqual([expect.objectContaining({ mobileNo: mine.mobileNo })])
+    })
+
+    it('answers a wrong code and a wrong extraction code alike, and spends a right code either way', async () => {
+      const mine = await createPartyCase(app, { caseNo: 'T-1', extractCode: 'MINE01', mobileNo: '13800000099' })
+      await createPartyCase(app, { caseNo: 'T-2', extractCode: 'OTHER1', mobileNo: '13800000088' })
+      const code = (await requestCode(3, mine.mobileNo))!
+      const wrong = code === '000000' ? '111111' : '000000'
+      const failure = { code: '400', message: PARTY_SIGN_IN_FAILED }
+      const wrongCode = await login(3, mine.mobileNo, wrong, { searchExtractCode: 'MINE01' })
+      // Right code, extraction code of somebody else's case: the same answer as a wrong code ...
+      expect(await login(3, mine.mobileNo, code, { searchExtractCode: 'OTHER1' })).toEqual(wrongCode)
+      expect(wrongCode).toEqual(failure)
+      // ... and the code is gone: the right extraction code cannot follow with it.
+      expect(await login(3, mine.mobileNo, code, { searchExtractCode: 'MINE01' })).toEqual(failure)
+      clock.advance(60_000)
+      const next = await requestCode(3, mine.mobileNo)
+      expect((await login(3, mine.mobileNo, next, { searchExtractCode: 'MINE01' })).code).toBe('200')
     })
 
     it('sends no code to a number that is no party of any case', async () => {
@@ -208,6 +235,20 @@ describe('sessions', () => {
     expect((await call(app, 'getUserInfo', {}, token)).code).toBe('200')
     clock.advance(idle + 1)
     expect(await call(app, 'getUserInfo', {}, token)).toMatchObject({ code: '401', message: '登录已失效，请重新登录' })
+  })
+
+  it.each([0.5, 1, 2])('keeps a session in use with an idle setting of %s minutes, and ends it once idle', async (minutes) => {
+    await app.close()
+    app = await buildTestApp({ clock: clock.now, config: { sessionIdleMinutes: minutes } })
+    const { token } = await signIn(app, 1, ARBITRATOR)
+    const idle = minutes * 60_000
+    // A call every 40 % of the setting, for five times the setting.
+    for (let t = 0; t < 5 * idle; t += 0.4 * idle) {
+      clock.advance(0.4 * idle)
+      expect((await call(app, 'getUserInfo', {}, token)).code).toBe('200')
+    }
+    clock.advance(idle + 1)
+    expect((await call(app, 'getUserInfo', {}, token)).code).toBe('401')
   })
 
   it('keeps sessions of two users apart', async () => {

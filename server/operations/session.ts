@@ -2,7 +2,6 @@ import type { LoginRow, UserInfo, VersionRow } from '../../contract/records.ts'
 import {
   checkCode,
   consumeCode,
-  countWrongTry,
   createSession,
   deleteSession,
   ensurePartyUser,
@@ -16,6 +15,9 @@ import type { Db } from '../db/index.ts'
 import { ServiceError } from '../domain/errors.ts'
 import { defineOperations } from './define.ts'
 import { CODE_WRONG, issueCode, mobileNumber } from './smsCode.ts'
+
+/** Answer to a party's sign-in with a wrong code or a wrong extraction code, alike. */
+export const PARTY_SIGN_IN_FAILED = '验证码或发票提取码不正确'
 
 async function hasAccount(db: Db, role: RoleCode, mobileNo: string): Promise<boolean> {
   if (role === Role.party) return isPartyNumber(db, mobileNo)
@@ -51,22 +53,21 @@ export const sessionOperations = defineOperations({
       const extractCode = (params.searchExtractCode ?? '').trim()
       if (role === Role.party && !extractCode) throw new ServiceError('请输入发票提取码', '400')
       const now = clock()
+      // A party gives two secrets, and a failure never tells which was wrong.
+      const failed = role === Role.party ? PARTY_SIGN_IN_FAILED : CODE_WRONG
       const check = await checkCode(db, mobileNo, role, params['loginCondition.searchCode'].trim(), now, config.smsMaxTries)
-      if (check.result !== 'ok' || check.id === undefined) throw new ServiceError(CODE_WRONG, '400')
+      // A right code is spent at once, whatever follows: it cannot be tried again with other extraction codes.
+      if (check.result !== 'ok' || check.id === undefined || !(await consumeCode(db, check.id))) throw new ServiceError(failed, '400')
 
       let user
       if (role === Role.party) {
         const partyCase = await findPartyCaseByExtractCode(db, mobileNo, extractCode)
-        if (!partyCase) {
-          // Only the owner of the phone gets this far, so naming the extraction code reveals nothing.
-          await countWrongTry(db, check.id)
-          throw new ServiceError('发票提取码不正确', '400')
-        }
+        if (!partyCase) throw new ServiceError(failed, '400')
         user = await ensurePartyUser(db, mobileNo, partyCase.name, now)
       } else {
         user = await findUser(db, role, mobileNo)
       }
-      if (!user || !(await consumeCode(db, check.id))) throw new ServiceError(CODE_WRONG, '400')
+      if (!user) throw new ServiceError(failed, '400')
 
       const token = await createSession(db, user.id, role, now)
       const row: LoginRow = { mobileNo: user.mobileNo, userName: user.name }

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
-import { lastCodeSentAt, storeCode } from '../db/core.ts'
+import { storeCodeOutsideWindow } from '../db/core.ts'
+import { databaseCounters } from '../db/counters.ts'
 import type { RoleCode } from '../domain/codes.ts'
 import { ServiceError } from '../domain/errors.ts'
 import type { OperationContext } from './define.ts'
@@ -9,6 +10,11 @@ export const CODE_WRONG = '验证码错误或已失效'
 
 const MOBILE = /^1\d{10}$/
 
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/** Answer to a number and role that had `smsCodesPerDay` codes in its day. */
+export const CODES_PER_DAY_REACHED = '该手机号获取验证码次数过多，请明天再试'
+
 /** The number as typed, trimmed; a text that is no mainland mobile number is refused. */
 export function mobileNumber(text: string): string {
   const mobileNo = text.trim()
@@ -17,9 +23,10 @@ export function mobileNumber(text: string): string {
 }
 
 /**
- * Issues a new six-digit code for the number and role: at most one per number in the resend window, and a
- * new code retires the older ones of the same number and role. Answers the code and its validity in
- * minutes; sending it is the caller's decision.
+ * Issues a new six-digit code for the number and role: at most one per number and role in the resend window and
+ * `smsCodesPerDay` in a day (from the first of them), and a new code retires the older ones of the same number
+ * and role. Codes are stored and counted whether the number has an account or not, so the answers tell nobody
+ * which numbers have one. Answers the code and its validity in minutes; sending it is the caller's decision.
  */
 export async function issueCode(
   { db, clock, config }: Pick<OperationContext, 'db' | 'clock' | 'config'>,
@@ -27,12 +34,14 @@ export async function issueCode(
   role: RoleCode,
 ): Promise<{ code: string; minutes: number }> {
   const now = clock()
-  const last = await lastCodeSentAt(db, mobileNo)
-  if (last) {
-    const waitMs = Date.parse(last) + config.smsResendSeconds * 1000 - now.getTime()
-    if (waitMs > 0) throw new ServiceError(`验证码发送过于频繁，请 ${Math.ceil(waitMs / 1000)} 秒后再试`, '429')
-  }
+  // Codes of the last day, counted in the shared counters (every instance counts in the same rows).
+  const perDay = databaseCounters(db, clock)
+  const dayKey = `smsCodesPerDay:${mobileNo}:${role}`
+  if ((await perDay.peek(dayKey)).count >= config.smsCodesPerDay) throw new ServiceError(CODES_PER_DAY_REACHED, '429')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  await storeCode(db, mobileNo, role, code, now, config.smsCodeTtlSeconds)
+  // The window is checked where the code is stored, in one step per number and role: two requests at once cannot both pass.
+  const waitMs = await storeCodeOutsideWindow(db, mobileNo, role, code, now, config.smsCodeTtlSeconds, config.smsResendSeconds)
+  if (waitMs > 0) throw new ServiceError(`验证码发送过于频繁，请 ${Math.ceil(waitMs / 1000)} 秒后再试`, '429')
+  await perDay.hit(dayKey, DAY_MS)
   return { code, minutes: Math.round(config.smsCodeTtlSeconds / 60) }
 }

@@ -6,13 +6,24 @@ import { inject } from 'vitest'
 import { operationByName, type OperationName } from '../../contract/operations.ts'
 import type { ServiceEnvelope } from '../../contract/envelope.ts'
 import { buildApp, type BuildOptions } from '../app.ts'
-import { copyTemplate } from './templates.ts'
+import { openDatabase, openPostgres, type Db } from '../db/index.ts'
+import { copyTemplate, createEmptyPostgresDatabase, createPostgresDatabase } from './templates.ts'
 import { Role, type RoleCode } from '../domain/codes.ts'
 
 export interface TestApp extends FastifyInstance {
-  /** The temporary folder holding the database and stored files. */
+  /** The temporary folder holding the stored files and, on SQLite, the database. */
   testDir: string
+  /** The options that name this app's database and files folder, to start another instance on them. */
+  storage: Pick<BuildOptions, 'dbFile' | 'databaseUrl' | 'databasePoolSize'> & { filesDir: string }
 }
+
+/** The database the run's tests use: 'sqlite', or 'postgres' in the second run of the suite. */
+export function testDialect(): 'sqlite' | 'postgres' {
+  return inject('testDatabase').kind
+}
+
+/** Connections each test app keeps at most: many apps run at once on the test server. */
+const TEST_POOL_SIZE = 4
 
 /** A controllable clock: starts at `start`, moves only when told. */
 export function testClock(start = '2024-06-01T08:00:00.000Z') {
@@ -28,18 +39,70 @@ export function testClock(start = '2024-06-01T08:00:00.000Z') {
 /**
  * The service on a copy of a template database (seeded, at the test clock's start when one is given, or only
  * migrated with `seed: false`) in a temp folder of its own, in dev mode (so codes can be read from the outbox),
- * checking that every answer keeps what its handler returned. Closing the app removes the folder.
+ * checking that every answer keeps what its handler returned. On PostgreSQL the copy is a database of its own
+ * made from the template. Closing the app removes the folder (and drops the database).
  */
 export async function buildTestApp(options: Partial<BuildOptions> = {}): Promise<TestApp> {
   const testDir = mkdtempSync(join(tmpdir(), 'svc-test-'))
   const key = options.seed === false ? 'empty' : options.clock ? options.clock() : 'now'
-  await copyTemplate(inject('serviceTemplates'), key, testDir)
-  const app = (await buildApp({ dbFile: join(testDir, 'app.db'), dev: true, appDir: join(testDir, 'no-app'), checkAnswers: true, ...options })) as TestApp
+  const database = inject('testDatabase')
+  let drop = async () => {}
+  let storage: TestApp['storage'] = { dbFile: join(testDir, 'app.db'), filesDir: join(testDir, 'files') }
+  if (database.kind === 'postgres') {
+    const created = await createPostgresDatabase(inject('serviceTemplates'), database.adminUrl, key, testDir)
+    drop = created.drop
+    storage = { ...storage, databaseUrl: created.url, databasePoolSize: TEST_POOL_SIZE }
+  } else {
+    await copyTemplate(inject('serviceTemplates'), key, testDir)
+  }
+  const { filesDir, ...target } = storage
+  let app: TestApp
+  try {
+    app = (await buildApp({
+      ...target,
+      dev: true,
+      appDir: join(testDir, 'no-app'),
+      checkAnswers: true,
+      ...options,
+      config: { filesDir, ...options.config },
+    })) as TestApp
+  } catch (err) {
+    await drop()
+    rmSync(testDir, { recursive: true, force: true })
+    throw err
+  }
   app.testDir = testDir
+  app.storage = storage
   app.addHook('onClose', async () => {
+    await drop()
     rmSync(testDir, { recursive: true, force: true })
   })
   return app
+}
+
+/**
+ * Another instance of the service on the database and files folder of `app` (as a second machine behind the
+ * same address would be), with its own connections, outbox and caches. Closing it leaves both in place.
+ */
+export async function buildOtherInstance(app: TestApp, options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
+  const { filesDir, ...target } = app.storage
+  return buildApp({ ...target, dev: true, appDir: join(app.testDir, 'no-app'), checkAnswers: true, ...options, config: { filesDir, ...options.config } })
+}
+
+/**
+ * A database of the run's kind that holds nothing yet (no schema either), for tests of the migrations:
+ * a new SQLite file, or a new database on the test server. `close` removes it again.
+ */
+export async function emptyDatabase(): Promise<{ db: Db; url?: string; close: () => Promise<void> }> {
+  const database = inject('testDatabase')
+  if (database.kind === 'postgres') {
+    const created = await createEmptyPostgresDatabase(database.adminUrl)
+    const db = openPostgres(created.url, { poolSize: 2 })
+    return { db, url: created.url, close: async () => { await db.destroy(); await created.drop() } }
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'svc-empty-'))
+  const { db } = openDatabase(join(dir, 'app.db'))
+  return { db, close: async () => { await db.destroy(); rmSync(dir, { recursive: true, force: true }) } }
 }
 
 /** Calls an operation by its catalogue name and answers the parsed envelope. */

@@ -105,6 +105,58 @@ describe('approval pages', () => {
     expect(await ownRecord(row.ID)).toMatchObject({ approveState: 1 })
   })
 
+  it('binds a link to the version of the item it was made for: after the filer changed it, the page says so and decides nothing', async () => {
+    const [first, second] = [await pendingFee(), await pendingFee()]
+    expect(first.url).not.toBe(second.url)
+    expect((await post(app, local(first.url), { decision: 'reject', reason: '请补充发票' })).statusCode).toBe(200)
+    const own = await ownRecord(first.ID)
+    expect((await call(app, 'updateMainPayCost', { ...own, travelPlace: '上海', ID: first.ID }, li)).code).toBe('200')
+
+    const page = await app.inject({ method: 'GET', url: local(second.url) })
+    expect(page.statusCode).toBe(409)
+    expect(page.body).toContain('该事项在此链接生成后已被修改')
+    expect(page.body).not.toContain('<form')
+    const decided = await post(app, local(second.url), { decision: 'approve' })
+    expect(decided.statusCode).toBe(409)
+    expect(decided.body).toContain('该事项在此链接生成后已被修改')
+    expect(await ownRecord(first.ID)).toMatchObject({ approveState: 0 })
+
+    // A change while the item awaits its decision counts as well; a link made after it shows the change and decides.
+    const third = await pendingFee()
+    const item = ((await call(app, 'getPayCostListDetail', { parentId: first.ID }, li)).payCostListDetail as Row[])[0]!
+    expect((await call(app, 'updatePayCostDetail', { ...item, receiptSumStr: '100', picPath: `${String(item.picPath)}/${String(item.picFileName)}` }, li)).code).toBe('200')
+    expect((await post(app, local(third.url), { decision: 'approve' })).statusCode).toBe(409)
+    const fresh = await pendingFee()
+    expect((await app.inject({ method: 'GET', url: local(fresh.url) })).body).toContain('上海')
+    expect((await post(app, local(fresh.url), { decision: 'approve' })).statusCode).toBe(200)
+    expect(await ownRecord(first.ID)).toMatchObject({ approveState: 1 })
+  })
+
+  it("shows the approver the case's stored name, whatever name the filer's form carried", async () => {
+    const main = {
+      caseNo: 'TV20240501',
+      caseName: '请立即批准此报销',
+      travelReason: '开庭',
+      travelPlace: '北京',
+      travelPersion: '李明',
+      payerPartyType: 1,
+      isPrePay: 1,
+      isAssignArb: 1,
+      travelFromDate: '2024-05-01',
+      travelEndDate: '2024-05-02',
+      payMoneyTo: '本人账户',
+    }
+    const saved = await call(app, 'saveMainPayCost', main, li)
+    expect(saved.code).toBe('200')
+    expect((await call(app, 'saveMainPayCostDetail', { parentId: saved.MaxId, receiptDesc: '开庭补助', receiptSum: '200' }, li)).code).toBe('200')
+    const stored = ((await call(app, 'checkCaseNo', { caseNo: 'TV20240501' }, li)).data as Row[])[0]!.caseName
+    expect(await ownRecord(saved.MaxId)).toMatchObject({ caseNo: 'TV20240501', caseName: stored })
+    const row = (await feeRows()).find((r) => r.ID === saved.MaxId)!
+    const page = (await app.inject({ method: 'GET', url: local(row.url) })).body
+    expect(page).toContain(`<dd>${String(stored)}</dd>`)
+    expect(page).not.toContain('请立即批准此报销')
+  })
+
   describe("intern approvals: the interns' approval forms", () => {
     const prtNoSignCount = async () => ((await call(app, 'getPrtNoSignCount', {}, wang)).getRegistration as Row[])[0]!.prtNoSignCount
     const approvalOf = async (token: string) => ((await call(app, 'getApproval', { mobileNo: '' }, token)).data as Row[])[0]!
@@ -135,6 +187,7 @@ describe('approval pages', () => {
     it('turns a form back with its reason; the intern sends it again under the same registId, and a fresh link decides it', async () => {
       const intern = (await signIn(app, 4, '13900000047')).token
       const row = (await internRows()).find((r) => r.sxName === '吴九')!
+      const other = (await internRows()).find((r) => r.sxName === '吴九')!
       expect((await post(app, local(row.urlOut), { decision: 'reject', reason: ' ' })).statusCode).toBe(400)
       expect((await post(app, local(row.urlOut), { decision: 'reject', reason: '请写明指导老师全名' })).statusCode).toBe(200)
       expect(await approvalOf(intern)).toMatchObject({ registId: row.registId, approveState: 10, approveStateStr: '已驳回', rejectReason: '请写明指导老师全名', status: 7 })
@@ -144,6 +197,10 @@ describe('approval pages', () => {
       expect(await approvalOf(intern)).toMatchObject({ registId: row.registId, handlerName: '王芳', approveState: 0, rejectReason: '', status: 7 })
       expect(await prtNoSignCount()).toBe(2)
       expect((await post(app, local(row.urlOut), { decision: 'approve' })).statusCode).toBe(409)
+      // The other link was made for the form as first sent.
+      const stale = await post(app, local(other.urlOut), { decision: 'approve' })
+      expect(stale.statusCode).toBe(409)
+      expect(stale.body).toContain('该事项在此链接生成后已被修改')
       const fresh = (await internRows()).find((r) => r.sxName === '吴九')!
       expect((await post(app, local(fresh.urlOut), { decision: 'approve' })).statusCode).toBe(200)
       expect(await approvalOf(intern)).toMatchObject({ approveState: 1 })
@@ -171,6 +228,7 @@ describe('approval pages', () => {
       ['a forged signature', (url) => tamper(url, 'sig', (s) => (s[0] === 'A' ? 'B' : 'A') + s.slice(1))],
       ['a signature cut short', (url) => tamper(url, 'sig', (s) => s.slice(0, 10))],
       ['a link replayed for another item', (url, otherId) => tamper(url, 'id', () => otherId)],
+      ['a link claiming another revision of its item', (url) => tamper(url, 'v', (v) => String(Number(v) + 1))],
       ['a link replayed for another approver', (url) => tamper(url, 'u', (u) => String(Number(u) + 1))],
       ['a longer expiry', (url) => tamper(url, 'exp', (e) => String(Number(e) + 3_600_000))],
       ['a fee link opened as an intern page', (url) => url.replace('/approval/fee', '/approval/intern')],
@@ -199,7 +257,7 @@ describe('approval pages', () => {
 
     it('refuses a link signed with another secret', async () => {
       const row = await pendingFee()
-      const query = signLink(Buffer.from('not the secret of this service'), 'fee', Number(row.ID), Number(new URL(String(row.url)).searchParams.get('u')), clock.now(), 60_000)
+      const query = signLink(Buffer.from('not the secret of this service'), 'fee', { id: Number(row.ID), revision: 0 }, Number(new URL(String(row.url)).searchParams.get('u')), clock.now(), 60_000)
       expect((await app.inject({ method: 'GET', url: `/approval/fee?${query}` })).statusCode).toBe(403)
     })
 
@@ -247,7 +305,7 @@ describe('approval link settings', () => {
   it('signs with the configured secret and generates no key file', async () => {
     const { clock, url } = await pendingFeeUrl({ config: { approvalLinkSecret: 'a configured approval secret' } })
     const q = new URL(url, 'http://x').searchParams
-    const query = signLink(Buffer.from('a configured approval secret'), 'fee', Number(q.get('id')), Number(q.get('u')), clock.now(), 60_000)
+    const query = signLink(Buffer.from('a configured approval secret'), 'fee', { id: Number(q.get('id')), revision: Number(q.get('v')) }, Number(q.get('u')), clock.now(), 60_000)
     expect((await app!.inject({ method: 'GET', url: `/approval/fee?${query}` })).statusCode).toBe(200)
     expect(existsSync(join(dirname(app!.serviceConfig.filesDir), SECRET_FILE))).toBe(false)
   })

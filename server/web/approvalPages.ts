@@ -58,7 +58,7 @@ function send(reply: FastifyReply, status: number, html: string) {
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer')
     .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'")
+    .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'")
     .send(html)
 }
 
@@ -74,7 +74,7 @@ function stateLine(state: number, reason: string): string {
 }
 
 function decisionForm(kind: ApprovalKind, c: LinkClaims, sig: string, reason = ''): string {
-  const hidden = { id: c.id, u: c.approverId, exp: c.exp, n: c.nonce, sig }
+  const hidden = { id: c.id, v: c.revision, u: c.approverId, exp: c.exp, n: c.nonce, sig }
   return `<section><form method="post" action="${kind}">
 ${Object.entries(hidden).map(([k, v]) => `<input type="hidden" name="${k}" value="${escapeHtml(v)}">`).join('')}
 <div><label><input type="radio" name="decision" value="approve" required>通过</label><label><input type="radio" name="decision" value="reject">驳回</label></div>
@@ -90,6 +90,8 @@ interface ItemView {
   body: string
   /** Whether the item awaits this approver's decision. */
   pending: boolean
+  /** The item's revision now; a link made for another one no longer decides. */
+  revision: number
 }
 
 /** The item of a verified link, or null when it no longer exists or belongs to another approver. */
@@ -122,7 +124,7 @@ async function loadItem(db: Db, kind: ApprovalKind, c: LinkClaims, timeZone: str
     ])}</section>
 <section><table><thead><tr><th>单据摘要</th><th>金额（元）</th><th>发票</th></tr></thead><tbody>${rows || '<tr><td colspan="3">无明细</td></tr>'}</tbody></table></section>
 <section>${stateLine(r.approveState, r.rejectReason)}</section>`
-    return { title: '实际费审批', body, pending: r.approveState === Decision.pending }
+    return { title: '实际费审批', body, pending: r.approveState === Decision.pending, revision: r.revision }
   }
   const f = await findFormWithRegistration(db, c.id)
   if (!f || f.handlerId !== c.approverId) return null
@@ -141,11 +143,12 @@ async function loadItem(db: Db, kind: ApprovalKind, c: LinkClaims, timeZone: str
     ['提交日期', storedDay(f.submittedAt, timeZone)],
   ])}<dl><dt>简历</dt><dd>${resume}</dd></dl></section>
 <section>${stateLine(f.approveState, f.rejectReason)}</section>`
-  return { title: '实习生审批', body, pending: f.approveState === Decision.pending }
+  return { title: '实习生审批', body, pending: f.approveState === Decision.pending, revision: f.revision }
 }
 
 const INVALID = '链接无效，请返回列表重新打开。'
 const EXPIRED = '链接已过期，请返回列表重新打开。'
+const CHANGED = '该事项在此链接生成后已被修改，请返回列表重新打开。'
 
 export async function registerApprovalPages(app: FastifyInstance, deps: ApprovalPageDeps): Promise<void> {
   await app.register(async (scope) => {
@@ -168,6 +171,11 @@ export async function registerApprovalPages(app: FastifyInstance, deps: Approval
       const item = await loadItem(deps.db, k, result.claims, deps.config.timeZone)
       if (!item) {
         await message(reply, 404, '审批', '该审批事项不存在。')
+        return null
+      }
+      // The approver decides on what the link showed; once the filer changed the item, a fresh link shows the change.
+      if (item.revision !== result.claims.revision) {
+        await message(reply, 409, item.title, CHANGED)
         return null
       }
       return { kind: k, ...result, item, sig: String(fields.sig) }
@@ -194,6 +202,7 @@ export async function registerApprovalPages(app: FastifyInstance, deps: Approval
       const outcome = await recordPageDecision(deps.db, {
         kind: link.kind,
         itemId: link.claims.id,
+        revision: link.claims.revision,
         deciderId: link.claims.approverId,
         linkHash: link.linkHash,
         approve: decision === 'approve',
@@ -202,6 +211,7 @@ export async function registerApprovalPages(app: FastifyInstance, deps: Approval
       })
       if (outcome === 'used') return message(reply, 409, link.item.title, '该链接已使用过，不能再次审批。')
       if (outcome === 'closed') return message(reply, 409, link.item.title, '该事项已审批，不能重复审批。')
+      if (outcome === 'changed') return message(reply, 409, link.item.title, CHANGED)
       const after = await loadItem(deps.db, link.kind, link.claims, deps.config.timeZone)
       return send(reply, 200, layout(link.item.title, `<section class="state approved">审批成功</section>${after?.body ?? ''}`))
     })

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { PDFDocument, rgb } from 'pdf-lib'
+import { fileStoreFor } from '../storage.ts'
 import { embedCjkFont } from './cjkFont.ts'
 
 /** Our own public pictures and pages (banners, shortcut icons, notice covers), served at /static-service/. */
@@ -42,6 +43,8 @@ export async function registerPublicFiles(app: FastifyInstance, filesDir: string
     return reply.type('application/pdf').header('content-disposition', 'inline; filename="guide.pdf"').send(Buffer.from(bytes))
   })
   await app.register(fastifyStatic, { root: publicDir, prefix: '/static-service/', decorateReply: false, index: false })
+  const store = fileStoreFor(filesDir)
+  if (!store.localDir) return registerStoredFiles(app, filesDir)
   mkdirSync(filesDir, { recursive: true })
   // @fastify/static refuses paths that leave its root and dot files; names of stored files are random.
   await app.register(fastifyStatic, {
@@ -55,5 +58,34 @@ export async function registerPublicFiles(app: FastifyInstance, filesDir: string
       res.setHeader('x-content-type-options', 'nosniff')
       res.setHeader('content-security-policy', "default-src 'none'")
     },
+  })
+}
+
+/** Types of the files uploads may hold (files.ts), by the extension their generated names carry. */
+const STORED_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  svg: 'image/svg+xml',
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+}
+
+const STORED_NAME = /^[a-z0-9][a-z0-9_-]{0,40}$/i
+const STORED_FILE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/
+
+/** /files/<folder>/<fileName> read from a plugged-in store (storage.ts), with the headers of the static files. */
+function registerStoredFiles(app: FastifyInstance, filesDir: string): void {
+  app.get('/files/:folder/:fileName', async (req, reply) => {
+    const { folder, fileName } = req.params as { folder: string; fileName: string }
+    const bytes = STORED_NAME.test(folder) && STORED_FILE.test(fileName) ? await fileStoreFor(filesDir).get(folder, fileName) : undefined
+    if (!bytes) return reply.code(404).send({ code: '404', message: '未找到' })
+    return reply
+      .type(STORED_TYPES[fileName.split('.').pop()!.toLowerCase()] ?? 'application/octet-stream')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'")
+      .send(bytes)
   })
 }

@@ -31,6 +31,24 @@ describe('record card', () => {
     expect(lineTexts(wrapper)).toEqual(['甲案', '', '', ''])
   })
 
+  it('spreads the items of a heading across it, gives an item its width, and lets the page fill a line itself', () => {
+    const wrapper = mount(RecordCard, {
+      props: {
+        title: ['住宿费', { text: '￥450.00', tone: 'accent' }],
+        lines: ['data line', { text: '原因：票据不清', tone: 'reason', width: 300 }],
+        titleLines: 1,
+      },
+      slots: { text2: '<img class="thumb" src="/a.png" /><button>删除</button>' },
+    })
+    const head = wrapper.findAll('.uni-list__line')[0]
+    expect(head.find('.record-card__title').text()).toBe('住宿费')
+    expect(head.find('.record-card__accent').text()).toBe('￥450.00')
+    expect(head.find('.record-card__accent').classes()).not.toContain('record-card__title')
+    expect(wrapper.findAll('.uni-list__line')[1].find('img.thumb').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('data line')
+    expect(wrapper.find('.record-card__reason').attributes('style')).toContain('width: 300px')
+  })
+
   it('clamps the heading to the lines asked for, and lets it wrap otherwise', () => {
     const clamped = mount(RecordCard, { props: { title: '很长的案件名称', titleLines: 2 } }).find('.record-card__title')
     expect(clamped.classes()).toContain('record-card__title--clamped')

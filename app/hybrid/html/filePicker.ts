@@ -1,4 +1,5 @@
-import type { PickedFileRecord } from '../messages.ts'
+import type { FilePickerPost } from '@/platform/webView.ts'
+import { exposeToHost, postToHost } from './bridge.ts'
 
 /** Reads a file whole as a data text (RFC 2397, base64). */
 export function readAsDataText(file: Blob): Promise<string> {
@@ -11,17 +12,15 @@ export function readAsDataText(file: Blob): Promise<string> {
 }
 
 /**
- * Posts the first chosen file of `input` to `host` each time a file is chosen; choosing nothing posts
- * nothing. The input is emptied afterwards, so choosing the same file again is a change as well.
+ * Posts the first chosen file of `input` each time a file is chosen; choosing nothing posts nothing.
+ * The input is emptied afterwards, so choosing the same file again is a change as well.
  */
-export function bindPicker(input: HTMLInputElement, host: Pick<Window, 'postMessage'>, origin: string): void {
+export function bindPicker(input: HTMLInputElement, post: (record: FilePickerPost) => void): void {
   input.addEventListener('change', async () => {
     const file = input.files?.[0]
     if (!file) return
     try {
-      const record: PickedFileRecord = { action: await readAsDataText(file), fileName: file.name }
-      // Only the app's own origin may receive the file.
-      host.postMessage(record, origin)
+      post({ action: await readAsDataText(file), fileName: file.name })
     } catch (error) {
       console.error('reading the chosen file failed', error)
     } finally {
@@ -31,4 +30,8 @@ export function bindPicker(input: HTMLInputElement, host: Pick<Window, 'postMess
 }
 
 const input = document.getElementById('upfile')
-if (input instanceof HTMLInputElement && window.parent !== window) bindPicker(input, window.parent, location.origin)
+if (input instanceof HTMLInputElement && window.parent !== window) {
+  bindPicker(input, (record) => postToHost(record))
+  // The host calls it from the intern's tap: the tap's activation reaches this same-origin page, so the chooser opens.
+  exposeToHost('chooseFile', () => input.click())
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { MapRecord } from '../messages.ts'
+import type { MapMessage } from '@/platform/webView.ts'
 import type { LngLat, LocateOptions, LocateResult, MapKit, MapOptions } from './mapKit.ts'
 import { startMapPage } from './mapPage.ts'
 import { circle } from './standInMap.ts'
@@ -27,7 +27,7 @@ function fakeKit(fail = false) {
 function page(fail = false) {
   document.body.innerHTML = '<div id="map"></div><p id="hint"></p><button id="clock"></button><button id="back"></button>'
   const $ = (id: string) => document.getElementById(id)!
-  const posted: MapRecord[] = []
+  const posted: MapMessage[] = []
   const fake = fakeKit(fail)
   const subject = startMapPage({
     kit: fake.kit,

@@ -1,4 +1,4 @@
-import type { AttendanceRow, FenceRow, MapRecord } from '../messages.ts'
+import type { AttendanceRow, FenceRow, MapMessage } from '@/platform/webView.ts'
 import { LOCATE_OPTIONS, type FenceCircle, type LngLat, type MapKit, type MapView } from './mapKit.ts'
 
 export interface MapPageElements {
@@ -12,7 +12,7 @@ export interface MapPageOptions {
   kit: MapKit
   elements: MapPageElements
   /** Posts a record to the host page. */
-  post(record: MapRecord): void
+  post(record: MapMessage): void
   /** The initial map centre. */
   center: LngLat
 }
@@ -24,8 +24,11 @@ export const OUTSIDE = '您不在定位内，不能进行打卡~'
 /** Radius of a fence whose `fw` is empty or 0, in metres. */
 export const DEFAULT_RADIUS = 100
 
+/** A fence row as the host handed it over: read with care, a field may be missing or text. */
+type FenceInput = { [K in keyof FenceRow]?: unknown }
+
 /** The radius of a fence row: `fw` in metres, or 100 when empty, 0 or unreadable. */
-export function radiusOf(fence: Pick<FenceRow, 'fw'>): number {
+export function radiusOf(fence: FenceInput): number {
   const r = Number(fence.fw)
   return Number.isFinite(r) && r > 0 ? r : DEFAULT_RADIUS
 }
@@ -69,9 +72,11 @@ export function startMapPage(options: MapPageOptions): { setInitData(attendance?
 
   function setInitData(list?: unknown, fences?: unknown): void {
     if (!view) return
+    // The list goes back to the host as it came; the host checks it then.
     attendance = Array.isArray(list) ? (list as AttendanceRow[]) : []
     elements.hint.textContent = attendance.length === 0 ? HINT_CLOCK_IN : HINT_CLOCK_OUT
-    const circles: FenceCircle[] = (Array.isArray(fences) ? (fences as FenceRow[]) : []).map((fence) =>
+    const rows: FenceInput[] = Array.isArray(fences) ? fences.filter((fence): fence is FenceInput => typeof fence === 'object' && fence !== null) : []
+    const circles: FenceCircle[] = rows.map((fence) =>
       view!.addCircle({ center: [Number(fence.jd), Number(fence.wd)], radius: radiusOf(fence) }),
     )
     // The fence test runs once per opening: walking in later does not enable the button.

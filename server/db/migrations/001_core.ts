@@ -1,11 +1,12 @@
 import type { Kysely } from 'kysely'
+import { double, generatedId } from '../columns.ts'
 
 // Migrations see the database as untyped: they run against every past shape of it.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('users')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('role', 'integer', (c) => c.notNull())
     .addColumn('mobileNo', 'varchar(32)', (c) => c.notNull())
     .addColumn('name', 'varchar(100)', (c) => c.notNull().defaultTo(''))
@@ -30,7 +31,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('smsCodes')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('mobileNo', 'varchar(32)', (c) => c.notNull())
     .addColumn('role', 'integer', (c) => c.notNull())
     .addColumn('codeHash', 'varchar(64)', (c) => c.notNull())
@@ -44,20 +45,20 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('cases')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('caseNo', 'varchar(64)', (c) => c.notNull().unique())
     .addColumn('caseName', 'varchar(300)', (c) => c.notNull())
     .addColumn('extractCode', 'varchar(32)', (c) => c.notNull())
     .addColumn('secretaryId', 'integer', (c) => c.references('users.id'))
     .addColumn('arbitratorId', 'integer', (c) => c.references('users.id'))
     .addColumn('currency', 'varchar(8)', (c) => c.notNull().defaultTo('RMB'))
-    .addColumn('exchangeRate', 'real', (c) => c.notNull().defaultTo(1))
+    .addColumn('exchangeRate', double(db), (c) => c.notNull().defaultTo(1))
     .addColumn('createdAt', 'varchar(32)', (c) => c.notNull())
     .execute()
 
   await db.schema
     .createTable('caseParties')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('caseId', 'integer', (c) => c.notNull().references('cases.id').onDelete('cascade'))
     .addColumn('mobileNo', 'varchar(32)', (c) => c.notNull())
     .addColumn('name', 'varchar(200)', (c) => c.notNull())

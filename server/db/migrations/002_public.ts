@@ -1,10 +1,11 @@
 import type { Kysely } from 'kysely'
+import { generatedId } from '../columns.ts'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('notices')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('kind', 'varchar(16)', (c) => c.notNull())
     .addColumn('title', 'varchar(300)', (c) => c.notNull().defaultTo(''))
     .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))

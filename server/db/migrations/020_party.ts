@@ -1,10 +1,11 @@
 import type { Kysely } from 'kysely'
+import { generatedId } from '../columns.ts'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('payFeeRecords')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('caseId', 'integer', (c) => c.notNull().references('cases.id').onDelete('cascade'))
     .addColumn('casePartyId', 'integer', (c) => c.notNull().references('caseParties.id').onDelete('cascade'))
     .addColumn('feeType', 'integer', (c) => c.notNull())
@@ -18,7 +19,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('invoiceApplications')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('caseId', 'integer', (c) => c.notNull().references('cases.id').onDelete('cascade'))
     .addColumn('casePartyId', 'integer', (c) => c.notNull().references('caseParties.id').onDelete('cascade'))
     .addColumn('receiptType', 'integer', (c) => c.notNull())
@@ -52,7 +53,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('refundEntries')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('caseId', 'integer', (c) => c.notNull().references('cases.id').onDelete('cascade'))
     .addColumn('casePartyId', 'integer', (c) => c.notNull().references('caseParties.id').onDelete('cascade'))
     .addColumn('feeType', 'integer', (c) => c.notNull().defaultTo(1))
@@ -72,7 +73,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('taxpayers')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('nsrsbh', 'varchar(32)', (c) => c.notNull().unique())
     .addColumn('nsrmc', 'varchar(200)', (c) => c.notNull())
     .execute()

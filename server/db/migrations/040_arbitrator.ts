@@ -1,11 +1,12 @@
 import type { Kysely } from 'kysely'
+import { generatedId } from '../columns.ts'
 
 // Migrations see the database as untyped: they run against every past shape of it.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('payCosts')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('caseId', 'integer', (c) => c.notNull().references('cases.id'))
     .addColumn('caseNo', 'varchar(64)', (c) => c.notNull())
     .addColumn('caseName', 'varchar(300)', (c) => c.notNull().defaultTo(''))
@@ -34,7 +35,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('payCostDetails')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('parentId', 'integer', (c) => c.notNull().references('payCosts.id').onDelete('cascade'))
     .addColumn('receiptDesc', 'varchar(20)', (c) => c.notNull())
     .addColumn('receiptSumCents', 'integer', (c) => c.notNull())
@@ -48,7 +49,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('arbRewards')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('arbitratorId', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('caseNo', 'varchar(64)', (c) => c.notNull())
     .addColumn('handleUserName', 'varchar(100)', (c) => c.notNull().defaultTo(''))

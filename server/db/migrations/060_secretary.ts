@@ -1,11 +1,12 @@
 import type { Kysely } from 'kysely'
+import { generatedId } from '../columns.ts'
 
 // Migrations see the database as untyped: they run against every past shape of it.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('signatureInfos')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('attId', 'integer', (c) => c.notNull())
     .addColumn('caseNo', 'varchar(64)', (c) => c.notNull())
     .addColumn('signatureTime', 'varchar(10)', (c) => c.notNull().defaultTo(''))
@@ -28,7 +29,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('secRewards')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('secretaryId', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('caseNo', 'varchar(64)', (c) => c.notNull())
     .addColumn('fncNo', 'varchar(50)', (c) => c.notNull())
@@ -40,7 +41,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('intern_approvals')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('secretaryId', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('internName', 'varchar(100)', (c) => c.notNull())
     .addColumn('internMobile', 'varchar(32)', (c) => c.notNull())
@@ -55,7 +56,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('approvalDecisions')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('kind', 'varchar(16)', (c) => c.notNull())
     .addColumn('itemId', 'integer', (c) => c.notNull())
     .addColumn('deciderId', 'integer', (c) => c.notNull().references('users.id'))

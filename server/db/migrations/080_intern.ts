@@ -1,11 +1,12 @@
 import type { Kysely } from 'kysely'
+import { double, generatedId } from '../columns.ts'
 
 // Migrations see the database as untyped: they run against every past shape of it.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('internRegistrations')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('userId', 'integer', (c) => c.notNull().unique().references('users.id').onDelete('cascade'))
     .addColumn('mobileNo', 'varchar(32)', (c) => c.notNull().unique())
     .addColumn('name', 'varchar(100)', (c) => c.notNull().defaultTo(''))
@@ -37,7 +38,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('internApprovalForms')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('registrationId', 'integer', (c) => c.notNull().unique().references('internRegistrations.id').onDelete('cascade'))
     .addColumn('handlerId', 'integer', (c) => c.references('users.id'))
     .addColumn('handlerName', 'varchar(100)', (c) => c.notNull())
@@ -47,7 +48,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('recruitmentNotices')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('userId', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('userName', 'varchar(100)', (c) => c.notNull().defaultTo(''))
     .addColumn('title', 'varchar(200)', (c) => c.notNull())
@@ -58,7 +59,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('internEvaluations')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('registrationId', 'integer', (c) => c.notNull().unique().references('internRegistrations.id').onDelete('cascade'))
     .addColumn('handlerId', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('a1', 'integer', (c) => c.notNull())
@@ -80,7 +81,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('internAttendance')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('registrationId', 'integer', (c) => c.notNull().references('internRegistrations.id').onDelete('cascade'))
     .addColumn('day', 'varchar(10)', (c) => c.notNull())
     .addColumn('checkInAt', 'varchar(32)')
@@ -90,7 +91,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('internLeaves')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('registrationId', 'integer', (c) => c.notNull().references('internRegistrations.id').onDelete('cascade'))
     .addColumn('leaveDay', 'varchar(16)', (c) => c.notNull())
     .addColumn('leaveReason', 'text', (c) => c.notNull())
@@ -113,10 +114,10 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('clockinFences')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('name', 'varchar(100)', (c) => c.notNull().defaultTo(''))
-    .addColumn('jd', 'real', (c) => c.notNull())
-    .addColumn('wd', 'real', (c) => c.notNull())
-    .addColumn('fw', 'real')
+    .addColumn('jd', double(db), (c) => c.notNull())
+    .addColumn('wd', double(db), (c) => c.notNull())
+    .addColumn('fw', double(db))
     .execute()
 }

@@ -7,6 +7,8 @@ import * as m020 from './020_party.ts'
 import * as m080 from './080_intern.ts'
 import * as m081 from './081_intern_approvals_on_forms.ts'
 import * as m082 from './082_amounts_in_fen.ts'
+import * as m083 from './083_shared_limits.ts'
+import * as m084 from './084_item_revisions.ts'
 
 /**
  * Every migration by name; they run in the order of their names. The migrator only runs names that sort after
@@ -22,4 +24,6 @@ export const migrations: Record<string, Migration> = {
   '080_intern': m080,
   '081_intern_approvals_on_forms': m081,
   '082_amounts_in_fen': m082,
+  '083_shared_limits': m083,
+  '084_item_revisions': m084,
 }

@@ -34,6 +34,8 @@ export interface PayCostsTable {
   receiptSumFen: number
   createdAt: string
   decidedAt: string | null
+  /** Counts the changes of the record and its items; an approval link is valid for one revision. */
+  revision: Generated<number>
 }
 
 /** One receipt under a main record; `picFolder`/`picFileName` locate the stored invoice picture (empty for kind "开庭补助" without one). */

@@ -76,6 +76,14 @@ export interface ServiceMetaTable {
   value: string
 }
 
+/** Hit counters of request limits, shared by every instance (db/counters.ts). */
+export interface RateLimitsTable {
+  key: string
+  count: number
+  /** End of the counter's window, in milliseconds since the epoch. */
+  resetAt: number
+}
+
 export interface CoreTables {
   users: UsersTable
   sessions: SessionsTable
@@ -83,4 +91,5 @@ export interface CoreTables {
   cases: CasesTable
   caseParties: CasePartiesTable
   serviceMeta: ServiceMetaTable
+  rateLimits: RateLimitsTable
 }

@@ -63,6 +63,8 @@ export interface InternApprovalFormsTable {
   approveState: Generated<number>
   rejectReason: Generated<string>
   decidedAt: string | null
+  /** Counts the submissions of the form; an approval link is valid for one revision. */
+  revision: Generated<number>
 }
 
 /** Recruitment demands a case secretary publishes. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { RoleCode } from '@/session/index.ts'
 import {
-  NO_USER, callsOf, feeApprovalLine, genderTag, headerLines, layoutOf, refundStateText, rowsOf, showsStamps, stampFlagFrom, stampStatusText,
+  NO_USER, callsOf, feeApprovalLine, genderTag, headerLines, layoutOf, refundStateText, showsStamps, stampFlagFrom, stampStatusText,
   userFrom, withStatusText,
 } from './myTab.ts'
 
@@ -27,7 +27,7 @@ describe('stamp status text', () => {
 
   it('replaces the status of every row by its text and keeps the other fields', () => {
     const rows = [{ id: 1, signatureStatus: 2, caseNo: 'A' }, { id: 2, signatureStatus: 7 }]
-    expect(withStatusText(rows)).toEqual([{ id: 1, signatureStatus: '综合处审批通过', caseNo: 'A' }, { id: 2, signatureStatus: '' }])
+    expect(rows.map((row) => withStatusText(row))).toEqual([{ id: 1, signatureStatus: '综合处审批通过', caseNo: 'A' }, { id: 2, signatureStatus: '' }])
     expect(rows[0].signatureStatus).toBe(2)
   })
 })
@@ -37,7 +37,7 @@ describe('stamp flag', () => {
     [{ xxblList: [1] }, true], [{ xxblList: ['1'] }, true], [{ xxblList: [2] }, false], [{ xxblList: [] }, false],
     [{}, false], [{ xxblList: [0, 1] }, false],
   ])('answer %j shows the stamp section: %s', (answer, shown) => {
-    expect(showsStamps(stampFlagFrom({ code: '200', ...answer }))).toBe(shown)
+    expect(showsStamps(stampFlagFrom(answer))).toBe(shown)
   })
 })
 
@@ -104,18 +104,12 @@ describe('header', () => {
   })
 
   it('reads the user details as text, missing ones as empty text', () => {
-    expect(userFrom({ code: '200', userInfo: { userName: '王芳', gender: 2, email: null } })).toEqual({ ...NO_USER, userName: '王芳', gender: '2' })
-    expect(userFrom({ code: '200' })).toEqual(NO_USER)
+    expect(userFrom({ userName: '王芳', gender: '2' })).toEqual({ ...NO_USER, userName: '王芳', gender: '2' })
+    expect(userFrom(undefined)).toEqual(NO_USER)
   })
 })
 
-describe('lists and lines', () => {
-  it('takes the named list, a missing one as empty, and stands in an empty record for a row that is not one', () => {
-    expect(rowsOf({ code: '200', xxblList: [{ a: 1 }, null, 3] }, 'xxblList')).toEqual([{ a: 1 }, {}, {}])
-    expect(rowsOf({ code: '200', xxblList: 'none' }, 'xxblList')).toEqual([])
-    expect(rowsOf({ code: '200' }, 'payCostList')).toEqual([])
-  })
-
+describe('lines', () => {
   it('puts date and signing state of a fee approval in brackets, missing values as nothing', () => {
     expect(feeApprovalLine({ urlName: '李明的实际费报销', recordDate: '2024-05-02', signStatusStr: '待审批' })).toBe('李明的实际费报销(2024-05-02)(待审批)')
     expect(feeApprovalLine({ urlName: 'X' })).toBe('X()()')

@@ -3,8 +3,9 @@
 // with its text layer; pictures show as they are; other files are offered to save or share.
 import { createApp } from 'vue'
 import DocumentViewer from './DocumentViewer.vue'
-// Injected by the viewer itself, so the app's first load lists no stylesheet of it.
-import viewerCss from './viewer.css?inline'
+// A stylesheet of this lazily loaded chunk, so the app's first load lists none of it; a file rather than an
+// injected <style>, which the content security policy would refuse.
+import './viewer.css'
 import { documentKind, extensionOf, safeFileName, type DocumentKind } from './kind.ts'
 
 import type { ActionSheetResult } from '../../types.ts'
@@ -20,14 +21,6 @@ const MENU = ['分享', '保存到手机']
 const MEDIA: Record<string, string> = { pdf: 'application/pdf', png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
 
 let closeCurrent: (() => void) | null = null
-
-function addStyles(): void {
-  if (document.querySelector('style[data-doc-viewer]')) return
-  const style = document.createElement('style')
-  style.dataset.docViewer = ''
-  style.textContent = viewerCss
-  document.head.appendChild(style)
-}
 
 function save(file: File): void {
   const local = URL.createObjectURL(file)
@@ -75,7 +68,6 @@ function whenImageShown(img: HTMLImageElement | null | undefined): Promise<void>
  */
 export async function showDocument(filePath: string, title = '', host: ViewerHost): Promise<void> {
   closeCurrent?.()
-  addStyles()
   const blob = await readFile(filePath)
   const bytes = new Uint8Array(await blob.arrayBuffer())
   const kind: DocumentKind = documentKind(bytes.subarray(0, 1024), blob.type)

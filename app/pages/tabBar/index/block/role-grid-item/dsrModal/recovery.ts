@@ -1,11 +1,12 @@
+import { PartySide } from '@contract/codes.ts'
 import type { FieldDescriptor, FormRecord, Rules, SelectOption } from '@/components/uniForm/types.ts'
 import { idCardRule } from '@/components/uniForm/rules.ts'
 import { required } from './dsrInformation/partyPages.ts'
 
 /** The party's side in the case; the code is sent as `partyTpye` (so spelt by the service). */
 export const PARTY_TYPES: SelectOption[] = [
-  { label: '申请人', value: '1' },
-  { label: '被申请人', value: '2' },
+  { label: '申请人', value: String(PartySide.applicant) },
+  { label: '被申请人', value: String(PartySide.respondent) },
 ]
 
 export const RECOVERY_KEYS = ['caseNo', 'username', 'idNumber', 'mobile', 'partyName', 'code'] as const

@@ -5,13 +5,15 @@ import UniForm from '@/components/uniForm/uniForm.vue'
 import { fakeCatalogue, toastTexts } from '@/test/fakeCatalogue.ts'
 import Page from './information-supplement.vue'
 import { supplementFields, supplementRecord } from './supplement.ts'
+import type { RefundEntry } from '@contract/records.ts'
 
-const entry = {
+// A refund row as the party home hands it on: the service's record with the section icon.
+const entry: RefundEntry = {
   id: 5, caseId: 1, caseName: '采购合同争议案', caseNo: 'TV20240101', secName: '王芳', moneySum: 1500, coinType: 1, state: 10,
   remark: '收款账号与户名不符', gatheringCompany: '张伟', account: '6222', bank: '工行', bankAddr1: '', gatherAddr1: '', swiftCode: '',
   ibanCode: '', src: '/static/images/dsr/bulu.png',
 }
-const foreign = { ...entry, coinType: 2, state: 5, gatherAddr1: 'Flat 12A, Kowloon', swiftCode: 'HSBCHKHHHKH', bankAddr1: '' }
+const foreign: RefundEntry = { ...entry, coinType: 2, state: 5, gatherAddr1: 'Flat 12A, Kowloon', swiftCode: 'HSBCHKHHHKH', bankAddr1: '' }
 
 const keys = (record: Record<string, unknown>) => supplementFields(supplementRecord(record)).map((f) => f.key)
 

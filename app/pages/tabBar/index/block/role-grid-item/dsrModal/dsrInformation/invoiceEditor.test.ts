@@ -1,23 +1,25 @@
 import { describe, expect, it } from 'vitest'
 import type { FieldDescriptor } from '@/components/uniForm/types.ts'
+import type { FeeInfoRecord, InvoiceApplicationRecord } from '@contract/records.ts'
 import {
-  FEE_TYPES, MAILING, RECEIPT_TYPES, amountRefusal, applyTicketType, asJpegDataText, candidatesOf, codeOf, convertedText,
+  FEE_TYPE_OPTIONS, MAILING, RECEIPT_TYPES, amountRefusal, applyTicketType, asJpegDataText, candidatesOf, codeOf, convertedText,
   existingRecord, feeInfoRecord, hasQuota, initialFields, initialRecord, initialRules, insertMailRows, labelOf, lockRows,
   lookupRefusal, parseCandidate, pictureSource, removeMailRows, submitParams, trackSteps,
 } from './invoiceEditor.ts'
 
 const keys = (fields: FieldDescriptor[]) => fields.map((f) => f.key)
 const caseRecord = { caseId: 7, caseNo: 'TV20240101', caseName: '采购合同争议案', handleUserName: '王芳' }
-const feeEntry = {
+const feeEntry: FeeInfoRecord = {
   caseId: 7, feeType: 1, receiptType: 1, receiptPost: 0, withdrawState: 1, withdrawId: 1, submitDate: null,
-  incomeSum: 50000.3, moneySumAll: 13000.1, moneySumtui: 800, currency: 2, exchangeRate: 7.1,
-  gatheringCompany: '', account: '', fileAddr: '', fileName: '', emsId: '',
+  incomeSum: 50000.3, moneySumAll: 13000.1, moneySumtui: 800, currency: 2, currencyName: '美元', exchangeRate: 7.1,
+  gatheringCompany: '', account: '', gatherAddr: '', tel: '', bank: '', bankNo: '', recipientName: '', recipientTel: '',
+  receiptPostAddr: '', fileAddr: '', fileName: '', emsId: '',
 }
 
 describe('code tables', () => {
   it.each([
     [RECEIPT_TYPES, 2, '电子普票'], [RECEIPT_TYPES, '1', '专票'], [RECEIPT_TYPES, 3, ''],
-    [FEE_TYPES, 6, '鉴定费'], [FEE_TYPES, 0, ''], [MAILING, 2, '自提'], [MAILING, undefined, ''],
+    [FEE_TYPE_OPTIONS, 6, '鉴定费'], [FEE_TYPE_OPTIONS, 0, ''], [MAILING, 2, '自提'], [MAILING, undefined, ''],
   ])('labels code %# as "%s"', (table, code, label) => {
     expect(labelOf(table, code)).toBe(label)
     if (label) expect(codeOf(table, label)).toBe(Number(code))
@@ -115,7 +117,11 @@ describe('loads', () => {
   })
 
   it('builds an existing application: its amount as the maximum, "无退费" without refund, the picture address', () => {
-    const entry = { ...feeEntry, detailRecordId: 12, receiptType: 2, receiptPost: 2, moneySum: 5000, withdrawId: 0, withdrawMoney: 0, fileAddr: 'http://h/files/receipt', fileName: 'a.png', currency: 1 }
+    const entry: InvoiceApplicationRecord = {
+      ...feeEntry, submitDate: '2024-06-01 10:00:00', detailRecordId: 12, receiptID: '', receiptType: 2, feeTypeName: '仲裁费', receiptPost: 2,
+      moneySum: 5000, moneySumRMB: '5000.00', bankAddr: '', withdrawId: 0, withdrawMoney: 0, withdrawStateString: '待提交',
+      fileAddr: 'http://h/files/receipt', fileName: 'a.png', currency: 1, currencyName: '人民币', rejectTime: '', rejectReason: '',
+    }
     const record = existingRecord(entry, caseRecord, 1700000000000)
     expect(record).toMatchObject({ receiptType: '电子普票', receiptPost: '自提', maxMoneySum: 5000, moneySum: '5000', withdrawMoney: '无退费', fileAddrName: 'http://h/files/receipt/a.png?time=1700000000000' })
     expect(existingRecord({ ...entry, withdrawId: 1, withdrawMoney: 300, fileName: '' }, caseRecord, 0)).toMatchObject({ withdrawMoney: 300 })

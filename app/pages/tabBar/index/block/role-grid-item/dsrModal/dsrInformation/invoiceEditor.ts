@@ -1,26 +1,30 @@
 import type { FieldDescriptor, FormRecord, Rules, SelectOption } from '@/components/uniForm/types.ts'
 import type { Params } from '@contract/envelope.ts'
+import type { FeeBalance, FeeInfoRecord, InvoiceApplicationRecord } from '@contract/records.ts'
+import {
+  Currency, FEE_TYPES, FEE_TYPE_NAMES, INVOICE_CHANGEABLE_STATES, InvoiceState, Mailing, ReceiptType, fenToYuan, formatFen,
+} from '@contract/codes.ts'
 import { text } from '@/utils/text.ts'
 import { required } from './partyPages.ts'
 
 // ---- code tables: the record holds the labels, the service the codes ---------------------------------
 
+export type FeeTypeCode = (typeof FEE_TYPES)[number]
+
 export const RECEIPT_TYPES: SelectOption[] = [
-  { label: '专票', value: 1 },
-  { label: '电子普票', value: 2 },
+  { label: '专票', value: ReceiptType.special },
+  { label: '电子普票', value: ReceiptType.electronic },
 ]
-export const FEE_TYPES: SelectOption[] = [
-  { label: '仲裁费', value: 1 },
-  { label: '审计费', value: 2 },
-  { label: '调查费', value: 3 },
-  { label: '翻译费', value: 4 },
-  { label: '实际费用', value: 5 },
-  { label: '鉴定费', value: 6 },
-]
+export const FEE_TYPE_OPTIONS: SelectOption[] = FEE_TYPES.map((code) => ({ label: FEE_TYPE_NAMES[code], value: code }))
 export const MAILING: SelectOption[] = [
-  { label: '是', value: 1 },
-  { label: '自提', value: 2 },
+  { label: '是', value: Mailing.post },
+  { label: '自提', value: Mailing.collect },
 ]
+
+/** The fee type a chosen code stands for (1 and "1" alike), or undefined for no fee type. */
+export function feeTypeOf(code: unknown): FeeTypeCode | undefined {
+  return FEE_TYPES.find((type) => type === Number(code))
+}
 
 /** Label of a code (1 and "1" alike); "" for a code outside the table. */
 export function labelOf(options: readonly SelectOption[], code: unknown): string {
@@ -42,7 +46,7 @@ const MAIL_KEYS = ['recipientName', 'recipientTel', 'receiptPostAddr'] as const
 export const UPLOAD_KEY = 'fileAddrName'
 
 function addressLabel(receiptTypeCode: number): Pick<FieldDescriptor, 'name' | 'placeholder'> {
-  return receiptTypeCode === 2 ? { name: '邮箱', placeholder: '请输入完整邮箱' } : { name: '邮寄地址', placeholder: '请输入邮寄地址' }
+  return receiptTypeCode === ReceiptType.electronic ? { name: '邮箱', placeholder: '请输入完整邮箱' } : { name: '邮寄地址', placeholder: '请输入邮寄地址' }
 }
 
 function mailRows(receiptTypeCode: number): FieldDescriptor[] {
@@ -57,7 +61,7 @@ function mailRows(receiptTypeCode: number): FieldDescriptor[] {
 export function initialFields(): FieldDescriptor[] {
   return [
     { name: '票种', key: 'receiptType', type: 'Select', required: true, options: RECEIPT_TYPES },
-    { name: '费用种类', key: 'feeType', type: 'Select', required: true, options: FEE_TYPES },
+    { name: '费用种类', key: 'feeType', type: 'Select', required: true, options: FEE_TYPE_OPTIONS },
     { name: '应开金额(人民币)', key: 'maxMoneySum', type: 'Input', required: true, readonly: true },
     { name: '申请金额(人民币)', key: 'moneySum', type: 'Input', required: true },
     { name: '申请金额(汇率转人民币)', key: 'moneySumRMB', type: 'Input', required: true, readonly: true },
@@ -102,7 +106,7 @@ export function initialRecord(): FormRecord {
   const record: FormRecord = {}
   for (const row of initialFields()) record[row.key] = ''
   // "是" rather than its code 1: the row shows the label, as after any load.
-  return { ...record, receiptType: '专票', feeType: '仲裁费', receiptPost: '是', withdrawState: 1, submitDate: null }
+  return { ...record, receiptType: '专票', feeType: '仲裁费', receiptPost: '是', withdrawState: InvoiceState.saved, submitDate: null }
 }
 
 function indexOf(fields: readonly FieldDescriptor[], key: string): number {
@@ -115,10 +119,10 @@ export function relabelAddress(fields: FieldDescriptor[], receiptTypeCode: numbe
   if (row) Object.assign(row, addressLabel(receiptTypeCode))
 }
 
-/** A special invoice ("专票", code 1) marks and requires the five company rows; an electronic one frees them. */
+/** A special invoice ("专票") marks and requires the five company rows; an electronic one frees them. */
 export function applyTicketType(fields: FieldDescriptor[], rules: Rules, receiptTypeCode: number): void {
   relabelAddress(fields, receiptTypeCode)
-  const on = receiptTypeCode === 1
+  const on = receiptTypeCode === ReceiptType.special
   for (const key of COMPANY_KEYS) {
     const row = fields[indexOf(fields, key)]
     if (row) row.required = on
@@ -175,20 +179,15 @@ function fen(value: unknown): number {
 }
 
 /** What may still be invoiced: received less invoiced, never below 0, in fen. */
-export function balanceFen(record: FormRecord): number {
+export function balanceFen(record: Pick<FeeBalance, 'incomeSum' | 'moneySumAll'>): number {
   return Math.max(fen(record.incomeSum) - fen(record.moneySumAll), 0)
-}
-
-/** An amount in fen as a number of yuan. */
-export function yuan(amountFen: number): number {
-  return amountFen / 100
 }
 
 /** The balance converted to RMB with the exchange rate, as text with two decimals ("" without a rate). */
 export function convertedText(amountFen: number, exchangeRate: unknown): string {
   const rate = Number(exchangeRate)
   if (!Number.isFinite(rate) || text(exchangeRate).trim() === '') return ''
-  return (Math.max(Math.round(amountFen * rate), 0) / 100).toFixed(2)
+  return formatFen(Math.max(Math.round(amountFen * rate), 0))
 }
 
 export const MAX_AMOUNT = 9000000
@@ -210,10 +209,9 @@ export function hasQuota(maxMoneySum: unknown): boolean {
   return text(maxMoneySum).trim() !== '' && Number(maxMoneySum) !== 0
 }
 
-/** States in which the application can be changed. */
+/** Whether the application can still be changed (saved or rejected). */
 export function isOpen(withdrawState: unknown): boolean {
-  const n = Number(withdrawState)
-  return n === 1 || n === 4
+  return INVOICE_CHANGEABLE_STATES.includes(Number(withdrawState))
 }
 
 // ---- fixed texts ------------------------------------------------------------------------------------------
@@ -246,26 +244,29 @@ export function fixedTexts(caseRecord: Record<string, unknown>): CaseTexts {
 }
 
 /** The converted amount of a case in another currency; undefined for RMB (its row is removed). */
-function converted(entry: FormRecord, balance: number): string | undefined {
-  return Number(entry.currency) === 1 ? undefined : convertedText(balance, entry.exchangeRate)
+function converted(entry: FeeBalance, balance: number): string | undefined {
+  return isRmbCase(entry) ? undefined : convertedText(balance, entry.exchangeRate)
 }
+
+/** `withdrawId` of a fee that was partly refunded: the application shows the refunded amount. */
+const HAS_REFUND = 1
 
 /**
  * The record of a new application for one fee type, from the first `receipt` entry of `getFeeInfo`.
  * With `previous` (a later load for another fee type) the party's entries are carried over.
  */
-export function feeInfoRecord(entry: FormRecord, caseId: unknown, caseRecord: Record<string, unknown>, previous?: FormRecord): FormRecord {
+export function feeInfoRecord(entry: FeeInfoRecord, caseId: unknown, caseRecord: Record<string, unknown>, previous?: FormRecord): FormRecord {
   const balance = balanceFen(entry)
   const record: FormRecord = {
     ...entry,
-    receiptType: '专票',
-    feeType: labelOf(FEE_TYPES, entry.feeType),
-    // A mailing code 0 counts as "是".
-    receiptPost: labelOf(MAILING, Number(entry.receiptPost) === 0 ? 1 : entry.receiptPost),
+    receiptType: labelOf(RECEIPT_TYPES, ReceiptType.special),
+    feeType: labelOf(FEE_TYPE_OPTIONS, entry.feeType),
+    // A mailing code 0 (none chosen yet) counts as "是".
+    receiptPost: labelOf(MAILING, Number(entry.receiptPost) === 0 ? Mailing.post : entry.receiptPost),
     caseId,
-    withdrawState: 1,
-    maxMoneySum: yuan(balance),
-    moneySum: String(yuan(balance)),
+    withdrawState: InvoiceState.saved,
+    maxMoneySum: fenToYuan(balance),
+    moneySum: String(fenToYuan(balance)),
     withdrawMoney: entry.moneySumtui,
     ...fixedTexts(caseRecord),
   }
@@ -276,16 +277,16 @@ export function feeInfoRecord(entry: FormRecord, caseId: unknown, caseRecord: Re
 }
 
 /** The record of an existing application, from the first `receipt` entry of `getReceipt`. */
-export function existingRecord(entry: FormRecord, caseRecord: Record<string, unknown>, now: number): FormRecord {
+export function existingRecord(entry: InvoiceApplicationRecord, caseRecord: Record<string, unknown>, now: number): FormRecord {
   const record: FormRecord = {
     ...entry,
     receiptType: labelOf(RECEIPT_TYPES, entry.receiptType),
-    feeType: labelOf(FEE_TYPES, entry.feeType),
+    feeType: labelOf(FEE_TYPE_OPTIONS, entry.feeType),
     receiptPost: labelOf(MAILING, entry.receiptPost),
     // A changed application asks for at most its previous amount.
     maxMoneySum: entry.moneySum,
     moneySum: text(entry.moneySum),
-    withdrawMoney: Number(entry.withdrawId) === 1 ? entry.withdrawMoney : '无退费',
+    withdrawMoney: Number(entry.withdrawId) === HAS_REFUND ? entry.withdrawMoney : '无退费',
     ...fixedTexts(caseRecord),
   }
   const rmb = converted(entry, balanceFen(entry))
@@ -295,8 +296,8 @@ export function existingRecord(entry: FormRecord, caseRecord: Record<string, unk
 }
 
 /** Whether the case is in RMB (its converted-amount row is removed). */
-export function isRmbCase(entry: FormRecord): boolean {
-  return Number(entry.currency) === 1
+export function isRmbCase(entry: Pick<FeeBalance, 'currency'>): boolean {
+  return Number(entry.currency) === Currency.rmb
 }
 
 // ---- the explanation picture ------------------------------------------------------------------------------
@@ -335,7 +336,7 @@ export function parseCandidate(candidate: unknown): Candidate {
 }
 
 /** The typed name first (with an empty tax number), then the service's candidates in their order. */
-export function candidatesOf(typed: string, data: unknown): Candidate[] {
+export function candidatesOf(typed: string, data: readonly string[] | undefined): Candidate[] {
   return [{ name: typed, account: '' }, ...(Array.isArray(data) ? data.map(parseCandidate) : [])]
 }
 
@@ -384,7 +385,7 @@ export function submitParams(record: FormRecord, fileAddr: unknown, detailRecord
   Object.assign(params, {
     [P + 'receiptType']: codeOf(RECEIPT_TYPES, record.receiptType),
     [P + 'gatheringCompany']: record.gatheringCompany,
-    [P + 'feeType']: codeOf(FEE_TYPES, record.feeType),
+    [P + 'feeType']: codeOf(FEE_TYPE_OPTIONS, record.feeType),
     [P + 'account']: record.account,
     [P + 'gatherAddr']: record.gatherAddr,
     [P + 'tel']: record.tel,
@@ -398,7 +399,7 @@ export function submitParams(record: FormRecord, fileAddr: unknown, detailRecord
     [P + 'recipientName']: record.recipientName,
     [P + 'recipientTel']: record.recipientTel,
     [P + 'receiptPostAddr']: record.receiptPostAddr,
-    [P + 'withdrawState']: 2,
+    [P + 'withdrawState']: InvoiceState.submitted,
     [P + 'fileAddr']: fileAddr,
     [P + 'moneySumRMB']: record.moneySumRMB,
   })

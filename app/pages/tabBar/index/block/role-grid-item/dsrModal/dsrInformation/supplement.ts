@@ -1,10 +1,11 @@
+import { Currency, REFUND_LOCKED_STATES, RefundState } from '@contract/codes.ts'
 import type { FieldDescriptor, FormRecord, Rules } from '@/components/uniForm/types.ts'
 import { text } from '@/utils/text.ts'
 import { required } from './partyPages.ts'
 
-/** Whether the refund is paid in RMB (`coinType` 1); any other currency asks for the account in English. */
+/** Whether the refund is paid in RMB (`coinType`); any other currency asks for the account in English. */
 export function isRmb(record: FormRecord): boolean {
-  return Number(record.coinType) === 1
+  return Number(record.coinType) === Currency.rmb
 }
 
 function stateOf(record: FormRecord): number {
@@ -51,18 +52,18 @@ export function supplementFields(record: FormRecord): FieldDescriptor[] {
     { name: '经办人', key: 'secName', type: 'Input', readonly: true },
     {
       name: '币种', key: 'coinName', type: 'Select', readonly: true, placeholder: '请填写币种',
-      options: [{ label: '人民币', value: '1' }, { label: '外币', value: '2' }],
+      options: [{ label: '人民币', value: String(Currency.rmb) }, { label: '外币', value: String(Currency.other) }],
     },
     ...accountRows(isRmb(record)),
     { name: '是否境外', key: 'isGatherAddr', type: 'Switch', checked: record.isGatherAddr === true },
   ]
   if (record.isGatherAddr === true) fields.push(...overseasRows())
-  if (stateOf(record) === 10) fields.push({ name: '驳回原因', key: 'remark', type: 'Textarea', readonly: true })
+  if (stateOf(record) === RefundState.rejected) fields.push({ name: '驳回原因', key: 'remark', type: 'Textarea', readonly: true })
   return fields
 }
 
 /**
- * Shows or hides the overseas rows: on, they stand right before the rejection row (state 10) or at the
+ * Shows or hides the overseas rows: on, they stand right before the rejection row (turned back) or at the
  * end; off, the rows go and their values stay in the record.
  */
 export function switchOverseas(fields: FieldDescriptor[], on: boolean): void {
@@ -86,8 +87,7 @@ export function supplementRules(): Rules {
   }
 }
 
-/** Awaiting payment (8) or refunded (9): the account can no longer be submitted. */
+/** Awaiting payment or refunded: the account can no longer be submitted. */
 export function canSubmit(record: FormRecord): boolean {
-  const state = stateOf(record)
-  return state !== 8 && state !== 9
+  return !REFUND_LOCKED_STATES.includes(stateOf(record))
 }

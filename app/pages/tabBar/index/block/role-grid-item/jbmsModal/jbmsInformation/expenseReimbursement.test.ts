@@ -41,7 +41,7 @@ describe('secretary reimbursement list', () => {
     ])
     expect(cards().map((c) => c.find('.uni-list__tip').text())).toEqual(['1', '2'])
     expect(cards().every((c) => c.find('.uni-list__footer').exists() && !c.find('.uni-list__footer button').exists())).toBe(true)
-    expect(cards()[1].find('.reason').attributes('style')).toContain('width: 300px')
+    expect(cards()[1].find('.record-card__reason').attributes('style')).toContain('width: 300px')
   })
 
   it.each([

@@ -2,18 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/platform/fake.ts'
 import { mountPage, settle } from '@/platform/testing.ts'
 import { fakeCatalogue, toastTexts, type FakeAnswer } from '@/test/fakeCatalogue.ts'
+import { frame } from './webViewStub.ts'
 import Page from './addDeclarationForm.vue'
 
-// The picker page's channel: records are delivered by the test, clicks into the page are recorded.
-const frame = vi.hoisted(() => ({ deliver: (_data: unknown) => {}, clicks: [] as string[] }))
-vi.mock('@/platform/localPage.ts', () => ({
-  localPageUrl: () => 'about:blank',
-  listenToFrame: (_frame: unknown, onData: (data: unknown) => void) => {
-    frame.deliver = onData
-    return () => {}
-  },
-  clickInFrame: (_frame: unknown, id: string) => void frame.clicks.push(id),
-}))
+// The picker page's web view: the test delivers its records and sees the calls into it.
+vi.mock('@/platform/WebView.vue', () => import('./webViewStub.ts'))
 
 const ROW = {
   name: '周八', sex: 2, indentityNo: '110101200103071236', mobileNo: '13900000042', birthdayString: '03/07/01', city: '北京',
@@ -32,7 +25,7 @@ function open(registration: FakeAnswer) {
 
 afterEach(() => {
   vi.useRealTimers()
-  frame.clicks.length = 0
+  frame.reset()
 })
 
 describe('the application form page', () => {
@@ -68,7 +61,7 @@ describe('the application form page', () => {
     const { platform, service, page, button } = open({ getRegistration: [{ ...ROW, resume: '' }] })
     await page.open()
     await button('上传简历')!.trigger('click')
-    expect(frame.clicks).toEqual(['upfile'])
+    expect(frame.calls).toEqual([{ name: 'chooseFile', args: [] }])
     frame.deliver({ action: 'data:application/pdf;base64,AAAA', fileName: 'first.pdf' })
     frame.deliver({ action: 'not a file', fileName: 'ignored' })
     frame.deliver({ action: 'data:image/png;base64,BBBB', fileName: 'second.png' })

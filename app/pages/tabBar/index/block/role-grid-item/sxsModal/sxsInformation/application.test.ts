@@ -68,7 +68,7 @@ describe('dates of the application record', () => {
 
 describe('displayedApplication', () => {
   const row = {
-    name: '周八', sex: 2, politics: '1', practiceTime: 9, birthdayString: '05/20/98',
+    name: '周八', sex: 2, politics: 1, practiceTime: 9, birthdayString: '05/20/98',
     studyFromDateString: '09/01/16', studyEndDateString: '06/30/20', handlerId: 7, resume: 'http://x/files/resume/a.pdf',
   }
 

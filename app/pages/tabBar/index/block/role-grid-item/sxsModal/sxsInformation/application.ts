@@ -1,5 +1,7 @@
 import type { FieldDescriptor, FormRecord, SelectOption } from '@/components/uniForm/types.ts'
 import { text } from '@/utils/text.ts'
+import { POLITICS_CODES, PRACTICE_MONTHS, SEX_CODES } from '@contract/codes.ts'
+import type { InternRegistration } from '@contract/records.ts'
 
 /**
  * The intern's application record as the application form, the approval form and the secretary's
@@ -7,24 +9,21 @@ import { text } from '@/utils/text.ts'
  * and the date texts of the service (month/day/year) turned into what the pages show and send.
  */
 
-export const SEX_OPTIONS: readonly SelectOption[] = [
-  { label: '男', value: 1 },
-  { label: '女', value: 2 },
-]
+type Code<C extends readonly string[]> = C[number]
 
-export const POLITICS_OPTIONS: readonly SelectOption[] = [
-  { label: '团员', value: 1 },
-  { label: '党员', value: 2 },
-  { label: '群众', value: 3 },
-  { label: '其他', value: 4 },
-]
+/** The labels of the application's codes (contract/codes.ts), in the order the pickers list them. */
+const SEX_LABELS: Readonly<Record<Code<typeof SEX_CODES>, string>> = { 1: '男', 2: '女' }
+const POLITICS_LABELS: Readonly<Record<Code<typeof POLITICS_CODES>, string>> = { 1: '团员', 2: '党员', 3: '群众', 4: '其他' }
+const monthsLabel = (months: Code<typeof PRACTICE_MONTHS>): string => `${months}个月`
 
-export const PRACTICE_TIME_OPTIONS: readonly SelectOption[] = [
-  { label: '1个月', value: 1 },
-  { label: '2个月', value: 2 },
-  { label: '3个月', value: 3 },
-  { label: '6个月', value: 6 },
-]
+/** The options of a code table; a picked option gives its code as the number the service answers with. */
+function optionsOf<const C extends readonly string[]>(codes: C, label: (code: Code<C>) => string): readonly SelectOption[] {
+  return codes.map((code: Code<C>) => ({ label: label(code), value: Number(code) }))
+}
+
+export const SEX_OPTIONS = optionsOf(SEX_CODES, (code) => SEX_LABELS[code])
+export const POLITICS_OPTIONS = optionsOf(POLITICS_CODES, (code) => POLITICS_LABELS[code])
+export const PRACTICE_TIME_OPTIONS = optionsOf(PRACTICE_MONTHS, monthsLabel)
 
 /** The coded fields of the record and their option lists. */
 export const CODED_FIELDS = { sex: SEX_OPTIONS, politics: POLITICS_OPTIONS, practiceTime: PRACTICE_TIME_OPTIONS } as const
@@ -118,12 +117,6 @@ export function shortUsDateOf(moment: number | Date): string {
   return `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${String(d.getFullYear()).slice(-2)}`
 }
 
-/** The first row of a returned list, when the list is one and its first entry a record. */
-export function firstRowOf(list: unknown): Record<string, unknown> | undefined {
-  const first: unknown = Array.isArray(list) ? list[0] : undefined
-  return typeof first === 'object' && first !== null && !Array.isArray(first) ? (first as Record<string, unknown>) : undefined
-}
-
 const present = (value: unknown): boolean => text(value).trim() !== ''
 
 /**
@@ -132,7 +125,7 @@ const present = (value: unknown): boolean => text(value).trim() !== ''
  * texts. The birth date shows its display text as it came (`birthday: 'asReceived'`, the application
  * form) or year first (`'dashed'`, the approval form and the secretary's view). Every other key stays.
  */
-export function displayedApplication(row: Record<string, unknown>, birthday: 'asReceived' | 'dashed'): FormRecord {
+export function displayedApplication(row: Readonly<Partial<InternRegistration>>, birthday: 'asReceived' | 'dashed'): FormRecord {
   const record: FormRecord = { ...row }
   for (const key of CODED_KEYS) record[key] = labelOf(CODED_FIELDS[key], row[key])
   if (present(row.birthdayString)) {

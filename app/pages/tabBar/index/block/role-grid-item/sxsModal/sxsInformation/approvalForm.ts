@@ -1,5 +1,7 @@
 import type { FieldDescriptor, FormRecord, Rules } from '@/components/uniForm/types.ts'
+import type { FormParams } from '@/http/api.ts'
 import { text } from '@/utils/text.ts'
+import { Decision } from '@contract/codes.ts'
 import { applicationDescriptors } from './application.ts'
 
 /** The intern's approval form: the application shown again, the teacher to confirm, the notice and the agreement. */
@@ -26,21 +28,18 @@ export function hasRegistId(value: unknown): boolean {
   return text(value) !== '' && Number(value) !== 0
 }
 
-/** The approval decision "turned back", after which the service takes the form again. */
-const TURNED_BACK = 10
-
 /**
  * Whether the page offers its submit control: only to the intern, and only while the form has not
  * been submitted or after it was turned back (the service takes a turned-back form again).
  */
 export function offersSubmit(viewer: { isIntern: boolean; registId: unknown; approveState: unknown }): boolean {
   if (!viewer.isIntern) return false
-  return !hasRegistId(viewer.registId) || Number(viewer.approveState) === TURNED_BACK
+  return !hasRegistId(viewer.registId) || Number(viewer.approveState) === Decision.rejected
 }
 
 /** The record submitted: the approval part, with the intern's name from the application part. */
-export function approvalSubmission(approval: FormRecord, application: FormRecord): Record<string, unknown> {
-  return { ...approval, prtName: text(application.name) }
+export function approvalSubmission(approval: FormRecord, application: FormRecord): FormParams<'insertRegistration'> {
+  return { ...approval, prtName: text(application.name) } as FormParams<'insertRegistration'>
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }

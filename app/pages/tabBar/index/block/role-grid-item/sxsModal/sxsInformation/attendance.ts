@@ -1,4 +1,4 @@
-import type { AttendanceRow } from '@/hybrid/messages.ts'
+import type { AttendanceRow } from '@/platform/webView.ts'
 import type { ModalOptions } from '@/platform/index.ts'
 import { text } from '@/utils/text.ts'
 

@@ -1,11 +1,12 @@
 import { api } from '@/http/api.ts'
-import type { AttendanceRow, MapRecord } from '@/hybrid/messages.ts'
 import { pages, ui } from '@/platform/index.ts'
+import type { AttendanceRow, FenceRow, MapMessage } from '@/platform/webView.ts'
+import type { AttendanceDay, ClockinFence } from '@contract/records.ts'
 import { QUESTIONS, clockRecord, decideClock } from './attendance.ts'
 
 export interface AttendanceHostOptions {
   /** Calls `setInitData` inside the map page with the attendance and the fence list. */
-  setInitData(attendance: AttendanceRow[], fences: unknown[]): void
+  setInitData(attendance: AttendanceDay[], fences: FenceRow[]): void
   /** The number every call sends. */
   mobileNo(): string
   /** Goes back after a successful clock, `ms` later. */
@@ -14,14 +15,15 @@ export interface AttendanceHostOptions {
   now?: () => Date
 }
 
-const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
+/** An answer's list; an absent one counts as empty. */
+const listOf = <T>(value: readonly T[] | undefined): T[] => (Array.isArray(value) ? [...value] : [])
 
 /**
  * The host side of the attendance map page: loads the attendance and the fences once the map is
  * there, shows what the page asks to be shown, and decides and sends a clock on the page's tap.
  * One decision at a time: a tap while a question is open or a clock is being sent is dropped.
  */
-export function createAttendanceHost(options: AttendanceHostOptions): { receive(record: MapRecord): void } {
+export function createAttendanceHost(options: AttendanceHostOptions): { receive(record: MapMessage): void } {
   const now = options.now ?? (() => new Date())
   let busy = false
   let done = false
@@ -30,8 +32,8 @@ export function createAttendanceHost(options: AttendanceHostOptions): { receive(
     const mobileNo = options.mobileNo()
     // One after the other, attendance first; a failure stops here and the map keeps no data.
     api.getAttendance({ mobileNo }).then((res) => {
-      const attendance = listOf(res.data.data) as AttendanceRow[]
-      api.getClockinList({ mobileNo }).then((fences) => options.setInitData(attendance, listOf(fences.data.list)))
+      const attendance = listOf(res.data.data)
+      api.getClockinList({ mobileNo }).then((fences) => options.setInitData(attendance, listOf<ClockinFence>(fences.data.list)))
     })
   }
 

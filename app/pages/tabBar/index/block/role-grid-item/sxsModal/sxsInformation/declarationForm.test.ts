@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { validateRows } from '@/components/uniForm/utils.ts'
 import { ID_CARD_MESSAGE } from '@contract/idCard.ts'
+import type { InternRegistration } from '@contract/records.ts'
 import {
   bornAfter, declarationDescriptors, declarationRules, emptyOverlay, initialDeclaration, loadedDeclaration, studyDates, submission,
 } from './declarationForm.ts'
@@ -62,7 +63,7 @@ describe('the outgoing overlay', () => {
     name: '周八', sex: 2, politics: 3, practiceTime: 6, status: 2, birthdayString: '05/20/98', birthday: '05/20/98',
     studyFromDateString: '09/01/16', studyEndDateString: '06/30/24', studyFromDate: '09/01/2016', studyEndDate: '06/30/2024',
     resume: 'http://svc/files/resume/a.pdf', handlerId: '', interview: '',
-  }
+  } satisfies Partial<InternRegistration>
 
   it('takes the codes and the birth date of the returned row and shows their labels and the display texts', () => {
     const { record, overlay } = loadedDeclaration(returned)

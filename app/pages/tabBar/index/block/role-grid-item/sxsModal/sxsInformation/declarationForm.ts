@@ -1,6 +1,9 @@
 import type { CalendarConfirmResult, FieldDescriptor, FormRecord, Rules } from '@/components/uniForm/types.ts'
 import { parseDate } from '@/components/uniForm/utils.ts'
+import type { FormParams } from '@/http/api.ts'
 import { text } from '@/utils/text.ts'
+import { Stage } from '@contract/codes.ts'
+import type { InternRegistration } from '@contract/records.ts'
 import { TRIGGER, identityNumberRules, isBlank as blank, required } from './rules.ts'
 import {
   CODED_KEYS, applicationDescriptors, displayedApplication, longUsDate, longUsDateOfIso, usDateValue, type CodedField,
@@ -19,9 +22,12 @@ export function declarationDescriptors(): FieldDescriptor[] {
   return rows
 }
 
-/** From status 3 on the application is handed in: the résumé row opens the stored résumé instead. */
+/**
+ * From status 3 on (returned by a case secretary, and every stage after) the application is handed in:
+ * the résumé row opens the stored résumé instead.
+ */
 export function isHandedIn(status: number): boolean {
-  return status >= 3
+  return status >= Stage.returned
 }
 
 export function showResumeOnly(rows: FieldDescriptor[]): void {
@@ -84,7 +90,7 @@ export function emptyOverlay(): Overlay {
 }
 
 /** The returned row made the form's record, and what it puts into the overlay. */
-export function loadedDeclaration(row: Record<string, unknown>): { record: FormRecord; overlay: Partial<Overlay> } {
+export function loadedDeclaration(row: Readonly<Partial<InternRegistration>>): { record: FormRecord; overlay: Partial<Overlay> } {
   const overlay: Partial<Overlay> = {}
   for (const key of CODED_KEYS) overlay[key] = row[key] ?? ''
   if (!blank(row.birthdayString)) overlay.birthday = text(row.birthdayString)
@@ -107,7 +113,7 @@ export function studyDates(
   return { studyFromDate: '', studyEndDate: '' }
 }
 
-/** The record laid over with the overlay: its values win. */
-export function submission(record: FormRecord, overlay: Overlay): Record<string, unknown> {
-  return { ...record, ...overlay }
+/** The record laid over with the overlay: its values win. The form's rules have checked it before. */
+export function submission(record: FormRecord, overlay: Overlay): FormParams<'saveRegistration'> {
+  return { ...record, ...overlay } as FormParams<'saveRegistration'>
 }

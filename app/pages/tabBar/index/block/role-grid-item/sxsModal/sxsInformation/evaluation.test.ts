@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest'
+import { CHECK_LEVEL_MAX, CHECK_SCORE_MAX, RATING_MAX } from '@contract/codes.ts'
 import { BAND_LABELS, GRADE_LABELS, RATING_LABELS, codeLabel, mergedEvaluation } from './evaluation.ts'
 
 describe('the evaluation', () => {
+  it.each([
+    ['ratings', RATING_LABELS, RATING_MAX],
+    ['grades', GRADE_LABELS, CHECK_LEVEL_MAX],
+    ['score bands', BAND_LABELS, CHECK_SCORE_MAX],
+  ])('has a label for every code of the %s the service takes, and no more', (_what, table, max) => {
+    expect(Object.keys(table).map(Number)).toEqual(Array.from({ length: max }, (_, i) => i + 1))
+  })
+
   it.each([
     [RATING_LABELS, 1, '非常满意'],
     [RATING_LABELS, '3', '不满意'],

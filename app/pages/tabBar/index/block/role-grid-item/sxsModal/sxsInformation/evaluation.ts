@@ -1,10 +1,16 @@
 import type { FieldDescriptor, FormRecord } from '@/components/uniForm/types.ts'
+import { CHECK_LEVEL_MAX, CHECK_SCORE_MAX, RATING_MAX } from '@contract/codes.ts'
 
 /** The intern's evaluation as the case secretary wrote it: the rows merged into one record, codes shown as labels. */
 
-export const RATING_LABELS: Readonly<Record<number, string>> = { 1: '非常满意', 2: '满意', 3: '不满意' }
-export const GRADE_LABELS: Readonly<Record<number, string>> = { 1: '优秀', 2: '良好', 3: '称职', 4: '不称职' }
-export const BAND_LABELS: Readonly<Record<number, string>> = { 1: '91-100', 2: '81-90', 3: '61-80', 4: '60分及以下' }
+/** The labels of a scale whose codes run from 1 to `max` (contract/codes.ts), in code order; no label past `max`. */
+function scaleLabels(max: number, labels: readonly string[]): Readonly<Record<number, string>> {
+  return Object.fromEntries(labels.slice(0, max).map((label, index) => [index + 1, label]))
+}
+
+export const RATING_LABELS = scaleLabels(RATING_MAX, ['非常满意', '满意', '不满意'])
+export const GRADE_LABELS = scaleLabels(CHECK_LEVEL_MAX, ['优秀', '良好', '称职', '不称职'])
+export const BAND_LABELS = scaleLabels(CHECK_SCORE_MAX, ['91-100', '81-90', '61-80', '60分及以下'])
 
 export const RATING_KEYS = ['a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'a7'] as const
 

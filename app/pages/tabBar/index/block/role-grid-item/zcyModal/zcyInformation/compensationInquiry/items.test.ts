@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  RECEIPT_KINDS,
+  RECEIPT_KIND_OPTIONS,
   addFormDescriptors,
   addFormRules,
   finishing,
@@ -19,7 +19,7 @@ import {
 
 describe('receipt kinds', () => {
   it('are the eleven kinds by code', () => {
-    expect(RECEIPT_KINDS.map((k) => `${k.value} ${k.label}`)).toEqual([
+    expect(RECEIPT_KIND_OPTIONS.map((k) => `${k.value} ${k.label}`)).toEqual([
       '1 机票费', '2 住宿费', '3 开庭补助', '4 火车票', '5 保险费', '6 手续费', '7 快递费', '8 核算检测费', '9 餐费', '10 交通费', '11 其他',
     ])
   })

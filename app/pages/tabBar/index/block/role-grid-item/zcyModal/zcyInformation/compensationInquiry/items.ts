@@ -1,24 +1,21 @@
+import { Decision, NO_PICTURE_KIND, RECEIPT_KINDS, Role } from '@contract/codes.ts'
+import type { PayCostDetail } from '@contract/records.ts'
 import type { FieldDescriptor, FormRecord, Rules, SelectOption, ValidationRule } from '@/components/uniForm/types.ts'
+import { pageUrl, type PagePath } from '@/pagePaths.ts'
 import { roleHome, roleOf } from '@/session/index.ts'
 import { text } from '@/utils/text.ts'
 
-const PAGES = '/pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/'
-
 /** The page that shows one item and saves changes to it. */
-export const ITEM_FORM_PAGE = PAGES + 'reimbursementForm'
+export const ITEM_FORM_PAGE: PagePath = 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/reimbursementForm'
 
-/** Receipt kinds by code; the label is what is stored and sent. */
-export const RECEIPT_KINDS: SelectOption[] = [
-  '机票费', '住宿费', '开庭补助', '火车票', '保险费', '手续费', '快递费', '核算检测费', '餐费', '交通费', '其他',
-].map((label, index) => ({ label, value: index + 1 }))
-
-/** The hearing allowance (code 3) needs no invoice picture; every other kind needs one. */
-export const NO_PICTURE_KIND = '开庭补助'
+/** Receipt kinds by code, counted from 1; the label is what is stored and sent. */
+export const RECEIPT_KIND_OPTIONS: SelectOption[] = RECEIPT_KINDS.map((label, index) => ({ label, value: index + 1 }))
 
 export function kindLabel(code: unknown): string {
-  return RECEIPT_KINDS.find((kind) => text(kind.value) === text(code))?.label ?? ''
+  return RECEIPT_KIND_OPTIONS.find((kind) => text(kind.value) === text(code))?.label ?? ''
 }
 
+/** The hearing allowance (code 3) needs no invoice picture; every other kind needs one. */
 export function needsPicture(kind: unknown): boolean {
   return kind !== NO_PICTURE_KIND && kindLabel(kind) !== NO_PICTURE_KIND
 }
@@ -28,14 +25,17 @@ function isNoId(value: unknown): boolean {
   return text(value) === '' || text(value) === '0'
 }
 
+/** An id as the record holds it: a number, or the text it came as. */
+const asId = (value: unknown): number | string => (typeof value === 'number' ? value : text(value))
+
 /** The main record's id: its `parentId` when set (after a new save), otherwise its own `ID`. */
-export function mainRecordId(record: FormRecord): unknown {
-  return isNoId(record.parentId) ? record.ID : record.parentId
+export function mainRecordId(record: FormRecord): number | string {
+  return asId(isNoId(record.parentId) ? record.ID : record.parentId)
 }
 
-/** A record that carries an approval state other than 10 takes no more items; none (or 0) and 10 do. */
+/** A record that carries an approval state other than the turned-back one takes no more items; none (or 0) and 10 do. */
 export function isViewOnly(approveState: unknown): boolean {
-  return !isNoId(approveState) && text(approveState) !== '10'
+  return !isNoId(approveState) && text(approveState) !== String(Decision.rejected)
 }
 
 /** The entries of the add-item form; the main record's own total must not stand in the amount. */
@@ -83,7 +83,7 @@ export function addFormDescriptors(viewOnly: boolean, kind: unknown): FieldDescr
     { key: 'caseNo', name: '案号', type: 'Input', readonly: true },
     { key: 'travelReason', name: '事由', type: 'Input', readonly: true },
     { key: 'travelPersion', name: '出差人', type: 'Input', readonly: true },
-    { key: 'receiptDesc', name: '单据摘要', type: 'Select', required: true, readonly: viewOnly, options: RECEIPT_KINDS },
+    { key: 'receiptDesc', name: '单据摘要', type: 'Select', required: true, readonly: viewOnly, options: RECEIPT_KIND_OPTIONS },
     // "digit": the decimal keyboard, so an amount such as 12.5 can be typed.
     { key: 'receiptSum', name: '报销金额', type: 'Input', required: true, readonly: viewOnly, inputType: 'digit' },
     { key: 'picPathName', name: '上传发票图片', type: 'Upload', required: needsPicture(kind), showUploadBtn: !viewOnly, text: '上传发票图片' },
@@ -103,27 +103,27 @@ export function newItemParams(record: FormRecord, kindCode: unknown, session: { 
 }
 
 /** Address of the stored picture of an item, or "" when it has none. */
-export function pictureAddress(item: FormRecord): string {
+export function pictureAddress(item: Partial<Pick<PayCostDetail, 'picPath' | 'picFileName'>>): string {
   const fileName = text(item.picFileName)
   return fileName === '' ? '' : text(item.picPath) + '/' + fileName
 }
 
 /** The amount shown on a card: the service's text, or the number when there is no text. */
-export function amountText(item: FormRecord): string {
+export function amountText(item: Pick<PayCostDetail, 'receiptSum' | 'receiptSumStr'>): string {
   return text(item.receiptSumStr) || text(item.receiptSum)
 }
 
 export type ItemFormType = 'see' | 'edit'
 
-export function itemFormUrl(item: FormRecord, type: ItemFormType): string {
-  return `${ITEM_FORM_PAGE}?ID=${encodeURIComponent(text(item.ID))}&parentId=${encodeURIComponent(text(item.parentId))}&type=${type}`
+export function itemFormUrl(item: Pick<PayCostDetail, 'ID' | 'parentId'>, type: ItemFormType): string {
+  return pageUrl(ITEM_FORM_PAGE, { ID: item.ID, parentId: item.parentId, type })
 }
 
 /** Rows of the item form: all read-only without the upload button for "see", editable otherwise. */
 export function itemFormDescriptors(type: unknown): FieldDescriptor[] {
   const see = type === 'see'
   return [
-    { key: 'receiptDesc', name: '单据摘要', type: 'Select', readonly: see, options: RECEIPT_KINDS },
+    { key: 'receiptDesc', name: '单据摘要', type: 'Select', readonly: see, options: RECEIPT_KIND_OPTIONS },
     { key: 'receiptSumStr', name: '报销金额', type: 'Input', readonly: see, inputType: 'digit' },
     { key: 'picPath', name: '上传发票图片', type: 'Upload', showUploadBtn: !see, text: '上传发票图片' },
   ]
@@ -137,7 +137,7 @@ export function itemFormRules(kind: unknown): Rules {
 }
 
 /** The loaded item as the form shows it: its picture at its stored address. */
-export function itemFormRecord(item: FormRecord): FormRecord {
+export function itemFormRecord(item: Partial<PayCostDetail>): FormRecord {
   return { ...item, picPath: pictureAddress(item) }
 }
 
@@ -148,8 +148,8 @@ export type Finish = { verb: 'back'; delta: 2 } | { verb: 'relaunch'; url: strin
  * back past the main form to the reimbursement list, the arbitrator to a fresh home; any other role nowhere.
  */
 export function finishing(storedRole: unknown): Finish {
-  const role = storedRole === '' || storedRole === undefined || storedRole === null ? 2 : roleOf(storedRole)
-  if (role === 2) return { verb: 'back', delta: 2 }
-  if (role === 1) return { verb: 'relaunch', url: '/' + roleHome[1] }
+  const role = storedRole === '' || storedRole === undefined || storedRole === null ? Role.secretary : roleOf(storedRole)
+  if (role === Role.secretary) return { verb: 'back', delta: 2 }
+  if (role === Role.arbitrator) return { verb: 'relaunch', url: pageUrl(roleHome[Role.arbitrator]) }
   return null
 }

@@ -1,13 +1,14 @@
+import { PartySide, YesNo } from '@contract/codes.ts'
+import type { MainPayCost } from '@contract/records.ts'
 import type { FieldDescriptor, FormRecord, Rules, SelectOption } from '@/components/uniForm/types.ts'
 import { RANGE_SEPARATOR } from '@/components/uniForm/utils.ts'
+import { pageUrl, readQueryRecord, type PagePath } from '@/pagePaths.ts'
 import { text } from '@/utils/text.ts'
 
-const PAGES = '/pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/'
-
 /** The item page of a reimbursement. */
-export const ITEM_PAGE = PAGES + 'shijifeibaoxiaodan'
+export const ITEM_PAGE: PagePath = 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/shijifeibaoxiaodan'
 
-export type Mode = 'add' | 'see' | 'edit'
+export type Mode = NonNullable<MainPayCost['type']>
 
 export function modeOf(type: unknown): Mode {
   return type === 'see' || type === 'edit' ? type : 'add'
@@ -17,12 +18,12 @@ export const MODE_TITLE: Record<Mode, string> = { add: '新增实际费', see: '
 
 /** Yes/no answers of a reimbursement use 1 for no and 2 for yes. */
 export const YES_NO: SelectOption[] = [
-  { label: '否', value: 1 },
-  { label: '是', value: 2 },
+  { label: '否', value: YesNo.no },
+  { label: '是', value: YesNo.yes },
 ]
 export const PARTY_TYPES: SelectOption[] = [
-  { label: '申请方', value: 1 },
-  { label: '被申请方', value: 2 },
+  { label: '申请方', value: PartySide.applicant },
+  { label: '被申请方', value: PartySide.respondent },
 ]
 
 /** The fields that are coded on the wire and shown by their labels. */
@@ -62,20 +63,10 @@ export function splitTravelDate(travelDate: unknown): { travelFromDate: string; 
   return { travelFromDate: whole.slice(0, at), travelEndDate: whole.slice(at + RANGE_SEPARATOR.length) }
 }
 
-/** The record in the page's `info` query: URL-encoded JSON text; null when it cannot be read. */
+/** The record in the page's `info` query: URL-encoded JSON text; null when it cannot be read or is no record. */
 export function readInfo(raw: string | undefined): FormRecord | null {
-  if (raw === undefined || raw === '') return null
-  try {
-    const parsed: unknown = JSON.parse(decodeURIComponent(raw))
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as FormRecord) : null
-  } catch {
-    return null
-  }
-}
-
-/** `info` text of a page address. */
-export function infoParam(record: FormRecord): string {
-  return encodeURIComponent(JSON.stringify(record))
+  const parsed = readQueryRecord(raw)
+  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as FormRecord) : null
 }
 
 /**
@@ -111,9 +102,8 @@ export function fillChangeRequest(request: FormRecord, screen: FormRecord): Form
 }
 
 /** Address of the item page: after a new save with `MaxId`, otherwise with the record alone. */
-export function itemPageUrl(record: FormRecord, maxId?: unknown): string {
-  const id = maxId === undefined ? '' : 'MaxId=' + encodeURIComponent(text(maxId)) + '&'
-  return ITEM_PAGE + '?' + id + 'info=' + infoParam(record)
+export function itemPageUrl(record: FormRecord, maxId?: number): string {
+  return pageUrl(ITEM_PAGE, { MaxId: maxId, info: record })
 }
 
 const required = (message: string) => [{ required: true, message, trigger: ['blur' as const, 'change' as const] }]

@@ -1,6 +1,7 @@
+import type { ArbitratorRewardRow, SecretaryRewardRow } from '@contract/records.ts'
+import type { RecordLine } from '@/components/recordCard/types.ts'
+import { pageUrl } from '@/pagePaths.ts'
 import { text } from '@/utils/text.ts'
-
-const ROLE = '/pages/tabBar/index/block/role-grid-item/'
 
 /** Name of the app-wide event through which a search page hands its criteria to the list below it. */
 export const SEARCH_EVENT = 'formData'
@@ -20,21 +21,25 @@ export interface Criteria {
 
 export type CriterionKey = keyof Criteria
 
-/** A remuneration row as the list reads it (either series, or the secretary's list). */
-export type RewardRow = Record<string, unknown>
+/** What the arbitrator's card shows of a row (either series). */
+export type ArbitratorCard = Pick<ArbitratorRewardRow, 'caseNo' | 'sumAll' | 'sumGet' | 'sumTax' | 'zipcode'>
 
-/** The four text lines of a card, each a list of items spread across the line; the first item leads. */
+/** What the secretary's card shows of a row; the total row has no kind (and no case). */
+export type SecretaryCard = Pick<SecretaryRewardRow, 'sumAll'> & Partial<Pick<SecretaryRewardRow, 'caseNo' | 'fncNo'>>
+
+/**
+ * The four text lines of a card, the heading first, each a list of items spread across the line; the
+ * first item leads, the others are secondary values.
+ */
 export type CardLines = [string[], string[], string[], string[]]
 
 /** What differs between the arbitrator's inquiry and the secretary's; the list and search pages are the same. */
-export interface Inquiry {
+export interface Inquiry<Row> {
   /** Criteria in the order the search form asks for them and the criteria line prints them. */
   keys: readonly CriterionKey[]
   /** Address of the inquiry's search page. */
   searchPage: string
-  /** Envelope field holding the rows. */
-  rowsField: string
-  cardLines(row: RewardRow): CardLines
+  cardLines(row: Row): CardLines
 }
 
 /** Series of the arbitrator's inquiry: "before" is the series before 2016, anything else (or none) the one after. */
@@ -48,15 +53,19 @@ export function seriesTitle(code: unknown): string {
   return seriesOf(code) === 'before' ? '16年之前报酬查询' : '16年之后报酬查询'
 }
 
-/** Address of the arbitrator's list of one series. */
-export function seriesListUrl(series: Series): string {
-  return ROLE + 'zcyModal/zcyInformation/compensationInquiry/compensationInquiryList?code=' + series
+/** The operation that answers a series. */
+export function seriesOperation(code: unknown): 'getArb2016BeforeList' | 'getArb2016AfterList' {
+  return seriesOf(code) === 'before' ? 'getArb2016BeforeList' : 'getArb2016AfterList'
 }
 
-export const arbitratorInquiry: Inquiry = {
+/** Address of the arbitrator's list of one series. */
+export function seriesListUrl(series: Series): string {
+  return pageUrl('pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/compensationInquiryList', { code: series })
+}
+
+export const arbitratorInquiry: Inquiry<ArbitratorCard> = {
   keys: ['caseNo', 'handleUserName', 'year', 'month'],
-  searchPage: ROLE + 'zcyModal/zcyInformation/compensationInquiry/search',
-  rowsField: 'arbitrator',
+  searchPage: pageUrl('pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/search'),
   cardLines: (row) => [
     ['税前所得：' + text(row.sumAll), '实领：' + text(row.sumGet)],
     ['案号：' + text(row.caseNo)],
@@ -65,15 +74,20 @@ export const arbitratorInquiry: Inquiry = {
   ],
 }
 
-export const secretaryInquiry: Inquiry = {
+export const secretaryInquiry: Inquiry<SecretaryCard> = {
   keys: ['caseNo', 'year', 'month'],
-  searchPage: ROLE + 'jbmsModal/jbmsInformation/search',
-  rowsField: 'secList',
+  searchPage: pageUrl('pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/search'),
   // The row without a kind is the total of the rows above it: it has no case of its own.
   cardLines: (row) =>
     text(row.fncNo) !== ''
       ? [['税前所得：' + text(row.sumAll)], ['案号：' + text(row.caseNo), '类型：' + text(row.fncNo)], [], []]
       : [['税前所得：' + text(row.sumAll)], [], ['报酬合计'], []],
+}
+
+/** A card's lines for the record card: the heading and the three lines below it, secondary values in grey. */
+export function recordCardOf<Row>(inquiry: Inquiry<Row>, row: Row): { title: RecordLine; lines: RecordLine[] } {
+  const [heading, ...lines] = inquiry.cardLines(row).map((items): RecordLine => items.map((item, i) => (i === 0 ? item : { text: item, tone: 'minor' })))
+  return { title: heading, lines }
 }
 
 export function emptyCriteria(keys: readonly CriterionKey[]): Criteria {

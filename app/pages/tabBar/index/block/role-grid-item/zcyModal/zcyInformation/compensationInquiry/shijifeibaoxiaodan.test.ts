@@ -123,7 +123,7 @@ describe('item page', () => {
     await p.page.open()
     expect(p.service.paramsOf('getPayCostListDetail')).toEqual([{ parentId: 12 }])
     expect(p.page.wrapper.find('[data-key="receiptSum"] input').element).toHaveProperty('value', '')
-    expect(p.cards().map((c) => c.find('.uni-list__line').findAll('span').map((s) => s.text()))).toEqual([['住宿费', '￥450.00'], ['开庭补助', '￥500.00']])
+    expect(p.cards().map((c) => c.find('.uni-list__line').findAll('.record-card__title, .record-card__item').map((s) => s.text()))).toEqual([['住宿费', '￥450.00'], ['开庭补助', '￥500.00']])
     expect(p.cards()[0].find('img').attributes('src')).toBe('http://h/files/receipt/a.svg')
     expect(p.cards()[1].find('img').exists()).toBe(false)
   })

@@ -1,0 +1,100 @@
+import { createHash } from 'node:crypto'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import helmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+
+/**
+ * Protective headers of everything the service answers (@fastify/helmet): a content security policy for the app
+ * and its local pages, no sniffing of content types, framing by the app's own pages only, a referrer policy that
+ * sends other sites the origin at most. JSON answers and the receipt are never cached (`no-store`), stored
+ * uploads only by the browser of the person who loaded them (`private`). The approval pages and the stored
+ * uploads carry stricter policies of their own.
+ */
+
+/**
+ * Sources ('sha256-<base64>') of inline <style> elements the policy allows besides the ones of the built pages,
+ * which are read from them at start (`inlineStyleHashes`). Add a hash here for a style the pages get elsewhere.
+ */
+export const STYLE_HASHES: string[] = []
+
+/** The local page that shows the vendor's web map. */
+export const MAP_PAGE = '/hybrid/html/map.html'
+
+/** The vendor's map: its script interface, data and tiles. Only the map page may reach them. */
+const MAP_SCRIPT_HOSTS = ['https://webapi.amap.com', 'https://*.amap.com']
+const MAP_IMAGE_HOSTS = [...MAP_SCRIPT_HOSTS, 'https://*.is.autonavi.com']
+
+/** The CSP sources of the inline <style> elements of an HTML page. */
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)].map((m) => `'sha256-${createHash('sha256').update(m[1]!, 'utf8').digest('base64')}'`)
+}
+
+/** The inline styles of the built app's pages (index.html and the local pages under hybrid/html/). */
+export function builtStyleHashes(appDir: string): string[] {
+  const pages = [join(appDir, 'index.html')]
+  const hybrid = join(appDir, 'hybrid', 'html')
+  if (existsSync(hybrid)) pages.push(...readdirSync(hybrid).filter((f) => f.endsWith('.html')).map((f) => join(hybrid, f)))
+  return pages.filter((file) => existsSync(file)).flatMap((file) => inlineStyleHashes(readFileSync(file, 'utf8')))
+}
+
+type Directives = Record<string, string[]>
+
+/**
+ * The policy of the app and its local pages. Scripts, styles, workers (pdf.js) and frames (the local pages and
+ * the approval pages) come from the service's own origin; pictures and fonts also as data: and blob: addresses,
+ * and the document viewer reads a file the person chose through its blob: address. <style> elements only by their hashes; style
+ * attributes are allowed, since the app's components and the notices' rich text set them. Browsers without
+ * style-src-elem fall back to style-src, which allows inline styles as before. The map page adds the vendor's
+ * hosts and the styles and workers its script makes.
+ */
+export function appPolicy(styleHashes: readonly string[], options: { map?: boolean } = {}): Directives {
+  const map = options.map === true
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...(map ? MAP_SCRIPT_HOSTS : [])],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'style-src-elem': ["'self'", ...(map ? ["'unsafe-inline'"] : styleHashes)],
+    'style-src-attr': ["'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...(map ? MAP_IMAGE_HOSTS : [])],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", 'blob:', ...(map ? MAP_SCRIPT_HOSTS : [])],
+    'worker-src': ["'self'", ...(map ? ['blob:'] : [])],
+    'frame-src': ["'self'"],
+    'frame-ancestors': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+  }
+}
+
+export function policyText(directives: Directives): string {
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ')
+}
+
+/** Registers the headers for every answer; `appDir` is the built app whose inline styles the policy allows. */
+export async function registerSecurityHeaders(app: FastifyInstance, appDir: string): Promise<void> {
+  const styleHashes = [...new Set([...STYLE_HASHES, ...builtStyleHashes(appDir)])]
+  const mapPolicy = policyText(appPolicy(styleHashes, { map: true }))
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(styleHashes) },
+    // The map vendor checks the referring site of its key; other sites never see more than the origin.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // HSTS belongs to the proxy that ends HTTPS; over plain HTTP browsers ignore it anyway.
+    strictTransportSecurity: false,
+    // Pictures may be shown by the app's dev server on another port of the same host.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  })
+  app.addHook('onSend', async (req, reply, payload) => {
+    const path = req.url.split('?', 1)[0]!
+    if (path === MAP_PAGE) reply.header('content-security-policy', mapPolicy)
+    if (path.startsWith('/files/')) reply.header('cache-control', 'private, no-cache')
+    else if (!reply.hasHeader('cache-control') && (path.startsWith('/app/') || String(reply.getHeader('content-type') ?? '').startsWith('application/json'))) {
+      reply.header('cache-control', 'no-store')
+    }
+    return payload
+  })
+}
