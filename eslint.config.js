@@ -23,8 +23,8 @@ export default tseslint.config(
   { files: ['app/**'], languageOptions: { globals: globals.browser } },
   { files: ['contract/**'], languageOptions: { globals: globals['shared-node-browser'] } },
   { files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.{js,mjs,cjs,ts}'], languageOptions: { globals: globals.node } },
-  // The component harness of the end-to-end tests runs in the browser.
-  { files: ['e2e/harness/**'], languageOptions: { globals: globals.browser } },
+  // The component harness of the end-to-end tests and the form benchmark's page run in the browser.
+  { files: ['e2e/harness/**', 'bench/form/**'], languageOptions: { globals: globals.browser } },
   {
     rules: {
       'vue/multi-word-component-names': 'off',

@@ -3,11 +3,17 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { cpSync, existsSync, readdirSync } from 'node:fs'
+import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
+import { createHash } from 'node:crypto'
+import { sizeFigures, sizesOf } from './bench/size.ts'
+import { formatFigure } from './bench/figures.ts'
 import { SERVICE_AREAS } from './server/addresses.ts'
 import { DEFAULT_PORT } from './server/settings.ts'
+import { COMPRESSED_TYPES } from './server/web/appFiles.ts'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const root = resolve(here, 'app')
@@ -66,6 +72,130 @@ function iconFontAsFile(): Plugin {
           // (its content security policy refuses them), and its own file serves every browser it meets.
           .replace(remoteFallback, '')
       }
+    },
+  }
+}
+
+/**
+ * Brotli (.br) and gzip (.gz) copies beside every text file of the build, at the highest levels, which the
+ * service sends to clients that accept them (server/web/appFiles.ts). A copy that would not be smaller is left out.
+ */
+function precompress(): Plugin {
+  const br = promisify(brotliCompress)
+  const gz = promisify(gzip)
+  const textFiles = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true, recursive: true })
+      .filter((entry) => entry.isFile() && COMPRESSED_TYPES.test(entry.name))
+      .map((entry) => join(entry.parentPath, entry.name))
+  return {
+    name: 'precompress',
+    apply: 'build',
+    async closeBundle() {
+      await Promise.all(
+        textFiles(outDir).map(async (file) => {
+          const source = readFileSync(file)
+          const copies = await Promise.all([
+            br(source, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: source.length } }),
+            gz(source, { level: 9 }),
+          ])
+          copies.forEach((copy, i) => {
+            if (copy.length < source.length) writeFileSync(`${file}.${i === 0 ? 'br' : 'gz'}`, copy)
+          })
+        }),
+      )
+    },
+  }
+}
+
+/** The home tab, the page a visitor's start opens. */
+const HOME_PAGE = 'app/pages/tabBar/index/index.vue'
+
+/**
+ * app/index.html carries the first screen as static markup with its style inline (#first-screen): the home
+ * tab's header with its logo over a light sketch of the page, at the places and sizes of the app's own page,
+ * drawn before any script runs and removed once the app has drawn its first page (startPlatform's
+ * `firstScreen`). Its labels are generated text (CSS content), so nothing that looks for the app's texts finds
+ * them. The service's content security policy allows the inline style by its hash (cspHashes below).
+ *
+ * This plugin makes the built index.html as the first screen wants it: its stylesheets only preloaded (the app applies them before
+ * it mounts, app/platform/web/index.ts applyPreloadedStyles), so that the static first screen paints without
+ * waiting for them; the home tab's chunks and stylesheets preloaded beside the entry instead of after it; and the
+ * home tab's own lazy pieces (the consent dialog) fetched when the browser is idle, so the dialog of a first
+ * start is at hand when asked for.
+ */
+function firstScreen(): Plugin {
+  return {
+    name: 'first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || resolve(ctx.filename) !== resolve(root, 'index.html')) return html
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk')
+        const home = chunks.find((c) => c.facadeModuleId && resolve(c.facadeModuleId) === resolve(here, HOME_PAGE))
+        if (!home) throw new Error(`first-screen: no chunk of ${HOME_PAGE}`)
+        const byName = new Map(chunks.map((c) => [c.fileName, c]))
+        const loaded = new Set(ctx.chunk ? [ctx.chunk.fileName, ...ctx.chunk.imports] : [])
+        const closure = (start: string, into = new Set<string>()): Set<string> => {
+          if (into.has(start) || loaded.has(start)) return into
+          into.add(start)
+          for (const next of byName.get(start)?.imports ?? []) closure(next, into)
+          return into
+        }
+        const cssOf = (files: Iterable<string>) => [...files].flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])])
+        const preload = closure(home.fileName)
+        const later = new Set<string>()
+        for (const lazy of home.dynamicImports) closure(lazy, later)
+        for (const f of preload) later.delete(f)
+        const tags = [
+          ...[...preload].map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+          ...cssOf(preload).map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
+          ...[...later, ...cssOf(later)].map((f) => `<link rel="prefetch" crossorigin href="/${f}">`),
+        ]
+        return html
+          .replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/g, '<link rel="preload" as="style" crossorigin href="$1" data-app-style>')
+          .replace('</head>', `${tags.map((tag) => `  ${tag}\n`).join('')}  </head>`)
+      },
+    },
+  }
+}
+
+/**
+ * dist/csp-hashes.json: the SHA-256 of every inline style and script of the built pages, as content security
+ * policy sources ('sha256-...'), for the service's policy (the first screen's inline style is one).
+ */
+function cspHashes(): Plugin {
+  return {
+    name: 'csp-hashes',
+    apply: 'build',
+    closeBundle() {
+      const pages: Record<string, { 'style-src': string[]; 'script-src': string[] }> = {}
+      const source = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+      const inline = (html: string, tag: 'style' | 'script') =>
+        [...html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'g'))]
+          .filter((m) => !/\ssrc=/.test(m[1] ?? '') && m[2] !== '')
+          .map((m) => source(m[2]))
+      for (const entry of readdirSync(outDir, { withFileTypes: true, recursive: true })) {
+        if (!entry.isFile() || !entry.name.endsWith('.html')) continue
+        const file = join(entry.parentPath, entry.name)
+        const html = readFileSync(file, 'utf8')
+        pages[file.slice(outDir.length + 1).split('\\').join('/')] = { 'style-src': inline(html, 'style'), 'script-src': inline(html, 'script') }
+      }
+      const all = (kind: 'style-src' | 'script-src') => [...new Set(Object.values(pages).flatMap((p) => p[kind]))]
+      writeFileSync(join(outDir, 'csp-hashes.json'), JSON.stringify({ 'style-src': all('style-src'), 'script-src': all('script-src'), pages }, null, 2) + '\n')
+    },
+  }
+}
+
+/** After a build: the first load's sizes and the pages' (bench/size.ts), each beside its goal. */
+function printSizes(): Plugin {
+  return {
+    name: 'print-sizes',
+    apply: 'build',
+    closeBundle() {
+      // `npm run bench` prints them itself, after its build.
+      if (process.env.BENCH_BUILD === '1') return
+      for (const figure of sizeFigures(sizesOf(outDir))) console.log(formatFigure(figure))
     },
   }
 }
@@ -140,6 +270,9 @@ export default defineConfig(({ mode }) => {
     envDir: here,
     base: '/',
     publicDir: false,
+    // Every component of the app and of the view kit is written with setup(): the build leaves out Vue's
+    // support of the options API (data, methods, mixins...), a tenth of the runtime.
+    define: { __VUE_OPTIONS_API__: 'false' },
     resolve: {
       alias: {
         '@': root,
@@ -152,12 +285,20 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       staticImages(),
       iconFontAsFile(),
+      firstScreen(),
+      cspHashes(),
+      precompress(),
+      printSizes(),
       devService(serviceUrl),
     ],
     build: {
       outDir,
       emptyOutDir: true,
       target: 'es2020',
+      // dist/.vite/manifest.json: what each entry and page loads, for the size figures.
+      manifest: true,
+      // Every browser the app supports preloads modules itself.
+      modulePreload: { polyfill: false },
       rolldownOptions: { input: entries() },
     },
     server: {

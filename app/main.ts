@@ -1,5 +1,6 @@
-import { startPlatform } from '@/platform/web/index.ts'
+import { applyPreloadedStyles, startPlatform } from '@/platform/web/index.ts'
 import { registry } from './pages.ts'
 import { hooks } from './App.ts'
 
-startPlatform({ registry, hooks, el: '#app' })
+// index.html shows the first screen (#first-screen) until the app has drawn its first page.
+void applyPreloadedStyles().then(() => startPlatform({ registry, hooks, el: '#app', firstScreen: '#first-screen' }))

@@ -19,6 +19,8 @@ test.describe('first start and consent', () => {
     const calls = recordCalls(page)
     await startApp(page, {})
     await expect(dialog(page)).toBeVisible()
+    // The start-up screen stayed until the dialog had opened, and is gone.
+    await expect(page.locator('#first-screen')).toHaveCount(0)
     await expect(dialog(page).locator('.van-dialog__header')).toHaveText('服务协议与隐私政策')
     await expect(dialog(page).locator('h4').first()).toHaveText('一、适用范围')
     await expect(dialog(page).locator('button:visible')).toHaveText(['拒绝', '同意'])
@@ -40,6 +42,7 @@ test.describe('first start and consent', () => {
     await page.goto('/')
     await expect(page.locator('.home__header')).toBeVisible()
     await expect(dialog(page)).toHaveCount(0)
+    await expect(page.locator('#first-screen')).toHaveCount(0)
   })
 
   test('"拒绝" closes the app at once and the next start asks again', async ({ page }) => {
@@ -63,6 +66,35 @@ test.describe('first start and consent', () => {
     await page.screenshot({ path: 'test-results/public-policy.png' })
     await dialog(page).getByRole('button', { name: '确认' }).tap()
     await expect(dialog(page)).toBeHidden()
+  })
+})
+
+test.describe('first screen', () => {
+  test('index.html draws the header and a sketch of the home tab before any script has run', async ({ page }) => {
+    // No script at all: what shows is the static first screen alone.
+    await page.route('**/assets/*.js', (route) => route.abort())
+    await page.goto('/')
+    const screen = page.locator('#first-screen')
+    await expect(screen).toBeVisible()
+    const bar = await screen.locator('.fs-bar').boundingBox()
+    expect(bar).toMatchObject({ y: 0, height: 44, width: 375 })
+    // The role labels are drawn by the style, so they are no text a search for the app's own texts finds.
+    const labels = await screen.locator('.fs-card i').evaluateAll((cells) => cells.slice(0, 4).map((c) => getComputedStyle(c, '::after').content))
+    expect(labels).toEqual(['"当事人"', '"仲裁员"', '"经办秘书"', '"实习生"'])
+    await expect(page.getByText('当事人')).toHaveCount(0)
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete))
+    await page.screenshot({ path: 'test-results/first-screen.png' })
+  })
+
+  test('the home tab takes the first screen\'s place: the header and the role grid stand where they stood', async ({ page }) => {
+    await page.route('**/assets/*.js', (route) => route.abort())
+    await page.goto('/')
+    const sketch = await page.locator('#first-screen .fs-card').first().boundingBox()
+    await page.unrouteAll()
+    await startApp(page)
+    await expect(page.locator('#first-screen')).toHaveCount(0)
+    expect(await page.locator('.home__header').boundingBox()).toMatchObject({ y: 0, height: 44 })
+    expect(await page.locator('.home__roles').boundingBox()).toEqual(sketch)
   })
 })
 

@@ -1,8 +1,6 @@
-import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { isDeepStrictEqual } from 'node:util'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fp from 'fastify-plugin'
 import { SERVICE_AREAS } from './addresses.ts'
@@ -19,6 +17,7 @@ import type { OperationMap } from './operations/define.ts'
 import { handlers, registerOperations } from './operations/index.ts'
 import { DevOutbox, createLogSmsSink, type SmsSink } from './sms.ts'
 import { plugFileStore, type FileStore } from './storage.ts'
+import { registerAppFiles } from './web/appFiles.ts'
 import { registerApprovalPages } from './web/approvalPages.ts'
 import { registerDevTools } from './web/dev.ts'
 import { registerHealth } from './web/health.ts'
@@ -172,8 +171,7 @@ export const servicePlugin = fp<ServiceOptions>(
     await registerApprovalPages(app, { db, clock, config })
     await registerPublicFiles(app, config.filesDir)
 
-    const hasApp = existsSync(join(appDir, 'index.html'))
-    if (hasApp) await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: true, wildcard: true })
+    const hasApp = await registerAppFiles(app, appDir)
 
     app.setNotFoundHandler((req, reply) => {
       const path = req.url.split('?')[0]

@@ -19,6 +19,8 @@ export type UICall =
   | { kind: 'hideLoading' }
   | { kind: 'modal'; options: ModalOptions }
   | { kind: 'actionSheet'; itemList: string[] }
+  | { kind: 'holdFirstScreen' }
+  | { kind: 'releaseFirstScreen' }
 
 /** Answer of the fake net: a response, a NetError to reject with (`{ errMsg }`), or a promise of either. */
 export type FakeAnswer = NetResponse | { errMsg: string }
@@ -147,6 +149,10 @@ export function createFakePlatform(): FakePlatform {
     async actionSheet(itemList): Promise<ActionSheetResult> {
       uiCalls.push({ kind: 'actionSheet', itemList: [...itemList] })
       return { tapIndex: sheetAnswers.shift() ?? -1 }
+    },
+    holdFirstScreen() {
+      uiCalls.push({ kind: 'holdFirstScreen' })
+      return () => void uiCalls.push({ kind: 'releaseFirstScreen' })
     },
     answerModal: (...results) => void modalAnswers.push(...results),
     answerActionSheet: (...indexes) => void sheetAnswers.push(...indexes),

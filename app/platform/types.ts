@@ -78,6 +78,13 @@ export interface UI {
   hideLoading(): void
   modal(options: ModalOptions): Promise<ModalResult>
   actionSheet(itemList: string[]): Promise<ActionSheetResult>
+  /**
+   * Keeps the app's static first screen (its start-up picture) up beyond its first page's first render, until
+   * the returned release is called: for a page whose first render is not yet what it is for (the home tab's
+   * consent dialog arrives a moment later). Released by itself after a few seconds; a no-op once the first screen
+   * is gone.
+   */
+  holdFirstScreen(): () => void
 }
 
 export interface KeyValueStore {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { lockKey } from './dialect.ts'
 import type { Db, Executor } from './index.ts'
+import { prepared } from './prepared.ts'
 import { Role, type RoleCode } from '../domain/codes.ts'
 
 /** Data access of sign-in: users, sessions and SMS codes. */
@@ -164,13 +165,17 @@ export async function createSession(db: Db, userId: number, role: RoleCode, now:
   return token
 }
 
-export function findSession(db: Db, token: string) {
-  return db
+// Every authenticated call looks its session up: compiled once (prepared.ts).
+const sessionByHash = prepared((db, args: { tokenHash: string }) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.userId')
     .select(['sessions.tokenHash', 'sessions.userId', 'sessions.role', 'sessions.lastSeenAt', 'users.mobileNo', 'users.name'])
-    .where('sessions.tokenHash', '=', sha256(token))
-    .executeTakeFirst()
+    .where('sessions.tokenHash', '=', args.tokenHash),
+)
+
+export async function findSession(db: Db, token: string) {
+  return (await sessionByHash(db, { tokenHash: sha256(token) }))[0]
 }
 
 export async function touchSession(db: Db, tokenHash: string, now: Date): Promise<void> {

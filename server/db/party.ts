@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import { INVOICE_COUNTED_STATES, RefundState } from '../domain/codes.ts'
 import { containsText, forUpdate } from './dialect.ts'
 import type { Executor } from './index.ts'
+import { prepared } from './prepared.ts'
 import type { InvoiceApplicationsTable, RefundEntriesTable } from './tables/party.ts'
 
 /**
@@ -17,12 +18,25 @@ function secretaryName(db: Executor) {
     .select((eb) => eb.fn.coalesce('secretary.name', eb.val('')).as('secName'))
 }
 
-/** The cases in which the number is a party, newest first; optionally filtered by case number and limited. */
-export async function listCasesOfParty(db: Executor, mobileNo: string, options: { caseNo?: string; limit?: number } = {}) {
-  let query = secretaryName(db)
+/** What the case list shows of each case: no more is read, for the home of every party asks for it. */
+function casesOfParty(db: Executor, mobileNo: string) {
+  return db
+    .selectFrom('cases')
+    .leftJoin('users as secretary', 'secretary.id', 'cases.secretaryId')
+    .select(['cases.id', 'cases.caseNo', 'cases.caseName'])
+    .select((eb) => eb.fn.coalesce('secretary.name', eb.val('')).as('secName'))
     .where('cases.id', 'in', (eb) => eb.selectFrom('caseParties').select('caseParties.caseId').where('caseParties.mobileNo', '=', mobileNo))
     .orderBy('cases.createdAt', 'desc')
     .orderBy('cases.id', 'desc')
+}
+
+// The party's case list as its home opens it, unfiltered: compiled once (prepared.ts).
+const allCasesOfParty = prepared((db, args: { mobileNo: string }) => casesOfParty(db, args.mobileNo))
+
+/** The cases in which the number is a party, newest first; optionally filtered by case number and limited. */
+export async function listCasesOfParty(db: Executor, mobileNo: string, options: { caseNo?: string; limit?: number } = {}) {
+  if (!options.caseNo && !options.limit) return allCasesOfParty(db, { mobileNo })
+  let query = casesOfParty(db, mobileNo)
   if (options.caseNo) query = query.where(containsText(db, sql.ref('cases.caseNo'), options.caseNo))
   if (options.limit) query = query.limit(options.limit)
   return query.execute()

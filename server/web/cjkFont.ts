@@ -38,10 +38,27 @@ interface LegacySubset {
   encodeStream(): EventEmitter
 }
 
+/**
+ * Parsed fonts by their bytes: the font files are read once (`readFont`) and parsed once, not for every document
+ * (parsing and copying the 10 MB file took most of a receipt's time). A parsed font only answers questions
+ * about its glyphs; each document makes its own subset.
+ */
+const parsed = new WeakMap<Uint8Array, fontkit.Font>()
+
+function parse(buffer: Uint8Array, postscriptName?: string): fontkit.Font {
+  if (postscriptName !== undefined) return fontkit.create(Buffer.from(buffer), postscriptName) as fontkit.Font
+  let font = parsed.get(buffer)
+  if (!font) {
+    font = fontkit.create(Buffer.isBuffer(buffer) ? buffer : Buffer.from(buffer)) as fontkit.Font
+    parsed.set(buffer, font)
+  }
+  return font
+}
+
 /** fontkit 3 behind the interface pdf-lib's `registerFontkit` expects. */
 const fontkitForPdfLib = {
   create(buffer: Uint8Array, postscriptName?: string) {
-    const font = fontkit.create(Buffer.from(buffer), postscriptName) as fontkit.Font
+    const font = parse(buffer, postscriptName)
     return new Proxy(font, {
       get(target, key) {
         if (key === 'createSubset') {

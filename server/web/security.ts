@@ -1,11 +1,23 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { join } from 'node:path'
-import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
+import type { FastifyHelmetOptions } from '@fastify/helmet'
 
 /**
- * Protective headers of everything the service answers (@fastify/helmet): a content security policy for the app
+ * Helmet's middleware, as @fastify/helmet depends on it. @fastify/helmet builds the middleware (and parses the
+ * whole policy) anew for every request, about a third of the time of a small answer; the headers here are
+ * the same for every answer, so the middleware is built once, at start.
+ */
+const helmet = createRequire(createRequire(import.meta.url).resolve('@fastify/helmet'))('helmet') as (options: Readonly<Omit<FastifyHelmetOptions, 'global' | 'enableCSPNonces'>>) => (
+  req: unknown,
+  res: unknown,
+  next: (err?: Error) => void,
+) => void
+
+/**
+ * Protective headers of everything the service answers (helmet): a content security policy for the app
  * and its local pages, no sniffing of content types, framing by the app's own pages only, a referrer policy that
  * sends other sites the origin at most. JSON answers and the receipt are never cached (`no-store`), stored
  * uploads only by the browser of the person who loaded them (`private`). The approval pages and the stored
@@ -78,8 +90,7 @@ export function policyText(directives: Directives): string {
 export async function registerSecurityHeaders(app: FastifyInstance, appDir: string): Promise<void> {
   const styleHashes = [...new Set([...STYLE_HASHES, ...builtStyleHashes(appDir)])]
   const mapPolicy = policyText(appPolicy(styleHashes, { map: true }))
-  await app.register(helmet, {
-    global: true,
+  const headers = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: appPolicy(styleHashes) },
     // The map vendor checks the referring site of its key; other sites never see more than the origin.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
@@ -88,6 +99,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, appDir: stri
     // Pictures may be shown by the app's dev server on another port of the same host.
     crossOriginResourcePolicy: { policy: 'same-site' },
   })
+  app.addHook('onRequest', (req, reply, done) => headers(req.raw, reply.raw, done))
   app.addHook('onSend', async (req, reply, payload) => {
     const path = req.url.split('?', 1)[0]!
     if (path === MAP_PAGE) reply.header('content-security-policy', mapPolicy)

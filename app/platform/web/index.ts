@@ -19,13 +19,44 @@ export interface StartOptions {
   statusBarHeight?: number
   /** Prefix of the app's keys in localStorage. Default "tarvolo:". */
   storagePrefix?: string
+  /**
+   * The static first screen of index.html (a selector or the element), shown until the app has drawn its first
+   * page and then removed. Default none.
+   */
+  firstScreen?: string | Element
 }
+
+/** Longest a page may hold the first screen (`ui.holdFirstScreen`). */
+const FIRST_SCREEN_HOLD_MS = 4000
 
 export interface RunningPlatform {
   platform: Platform
   app: App
   /** Leaves the app, as `device.quit()`. */
   quit(): void
+}
+
+/**
+ * Applies the app's stylesheets that index.html only preloads (`<link rel="preload" as="style" data-app-style>`,
+ * written so by the build, so that they do not hold up the first paint of the static first screen), and answers
+ * once they have loaded: the app mounts only then, so it never shows unstyled. Answers at once when there are none.
+ */
+export function applyPreloadedStyles(): Promise<void> {
+  const preloads = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"][data-app-style]')]
+  return Promise.all(
+    preloads.map(
+      (preload) =>
+        new Promise<void>((done) => {
+          const sheet = document.createElement('link')
+          sheet.rel = 'stylesheet'
+          if (preload.crossOrigin !== null) sheet.crossOrigin = preload.crossOrigin
+          // A sheet that fails to load must not keep the app from starting.
+          sheet.onload = sheet.onerror = () => done()
+          sheet.href = preload.href
+          preload.after(sheet)
+        }),
+    ),
+  ).then(() => undefined)
 }
 
 /**
@@ -40,10 +71,39 @@ export function startPlatform(options: StartOptions): RunningPlatform {
   const host = typeof options.el === 'string' ? document.querySelector(options.el) : options.el
   if (!host) throw new Error(`startPlatform: no element ${String(options.el)}`)
 
+  // The first screen goes once the first page has drawn and nothing holds it any longer.
+  let firstScreen = typeof options.firstScreen === 'string' ? document.querySelector(options.firstScreen) : (options.firstScreen ?? null)
+  let drawn = false
+  let holds = 0
+  const dropFirstScreen = (): void => {
+    firstScreen?.remove()
+    firstScreen = null
+  }
+  const onDrawn = (): void => {
+    drawn = true
+    if (holds === 0) dropFirstScreen()
+  }
+  const holdFirstScreen = (): (() => void) => {
+    if (!firstScreen) return () => {}
+    holds++
+    let held = true
+    const release = (): void => {
+      if (!held) return
+      held = false
+      clearTimeout(timer)
+      holds--
+      if (drawn && holds === 0) dropFirstScreen()
+    }
+    // A hold that is never released (its content failed to arrive) must not hide the app.
+    const timer = setTimeout(release, FIRST_SCREEN_HOLD_MS)
+    return release
+  }
+
   let closed = false
   const quit = (): void => {
     if (closed) return
     closed = true
+    dropFirstScreen()
     history_.unbind()
     document.removeEventListener('visibilitychange', onVisibility)
     hooks.onHide()
@@ -58,7 +118,7 @@ export function startPlatform(options: StartOptions): RunningPlatform {
   const ui = createWebUI()
   const platform: Platform = {
     pages: stack,
-    ui,
+    ui: { ...ui, holdFirstScreen },
     storage: createKeyValueStore(localStorage, options.storagePrefix),
     net: createWebNet(),
     device: createWebDevice({
@@ -83,7 +143,7 @@ export function startPlatform(options: StartOptions): RunningPlatform {
 
   host.removeAttribute('data-app-closed')
   const app = createApp({
-    render: () => h(PlatformRoot, { registry, stack, statusBarHeight: options.statusBarHeight ?? 0 }),
+    render: () => h(PlatformRoot, { registry, stack, statusBarHeight: options.statusBarHeight ?? 0, onDrawn }),
   })
   app.mount(host)
 

@@ -194,3 +194,64 @@ describe('page stack', () => {
     running = null
   })
 })
+
+describe('the static first screen', () => {
+  function startWithFirstScreen(hooks: AppHooks = noHooks) {
+    const screen = document.createElement('div')
+    screen.id = 'first-screen'
+    document.body.appendChild(screen)
+    host = document.createElement('div')
+    document.body.appendChild(host)
+    running = startPlatform({ registry, hooks, el: host, firstScreen: '#first-screen' })
+    return () => document.getElementById('first-screen') !== null
+  }
+
+  it('stays until the first page has drawn, then goes', async () => {
+    const shown = startWithFirstScreen()
+    expect(shown()).toBe(true)
+    await settle()
+    expect(events).toContain('home:ready')
+    expect(shown()).toBe(false)
+  })
+
+  it('stays while a page holds it, and goes at the release or after four seconds at the latest', async () => {
+    const shown = startWithFirstScreen()
+    const release = running!.platform.ui.holdFirstScreen()
+    await settle()
+    expect(shown()).toBe(true)
+    release()
+    expect(shown()).toBe(false)
+
+    running!.quit()
+    vi.useFakeTimers()
+    try {
+      const again = startWithFirstScreen()
+      running!.platform.ui.holdFirstScreen()
+      await vi.advanceTimersByTimeAsync(3900)
+      expect(again()).toBe(true)
+      await vi.advanceTimersByTimeAsync(100)
+      expect(again()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('goes when the first page fails to load, and when the app is left before', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const failing = { ...registry, pages: registry.pages.map((p) => (p.path === HOME ? { ...p, component: () => Promise.reject(new Error('offline')) } : p)) }
+    const screen = document.createElement('div')
+    screen.id = 'first-screen'
+    document.body.appendChild(screen)
+    host = document.createElement('div')
+    document.body.appendChild(host)
+    running = startPlatform({ registry: failing, hooks: noHooks, el: host, firstScreen: screen })
+    await settle()
+    expect(host.textContent).toContain('页面加载失败')
+    expect(screen.isConnected).toBe(false)
+
+    running.quit()
+    const shown = startWithFirstScreen()
+    running!.quit()
+    expect(shown()).toBe(false)
+  })
+})

@@ -17,6 +17,12 @@ async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(50)
 }
 
+/** Waits until `selector` is on the page: the dialog and the action sheet load with the first one shown. */
+async function arrived(selector: string): Promise<void> {
+  await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull())
+  await settle()
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
 })
@@ -119,7 +125,7 @@ describe('modal', () => {
     ['不同意', { confirm: false, cancel: true }],
   ])('answers the tap on "%s"', async (caption, answer) => {
     const result = ui.modal({ title: '提示', content: '确定吗', confirmText: '同意', cancelText: '不同意' })
-    await settle()
+    await arrived('.van-dialog__message')
     expect(document.querySelector('.van-dialog__message')!.textContent).toBe('确定吗')
     button(caption).click()
     await expect(result).resolves.toEqual(answer)
@@ -130,7 +136,7 @@ describe('modal', () => {
   it('shows sanitised html in a scrolling body of the given height and ignores taps outside', async () => {
     const sanitize = vi.spyOn(DOMPurify, 'sanitize').mockReturnValue('<p>条款</p>' as never)
     const result = ui.modal({ title: '隐私政策', html: '<p>条款</p><img src="x" onerror="alert(1)"><script>alert(2)</script>', bodyHeight: 300, showCancel: false })
-    await settle()
+    await arrived('.platform-modal-body')
     const body = document.querySelector<HTMLElement>('.platform-modal-body')!
     expect(body.style.height).toBe('300px')
     expect(body.style.overflowY).toBe('auto')
@@ -155,7 +161,7 @@ describe('action sheet', () => {
       [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet button')].find((b) => b.textContent?.trim() === text)!
 
     const picked = running.platform.ui.actionSheet(['拍照', '从相册选择'])
-    await settle()
+    await arrived('.van-action-sheet button')
     item('从相册选择').click()
     await expect(picked).resolves.toEqual({ tapIndex: 1 })
 

@@ -1,11 +1,12 @@
 import { h, reactive } from 'vue'
-import DOMPurify from 'dompurify'
-import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { ActionSheetResult, ToastIcon, UI } from '../types.ts'
 
 /** State of the one action sheet; the root component renders it. */
 export const actionSheet = reactive({
   show: false,
+  /** Set by the first sheet asked for: the sheet is drawn from then on. */
+  asked: false,
   items: [] as string[],
   answer: null as ((result: ActionSheetResult) => void) | null,
 })
@@ -44,11 +45,15 @@ const iconStyle: Record<ToastIcon, { type: 'text' | 'success' | 'fail'; icon?: s
   default: { type: 'text', icon: 'info-o' },
 }
 
+/** The dialog module once a dialog was shown; until then there is none to close. */
+let dialogs: typeof import('./dialog.ts') | null = null
+
 /**
  * Toasts and the one loading indicator share one place on screen (Vant's single toast): every show
- * replaces what is there. A hide of the loading indicator leaves a toast that replaced it alone.
+ * replaces what is there. A hide of the loading indicator leaves a toast that replaced it alone. (The hold of
+ * the first screen is startPlatform's, which owns the first screen.)
  */
-export function createWebUI(): UI & { reset(): void } {
+export function createWebUI(): Omit<UI, 'holdFirstScreen'> & { reset(): void } {
   let showing: 'loading' | 'toast' | null = null
   let blocked = false
   const unblock = (): void => {
@@ -61,7 +66,7 @@ export function createWebUI(): UI & { reset(): void } {
       showing = null
       unblock()
       closeToast(true)
-      closeDialog()
+      dialogs?.closeDialog()
       answerActionSheet(-1)
     },
     toast({ title, icon = 'none', duration = 1500, mask = false }) {
@@ -88,15 +93,18 @@ export function createWebUI(): UI & { reset(): void } {
       unblock()
       closeToast()
     },
-    modal({ title, content, html, bodyHeight, confirmText = '确定', cancelText = '取消', showCancel = true }) {
+    async modal({ title, content, html, bodyHeight, confirmText = '确定', cancelText = '取消', showCancel = true }) {
+      // The dialog, and the sanitiser for an html body, load with the first dialog that needs them.
+      const [loaded, purify] = await Promise.all([import('./dialog.ts'), html === undefined ? null : import('dompurify')])
+      dialogs = loaded
       const message = html === undefined
         ? (content ?? '')
         : () => h('div', {
             class: 'platform-modal-body',
             style: { height: bodyHeight ? `${bodyHeight}px` : undefined, maxHeight: '60vh', overflowY: 'auto', textAlign: 'left' },
-            innerHTML: DOMPurify.sanitize(html),
+            innerHTML: purify!.default.sanitize(html),
           })
-      return showDialog({
+      return loaded.showDialog({
         title,
         message,
         confirmButtonText: confirmText,
@@ -113,6 +121,7 @@ export function createWebUI(): UI & { reset(): void } {
       // A sheet still open is answered as cancelled before the new one takes its place.
       answerActionSheet(-1)
       return new Promise<ActionSheetResult>((resolve) => {
+        actionSheet.asked = true
         actionSheet.items = [...itemList]
         actionSheet.answer = resolve
         actionSheet.show = true

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, reply, type FakePlatform } from '@/platform/fake.ts'
 import { mountPage, queryOf, settle } from '@/platform/testing.ts'
 import type { NetRequest } from '@/platform/index.ts'
@@ -45,6 +45,13 @@ function openHome(stored: Record<string, unknown> = { isAgree: 'yes' }, answers:
 }
 
 const visibleDialogs = () => [...document.querySelectorAll<HTMLElement>('.policy-dialog')].filter((d) => d.style.display !== 'none')
+/** The dialogs on screen, once the dialog's module (loaded when one first opens) has arrived. */
+const shownDialogs = () =>
+  vi.waitFor(() => {
+    const shown = visibleDialogs()
+    if (shown.length === 0) throw new Error('no dialog on screen')
+    return shown
+  })
 const buttonOf = (dialog: HTMLElement, caption: string) =>
   [...dialog.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === caption)
 
@@ -57,7 +64,7 @@ describe('consent at first start', () => {
     const { fake, page, ops } = openHome({})
     await page.open()
     await page.show()
-    const [dialog] = visibleDialogs()
+    const [dialog] = await shownDialogs()
     expect(dialog.textContent).toContain('服务协议与隐私政策')
     expect(dialog.querySelector('h4')?.textContent).toContain('适用范围')
     expect([...dialog.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(['拒绝', '同意'])
@@ -66,10 +73,24 @@ describe('consent at first start', () => {
     expect(page.wrapper.find('.home__header').exists()).toBe(false)
   })
 
+  it('keeps the start-up screen until the consent dialog is on screen; a later start does not hold it', async () => {
+    const first = openHome({})
+    await first.page.open()
+    const held = () => first.fake.ui.calls.filter((c) => c.kind.endsWith('FirstScreen')).map((c) => c.kind)
+    expect(held()[0]).toBe('holdFirstScreen')
+    await shownDialogs()
+    expect(held()).toEqual(['holdFirstScreen', 'releaseFirstScreen'])
+    first.page.wrapper.unmount()
+
+    const later = openHome()
+    await later.page.open()
+    expect(later.fake.ui.calls.some((c) => c.kind === 'holdFirstScreen')).toBe(false)
+  })
+
   it('on "同意" stores the consent, shows the tab bar and the content and loads the three lists', async () => {
     const { fake, page, ops } = openHome({})
     await page.open()
-    buttonOf(visibleDialogs()[0], '同意')!.click()
+    buttonOf((await shownDialogs())[0], '同意')!.click()
     await settle()
     expect(fake.storage.get('isAgree')).toBe('yes')
     expect(fake.pages.tabBarHidden).toBe(false)
@@ -81,7 +102,7 @@ describe('consent at first start', () => {
   it('on "拒绝" clears the consent and quits at once without any request', async () => {
     const { fake, page, ops } = openHome({})
     await page.open()
-    buttonOf(visibleDialogs()[0], '拒绝')!.click()
+    buttonOf((await shownDialogs())[0], '拒绝')!.click()
     await settle()
     expect(fake.storage.get('isAgree')).toBe('')
     expect(fake.device.calls.map((c) => c.verb)).toEqual(['quit'])
@@ -148,7 +169,7 @@ describe('home tab content', () => {
     fake.storage.set('isAgree', 'x')
     await page.wrapper.find('.home__policy-link').trigger('click')
     await settle()
-    const [dialog] = visibleDialogs()
+    const [dialog] = await shownDialogs()
     expect([...dialog.querySelectorAll('button')].filter((b) => b.style.display !== 'none').map((b) => b.textContent?.trim())).toEqual(['确认'])
     buttonOf(dialog, '确认')!.click()
     await settle()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { htmlToText } from './richText.ts'
+import { htmlToText } from './htmlText.ts'
 
 describe('rich text as plain text', () => {
   it.each([

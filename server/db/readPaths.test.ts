@@ -1,0 +1,64 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { migrateToLatest, openDatabase, type Db } from './index.ts'
+import { prepared } from './prepared.ts'
+import { listNotices, PUBLIC_CONTENT_TTL_MS } from './public.ts'
+import { cachingStatements } from './statements.ts'
+
+let dir: string
+let db: Db
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'svc-reads-'))
+  db = openDatabase(join(dir, 'app.db')).db
+  await migrateToLatest(db)
+})
+afterEach(async () => {
+  await db.destroy()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const notice = (title: string, sortOrder: number) =>
+  db.insertInto('notices').values({ kind: 'home', title, content: '', picturePath1: '', picturePath2: '', pictureName1: '', publishedAt: '2024-01-01 00:00:00', sortOrder }).execute()
+
+describe('the reads every request makes', () => {
+  it('run a prepared query with each call’s own values, inside a transaction too', async () => {
+    const byKind = prepared((x, args: { kind: 'home' | 'banner'; order: number }) =>
+      x.selectFrom('notices').select('title').where('kind', '=', args.kind).where('sortOrder', '>=', args.order).orderBy('sortOrder'),
+    )
+    await notice('一', 1)
+    await notice('二', 2)
+    expect(await byKind(db, { kind: 'home', order: 0 })).toEqual([{ title: '一' }, { title: '二' }])
+    expect(await byKind(db, { kind: 'home', order: 2 })).toEqual([{ title: '二' }])
+    expect(await byKind(db, { kind: 'banner', order: 0 })).toEqual([])
+    await db.transaction().execute(async (trx) => {
+      await trx.insertInto('notices').values({ kind: 'home', title: '三', content: '', picturePath1: '', picturePath2: '', pictureName1: '', publishedAt: '', sortOrder: 3 }).execute()
+      expect(await byKind(trx, { kind: 'home', order: 3 })).toEqual([{ title: '三' }])
+    })
+  })
+
+  it('reuse the public content for a second, then read it again', async () => {
+    await notice('旧', 1)
+    const t = 1_000_000
+    const first = await listNotices(db, 'home', t)
+    expect(first.map((n) => n.title)).toEqual(['旧'])
+    expect(Object.isFrozen(first) && Object.isFrozen(first[0])).toBe(true)
+    await notice('新', 2)
+    expect(await listNotices(db, 'home', t + PUBLIC_CONTENT_TTL_MS - 1)).toBe(first)
+    expect((await listNotices(db, 'home', t + PUBLIC_CONTENT_TTL_MS)).map((n) => n.title)).toEqual(['旧', '新'])
+  })
+
+  it('keep a bounded number of statements prepared, the most recently used ones', () => {
+    const calls: string[] = []
+    const fake = { prepare: (text: string) => (calls.push(text), { text }), close() {}, inTransaction: false } as unknown as Parameters<typeof cachingStatements>[0]
+    const cached = cachingStatements(fake, 2)
+    const a = cached.prepare('a')
+    cached.prepare('b')
+    expect(cached.prepare('a')).toBe(a)
+    cached.prepare('c') // drops b, the least recently used
+    cached.prepare('a')
+    cached.prepare('b')
+    expect(calls).toEqual(['a', 'b', 'c', 'b'])
+  })
+})
