@@ -104,7 +104,7 @@ export async function openAppAs(page: Page, session: Session, extra: Record<stri
 
 /** Waits until no call is running, so a screenshot shows the page rather than "加载中". */
 export async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.getByText('加载中')).toBeHidden()
+  await expect(page.locator('.van-toast').getByText('加载中')).toBeHidden()
   await page.screenshot({ path: `test-results/intern-${name}.png` })
 }
 

@@ -116,6 +116,6 @@ export async function uploadPicture(page: Page, row: Locator): Promise<void> {
 
 /** A phone-sized screenshot once the loading indicator is gone. */
 export async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.getByText('加载中')).toBeHidden()
+  await expect(page.locator('.van-toast').getByText('加载中')).toBeHidden()
   await page.screenshot({ path: `test-results/${name}.png` })
 }

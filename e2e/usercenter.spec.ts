@@ -79,7 +79,7 @@ async function openAndReturn(page: Page, card: Locator, path: string): Promise<R
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.getByText('加载中')).toBeHidden()
+  await expect(page.locator('.van-toast').getByText('加载中')).toBeHidden()
   await page.screenshot({ path: `test-results/usercenter-${name}.png` })
 }
 
