@@ -40,6 +40,9 @@ export default defineConfig({
     locale: 'zh-CN',
     deviceScaleFactor: 2,
     screenshot: 'only-on-failure',
+    // The app's service worker would answer the app's files from its cache; the journeys load them from the
+    // service, and e2e/offline.spec.ts lets the worker in.
+    serviceWorkers: 'block',
     trace: 'off',
   },
 })

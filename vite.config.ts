@@ -1,11 +1,11 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { build, defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { join, resolve } from 'node:path'
+import { join, relative, resolve, sep } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import { createHash } from 'node:crypto'
@@ -14,6 +14,7 @@ import { formatFigure } from './bench/figures.ts'
 import { SERVICE_AREAS } from './server/addresses.ts'
 import { DEFAULT_PORT } from './server/settings.ts'
 import { COMPRESSED_TYPES } from './server/web/appFiles.ts'
+import { webManifest } from './app/platform/web/serviceWorker/manifest.ts'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const root = resolve(here, 'app')
@@ -103,6 +104,27 @@ function precompress(): Plugin {
           })
         }),
       )
+    },
+  }
+}
+
+/** The web app manifest at /manifest.webmanifest: a file of the build, answered by the dev server too. */
+function manifestFile(): Plugin {
+  let base = '/'
+  const text = (): string => JSON.stringify(webManifest(base), null, 2)
+  return {
+    name: 'web-manifest',
+    configResolved(config) {
+      base = config.base
+    },
+    configureServer(server) {
+      server.middlewares.use(`${base}manifest.webmanifest`, (_req, res) => {
+        res.setHeader('Content-Type', 'application/manifest+json')
+        res.end(text())
+      })
+    },
+    generateBundle() {
+      if (this.environment.config.command === 'build') this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: text() })
     },
   }
 }
@@ -200,6 +222,50 @@ function printSizes(): Plugin {
   }
 }
 
+/** Built files that are not the app's own files to keep: the worker itself, source maps, precompressed copies. */
+const NOT_KEPT = /(^|\/)sw\.js$|\.(map|br|gz)$|^\.vite\//
+
+function filesBelow(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, resolve(entry.parentPath, entry.name)).split(sep).join('/'))
+}
+
+/**
+ * /sw.js, the service worker (app/platform/web/serviceWorker/worker.ts), built once everything else is
+ * written: with the list of the built files it keeps for offline start and a hash of their contents as
+ * the version, so any change of a file makes a new version that the phone installs.
+ */
+function serviceWorker(): Plugin {
+  return {
+    name: 'service-worker',
+    apply: 'build',
+    async closeBundle(error?: Error) {
+      if (error) return
+      const files = filesBelow(outDir).filter((path) => !NOT_KEPT.test(path)).sort()
+      const hash = createHash('sha256')
+      for (const path of files) hash.update(path).update('\0').update(readFileSync(resolve(outDir, path)))
+      const version = hash.digest('hex').slice(0, 12)
+      await build({
+        configFile: false,
+        logLevel: 'warn',
+        publicDir: false,
+        define: {
+          __PRECACHE__: JSON.stringify(files),
+          __VERSION__: JSON.stringify(version),
+          __SERVICE_AREAS__: JSON.stringify(SERVICE_AREAS),
+        },
+        build: {
+          outDir,
+          emptyOutDir: false,
+          target: 'es2020',
+          lib: { entry: resolve(root, 'platform/web/serviceWorker/worker.ts'), formats: ['iife'], name: 'serviceWorker', fileName: () => 'sw.js' },
+        },
+      })
+    },
+  }
+}
+
 /** What answers at the service's address: a service in dev mode, one without (no SMS outbox), or nothing. */
 async function probeService(target: string): Promise<'dev' | 'not-dev' | 'down'> {
   try {
@@ -287,6 +353,8 @@ export default defineConfig(({ mode }) => {
       iconFontAsFile(),
       firstScreen(),
       cspHashes(),
+      manifestFile(),
+      serviceWorker(),
       precompress(),
       printSizes(),
       devService(serviceUrl),

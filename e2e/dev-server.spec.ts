@@ -70,7 +70,7 @@ test('the dev server shows the service\'s pictures and forwards every area of th
   await expect(banner).toHaveAttribute('src', new RegExp(`^${devUrl}/static-service/`))
   await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await expect.poll(() => page.locator('.home__shortcut-icon').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-  await expect(page.getByText('加载中')).toBeHidden()
+  await expect(page.locator('.van-toast').getByText('加载中')).toBeHidden()
   await page.screenshot({ path: 'test-results/dev-server-home.png' })
 
   // An address in each area answers from the service, never as the app's page.
@@ -104,7 +104,7 @@ test.describe('every role signs in through the dev server', () => {
       await form.getByRole('button', { name: '登录' }).tap()
       await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + home)
       await expect(page.locator('.platform-tab-bar__item')).toHaveText(['主页', '信息公开', '我的'])
-      await expect(page.getByText('加载中')).toBeHidden()
+      await expect(page.locator('.van-toast').getByText('加载中')).toBeHidden()
       await page.screenshot({ path: `test-results/dev-server-${screen}.png` })
     })
   }

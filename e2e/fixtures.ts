@@ -132,7 +132,7 @@ export function topQuery(page: Page, key: string): string | null {
 
 /** Waits until no service call is in flight (the loading indicator is gone). */
 export async function settled(page: Page): Promise<void> {
-  await expect(page.getByText('加载中')).toBeHidden()
+  await expect(page.locator('.van-toast').getByText('加载中')).toBeHidden()
 }
 
 /** The page path in the app's address right now: it follows the stack at once, before any page renders. */

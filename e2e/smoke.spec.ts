@@ -101,7 +101,7 @@ test.describe('app shell', () => {
       await route.fulfill({ json: { code: '200', message: '', data: [{ minorVersionNumber: '1.0.0' }] } })
     })
     await startApp(page, party)
-    await expect(page.getByText('加载中')).toBeVisible()
+    await expect(page.locator('.van-toast').getByText('加载中')).toBeVisible()
     await page.screenshot({ path: 'test-results/smoke-loading.png' })
 
     // force: tap where the item is even though the mask covers it.

@@ -63,6 +63,22 @@ describe('the service', () => {
     expect((await app.inject({ url: '/files/none.png' })).json()).toEqual({ code: '404', message: '未找到' })
   })
 
+  it('sends the service worker and the manifest as no-cache, so a phone finds a new version at its next start', async () => {
+    const probe = await make()
+    const appDir = join(probe.testDir, 'dist')
+    mkdirSync(join(appDir, 'assets'), { recursive: true })
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"app"}')
+    writeFileSync(join(appDir, 'assets', 'a.js'), 'console.log(1)')
+    const app = await make({ appDir })
+    const sw = await app.inject({ url: '/sw.js' })
+    expect([sw.statusCode, sw.headers['cache-control'], sw.headers['content-type']]).toEqual([200, 'no-cache', expect.stringContaining('javascript')])
+    const manifest = await app.inject({ url: '/manifest.webmanifest' })
+    expect([manifest.statusCode, manifest.headers['cache-control'], manifest.headers['content-type']]).toEqual([200, 'no-cache', expect.stringContaining('manifest+json')])
+    expect((await app.inject({ url: '/assets/a.js' })).headers['cache-control']).not.toBe('no-cache')
+  })
+
   it.each([
     ['an unknown operation under /app/', '/app/noSuchThing.action', '未知的操作'],
     ['an address under /app/ that is no operation', '/app/pages/index', '未知的操作'],

@@ -172,6 +172,11 @@ export const servicePlugin = fp<ServiceOptions>(
     await registerPublicFiles(app, config.filesDir)
 
     const hasApp = await registerAppFiles(app, appDir)
+    // The phone asks for the service worker and the manifest at every start: so it finds a new version at once.
+    const alwaysAsked = new Set(['/sw.js', '/manifest.webmanifest'])
+    app.addHook('onSend', async (req, reply) => {
+      if (alwaysAsked.has(req.url.split('?')[0])) reply.header('cache-control', 'no-cache')
+    })
 
     app.setNotFoundHandler((req, reply) => {
       const path = req.url.split('?')[0]

@@ -152,11 +152,17 @@ describe('two instances on one database', () => {
         postForm(a, row.url, { decision: 'approve' }),
         call(b, 'saveMainPayCostDetail', { parentId: row.ID, receiptDesc: '开庭补助', receiptSum: '10', picPath: '' }, li),
       ])
-      expect(decided.statusCode).toBe(200)
-      // Either the item came first and was approved with the record, or the record was approved first.
-      if (changed.code !== '200') expect(changed.message).toBe('报销单已审批，不能修改')
       const state = await a.db.selectFrom('payCosts').select('approveState').where('id', '=', row.ID).executeTakeFirstOrThrow()
-      expect(state.approveState).toBe(1)
+      // Nothing is lost: the approval first (the change is refused), the item first and approved with the record,
+      // or, where the change voids the link issued for the record as it was, the record waiting for the approver.
+      if (decided.statusCode === 200) {
+        if (changed.code !== '200') expect(changed.message).toBe('报销单已审批，不能修改')
+        expect(state.approveState).toBe(1)
+      } else {
+        expect(decided.statusCode).toBe(409)
+        expect(changed.code).toBe('200')
+        expect(state.approveState).toBe(0)
+      }
       // The next round races on the same record, sent back to the approver.
       await a.db.updateTable('payCosts').set({ approveState: 0 }).where('id', '=', row.ID).execute()
     }

@@ -46,6 +46,10 @@ export interface FakePlatform extends Platform {
     answerModal(...results: ModalResult[]): void
     /** Answers the next action sheets with these indexes (-1 = cancelled); the default is -1. */
     answerActionSheet(...tapIndexes: number[]): void
+    /** Texts announced to assistive technology, in order (kept apart from `calls`). */
+    announced: string[]
+    /** Pictures shown full screen, in order. */
+    previews: { urls: string[]; start: number }[]
   }
   net: Platform['net'] & {
     requests: NetRequest[]
@@ -154,6 +158,10 @@ export function createFakePlatform(): FakePlatform {
       uiCalls.push({ kind: 'holdFirstScreen' })
       return () => void uiCalls.push({ kind: 'releaseFirstScreen' })
     },
+    announced: [],
+    previews: [],
+    announce: (text) => void ui.announced.push(text),
+    previewImage: (urls, start = 0) => void ui.previews.push({ urls: [...urls], start }),
     answerModal: (...results) => void modalAnswers.push(...results),
     answerActionSheet: (...indexes) => void sheetAnswers.push(...indexes),
   }

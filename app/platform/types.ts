@@ -85,6 +85,10 @@ export interface UI {
    * is gone.
    */
   holdFirstScreen(): () => void
+  /** Tells assistive technology `text` politely (a screen reader reads it when it is free); shows nothing. */
+  announce(text: string): void
+  /** Shows pictures full screen, starting at `start` (default 0); swiping moves between them. */
+  previewImage(urls: string[], start?: number): void
 }
 
 export interface KeyValueStore {

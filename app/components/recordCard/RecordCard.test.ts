@@ -58,7 +58,7 @@ describe('record card', () => {
 
   it('reports a tap on the card, and a footer button\'s tap with its event, which the page may stop', async () => {
     const wrapper = mount(RecordCard, {
-      props: { title: '实习生', hasButton: true, twoBtn: true, onOnSay: (event: Event) => event.stopPropagation() },
+      props: { title: '实习生', hasButton: true, twoBtn: true, onClick: () => {}, onOnSay: (event: Event) => event.stopPropagation() },
       attachTo: document.body,
     })
     await wrapper.find('.uni-list__say').trigger('click')

@@ -433,6 +433,47 @@ describe('validation', () => {
   })
 })
 
+describe('for screen readers', () => {
+  it('ties each label to its control and a message to the row that fails', async () => {
+    const { wrapper, form } = mountForm(
+      [row('Input', { key: 'a', name: '姓名', required: true }), row('Select', { key: 'b', name: '票种', options: [{ label: '专票' }] })],
+      {},
+      { a: [{ required: true, message: '请填写姓名' }], b: [{ required: true, message: '请选择票种' }] },
+    )
+    const label = wrapper.find('label.uni-form__label')
+    const input = wrapper.find('input')
+    expect(label.attributes('for')).toBe(input.attributes('id'))
+    expect(input.attributes('aria-required')).toBe('true')
+    // The choice is a button named by its label and its value.
+    const choice = wrapper.find('button.uni-form__choice')
+    const names = choice.attributes('aria-labelledby')!.split(' ').map((id) => wrapper.find(`[id="${id}"]`).text())
+    expect(names).toEqual(['票种:', '请选择数据'])
+
+    await form.validate()
+    await settle()
+    const message = (control: ReturnType<typeof wrapper.find>) => wrapper.find(`[id="${control.attributes('aria-describedby')}"]`).text()
+    expect([input.attributes('aria-invalid'), message(input)]).toEqual(['true', '请填写姓名'])
+    expect(message(wrapper.find('button.uni-form__choice'))).toBe('请选择票种')
+    expect(fake.ui.announced).toEqual(['请填写姓名'])
+  })
+
+  it('reads out a message that appears while the user edits, once', async () => {
+    const { wrapper } = mountForm([row('Input', { key: 'a' })], { a: 'x' }, { a: [{ required: true, message: '请填写A', trigger: ['blur', 'change'] }] })
+    const input = wrapper.find('input')
+    await input.setValue('')
+    await input.trigger('blur')
+    await settle()
+    expect(fake.ui.announced).toEqual(['请填写A'])
+  })
+
+  it('shows a picture full screen when it is tapped', async () => {
+    const { wrapper } = mountForm([row('Upload', { key: 'p', name: '签批件' })], { p: 'http://x/p.png' })
+    expect(wrapper.find('img.uni-form__preview').attributes('alt')).toBe('签批件')
+    await wrapper.find('.uni-form__preview-btn').trigger('click')
+    expect(fake.ui.previews).toEqual([{ urls: ['http://x/p.png'], start: 0 }])
+  })
+})
+
 describe('redraws from the page\'s data', () => {
   it('follows descriptor insertion, label changes and record replacement values', async () => {
     const { wrapper, list, record } = mountForm([{ name: '票种', key: 'kind', type: 'Input' }], { kind: '专票' })

@@ -94,3 +94,17 @@ describe('taps', () => {
     wrapper.unmount()
   })
 })
+
+describe('for the keyboard and screen readers', () => {
+  it('makes the heading line of a card the page listens to a button, beside its footer buttons', () => {
+    const wrapper = mountCard({ hasButton: true, twoBtn: true, onClick: () => {} })
+    const head = wrapper.find('.uni-list__line--head')
+    expect([head.attributes('role'), head.attributes('tabindex')]).toEqual(['button', '0'])
+    // Never a button inside another.
+    expect(wrapper.findAll('[role="button"] button')).toHaveLength(0)
+  })
+
+  it('marks nothing on a card nobody listens to', () => {
+    expect(mountCard().findAll('[role="button"]')).toHaveLength(0)
+  })
+})

@@ -5,6 +5,7 @@ import { createKeyValueStore } from '../storage.ts'
 import type { AppHooks, AppRegistry, Platform } from '../types.ts'
 import { createWebDevice } from './device.ts'
 import { bindHistory } from './history.ts'
+import { bindKeyboardActivation } from './keyboard.ts'
 import { createWebNet } from './net.ts'
 import { createStack } from './stack.ts'
 import { createWebUI } from './ui.ts'
@@ -105,6 +106,7 @@ export function startPlatform(options: StartOptions): RunningPlatform {
     closed = true
     dropFirstScreen()
     history_.unbind()
+    unbindKeys()
     document.removeEventListener('visibilitychange', onVisibility)
     hooks.onHide()
     ui.reset()
@@ -138,6 +140,7 @@ export function startPlatform(options: StartOptions): RunningPlatform {
   installPlatform(platform)
 
   const history_ = bindHistory(stack)
+  const unbindKeys = bindKeyboardActivation(document)
   const onVisibility = (): void => (document.visibilityState === 'hidden' ? hooks.onHide() : hooks.onShow())
   document.addEventListener('visibilitychange', onVisibility)
 

@@ -1,6 +1,46 @@
-import { h, reactive } from 'vue'
+import { h, nextTick, reactive } from 'vue'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { ActionSheetResult, ToastIcon, UI } from '../types.ts'
+
+/**
+ * What the app's polite live region reads out; the root component renders it, always present, so a
+ * screen reader notices each change. Texts told within one tick are read together, in order.
+ */
+export const liveRegion = reactive({ text: '' })
+
+let pending: string[] = []
+let last = { text: '', at: 0 }
+let clearTimer: ReturnType<typeof setTimeout> | null = null
+/** A text told again within this time is read once (a form's message and the page's toast of it). */
+const REPEAT_MS = 1000
+/** The region empties once its text has been read, so it never holds a stale message. */
+const CLEAR_MS = 3000
+
+export function announce(text: string): void {
+  if (!text) return
+  const now = Date.now()
+  if (text === last.text && now - last.at < REPEAT_MS) return
+  last = { text, at: now }
+  pending.push(text)
+  if (pending.length > 1) return
+  // Emptied first, so the same text told twice is read twice.
+  liveRegion.text = ''
+  void nextTick(() => {
+    liveRegion.text = pending.join('。')
+    pending = []
+    if (clearTimer !== null) clearTimeout(clearTimer)
+    clearTimer = setTimeout(() => {
+      clearTimer = null
+      liveRegion.text = ''
+    }, CLEAR_MS)
+  })
+}
+
+/**
+ * Vant draws a toast in a popup marked as a dialog, without a name; it is no dialog (nothing in it
+ * can be used) and is read out through the live region instead, so it stays a plain element.
+ */
+const TOAST_ATTRS = { role: null, tabindex: null } as Record<string, unknown>
 
 /** State of the one action sheet; the root component renders it. */
 export const actionSheet = reactive({
@@ -55,6 +95,8 @@ let dialogs: typeof import('./dialog.ts') | null = null
  */
 export function createWebUI(): Omit<UI, 'holdFirstScreen'> & { reset(): void } {
   let showing: 'loading' | 'toast' | null = null
+  // Vant keeps one preview; its handle closes it.
+  let preview: { close(): void } | null = null
   let blocked = false
   const unblock = (): void => {
     if (blocked) setBlocked((blocked = false))
@@ -67,12 +109,15 @@ export function createWebUI(): Omit<UI, 'holdFirstScreen'> & { reset(): void } {
       unblock()
       closeToast(true)
       dialogs?.closeDialog()
+      preview?.close()
+      preview = null
       answerActionSheet(-1)
     },
     toast({ title, icon = 'none', duration = 1500, mask = false }) {
       unblock()
       showing = 'toast'
       showToast({
+        ...TOAST_ATTRS,
         ...iconStyle[icon],
         message: title,
         duration,
@@ -81,10 +126,12 @@ export function createWebUI(): Omit<UI, 'holdFirstScreen'> & { reset(): void } {
           if (showing === 'toast') showing = null
         },
       })
+      announce(title)
     },
     showLoading({ title, mask = false }) {
       showing = 'loading'
-      showLoadingToast({ message: title, duration: 0, forbidClick: mask, loadingType: 'spinner' })
+      showLoadingToast({ ...TOAST_ATTRS, message: title, duration: 0, forbidClick: mask, loadingType: 'spinner' })
+      announce(title)
       if (mask !== blocked) setBlocked((blocked = mask))
     },
     hideLoading() {
@@ -101,10 +148,15 @@ export function createWebUI(): Omit<UI, 'holdFirstScreen'> & { reset(): void } {
         ? (content ?? '')
         : () => h('div', {
             class: 'platform-modal-body',
+            // A scrolling body is reached by the keyboard too.
+            tabindex: 0,
             style: { height: bodyHeight ? `${bodyHeight}px` : undefined, maxHeight: '60vh', overflowY: 'auto', textAlign: 'left' },
             innerHTML: purify!.default.sanitize(html),
           })
+      // Named by its title (or, without one, its message); Vant points aria-labelledby at the text itself.
+      const name = { 'aria-label': title || content || undefined, 'aria-labelledby': null } as Record<string, unknown>
       return loaded.showDialog({
+        ...name,
         title,
         message,
         confirmButtonText: confirmText,
@@ -116,6 +168,14 @@ export function createWebUI(): Omit<UI, 'holdFirstScreen'> & { reset(): void } {
         () => ({ confirm: true, cancel: false }),
         () => ({ confirm: false, cancel: true }),
       )
+    },
+    announce,
+    previewImage(urls, start = 0) {
+      if (urls.length === 0) return
+      // The preview loads with the first picture shown large.
+      void import('./imagePreview.ts').then(({ showImagePreview }) => {
+        preview = showImagePreview({ images: urls, startPosition: start, closeable: true, showIndex: urls.length > 1 })
+      })
     },
     actionSheet(itemList) {
       // A sheet still open is answered as cancelled before the new one takes its place.

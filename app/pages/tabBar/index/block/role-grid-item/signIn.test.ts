@@ -35,8 +35,23 @@ describe('sign-in checks', () => {
 })
 
 describe('resend countdown', () => {
-  beforeEach(() => vi.useFakeTimers())
+  let fake: ReturnType<typeof createFakePlatform>
+  beforeEach(() => {
+    vi.useFakeTimers()
+    fake = createFakePlatform()
+    installPlatform(fake)
+  })
   afterEach(() => vi.useRealTimers())
+
+  it('reads out its start and its end to screen readers, not every second', () => {
+    const countdown = useCountdown(60, { readyText: '发送验证码' })
+    countdown.start()
+    expect(fake.ui.announced).toEqual(['60s 后重新发送'])
+    vi.advanceTimersByTime(59_000)
+    expect(fake.ui.announced).toEqual(['60s 后重新发送'])
+    vi.advanceTimersByTime(1000)
+    expect(fake.ui.announced).toEqual(['60s 后重新发送', '发送验证码'])
+  })
 
   it('counts the sign-in label from 60 down to 1, never 0, then offers "发送验证码" again after 60 s', () => {
     const countdown = useCountdown(60)

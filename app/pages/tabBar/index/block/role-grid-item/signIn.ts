@@ -1,7 +1,7 @@
 import { getCurrentInstance, onUnmounted, reactive } from 'vue'
 import type { OperationInput } from '@contract/catalogue.ts'
 import { Role } from '@contract/codes.ts'
-import { device, log, sms } from '@/platform/index.ts'
+import { device, log, sms, ui } from '@/platform/index.ts'
 import type { RoleCode } from '@/session/index.ts'
 
 /** How the four sign-in screens differ. */
@@ -63,9 +63,10 @@ export interface Countdown {
 
 /**
  * A countdown of `seconds`, stepping once a second. It stops by itself when none are left and is
- * cleared when the component that made it goes away.
+ * cleared when the component that made it goes away. Its start ("60s 后重新发送") and, given
+ * `readyText`, its end are read out to screen readers; the seconds between are not.
  */
-export function useCountdown(seconds = 60): Countdown {
+export function useCountdown(seconds = 60, options: { readyText?: string } = {}): Countdown {
   let timer: ReturnType<typeof setTimeout> | null = null
   const state = reactive({ running: false, left: 0 })
   const clear = (): void => {
@@ -79,6 +80,7 @@ export function useCountdown(seconds = 60): Countdown {
       else {
         timer = null
         state.running = false
+        if (options.readyText) ui.announce(options.readyText)
       }
     }, 1000)
   }
@@ -93,6 +95,7 @@ export function useCountdown(seconds = 60): Countdown {
       clear()
       state.running = true
       state.left = seconds
+      ui.announce(`${seconds}s 后重新发送`)
       step()
     },
     stop() {

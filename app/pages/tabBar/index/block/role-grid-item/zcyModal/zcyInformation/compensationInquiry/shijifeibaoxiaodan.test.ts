@@ -165,7 +165,7 @@ describe('item page', () => {
     await p.page.open()
     expect(p.rows().filter((r) => r.readonly).map((r) => r.key)).toEqual(['caseNo', 'travelReason', 'travelPersion', 'receiptDesc', 'receiptSum'])
     expect(p.page.wrapper.find('.uni-form__pick').exists()).toBe(false)
-    expect(p.page.wrapper.findAll('button').map((b) => b.text())).toEqual(['完成'])
+    expect(p.page.wrapper.findAll('button').map((b) => b.text()).filter((t) => t !== '')).toEqual(['完成'])
     expect(p.cards()).toHaveLength(2)
   })
 
