@@ -114,6 +114,8 @@ test.describe.configure({ timeout: 90_000 })
 test('public screens: first start, home tab, information tab, notice viewer, the four sign-in screens, registration, recovery', async ({ page }, testInfo) => {
   await startApp(page, {})
   await expect(page.locator('.van-dialog:visible')).toContainText('服务协议与隐私政策')
+  // The consent dialog has the focus, not the page under it.
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '')).toBe('服务协议与隐私政策')
   await audit(page, testInfo, 'first start (consent)')
   await page.locator('.van-dialog:visible').getByRole('button', { name: '同意' }).tap()
   await onTop(page, 'pages/tabBar/index/index')
