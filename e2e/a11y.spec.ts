@@ -6,6 +6,10 @@ import type { PagePath } from '../app/pagePaths.ts'
 import { signInPath } from '../app/session/roles.ts'
 import { expect, expectPage, expectRoleHome, settled, shot, startApp, tabItem, test, visiblePage } from './fixtures.ts'
 
+// axe-core goes in as an inline script, which the service's content security policy refuses to the app's own
+// pages; only these checks let the browser set the policy aside.
+test.use({ bypassCSP: true })
+
 // axe-core's WCAG 2.1 A and AA rules (and the few others named below) on the main screen of every journey. The only findings allowed are
 // contrast findings on the colour pairs the app's own design fixes (listed in the README with their ratios).
 
