@@ -152,7 +152,7 @@ describe('parseSettings', () => {
     expect(result.error).not.toContain('pa55')
   })
 
-  it('reads the migrate command: PostgreSQL or the SQLite file, the seed on request, the files beside the database', () => {
+  it('reads the migrate command: PostgreSQL or the SQLite file, the demo data on request, the files beside the database', () => {
     expect(parseMigrateSettings([], {}, cwd)).toEqual({ settings: { dbFile: '/srv/tarvolo/data/app.db', seed: false, filesDir: '/srv/tarvolo/data/files' } })
     expect(parseMigrateSettings(['--seed'], { DATABASE_URL: url, FILES_DIR: 'shared/files' }, cwd).settings).toMatchObject({ databaseUrl: url, seed: true, filesDir: '/srv/tarvolo/shared/files' })
     expect(parseMigrateSettings(['--reseed'], {}, cwd).error).toContain("Unknown option '--reseed'")

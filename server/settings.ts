@@ -118,7 +118,7 @@ export interface MigrateSettings {
   databaseUrl?: string
   /** Seed the demo data when the database holds none. */
   seed: boolean
-  /** Where the seed places its files. */
+  /** Where the demo data places its files. */
   filesDir: string
 }
 

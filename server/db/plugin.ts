@@ -13,7 +13,7 @@ export interface DatabaseOptions {
   target: DatabaseTarget
   /** Seed the demo data when the database has none (SQLite only). Default true. */
   seed?: boolean
-  /** "Now" and files folder of the seed, asked for only when it runs. */
+  /** "Now" and files folder of the demo data, asked for only when it is written. */
   seedContext: () => SeedContext
 }
 

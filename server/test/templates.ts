@@ -8,13 +8,13 @@ import { seedDatabase } from '../db/seed/index.ts'
 /**
  * Template databases of the service tests: migrated (and seeded) once per run and copied for each test, so a
  * test starts in milliseconds and never sees another test's writes. One template per kind of start: seeded at
- * the run's start, seeded at a test clock's instant (the seed dates its rows relative to "now"), or only
+ * the run's start, given demo data at a test clock's instant (the demo data dates its rows relative to "now"), or only
  * migrated. A template is a folder holding the files its seed stored and, on SQLite, the database file; on
  * PostgreSQL its database is `tpl_<folder>` on the run's server, and a test's database is made from it with
  * CREATE DATABASE ... TEMPLATE.
  */
 
-/** The key of a template: 'empty' (migrated only), 'now' (seeded at the run's start) or the seed's instant. */
+/** The key of a template: 'empty' (migrated only), 'now' (demo data at the run's start) or the demo data's instant. */
 export type TemplateKey = 'empty' | 'now' | Date
 
 /** The database of a test run, provided by its global setup. */
