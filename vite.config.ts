@@ -15,6 +15,8 @@ import { SERVICE_AREAS } from './server/addresses.ts'
 import { DEFAULT_PORT } from './server/settings.ts'
 import { COMPRESSED_TYPES } from './server/web/appFiles.ts'
 import { webManifest } from './app/platform/web/serviceWorker/manifest.ts'
+import { startHintsScript } from './app/platform/web/startHints.ts'
+import { ROLE_HOME_PAGES, ROLE_HOME_PICTURES } from './app/session/roleHomes.ts'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const root = resolve(here, 'app')
@@ -141,9 +143,10 @@ const HOME_PAGE = 'app/pages/tabBar/index/index.vue'
  *
  * This plugin makes the built index.html as the first screen wants it: its stylesheets only preloaded (the app applies them before
  * it mounts, app/platform/web/index.ts applyPreloadedStyles), so that the static first screen paints without
- * waiting for them; the home tab's chunks and stylesheets preloaded beside the entry instead of after it; and the
- * home tab's own lazy pieces (the consent dialog) fetched when the browser is idle, so the dialog of a first
- * start is at hand when asked for.
+ * waiting for them; the home tab's chunks and stylesheets preloaded beside the entry instead of after it; and an
+ * inline script (app/platform/web/startHints.ts) that fetches a signed-in role's home page beside the entry too,
+ * and the home tab's own lazy pieces (the consent dialog) when the browser is idle, but only while consent was
+ * never given, so the dialog of a first start is at hand when asked for.
  */
 function firstScreen(): Plugin {
   return {
@@ -169,10 +172,20 @@ function firstScreen(): Plugin {
         const later = new Set<string>()
         for (const lazy of home.dynamicImports) closure(lazy, later)
         for (const f of preload) later.delete(f)
+        const beyondHome = (files: Set<string>) => [...files].filter((f) => !preload.has(f))
+        const roles = Object.fromEntries(
+          Object.entries(ROLE_HOME_PAGES).map(([code, path]) => {
+            const page = chunks.find((c) => c.facadeModuleId && resolve(c.facadeModuleId) === resolve(root, `${path}.vue`))
+            if (!page) throw new Error(`first-screen: no chunk of ${path}`)
+            const files = beyondHome(closure(page.fileName))
+            return [code, [...files, ...cssOf(files).filter((f) => !cssOf(preload).includes(f))]]
+          }),
+        )
+        const hints = startHintsScript({ roles, pictures: ROLE_HOME_PICTURES, consent: [...later, ...cssOf(later)] })
         const tags = [
           ...[...preload].map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
           ...cssOf(preload).map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
-          ...[...later, ...cssOf(later)].map((f) => `<link rel="prefetch" crossorigin href="/${f}">`),
+          `<script>${hints}</script>`,
         ]
         return html
           .replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/g, '<link rel="preload" as="style" crossorigin href="$1" data-app-style>')

@@ -1,5 +1,6 @@
 import { Role, type RoleCode as Code } from '@contract/codes.ts'
 import type { PagePath } from '@/pagePaths.ts'
+import { ROLE_HOME_PAGES } from './roleHomes.ts'
 
 /** The role code stored under `searchType` (contract/codes.ts). */
 export type RoleCode = Code
@@ -12,12 +13,7 @@ export { roleOf } from '@contract/codes.ts'
 export const HOME_TAB: PagePath = 'pages/tabBar/index/index'
 
 /** Home page of each role; after sign-in it becomes the target of tab item 0. */
-export const roleHome: Record<RoleCode, PagePath> = {
-  [Role.arbitrator]: 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyhomepage',
-  [Role.secretary]: 'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmshomepage',
-  [Role.party]: 'pages/tabBar/index/block/role-grid-item/dsrModal/dsrhomepage',
-  [Role.intern]: 'pages/tabBar/index/block/role-grid-item/sxsModal/sxshomepage',
-}
+export const roleHome: Readonly<Record<RoleCode, PagePath>> = ROLE_HOME_PAGES
 
 /** Sign-in screen of each role. */
 export const signInPath: Record<RoleCode, PagePath> = {

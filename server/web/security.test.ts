@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildTestApp, call, signIn, type TestApp } from '../test/helpers.ts'
-import { inlineStyleHashes, MAP_PAGE, STYLE_HASHES } from './security.ts'
+import { inlineHashes, inlineStyleHashes, MAP_PAGE, STYLE_HASHES } from './security.ts'
 
-const INDEX = '<!doctype html><html><head><style>body{margin:0}</style><script type="module" src="/assets/i.js"></script></head><body><div id="app"></div></body></html>'
+const INDEX = '<!doctype html><html><head><style>body{margin:0}</style><script>document.title="T"</script><script type="module" src="/assets/i.js"></script></head><body><div id="app"></div></body></html>'
 const MAP = '<!doctype html><html><head><style>#map{height:70%}</style></head><body><div id="map"></div></body></html>'
 
 let app: TestApp
@@ -28,15 +28,17 @@ async function withApp(): Promise<TestApp> {
 const directive = (policy: unknown, name: string) => String(policy).split(';').map((d) => d.trim()).find((d) => d.split(' ')[0] === name)
 
 describe('protective headers', () => {
-  it("give the app's pages a policy that allows their own inline styles by hash, and the map page the vendor's hosts", async () => {
+  it("give the app's pages a policy that allows their own inline styles and scripts by hash, and the map page the vendor's hosts", async () => {
     app = await withApp()
     const [styleHash] = inlineStyleHashes(INDEX)
+    const scriptHashes = inlineHashes(INDEX, 'script')
+    expect(scriptHashes).toHaveLength(1)
     for (const url of ['/', '/some/page/of/the/app']) {
       const res = await app.inject({ url })
       expect(res.body).toContain('<div id="app">')
       const policy = res.headers['content-security-policy']
       expect(directive(policy, 'default-src')).toBe("default-src 'self'")
-      expect(directive(policy, 'script-src')).toBe("script-src 'self'")
+      expect(directive(policy, 'script-src')).toBe(`script-src 'self' ${scriptHashes[0]}`)
       expect(directive(policy, 'style-src-elem')).toContain(styleHash)
       expect(directive(policy, 'style-src-elem')).not.toContain('unsafe-inline')
       expect(directive(policy, 'frame-ancestors')).toBe("frame-ancestors 'self'")
@@ -46,7 +48,7 @@ describe('protective headers', () => {
       expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN' })
     }
     const map = (await app.inject({ url: MAP_PAGE })).headers['content-security-policy']
-    expect(directive(map, 'script-src')).toBe("script-src 'self' https://webapi.amap.com https://*.amap.com")
+    expect(directive(map, 'script-src')).toBe(`script-src 'self' ${scriptHashes[0]} https://webapi.amap.com https://*.amap.com`)
     expect(directive(map, 'img-src')).toContain('https://*.is.autonavi.com')
     expect(directive(map, 'frame-ancestors')).toBe("frame-ancestors 'self'")
   })

@@ -37,34 +37,42 @@ export const MAP_PAGE = '/hybrid/html/map.html'
 const MAP_SCRIPT_HOSTS = ['https://webapi.amap.com', 'https://*.amap.com']
 const MAP_IMAGE_HOSTS = [...MAP_SCRIPT_HOSTS, 'https://*.is.autonavi.com']
 
-/** The CSP sources of the inline <style> elements of an HTML page. */
-export function inlineStyleHashes(html: string): string[] {
-  return [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)].map((m) => `'sha256-${createHash('sha256').update(m[1]!, 'utf8').digest('base64')}'`)
+/** The CSP sources of the inline <style> or <script> elements of an HTML page (scripts with a `src` are no inline ones). */
+export function inlineHashes(html: string, tag: 'style' | 'script'): string[] {
+  return [...html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi'))]
+    .filter((m) => !/\ssrc=/i.test(m[1] ?? '') && (tag === 'style' || m[2] !== ''))
+    .map((m) => `'sha256-${createHash('sha256').update(m[2]!, 'utf8').digest('base64')}'`)
 }
 
-/** The inline styles of the built app's pages (index.html and the local pages under hybrid/html/). */
-export function builtStyleHashes(appDir: string): string[] {
+/** The CSP sources of the inline <style> elements of an HTML page. */
+export function inlineStyleHashes(html: string): string[] {
+  return inlineHashes(html, 'style')
+}
+
+/** The inline styles and scripts of the built app's pages (index.html and the local pages under hybrid/html/). */
+export function builtInlineHashes(appDir: string): { styles: string[]; scripts: string[] } {
   const pages = [join(appDir, 'index.html')]
   const hybrid = join(appDir, 'hybrid', 'html')
   if (existsSync(hybrid)) pages.push(...readdirSync(hybrid).filter((f) => f.endsWith('.html')).map((f) => join(hybrid, f)))
-  return pages.filter((file) => existsSync(file)).flatMap((file) => inlineStyleHashes(readFileSync(file, 'utf8')))
+  const html = pages.filter((file) => existsSync(file)).map((file) => readFileSync(file, 'utf8'))
+  return { styles: html.flatMap((page) => inlineHashes(page, 'style')), scripts: html.flatMap((page) => inlineHashes(page, 'script')) }
 }
 
 type Directives = Record<string, string[]>
 
 /**
  * The policy of the app and its local pages. Scripts, styles, workers (pdf.js) and frames (the local pages and
- * the approval pages) come from the service's own origin; pictures and fonts also as data: and blob: addresses,
+ * the approval pages) come from the service's own origin, inline scripts only by their hashes (index.html's start hints); pictures and fonts also as data: and blob: addresses,
  * and the document viewer reads a file the person chose through its blob: address. <style> elements only by their hashes; style
  * attributes are allowed, since the app's components and the notices' rich text set them. Browsers without
  * style-src-elem fall back to style-src, which allows inline styles as before. The map page adds the vendor's
  * hosts and the styles and workers its script makes.
  */
-export function appPolicy(styleHashes: readonly string[], options: { map?: boolean } = {}): Directives {
+export function appPolicy(styleHashes: readonly string[], options: { map?: boolean; scriptHashes?: readonly string[] } = {}): Directives {
   const map = options.map === true
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...(map ? MAP_SCRIPT_HOSTS : [])],
+    'script-src': ["'self'", ...(options.scriptHashes ?? []), ...(map ? MAP_SCRIPT_HOSTS : [])],
     'style-src': ["'self'", "'unsafe-inline'"],
     'style-src-elem': ["'self'", ...(map ? ["'unsafe-inline'"] : styleHashes)],
     'style-src-attr': ["'unsafe-inline'"],
@@ -88,10 +96,12 @@ export function policyText(directives: Directives): string {
 
 /** Registers the headers for every answer; `appDir` is the built app whose inline styles the policy allows. */
 export async function registerSecurityHeaders(app: FastifyInstance, appDir: string): Promise<void> {
-  const styleHashes = [...new Set([...STYLE_HASHES, ...builtStyleHashes(appDir)])]
-  const mapPolicy = policyText(appPolicy(styleHashes, { map: true }))
+  const built = builtInlineHashes(appDir)
+  const styleHashes = [...new Set([...STYLE_HASHES, ...built.styles])]
+  const scriptHashes = [...new Set(built.scripts)]
+  const mapPolicy = policyText(appPolicy(styleHashes, { map: true, scriptHashes }))
   const headers = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(styleHashes) },
+    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(styleHashes, { scriptHashes }) },
     // The map vendor checks the referring site of its key; other sites never see more than the origin.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // HSTS belongs to the proxy that ends HTTPS; over plain HTTP browsers ignore it anyway.

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { createFakePlatform } from '@/platform/fake.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { createFakePlatform, reply } from '@/platform/fake.ts'
 import { mountPage, queryOf } from '@/platform/testing.ts'
 import { fakeCatalogue, openedUrls, type FakeAnswer } from '@/test/fakeCatalogue.ts'
 import type { OperationName } from '@contract/operations.ts'
@@ -41,6 +41,25 @@ describe('party home', () => {
     await page.hide()
     await page.show()
     expect(service.called()).toHaveLength(6)
+  })
+
+  it('draws the three sections together once the first three answers are in, a failed one counting as in', async () => {
+    const platform = createFakePlatform()
+    let answerReceipts: () => void = () => {}
+    const receiptsAnswered = new Promise<void>((done) => (answerReceipts = done))
+    platform.net.respond(async (req) => {
+      if (req.url.endsWith('getPayRecordList.action')) {
+        await receiptsAnswered
+        return { errMsg: 'request:fail timeout' }
+      }
+      return reply({ code: '200', message: '操作成功', caseList: [caseRow] })
+    })
+    const page = mountPage(Page, { platform })
+    await page.open()
+    expect(page.wrapper.findAll('.party-section')).toHaveLength(0)
+    answerReceipts()
+    await vi.waitFor(() => expect(page.wrapper.findAll('.party-section__title').map((t) => t.text())).toEqual(['申请发票', '退费信息补录', '电子收据']))
+    expect(page.wrapper.find('[data-section="invoice"]').findAll('.party-card')).toHaveLength(1)
   })
 
   it('shows the three titles and no cards for a party without cases', async () => {
