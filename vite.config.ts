@@ -1,6 +1,7 @@
 import { build, defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -9,13 +10,13 @@ import { join, relative, resolve, sep } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import { createHash } from 'node:crypto'
-import { sizeFigures, sizesOf } from './bench/size.ts'
+import { START_HINTS_FILE, sizeFigures, sizesOf } from './bench/size.ts'
 import { formatFigure } from './bench/figures.ts'
 import { SERVICE_AREAS } from './server/addresses.ts'
 import { DEFAULT_PORT } from './server/settings.ts'
 import { COMPRESSED_TYPES } from './server/web/appFiles.ts'
 import { webManifest } from './app/platform/web/serviceWorker/manifest.ts'
-import { startHintsScript } from './app/platform/web/startHints.ts'
+import { startHintsScript, type StartHints } from './app/platform/web/startHints.ts'
 import { ROLE_HOME_PAGES, ROLE_HOME_PICTURES } from './app/session/roleHomes.ts'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -33,6 +34,22 @@ function entries(): Record<string, string> {
     }
   }
   return input
+}
+
+/**
+ * Vant's resolver, with each component imported from its own folder (vant/es/swipe) rather than from the kit's
+ * index, which re-exports every component: the build then sees which modules a page really uses (startChunks).
+ */
+function vantByFolder(): ComponentResolver {
+  const kit = VantResolver()
+  return {
+    type: 'component',
+    resolve: (name) => {
+      const found = kit.resolve(name)
+      if (!found || typeof found === 'string' || !found.sideEffects || typeof found.sideEffects !== 'string') return found
+      return { ...found, from: found.sideEffects.replace(/\/style\/index$/, '') }
+    },
+  }
 }
 
 /**
@@ -143,21 +160,27 @@ const HOME_PAGE = 'app/pages/tabBar/index/index.vue'
  *
  * This plugin makes the built index.html as the first screen wants it: its stylesheets only preloaded (the app applies them before
  * it mounts, app/platform/web/index.ts applyPreloadedStyles), so that the static first screen paints without
- * waiting for them; the home tab's chunks and stylesheets preloaded beside the entry instead of after it; and an
- * inline script (app/platform/web/startHints.ts) that fetches a signed-in role's home page beside the entry too,
- * and the home tab's own lazy pieces (the consent dialog) when the browser is idle, but only while consent was
- * never given, so the dialog of a first start is at hand when asked for.
+ * waiting for them; and an inline script (app/platform/web/startHints.ts) that fetches the page the start opens
+ * beside the entry instead of after it, the home tab or a signed-in role's home, and the home tab's own lazy
+ * pieces (the consent dialog) when the browser is idle, but only while consent was never given, so the dialog of
+ * a first start is at hand when asked for.
  */
 function firstScreen(): Plugin {
+  let written: StartHints | null = null
   return {
     name: 'first-screen',
     apply: 'build',
+    // What each start fetches, for the size figures (bench/size.ts).
+    writeBundle() {
+      if (written) writeFileSync(join(outDir, START_HINTS_FILE), JSON.stringify(written, null, 2) + '\n')
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle || resolve(ctx.filename) !== resolve(root, 'index.html')) return html
         const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk')
-        const home = chunks.find((c) => c.facadeModuleId && resolve(c.facadeModuleId) === resolve(here, HOME_PAGE))
+        const chunkOf = (file: string) => chunks.find((c) => c.moduleIds.some((id) => resolve(id) === file))
+        const home = chunkOf(resolve(here, HOME_PAGE))
         if (!home) throw new Error(`first-screen: no chunk of ${HOME_PAGE}`)
         const byName = new Map(chunks.map((c) => [c.fileName, c]))
         const loaded = new Set(ctx.chunk ? [ctx.chunk.fileName, ...ctx.chunk.imports] : [])
@@ -175,18 +198,15 @@ function firstScreen(): Plugin {
         const beyondHome = (files: Set<string>) => [...files].filter((f) => !preload.has(f))
         const roles = Object.fromEntries(
           Object.entries(ROLE_HOME_PAGES).map(([code, path]) => {
-            const page = chunks.find((c) => c.facadeModuleId && resolve(c.facadeModuleId) === resolve(root, `${path}.vue`))
+            const page = chunkOf(resolve(root, `${path}.vue`))
             if (!page) throw new Error(`first-screen: no chunk of ${path}`)
             const files = beyondHome(closure(page.fileName))
             return [code, [...files, ...cssOf(files).filter((f) => !cssOf(preload).includes(f))]]
           }),
         )
-        const hints = startHintsScript({ roles, pictures: ROLE_HOME_PICTURES, consent: [...later, ...cssOf(later)] })
-        const tags = [
-          ...[...preload].map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
-          ...cssOf(preload).map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
-          `<script>${hints}</script>`,
-        ]
+        const hints: StartHints = { visitor: [...preload, ...cssOf(preload)], roles, pictures: ROLE_HOME_PICTURES, consent: [...later, ...cssOf(later)] }
+        written = hints
+        const tags = [`<script>${startHintsScript(hints)}</script>`]
         return html
           .replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/g, '<link rel="preload" as="style" crossorigin href="$1" data-app-style>')
           .replace('</head>', `${tags.map((tag) => `  ${tag}\n`).join('')}  </head>`)
@@ -220,6 +240,52 @@ function cspHashes(): Plugin {
       writeFileSync(join(outDir, 'csp-hashes.json'), JSON.stringify({ 'style-src': all('style-src'), 'script-src': all('script-src'), pages }, null, 2) + '\n')
     },
   }
+}
+
+/**
+ * Fewer, larger files for the first screens: every file is one more request, and on a slow phone network the
+ * browser's six connections per host make each round of requests cost a round trip. The groups: what the
+ * entry shares with the local web pages ("shared"), the rest of what the entry loads ("index"), the home tab
+ * with the pieces it draws with ("home"), and the pieces nearly every other page draws with, the navigation
+ * bar, list cards and the list loader ("page-kit"). A page that shares a piece of the home tab loads the home
+ * tab's file for it.
+ */
+function startChunks() {
+  const ENTRY = resolve(root, 'main.ts')
+  const LOCAL_PAGES = Object.entries(entries())
+    .filter(([name]) => name !== 'index')
+    .map(([, file]) => file)
+  const HOME = [resolve(here, HOME_PAGE)]
+  const KIT = ['components/uni-nav-bar-modal/uni-nav-bar-modal.vue', 'components/recordCard/RecordCard.vue', 'components/wholeText/WholeText.vue', 'composables/useList.ts'].map((f) => resolve(root, f))
+  type Info = { importedIds: readonly string[] } | null
+  type Context = { getModuleInfo(id: string): Info }
+  const closure = (starts: string[], info: (id: string) => Info, skip: ReadonlySet<string> = new Set()) => {
+    const seen = new Set<string>()
+    const visit = (id: string) => {
+      if (seen.has(id) || skip.has(id)) return
+      seen.add(id)
+      for (const next of info(id)?.importedIds ?? []) visit(next)
+    }
+    starts.forEach(visit)
+    return seen
+  }
+  // One chunking pass asks with one context; a later build (another pass) with another.
+  const passes = new WeakMap<Context, Record<string, Set<string>>>()
+  const membersOf = (ctx: Context): Record<string, Set<string>> => {
+    const known = passes.get(ctx)
+    if (known) return known
+    const info = (id: string) => ctx.getModuleInfo(id)
+    const local = closure(LOCAL_PAGES, info)
+    const index = closure([ENTRY], info, local)
+    const shared = new Set([...closure([ENTRY], info)].filter((id) => local.has(id)))
+    const home = closure(HOME, info, new Set([...local, ...index]))
+    const kit = closure(KIT, info, new Set([...local, ...index, ...home]))
+    const members = { shared, index, home, 'page-kit': kit }
+    passes.set(ctx, members)
+    return members
+  }
+  const group = (name: string, priority: number) => ({ debugName: name, name: (id: string, ctx: Context) => (membersOf(ctx)[name]!.has(id) ? name : null), priority })
+  return { groups: [group('shared', 4), group('index', 3), group('home', 2), group('page-kit', 1)] }
 }
 
 /** After a build: the first load's sizes and the pages' (bench/size.ts), each beside its goal. */
@@ -339,7 +405,7 @@ function devService(target: string): Plugin {
   }
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   // The dev server's target: DEV_SERVICE_URL (shell or .env files), by default the service's own default address.
   const serviceUrl =
     process.env.DEV_SERVICE_URL || loadEnv(mode, here, 'DEV_SERVICE_URL').DEV_SERVICE_URL || `http://127.0.0.1:${DEFAULT_PORT}`
@@ -352,6 +418,9 @@ export default defineConfig(({ mode }) => {
     // Every component of the app and of the view kit is written with setup(): the build leaves out Vue's
     // support of the options API (data, methods, mixins...), a tenth of the runtime.
     define: { __VUE_OPTIONS_API__: 'false' },
+    // The platform's toast, dialog and picture preview come from their folders of the kit; the dev server prepares
+    // them at start rather than when the first dialog opens (which would reload the page).
+    optimizeDeps: { include: ['vant/es/toast', 'vant/es/dialog', 'vant/es/image-preview'] },
     resolve: {
       alias: {
         '@': root,
@@ -361,7 +430,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       // Vant components by name, each with its own stylesheet; the whole kit's CSS never loads.
-      Components({ resolvers: [VantResolver()], dts: false }),
+      // The dev server keeps the kit's index: it prepares it once, where each folder would be prepared as first met.
+      Components({ resolvers: [command === 'build' ? vantByFolder() : VantResolver()], dts: false }),
       staticImages(),
       iconFontAsFile(),
       firstScreen(),
@@ -380,7 +450,10 @@ export default defineConfig(({ mode }) => {
       manifest: true,
       // Every browser the app supports preloads modules itself.
       modulePreload: { polyfill: false },
-      rolldownOptions: { input: entries() },
+      rolldownOptions: {
+        input: entries(),
+        output: { codeSplitting: startChunks() },
+      },
     },
     server: {
       // Every area of the service; the Host header stays the dev server's, so the addresses the service writes

@@ -1,7 +1,7 @@
 /**
- * Sizes of the built app, gzipped (level 9), from the build's manifest (dist/.vite/manifest.json):
- * - the home tab's first load: the entry script with the chunks it imports (preloaded), the home page's chunk
- *   with its imports, and their stylesheets;
+ * Sizes of the built app, gzipped (level 9), from the build's manifest (dist/.vite/manifest.json) and index.html:
+ * - the home tab's first load: what index.html loads and preloads (the entry script, the home tab's files and
+ *   their stylesheets; the start hints' files of a signed-in start are not counted);
  * - every other page: what it adds beyond the first load, and of that the part no other page shares;
  * - that pdf.js and the map page load only when a document or the map is opened.
  * `npm run build` prints these lines too (vite.config.ts); `npx tsx bench/size.ts [dist]` alone.
@@ -26,6 +26,18 @@ export type Manifest = Record<string, ManifestChunk>
 export const HOME_PAGE = 'pages/tabBar/index/index.vue'
 const KB = 1024
 
+/** What index.html's start hints fetch at each start (written by the build, vite.config.ts firstScreen). */
+export const START_HINTS_FILE = '.vite/start-hints.json'
+
+/**
+ * The files of a visitor's first start: what index.html loads before any script has run (its module scripts,
+ * module preloads and style preloads) and the home tab's files its start hints fetch.
+ */
+export function firstLoadOf(indexHtml: string, visitorHints: string[]): string[] {
+  const tags = [...indexHtml.matchAll(/<(script type="module"|link rel="modulepreload"|link rel="preload" as="style")[^>]*?(?:src|href)="\/([^"]+)"/g)]
+  return [...new Set([...tags.map((m) => m[2]!), ...visitorHints])]
+}
+
 /** The chunk and everything it imports statically (what loads with it), as manifest keys. */
 function closure(manifest: Manifest, key: string, into = new Set<string>()): Set<string> {
   if (into.has(key) || !manifest[key]) return into
@@ -44,19 +56,22 @@ export interface Sizes {
   eagerHeavy: string[]
 }
 
-export function measureSizes(manifest: Manifest, gzipped: (file: string) => number): Sizes {
-  const first = closure(manifest, 'index.html')
-  closure(manifest, HOME_PAGE, first)
+export function measureSizes(manifest: Manifest, firstLoad: string[], gzipped: (file: string) => number): Sizes {
+  const first = new Set<string>()
+  for (const key of Object.keys(manifest).filter((k) => firstLoad.includes(manifest[k].file))) closure(manifest, key, first)
   const files = (keys: Iterable<string>) => {
     const js = new Set<string>()
     const css = new Set<string>()
     for (const key of keys) {
-      js.add(manifest[key].file)
+      // A stylesheet of its own (a group's) is a key too.
+      const kind = manifest[key].file.endsWith('.css') ? css : js
+      kind.add(manifest[key].file)
       for (const sheet of manifest[key].css ?? []) css.add(sheet)
     }
     return { js, css }
   }
   const firstFiles = files(first)
+  for (const file of firstLoad) (file.endsWith('.css') ? firstFiles.css : firstFiles.js).add(file)
   const sum = (names: Iterable<string>) => [...names].reduce((total, name) => total + gzipped(name), 0)
 
   const pageKeys = Object.keys(manifest).filter((key) => manifest[key].isDynamicEntry && key.startsWith('pages/') && key !== HOME_PAGE)
@@ -89,7 +104,9 @@ export function measureSizes(manifest: Manifest, gzipped: (file: string) => numb
 /** Sizes of the build in `dist`. */
 export function sizesOf(dist: string): Sizes {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest
-  return measureSizes(manifest, (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length)
+  const hints = JSON.parse(readFileSync(join(dist, START_HINTS_FILE), 'utf8')) as { visitor: string[] }
+  const firstLoad = firstLoadOf(readFileSync(join(dist, 'index.html'), 'utf8'), hints.visitor)
+  return measureSizes(manifest, firstLoad, (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length)
 }
 
 export function sizeFigures(sizes: Sizes): Figure[] {

@@ -30,7 +30,8 @@ function usedComponents(sources) {
     const text = readFileSync(file, 'utf8')
     for (const [, tag] of text.matchAll(/<van-([a-z][a-z0-9-]*)/g)) add(tag, file)
     for (const [, tag] of text.matchAll(/<Van([A-Z][A-Za-z0-9]*)/g)) add(kebab(tag), file)
-    for (const [, names] of text.matchAll(/import\s+\{([^}]*)\}\s+from\s+'vant(?:\/es)?'/g)) {
+    // From the whole kit ('vant', 'vant/es') or from one component's folder ('vant/es/toast').
+    for (const [, names] of text.matchAll(/(?:import|export)\s+\{([^}]*)\}\s+from\s+'vant(?:\/es(?:\/[a-z-]+)?)?'/g)) {
       for (const raw of names.split(',')) {
         const name = raw.trim().split(/\s+as\s+/)[0]
         if (!name || name.startsWith('type ')) continue

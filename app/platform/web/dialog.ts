@@ -2,4 +2,4 @@
 // first screen needs it.
 import 'vant/es/dialog/style/index'
 
-export { closeDialog, showDialog } from 'vant'
+export { closeDialog, showDialog } from 'vant/es/dialog'

@@ -2,4 +2,4 @@
 // (ui.previewImage): nothing on the first screen needs it.
 import 'vant/es/image-preview/style/index'
 
-export { showImagePreview } from 'vant'
+export { showImagePreview } from 'vant/es/image-preview'

@@ -4,6 +4,7 @@ import { createKeyValueStore } from '../storage.ts'
 import { startHintsScript } from './startHints.ts'
 
 const hints = {
+  visitor: ['assets/home.js', 'assets/home.css'],
   roles: { '3': ['assets/party.js', 'assets/party.css'], '1': ['assets/arbitrator.js'] },
   pictures: { '1': ['/static/tile.png'] },
   consent: ['assets/dialog.js'],
@@ -40,17 +41,17 @@ describe('start hints', () => {
     expect(run()).toEqual(['modulepreload /assets/arbitrator.js cors', 'preload as image /static/tile.png'])
   })
 
-  it('fetch the consent dialog when consent was never given, and nothing of a role without a session', () => {
+  it("fetch the home tab without a session, and the consent dialog when consent was never given", () => {
     store.set('searchType', '1')
-    expect(run()).toEqual(['prefetch /assets/dialog.js cors'])
+    expect(run()).toEqual(['modulepreload /assets/home.js cors', 'preload as style /assets/home.css cors', 'prefetch /assets/dialog.js cors'])
     expect(document.documentElement.hasAttribute('data-start-role')).toBe(false)
   })
 
   it.each([
     ['an unknown role', () => (store.set('isAgree', 'yes'), store.set('token', 'T'), store.set('searchType', 9))],
     ['an unreadable entry', () => (store.set('isAgree', 'yes'), localStorage.setItem('tarvolo:token', '{'))],
-  ])('leave the hints out for %s', (_, given) => {
+  ])('fetch the home tab for %s', (_, given) => {
     given()
-    expect(run()).toEqual([])
+    expect(run()).toEqual(['modulepreload /assets/home.js cors', 'preload as style /assets/home.css cors'])
   })
 })

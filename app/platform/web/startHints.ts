@@ -1,8 +1,9 @@
 /**
  * The inline script of the built index.html that runs while the page is parsed, before the entry script has
- * arrived. With a session stored, it asks the browser at once for the files of that role's home page, which the
- * app would otherwise only ask for once the entry has run; and it marks the first screen with the role, whose
- * style then sketches that role's home instead of the home tab; and the largest pictures of that home. Without consent given it fetches the consent
+ * arrived. It asks the browser at once for the files of the page the start opens, which the app would otherwise
+ * only ask for once the entry has run: the home tab's, or with a session stored that role's home page and its
+ * largest pictures; and it marks the first screen with the role, whose style then sketches that role's home
+ * instead of the home tab. Without consent given it fetches the consent
  * dialog's files when the browser is idle (a later start never shows it). A failure only leaves the hints out.
  * The role goes on the root element (`data-start-role`), the one element there while the head is parsed.
  *
@@ -10,6 +11,8 @@
  */
 
 export interface StartHints {
+  /** The built files (paths under the root, no leading slash) of the home tab, which a start without a session opens. */
+  visitor: string[]
   /** The built files (paths under the root, no leading slash) of each role's home page, by role code. */
   roles: Record<string, string[]>
   /** The largest pictures of a role's home screen (addresses), by role code; the page asks for the rest as it draws. */
@@ -38,9 +41,9 @@ function start(hints: StartHints, prefix: string): void {
     document.head.appendChild(link)
   }
   const role = String(read('searchType'))
-  const files = read('token') ? hints.roles[role] : undefined
-  if (files) {
-    for (const file of files) hint(/\.css$/.test(file) ? 'preload' : 'modulepreload', '/' + file, /\.css$/.test(file) ? 'style' : undefined)
+  const signedIn = read('token') ? hints.roles[role] : undefined
+  for (const file of signedIn ?? hints.visitor) hint(/\.css$/.test(file) ? 'preload' : 'modulepreload', '/' + file, /\.css$/.test(file) ? 'style' : undefined)
+  if (signedIn) {
     for (const picture of hints.pictures[role] ?? []) hint('preload', picture, 'image')
     document.documentElement.setAttribute('data-start-role', role)
   }

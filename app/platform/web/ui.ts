@@ -1,5 +1,5 @@
 import { h, nextTick, reactive } from 'vue'
-import { closeToast, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
 import type { ActionSheetResult, ToastIcon, UI } from '../types.ts'
 
 /**
