@@ -135,13 +135,22 @@ const TIMINGS = ['first-contentful-paint', 'largest-contentful-paint', 'total-bl
 
 const rows: Row[] = []
 for (const scenario of scenarios) {
-  const page = await browser.newPage()
-  await coldStart(page, scenario.keys)
-  // The storage was emptied and filled above; Lighthouse must not empty it again.
+  // The storage is emptied and filled before each try; Lighthouse must not empty it again.
   const flags: Flags = { output: 'json', logLevel: 'error', onlyCategories: CATEGORIES, disableStorageReset: true }
-  const result = await lighthouse(`${base}/`, flags, undefined, page)
-  if (!result) throw new Error(`no result for ${scenario.name}`)
-  const lhr: Result = result.lhr
+  let page = await browser.newPage()
+  let lhr: Result | null = null
+  // A trace Lighthouse could not read (NO_NAVSTART, now and then) is a failed measurement, not a score: try again.
+  for (let attempt = 1; attempt <= 3; attempt++) {
+    await coldStart(page, scenario.keys)
+    const result = await lighthouse(`${base}/`, flags, undefined, page)
+    if (!result) throw new Error(`no result for ${scenario.name}`)
+    lhr = result.lhr
+    if (!lhr.runtimeError) break
+    console.warn(`  ${scenario.name}: ${lhr.runtimeError.code}, measuring again`)
+    await page.close()
+    page = await browser.newPage()
+  }
+  if (!lhr) throw new Error(`no result for ${scenario.name}`)
   if (reports) writeFileSync(join(reports, `${scenario.name.replace(/\W+/g, '_')}.json`), JSON.stringify(lhr))
   const cdp = await page.createCDPSession()
   const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> }

@@ -15,8 +15,16 @@ export const TILE_PICTURES = {
   reimbursement: '/static/images/sxs-zcy/liebiaoafter.png',
 } as const
 
+/** The backgrounds of the secretary's approval tiles and banners. */
+export const SECRETARY_BACKGROUNDS = {
+  approval: '/static/images/jbms/shenpi-bg.png',
+  fee: '/static/images/jbms/shijifei.png',
+  inquiry: '/static/images/jbms/baoxiao.png',
+  reimbursement: TILE_PICTURES.reimbursement,
+} as const
+
 /** The largest pictures of a role's home screen: fetched with its files at a signed-in start. */
 export const ROLE_HOME_PICTURES: Partial<Record<keyof typeof ROLE_HOME_PAGES, readonly string[]>> = {
   1: [TILE_PICTURES.inquiry, TILE_PICTURES.reimbursement],
-  2: [TILE_PICTURES.reimbursement],
+  2: [SECRETARY_BACKGROUNDS.reimbursement, SECRETARY_BACKGROUNDS.inquiry, SECRETARY_BACKGROUNDS.approval, SECRETARY_BACKGROUNDS.fee],
 }
