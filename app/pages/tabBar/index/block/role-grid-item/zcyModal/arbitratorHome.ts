@@ -1,6 +1,7 @@
 import type { RecordLine } from '@/components/recordCard/types.ts'
 import { pageUrl } from '@/pagePaths.ts'
 import { text } from '@/utils/text.ts'
+import { Decision } from '@contract/codes.ts'
 
 /** Page of the remuneration inquiry. */
 export const INQUIRY_PAGE = pageUrl('pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/compensationInquiry')
@@ -8,9 +9,9 @@ export const INQUIRY_PAGE = pageUrl('pages/tabBar/index/block/role-grid-item/zcy
 /** Record the reimbursement page starts a new reimbursement from. */
 export const NEW_REIMBURSEMENT = { type: 'add' } as const
 
-/** 10 marks a reimbursement that was turned back and may still be changed; compared by value. */
+/** A reimbursement turned back (Decision.rejected) may still be changed; compared by value, a number or its text. */
 export function isTurnedBack(approveState: unknown): boolean {
-  return approveState === 10 || approveState === '10'
+  return approveState === Decision.rejected || approveState === String(Decision.rejected)
 }
 
 /** Address of the reimbursement page for a row of the list (with its mode) or for a new one. */
