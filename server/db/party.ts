@@ -46,7 +46,7 @@ const sessionAndCases = prepared((db, args: { tokenHash: string }) =>
         .on('cases.id', 'in', (eb) => eb.selectFrom('caseParties').select('caseParties.caseId').whereRef('caseParties.mobileNo', '=', 'users.mobileNo')),
     )
     .leftJoin('users as secretary', 'secretary.id', 'cases.secretaryId')
-    .select(['sessions.tokenHash', 'sessions.userId', 'sessions.role', 'sessions.lastSeenAt', 'users.mobileNo', 'users.name'])
+    .select(['sessions.userId', 'sessions.role', 'sessions.lastSeenAt', 'users.mobileNo', 'users.name'])
     .select(['cases.id as caseId', 'cases.caseNo', 'cases.caseName'])
     .select((eb) => eb.fn.coalesce('secretary.name', eb.val('')).as('secName'))
     .where('sessions.tokenHash', '=', args.tokenHash)
@@ -67,7 +67,7 @@ export async function findSessionWithCases(db: Executor, tokenHash: string): Pro
   const { userId, role, lastSeenAt, mobileNo, name } = first
   const cases: PartyCaseListRow[] = []
   for (const row of rows) if (row.caseId !== null) cases.push({ id: row.caseId, caseNo: row.caseNo!, caseName: row.caseName!, secName: row.secName })
-  return { session: { tokenHash: first.tokenHash, userId, role, lastSeenAt, mobileNo, name }, data: cases }
+  return { session: { tokenHash, userId, role, lastSeenAt, mobileNo, name }, data: cases }
 }
 
 /** The cases in which the number is a party, newest first; optionally filtered by case number and limited. */

@@ -7,11 +7,36 @@ class Slot {
   constructor(readonly name: string) {}
 }
 
+/** A read run on the SQLite handle itself. */
+interface Direct<Row> {
+  sqlite: SQLite.Database
+  /** Answers each row as an array of its values, which `toRow` turns into the row object. */
+  statement: SQLite.Statement
+  toRow: (values: unknown[]) => Row
+}
+
 interface Compiled<Row> {
   query: CompiledQuery<Row>
-  /** The statement on the SQLite handle itself; none on PostgreSQL and in transactions. */
-  statement: SQLite.Statement | undefined
-  sqlite: SQLite.Database | undefined
+  /** None on PostgreSQL and in transactions. */
+  direct: Direct<Row> | undefined
+}
+
+/**
+ * The statement on the handle, answering arrays: the driver builds an object per row by looking each column's
+ * name up anew, which took longer than the read itself for a few rows. The objects made here are the driver's
+ * own (keys in column order; of two columns of one name the later value wins).
+ */
+function directRead<Row>(sqlite: SQLite.Database, sql: string): Direct<Row> | undefined {
+  const statement = sqlite.prepare(sql)
+  if (!statement.reader) return undefined
+  statement.raw(true)
+  const names = statement.columns().map((column) => column.name)
+  const toRow = (values: unknown[]) => {
+    const row: Record<string, unknown> = {}
+    for (let i = 0; i < names.length; i++) row[names[i]!] = values[i]
+    return row as Row
+  }
+  return { sqlite, statement, toRow }
 }
 
 /**
@@ -37,14 +62,14 @@ export function prepared<Args extends Record<string, unknown>, Row>(build: (db: 
       throw new Error('prepared: the query uses none of its arguments')
     }
     const sqlite = sqliteHandleOf(db)
-    const compiled = { query, sqlite, statement: sqlite?.prepare(query.sql) }
+    const compiled = { query, direct: sqlite ? directRead<Row>(sqlite, query.sql) : undefined }
     compiledFor.set(db, compiled)
     return compiled
   }
   return async (db: Executor, args: Args): Promise<Row[]> => {
-    const { query, statement, sqlite } = compiledFor.get(db) ?? compile(db, args)
+    const { query, direct } = compiledFor.get(db) ?? compile(db, args)
     const parameters = query.parameters.map((p) => (p instanceof Slot ? args[p.name] : p))
-    if (statement && !sqlite!.inTransaction) return statement.all(parameters) as Row[]
+    if (direct && !direct.sqlite.inTransaction) return (direct.statement.all(parameters) as unknown[][]).map(direct.toRow)
     return (await db.executeQuery<Row>({ ...query, parameters })).rows
   }
 }
