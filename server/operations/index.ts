@@ -132,6 +132,7 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
       ...(row.method === 'GET' ? { querystring: row.params } : { body: row.params }),
       response: { 200: envelopeSchema(row.answer) },
     }
+    const limitClient = CLIENT_LIMITED_OPERATIONS.has(row.name) ? deps.limitClient : undefined
     app.route({
       method: row.method,
       url,
@@ -139,7 +140,7 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
       preValidation: async (req, reply) => {
         // A POST without a body counts as an empty parameter record.
         if (row.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {}
-        if (deps.limitClient && CLIENT_LIMITED_OPERATIONS.has(row.name) && !(await deps.limitClient(req))) return reply.code(429).send(TOO_MANY_REQUESTS)
+        if (limitClient && !(await limitClient(req))) return reply.code(429).send(TOO_MANY_REQUESTS)
         const alongside = def.withSession
         const found = await authenticateWith(req, deps, alongside, row.method === 'GET' ? req.query : req.body)
         const session = found?.session ?? null
@@ -158,7 +159,10 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
           sms: { send: (message) => deps.sendSms(message, req) },
           config: deps.config,
           log: req.log,
-          baseUrl: baseUrlOf(req, deps.config),
+          // Worked out when a handler asks: few build file addresses.
+          get baseUrl() {
+            return baseUrlOf(req, deps.config)
+          },
           readWithSession: req.readWithSession ?? undefined,
         }
         const fields = await def.handle(params as never, ctx)
