@@ -40,11 +40,26 @@ const sessionAndCases = prepared((db, args: { tokenHash: string }) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.userId')
-    .leftJoin('cases', (join) =>
+    // The number's party rows, one per case (the first, should the number stand on both sides), by the index on
+    // the number: PostgreSQL would scan every case for a test of the case's id against a list.
+    .leftJoin('caseParties', (join) =>
       join
         .on('sessions.role', '=', Role.party)
-        .on('cases.id', 'in', (eb) => eb.selectFrom('caseParties').select('caseParties.caseId').whereRef('caseParties.mobileNo', '=', 'users.mobileNo')),
+        .onRef('caseParties.mobileNo', '=', 'users.mobileNo')
+        .on((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('caseParties as earlier')
+                .select('earlier.id')
+                .whereRef('earlier.mobileNo', '=', 'caseParties.mobileNo')
+                .whereRef('earlier.caseId', '=', 'caseParties.caseId')
+                .whereRef('earlier.id', '<', 'caseParties.id'),
+            ),
+          ),
+        ),
     )
+    .leftJoin('cases', 'cases.id', 'caseParties.caseId')
     .leftJoin('users as secretary', 'secretary.id', 'cases.secretaryId')
     .select(['sessions.userId', 'sessions.role', 'sessions.lastSeenAt', 'users.mobileNo', 'users.name'])
     .select(['cases.id as caseId', 'cases.caseNo', 'cases.caseName'])
