@@ -18,7 +18,10 @@ const blank = (value: unknown) => value === undefined || (typeof value === 'stri
  * session. A request that asks for less reads its list for itself.
  */
 const wholeCaseList = readWithSession({
-  applies: (params) => typeof params === 'object' && params !== null && blank((params as Record<string, unknown>).searchCaseNo) && blank((params as Record<string, unknown>).searchCount),
+  applies: (params) => {
+    const given = params as Record<string, unknown> | null
+    return typeof given === 'object' && given !== null && blank(given.searchCaseNo) && blank(given.searchCount)
+  },
   read: findSessionWithCases,
 })
 

@@ -50,11 +50,7 @@ export interface ReadWithSession<T> extends SessionRead<T> {
 }
 
 export function readWithSession<T>(read: SessionRead<T>): ReadWithSession<T> {
-  const self: ReadWithSession<T> = {
-    applies: (params) => read.applies(params),
-    read: (db, tokenHash) => read.read(db, tokenHash),
-    of: (ctx) => (ctx.readWithSession?.by === self ? (ctx.readWithSession.data as T) : undefined),
-  }
+  const self: ReadWithSession<T> = { ...read, of: (ctx) => (ctx.readWithSession?.by === self ? (ctx.readWithSession.data as T) : undefined) }
   return self
 }
 

@@ -24,7 +24,7 @@ type HeaderStep = readonly [name: string, value: string | undefined]
  * What a middleware that depends on nothing of the request does to every response, recorded once on a stand-in
  * response, in its order. Throws if it does anything else, or answers with an error or not at once.
  */
-export function fixedHeaders(middleware: (req: unknown, res: unknown, next: (err?: Error) => void) => void): HeaderStep[] {
+function fixedHeaders(middleware: (req: unknown, res: unknown, next: (err?: Error) => void) => void): HeaderStep[] {
   const steps: HeaderStep[] = []
   const res = {
     setHeader: (name: string, value: unknown) => {
