@@ -24,7 +24,7 @@ import { registerHealth } from './web/health.ts'
 import { registerMailTrack } from './web/mailTrack.ts'
 import { registerPublicFiles } from './web/publicFiles.ts'
 import { registerReceiptDownload } from './web/receipt.ts'
-import { registerSecurityHeaders } from './web/security.ts'
+import { pathOf, registerSecurityHeaders } from './web/security.ts'
 
 /** What the service is built from. */
 export interface ServiceOptions {
@@ -174,8 +174,9 @@ export const servicePlugin = fp<ServiceOptions>(
     const hasApp = await registerAppFiles(app, appDir)
     // The phone asks for the service worker and the manifest at every start: so it finds a new version at once.
     const alwaysAsked = new Set(['/sw.js', '/manifest.webmanifest'])
-    app.addHook('onSend', async (req, reply) => {
-      if (alwaysAsked.has(req.url.split('?')[0])) reply.header('cache-control', 'no-cache')
+    app.addHook('onSend', (req, reply, payload, done) => {
+      if (alwaysAsked.has(pathOf(req.url))) reply.header('cache-control', 'no-cache')
+      done(null, payload)
     })
 
     app.setNotFoundHandler((req, reply) => {

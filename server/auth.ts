@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { ServiceConfig } from './config.ts'
-import { deleteSession, findSession, touchSession } from './db/core.ts'
+import { deleteSession, findSession, sha256, touchSession, type SessionRow } from './db/core.ts'
 import type { Db } from './db/index.ts'
 import type { RoleCode } from './domain/codes.ts'
 import { ROLE_REFUSED, SESSION_ENDED } from './domain/errors.ts'
@@ -27,13 +27,42 @@ export function tokenOf(req: FastifyRequest): string {
 }
 
 /**
+ * A read of an operation's own made in the same statement as the session lookup: for the calls that every
+ * opening of a role's home makes, one read of the database instead of two. `read` answers the session row
+ * of the token's hash with the operation's data, or undefined when no session has that hash; the session
+ * check then goes on as for any other call, and the data is used only when the session passes it.
+ */
+export interface SessionRead<T> {
+  /** Whether the read serves a request, by its parameters as they came (before they are checked). */
+  applies(params: unknown): boolean
+  read(db: Db, tokenHash: string): Promise<{ session: SessionRow; data: T } | undefined>
+}
+
+/** A session that passed the check, with what a `SessionRead` read beside it. */
+export interface Authenticated<T> {
+  session: Session
+  /** Set when a `SessionRead` was given and applied. */
+  read?: { data: T }
+}
+
+/**
  * The one session check: the caller of a request from its `token` header, or null for a missing or
  * unknown token. A session idle longer than the setting is ended here; one in use has its idle time reset.
+ * With `alongside`, the operation's own read is made in the same statement when it applies to `params`.
  */
-export async function authenticate(req: FastifyRequest, deps: AuthDeps): Promise<Session | null> {
+export async function authenticateWith<T>(req: FastifyRequest, deps: AuthDeps, alongside?: SessionRead<T>, params?: unknown): Promise<Authenticated<T> | null> {
   const token = tokenOf(req)
   if (!token) return null
-  const row = await findSession(deps.db, token)
+  const tokenHash = sha256(token)
+  let row: SessionRow | undefined
+  let read: { data: T } | undefined
+  if (alongside?.applies(params)) {
+    const found = await alongside.read(deps.db, tokenHash)
+    row = found?.session
+    if (found) read = { data: found.data }
+  } else {
+    row = await findSession(deps.db, tokenHash)
+  }
   if (!row) return null
   const now = deps.clock()
   const idleMs = now.getTime() - Date.parse(row.lastSeenAt)
@@ -42,7 +71,12 @@ export async function authenticate(req: FastifyRequest, deps: AuthDeps): Promise
     return null
   }
   if (idleMs > touchIntervalMs(deps.config.sessionIdleMinutes)) await touchSession(deps.db, row.tokenHash, now)
-  return { userId: row.userId, role: row.role, mobileNo: row.mobileNo, name: row.name, tokenHash: row.tokenHash }
+  return { session: { userId: row.userId, role: row.role, mobileNo: row.mobileNo, name: row.name, tokenHash: row.tokenHash }, read }
+}
+
+/** `authenticateWith` without a read of its own: the caller's session, or null. */
+export async function authenticate(req: FastifyRequest, deps: AuthDeps): Promise<Session | null> {
+  return (await authenticateWith(req, deps))?.session ?? null
 }
 
 /**

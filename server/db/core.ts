@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { hash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { lockKey } from './dialect.ts'
 import type { Db, Executor } from './index.ts'
 import { prepared } from './prepared.ts'
@@ -7,7 +7,7 @@ import { Role, type RoleCode } from '../domain/codes.ts'
 /** Data access of sign-in: users, sessions and SMS codes. */
 
 export function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex')
+  return hash('sha256', text, 'hex')
 }
 
 export function findUser(db: Db, role: RoleCode, mobileNo: string) {
@@ -174,8 +174,19 @@ const sessionByHash = prepared((db, args: { tokenHash: string }) =>
     .where('sessions.tokenHash', '=', args.tokenHash),
 )
 
-export async function findSession(db: Db, token: string) {
-  return (await sessionByHash(db, { tokenHash: sha256(token) }))[0]
+/** What a session lookup answers: the session and its user's number and name. */
+export interface SessionRow {
+  tokenHash: string
+  userId: number
+  role: RoleCode
+  lastSeenAt: string
+  mobileNo: string
+  name: string
+}
+
+/** The session of a token's hash (`sha256(token)`), with its user's number and name. */
+export async function findSession(db: Db, tokenHash: string): Promise<SessionRow | undefined> {
+  return (await sessionByHash(db, { tokenHash }))[0]
 }
 
 export async function touchSession(db: Db, tokenHash: string, now: Date): Promise<void> {

@@ -38,7 +38,18 @@ export function openDatabase(file: string, options: { synchronous?: 'NORMAL' | '
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) })
+  handles.set(db, sqlite)
   return { db, sqlite }
+}
+
+const handles = new WeakMap<Executor, SQLite.Database>()
+
+/**
+ * The SQLite handle under a database opened by `openDatabase`, for the hot reads that run their statements
+ * themselves (prepared.ts); undefined for PostgreSQL and for a transaction (which reads through Kysely).
+ */
+export function sqliteHandleOf(db: Executor): SQLite.Database | undefined {
+  return handles.get(db)
 }
 
 /** PostgreSQL's type ids of the values pg would hand over as text. */

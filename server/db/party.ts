@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
-import { INVOICE_COUNTED_STATES, RefundState } from '../domain/codes.ts'
+import { INVOICE_COUNTED_STATES, RefundState, Role } from '../domain/codes.ts'
+import type { SessionRow } from './core.ts'
 import { containsText, forUpdate } from './dialect.ts'
 import type { Executor } from './index.ts'
 import { prepared } from './prepared.ts'
@@ -32,6 +33,57 @@ function casesOfParty(db: Executor, mobileNo: string) {
 
 // The party's case list as its home opens it, unfiltered: compiled once (prepared.ts).
 const allCasesOfParty = prepared((db, args: { mobileNo: string }) => casesOfParty(db, args.mobileNo))
+
+// The session of a token's hash with, for a party's, its whole case list (as `casesOfParty`): one row per case,
+// or one row with no case. Compiled once (prepared.ts).
+const sessionAndCases = prepared((db, args: { tokenHash: string }) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.userId')
+    // The number's party rows, one per case (the first, should the number stand on both sides), by the index on
+    // the number: PostgreSQL would scan every case for a test of the case's id against a list.
+    .leftJoin('caseParties', (join) =>
+      join
+        .on('sessions.role', '=', Role.party)
+        .onRef('caseParties.mobileNo', '=', 'users.mobileNo')
+        .on((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('caseParties as earlier')
+                .select('earlier.id')
+                .whereRef('earlier.mobileNo', '=', 'caseParties.mobileNo')
+                .whereRef('earlier.caseId', '=', 'caseParties.caseId')
+                .whereRef('earlier.id', '<', 'caseParties.id'),
+            ),
+          ),
+        ),
+    )
+    .leftJoin('cases', 'cases.id', 'caseParties.caseId')
+    .leftJoin('users as secretary', 'secretary.id', 'cases.secretaryId')
+    .select(['sessions.userId', 'sessions.role', 'sessions.lastSeenAt', 'users.mobileNo', 'users.name'])
+    .select(['cases.id as caseId', 'cases.caseNo', 'cases.caseName'])
+    .select((eb) => eb.fn.coalesce('secretary.name', eb.val('')).as('secName'))
+    .where('sessions.tokenHash', '=', args.tokenHash)
+    .orderBy('cases.createdAt', 'desc')
+    .orderBy('cases.id', 'desc'),
+)
+
+export type PartyCaseListRow = Awaited<ReturnType<typeof allCasesOfParty>>[number]
+
+/**
+ * The session of a token's hash and, when it is a party's, the party's whole case list as `listCasesOfParty`
+ * answers it, in one statement; undefined when no session has that hash.
+ */
+export async function findSessionWithCases(db: Executor, tokenHash: string): Promise<{ session: SessionRow; data: PartyCaseListRow[] } | undefined> {
+  const rows = await sessionAndCases(db, { tokenHash })
+  const first = rows[0]
+  if (!first) return undefined
+  const { userId, role, lastSeenAt, mobileNo, name } = first
+  const cases: PartyCaseListRow[] = []
+  for (const row of rows) if (row.caseId !== null) cases.push({ id: row.caseId, caseNo: row.caseNo!, caseName: row.caseName!, secName: row.secName })
+  return { session: { tokenHash, userId, role, lastSeenAt, mobileNo, name }, data: cases }
+}
 
 /** The cases in which the number is a party, newest first; optionally filtered by case number and limited. */
 export async function listCasesOfParty(db: Executor, mobileNo: string, options: { caseNo?: string; limit?: number } = {}) {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { migrateToLatest, openDatabase, type Db } from './index.ts'
+import { sql } from 'kysely'
 import { prepared } from './prepared.ts'
 import { listNotices, PUBLIC_CONTENT_TTL_MS } from './public.ts'
 import { cachingStatements } from './statements.ts'
@@ -36,6 +37,44 @@ describe('the reads every request makes', () => {
       await trx.insertInto('notices').values({ kind: 'home', title: '三', content: '', picturePath1: '', picturePath2: '', pictureName1: '', publishedAt: '', sortOrder: 3 }).execute()
       expect(await byKind(trx, { kind: 'home', order: 3 })).toEqual([{ title: '三' }])
     })
+  })
+
+  it('answer the rows Kysely answers, keys in column order, inside a transaction and outside', async () => {
+    // Of two columns of one name the later value wins, as the driver's own rows have it.
+    const mixed = prepared((x, args: { kind: 'home' }) =>
+      x
+        .selectFrom('notices')
+        .select(['sortOrder', 'title', 'id'])
+        .select(sql<null>`null`.as('none'))
+        .select(sql<string>`'later'`.as('title'))
+        .where('kind', '=', args.kind)
+        .orderBy('id'),
+    )
+    await notice('一', 1)
+    await notice('二', 2)
+    const outside = await mixed(db, { kind: 'home' })
+    const inside = await db.transaction().execute((trx) => mixed(trx, { kind: 'home' }))
+    expect(JSON.stringify(outside)).toBe(JSON.stringify(inside))
+    expect(Object.keys(outside[0]!)).toEqual(['sortOrder', 'title', 'id', 'none'])
+    expect(outside.map((row) => row.title)).toEqual(['later', 'later'])
+  })
+
+  it.each([
+    ['commits', ['一', '二']],
+    ['is rolled back', ['一']],
+  ])('never read what an open transaction wrote: a read waits until it %s', async (ending, seen) => {
+    const titles = prepared((x, args: { kind: 'home' }) => x.selectFrom('notices').select('title').where('kind', '=', args.kind).orderBy('sortOrder'))
+    await notice('一', 1)
+    let meanwhile: Promise<{ title: string }[]> | undefined
+    await db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.insertInto('notices').values({ kind: 'home', title: '二', content: '', picturePath1: '', picturePath2: '', pictureName1: '', publishedAt: '', sortOrder: 2 }).execute()
+        meanwhile = titles(db, { kind: 'home' })
+        if (ending === 'is rolled back') throw new Error('undone')
+      })
+      .catch(() => undefined)
+    expect((await meanwhile!).map((row) => row.title)).toEqual(seen)
   })
 
   it('reuse the public content for a second, then read it again', async () => {

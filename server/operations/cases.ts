@@ -1,26 +1,41 @@
 import { ID_CARD_MESSAGE, isIdCard } from '../../contract/idCard.ts'
 import type { PartyCase, PartyCaseRow } from '../../contract/records.ts'
 import { checkCode, consumeCode, countWrongTry } from '../db/core.ts'
-import { findExtractCodeByFacts, listCasesOfParty, listPartiesOfCase } from '../db/party.ts'
+import { findExtractCodeByFacts, findSessionWithCases, listCasesOfParty, listPartiesOfCase } from '../db/party.ts'
 import { PartySide, Role } from '../domain/codes.ts'
 import { ServiceError } from '../domain/errors.ts'
 import { currencyName } from '../domain/money.ts'
-import { defineOperations } from './define.ts'
+import { defineOperations, readWithSession } from './define.ts'
 import { currencyCode, mobileOf, ownCase, rateOf } from './partyAccess.ts'
 
 /** One answer for every mismatch of the recovery, so it tells nobody which numbers have cases. */
 export const RECOVERY_FAILED = '信息核验未通过，请核对填写的信息和验证码'
 
+const blank = (value: unknown) => value === undefined || (typeof value === 'string' && value.trim() === '')
+
+/**
+ * The whole case list, as the party home asks for it at every opening (no case number, no count), read with the
+ * session. A request that asks for less reads its list for itself.
+ */
+const wholeCaseList = readWithSession({
+  applies: (params) => {
+    const given = params as Record<string, unknown> | null
+    return typeof given === 'object' && given !== null && blank(given.searchCaseNo) && blank(given.searchCount)
+  },
+  read: findSessionWithCases,
+})
+
 /** The party's cases, and the recovery of a case's invoice extraction code. */
 export const caseOperations = defineOperations({
   getCaseList: {
     roles: [Role.party],
+    withSession: wholeCaseList,
     async handle({ searchCaseNo = '', searchCount = '' }, ctx) {
+      const caseNo = searchCaseNo.trim()
       const count = Number(searchCount.trim())
-      const cases = await listCasesOfParty(ctx.db, mobileOf(ctx), {
-        caseNo: searchCaseNo.trim(),
-        limit: Number.isInteger(count) && count > 0 ? Math.min(count, 500) : undefined,
-      })
+      const limit = Number.isInteger(count) && count > 0 ? Math.min(count, 500) : undefined
+      const whole = !caseNo && !limit ? wholeCaseList.of(ctx) : undefined
+      const cases = whole ?? (await listCasesOfParty(ctx.db, mobileOf(ctx), { caseNo, limit }))
       return {
         caseList: cases.map((c) => ({ caseID: c.id, caseId: c.id, caseNo: c.caseNo, caseName: c.caseName, secName: c.secName }) satisfies PartyCaseRow),
       }

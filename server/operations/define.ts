@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { OperationAnswer, OperationParams } from '../../contract/catalogue.ts'
 import type { OperationName } from '../../contract/operations.ts'
+import type { SessionRead } from '../auth.ts'
 import type { ServiceConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import type { RoleCode } from '../domain/codes.ts'
@@ -17,6 +18,8 @@ export interface OperationContext {
   log: FastifyBaseLogger
   /** Public address of this service as the request reached it, ending in "/", for building file addresses. */
   baseUrl: string
+  /** What the operation's `withSession` read beside the session, when it applied to this request. */
+  readWithSession?: { by: SessionRead<unknown>; data: unknown }
 }
 
 /** What a handler answers: the envelope's fields besides `code`; `message` defaults to "操作成功". */
@@ -30,10 +33,26 @@ export type HandlerAnswer<N extends OperationName> = OperationAnswer<N> & { mess
 export interface OperationDef<N extends OperationName> {
   /** Who may call it: 'public' (no token needed) or the role codes allowed. */
   roles: 'public' | readonly RoleCode[]
+  /**
+   * A read of the handler's made in the same statement as the session lookup (auth.ts), for the hottest calls;
+   * the handler takes its data with `of(ctx)` and reads for itself when it is not there.
+   */
+  withSession?: ReadWithSession<unknown>
   handle(params: OperationParams<N>, ctx: OperationContext): Promise<HandlerAnswer<N>> | HandlerAnswer<N>
 }
 
 export type OperationMap = { [N in OperationName]?: OperationDef<N> }
+
+/** A `SessionRead` of an operation, with the handler's access to what it read for a request. */
+export interface ReadWithSession<T> extends SessionRead<T> {
+  /** What this read answered beside the session of `ctx`'s request; undefined when it did not apply. */
+  of(ctx: OperationContext): T | undefined
+}
+
+export function readWithSession<T>(read: SessionRead<T>): ReadWithSession<T> {
+  const self: ReadWithSession<T> = { ...read, of: (ctx) => (ctx.readWithSession?.by === self ? (ctx.readWithSession.data as T) : undefined) }
+  return self
+}
 
 /** Declares the operations of one subsystem, keyed by catalogue name. */
 export function defineOperations<T extends OperationMap>(ops: T): T {

@@ -3,7 +3,7 @@ import type { TObject } from 'typebox'
 import type { OperationParams } from '../../contract/catalogue.ts'
 import { catalogue } from '../../contract/catalogue.ts'
 import type { OperationName } from '../../contract/operations.ts'
-import { authenticate, refusal } from '../auth.ts'
+import { authenticateWith, refusal, type SessionRead } from '../auth.ts'
 import type { ServiceConfig } from '../config.ts'
 import { CLIENT_LIMITED_OPERATIONS, TOO_MANY_REQUESTS, type ClientLimit } from '../limits.ts'
 import type { Db } from '../db/index.ts'
@@ -81,6 +81,8 @@ export interface OperationDeps {
 declare module 'fastify' {
   interface FastifyRequest {
     session: Session | null
+    /** What the operation's `withSession` read beside the session (OperationContext). */
+    readWithSession: { by: SessionRead<unknown>; data: unknown } | null
   }
 }
 
@@ -113,6 +115,7 @@ function envelopeSchema(answer: TObject): object {
  */
 export function registerOperations(app: FastifyInstance, deps: OperationDeps, table: OperationMap = handlers): void {
   app.decorateRequest('session', null)
+  app.decorateRequest('readWithSession', null)
 
   for (const row of catalogue) {
     const def = table[row.name] as OperationDef<OperationName> | undefined
@@ -129,6 +132,7 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
       ...(row.method === 'GET' ? { querystring: row.params } : { body: row.params }),
       response: { 200: envelopeSchema(row.answer) },
     }
+    const limitClient = CLIENT_LIMITED_OPERATIONS.has(row.name) ? deps.limitClient : undefined
     app.route({
       method: row.method,
       url,
@@ -136,9 +140,12 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
       preValidation: async (req, reply) => {
         // A POST without a body counts as an empty parameter record.
         if (row.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {}
-        if (deps.limitClient && CLIENT_LIMITED_OPERATIONS.has(row.name) && !(await deps.limitClient(req))) return reply.code(429).send(TOO_MANY_REQUESTS)
-        const session = await authenticate(req, deps)
+        if (limitClient && !(await limitClient(req))) return reply.code(429).send(TOO_MANY_REQUESTS)
+        const alongside = def.withSession
+        const found = await authenticateWith(req, deps, alongside, row.method === 'GET' ? req.query : req.body)
+        const session = found?.session ?? null
         req.session = session
+        if (alongside && found?.read) req.readWithSession = { by: alongside, data: found.read.data }
         if (def.roles === 'public') return
         const refused = refusal(session, def.roles)
         if (refused) return reply.code(refused.status).send(refused.body)
@@ -152,7 +159,11 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
           sms: { send: (message) => deps.sendSms(message, req) },
           config: deps.config,
           log: req.log,
-          baseUrl: baseUrlOf(req, deps.config),
+          // Worked out when a handler asks: few build file addresses.
+          get baseUrl() {
+            return baseUrlOf(req, deps.config)
+          },
+          readWithSession: req.readWithSession ?? undefined,
         }
         const fields = await def.handle(params as never, ctx)
         return reply.send({ code: '200', message: '操作成功', ...fields })

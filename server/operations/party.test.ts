@@ -3,6 +3,8 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { OperationName } from '../../contract/operations.ts'
 import { demoParties, demoPicturePng } from '../db/seed/party.ts'
+import { createSession, sha256 } from '../db/core.ts'
+import { createCase, createUser } from '../test/fixtures.ts'
 import { buildTestApp, call, lastCode, signIn, testClock, type TestApp } from '../test/helpers.ts'
 import { ID_CARD_MESSAGE } from '../../contract/idCard.ts'
 import { RECOVERY_FAILED } from './cases.ts'
@@ -118,6 +120,65 @@ describe('the party home lists', () => {
     expect(String(one[0].debitNo)).toMatch(/^ZD2024\d{6}$/)
     const dollars = rows.find((r) => r.caseNO === main.foreignCaseNo)
     expect(dollars).toMatchObject({ bigJe: '美元捌仟元整', je: '8000.00' })
+  })
+})
+
+describe('the case list the party home opens, read with the session', () => {
+  const caseList = (payload: Record<string, unknown>, as = token) => app.inject({ method: 'POST', url: '/app/caseList.action', headers: { token: as }, payload })
+  // The home's own request and one without parameters are read with the session; a count of 0 limits nothing,
+  // but is read on its own.
+  const forms: [string, Record<string, unknown>][] = [
+    ["the home's request", { searchCaseNo: '', searchCount: '' }],
+    ['no parameters', {}],
+    ['a count of 0', { searchCaseNo: ' ', searchCount: '0' }],
+  ]
+
+  it('answers byte for byte what the list read on its own answers: newest first, each case once, no secretary as empty', async () => {
+    // Two newer cases of the same moment, in the later of which the number stands on both sides.
+    const at = '2030-01-01T00:00:00.000Z'
+    const first = await createCase(app, { caseNo: 'N-1', extractCode: 'N1', createdAt: at, secretaryId: null })
+    const second = await createCase(app, { caseNo: 'N-2', extractCode: 'N2', createdAt: at, secretaryId: null })
+    await app.db
+      .insertInto('caseParties')
+      .values([
+        { caseId: first, mobileNo: main.mobileNo, name: main.name, side: 1, idNumber: '' },
+        { caseId: second, mobileNo: main.mobileNo, name: main.name, side: 1, idNumber: '' },
+        { caseId: second, mobileNo: main.mobileNo, name: main.name, side: 2, idNumber: '' },
+      ])
+      .execute()
+    const bodies = await Promise.all(forms.map(async ([, payload]) => (await caseList(payload)).body))
+    expect(new Set(bodies).size).toBe(1)
+    const rows = (JSON.parse(bodies[0]!) as { caseList: { caseId: number; caseNo: string; secName: string }[] }).caseList
+    expect(rows.slice(0, 2)).toEqual([
+      { caseID: second, caseId: second, caseNo: 'N-2', caseName: 'N-2案', secName: '' },
+      { caseID: first, caseId: first, caseNo: 'N-1', caseName: 'N-1案', secName: '' },
+    ])
+    expect(rows.map((r) => r.caseNo).slice(2).sort()).toEqual([main.rmbCaseNo, main.foreignCaseNo, main.invoicedCaseNo].sort())
+  })
+
+  it.each(forms)('keeps every rule of the session check with %s', async (_label, payload) => {
+    const idle = app.serviceConfig.sessionIdleMinutes * 60_000
+    // In use every 60 % of the idle setting, the session lives on: each call resets its idle time.
+    for (let i = 0; i < 3; i++) {
+      clock.advance(0.6 * idle)
+      expect((await caseList(payload)).json().code).toBe('200')
+    }
+    clock.advance(idle + 1)
+    expect((await caseList(payload)).json()).toEqual({ code: '401', message: '登录已失效，请重新登录' })
+    expect(await app.db.selectFrom('sessions').select('userId').where('tokenHash', '=', sha256(token)).executeTakeFirst()).toBeUndefined()
+
+    const again = (await signIn(app, 3, main.mobileNo, { searchExtractCode: main.extractCode })).token
+    expect((await call(app, 'quit', {}, again)).code).toBe('200')
+    expect((await caseList(payload, again)).statusCode).toBe(401)
+    expect((await caseList(payload, 'x'.repeat(43))).statusCode).toBe(401)
+    const arbitrator = (await signIn(app, 1, '13900000001')).token
+    expect((await caseList(payload, arbitrator)).json()).toMatchObject({ code: '403' })
+  })
+
+  it('answers an empty list to a party whose number is in no case', async () => {
+    const id = await createUser(app, { role: 3, mobileNo: '13800000077', name: '无案当事人' })
+    const alone = await createSession(app.db, id, 3, clock.now())
+    for (const [, payload] of forms) expect((await caseList(payload, alone)).json()).toEqual({ code: '200', message: '操作成功', caseList: [] })
   })
 })
 

@@ -53,6 +53,43 @@ describe('protective headers', () => {
     expect(directive(map, 'frame-ancestors')).toBe("frame-ancestors 'self'")
   })
 
+  it('give every answer the same protective headers in the same order, refusals and failures too', async () => {
+    // Operations of this test's own: one that fails, one that needs a party's session, one with a parameter.
+    app = await buildTestApp({
+      operations: {
+        getVersion: { roles: 'public', handle: () => Promise.reject(new Error('broken')) },
+        getCaseList: { roles: [3], handle: () => ({ caseList: [] }) },
+        getCaptcha: { roles: 'public', handle: () => ({}) },
+      },
+    })
+    const protective = [
+      'content-security-policy',
+      'cross-origin-opener-policy',
+      'cross-origin-resource-policy',
+      'origin-agent-cluster',
+      'referrer-policy',
+      'x-content-type-options',
+      'x-dns-prefetch-control',
+      'x-download-options',
+      'x-frame-options',
+      'x-permitted-cross-domain-policies',
+      'x-xss-protection',
+    ]
+    const answers = [
+      [200, await app.inject({ method: 'POST', url: '/app/getHomeNotice.action', payload: {} })], // without a handler here
+      [401, await app.inject({ method: 'POST', url: '/app/caseList.action', payload: {} })],
+      [400, await app.inject({ method: 'POST', url: '/app/mobileCode.action', payload: { mobileNo: [] } })],
+      [404, await app.inject({ method: 'POST', url: '/app/nothing.action', payload: {} })],
+      [500, await app.inject({ method: 'POST', url: '/app/getVersion.action', payload: {} })],
+    ] as const
+    for (const [status, res] of answers) {
+      expect(res.statusCode).toBe(status)
+      expect(Object.keys(res.headers).slice(0, protective.length)).toEqual(protective)
+      expect(res.headers).toMatchObject({ 'x-frame-options': 'SAMEORIGIN', 'x-xss-protection': '0', 'origin-agent-cluster': '?1' })
+      expect(res.headers['x-powered-by']).toBeUndefined()
+    }
+  })
+
   it('allow a style listed in STYLE_HASHES', async () => {
     STYLE_HASHES.push("'sha256-listedStyleHashForTheFirstScreen='")
     try {

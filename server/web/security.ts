@@ -8,13 +8,39 @@ import type { FastifyHelmetOptions } from '@fastify/helmet'
 /**
  * Helmet's middleware, as @fastify/helmet depends on it. @fastify/helmet builds the middleware (and parses the
  * whole policy) anew for every request, about a third of the time of a small answer; the headers here are
- * the same for every answer, so the middleware is built once, at start.
+ * the same for every answer, so the middleware runs once, at start, and every answer gets what it set then
+ * (`fixedHeaders`).
  */
 const helmet = createRequire(createRequire(import.meta.url).resolve('@fastify/helmet'))('helmet') as (options: Readonly<Omit<FastifyHelmetOptions, 'global' | 'enableCSPNonces'>>) => (
   req: unknown,
   res: unknown,
   next: (err?: Error) => void,
 ) => void
+
+/** One step of the middleware on a response: a header set, or one removed (`value` undefined). */
+type HeaderStep = readonly [name: string, value: string | undefined]
+
+/**
+ * What a middleware that depends on nothing of the request does to every response, recorded once on a stand-in
+ * response, in its order. Throws if it does anything else, or answers with an error or not at once.
+ */
+function fixedHeaders(middleware: (req: unknown, res: unknown, next: (err?: Error) => void) => void): HeaderStep[] {
+  const steps: HeaderStep[] = []
+  const res = {
+    setHeader: (name: string, value: unknown) => {
+      if (typeof value !== 'string') throw new Error(`header ${name}: a value that is not text`)
+      steps.push([name, value])
+    },
+    removeHeader: (name: string) => void steps.push([name, undefined]),
+  }
+  let done = false
+  middleware({}, res, (err) => {
+    if (err) throw err
+    done = true
+  })
+  if (!done) throw new Error('the header middleware did not finish at once')
+  return steps
+}
 
 /**
  * Protective headers of everything the service answers (helmet): a content security policy for the app
@@ -59,6 +85,12 @@ export function builtInlineHashes(appDir: string): { styles: string[]; scripts: 
 }
 
 type Directives = Record<string, string[]>
+
+/** An address without its query. */
+export function pathOf(url: string): string {
+  const query = url.indexOf('?')
+  return query === -1 ? url : url.slice(0, query)
+}
 
 /**
  * The policy of the app and its local pages. Scripts, styles, workers (pdf.js) and frames (the local pages and
@@ -109,14 +141,22 @@ export async function registerSecurityHeaders(app: FastifyInstance, appDir: stri
     // Pictures may be shown by the app's dev server on another port of the same host.
     crossOriginResourcePolicy: { policy: 'same-site' },
   })
-  app.addHook('onRequest', (req, reply, done) => headers(req.raw, reply.raw, done))
-  app.addHook('onSend', async (req, reply, payload) => {
-    const path = req.url.split('?', 1)[0]!
+  const steps = fixedHeaders(headers)
+  app.addHook('onRequest', (_req, reply, done) => {
+    const res = reply.raw
+    for (const [name, value] of steps) {
+      if (value === undefined) res.removeHeader(name)
+      else res.setHeader(name, value)
+    }
+    done()
+  })
+  app.addHook('onSend', (req, reply, payload, done) => {
+    const path = pathOf(req.url)
     if (path === MAP_PAGE) reply.header('content-security-policy', mapPolicy)
     if (path.startsWith('/files/')) reply.header('cache-control', 'private, no-cache')
     else if (!reply.hasHeader('cache-control') && (path.startsWith('/app/') || String(reply.getHeader('content-type') ?? '').startsWith('application/json'))) {
       reply.header('cache-control', 'no-store')
     }
-    return payload
+    done(null, payload)
   })
 }
