@@ -8,7 +8,7 @@
  * BENCH_SECONDS (default 10) and BENCH_CONNECTIONS (default 50) change the runs; BENCH_PROFILE=1 writes a CPU
  * profile of the service to .tmp/profiles/ (summarised by bench/profile.ts).
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 // autocannon ships no types; the few fields used here are typed below.
@@ -64,6 +64,24 @@ function load(url: string, requests: Request[], options: { connections?: number;
 }
 
 const json = { 'content-type': 'application/json' }
+
+/**
+ * CPU time a process has used, in µs (Linux: /proc/<pid>/stat, user and system ticks at 100 a second); undefined
+ * elsewhere. Per request it varies far less between runs than requests per second on a machine shared with other
+ * work, since it leaves out the time the process waited for a core.
+ */
+function cpuTime(pid: number): number | undefined {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
+    return (Number(fields[11]) + Number(fields[12])) * 10_000
+  } catch {
+    return undefined
+  }
+}
+
+function perRequest(start: number | undefined, end: number | undefined, result: Result): number | undefined {
+  return start === undefined || end === undefined || !result.requests.total ? undefined : (end - start) / result.requests.total
+}
 
 export async function serviceFigures(log: (line: string) => void = () => {}): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'svc-bench-'))
@@ -125,10 +143,15 @@ export async function serviceFigures(log: (line: string) => void = () => {}): Pr
 
   async function againstBare(name: string, request: Request, barePath: string, share: number, p99?: number): Promise<Figure[]> {
     log(`  ${name}: ${connections} connections, ${seconds} s, and the bare route`)
+    const bareStart = cpuTime(bare.pid)
     const bareResult = await load(bare.url, [{ ...request, path: barePath }])
+    const bareCpu = perRequest(bareStart, cpuTime(bare.pid), bareResult)
+    const ownStart = cpuTime(service.pid)
     const own = await load(service.url, [request])
+    const ownCpu = perRequest(ownStart, cpuTime(service.pid), own)
+    const cpu = ownCpu === undefined || bareCpu === undefined ? '' : `; CPU ${ownCpu.toFixed(1)} against ${bareCpu.toFixed(1)} µs a request`
     return [
-      { name: `${name} req/s / bare route's`, value: own.requests.average / bareResult.requests.average, unit: '×', min: share, note: `${own.requests.average.toFixed(0)} against ${bareResult.requests.average.toFixed(0)} req/s` },
+      { name: `${name} req/s / bare route's`, value: own.requests.average / bareResult.requests.average, unit: '×', min: share, note: `${own.requests.average.toFixed(0)} against ${bareResult.requests.average.toFixed(0)} req/s${cpu}` },
       { name: `${name} p99 at ${connections} connections`, value: own.p99, unit: 'ms', max: p99, note: `bare route ${bareResult.p99.toFixed(1)} ms` },
     ]
   }
