@@ -206,10 +206,9 @@ function firstScreen(): Plugin {
         )
         const hints: StartHints = { visitor: [...preload, ...cssOf(preload)], roles, pictures: ROLE_HOME_PICTURES, consent: [...later, ...cssOf(later)] }
         written = hints
-        const tags = [`<script>${startHintsScript(hints)}</script>`]
         return html
           .replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/g, '<link rel="preload" as="style" crossorigin href="$1" data-app-style>')
-          .replace('</head>', `${tags.map((tag) => `  ${tag}\n`).join('')}  </head>`)
+          .replace('</head>', `  <script>${startHintsScript(hints)}</script>\n  </head>`)
       },
     },
   }

@@ -151,6 +151,12 @@ for (const scenario of scenarios) {
     page = await browser.newPage()
   }
   if (!lhr) throw new Error(`no result for ${scenario.name}`)
+  if (lhr.runtimeError) {
+    // Three unreadable traces: no scores at all rather than zeros that look measured.
+    rows.push({ name: scenario.name, scores: {}, timings: {}, lost: [`not measured: ${lhr.runtimeError.code}`], installable: '-' })
+    await page.close()
+    continue
+  }
   if (reports) writeFileSync(join(reports, `${scenario.name.replace(/\W+/g, '_')}.json`), JSON.stringify(lhr))
   const cdp = await page.createCDPSession()
   const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> }
@@ -180,7 +186,7 @@ console.log(`Lighthouse ${lighthouseVersion()} mobile preset, ${chromePath()}`)
 console.log(['screen', 'perf', 'a11y', 'best', 'FCP', 'LCP', 'TBT', 'CLS', 'SI', 'installable'].map((h, i) => pad(h, i === 0 ? 24 : i < 4 ? 6 : 9)).join(''))
 for (const row of rows) {
   console.log(
-    [pad(row.name, 24), ...CATEGORIES.map((id) => pad(String(row.scores[id]), 6)), ...TIMINGS.map((id) => pad(row.timings[id], 9)), row.installable].join(''),
+    [pad(row.name, 24), ...CATEGORIES.map((id) => pad(String(row.scores[id] ?? '-'), 6)), ...TIMINGS.map((id) => pad(row.timings[id] ?? '-', 9)), row.installable].join(''),
   )
 }
 for (const row of rows.filter((r) => r.lost.length > 0)) console.log(`  ${row.name}: ${row.lost.join('; ')}`)
