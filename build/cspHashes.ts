@@ -6,7 +6,7 @@ import type { Plugin } from 'vite'
 type Kind = 'style-src' | 'script-src'
 
 /** The policy sources of every page's inline styles and scripts, by page, and of all pages together. */
-export interface CspHashes {
+interface CspHashes {
   'style-src': string[]
   'script-src': string[]
   pages: Record<string, Record<Kind, string[]>>

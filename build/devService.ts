@@ -11,7 +11,7 @@ export async function probeService(target: string): Promise<'dev' | 'not-dev' | 
   }
 }
 
-export interface DevServiceOptions {
+interface DevServiceOptions {
   /** The service's address the dev server forwards to. */
   target: string
   /** The service's areas, for the log. */

@@ -13,7 +13,7 @@ export interface BuiltChunk {
 }
 
 /** The source files whose chunks the starts open, as absolute paths. */
-export interface StartPages {
+interface StartPages {
   /** The home tab, the page a visitor's start opens. */
   home: string
   /** Each role's home page, by role code. */
@@ -61,7 +61,7 @@ export function withStartHints(html: string, hints: StartHints): string {
     .replace('</head>', `  <script>${startHintsScript(hints)}</script>\n  </head>`)
 }
 
-export interface FirstScreenOptions extends StartPages {
+interface FirstScreenOptions extends StartPages {
   /** The app's index.html (the local web pages are left as they are). */
   indexHtml: string
   /** The largest pictures of each role's home screen, by role code. */

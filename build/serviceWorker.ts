@@ -21,7 +21,7 @@ export function precacheOf(dir: string): { files: string[]; version: string } {
   return { files, version: hash.digest('hex').slice(0, 12) }
 }
 
-export interface ServiceWorkerOptions {
+interface ServiceWorkerOptions {
   /** The worker's source (app/platform/web/serviceWorker/worker.ts). */
   source: string
   /** The build's folder, where sw.js is written. */

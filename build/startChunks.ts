@@ -4,7 +4,7 @@ type Info = { importedIds: readonly string[] } | null
 export type ChunkingContext = { getModuleInfo(id: string): Info }
 
 /** The modules each group starts from, as absolute paths. */
-export interface StartChunkRoots {
+interface StartChunkRoots {
   /** The app's entry script. */
   entry: string
   /** The local web pages' entries (the HTML files). */

@@ -80,7 +80,7 @@ export async function authenticate(req: FastifyRequest, deps: AuthDeps): Promise
 }
 
 /** The status and envelope a call is refused with. */
-export interface Refusal {
+interface Refusal {
   status: 401 | 403
   body: { code: string; message: string }
 }

@@ -9,7 +9,7 @@ import type { Session } from '../domain/session.ts'
 import type { SmsMessage } from '../sms.ts'
 
 /** Who may call an operation: 'public' (no token needed) or the role codes allowed. */
-export type Roles = 'public' | readonly RoleCode[]
+type Roles = 'public' | readonly RoleCode[]
 
 /** What a handler is given besides its parameters. */
 export interface OperationContext<S extends Session | null = Session | null> {
@@ -33,7 +33,7 @@ export interface OperationContext<S extends Session | null = Session | null> {
 export type SignedInContext = OperationContext<Session>
 
 /** The context a handler gets by its operation's roles. */
-export type ContextFor<R extends Roles> = R extends 'public' ? OperationContext : SignedInContext
+type ContextFor<R extends Roles> = R extends 'public' ? OperationContext : SignedInContext
 
 /** What a handler answers: the envelope's fields besides `code`; `message` defaults to "操作成功". */
 export type HandlerAnswer<N extends OperationName> = OperationAnswer<N> & { message?: string }
