@@ -1,3 +1,4 @@
+import type { Submit } from '@/composables/useSubmit.ts'
 import { api } from '@/http/api.ts'
 import { pages, ui } from '@/platform/index.ts'
 import type { AttendanceRow, FenceRow, MapMessage } from '@/platform/webView.ts'
@@ -9,8 +10,8 @@ export interface AttendanceHostOptions {
   setInitData(attendance: AttendanceDay[], fences: FenceRow[]): void
   /** The number every call sends. */
   mobileNo(): string
-  /** Goes back after a successful clock, `ms` later. */
-  backAfter(ms: number): void
+  /** The page's submit step: one clock at a time, and none after the one that went through. */
+  submit: Submit
   /** The phone's local time. Default: now. */
   now?: () => Date
 }
@@ -21,13 +22,11 @@ const listOf = <T>(value: readonly T[] | undefined): T[] => (Array.isArray(value
 /**
  * The host side of the attendance map page: loads the attendance and the fences once the map is
  * there, shows what the page asks to be shown, and decides and sends a clock on the page's tap.
- * One decision at a time: a tap while a question is open or a clock is being sent is dropped.
+ * One decision at a time: a tap while a question is open or a clock is being sent is dropped; after a failed
+ * send (the wrapper has shown why) the intern may tap again.
  */
 export function createAttendanceHost(options: AttendanceHostOptions): { receive(record: MapMessage): void } {
   const now = options.now ?? (() => new Date())
-  let busy = false
-  let done = false
-
   function load(): void {
     const mobileNo = options.mobileNo()
     // One after the other, attendance first; a failure stops here and the map keeps no data.
@@ -37,25 +36,16 @@ export function createAttendanceHost(options: AttendanceHostOptions): { receive(
     })
   }
 
-  async function clock(list: AttendanceRow[]): Promise<void> {
-    if (busy || done) return
-    busy = true
-    try {
+  function clock(list: AttendanceRow[]): Promise<void> {
+    return options.submit.run(async (send) => {
       const t = now()
       const decision = decideClock(list, t)
       if (decision.ask) {
         const answer = await ui.modal(QUESTIONS[decision.ask])
         if (!answer.confirm) return
       }
-      await api.insertAttendance({ ...clockRecord(decision.kind, t, options.mobileNo()) })
-      done = true
-      ui.toast({ title: '打卡成功', icon: 'none' })
-      options.backAfter(600)
-    } catch {
-      // The wrapper has shown the failure; the intern may tap again.
-    } finally {
-      busy = false
-    }
+      await send(api.insertAttendance({ ...clockRecord(decision.kind, t, options.mobileNo()) }), { toast: '打卡成功', leave: { after: 600 } })
+    })
   }
 
   return {
