@@ -3,7 +3,8 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake.ts'
 import { installPlatform } from '@/platform/index.ts'
-import { useSubmit, type SendOptions, type Submit, type SubmitHooks } from './useSubmit.ts'
+import type { FormExpose, ValidationResult } from '@/components/uniForm/types.ts'
+import { formPasses, useSubmit, type FailureToast, type SendOptions, type Submit, type SubmitHooks } from './useSubmit.ts'
 
 /** A call the test ends by hand, as a service answer that is still on its way. */
 function pending<A>() {
@@ -131,5 +132,24 @@ describe('the submit step', () => {
     // Checks that send nothing tell the hooks nothing.
     await submit.run(() => undefined)
     expect(events).toEqual([['failure', offline], ['success', { code: '200' }, 0]])
+  })
+})
+
+describe('the form check before a submit', () => {
+  const formAnswering = (result: ValidationResult) => ({ validate: () => Promise.resolve(result) }) as unknown as FormExpose
+  const failing = formAnswering({ valid: false, errors: [{ key: 'name', message: '姓名必填' }, { key: 'code', message: '验证码必填' }] })
+
+  it.each<[string, FailureToast | undefined, string[]]>([
+    ['nothing beside the rows by default', undefined, []],
+    ['the first failing row\'s message', 'first', ['姓名必填']],
+    ['a text of its own', { text: '您有必填项未填写' }, ['您有必填项未填写']],
+  ])('on a failure adds %s', async (_what, toast, shown) => {
+    expect(await formPasses(failing, toast)).toBe(false)
+    expect(toasts().map((t) => t.title)).toEqual(shown)
+  })
+
+  it('passes without a toast when every rule holds', async () => {
+    expect(await formPasses(formAnswering({ valid: true, errors: [] }), 'first')).toBe(true)
+    expect(toasts()).toEqual([])
   })
 })

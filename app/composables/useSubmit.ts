@@ -1,4 +1,5 @@
 import { getCurrentInstance, onUnmounted, readonly, ref, type Ref } from 'vue'
+import type { FormExpose } from '@/components/uniForm/types.ts'
 import { pages, ui, type ToastOptions } from '@/platform/index.ts'
 
 /** What a page does once a call it sent has succeeded. */
@@ -98,4 +99,15 @@ export function useSubmit(hooks: SubmitHooks = {}): Submit {
     },
     later,
   }
+}
+
+/** What a failed check adds to the messages under the rows: nothing, the first failing row's message as a toast, or a toast of its own. */
+export type FailureToast = 'none' | 'first' | { text: string }
+
+/** Runs the form's rules (failing rows show their messages) and answers whether every rule holds. */
+export function formPasses(form: FormExpose, toast: FailureToast = 'none'): Promise<boolean> {
+  return form.validate().then((result) => {
+    if (!result.valid && toast !== 'none') ui.toast({ title: toast === 'first' ? result.errors[0].message : toast.text, icon: 'none' })
+    return result.valid
+  })
 }
