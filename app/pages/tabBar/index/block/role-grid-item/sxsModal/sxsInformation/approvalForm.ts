@@ -1,5 +1,5 @@
 import type { FieldDescriptor, FormRecord, Rules } from '@/components/uniForm/types.ts'
-import type { FormParams } from '@/http/api.ts'
+import type { FormOf } from '@/http/api.ts'
 import { text } from '@/utils/text.ts'
 import { Decision } from '@contract/codes.ts'
 import { escapeHtml } from '@contract/html.ts'
@@ -39,8 +39,8 @@ export function offersSubmit(viewer: { isIntern: boolean; registId: unknown; app
 }
 
 /** The record submitted: the approval part, with the intern's name from the application part. */
-export function approvalSubmission(approval: FormRecord, application: FormRecord): FormParams<'insertRegistration'> {
-  return { ...approval, prtName: text(application.name) } as FormParams<'insertRegistration'>
+export function approvalSubmission(approval: FormRecord, application: FormRecord): FormOf<'insertRegistration'> {
+  return { ...approval, prtName: text(application.name) }
 }
 
 const pad = (n: number): string => String(n).padStart(2, '0')
