@@ -1,20 +1,20 @@
 import type { TabBarConfig, WindowDefaults, AppRegistry } from '@/platform/index.ts'
 
-/** The window defaults of every page: the gradient title bars, the page and over-scroll backgrounds, portrait. */
+/** The window defaults of every page: the gradient title bars, the page and over-scroll backgrounds, portrait. Colours are the design tokens (app/styles/tokens.css). */
 export const windowDefaults: WindowDefaults = {
   navigationBarTextStyle: 'white',
-  navigationBarBackground: 'linear-gradient(90deg, #487AFF, #0D3EC0)',
-  backgroundColor: '#F8F8F8',
-  backgroundColorTop: '#F4F5F6',
-  backgroundColorBottom: '#F4F5F6',
+  navigationBarBackground: 'var(--tv-bar-gradient)',
+  backgroundColor: 'var(--tv-page-background)',
+  backgroundColorTop: 'var(--tv-overscroll-background)',
+  backgroundColorBottom: 'var(--tv-overscroll-background)',
   pageOrientation: 'portrait',
 }
 
 /** How the tab bar looks; its items are the app's own. */
 export const tabBarLook: Omit<TabBarConfig, 'list'> = {
-  color: '#7A7E83',
-  selectedColor: '#1654c5',
-  backgroundColor: '#FFFFFF',
+  color: 'var(--tv-tab-text)',
+  selectedColor: 'var(--tv-primary)',
+  backgroundColor: 'var(--tv-surface)',
   height: 50,
 }
 
