@@ -64,7 +64,7 @@ function isFileRef(value: unknown): value is FileRef {
 }
 
 function headOf(dataText: string): string | null {
-  if (!dataText.startsWith('data:') || dataText.length < FILE_FROM) return null
+  if (!dataText.startsWith('data:')) return null
   const at = dataText.indexOf(BASE64)
   return at < 0 ? null : dataText.slice(0, at + BASE64.length)
 }
@@ -122,10 +122,12 @@ export function createDraftStore(options: DraftStoreOptions): DraftStore {
   function encode(owner: string, key: string, draft: Draft): StoredDraft {
     const files: StoredFile[] = []
     const byText = new Map<string, number>()
-    const keep = (value: unknown): unknown => {
+    // A picture always becomes a file (it is shown again from a local address); another value only when large.
+    const keep = (value: unknown, picture = false): unknown => {
       if (typeof value !== 'string') return value
       const known = byText.get(value)
       if (known !== undefined) return { file: known }
+      if (!picture && value.length < FILE_FROM) return value
       const head = headOf(value)
       const body = head === null ? null : codec.toFile(value)
       if (head === null || body === null) return value
@@ -135,7 +137,7 @@ export function createDraftStore(options: DraftStoreOptions): DraftStore {
     }
     const pictures: Record<string, FileRef> = {}
     for (const [name, text] of Object.entries(draft.pictures)) {
-      const ref = keep(text)
+      const ref = keep(text, true)
       if (isFileRef(ref)) pictures[name] = ref
     }
     const values = Object.fromEntries(Object.entries(draft.values).map(([name, value]) => [name, keep(value)]))
