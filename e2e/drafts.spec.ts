@@ -1,9 +1,10 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import type { PagePath } from '../app/pagePaths.ts'
 import { Role } from '../contract/codes.ts'
 import { roleHome } from '../app/session/roles.ts'
 import { expect, expectPage, settled, shot as shotAs, startApp, tabItem, test, toast, visiblePage } from './fixtures.ts'
-import { SXS, call, chooseResume, openAppAs, openEntry, registerIntern, signInByService, type Session } from './intern-helpers.ts'
+import { INTERN_HOME } from './intern-helpers.ts'
+import { SXS, chooseResume, openAppAs, openEntry, registerIntern, signInByService } from './intern-helpers.ts'
 import { INQUIRY, ROLE, formRow, idle, onPage, pick, uploadPicture } from './staffSteps.ts'
 
 // Nothing typed is lost: a form keeps what is typed and picked on the phone, a reload returns to the same pages
@@ -74,9 +75,26 @@ async function expectPicture(row: Locator): Promise<void> {
   await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
 }
 
-async function partySession(request: APIRequestContext, readSms: (n: string) => Promise<{ code: string; sentAt: string }[]>): Promise<Session> {
-  const session = await signInByService(request, readSms, 3, PARTY.mobileNo)
-  return session
+// A 2x2 PNG: the résumé that is a picture.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** Picks options in the columns of the open bottom picker and confirms. */
+async function pickOpen(page: Page, ...options: string[]): Promise<void> {
+  const popup = page.locator('.van-popup:visible')
+  for (const [column, option] of options.entries()) {
+    await popup.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) }).dispatchEvent('click')
+  }
+  await popup.locator('.van-picker__confirm').tap()
+  await expect(popup).toHaveCount(0)
+}
+
+/** Taps `target` and answers the request of `operation` it sends. */
+async function tapFor(page: Page, target: Locator, operation: string): Promise<Record<string, unknown>> {
+  const [sent] = await Promise.all([page.waitForRequest((r) => r.url().endsWith(`/app/${operation}.action`)), target.tap()])
+  return sent.postDataJSON() as Record<string, unknown>
 }
 
 test.describe('drafts', () => {
@@ -140,5 +158,145 @@ test.describe('drafts', () => {
     // Any other start than a reload follows the launch routing: the party home.
     await page.goto('/')
     await expectPage(page, roleHome[Role.party])
+  })
+
+  test('the application form with its résumé: every value, the choices the page translates and the résumé come back after a reload', async ({ page, request, readSms }) => {
+    const intern = { name: '赵九', mobileNo: '13900000072', schoolName: '示例政法大学', special: '法学' }
+    await registerIntern(request, readSms, intern)
+    await openAppAs(page, await signInByService(request, readSms, 4, intern.mobileNo))
+    await openEntry(page, '填写申请表')
+    const form = await onPage(page, `${SXS}addDeclarationForm` as PagePath)
+    await expect(input(form, 'name')).toHaveValue(intern.name)
+
+    await input(form, 'indentityNo').fill('110101200103071236')
+    await formRow(form, 'sex').tap()
+    await pickOpen(page, '女')
+    await formRow(form, 'birthday').tap()
+    await pickOpen(page, '2001', '03', '07')
+    await input(form, 'city').fill('北京')
+    await input(form, 'email').fill('zhaojiu@example.com')
+    await input(form, 'education').fill('本科')
+    await formRow(form, 'politics').tap()
+    await pickOpen(page, '团员')
+    await formRow(form, 'practiceTime').tap()
+    await pickOpen(page, '3个月')
+    await input(form, 'purposePlan').fill('了解仲裁程序，提高法律实务能力。')
+    await chooseResume(page, { name: '简历.png', mimeType: 'image/png', buffer: PNG })
+    await expectKept(page, 'application:mine', { sex: '女', birthday: '2001-03-07', politics: '团员', city: '北京', resumeName: '简历.png' })
+
+    const again = await reload(page, `${SXS}addDeclarationForm` as PagePath)
+    await expect(notice(again)).toContainText(RESTORED)
+    await expect(input(again, 'indentityNo')).toHaveValue('110101200103071236')
+    await expect(formRow(again, 'sex')).toContainText('女')
+    await expect(formRow(again, 'birthday')).toContainText('2001-03-07')
+    await expect(input(again, 'purposePlan')).toHaveValue('了解仲裁程序，提高法律实务能力。')
+    await expect(formRow(again, 'practiceTime')).toContainText('3个月')
+    await shot(page, 'application-restored')
+
+    // The codes the page sends for the choices were put back with them, and so was the résumé.
+    const sent = await tapFor(page, again.getByRole('button', { name: '提交申请' }), 'saveRegistration')
+    expect(sent).toMatchObject({ sex: 2, politics: 1, practiceTime: 3, birthday: '03/07/01', city: '北京', resumeName: '简历.png', indentityNo: '110101200103071236' })
+    expect(String(sent.resume)).toBe(`data:image/png;base64,${PNG.toString('base64')}`)
+    await expect(toast(page)).toHaveText('提交申请成功')
+    await expectPage(page, INTERN_HOME as PagePath)
+    await expect.poll(() => keptDrafts(page)).toEqual([])
+  })
+
+  test('the reimbursement item with its picture comes back after a reload and is added once', async ({ page, signIn }) => {
+    await startApp(page)
+    await signIn('仲裁员', '13900000001')
+    const home = await onPage(page, roleHome[Role.arbitrator])
+    await home.locator('.uni-list').filter({ hasText: '原因：住宿费发票抬头与报销人不符' }).tap()
+    const main = await onPage(page, REIMBURSEMENT)
+    await main.getByRole('button', { name: '修改上传明细' }).tap()
+    const items = await onPage(page, ITEMS)
+    await expect(items.locator('.item-card')).toHaveCount(1)
+    await pick(page, formRow(items, 'receiptDesc'), '交通费')
+    await input(items, 'receiptSum').fill('36.8')
+    await uploadPicture(page, formRow(items, 'picPathName'))
+    await expect(toast(page)).toHaveText('上传成功')
+    const key = (await keptDrafts(page))[0]?.key ?? ''
+    expect(key).toMatch(/^reimbursement-new-item:\d+$/)
+    await expectKept(page, key, { receiptDesc: '交通费', receiptSum: '36.8' }, ['picPathName'])
+
+    const again = await reload(page, ITEMS)
+    await expect(notice(again)).toContainText(RESTORED)
+    await expect(formRow(again, 'receiptDesc')).toContainText('交通费')
+    await expect(input(again, 'receiptSum')).toHaveValue('36.8')
+    await expectPicture(formRow(again, 'picPathName'))
+    await expect(again.locator('.item-card')).toHaveCount(1)
+    await shot(page, 'item-restored')
+
+    const sent = await tapFor(page, again.getByRole('button', { name: '添加明细' }), 'saveMainPayCostDetail')
+    expect(sent).toMatchObject({ receiptDesc: '交通费', receiptSum: 36.8 })
+    expect(String(sent.picPath)).toMatch(/^data:image\/png;base64,/)
+    await expect(toast(page)).toHaveText('上传成功')
+    await expect(again.locator('.item-card')).toHaveCount(2)
+    await expect(input(again, 'receiptSum')).toHaveValue('')
+    await expect.poll(() => keptDrafts(page)).toEqual([])
+
+    // Back goes to the main form below, as before the reload.
+    await page.goBack()
+    await onPage(page, REIMBURSEMENT)
+  })
+
+  test('a sign-out ends the draft: the next user on this phone finds the same form empty', async ({ page, signIn }) => {
+    await startApp(page)
+    await signIn('仲裁员', '13900000001')
+    const home = await onPage(page, roleHome[Role.arbitrator])
+    await home.locator('.picture-tile', { hasText: '实际费报销' }).tap()
+    const form = await onPage(page, REIMBURSEMENT)
+    await input(form, 'caseNo').fill('TV20240501')
+    await input(form, 'travelReason').fill('赴上海开庭')
+    await expectKept(page, 'reimbursement:new', { caseNo: 'TV20240501', travelReason: '赴上海开庭' })
+    expect((await keptDrafts(page))[0].owner).toMatch(/^1:/)
+
+    await page.goBack()
+    await onPage(page, roleHome[Role.arbitrator])
+    await tabItem(page, '我的').tap()
+    await visiblePage(page).getByRole('button', { name: '退出登录' }).tap()
+    await expectPage(page, 'pages/tabBar/index/index')
+    await expect.poll(() => keptDrafts(page)).toEqual([])
+
+    // A case secretary files reimbursements on the same form: nothing of the arbitrator's is offered.
+    await signIn('经办秘书', '13900000002')
+    const secretaryHome = await onPage(page, roleHome[Role.secretary])
+    await secretaryHome.locator('.banner', { hasText: '实际费报销' }).tap()
+    const list = await onPage(page, `${ROLE}jbmsModal/jbmsInformation/expenseReimbursement` as PagePath)
+    await list.getByRole('button', { name: '新增实际费报销' }).tap()
+    const theirs = await onPage(page, REIMBURSEMENT)
+    await expect(input(theirs, 'caseNo')).toHaveValue('')
+    await expect(input(theirs, 'travelReason')).toHaveValue('')
+    await settled(page)
+    await expect(notice(theirs)).toHaveCount(0)
+    expect(await keptDrafts(page)).toEqual([])
+  })
+
+  test('a submit without network keeps the draft and says so; back online, one tap publishes it once', async ({ page, context, signIn }) => {
+    await startApp(page)
+    await signIn('经办秘书', '13900000002')
+    const home = await onPage(page, roleHome[Role.secretary])
+    await home.locator('.management__tile', { hasText: '发布招聘需求' }).tap()
+    const publish = await onPage(page, PUBLISH)
+    const title = '断网后重新提交的招聘需求'
+    await input(publish, 'title').fill(title)
+    await input(publish, 'content').fill('每周到岗不少于三天。')
+
+    await context.setOffline(true)
+    await publish.getByRole('button', { name: '发布需求' }).tap()
+    await expect(toast(page)).toHaveText(UNSENT)
+    await shot(page, 'offline-submit')
+    await expectKept(page, 'recruitment-demand:new', { title, content: '每周到岗不少于三天。' })
+    await expect(input(publish, 'title')).toHaveValue(title)
+
+    await context.setOffline(false)
+    await expect(page.locator('.platform-offline')).toHaveCount(0)
+    // Nothing went out on its own meanwhile.
+    await expect(publish.locator('.uni-list', { hasText: title })).toHaveCount(0)
+    const sent = await tapFor(page, publish.getByRole('button', { name: '发布需求' }), 'saveNotice')
+    expect(sent).toMatchObject({ title })
+    await expect(toast(page)).toHaveText('发布成功')
+    await expect(publish.locator('.uni-list', { hasText: title })).toHaveCount(1)
+    await expect.poll(() => keptDrafts(page)).toEqual([])
   })
 })

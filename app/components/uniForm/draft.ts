@@ -8,14 +8,16 @@ export function sameValue(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b)
 }
 
+const isNothing = (value: unknown): boolean => value === undefined || value === null || value === ''
+
 /**
- * The values of `record` that differ from `base`, copied, by key; keys the record no longer holds and the
- * `skip` keys are left out.
+ * The values of `record` that differ from `base`, copied, by key; the `skip` keys are left out. An empty value
+ * where the base has none (a page clearing a row it added) is no change.
  */
 export function changedValues(base: FormRecord, record: FormRecord, skip: ReadonlySet<string> = new Set()): Record<string, unknown> {
   const changed: Record<string, unknown> = {}
   for (const key of Object.keys(record)) {
-    if (skip.has(key) || sameValue(record[key], base[key])) continue
+    if (skip.has(key) || sameValue(record[key], base[key]) || (isNothing(record[key]) && isNothing(base[key]))) continue
     changed[key] = cloneValue(record[key])
   }
   return changed
