@@ -177,10 +177,11 @@ test.describe.serial('an intern at stage 5 answers the offer on this tab', () =>
     for (const key of ['token', 'mobileNo', 'searchType']) expect(await stored(page, key), key).toBe('')
     expect(await stored(page, 'isPraAgree')).toBe('y')
 
-    // The visitor now gets the prompt on this tab; a new start resets tab item 0.
+    // The visitor now gets the prompt on this tab; a new start (the app's address opened again: a reload returns
+    // to the pages as they were) resets tab item 0.
     await tabItem(page, '我的').tap()
     await expect(dialog(page)).toContainText('您还没有登录，请先去登录。')
-    await page.reload()
+    await page.goto('/')
     await expect(visiblePage(page)).toHaveAttribute('data-page', HOME)
     await expect(tabItems(page)).toHaveText(['首页', '信息公开', '我的'])
   })

@@ -4,6 +4,7 @@ import { startPlatform, type RunningPlatform } from './index.ts'
 import { DETAIL, HOME, INFO, ROLE, events, noHooks, registry } from './fixtures.ts'
 import { pages as platformPages } from '../index.ts'
 import type { AppHooks } from '../types.ts'
+import { createStack } from './stack.ts'
 
 let running: RunningPlatform | null = null
 let host: HTMLElement
@@ -40,6 +41,7 @@ beforeEach(() => {
   vi.spyOn(window, 'close').mockImplementation(() => {})
 })
 afterEach(() => {
+  sessionStorage.clear()
   running?.quit()
   running = null
   host.remove()
@@ -253,5 +255,78 @@ describe('the static first screen', () => {
     const shown = startWithFirstScreen()
     running!.quit()
     expect(shown()).toBe(false)
+  })
+})
+
+describe('the stack kept across a reload', () => {
+  function keptIn(): { text: string | null; reloaded: boolean; read(): string | null; write(text: string | null): void } {
+    return {
+      text: null,
+      reloaded: false,
+      read() {
+        return this.text
+      },
+      write(text) {
+        this.text = text
+      },
+    }
+  }
+
+  /** A stack that ran as the app ran before the reload: role home as the first tab, two pages pushed. */
+  function keptStack(owner = 'u') {
+    const keeping = keptIn()
+    const before = createStack(registry, () => {}, keeping)
+    before.resumeAfterReload(() => owner)
+    before.setTabItem0({ text: '主页', pagePath: ROLE })
+    before.relaunch(`/${ROLE}`)
+    before.open(`/${DETAIL}?n=1&info=%7B%22a%22%3A1%7D`)
+    before.open(`/${DETAIL}?n=2`)
+    return keeping
+  }
+
+  it.each([
+    ['a reload for the same user reopens every page with its query, tab item 0 and the tab bar', true, 'u', true],
+    ['any other start does not', false, 'u', false],
+    ['a reload after another user signed in does not', true, 'v', false],
+  ])('%s', (_name, reloaded, owner, reopened) => {
+    const keeping = keptStack()
+    keeping.reloaded = reloaded
+    const after = createStack(registry, () => {}, keeping)
+    expect(after.resumeAfterReload(() => owner)).toBe(reopened)
+    if (!reopened) {
+      expect(after.currentPaths()).toEqual([])
+      return
+    }
+    expect(after.currentPaths()).toEqual([ROLE, DETAIL, DETAIL])
+    expect(after.state.pushed.map((page) => page.query)).toEqual([{ n: '1', info: '%7B%22a%22%3A1%7D' }, { n: '2' }])
+    expect(after.getTabItem0()).toEqual({ text: '主页', pagePath: ROLE })
+    expect(after.state.currentTab).toBe(ROLE)
+  })
+
+  it('reopens nothing when a kept page is no longer registered', () => {
+    const keeping = keptStack()
+    keeping.reloaded = true
+    const smaller = { ...registry, pages: registry.pages.filter((entry) => entry.path !== DETAIL) }
+    expect(createStack(smaller, () => {}, keeping).resumeAfterReload(() => 'u')).toBe(false)
+  })
+
+  it('starts on the reopened top page, the pages below loaded but not shown, and back returns to them', async () => {
+    sessionStorage.setItem('tarvolo:stack', keptStack().text!)
+    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([{ type: 'reload' }] as unknown as PerformanceEntryList)
+    const launched: boolean[] = []
+    await start({ ...noHooks, onLaunch: () => launched.push(platformPages.resumeAfterReload(() => 'u')) })
+    expect(launched).toEqual([true])
+    expect(visible()).toEqual([DETAIL])
+    expect(events.filter((e) => e.endsWith(':show'))).toEqual(['detail:show'])
+    expect(events).toContain('detail:load {"n":"2"}')
+    expect(tabBarShown()).toBe(false)
+
+    await act(() => history.back())
+    expect(pages().currentPaths()).toEqual([ROLE, DETAIL])
+    expect(events).toEqual(['detail:unload', 'detail:show'])
+    // Leaving the app forgets the kept stack: a reload after it starts afresh.
+    running!.quit()
+    running = null
+    expect(sessionStorage.getItem('tarvolo:stack')).toBeNull()
   })
 })
