@@ -5,7 +5,7 @@ import { roleHome } from '../app/session/roles.ts'
 import { expect, expectPage, settled, shot as shotAs, startApp, tabItem, test, toast, visiblePage } from './fixtures.ts'
 import { INTERN_HOME } from './intern-helpers.ts'
 import { SXS, chooseResume, openAppAs, openEntry, registerIntern, signInByService } from './intern-helpers.ts'
-import { INQUIRY, ROLE, formRow, idle, onPage, pick, uploadPicture } from './staffSteps.ts'
+import { INQUIRY, ROLE, formRow, onPage, pick, uploadPicture } from './staffSteps.ts'
 
 // Nothing typed is lost: a form keeps what is typed and picked on the phone, a reload returns to the same pages
 // with it, its submit ends it, another user never sees it, and a submit without network keeps it and says so.
