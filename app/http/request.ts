@@ -50,10 +50,15 @@ export function whenIdle(): Promise<void> {
 
 function callEnded(): void {
   running--
-  if (running > 0) return
-  const waiters = idleWaiters
-  idleWaiters = []
-  for (const done of waiters) done()
+  if (running > 0 || idleWaiters.length === 0) return
+  // Told after the caller's own handlers of this outcome have run: a waiter sees what they did, and a call they
+  // started in answer keeps it waiting.
+  setTimeout(() => {
+    if (running > 0) return
+    const waiters = idleWaiters
+    idleWaiters = []
+    for (const done of waiters) done()
+  }, 0)
 }
 
 /** True for the failure of a call that got no answer because the network is down (not a time-out: "请求超时" says that). */
@@ -183,7 +188,6 @@ export function request<Answer = Omit<ServiceEnvelope, 'code' | 'message'>>(path
           reject(markReported(error))
         },
       )
-      // After the caller's own handlers of this outcome have been queued: a waiter sees what they did.
-      .finally(() => setTimeout(callEnded, 0))
+      .finally(callEnded)
   })
 }
