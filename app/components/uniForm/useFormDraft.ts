@@ -139,15 +139,17 @@ export function useFormDraft(draft: () => PageDraft | undefined, form: DraftForm
     notice.value = 'restored'
   }
 
-  watch(() => draft()?.binding.session.value ?? null, (next) => void begin(next), { immediate: true, flush: 'post' })
-
-  watch(
-    [() => form.record(), () => form.switches],
-    () => {
-      if (session && !replaying) draft()?.binding.changed(snapshot)
-    },
-    { deep: true },
-  )
+  // A form without a draft (read-only views, sign-in screens) watches nothing.
+  if (draft()) {
+    watch(() => draft()?.binding.session.value ?? null, (next) => void begin(next), { immediate: true, flush: 'post' })
+    watch(
+      [() => form.record(), () => form.switches],
+      () => {
+        if (session && !replaying) draft()?.binding.changed(snapshot)
+      },
+      { deep: true },
+    )
+  }
 
   return {
     notice,

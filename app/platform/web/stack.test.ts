@@ -310,9 +310,13 @@ describe('the stack kept across a reload', () => {
     expect(createStack(smaller, () => {}, keeping).resumeAfterReload(() => 'u')).toBe(false)
   })
 
-  it('starts on the reopened top page, the pages below loaded but not shown, and back returns to them', async () => {
+  it.each([
+    ['a reload', 'reload', false],
+    ['a discarded tab brought back', 'navigate', true],
+  ])('after %s, starts on the reopened top page, the pages below loaded but not shown, and back returns to them', async (_name, type, discarded) => {
     sessionStorage.setItem('tarvolo:stack', keptStack().text!)
-    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([{ type: 'reload' }] as unknown as PerformanceEntryList)
+    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([{ type }] as unknown as PerformanceEntryList)
+    Object.defineProperty(document, 'wasDiscarded', { value: discarded, configurable: true })
     const launched: boolean[] = []
     await start({ ...noHooks, onLaunch: () => launched.push(platformPages.resumeAfterReload(() => 'u')) })
     expect(launched).toEqual([true])
@@ -328,5 +332,13 @@ describe('the stack kept across a reload', () => {
     running!.quit()
     running = null
     expect(sessionStorage.getItem('tarvolo:stack')).toBeNull()
+    Reflect.deleteProperty(document, 'wasDiscarded')
+  })
+
+  it('starts afresh after any other start, though a stack is kept', async () => {
+    sessionStorage.setItem('tarvolo:stack', keptStack().text!)
+    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([{ type: 'navigate' }] as unknown as PerformanceEntryList)
+    await start({ ...noHooks, onLaunch: () => void platformPages.resumeAfterReload(() => 'u') })
+    expect(pages().currentPaths()).toEqual([HOME])
   })
 })
