@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import type { PagePath } from '../app/pagePaths.ts'
 import { Role } from '../contract/codes.ts'
 import { roleHome } from '../app/session/roles.ts'
-import { expect, expectPage, settled, shot as shotAs, startApp, tabItem, test, toast, visiblePage } from './fixtures.ts'
+import { expect, expectPage, settled, shot as shotAs, startApp, stored, tabItem, test, toast, topQuery, visiblePage } from './fixtures.ts'
 import { INTERN_HOME } from './intern-helpers.ts'
 import { SXS, chooseResume, openAppAs, openEntry, registerIntern, signInByService } from './intern-helpers.ts'
 import { INQUIRY, ROLE, formRow, onPage, pick, uploadPicture } from './staffSteps.ts'
@@ -16,6 +16,7 @@ const EDITOR: PagePath = `${ROLE}dsrModal/dsrInformation/InvoiceApplicationDetai
 const ITEMS: PagePath = `${INQUIRY}shijifeibaoxiaodan`
 const REIMBURSEMENT: PagePath = `${INQUIRY}actualCostIncrease`
 const PUBLISH: PagePath = `${ROLE}jbmsModal/jbmsInformation/publishRecruitment`
+const SUPPLEMENT: PagePath = `${ROLE}dsrModal/dsrInformation/information-supplement`
 const RESTORED = '已恢复未提交的内容'
 const UNSENT = '网络不可用，内容已保存，请联网后重新提交'
 
@@ -298,5 +299,42 @@ test.describe('drafts', () => {
     await expect(toast(page)).toHaveText('发布成功')
     await expect(publish.locator('.uni-list', { hasText: title })).toHaveCount(1)
     await expect.poll(() => keptDrafts(page)).toEqual([])
+  })
+
+  test('a draft begun on a refund that was changed since is offered beside it, not put over it', async ({ page, request, signIn }) => {
+    await startApp(page)
+    await signIn('当事人', PARTY.mobileNo, { extractCode: PARTY.extractCode })
+    const home = await onPage(page, roleHome[Role.party])
+    const turnedBack = home.locator('[data-section="refund"] .party-card').filter({ hasText: '状态:退费驳回' })
+    const line = (await turnedBack.innerText()).split('\n').find((l) => l.startsWith('案件编号:'))!
+    await turnedBack.tap()
+    const form = await onPage(page, SUPPLEMENT)
+    const id = JSON.parse(topQuery(page, 'info') ?? '{}').id as number
+    await input(form, 'account').fill('6222000011112222')
+    await expectKept(page, `refund-account:${id}`, { account: '6222000011112222' })
+    await page.goBack()
+    await onPage(page, roleHome[Role.party])
+
+    // Meanwhile the account is given on another phone.
+    const token = String(await stored(page, 'token'))
+    const changed = await request.post('/app/updateXxbl.action', {
+      headers: { token },
+      data: { id, gatheringCompany: '张伟', account: '6222999988887777', bank: '中国银行北京分行', isGatherAddr: false },
+    })
+    expect((await changed.json()).code).toBe('200')
+
+    // A reload shows the refund as the service has it now; opened, the draft is offered beside it.
+    await reload(page, roleHome[Role.party])
+    await home.locator('[data-section="refund"] .party-card', { hasText: line }).tap()
+    const again = await onPage(page, SUPPLEMENT)
+    await expect(input(again, 'account')).toHaveValue('6222999988887777')
+    const offer = notice(again)
+    await expect(offer).toContainText('此记录在其后已更新')
+    await expect(offer.locator('.draft-notice__row', { hasText: '收款账号' })).toContainText('未提交：6222000011112222')
+    await expect(offer.locator('.draft-notice__row', { hasText: '收款账号' })).toContainText('现在：6222999988887777')
+    await shot(page, 'older-draft-offered')
+    await offer.getByRole('button', { name: '使用未提交的内容' }).tap()
+    await expect(input(again, 'account')).toHaveValue('6222000011112222')
+    await expect(notice(again)).toContainText(RESTORED)
   })
 })
