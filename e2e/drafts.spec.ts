@@ -31,6 +31,21 @@ interface KeptDraft {
   pictures: string[]
 }
 
+/** How many entries the store of drafts holds, drafts and the files they use alike. */
+async function storedEntries(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((db) => db.name === 'tarvolo-drafts')) return 0
+    return new Promise<number>((done, fail) => {
+      const open = indexedDB.open('tarvolo-drafts')
+      open.onerror = () => fail(open.error)
+      open.onsuccess = () => {
+        const count = open.result.transaction('drafts').objectStore('drafts').count()
+        count.onsuccess = () => (open.result.close(), done(count.result))
+      }
+    })
+  })
+}
+
 /** The drafts the app keeps in this browser's IndexedDB (none before the store was ever opened). */
 async function keptDrafts(page: Page): Promise<KeptDraft[]> {
   return page.evaluate(async () => {
@@ -46,7 +61,9 @@ async function keptDrafts(page: Page): Promise<KeptDraft[]> {
         all.onerror = () => fail(all.error)
         all.onsuccess = () => {
           db.close()
-          done(all.result.map((d: KeptDraft & { pictures: Record<string, unknown> }) => ({ owner: d.owner, key: d.key, values: d.values, pictures: Object.keys(d.pictures) })))
+          // The files the drafts use are entries of their own: only the drafts are listed.
+          const drafts = all.result.filter((d: { savedAt?: number }) => typeof d.savedAt === 'number')
+          done(drafts.map((d: KeptDraft & { pictures: Record<string, unknown> }) => ({ owner: d.owner, key: d.key, values: d.values, pictures: Object.keys(d.pictures) })))
         }
       }
     })
@@ -147,7 +164,7 @@ test.describe('drafts', () => {
     await expect(toast(page)).toHaveText('申请成功')
     // Back on the case details, below it as before the reload.
     await onPage(page, CASE_DETAILS)
-    await expect.poll(() => keptDrafts(page)).toEqual([])
+    await expect.poll(() => storedEntries(page)).toBe(0)
 
     // Opened again, the editor proposes the balance anew and offers nothing.
     await visiblePage(page).getByRole('button', { name: '申请发票' }).tap()
@@ -200,7 +217,7 @@ test.describe('drafts', () => {
     expect(String(sent.resume)).toBe(`data:image/png;base64,${PNG.toString('base64')}`)
     await expect(toast(page)).toHaveText('提交申请成功')
     await expectPage(page, INTERN_HOME as PagePath)
-    await expect.poll(() => keptDrafts(page)).toEqual([])
+    await expect.poll(() => storedEntries(page)).toBe(0)
   })
 
   test('the reimbursement item with its picture comes back after a reload and is added once', async ({ page, signIn }) => {
@@ -234,7 +251,7 @@ test.describe('drafts', () => {
     await expect(toast(page)).toHaveText('上传成功')
     await expect(again.locator('.item-card')).toHaveCount(2)
     await expect(input(again, 'receiptSum')).toHaveValue('')
-    await expect.poll(() => keptDrafts(page)).toEqual([])
+    await expect.poll(() => storedEntries(page)).toBe(0)
 
     // Back goes to the main form below, as before the reload.
     await page.goBack()
@@ -257,7 +274,7 @@ test.describe('drafts', () => {
     await tabItem(page, '我的').tap()
     await visiblePage(page).getByRole('button', { name: '退出登录' }).tap()
     await expectPage(page, 'pages/tabBar/index/index')
-    await expect.poll(() => keptDrafts(page)).toEqual([])
+    await expect.poll(() => storedEntries(page)).toBe(0)
 
     // A case secretary files reimbursements on the same form: nothing of the arbitrator's is offered.
     await signIn('经办秘书', '13900000002')
@@ -270,7 +287,7 @@ test.describe('drafts', () => {
     await expect(input(theirs, 'travelReason')).toHaveValue('')
     await settled(page)
     await expect(notice(theirs)).toHaveCount(0)
-    expect(await keptDrafts(page)).toEqual([])
+    expect(await storedEntries(page)).toBe(0)
   })
 
   test('a submit without network keeps the draft and says so; back online, one tap publishes it once', async ({ page, context, signIn }) => {
@@ -298,7 +315,7 @@ test.describe('drafts', () => {
     expect(sent).toMatchObject({ title })
     await expect(toast(page)).toHaveText('发布成功')
     await expect(publish.locator('.uni-list', { hasText: title })).toHaveCount(1)
-    await expect.poll(() => keptDrafts(page)).toEqual([])
+    await expect.poll(() => storedEntries(page)).toBe(0)
   })
 
   test('a draft begun on a refund that was changed since is offered beside it, not put over it', async ({ page, request, signIn }) => {

@@ -68,19 +68,36 @@ describe('draft store', () => {
     expect(backend.map.size).toBe(0)
   })
 
-  it('keeps pictures and files as files, each distinct data text once, and gives pictures new local addresses', async () => {
+  it('keeps pictures and files as files, each once however many values and drafts use it, and gives pictures new local addresses', async () => {
     const { store, backend } = storeAt()
+    const writes: string[] = []
+    const set = backend.set
+    backend.set = (id, value) => (writes.push(id), set(id, value))
+    const files = () => [...backend.map.entries()].filter(([id]) => id.startsWith('["file"'))
     const shot = picture(3000)
     const small = 'data:text/plain;base64,aGk='
     await store.write('u', 'invoice:case-1', draft({ fileAddr: shot, note: small, moneySum: '5' }, { pictures: { fileAddrName: shot } }))
-    const stored = backend.map.get(JSON.stringify(['u', 'invoice:case-1'])) as { files: { body: Blob }[]; values: Record<string, unknown>; size: number }
-    expect(stored.files).toHaveLength(1)
-    expect(stored.files[0].body.size).toBe(3000)
+    expect(files()).toHaveLength(1)
+    expect((files()[0][1] as { body: Blob }).body.size).toBe(3000)
+    const stored = backend.map.get(JSON.stringify(['u', 'invoice:case-1'])) as { values: Record<string, unknown> }
     expect(stored.values).toEqual({ fileAddr: { file: 0 }, note: small, moneySum: '5' })
-    expect(stored.size).toBeGreaterThan(3000)
-    expect(stored.size).toBeLessThan(3400)
-    const kept = await store.read('u', 'invoice:case-1')
-    expect(kept).toMatchObject({ values: { fileAddr: shot, note: small, moneySum: '5' }, pictures: { fileAddrName: shot }, pictureUrls: { fileAddrName: 'blob:kept/1' } })
+    expect(await store.read('u', 'invoice:case-1')).toMatchObject({
+      values: { fileAddr: shot, note: small, moneySum: '5' },
+      pictures: { fileAddrName: shot },
+      pictureUrls: { fileAddrName: 'blob:kept/1' },
+    })
+
+    // Typing on: the draft is kept again, the picture is not written again.
+    writes.length = 0
+    await store.write('u', 'invoice:case-1', draft({ fileAddr: shot, moneySum: '6' }, { pictures: { fileAddrName: shot } }))
+    expect(writes).toEqual([JSON.stringify(['u', 'invoice:case-1'])])
+    // Another draft with the same picture shares its file; the file goes with the last draft using it.
+    await store.write('u', 'item:new', draft({}, { pictures: { pic: shot } }))
+    expect(files()).toHaveLength(1)
+    await store.remove('u', 'invoice:case-1')
+    expect(files()).toHaveLength(1)
+    await store.remove('u', 'item:new')
+    expect(backend.map.size).toBe(0)
   })
 
   it('makes room within 20 MB a user by dropping that user\'s oldest drafts, and refuses a draft larger than that alone', async () => {

@@ -28,6 +28,8 @@ export interface DraftStoreOptions {
   /** Owner of the drafts kept while nobody is signed in: this tab's own mark. */
   anonymous: () => string
   now?: () => number
+  /** Names a file by its content. Default SHA-256 of its bytes. */
+  hash?: (file: Blob) => Promise<string>
   limitBytes?: number
   maxAgeMs?: number
 }
@@ -37,27 +39,38 @@ interface FileRef {
   file: number
 }
 
-interface StoredFile {
+/** A file a draft uses: kept once per owner under the SHA-256 of its bytes, apart from the drafts using it. */
+interface FileUse {
   /** The data text up to and including ";base64,". */
   head: string
-  body: Blob
+  hash: string
+  size: number
 }
 
 interface StoredDraft {
   owner: string
   key: string
   savedAt: number
+  /** Bytes of the draft itself, its files left out (they count once per owner). */
   size: number
   values: Record<string, unknown>
   switches: Record<string, boolean>
   pictures: Record<string, FileRef>
   answer: string
-  files: StoredFile[]
+  files: FileUse[]
+}
+
+interface StoredFile {
+  owner: string
+  hash: string
+  body: Blob
 }
 
 /** Data texts shorter than this stay texts: a file costs more than it saves. */
 const FILE_FROM = 1024
 const BASE64 = ';base64,'
+/** The files of the last drafts kept: a save while the user types never converts or writes a picture again. */
+const KNOWN_FILES = 8
 
 function isFileRef(value: unknown): value is FileRef {
   return typeof value === 'object' && value !== null && Object.keys(value).length === 1 && typeof (value as FileRef).file === 'number'
@@ -94,15 +107,25 @@ export const blobCodec: DraftCodec = {
 }
 
 const idOf = (owner: string, key: string): string => JSON.stringify([owner, key])
+const fileIdOf = (owner: string, hash: string): string => JSON.stringify(['file', owner, hash])
 
 function isStored(value: unknown): value is StoredDraft {
   return typeof value === 'object' && value !== null && typeof (value as StoredDraft).savedAt === 'number' && Array.isArray((value as StoredDraft).files)
 }
 
+function isFile(value: unknown): value is StoredFile {
+  return typeof value === 'object' && value !== null && typeof (value as StoredFile).hash === 'string' && (value as StoredFile).body instanceof Blob
+}
+
+async function sha256(file: Blob): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await file.arrayBuffer()))
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('')
+}
+
 /**
  * The drafts of the phone over an asynchronous key-value store. Large data texts (pictures, résumés) are kept as
- * files, each distinct text once per draft; an owner's drafts are capped in size, the oldest going first; expired
- * drafts go at every write and are never read back.
+ * files, each once per owner however many drafts and keys use it; an owner's drafts are capped in size, the oldest
+ * going first; expired drafts go at every write and are never read back.
  */
 export function createDraftStore(options: DraftStoreOptions): DraftStore {
   const { backend } = options
@@ -112,105 +135,156 @@ export function createDraftStore(options: DraftStoreOptions): DraftStore {
   const maxAge = options.maxAgeMs ?? DRAFT_MAX_AGE_MS
   const ownerOf = (owner: string): string => (owner === '' ? options.anonymous() : owner)
   const expired = (draft: StoredDraft): boolean => draft.savedAt + maxAge <= now()
+  const known = new Map<string, { head: string; hash: string; body: Blob }>()
+  const hash = options.hash ?? sha256
 
-  async function all(): Promise<Array<[string, StoredDraft]>> {
-    const found: Array<[string, StoredDraft]> = []
-    for (const [id, value] of await backend.entries()) if (typeof id === 'string' && isStored(value)) found.push([id, value])
-    return found
+  async function all(): Promise<{ drafts: Array<[string, StoredDraft]>; files: Array<[string, StoredFile]> }> {
+    const drafts: Array<[string, StoredDraft]> = []
+    const files: Array<[string, StoredFile]> = []
+    for (const [id, value] of await backend.entries()) {
+      if (typeof id !== 'string') continue
+      if (isStored(value)) drafts.push([id, value])
+      else if (isFile(value)) files.push([id, value])
+    }
+    return { drafts, files }
   }
 
-  function encode(owner: string, key: string, draft: Draft): StoredDraft {
-    const files: StoredFile[] = []
+  /** The file of a data text, converted and hashed once while it stays among the last few kept. */
+  async function fileOf(text: string): Promise<{ head: string; hash: string; body: Blob } | null> {
+    const cached = known.get(text)
+    if (cached) return cached
+    const head = headOf(text)
+    const body = head === null ? null : codec.toFile(text)
+    if (head === null || body === null) return null
+    const file = { head, hash: await hash(body), body }
+    known.set(text, file)
+    if (known.size > KNOWN_FILES) known.delete(known.keys().next().value!)
+    return file
+  }
+
+  async function encode(owner: string, key: string, draft: Draft): Promise<{ stored: StoredDraft; bodies: Map<string, Blob> }> {
+    const files: FileUse[] = []
+    const bodies = new Map<string, Blob>()
     const byText = new Map<string, number>()
     // A picture always becomes a file (it is shown again from a local address); another value only when large.
-    const keep = (value: unknown, picture = false): unknown => {
+    const keep = async (value: unknown, picture = false): Promise<unknown> => {
       if (typeof value !== 'string') return value
-      const known = byText.get(value)
-      if (known !== undefined) return { file: known }
+      const at = byText.get(value)
+      if (at !== undefined) return { file: at }
       if (!picture && value.length < FILE_FROM) return value
-      const head = headOf(value)
-      const body = head === null ? null : codec.toFile(value)
-      if (head === null || body === null) return value
-      files.push({ head, body })
+      const file = await fileOf(value)
+      if (!file) return value
+      files.push({ head: file.head, hash: file.hash, size: file.body.size })
+      bodies.set(file.hash, file.body)
       byText.set(value, files.length - 1)
       return { file: files.length - 1 }
     }
     const pictures: Record<string, FileRef> = {}
     for (const [name, text] of Object.entries(draft.pictures)) {
-      const ref = keep(text, true)
+      const ref = await keep(text, true)
       if (isFileRef(ref)) pictures[name] = ref
     }
-    const values = Object.fromEntries(Object.entries(draft.values).map(([name, value]) => [name, keep(value)]))
+    const values: Record<string, unknown> = {}
+    for (const [name, value] of Object.entries(draft.values)) values[name] = await keep(value)
     const stored: StoredDraft = { owner, key, savedAt: now(), size: 0, values, switches: { ...draft.switches }, pictures, answer: draft.answer, files }
-    stored.size = JSON.stringify({ ...stored, files: files.map((f) => f.head) }).length + files.reduce((sum, f) => sum + f.body.size, 0)
-    return stored
+    stored.size = JSON.stringify(stored).length
+    return { stored, bodies }
   }
 
-  async function decode(stored: StoredDraft): Promise<KeptDraft> {
-    const texts = await Promise.all(stored.files.map(async (f) => f.head + (await codec.fromFile(f.body))))
+  /** What an owner's drafts take: each draft, and each file once. */
+  function sizeOf(drafts: StoredDraft[]): number {
+    const files = new Map<string, number>()
+    for (const d of drafts) for (const f of d.files) files.set(f.hash, f.size)
+    return drafts.reduce((sum, d) => sum + d.size, 0) + [...files.values()].reduce((sum, size) => sum + size, 0)
+  }
+
+  /** Removes these drafts, and the files of `owner` no draft of it uses any longer. */
+  async function drop(owner: string, ids: string[], keepDrafts: StoredDraft[]): Promise<void> {
+    const used = new Set(keepDrafts.flatMap((d) => d.files.map((f) => f.hash)))
+    const { files } = await all()
+    const unused = files.filter(([, f]) => f.owner === owner && !used.has(f.hash)).map(([id]) => id)
+    if (ids.length + unused.length > 0) await backend.del([...ids, ...unused])
+  }
+
+  async function decode(owner: string, stored: StoredDraft): Promise<KeptDraft | null> {
+    const bodies: Blob[] = []
+    for (const use of stored.files) {
+      const file = await backend.get(fileIdOf(owner, use.hash))
+      // A file gone (the browser cleared part of the storage) leaves nothing sound to offer.
+      if (!isFile(file)) return null
+      bodies.push(file.body)
+    }
+    const texts = await Promise.all(stored.files.map(async (use, at) => use.head + (await codec.fromFile(bodies[at]))))
     const open = (value: unknown): unknown => (isFileRef(value) && texts[value.file] !== undefined ? texts[value.file] : value)
     const values = Object.fromEntries(Object.entries(stored.values).map(([name, value]) => [name, open(value)]))
     const pictures: Record<string, string> = {}
     const pictureUrls: Record<string, string> = {}
     for (const [name, ref] of Object.entries(stored.pictures)) {
-      const file = stored.files[ref.file]
-      if (!file) continue
+      if (!bodies[ref.file]) continue
       pictures[name] = texts[ref.file]
-      pictureUrls[name] = codec.localUrl(file.body)
+      pictureUrls[name] = codec.localUrl(bodies[ref.file])
     }
     return { values, switches: { ...stored.switches }, pictures, pictureUrls, answer: stored.answer, savedAt: stored.savedAt }
   }
 
   return {
     async read(owner, key) {
-      const id = idOf(ownerOf(owner), key)
+      const who = ownerOf(owner)
+      const id = idOf(who, key)
       const stored = await backend.get(id)
       if (!isStored(stored)) return null
       if (expired(stored)) {
         await backend.del([id])
         return null
       }
-      return decode(stored)
+      return decode(who, stored)
     },
 
     async write(owner, key, draft): Promise<DraftWriteOutcome> {
       const who = ownerOf(owner)
       const id = idOf(who, key)
-      const stored = encode(who, key, draft)
-      const everything = await all()
-      const gone = everything.filter(([, d]) => expired(d)).map(([found]) => found)
-      if (stored.size > limit) {
-        await backend.del([...gone, id])
-        return { kept: false, dropped: 0 }
-      }
-      const others = everything
+      const { stored, bodies } = await encode(who, key, draft)
+      const { drafts, files } = await all()
+      const gone = drafts.filter(([, d]) => expired(d)).map(([found]) => found)
+      const others = drafts
         .filter(([found, d]) => found !== id && d.owner === who && !expired(d))
         .sort(([, a], [, b]) => a.savedAt - b.savedAt)
-      let total = stored.size + others.reduce((sum, [, d]) => sum + d.size, 0)
+      if (sizeOf([stored]) > limit) {
+        await drop(who, [...gone, id], others.map(([, d]) => d))
+        return { kept: false, dropped: 0 }
+      }
       let dropped = 0
-      for (const [found, d] of others) {
-        if (total <= limit) break
-        gone.push(found)
-        total -= d.size
+      while (others.length > 0 && sizeOf([stored, ...others.map(([, d]) => d)]) > limit) {
+        gone.push(others.shift()![0])
         dropped++
       }
-      if (gone.length > 0) await backend.del(gone)
+      const present = new Set(files.map(([found]) => found))
+      for (const [hash, body] of bodies) {
+        const fileId = fileIdOf(who, hash)
+        if (!present.has(fileId)) await backend.set(fileId, { owner: who, hash, body } satisfies StoredFile)
+      }
       await backend.set(id, stored)
+      await drop(who, gone, [stored, ...others.map(([, d]) => d)])
       return { kept: true, dropped }
     },
 
     async remove(owner, key) {
-      await backend.del([idOf(ownerOf(owner), key)])
+      const who = ownerOf(owner)
+      const id = idOf(who, key)
+      const { drafts } = await all()
+      await drop(who, [id], drafts.filter(([found, d]) => found !== id && d.owner === who).map(([, d]) => d))
     },
 
     async removeOwner(owner) {
       const who = ownerOf(owner)
-      await backend.del((await all()).filter(([, d]) => d.owner === who).map(([id]) => id))
+      const { drafts, files } = await all()
+      await backend.del([...drafts, ...files].filter(([, d]) => d.owner === who).map(([id]) => id))
     },
 
     async keepOnly(owner) {
       const who = ownerOf(owner)
-      await backend.del((await all()).filter(([, d]) => d.owner !== who).map(([id]) => id))
+      const { drafts, files } = await all()
+      await backend.del([...drafts, ...files].filter(([, d]) => d.owner !== who).map(([id]) => id))
     },
   }
 }

@@ -256,7 +256,13 @@ export function createFakePlatform(): FakePlatform {
   const draftBackend = memoryDraftBackend()
   let keptPictures = 0
   const drafts: FakePlatform['drafts'] = Object.assign(
-    createDraftStore({ backend: draftBackend, anonymous: () => 'tab', codec: { ...blobCodec, localUrl: () => `blob:kept/${++keptPictures}` } }),
+    createDraftStore({
+      backend: draftBackend,
+      anonymous: () => 'tab',
+      codec: { ...blobCodec, localUrl: () => `blob:kept/${++keptPictures}` },
+      // Settles within the microtasks a test lets run: each new text is a new file.
+      hash: async (file) => `${file.size}:${++keptPictures}`,
+    }),
     { backend: draftBackend },
   )
   return {

@@ -186,8 +186,8 @@ describe('the form keeps its draft', () => {
     // Signed out before the typing was kept: it is not kept for anybody.
     fake.storage.remove('token')
     await keep()
-    expect(fake.drafts.backend.map.size).toBe(1)
     expect(await fake.drafts.read('3:13900000033', KEY)).toBeNull()
+    expect(await fake.drafts.read(OWNER, KEY)).not.toBeNull()
   })
 
   it('ends the draft when the submit succeeds; a submit without network keeps it and says so', async () => {
