@@ -2,11 +2,12 @@ import type { OperationParams } from '../../contract/catalogue.ts'
 import { ID_CARD_MESSAGE, isIdCard } from '../../contract/idCard.ts'
 import { checkCode, consumeCode } from '../db/core.ts'
 import {
-  changeRegistration,
   createIntern,
   isInternNumber,
   type RegistrationChanges,
   type RegistrationRow,
+  replaceInRegistration,
+  type StoredResume,
 } from '../db/intern.ts'
 import { Role, Stage } from '../domain/codes.ts'
 import { ServiceError } from '../domain/errors.ts'
@@ -96,14 +97,19 @@ function missingField(reg: RegistrationRow, changes: RegistrationChanges, resume
 
 /**
  * Makes the changes while the registration is in one of `from`, storing a new résumé with them: the new file
- * is removed again when the change is refused or fails, the file it replaces once it is made.
+ * is removed again when the change is refused or fails; the file it replaces, as the change itself read it,
+ * once it is made (so of replacements at once each removes its own predecessor and no file is left unnamed).
  */
 async function applyChanges(ctx: OperationContext, reg: RegistrationRow, from: readonly number[], changes: RegistrationChanges, resume: Upload | null): Promise<boolean> {
   const { filesDir } = ctx.config
   const stored = resume ? await storeDecoded(filesDir, RESUME_FOLDER, resume) : null
   const all = stored ? { ...changes, resumeFolder: stored.folder, resumeFile: stored.fileName, resumeName: changes.resumeName ?? stored.fileName } : changes
-  const changed = await recordWithFile(filesDir, stored, () => changeRegistration(ctx.db, reg.id, from, all, ctx.clock()))
-  if (changed && stored) await removeStored(filesDir, reg.resumeFolder, reg.resumeFile)
+  let replaced: StoredResume | undefined
+  const changed = await recordWithFile(filesDir, stored, async () => {
+    replaced = await replaceInRegistration(ctx.db, reg.id, from, all, ctx.clock())
+    return replaced !== undefined
+  })
+  if (changed && stored && replaced) await removeStored(filesDir, replaced.resumeFolder, replaced.resumeFile)
   return changed
 }
 
