@@ -56,9 +56,12 @@ describe('role checks', () => {
     expect(await call(app, op, { mobileNo: number('46') })).toMatchObject({ code: '401' })
   })
 
-  it.each<OperationName>(['mobileCodeTrainee', 'savePractice'])('%s needs no session', async (op) => {
-    const env = await call(app, op, { mobileNo: number('46'), name: 'x', schoolName: 'x', special: 'x', code: '1' })
-    expect(env.message).toBe('该手机号已注册，请直接登录')
+  it.each<[OperationName, string]>([
+    ['mobileCodeTrainee', '验证码已发送'],
+    ['savePractice', '验证码错误或已失效'],
+  ])('%s needs no session', async (op, message) => {
+    const env = await call(app, op, { mobileNo: number('45'), name: 'x', schoolName: 'x', special: 'x', code: '1' })
+    expect(env.message).toBe(message)
   })
 })
 

@@ -71,23 +71,42 @@ describe('registration of a new intern', () => {
     expect(user.userInfo).toMatchObject({ userName: '新生', company: '法学' })
   })
 
-  it.each([
-    ['an already registered number', '13900000041', '该手机号已注册，请直接登录'],
-    ['a malformed number', '1390000', '手机号格式不正确'],
-  ])('refuses a code for %s', async (_what, mobileNo, message) => {
-    expect(await call(app, 'mobileCodeTrainee', { mobileNo, searchType: '4' })).toMatchObject({ message })
+  it('refuses a code for a malformed number', async () => {
+    expect(await call(app, 'mobileCodeTrainee', { mobileNo: '1390000', searchType: '4' })).toMatchObject({ message: '手机号格式不正确' })
   })
 
-  it('refuses a wrong code and a number that is already registered', async () => {
+  it('answers a code request alike for registered and new numbers; the text to a registered one says so', async () => {
+    const registered = '13900000041'
+    const fresh = '13700000009'
+    for (const mobileNo of [registered, fresh]) {
+      expect(await call(app, 'mobileCodeTrainee', { mobileNo, searchType: '4' })).toEqual({ code: '200', message: '验证码已发送' })
+    }
+    // The resend window holds for both alike.
+    const again = await Promise.all([registered, fresh].map((mobileNo) => call(app, 'mobileCodeTrainee', { mobileNo, searchType: '4' })))
+    expect(again[0]).toEqual(again[1])
+    expect(again[0]).toMatchObject({ code: '429' })
+    const texts = async (mobileNo: string) => ((await app.inject({ method: 'GET', url: '/dev/sms', query: { mobileNo } })).json() as { text: string }[]).map((m) => m.text)
+    expect(await texts(registered)).toEqual([expect.stringContaining('该手机号已注册实习生账号')])
+    expect(await texts(fresh)).toEqual([expect.stringContaining('您正在注册实习生账号')])
+    // The code of the text signs the registered intern in.
+    const code = (await lastCode(app, registered))!
+    expect((await call(app, 'login', { 'loginCondition.searchType': 4, 'loginCondition.searchMobile': registered, 'loginCondition.searchCode': code })).code).toBe('200')
+  })
+
+  it('says a number is registered only to a caller who proves it with its code', async () => {
+    const base = { name: '新生', schoolName: '某大学', special: '法学' }
     await call(app, 'mobileCodeTrainee', { mobileNo: '13700000002', searchType: '4' })
     const code = (await lastCode(app, '13700000002'))!
     const wrong = code === '000000' ? '111111' : '000000'
-    const base = { name: '新生', schoolName: '某大学', special: '法学', mobileNo: '13700000002' }
-    expect(await call(app, 'savePractice', { ...base, code: wrong })).toMatchObject({ code: '400', message: '验证码错误或已失效' })
-    expect(await call(app, 'savePractice', { ...base, code })).toMatchObject({ code: '200' })
-    // The code is spent, and the number now has an account.
-    expect(await call(app, 'savePractice', { ...base, code })).toMatchObject({ message: '该手机号已注册，请直接登录' })
-    expect(await call(app, 'savePractice', { ...base, mobileNo: '13900000042', code })).toMatchObject({ message: '该手机号已注册，请直接登录' })
+    expect(await call(app, 'savePractice', { ...base, mobileNo: '13700000002', code: wrong })).toEqual({ code: '400', message: '验证码错误或已失效' })
+    expect(await call(app, 'savePractice', { ...base, mobileNo: '13700000002', code })).toMatchObject({ code: '200' })
+    // The code is spent: without a new one the now registered number answers as any other with a wrong code.
+    expect(await call(app, 'savePractice', { ...base, mobileNo: '13700000002', code })).toEqual({ code: '400', message: '验证码错误或已失效' })
+    expect(await call(app, 'savePractice', { ...base, mobileNo: '13900000042', code })).toEqual({ code: '400', message: '验证码错误或已失效' })
+    // With the code sent to it, the registered number hears that it is registered.
+    await call(app, 'mobileCodeTrainee', { mobileNo: '13900000042', searchType: '4' })
+    const proof = (await lastCode(app, '13900000042'))!
+    expect(await call(app, 'savePractice', { ...base, mobileNo: '13900000042', code: proof })).toEqual({ code: '409', message: '该手机号已注册，请直接登录' })
   })
 
   it('does not accept a sign-in code of another number as the registration code', async () => {

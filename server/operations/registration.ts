@@ -119,9 +119,13 @@ export const registrationOperations = defineOperations({
     roles: 'public',
     async handle(params, ctx) {
       const mobileNo = mobileNumber(params.mobileNo)
-      if (await isInternNumber(ctx.db, mobileNo)) throw new ServiceError(ALREADY_REGISTERED, '409')
+      // Issued, limited and answered alike for every number, so the answer tells nobody which are registered;
+      // only the text differs, and only the phone's owner reads it (its code also signs a registered intern in).
       const { code, minutes } = await issueCode(ctx, mobileNo, Role.intern)
-      await ctx.sms.send({ mobileNo, code, text: `【Tarvolo智慧平台】您正在注册实习生账号，验证码是 ${code}，${minutes} 分钟内有效，请勿告诉他人。` })
+      const text = (await isInternNumber(ctx.db, mobileNo))
+        ? `【Tarvolo智慧平台】该手机号已注册实习生账号，请直接登录。登录验证码是 ${code}，${minutes} 分钟内有效，请勿告诉他人。`
+        : `【Tarvolo智慧平台】您正在注册实习生账号，验证码是 ${code}，${minutes} 分钟内有效，请勿告诉他人。`
+      await ctx.sms.send({ mobileNo, code, text })
       return { message: '验证码已发送' }
     },
   },
@@ -132,8 +136,8 @@ export const registrationOperations = defineOperations({
       const mobileNo = mobileNumber(params.mobileNo)
       const fields = { name: params.name.trim(), schoolName: params.schoolName.trim(), special: params.special.trim() }
       if (!fields.name || !fields.schoolName || !fields.special) throw new ServiceError('请填写姓名、学校和专业', '400')
-      if (await isInternNumber(db, mobileNo)) throw new ServiceError(ALREADY_REGISTERED, '409')
       const now = clock()
+      // The code first: that a number is registered is told only to a caller who proved it is theirs.
       const check = await checkCode(db, mobileNo, Role.intern, params.code.trim(), now, config.smsMaxTries)
       if (check.result !== 'ok' || check.id === undefined || !(await consumeCode(db, check.id))) throw new ServiceError(CODE_WRONG, '400')
       const id = await createIntern(db, { mobileNo, ...fields }, now)
