@@ -14,8 +14,16 @@ export interface ServiceConfig {
   smsCodeTtlSeconds: number
   /** At most one new code per phone number in this window. Default 60 s. */
   smsResendSeconds: number
-  /** At most this many codes per phone number and role in 24 hours (SMS_CODES_PER_DAY). Default 10. */
+  /**
+   * At most this many codes per phone number and role that one client address may have sent in 24 hours
+   * (SMS_CODES_PER_DAY). Default 10.
+   */
   smsCodesPerDay: number
+  /**
+   * At most this many codes per phone number and role in 24 hours from all addresses together
+   * (SMS_CODES_PER_NUMBER_PER_DAY). Default 30.
+   */
+  smsCodesPerNumberPerDay: number
   /** Wrong entries after which a code is dead. Default 5. */
   smsMaxTries: number
   /**
@@ -60,6 +68,7 @@ export function defaultConfig(filesDir: string, dev = false): ServiceConfig {
     smsCodeTtlSeconds: 300,
     smsResendSeconds: 60,
     smsCodesPerDay: 10,
+    smsCodesPerNumberPerDay: 30,
     smsMaxTries: 5,
     signInRequestsPerMinute: 20,
     signInRequestsPerDay: 200,

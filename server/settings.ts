@@ -205,6 +205,7 @@ function read(argv: readonly string[], env: Env, cwd: string): Settings {
   set('smsResendSeconds', numberSetting('SMS_RESEND_SECONDS', env.SMS_RESEND_SECONDS, 'a whole number of seconds, at least 1', wholeFromOne))
   // A limit of 0 would refuse every sign-in; one that is no number would disable its rule.
   set('smsCodesPerDay', numberSetting('SMS_CODES_PER_DAY', env.SMS_CODES_PER_DAY, 'a whole number, at least 1', wholeFromOne))
+  set('smsCodesPerNumberPerDay', numberSetting('SMS_CODES_PER_NUMBER_PER_DAY', env.SMS_CODES_PER_NUMBER_PER_DAY, 'a whole number, at least 1', wholeFromOne))
   set('signInRequestsPerMinute', numberSetting('SIGNIN_REQUESTS_PER_MINUTE', env.SIGNIN_REQUESTS_PER_MINUTE, 'a whole number, at least 1', wholeFromOne))
   set('signInRequestsPerDay', numberSetting('SIGNIN_REQUESTS_PER_DAY', env.SIGNIN_REQUESTS_PER_DAY, 'a whole number, at least 1', wholeFromOne))
   if (env.DEV_ORIGINS) config.devOrigins = devOrigins(env.DEV_ORIGINS)

@@ -18,6 +18,8 @@ export interface OperationContext {
   log: FastifyBaseLogger
   /** Public address of this service as the request reached it, ending in "/", for building file addresses. */
   baseUrl: string
+  /** The caller's address as the per-client limits count it (an IPv6 one by its /64; TRUST_PROXY decides whose). */
+  clientAddress: string
   /** What the operation's `withSession` read beside the session, when it applied to this request. */
   readWithSession?: { by: SessionRead<unknown>; data: unknown }
 }

@@ -5,7 +5,7 @@ import { catalogue } from '../../contract/catalogue.ts'
 import type { OperationName } from '../../contract/operations.ts'
 import { authenticateWith, refusal, type SessionRead } from '../auth.ts'
 import type { ServiceConfig } from '../config.ts'
-import { CLIENT_LIMITED_OPERATIONS, TOO_MANY_REQUESTS, type ClientLimit } from '../limits.ts'
+import { CLIENT_LIMITED_OPERATIONS, TOO_MANY_REQUESTS, clientAddress, type ClientLimit } from '../limits.ts'
 import type { Db } from '../db/index.ts'
 import type { Session } from '../domain/session.ts'
 import type { SmsMessage } from '../sms.ts'
@@ -164,6 +164,9 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
             return baseUrlOf(req, deps.config)
           },
           readWithSession: req.readWithSession ?? undefined,
+          get clientAddress() {
+            return clientAddress(req)
+          },
         }
         const fields = await def.handle(params as never, ctx)
         return reply.send({ code: '200', message: '操作成功', ...fields })

@@ -12,7 +12,7 @@ const MOBILE = /^1\d{10}$/
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
-/** Answer to a number and role that had `smsCodesPerDay` codes in its day. */
+/** Answer to a number and role that had its codes of the day (`smsCodesPerDay`, `smsCodesPerNumberPerDay`). */
 export const CODES_PER_DAY_REACHED = '该手机号获取验证码次数过多，请明天再试'
 
 /** The number as typed, trimmed; a text that is no mainland mobile number is refused. */
@@ -23,25 +23,31 @@ export function mobileNumber(text: string): string {
 }
 
 /**
- * Issues a new six-digit code for the number and role: at most one per number and role in the resend window and
- * `smsCodesPerDay` in a day (from the first of them), and a new code retires the older ones of the same number
- * and role. Codes are stored and counted whether the number has an account or not, so the answers tell nobody
- * which numbers have one. Answers the code and its validity in minutes; sending it is the caller's decision.
+ * Issues a new six-digit code for the number and role: at most one per number and role in the resend window, and
+ * in a day (from the first of them) `smsCodesPerDay` for the number, role and client address and
+ * `smsCodesPerNumberPerDay` for the number and role from all addresses. So a stranger who asks for somebody's
+ * codes uses up only its own address's day, while the owner asking from elsewhere still gets theirs; locking a
+ * number out takes the higher ceiling, from several addresses (each of them within its own per-client budget),
+ * over at least that many resend windows. A new code retires the older ones of the same number and role. Codes
+ * are stored and counted whether the number has an account or not, so the answers tell nobody which numbers have
+ * one. Answers the code and its validity in minutes; sending it is the caller's decision.
  */
 export async function issueCode(
-  { db, clock, config }: Pick<OperationContext, 'db' | 'clock' | 'config'>,
+  { db, clock, config, clientAddress }: Pick<OperationContext, 'db' | 'clock' | 'config' | 'clientAddress'>,
   mobileNo: string,
   role: RoleCode,
 ): Promise<{ code: string; minutes: number }> {
   const now = clock()
   // Codes of the last day, counted in the shared counters (every instance counts in the same rows).
   const perDay = databaseCounters(db, clock)
-  const dayKey = `smsCodesPerDay:${mobileNo}:${role}`
-  if ((await perDay.peek(dayKey)).count >= config.smsCodesPerDay) throw new ServiceError(CODES_PER_DAY_REACHED, '429')
+  const numberKey = `smsCodesPerDay:${mobileNo}:${role}`
+  const clientKey = `${numberKey}:${clientAddress}`
+  const [ofNumber, ofClient] = await Promise.all([perDay.peek(numberKey), perDay.peek(clientKey)])
+  if (ofNumber.count >= config.smsCodesPerNumberPerDay || ofClient.count >= config.smsCodesPerDay) throw new ServiceError(CODES_PER_DAY_REACHED, '429')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   // The window is checked where the code is stored, in one step per number and role: two requests at once cannot both pass.
   const waitMs = await storeCodeOutsideWindow(db, mobileNo, role, code, now, config.smsCodeTtlSeconds, config.smsResendSeconds)
   if (waitMs > 0) throw new ServiceError(`验证码发送过于频繁，请 ${Math.ceil(waitMs / 1000)} 秒后再试`, '429')
-  await perDay.hit(dayKey, DAY_MS)
+  await Promise.all([perDay.hit(numberKey, DAY_MS), perDay.hit(clientKey, DAY_MS)])
   return { code, minutes: Math.round(config.smsCodeTtlSeconds / 60) }
 }
