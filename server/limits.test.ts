@@ -56,6 +56,23 @@ describe('code requests and registrations per client address', () => {
   })
 })
 
+describe('the counters of the per-client budget', () => {
+  it('are named by window and address, and a request the minute refused does not count against the day', async () => {
+    const clock = testClock()
+    app = await buildTestApp({ clock: clock.now })
+    const perMinute = app.serviceConfig.signInRequestsPerMinute
+    const answers: number[] = []
+    for (const minute of [0, 1]) {
+      for (let i = 0; i < perMinute + 5; i++) answers.push((await from('203.0.113.7', 'mobileCodeTrainee', { mobileNo: unregistered(minute * 100 + i) })).status)
+      clock.advance(61_000)
+    }
+    expect(answers.filter((s) => s === 429)).toHaveLength(10)
+    const keys = (await app.db.selectFrom('rateLimits').select('key').execute()).map((r) => r.key).filter((k) => k.startsWith('signIn') || k.includes('object'))
+    expect(keys.sort()).toEqual(['signIn-day:203.0.113.7', 'signIn-minute:203.0.113.7'])
+    expect((await app.counters.peek('signIn-day:203.0.113.7')).count).toBe(2 * perMinute)
+  })
+})
+
 describe('codes per number and role', () => {
   it('issues at most the day limit in 24 hours, to numbers with and without an account alike', async () => {
     const clock = testClock()

@@ -42,12 +42,12 @@ export async function registerClientLimit(
     app.createRateLimit({ max: config.signInRequestsPerMinute, timeWindow: 60_000, keyGenerator: perClient('minute') }),
     app.createRateLimit({ max: config.signInRequestsPerDay, timeWindow: DAY_MS, keyGenerator: perClient('day') }),
   ]
+  // Minute first, and a request the minute refuses goes no further: it counts against the day only once it passed.
   return async (req) => {
-    let within = true
     for (const check of windows) {
       const result = await check(req)
-      if (!result.isAllowed && result.isExceeded) within = false
+      if (!result.isAllowed && result.isExceeded) return false
     }
-    return within
+    return true
   }
 }

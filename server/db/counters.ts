@@ -67,12 +67,17 @@ export function memoryCounters(clock: () => Date = () => new Date()): CounterSto
 
 /**
  * The counters as a store of @fastify/rate-limit (its `store` option), for limits in fixed windows (its default;
- * `continueExceeding` and `exponentialBackoff` are not supported). Each route with limits of its own counts
- * under its method and address.
+ * `continueExceeding` and `exponentialBackoff` are not supported). A limit made with `createRateLimit` counts
+ * under the keys its key generator names, as they are; a route with limits of its own counts under its group, or
+ * its method and address, before the key.
  */
 export function rateLimitStore(counters: CounterStore, clock: () => Date = () => new Date()): FastifyRateLimitStoreCtor {
   class CountersStore implements FastifyRateLimitStore {
-    constructor(readonly prefix = '') {}
+    // The plugin constructs its store with its options; only `child` names a prefix.
+    readonly prefix: string
+    constructor(prefix?: unknown) {
+      this.prefix = typeof prefix === 'string' ? prefix : ''
+    }
     incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
       counters.hit(this.prefix + key, timeWindow).then(
         (r) => callback(null, { current: r.count, ttl: Math.max(0, r.resetAt - clock().getTime()) }),
@@ -87,8 +92,8 @@ export function rateLimitStore(counters: CounterStore, clock: () => Date = () =>
     }
     child(routeOptions: Parameters<FastifyRateLimitStore['child']>[0]): FastifyRateLimitStore {
       const { routeInfo, groupId } = routeOptions as { routeInfo?: { method?: unknown; url?: unknown }; groupId?: unknown }
-      const route = typeof groupId === 'string' ? groupId : `${String(routeInfo?.method ?? '')}${String(routeInfo?.url ?? '')}`
-      return new CountersStore(`${this.prefix}${route}-`)
+      const route = typeof groupId === 'string' ? groupId : typeof routeInfo?.url === 'string' ? `${String(routeInfo.method ?? '')} ${routeInfo.url}` : ''
+      return new CountersStore(route ? `${this.prefix}${route}-` : this.prefix)
     }
   }
   return CountersStore as unknown as FastifyRateLimitStoreCtor
