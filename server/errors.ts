@@ -78,18 +78,20 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
 }
 
 /**
- * Fastify's `clientErrorHandler`: a request the HTTP parser refused (an address over 16 KB, a malformed request,
- * a timeout) is answered with an envelope too, then the connection closes.
+ * Fastify's `clientErrorHandler` (called with the root instance as `this`): a request the HTTP parser refused (an
+ * address or a header over 16 KB, a malformed request line, a timeout) is answered with an envelope and the
+ * protective headers of every other answer too, then the connection closes.
  */
-export function clientErrorHandler(err: Error & { code?: string }, socket: Socket): void {
+export function clientErrorHandler(this: FastifyInstance | undefined, err: Error & { code?: string }, socket: Socket): void {
   // A reset connection has nobody left to answer.
   if (err.code === 'ECONNRESET' || socket.destroyed) return
   const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '请求格式不正确']
   const body = JSON.stringify({ code: String(status), message })
+  const protective = (this?.protectiveHeaders ?? []).map(([name, value]) => `${name}: ${value}\r\n`).join('')
   if (socket.writable) {
     socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${protective}Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
     )
   }
   socket.destroy(err)
