@@ -273,21 +273,36 @@ export function findAttendanceDay(db: Executor, registrationId: number, day: str
   return db.selectFrom('internAttendance').selectAll().where('registrationId', '=', registrationId).where('day', '=', day).executeTakeFirst()
 }
 
-/** Records a clock-in for the day; false when the day already has a row. */
-export async function clockIn(db: Db, registrationId: number, day: string, at: Date): Promise<boolean> {
+/** Where a clock was made: degrees, and the accuracy in metres when the phone reported one. */
+export interface ClockPosition {
+  latitude: number
+  longitude: number
+  accuracy: number | null
+}
+
+/** Records a clock-in for the day, made at `at`; false when the day already has a row. */
+export async function clockIn(db: Db, registrationId: number, day: string, at: Date, where: ClockPosition): Promise<boolean> {
   const result = await db
     .insertInto('internAttendance')
-    .values({ registrationId, day, checkInAt: at.toISOString(), checkOutAt: null })
+    .values({
+      registrationId,
+      day,
+      checkInAt: at.toISOString(),
+      checkOutAt: null,
+      checkInLatitude: where.latitude,
+      checkInLongitude: where.longitude,
+      checkInAccuracy: where.accuracy,
+    })
     .onConflict((oc) => oc.columns(['registrationId', 'day']).doNothing())
     .executeTakeFirst()
   return Number(result.numInsertedOrUpdatedRows ?? 0) === 1
 }
 
-/** Records (or replaces) the clock-out of a day that has a clock-in; false when it has none. */
-export async function clockOut(db: Db, registrationId: number, day: string, at: Date): Promise<boolean> {
+/** Records (or replaces) the clock-out of a day that has a clock-in, made at `at`; false when it has none. */
+export async function clockOut(db: Db, registrationId: number, day: string, at: Date, where: ClockPosition): Promise<boolean> {
   const result = await db
     .updateTable('internAttendance')
-    .set({ checkOutAt: at.toISOString() })
+    .set({ checkOutAt: at.toISOString(), checkOutLatitude: where.latitude, checkOutLongitude: where.longitude, checkOutAccuracy: where.accuracy })
     .where('registrationId', '=', registrationId)
     .where('day', '=', day)
     .where('checkInAt', 'is not', null)

@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ID_CARD_MESSAGE } from '../../contract/idCard.ts'
+import { AT_OFFICE } from '../test/fixtures.ts'
 import { buildTestApp, call, lastCode, signIn, testClock, type TestApp } from '../test/helpers.ts'
 
 let app: TestApp
@@ -360,14 +361,14 @@ describe('attendance', () => {
     const token = await asIntern('46')
     expect((await call(app, 'getAttendance', { mobileNo: '' }, token)).data).toEqual([])
     // The phone's time is not the time of record.
-    expect(await call(app, 'insertAttendance', { checkInTime: '2024-06-01 08:00:00', checkoutTime: '', mobileNo: '', leaveReason: '' }, token)).toMatchObject({ message: '打卡成功' })
+    expect(await call(app, 'insertAttendance', { checkInTime: '2024-06-01 08:00:00', checkoutTime: '', mobileNo: '', leaveReason: '', ...AT_OFFICE }, token)).toMatchObject({ message: '打卡成功' })
     expect((await call(app, 'getAttendance', {}, token)).data).toEqual([expect.objectContaining({ checkInTimeString: '2024-06-01 16:00:00', checkOutTimeString: '' })])
-    expect(await call(app, 'insertAttendance', { checkInTime: '2024-06-01 16:00:05', checkoutTime: '' }, token)).toMatchObject({ code: '409', message: '今天已经打过上班卡了' })
+    expect(await call(app, 'insertAttendance', { checkInTime: '2024-06-01 16:00:05', checkoutTime: '', ...AT_OFFICE }, token)).toMatchObject({ code: '409', message: '今天已经打过上班卡了' })
     clock.advance(90 * 60_000)
-    await call(app, 'insertAttendance', { checkInTime: '', checkoutTime: '2024-06-01 17:30:00' }, token)
+    await call(app, 'insertAttendance', { checkInTime: '', checkoutTime: '2024-06-01 17:30:00', ...AT_OFFICE }, token)
     clock.advance(10 * 60_000)
     // Clocking out again replaces the clock-out time.
-    await call(app, 'insertAttendance', { checkInTime: '', checkoutTime: '2024-06-01 17:40:00' }, token)
+    await call(app, 'insertAttendance', { checkInTime: '', checkoutTime: '2024-06-01 17:40:00', ...AT_OFFICE }, token)
     expect((await call(app, 'getAttendance', {}, token)).data).toEqual([expect.objectContaining({ checkInTimeString: '2024-06-01 16:00:00', checkOutTimeString: '2024-06-01 17:40:00' })])
   })
 
@@ -376,21 +377,47 @@ describe('attendance', () => {
     ['neither time', { checkInTime: '', checkoutTime: '' }],
     ['a time in another form', { checkInTime: '9:00', checkoutTime: '' }],
   ])('refuses a clock record with %s', async (_what, record) => {
-    expect(await call(app, 'insertAttendance', record, await asIntern('46'))).toMatchObject({ code: '400', message: '打卡时间不正确' })
+    expect(await call(app, 'insertAttendance', { ...record, ...AT_OFFICE }, await asIntern('46'))).toMatchObject({ code: '400', message: '打卡时间不正确' })
   })
 
   it('refuses a clock-out before a clock-in', async () => {
-    expect(await call(app, 'insertAttendance', { checkInTime: '', checkoutTime: '2024-06-01 17:00:00' }, await asIntern('46'))).toMatchObject({ message: '今天还没有打上班卡' })
+    expect(await call(app, 'insertAttendance', { checkInTime: '', checkoutTime: '2024-06-01 17:00:00', ...AT_OFFICE }, await asIntern('46'))).toMatchObject({ message: '今天还没有打上班卡' })
+  })
+
+  it('clocks in and out only from a position inside a fence, and keeps where', async () => {
+    const token = await asIntern('46')
+    const checkIn = { checkInTime: '2024-06-01 09:00:00', checkoutTime: '', mobileNo: '', leaveReason: '' }
+    const refused = [
+      // The phone's check alone, and no position at all.
+      [{ ...checkIn }, { code: '400', message: '未获取到您的位置，请开启定位后重新打卡' }],
+      [{ ...checkIn, latitude: 39.9043 }, { code: '400', message: '未获取到您的位置，请开启定位后重新打卡' }],
+      // 1 km east of 办公楼; just beyond its 50 m; beyond the 100 m of the fence without a radius.
+      [{ ...checkIn, latitude: 39.9042, longitude: 116.4191 }, { code: '403', message: '您不在考勤范围内，不能打卡' }],
+      [{ ...checkIn, latitude: 39.9042, longitude: 116.40801 }, { code: '403', message: '您不在考勤范围内，不能打卡' }],
+      [{ ...checkIn, latitude: 39.9025, longitude: 116.41425 }, { code: '403', message: '您不在考勤范围内，不能打卡' }],
+      [{ ...checkIn, latitude: 91, longitude: 116.4075 }, { code: '400', message: '参数错误：latitude 超出范围' }],
+    ] as const
+    for (const [record, answer] of refused) expect(await call(app, 'insertAttendance', record, token)).toEqual(answer)
+    expect((await call(app, 'getAttendance', {}, token)).data).toEqual([])
+
+    // Within 50 m of 办公楼, and within the default 100 m of 东侧仲裁庭 (116.413, 39.9025).
+    expect((await call(app, 'insertAttendance', { ...checkIn, latitude: 39.9042, longitude: 116.40795, accuracy: 12.5 }, token)).code).toBe('200')
+    clock.advance(60 * 60_000)
+    expect((await call(app, 'insertAttendance', { checkInTime: '', checkoutTime: '2024-06-01 17:00:00', latitude: '39.9025', longitude: '116.41405' }, token)).code).toBe('200')
+    const row = await app.db.selectFrom('internAttendance').innerJoin('internRegistrations', 'internRegistrations.id', 'internAttendance.registrationId')
+      .select(['checkInLatitude', 'checkInLongitude', 'checkInAccuracy', 'checkOutLatitude', 'checkOutLongitude', 'checkOutAccuracy'])
+      .where('internRegistrations.mobileNo', '=', number('46')).where('day', '=', '2024-06-01').executeTakeFirstOrThrow()
+    expect(row).toEqual({ checkInLatitude: 39.9042, checkInLongitude: 116.40795, checkInAccuracy: 12.5, checkOutLatitude: 39.9025, checkOutLongitude: 116.41405, checkOutAccuracy: null })
   })
 
   it('starts a new day at midnight in the service time zone, not in UTC', async () => {
     clock.advance(7 * 3_600_000 + 50 * 60_000) // 15:50 UTC = 23:50 in Shanghai
     const token = await asIntern('46')
-    await call(app, 'insertAttendance', { checkInTime: '2024-06-01 23:50:00', checkoutTime: '' }, token)
+    await call(app, 'insertAttendance', { checkInTime: '2024-06-01 23:50:00', checkoutTime: '', ...AT_OFFICE }, token)
     expect((await call(app, 'getAttendance', {}, token)).data).toEqual([expect.objectContaining({ day: '2024-06-01' })])
     clock.advance(20 * 60_000) // 16:10 UTC: still 1 June in UTC, already 2 June in Shanghai
     expect((await call(app, 'getAttendance', {}, token)).data).toEqual([])
-    expect(await call(app, 'insertAttendance', { checkInTime: '2024-06-02 00:10:00', checkoutTime: '' }, token)).toMatchObject({ code: '200', data: [{ day: '2024-06-02', time: '2024-06-02 00:10:00' }] })
+    expect(await call(app, 'insertAttendance', { checkInTime: '2024-06-02 00:10:00', checkoutTime: '', ...AT_OFFICE }, token)).toMatchObject({ code: '200', data: [{ day: '2024-06-02', time: '2024-06-02 00:10:00' }] })
   })
 
   it('uses the configured time zone for the day', async () => {
@@ -398,6 +425,6 @@ describe('attendance', () => {
     clock = testClock('2024-06-01T23:30:00.000Z') // 07:30 on 2 June in Shanghai, still 1 June in UTC
     app = await buildTestApp({ clock: clock.now, config: { timeZone: 'UTC' } })
     const token = await asIntern('46')
-    expect(await call(app, 'insertAttendance', { checkInTime: '2024-06-01 23:30:00', checkoutTime: '' }, token)).toMatchObject({ data: [{ day: '2024-06-01', time: '2024-06-01 23:30:00' }] })
+    expect(await call(app, 'insertAttendance', { checkInTime: '2024-06-01 23:30:00', checkoutTime: '', ...AT_OFFICE }, token)).toMatchObject({ data: [{ day: '2024-06-01', time: '2024-06-01 23:30:00' }] })
   })
 })
