@@ -30,7 +30,7 @@ export function distanceMetres(a: LngLat, b: LngLat): number {
 
 /** The radius of a fence: `fw` in metres, or the default when empty, 0 or unreadable. */
 export function fenceRadius(fence: Pick<Fence, 'fw'>): number {
-  const r = fence.fw === null || fence.fw === '' ? NaN : Number(fence.fw)
+  const r = Number(fence.fw)
   return Number.isFinite(r) && r > 0 ? r : DEFAULT_FENCE_RADIUS
 }
 
