@@ -180,8 +180,12 @@ export function topQuery(page: Page, key: string): string | null {
   return new URLSearchParams(hash.slice(hash.indexOf('?') + 1)).get(key)
 }
 
-/** Waits until no service call is in flight (the loading indicator is gone). */
+/**
+ * Waits until no service call is in flight: the loading indicator is gone, also one still waiting behind a toast
+ * (the platform marks the root element with data-loading while one is asked for).
+ */
 export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('html[data-loading]')).toHaveCount(0)
   await expect(page.locator('.van-toast').getByText('加载中')).toBeHidden()
 }
 

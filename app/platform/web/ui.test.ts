@@ -119,10 +119,13 @@ describe('a toast and a loading indicator asked for after it', () => {
     ui.showLoading({ title: '加载中', mask: true })
     button.tap()
     expect(button.tapped).not.toHaveBeenCalled()
+    // The call under way is marked on the root element, though its indicator waits.
+    expect(document.documentElement.hasAttribute('data-loading')).toBe(true)
     await vi.advanceTimersByTimeAsync(600)
     ui.hideLoading()
     button.tap()
     expect(button.tapped).toHaveBeenCalledTimes(1)
+    expect(document.documentElement.hasAttribute('data-loading')).toBe(false)
     await vi.advanceTimersByTimeAsync(1300)
     expect(toastText()).toBe('打卡成功')
     await vi.advanceTimersByTimeAsync(200)

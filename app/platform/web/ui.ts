@@ -109,6 +109,12 @@ export function createWebUI(): Omit<UI, 'holdFirstScreen'> & { reset(): void } {
   const unblock = (): void => {
     if (blocked) setBlocked((blocked = false))
   }
+  // The root element carries data-loading while an indicator is asked for, on screen or waiting for a toast's
+  // time: what tells a test (or a look in the inspector) that a call is still under way.
+  const setLoading = (next: LoadingOptions | null): void => {
+    loading = next
+    document.documentElement.toggleAttribute('data-loading', next !== null)
+  }
   const stopWaiting = (): void => {
     if (heldTimer !== null) clearTimeout(heldTimer)
     heldTimer = null
@@ -123,7 +129,7 @@ export function createWebUI(): Omit<UI, 'holdFirstScreen'> & { reset(): void } {
     /** Takes down whatever the app left on screen, when it closes. */
     reset() {
       showing = null
-      loading = null
+      setLoading(null)
       toastHeldUntil = 0
       stopWaiting()
       unblock()
@@ -135,7 +141,7 @@ export function createWebUI(): Omit<UI, 'holdFirstScreen'> & { reset(): void } {
     },
     toast({ title, icon = 'none', duration = 1500, mask = false }) {
       // The toast takes the loading indicator's place, shown or waiting: its later hide changes nothing.
-      loading = null
+      setLoading(null)
       stopWaiting()
       unblock()
       showing = 'toast'
@@ -154,7 +160,7 @@ export function createWebUI(): Omit<UI, 'holdFirstScreen'> & { reset(): void } {
       announce(title)
     },
     showLoading(options) {
-      loading = options
+      setLoading(options)
       const mask = options.mask ?? false
       if (mask !== blocked) setBlocked((blocked = mask))
       const wait = toastHeldUntil - performance.now()
@@ -171,7 +177,7 @@ export function createWebUI(): Omit<UI, 'holdFirstScreen'> & { reset(): void } {
     },
     hideLoading() {
       if (loading === null) return
-      loading = null
+      setLoading(null)
       stopWaiting()
       unblock()
       if (showing !== 'loading') return
