@@ -164,7 +164,7 @@ describe('the application and its résumé', () => {
   it.each([
     ['a file larger than 5 MB', `data:application/pdf;base64,${Buffer.alloc(5 * 1024 * 1024 + 1, 0x25).toString('base64')}`, '文件不能超过 5MB'],
     ['a text that is not base64', 'data:application/pdf;base64,这不是base64!!', '文件内容不是有效的 base64 编码'],
-    ['a file of a type that is not a document', `data:application/octet-stream;base64,${Buffer.from('MZ\x90\x00 program').toString('base64')}`, '不支持的文件格式'],
+    ['a file of a type that is not a document', `data:application/octet-stream;base64,${Buffer.from('MZ\x90\x00 program').toString('base64')}`, '仅支持 PDF、DOC、DOCX 文档或 PNG、JPG、GIF、WEBP 图片'],
   ])('refuses %s as the résumé and stores nothing', async (_what, resume, message) => {
     const token = await asIntern('41')
     expect(await call(app, 'saveRegistration', { ...application, resume }, token)).toMatchObject({ code: '400', message })
