@@ -66,6 +66,13 @@ export default defineConfig({
           include: ['scripts/**/*.test.mjs'],
         },
       },
+      {
+        test: {
+          name: 'build',
+          environment: 'node',
+          include: ['build/**/*.test.ts'],
+        },
+      },
     ],
   },
 })

@@ -64,7 +64,9 @@ test.describe('approvals of the case secretary', () => {
     await expect(view.frameLocator('iframe').locator('h1')).toHaveText('实习生审批')
   })
 
-  test('refuses a javascript: address from the list and shows an empty view', async ({ page, signIn }) => {
+  test('refuses a javascript: address from the list with "无法打开该审批页面", and logs why', async ({ page, signIn }) => {
+    const logged: string[] = []
+    page.on('console', (message) => logged.push(message.text()))
     await page.route('**/app/getPayCostSign.action', async (route) => {
       const answer = await route.fetch()
       const body = await answer.json()
@@ -78,10 +80,12 @@ test.describe('approvals of the case secretary', () => {
     const list = await onTop(page, jbms('actualFeeApproval'))
     await list.locator('.uni-list').first().tap()
     const view = await onTop(page, jbms('webView'))
-    await expect(view.locator('.approval-web__scroll')).toBeVisible()
+    await expect(view.locator('.approval-web__scroll')).toContainText('无法打开该审批页面')
     await expect(view.locator('iframe')).toHaveCount(0)
     await expect(page.getByText('pwned')).toHaveCount(0)
     await expect(visiblePage(page)).toHaveAttribute('data-page', jbms('webView'))
+    expect(logged).toContain('审批页面未打开：the scheme "javascript:" is not allowed')
+    await shot(page, 'secretary-web-view-refused')
   })
 })
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures.ts'
+import { expect, test, toastShownFor, watchToasts } from './fixtures.ts'
 import { SXS, INTERN_HOME, call, chinaDay, dialog, openAppAs, openEntry, shot, signInByService, toast, todayAt, visiblePage } from './intern-helpers.ts'
 
 // The seeded fences: 办公楼 at (116.4074, 39.9042), 50 m.
@@ -39,11 +39,14 @@ test('an entered intern clocks in late inside a fence at 9:30 and out at 17:00',
   // Screenshot once the dialog has faded in.
   await expect(dialog(page)).toHaveCSS('opacity', '1')
   await shot(page, 'attendance-late')
+  await watchToasts(page)
   await dialog(page).getByRole('button').tap()
   // With the position the page checked, which the service checks against the fences again.
   expect((await sent).postDataJSON()).toEqual({ checkInTime: expect.stringMatching(new RegExp(`^${chinaDay()} 09:30:\\d\\d$`)), checkoutTime: '', mobileNo: '13900000046', leaveReason: '', ...INSIDE })
   await expect(toast(page)).toHaveText('打卡成功')
   await expect(visiblePage(page)).toHaveAttribute('data-page', INTERN_HOME)
+  // The intern home reloads as it shows again; its loading indicator waits for the toast's time.
+  expect(await toastShownFor(page, '打卡成功')).toBeGreaterThanOrEqual(1400)
 
   await page.clock.setSystemTime(todayAt('17:00'))
   await openAttendance(page)

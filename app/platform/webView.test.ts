@@ -72,8 +72,14 @@ describe('records of the file-picker page', () => {
     })
   })
 
+  it('reads the refusal of a file with its message', () => {
+    expect(parseWebViewMessage('file-picker', { action: 'refused', message: '文件不能超过 5MB' })).toEqual({ action: 'refused', message: '文件不能超过 5MB' })
+  })
+
   it.each([
     [{ action: 'onLoad' }],
+    [{ action: 'refused' }],
+    [{ action: 'refused', message: 5 }],
     [{ action: 'javascript:alert(1)', fileName: 'x' }],
     [{ action: 'https://example.com/x.pdf', fileName: 'x.pdf' }],
     [{ action: 'data:no-comma', fileName: 'x' }],

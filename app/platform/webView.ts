@@ -42,14 +42,14 @@ export type MapMessage =
   | { action: 'hideLoading' }
   | { action: 'back' }
 
-/** What the file-picker page posts: the chosen file as a data text (RFC 2397) under `action`, and its name. */
-export interface FilePickerPost {
-  action: string
-  fileName: string
-}
+/**
+ * What the file-picker page posts: the chosen file as a data text (RFC 2397) under `action`, and its name; or,
+ * for a file the service would not take (`refused`, our own), the message that names what it takes.
+ */
+export type FilePickerPost = { action: string; fileName: string } | { action: 'refused'; message: string }
 
-/** The file chosen in the file-picker page, as the host takes it. */
-export type FilePickerMessage = { action: 'file'; dataUrl: string; fileName: string }
+/** The file chosen in the file-picker page, or the refusal of one, as the host takes it. */
+export type FilePickerMessage = { action: 'file'; dataUrl: string; fileName: string } | { action: 'refused'; message: string }
 
 export type WebViewMessage = MapMessage | FilePickerMessage
 
@@ -129,6 +129,7 @@ const DATA_TEXT = /^data:[^,]*,/
 
 function filePickerMessage(data: Record<string, unknown>): FilePickerMessage | null {
   const { action, fileName } = data
+  if (action === 'refused') return typeof data.message === 'string' ? { action: 'refused', message: data.message } : null
   if (typeof action !== 'string' || !DATA_TEXT.test(action) || typeof fileName !== 'string') return null
   return { action: 'file', dataUrl: action, fileName }
 }

@@ -3,7 +3,7 @@ import type { TObject } from 'typebox'
 import type { OperationParams } from '../../contract/catalogue.ts'
 import { catalogue } from '../../contract/catalogue.ts'
 import type { OperationName } from '../../contract/operations.ts'
-import { authenticateWith, refusal, type SessionRead } from '../auth.ts'
+import { admit, authenticateWith, type SessionRead } from '../auth.ts'
 import type { ServiceConfig } from '../config.ts'
 import { CLIENT_LIMITED_OPERATIONS, TOO_MANY_REQUESTS, clientAddress, type ClientLimit } from '../limits.ts'
 import type { Db } from '../db/index.ts'
@@ -147,11 +147,13 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
         req.session = session
         if (alongside && found?.read) req.readWithSession = { by: alongside, data: found.read.data }
         if (def.roles === 'public') return
-        const refused = refusal(session, def.roles)
+        const { refused } = admit(session, def.roles)
         if (refused) return reply.code(refused.status).send(refused.body)
       },
       handler: async (req, reply) => {
         const params = (row.method === 'GET' ? req.query : req.body) as OperationParams<OperationName>
+        // An operation with roles comes here only with a session (preValidation refused the call otherwise), so
+        // its handler's context (SignedInContext) holds one.
         const ctx: OperationContext = {
           db: deps.db,
           session: req.session,

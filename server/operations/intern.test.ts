@@ -184,7 +184,7 @@ describe('the application and its résumé', () => {
   it.each([
     ['a file larger than 5 MB', `data:application/pdf;base64,${Buffer.alloc(5 * 1024 * 1024 + 1, 0x25).toString('base64')}`, '文件不能超过 5MB'],
     ['a text that is not base64', 'data:application/pdf;base64,这不是base64!!', '文件内容不是有效的 base64 编码'],
-    ['a file of a type that is not a document', `data:application/octet-stream;base64,${Buffer.from('MZ\x90\x00 program').toString('base64')}`, '不支持的文件格式'],
+    ['a file of a type that is not a document', `data:application/octet-stream;base64,${Buffer.from('MZ\x90\x00 program').toString('base64')}`, '仅支持 PDF、DOC、DOCX 文档或 PNG、JPG、GIF、WEBP 图片'],
   ])('refuses %s as the résumé and stores nothing', async (_what, resume, message) => {
     const token = await asIntern('41')
     expect(await call(app, 'saveRegistration', { ...application, resume }, token)).toMatchObject({ code: '400', message })
@@ -270,10 +270,15 @@ describe('approval form, evaluation and pay', () => {
     expect(await call(app, 'insertRegistration', { handlerName: '王芳老师', prtName: '王五', prtId: 0, mobileNo: '' }, token)).toMatchObject({ message: '审批提交成功' })
     const after = await call(app, 'getApproval', { mobileNo: '' }, token)
     expect(after.data).toEqual([expect.objectContaining({ registId: expect.any(Number), handlerName: '王芳老师', status: 7 })])
-    // The intern is now on the secretary's list to evaluate; the one evaluated already (48) is not.
+    // The intern is now on the secretary's list to evaluate, beside the one evaluated already (48, status 8),
+    // whose evaluation may still be corrected; the one who has left (49) is not.
     const wang = await asWang()
     const toEvaluate = await call(app, 'getOperator', { sign: '2' }, wang)
-    expect((toEvaluate.getOperator as { mobileNo: string }[]).map((r) => r.mobileNo)).toEqual([number('46'), number('47')])
+    expect((toEvaluate.getOperator as { mobileNo: string; status: number }[]).map((r) => [r.mobileNo, r.status])).toEqual([
+      [number('46'), 7],
+      [number('47'), 7],
+      [number('48'), 8],
+    ])
   })
 
   it('stores the evaluation, settles the pay by the days present and returns the codes in several rows', async () => {
@@ -281,9 +286,9 @@ describe('approval form, evaluation and pay', () => {
     const ratings = { a1: 2, a2: 2, a3: 2, a4: 2, a5: 2, a6: 2, a7: 2 }
     const sent = { name: '吴九', special: '诉讼法', handlerName: '王芳', mobileNo: number('47'), ...ratings, checkLevel: 2, checkScore: 2, score: '85', assessOther: '很好', prtName: '吴九', prtHandler: '王芳', prtSpecial: '诉讼法' }
     expect(await call(app, 'saveEvaluation', sent, wang)).toMatchObject({ message: '评价成功' })
-    // Evaluated, the intern leaves the list to evaluate.
-    const left = await call(app, 'getOperator', { sign: '2' }, wang)
-    expect((left.getOperator as { mobileNo: string }[]).map((r) => r.mobileNo)).not.toContain(number('47'))
+    // Evaluated, the intern stays on the list, marked by status 8.
+    const listed = await call(app, 'getOperator', { sign: '2' }, wang)
+    expect(listed.getOperator).toContainEqual(expect.objectContaining({ mobileNo: number('47'), status: 8 }))
     const wu = await asIntern('47')
     const evaluation = await call(app, 'getEvaluation', { mobileNo: '' }, wu)
     const rows = evaluation.data as Record<string, unknown>[]
@@ -292,6 +297,31 @@ describe('approval form, evaluation and pay', () => {
     const salary = await call(app, 'getSalary', { mobileNo: '' }, wu)
     // Eight seeded days with a clock-in, at 100 yuan a day.
     expect(salary.data).toEqual([expect.objectContaining({ name: '吴九', sumSalary: '800.00', attendanceDays: 8 })])
+  })
+
+  it('takes a correction until the intern leaves: it replaces the evaluation and leaves the settled pay as it was', async () => {
+    const wang = await asWang()
+    const wu = await asIntern('47')
+    const first = { mobileNo: number('47'), a1: 1, a2: 1, a3: 1, a4: 1, a5: 1, a6: 1, a7: 1, checkLevel: 1, checkScore: 1, score: '95', assessOther: '优秀' }
+    // Two taps (or two phones) at once: both are taken, the pay is settled once.
+    const both = await Promise.all([call(app, 'saveEvaluation', first, wang), call(app, 'saveEvaluation', { ...first, score: '94' }, wang)])
+    expect(both.map((env) => env.code)).toEqual(['200', '200'])
+    expect(await app.db.selectFrom('internEvaluations').select('id').where('prtName', '=', '吴九').execute()).toHaveLength(1)
+    // A day present more after the settlement does not change the pay a correction leaves alone.
+    const reg = await app.db.selectFrom('internRegistrations').select('id').where('mobileNo', '=', number('47')).executeTakeFirstOrThrow()
+    await app.db.insertInto('internAttendance').values({ registrationId: reg.id, day: '2024-06-01', checkInAt: '2024-06-01T01:00:00.000Z', checkOutAt: null }).execute()
+    expect(await call(app, 'saveEvaluation', { ...first, a1: 3, checkLevel: 3, score: '70', assessOther: '需改进' }, wang)).toMatchObject({ code: '200', message: '评价成功' })
+    const rows = (await call(app, 'getEvaluation', {}, wu)).data as Record<string, unknown>[]
+    expect(Object.assign({}, ...rows)).toMatchObject({ a1: 3, a2: 1, checkLevel: 3, score: '70', assessOther: '需改进' })
+    expect((await call(app, 'getSalary', {}, wu)).data).toEqual([expect.objectContaining({ sumSalary: '800.00' })])
+    expect(await registrationOf(wu)).toMatchObject({ status: 8 })
+    // The internship over (the pay applied for), the evaluation is final and the intern leaves the list.
+    const salary = ((await call(app, 'getSalary', {}, wu)).data as Record<string, unknown>[])[0]!
+    await call(app, 'remunerationApproval', { ...salary, indentityNo: salary.indentityNo, bankNo: '6222020200012345', bankAccount: '工商银行' }, wu)
+    expect(await registrationOf(wu)).toMatchObject({ status: 9 })
+    expect(await call(app, 'saveEvaluation', first, wang)).toEqual({ code: '409', message: '该实习生已离职，评价不能再修改' })
+    const listed = (await call(app, 'getOperator', { sign: '2' }, wang)).getOperator as { mobileNo: string }[]
+    expect(listed.map((r) => r.mobileNo)).not.toContain(number('47'))
   })
 
   it.each([

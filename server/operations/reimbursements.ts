@@ -149,7 +149,7 @@ export const reimbursementOperations = defineOperations({
       const found = await findCaseByNo(db, params.caseNo.trim())
       if (!found) throw new ServiceError('案件编号不存在')
       const values = mainValues(params)
-      const userId = session!.userId
+      const userId = session.userId
       const id = await insertPayCost(db, {
         ...values,
         caseId: found.id,
@@ -172,7 +172,7 @@ export const reimbursementOperations = defineOperations({
   updateMainPayCost: {
     roles: FILERS,
     async handle(params, { db, session }) {
-      const userId = session!.userId
+      const userId = session.userId
       await openRecord(db, userId, params.ID)
       const changed = await changePayCost(db, params.ID, userId, async () => {}, mainValues(params))
       if (!changed) throw new ServiceError(CLOSED)
@@ -183,7 +183,7 @@ export const reimbursementOperations = defineOperations({
   getPayCostList: {
     roles: FILERS,
     async handle(_params, { db, session, config }) {
-      const rows = await listPayCostsOf(db, session!.userId)
+      const rows = await listPayCostsOf(db, session.userId)
       return { payCostList: rows.map((r) => mainRow(r, config.timeZone)) }
     },
   },
@@ -191,7 +191,7 @@ export const reimbursementOperations = defineOperations({
   getPayCostListDetail: {
     roles: FILERS,
     async handle(params, { db, session, baseUrl }) {
-      const main = await findOwnPayCost(db, session!.userId, params.parentId)
+      const main = await findOwnPayCost(db, session.userId, params.parentId)
       if (!main) throw new ServiceError('报销单不存在')
       const itemId = params.ID === undefined || params.ID === '' ? undefined : Number(params.ID)
       if (itemId !== undefined && !(Number.isInteger(itemId) && itemId > 0)) throw new ServiceError('参数错误：ID 类型不正确', '400')
@@ -203,7 +203,7 @@ export const reimbursementOperations = defineOperations({
   saveMainPayCostDetail: {
     roles: FILERS,
     async handle(params, { db, session, config, clock }) {
-      const userId = session!.userId
+      const userId = session.userId
       const fen = parseAmount(params.receiptSum)
       const picture = (params.picPath ?? '').trim()
       if (!picture && params.receiptDesc !== NO_PICTURE_KIND) throw new ServiceError('请上传发票图片', '400')
@@ -217,7 +217,7 @@ export const reimbursementOperations = defineOperations({
           picFolder: stored ? stored.folder : '',
           picFileName: stored ? stored.fileName : '',
           handlerId: userId,
-          mobileNo: session!.mobileNo,
+          mobileNo: session.mobileNo,
           createdAt: clock().toISOString(),
         }),
       ))
@@ -229,7 +229,7 @@ export const reimbursementOperations = defineOperations({
   updatePayCostDetail: {
     roles: FILERS,
     async handle(params, { db, session, config }) {
-      const userId = session!.userId
+      const userId = session.userId
       // The item form edits the amount's text; the number beside it is the loaded value.
       const amountText = params.receiptSumStr?.trim() || params.receiptSum?.trim() || ''
       if (!amountText) throw new ServiceError('报销金额必填', '400')
@@ -261,7 +261,7 @@ export const reimbursementOperations = defineOperations({
   delPayCostDetail: {
     roles: FILERS,
     async handle(params, { db, session, config }) {
-      const userId = session!.userId
+      const userId = session.userId
       await openRecord(db, userId, params.parentId)
       let removed: StoredPicture | undefined
       const changed = await changePayCost(db, params.parentId, userId, async (trx) => {

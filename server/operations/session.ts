@@ -95,7 +95,7 @@ export const sessionOperations = defineOperations({
     roles: ROLE_CODES,
     // The caller's own details only; a number named in the parameters is ignored.
     async handle(_p, { db, session }) {
-      const user = session ? await findUserById(db, session.userId) : undefined
+      const user = await findUserById(db, session.userId)
       if (!user) throw new ServiceError('用户不存在', '404')
       return {
         userInfo: {

@@ -3,7 +3,7 @@ import { join, relative, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
-/** Files the build writes brotli and gzip copies of (vite.config.ts), so their answers vary by Accept-Encoding. */
+/** Files the build writes brotli and gzip copies of (build/precompress.ts), so their answers vary by Accept-Encoding. */
 export const COMPRESSED_TYPES = /\.(html|js|mjs|css|svg|json|txt|map|xml|webmanifest)$/
 
 /** Files the build names by their content hash: a new build gives a changed file a new name. */

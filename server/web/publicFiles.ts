@@ -3,9 +3,8 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { PDFDocument, rgb } from 'pdf-lib'
 import { fileStoreFor } from '../storage.ts'
-import { embedCjkFont } from './cjkFont.ts'
+import { cjkPdf, rgb } from './cjkFont.ts'
 
 /** Our own public pictures and pages (banners, shortcut icons, notice covers), served at /static-service/. */
 export const publicDir = join(dirname(fileURLToPath(import.meta.url)), 'public')
@@ -14,13 +13,11 @@ let guidePdf: Promise<Uint8Array> | null = null
 
 /** The document behind the "仲裁指南" shortcut, generated once per process. */
 export function renderGuide(): Promise<Uint8Array> {
-  guidePdf ??= (async () => {
-    const doc = await PDFDocument.create()
-    doc.setTitle('仲裁指南')
-    const font = await embedCjkFont(doc)
-    const bold = await embedCjkFont(doc, 'bold')
-    const page = doc.addPage([595, 842])
-    page.drawText('Tarvolo仲裁委员会 仲裁指南', { x: 56, y: 770, size: 22, font: bold, color: rgb(0.12, 0.37, 0.75) })
+  guidePdf ??= cjkPdf({ size: [595, 842], info: { Title: '仲裁指南' } }, (doc) => {
+    // Positions measured from the bottom edge to the text's baseline, as in PDF's own coordinates.
+    const at = (y: number) => 842 - y
+    const baseline = { lineBreak: false, baseline: 'alphabetic' } as const
+    doc.font('bold').fontSize(22).fillColor(rgb(0.12, 0.37, 0.75)).text('Tarvolo仲裁委员会 仲裁指南', 56, at(770), baseline)
     const lines = [
       '一、申请：提交仲裁申请书、证据材料及身份证明。',
       '二、缴费：在规定期限内交纳案件受理费和处理费。',
@@ -30,9 +27,9 @@ export function renderGuide(): Promise<Uint8Array> {
       '',
       '已缴费用可在手机应用的“申请发票”中申请开具发票。',
     ]
-    lines.forEach((line, i) => page.drawText(line, { x: 56, y: 720 - i * 26, size: 13, font }))
-    return doc.save()
-  })()
+    doc.font('regular').fontSize(13).fillColor(rgb(0, 0, 0))
+    lines.forEach((line, i) => doc.text(line, 56, at(720 - i * 26), baseline))
+  })
   return guidePdf
 }
 
