@@ -111,6 +111,8 @@ test.describe('stamp approval', () => {
 
     await detail.getByRole('button', { name: '审批' }).tap()
     await expect(toast(page)).toHaveText('请选择审批结果')
+    // The reason is not asked for before "驳回" is chosen.
+    await expect(detail.locator('.uni-form__error')).toHaveText(['请选择审批结果'])
     await detail.locator('.van-radio', { hasText: '驳回' }).tap()
     await detail.getByPlaceholder('请填写驳回原因').fill('用印文件份数与送达人数不符')
     await detail.locator('.van-radio', { hasText: '通过' }).tap()
@@ -128,5 +130,14 @@ test.describe('stamp approval', () => {
     await expect(rejected).toHaveCount(1)
     await expect(rejected.locator('.record-card__alert')).toHaveText('状态：驳回')
     await shot(page, 'secretary-stamp-list-after')
+
+    // Decided, the request opens read-only: its decision and reason, and nothing to decide again.
+    await rejected.tap()
+    const seen = await onTop(page, jbms('stamp-approval-detail'))
+    const decision = seen.locator('.stamp-detail__decided')
+    await expect(decision.locator('[data-key="approvalType"]')).toHaveText(/审批结果:\s*驳回/)
+    await expect(decision.locator('[data-key="rejectReason"] textarea')).toHaveValue('用印文件份数与送达人数不符')
+    await expect(seen.getByRole('button', { name: '审批' })).toHaveCount(0)
+    await expect(seen.locator('.van-radio')).toHaveCount(0)
   })
 })
