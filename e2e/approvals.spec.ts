@@ -29,6 +29,25 @@ test.describe('approvals of the case secretary', () => {
     const form = view.frameLocator('iframe')
     await expect(form.locator('h1')).toHaveText('实际费审批')
     await expect(form.getByText('状态：待审批')).toBeVisible()
+    // Each invoice is a thumbnail a secretary can read, and a tap shows the picture whole over the page.
+    const thumbs = form.locator('a.thumb img')
+    await expect(thumbs).toHaveCount(2)
+    for (const thumb of await thumbs.all()) {
+      await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+      const box = (await thumb.boundingBox())!
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(64)
+    }
+    await thumbs.first().scrollIntoViewIfNeeded()
+    await shot(page, 'secretary-fee-web-view-invoices')
+    await thumbs.first().tap()
+    const whole = form.locator('a.picture:visible img')
+    await expect(whole).toHaveCount(1)
+    const shown = (await whole.boundingBox())!
+    const frame = (await view.locator('iframe').boundingBox())!
+    expect(shown.width).toBeGreaterThan(frame.width - 40)
+    await shot(page, 'secretary-fee-web-view-invoice-whole')
+    await whole.tap()
+    await expect(form.locator('a.picture:visible')).toHaveCount(0)
     await shot(page, 'secretary-fee-web-view')
     await form.getByText('通过', { exact: true }).tap()
     await form.getByRole('button', { name: '提交审批' }).tap()
