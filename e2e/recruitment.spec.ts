@@ -140,6 +140,7 @@ test('sends the offer, after which that intern, signing in, gets the offer dialo
   await expect.poll(toasts).toContain('通知成功')
   await onTop(page, jbms('employmentNotice'))
   await expect(card).toContainText('已发送录用通知')
+  await expect(card.getByRole('button', { name: '发送录用通知' })).toHaveCount(0)
 
   const intern = await secondPhone(browser, baseURL)
   await startApp(intern)
