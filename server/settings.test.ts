@@ -153,9 +153,47 @@ describe('parseSettings', () => {
   })
 
   it('reads the migrate command: PostgreSQL or the SQLite file, the demo data on request, the files beside the database', () => {
-    expect(parseMigrateSettings([], {}, cwd)).toEqual({ settings: { dbFile: '/srv/tarvolo/data/app.db', seed: false, filesDir: '/srv/tarvolo/data/files' } })
+    expect(parseMigrateSettings([], {}, cwd)).toEqual({ settings: { dbFile: '/srv/tarvolo/data/app.db', seed: false, filesDir: '/srv/tarvolo/data/files', objectStore: null } })
     expect(parseMigrateSettings(['--seed'], { DATABASE_URL: url, FILES_DIR: 'shared/files' }, cwd).settings).toMatchObject({ databaseUrl: url, seed: true, filesDir: '/srv/tarvolo/shared/files' })
     expect(parseMigrateSettings(['--reseed'], {}, cwd).error).toContain("Unknown option '--reseed'")
     expect(shownDatabaseUrl(url)).toBe('postgres://svc:***@db.internal:5432/tarvolo')
+  })
+})
+
+describe('the object store settings', () => {
+  const s3 = { FILE_STORE: 's3', S3_BUCKET: 'tarvolo-files', S3_ACCESS_KEY_ID: 'AKIDEXAMPLE', S3_SECRET_ACCESS_KEY: 'wJalrXUtnFEMI/K7MDENG' }
+
+  it('keeps the files folder by default and reads an S3-compatible store with FILE_STORE=s3', () => {
+    expect(parseSettings([], {}, cwd).settings?.config).not.toHaveProperty('objectStore')
+    expect(parseSettings([], { ...s3, S3_ENDPOINT: 'http://127.0.0.1:9000/', S3_REGION: 'cn-north-1', S3_FORCE_PATH_STYLE: 'true', S3_PREFIX: 'tarvolo' }, cwd).settings?.config.objectStore).toEqual({
+      endpoint: 'http://127.0.0.1:9000',
+      bucket: 'tarvolo-files',
+      region: 'cn-north-1',
+      accessKeyId: 'AKIDEXAMPLE',
+      secretAccessKey: 'wJalrXUtnFEMI/K7MDENG',
+      pathStyle: true,
+      prefix: 'tarvolo/',
+    })
+    expect(parseSettings([], s3, cwd).settings?.config.objectStore).toMatchObject({ endpoint: '', region: 'us-east-1', pathStyle: false, prefix: '' })
+    expect(parseMigrateSettings(['--seed'], s3, cwd).settings?.objectStore).toMatchObject({ bucket: 'tarvolo-files' })
+  })
+
+  it.each([
+    ['an unknown store', { FILE_STORE: 'nfs' }, 'invalid FILE_STORE nfs: local or s3'],
+    ['a bucket setting without the store', { S3_BUCKET: 'tarvolo-files' }, 'S3_BUCKET is set, but FILE_STORE is not s3'],
+    ['no bucket', { ...s3, S3_BUCKET: '' }, 'S3_BUCKET is required with FILE_STORE=s3'],
+    ['a bucket name in capitals', { ...s3, S3_BUCKET: 'Tarvolo' }, 'invalid S3_BUCKET Tarvolo'],
+    ['no access key', { ...s3, S3_ACCESS_KEY_ID: ' ' }, 'S3_ACCESS_KEY_ID is required with FILE_STORE=s3'],
+    ['no secret key', { ...s3, S3_SECRET_ACCESS_KEY: '' }, 'S3_SECRET_ACCESS_KEY is required with FILE_STORE=s3'],
+    ['an endpoint with a path', { ...s3, S3_ENDPOINT: 'http://minio:9000/files' }, 'invalid S3_ENDPOINT http://minio:9000/files'],
+    ['an endpoint without a scheme', { ...s3, S3_ENDPOINT: 'minio:9000' }, 'invalid S3_ENDPOINT minio:9000'],
+    ['a region with blanks', { ...s3, S3_REGION: 'cn north' }, 'invalid S3_REGION cn north'],
+    ['path style that is no switch', { ...s3, S3_FORCE_PATH_STYLE: 'maybe' }, 'invalid S3_FORCE_PATH_STYLE maybe: true or false'],
+    ['a prefix leaving its place', { ...s3, S3_PREFIX: 'a/../b' }, 'invalid S3_PREFIX a/../b'],
+  ])('refuses %s, naming it', (_label, env, message) => {
+    const result = parseSettings([], env, cwd)
+    expect(result.error).toContain(message)
+    expect(result.error).not.toContain('wJalrXUtnFEMI')
+    expect(parseMigrateSettings([], env, cwd).error).toContain(message)
   })
 })
