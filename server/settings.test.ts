@@ -197,3 +197,54 @@ describe('the object store settings', () => {
     expect(parseMigrateSettings([], env, cwd).error).toContain(message)
   })
 })
+
+describe('the SMS provider settings', () => {
+  const keys = { SMS_ACCESS_KEY_ID: 'AKIDz8krbsJ5yKBZQpn74WFk', SMS_ACCESS_KEY_SECRET: 'Gu5t9xGARNpq86cd98joQYCN', SMS_SIGN_NAME: 'Tarvolo智慧平台' }
+  const tencent = { SMS_PROVIDER: 'tencent', ...keys, SMS_APP_ID: '1400006666', SMS_TEMPLATE_ID: '449739' }
+  const aliyun = { SMS_PROVIDER: 'aliyun', ...keys, SMS_TEMPLATE_ID: 'SMS_154950909' }
+
+  it('keeps the log by default and reads each provider with its defaults', () => {
+    expect(parseSettings([], {}, cwd).settings?.config).not.toHaveProperty('smsProvider')
+    expect(parseSettings([], tencent, cwd).settings?.config.smsProvider).toEqual({
+      provider: 'tencent',
+      accessKeyId: 'AKIDz8krbsJ5yKBZQpn74WFk',
+      accessKeySecret: 'Gu5t9xGARNpq86cd98joQYCN',
+      signName: 'Tarvolo智慧平台',
+      appId: '1400006666',
+      templateId: '449739',
+      registerTemplateId: '449739',
+      templateParams: ['code', 'minutes'],
+      region: 'ap-guangzhou',
+      endpoint: { protocol: 'https', host: 'sms.tencentcloudapi.com' },
+      timeoutMs: 10000,
+    })
+    expect(parseSettings([], aliyun, cwd).settings?.config.smsProvider).toMatchObject({ provider: 'aliyun', templateId: 'SMS_154950909', region: 'cn-hangzhou', endpoint: { protocol: 'https', host: 'dysmsapi.aliyuncs.com' } })
+    const chosen = { ...aliyun, SMS_REGISTER_TEMPLATE_ID: 'SMS_1', SMS_TEMPLATE_PARAMS: 'code', SMS_ENDPOINT: 'http://127.0.0.1:8999', SMS_TIMEOUT_SECONDS: '2.5', SMS_REGION: 'cn-shanghai' }
+    expect(parseSettings([], chosen, cwd).settings?.config.smsProvider).toMatchObject({ registerTemplateId: 'SMS_1', templateParams: ['code'], endpoint: { protocol: 'http', host: '127.0.0.1:8999' }, timeoutMs: 2500, region: 'cn-shanghai' })
+  })
+
+  it.each([
+    ['an unknown provider', { SMS_PROVIDER: 'twilio' }, 'invalid SMS_PROVIDER twilio: log, tencent or aliyun'],
+    ['a provider setting without a provider', { SMS_SIGN_NAME: 'Tarvolo' }, 'SMS_SIGN_NAME is set, but SMS_PROVIDER is not tencent or aliyun'],
+    ['no access key', { ...tencent, SMS_ACCESS_KEY_ID: '' }, 'SMS_ACCESS_KEY_ID is required with SMS_PROVIDER=tencent'],
+    ['no secret', { ...aliyun, SMS_ACCESS_KEY_SECRET: '' }, 'SMS_ACCESS_KEY_SECRET is required with SMS_PROVIDER=aliyun'],
+    ['a secret with a blank', { ...aliyun, SMS_ACCESS_KEY_SECRET: 'Gu5t9xGARNpq86cd98joQYCN x' }, 'invalid SMS_ACCESS_KEY_SECRET: a key without blanks'],
+    ['no signature', { ...tencent, SMS_SIGN_NAME: ' ' }, 'SMS_SIGN_NAME is required with SMS_PROVIDER=tencent'],
+    ['no template', { ...tencent, SMS_TEMPLATE_ID: '' }, 'SMS_TEMPLATE_ID is required with SMS_PROVIDER=tencent'],
+    ['an Alibaba template for Tencent', { ...tencent, SMS_TEMPLATE_ID: 'SMS_154950909' }, 'invalid SMS_TEMPLATE_ID SMS_154950909: the template id, digits'],
+    ['a Tencent template for Alibaba', { ...aliyun, SMS_REGISTER_TEMPLATE_ID: '449739' }, 'invalid SMS_REGISTER_TEMPLATE_ID 449739: the template code, SMS_ and digits'],
+    ['Tencent without the application', { ...tencent, SMS_APP_ID: '' }, 'SMS_APP_ID is required with SMS_PROVIDER=tencent'],
+    ['an application id that is no number', { ...tencent, SMS_APP_ID: 'app' }, 'invalid SMS_APP_ID app'],
+    ['an application id for Alibaba', { ...aliyun, SMS_APP_ID: '1400006666' }, 'SMS_APP_ID is set, but it is a setting of SMS_PROVIDER=tencent'],
+    ['template variables without the code', { ...tencent, SMS_TEMPLATE_PARAMS: 'minutes' }, 'invalid SMS_TEMPLATE_PARAMS minutes'],
+    ['an unknown template variable', { ...tencent, SMS_TEMPLATE_PARAMS: 'code,name' }, 'invalid SMS_TEMPLATE_PARAMS code,name'],
+    ['an endpoint with a path', { ...tencent, SMS_ENDPOINT: 'https://sms.tencentcloudapi.com/v3' }, 'invalid SMS_ENDPOINT https://sms.tencentcloudapi.com/v3'],
+    ['a time-out of zero', { ...aliyun, SMS_TIMEOUT_SECONDS: '0' }, 'invalid SMS_TIMEOUT_SECONDS 0: seconds above 0, at most 60'],
+    ['a time-out that is no number', { ...aliyun, SMS_TIMEOUT_SECONDS: 'ten' }, 'invalid SMS_TIMEOUT_SECONDS ten'],
+    ['a region with capitals', { ...tencent, SMS_REGION: 'AP-Guangzhou' }, 'invalid SMS_REGION AP-Guangzhou'],
+  ])('refuses %s, naming it', (_label, env, message) => {
+    const result = parseSettings([], env, cwd)
+    expect(result.error).toContain(message)
+    expect(result.error).not.toContain('Gu5t9xGARNpq86cd98joQYCN')
+  })
+})

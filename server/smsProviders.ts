@@ -48,7 +48,8 @@ export class SmsDeliveryFailed extends Error {
     detail: string,
     options?: { cause?: unknown },
   ) {
-    super(`${provider} SMS not sent: ${code} ${detail}`.trim(), options)
+    // An SDK's error may name the request's address, whose query holds the text's parameters (the code).
+    super(`${provider} SMS not sent: ${code} ${detail.replace(/\?\S*/g, '')}`.trim(), options)
     this.name = 'SmsDeliveryFailed'
   }
 }
