@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_PORT, parseMigrateSettings, parseSettings, shownDatabaseUrl } from './settings.ts'
+import { DEFAULT_PORT, parseBackupSettings, parseMigrateSettings, parseSettings, shownDatabaseUrl } from './settings.ts'
 
 const cwd = '/srv/tarvolo'
 
@@ -246,5 +246,24 @@ describe('the SMS provider settings', () => {
     const result = parseSettings([], env, cwd)
     expect(result.error).toContain(message)
     expect(result.error).not.toContain('Gu5t9xGARNpq86cd98joQYCN')
+  })
+})
+
+describe('the backup command', () => {
+  it('reads backup and restore with the data of the service, the files folder unless the files are in the object store', () => {
+    expect(parseBackupSettings(['backup', 'b.tar.gz'], {}, cwd).settings).toEqual({ command: 'backup', archive: '/srv/tarvolo/b.tar.gz', dbFile: '/srv/tarvolo/data/app.db', filesDir: '/srv/tarvolo/data/files', replace: false })
+    expect(parseBackupSettings(['restore', '/b.tar', '--replace', '--db', 'x/app.db'], { FILES_DIR: 'up' }, cwd).settings).toEqual({ command: 'restore', archive: '/b.tar', dbFile: '/srv/tarvolo/x/app.db', filesDir: '/srv/tarvolo/up', replace: true })
+    const s3 = { FILE_STORE: 's3', S3_BUCKET: 'tarvolo-files', S3_ACCESS_KEY_ID: 'a', S3_SECRET_ACCESS_KEY: 'b' }
+    expect(parseBackupSettings(['backup', 'b.tar'], s3, cwd).settings?.filesDir).toBeNull()
+  })
+
+  it.each([
+    ['no archive', ['backup'], {}, 'usage: npm run backup -- <file>'],
+    ['two archives', ['backup', 'a', 'b'], {}, 'usage:'],
+    ['--replace for a backup', ['backup', 'a', '--replace'], {}, '--replace is an option of restore'],
+    ['PostgreSQL', ['backup', 'a'], { DATABASE_URL: 'postgres://svc:pa55@db/x' }, 'DATABASE_URL is set: back up PostgreSQL with pg_dump'],
+    ['a bad store setting', ['backup', 'a'], { FILE_STORE: 'nfs' }, 'invalid FILE_STORE nfs'],
+  ])('refuses %s', (_label, argv, env, message) => {
+    expect(parseBackupSettings(argv, env, cwd).error).toContain(message)
   })
 })

@@ -144,6 +144,46 @@ export function parseMigrateSettings(argv: readonly string[], env: Env, cwd = pr
   }
 }
 
+/** What `npm run backup` and `npm run restore` work on. */
+export interface BackupSettings {
+  command: 'backup' | 'restore'
+  /** The archive written or read. */
+  archive: string
+  dbFile: string
+  /** The files folder; null when the files are in the object store (FILE_STORE=s3), which keeps them itself. */
+  filesDir: string | null
+  /** restore: put the backup in the place of a database that is there. */
+  replace: boolean
+}
+
+/**
+ * Reads `backup <file>` or `restore <file> [--replace]` (flag --db; DB_FILE, FILES_DIR, FILE_STORE), or the text
+ * of the first bad one. PostgreSQL (DATABASE_URL) is refused: its backups are pg_dump's (README).
+ */
+export function parseBackupSettings(argv: readonly string[], env: Env, cwd = process.cwd()): { settings: BackupSettings; error?: undefined } | { settings?: undefined; error: string } {
+  try {
+    const { values, positionals } = parseArgs({ args: [...argv], options: { db: { type: 'string' }, replace: { type: 'boolean' } }, allowPositionals: true, strict: true })
+    const [command, archive, ...rest] = positionals
+    if ((command !== 'backup' && command !== 'restore') || !archive || rest.length > 0) throw new SettingError('usage: npm run backup -- <file>, or npm run restore -- <file> [--replace]')
+    if (command === 'backup' && values.replace) throw new SettingError('--replace is an option of restore')
+    if (databaseUrlSetting(env) !== undefined) throw new SettingError('DATABASE_URL is set: back up PostgreSQL with pg_dump and restore with pg_restore (README, "Backups")')
+    const dbFile = resolve(cwd, values.db || env.DB_FILE || 'data/app.db')
+    const inStore = objectStoreSetting(env) !== null
+    return {
+      settings: {
+        command,
+        archive: resolve(cwd, archive),
+        dbFile,
+        filesDir: inStore ? null : env.FILES_DIR ? resolve(cwd, env.FILES_DIR) : resolve(dbFile, '..', 'files'),
+        replace: values.replace ?? false,
+      },
+    }
+  } catch (err) {
+    if (err instanceof SettingError || err instanceof TypeError) return { error: err.message }
+    throw err
+  }
+}
+
 /** A postgres:// address without its password, for log lines. */
 export function shownDatabaseUrl(url: string): string {
   try {
