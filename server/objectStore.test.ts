@@ -1,4 +1,4 @@
-import { createServer } from 'node:net'
+import { createServer, type Socket } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { s3FileStore, type ObjectStoreConfig } from './objectStore.ts'
@@ -109,9 +109,27 @@ async function closedPort(): Promise<number> {
   return port
 }
 
-describe('a store that is down or refuses the keys', () => {
+const cleanups: (() => Promise<void>)[] = []
+afterEach(async () => {
+  for (const clean of cleanups.splice(0)) await clean()
+})
+
+/** A port of 127.0.0.1 that takes connections and never answers: a store that hangs. Closed after the test. */
+async function hangingPort(): Promise<number> {
+  const sockets = new Set<Socket>()
+  const server = createServer((socket) => void sockets.add(socket))
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+  cleanups.push(async () => {
+    for (const socket of sockets) socket.destroy()
+    await new Promise((done) => server.close(done))
+  })
+  return (server.address() as { port: number }).port
+}
+
+describe('a store that is down, hangs or refuses the keys', () => {
   it.each([
     ['unreachable', async () => ({ ...store.config(), endpoint: `http://127.0.0.1:${await closedPort()}` }), 'ECONNREFUSED'],
+    ['not answering', async () => ({ ...store.config(), endpoint: `http://127.0.0.1:${await hangingPort()}`, timeoutMs: 300 }), 'ETIMEDOUT'],
     // s3rver knows its access key id only (it does not check signatures of version 4).
     ['refusing the keys', async () => ({ ...store.config(), accessKeyId: 'NOT-OURS' }), 'InvalidAccessKeyId'],
   ])('when %s: answers the failure envelope, records nothing and logs the store\'s code', async (_label, config, code) => {

@@ -24,11 +24,12 @@ export interface ObjectStoreConfig {
   pathStyle: boolean
   /** S3_PREFIX: put before every key (`tarvolo/`), to share a bucket; empty or ending in "/". Default empty. */
   prefix: string
+  /** S3_TIMEOUT_SECONDS: the longest wait for one answer of the store, in ms (each request is tried twice). Default 15 s. */
+  timeoutMs: number
 }
 
-/** How long the store may take to accept a connection and to answer, in ms; a store that is down fails fast. */
+/** How long the store may take to accept a connection, in ms: a store that is down fails fast. */
 const CONNECT_TIMEOUT_MS = 3000
-const ANSWER_TIMEOUT_MS = 15000
 
 /** The store's error code, or the network's, for the log. */
 function errorCode(err: unknown): string {
@@ -54,7 +55,8 @@ export function s3FileStore(config: ObjectStoreConfig): FileStore {
     requestChecksumCalculation: 'WHEN_REQUIRED',
     responseChecksumValidation: 'WHEN_REQUIRED',
     maxAttempts: 2,
-    requestHandler: { connectionTimeout: CONNECT_TIMEOUT_MS, requestTimeout: ANSWER_TIMEOUT_MS },
+    // Without throwOnRequestTimeout the SDK only warns about a store that does not answer, and waits on.
+    requestHandler: { connectionTimeout: Math.min(CONNECT_TIMEOUT_MS, config.timeoutMs), requestTimeout: config.timeoutMs, throwOnRequestTimeout: true },
   })
   const key = (folder: string, fileName: string) => `${config.prefix}${folder}/${fileName}`
   const failed = (operation: string) => (err: unknown): never => {

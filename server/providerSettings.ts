@@ -54,7 +54,16 @@ function serviceAddress(text: string): URL | undefined {
   }
 }
 
-const S3_NAMES = ['S3_ENDPOINT', 'S3_BUCKET', 'S3_REGION', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY', 'S3_FORCE_PATH_STYLE', 'S3_PREFIX'] as const
+const S3_NAMES = ['S3_ENDPOINT', 'S3_BUCKET', 'S3_REGION', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY', 'S3_FORCE_PATH_STYLE', 'S3_PREFIX', 'S3_TIMEOUT_SECONDS'] as const
+
+/** A time-out setting in seconds (above 0, at most `max`), answered in ms; `fallback` seconds when unset. */
+function secondsSetting(env: Env, name: string, fallback: number, max: number): number {
+  const text = valueOf(env, name)
+  if (text === undefined) return fallback * 1000
+  const seconds = /^\d+(\.\d+)?$/.test(text) ? Number(text) : Number.NaN
+  if (!(seconds > 0 && seconds <= max)) throw new SettingError(`invalid ${name} ${text}: seconds above 0, at most ${max}`)
+  return Math.round(seconds * 1000)
+}
 
 /**
  * FILE_STORE and the S3_* settings: `local` (the default, the folder FILES_DIR) or `s3`, an S3-compatible object
@@ -85,6 +94,7 @@ export function objectStoreSetting(env: Env): ObjectStoreConfig | null {
     secretAccessKey: secret(env, 'S3_SECRET_ACCESS_KEY', why),
     pathStyle: switchSetting(env, 'S3_FORCE_PATH_STYLE') ?? false,
     prefix: prefixText === '' || prefixText.endsWith('/') ? prefixText : `${prefixText}/`,
+    timeoutMs: secondsSetting(env, 'S3_TIMEOUT_SECONDS', 15, 120),
   }
 }
 
@@ -135,9 +145,6 @@ export function smsProviderSetting(env: Env): SmsProviderConfig | null {
   // A host name (https) or an http(s) address of a host.
   const endpoint = /^[a-z][a-z0-9+.-]*:\/\//i.test(endpointText) ? serviceAddress(endpointText) : serviceAddress(`https://${endpointText}`)
   if (!endpoint) throw new SettingError(`invalid SMS_ENDPOINT ${endpointText}: the provider's host name (such as ${rules.endpoint}) or an http(s):// address of a host`)
-  const timeoutText = valueOf(env, 'SMS_TIMEOUT_SECONDS')
-  const timeout = timeoutText === undefined ? 10 : /^\d+(\.\d+)?$/.test(timeoutText) ? Number(timeoutText) : Number.NaN
-  if (!(timeout > 0 && timeout <= 60)) throw new SettingError(`invalid SMS_TIMEOUT_SECONDS ${timeoutText}: seconds above 0, at most 60`)
   const region = matching(env, 'SMS_REGION', /^[a-z0-9][a-z0-9-]{0,40}$/, 'a region name such as ap-guangzhou or cn-hangzhou') ?? rules.region
 
   const common = {
@@ -149,7 +156,7 @@ export function smsProviderSetting(env: Env): SmsProviderConfig | null {
     templateParams,
     region,
     endpoint: { protocol: endpoint.protocol === 'http:' ? ('http' as const) : ('https' as const), host: endpoint.host },
-    timeoutMs: Math.round(timeout * 1000),
+    timeoutMs: secondsSetting(env, 'SMS_TIMEOUT_SECONDS', 10, 60),
   }
   if (provider === 'aliyun') {
     refuseStray(env, ['SMS_APP_ID'], 'it is a setting of SMS_PROVIDER=tencent')

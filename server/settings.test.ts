@@ -173,6 +173,7 @@ describe('the object store settings', () => {
       secretAccessKey: 'wJalrXUtnFEMI/K7MDENG',
       pathStyle: true,
       prefix: 'tarvolo/',
+      timeoutMs: 15000,
     })
     expect(parseSettings([], s3, cwd).settings?.config.objectStore).toMatchObject({ endpoint: '', region: 'us-east-1', pathStyle: false, prefix: '' })
     expect(parseMigrateSettings(['--seed'], s3, cwd).settings?.objectStore).toMatchObject({ bucket: 'tarvolo-files' })
@@ -190,6 +191,7 @@ describe('the object store settings', () => {
     ['a region with blanks', { ...s3, S3_REGION: 'cn north' }, 'invalid S3_REGION cn north'],
     ['path style that is no switch', { ...s3, S3_FORCE_PATH_STYLE: 'maybe' }, 'invalid S3_FORCE_PATH_STYLE maybe: true or false'],
     ['a prefix leaving its place', { ...s3, S3_PREFIX: 'a/../b' }, 'invalid S3_PREFIX a/../b'],
+    ['a time-out beyond two minutes', { ...s3, S3_TIMEOUT_SECONDS: '600' }, 'invalid S3_TIMEOUT_SECONDS 600: seconds above 0, at most 120'],
   ])('refuses %s, naming it', (_label, env, message) => {
     const result = parseSettings([], env, cwd)
     expect(result.error).toContain(message)

@@ -37,6 +37,7 @@ export async function startObjectStore(): Promise<TestObjectStore> {
       secretAccessKey: S3RVER_KEY,
       pathStyle: true,
       prefix,
+      timeoutMs: 5000,
     }),
     async stop() {
       await server.close()
