@@ -78,8 +78,11 @@ function registerStoredFiles(app: FastifyInstance, store: FileStore): void {
       // A store that is down throws FileStoreUnavailable: the error handler answers 503 with an envelope.
       const opened = STORED_NAME.test(folder) && STORED_FILE.test(fileName) ? await store.open(folder, fileName, { ifNoneMatch }) : undefined
       if (opened === undefined) return reply.code(404).send({ code: '404', message: '未找到' })
-      if (ifNoneMatch !== undefined) reply.header('etag', ifNoneMatch)
-      if (opened === 'not-modified') return reply.code(304).send()
+      if (opened === 'not-modified') {
+        // The store matched the one tag the request named (a list names several: no tag to repeat).
+        if (ifNoneMatch && !ifNoneMatch.includes(',')) reply.header('etag', ifNoneMatch)
+        return reply.code(304).send()
+      }
       reply
         .type(storedType(fileName))
         .header('content-length', opened.length)
