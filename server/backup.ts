@@ -66,8 +66,8 @@ function copyNewFiles(from: string, to: string): number {
  * folder into one tar archive at `archive` (compressed when its name ends in .gz or .tgz). The database is copied
  * with SQLite's online backup through better-sqlite3 (a snapshot of one moment, whatever is written meanwhile). A file is stored before the
  * change that records it and removed after the change that replaces it, so the folder is copied before and again
- * after the snapshot: every file a record of the snapshot names is in the archive. The archive appears complete or
- * not at all.
+ * after the snapshot: every file a record of the snapshot names is in the archive, unless it was stored after the
+ * first copy and replaced again before the second. The archive appears complete or not at all.
  */
 export async function backup(target: BackupTarget, archive: string): Promise<Manifest> {
   if (!existsSync(target.dbFile)) throw new BackupRefused(`no database at ${target.dbFile}`)
