@@ -15,7 +15,7 @@ import { isCalendarDate } from '../domain/time.ts'
 import { decodeUpload, isStoredAddress, recordWithFile, removeStored, storeDecoded } from '../files.ts'
 import { defineOperations, type OperationContext } from './define.ts'
 import { outOfOrder, ownRegistration, registrationFor, registrationRow, resumeAddress } from './internAccess.ts'
-import { CODE_WRONG, issueCode, mobileNumber } from './smsCode.ts'
+import { CODE_WRONG, issueCode, mobileNumber, sendCode } from './smsCode.ts'
 
 const ALREADY_REGISTERED = '该手机号已注册，请直接登录'
 
@@ -101,15 +101,14 @@ function missingField(reg: RegistrationRow, changes: RegistrationChanges, resume
  * once it is made (so of replacements at once each removes its own predecessor and no file is left unnamed).
  */
 async function applyChanges(ctx: OperationContext, reg: RegistrationRow, from: readonly number[], changes: RegistrationChanges, resume: Upload | null): Promise<boolean> {
-  const { filesDir } = ctx.config
-  const stored = resume ? await storeDecoded(filesDir, RESUME_FOLDER, resume) : null
+  const stored = resume ? await storeDecoded(ctx.files, RESUME_FOLDER, resume) : null
   const all = stored ? { ...changes, resumeFolder: stored.folder, resumeFile: stored.fileName, resumeName: changes.resumeName ?? stored.fileName } : changes
   let replaced: StoredResume | undefined
-  const changed = await recordWithFile(filesDir, stored, async () => {
+  const changed = await recordWithFile(ctx.files, stored, async () => {
     replaced = await replaceInRegistration(ctx.db, reg.id, from, all, ctx.clock())
     return replaced !== undefined
   })
-  if (changed && stored && replaced) await removeStored(filesDir, replaced.resumeFolder, replaced.resumeFile)
+  if (changed && stored && replaced) await removeStored(ctx.files, replaced.resumeFolder, replaced.resumeFile)
   return changed
 }
 
@@ -121,11 +120,11 @@ export const registrationOperations = defineOperations({
       const mobileNo = mobileNumber(params.mobileNo)
       // Issued, limited and answered alike for every number, so the answer tells nobody which are registered;
       // only the text differs, and only the phone's owner reads it (its code also signs a registered intern in).
-      const { code, minutes } = await issueCode(ctx, mobileNo, Role.intern)
+      const issued = await issueCode(ctx, mobileNo, Role.intern)
       const text = (await isInternNumber(ctx.db, mobileNo))
-        ? `【Tarvolo智慧平台】该手机号已注册实习生账号，请直接登录。登录验证码是 ${code}，${minutes} 分钟内有效，请勿告诉他人。`
-        : `【Tarvolo智慧平台】您正在注册实习生账号，验证码是 ${code}，${minutes} 分钟内有效，请勿告诉他人。`
-      await ctx.sms.send({ mobileNo, code, text })
+        ? `【Tarvolo智慧平台】该手机号已注册实习生账号，请直接登录。登录验证码是 ${issued.code}，${issued.minutes} 分钟内有效，请勿告诉他人。`
+        : `【Tarvolo智慧平台】您正在注册实习生账号，验证码是 ${issued.code}，${issued.minutes} 分钟内有效，请勿告诉他人。`
+      await sendCode(ctx, issued, { mobileNo, text, purpose: 'register' })
       return { message: '验证码已发送' }
     },
   },

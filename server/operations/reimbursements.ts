@@ -202,14 +202,14 @@ export const reimbursementOperations = defineOperations({
 
   saveMainPayCostDetail: {
     roles: FILERS,
-    async handle(params, { db, session, config, clock }) {
+    async handle(params, { db, session, files, clock }) {
       const userId = session.userId
       const fen = parseAmount(params.receiptSum)
       const picture = (params.picPath ?? '').trim()
       if (!picture && params.receiptDesc !== NO_PICTURE_KIND) throw new ServiceError('请上传发票图片', '400')
       await openRecord(db, userId, params.parentId)
-      const stored = picture ? await storeUpload(config.filesDir, RECEIPT_FOLDER, picture, 'image') : null
-      const changed = await recordWithFile(config.filesDir, stored, () => changePayCost(db, params.parentId, userId, (trx) =>
+      const stored = picture ? await storeUpload(files, RECEIPT_FOLDER, picture, 'image') : null
+      const changed = await recordWithFile(files, stored, () => changePayCost(db, params.parentId, userId, (trx) =>
         insertDetail(trx, {
           parentId: params.parentId,
           receiptDesc: params.receiptDesc,
@@ -228,7 +228,7 @@ export const reimbursementOperations = defineOperations({
 
   updatePayCostDetail: {
     roles: FILERS,
-    async handle(params, { db, session, config }) {
+    async handle(params, { db, session, files }) {
       const userId = session.userId
       // The item form edits the amount's text; the number beside it is the loaded value.
       const amountText = params.receiptSumStr?.trim() || params.receiptSum?.trim() || ''
@@ -240,10 +240,10 @@ export const reimbursementOperations = defineOperations({
       const picture = (params.picPath ?? '').trim()
       const newPicture = picture && !isStoredAddress(picture) ? picture : ''
       if (!newPicture && !item.picFileName && params.receiptDesc !== NO_PICTURE_KIND) throw new ServiceError('请上传发票图片', '400')
-      const stored = newPicture ? await storeUpload(config.filesDir, RECEIPT_FOLDER, newPicture, 'image') : null
+      const stored = newPicture ? await storeUpload(files, RECEIPT_FOLDER, newPicture, 'image') : null
       // The picture removed is the one this change replaced, as the change read it with the item locked.
       let replaced: StoredPicture | undefined
-      const changed = await recordWithFile(config.filesDir, stored, () => changePayCost(db, params.parentId, userId, async (trx) => {
+      const changed = await recordWithFile(files, stored, () => changePayCost(db, params.parentId, userId, async (trx) => {
         replaced = await updateDetail(trx, params.parentId, params.ID, {
           receiptDesc: params.receiptDesc,
           receiptSumFen: fen,
@@ -253,14 +253,14 @@ export const reimbursementOperations = defineOperations({
         if (!replaced) throw new ServiceError(NO_ITEM)
       }))
       if (!changed) throw new ServiceError(CLOSED)
-      if (stored && replaced) await removeStored(config.filesDir, replaced.picFolder, replaced.picFileName)
+      if (stored && replaced) await removeStored(files, replaced.picFolder, replaced.picFileName)
       return {}
     },
   },
 
   delPayCostDetail: {
     roles: FILERS,
-    async handle(params, { db, session, config }) {
+    async handle(params, { db, session, files }) {
       const userId = session.userId
       await openRecord(db, userId, params.parentId)
       let removed: StoredPicture | undefined
@@ -269,7 +269,7 @@ export const reimbursementOperations = defineOperations({
         if (!removed) throw new ServiceError(NO_ITEM)
       })
       if (!changed) throw new ServiceError(CLOSED)
-      if (removed) await removeStored(config.filesDir, removed.picFolder, removed.picFileName)
+      if (removed) await removeStored(files, removed.picFolder, removed.picFileName)
       return {}
     },
   },
