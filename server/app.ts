@@ -7,6 +7,7 @@ import { defaultConfig, type ServiceConfig } from './config.ts'
 import type { DatabaseTarget } from './db/index.ts'
 import { databaseCounters, type CounterStore } from './db/counters.ts'
 import { databasePlugin } from './db/plugin.ts'
+import { registerDraining } from './draining.ts'
 import { startSweeping } from './db/sweep.ts'
 import { clientErrorHandler, installErrorHandler } from './errors.ts'
 import { registerClientLimit } from './limits.ts'
@@ -107,6 +108,8 @@ declare module 'fastify' {
      * (`rateLimitStore(app.counters)` as @fastify/rate-limit's `store`, db/counters.ts).
      */
     counters: CounterStore
+    /** Whether the service has begun to stop (draining.ts). */
+    stopping: () => boolean
   }
 }
 
@@ -167,7 +170,7 @@ export const servicePlugin = fp<ServiceOptions>(
     const metrics = registerMetrics(app, { db, receipts, allow: config.metricsAllow })
     if (options.checkAnswers ?? dev) checkAnswersAgainstHandlers(app)
     if (outbox) registerDevTools(app, outbox, config.devOrigins)
-    registerHealth(app, db)
+    registerHealth(app, db, app.stopping)
     const limitClient = await registerClientLimit(app, config, clock)
     const smsProvider = sink.provider ?? 'log'
 
@@ -242,6 +245,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, allowUnionTypes: true } },
   })
   registerRequestIdHeader(app)
+  app.decorate('stopping', registerDraining(app))
   try {
     await app.register(servicePlugin, options)
   } catch (err) {

@@ -22,6 +22,12 @@ export function testDialect(): 'sqlite' | 'postgres' {
   return inject('testDatabase').kind
 }
 
+/**
+ * Test services shed no load unless a test asks for it: many of them share a process and a machine busy with
+ * other runs, whose event loop's delay tells nothing about one service.
+ */
+export const NO_SHEDDING = { overloadEventLoopDelayMs: 0, overloadHeapUsedBytes: 0 }
+
 /** Connections each test app keeps at most: many apps run at once on the test server. */
 const TEST_POOL_SIZE = 4
 
@@ -64,7 +70,7 @@ export async function buildTestApp(options: Partial<BuildOptions> = {}): Promise
       appDir: join(testDir, 'no-app'),
       checkAnswers: true,
       ...options,
-      config: { filesDir, ...options.config },
+      config: { filesDir, ...NO_SHEDDING, ...options.config },
     })) as TestApp
   } catch (err) {
     await drop()
@@ -86,7 +92,7 @@ export async function buildTestApp(options: Partial<BuildOptions> = {}): Promise
  */
 export async function buildOtherInstance(app: TestApp, options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
   const { filesDir, ...target } = app.storage
-  return buildApp({ ...target, dev: true, appDir: join(app.testDir, 'no-app'), checkAnswers: true, ...options, config: { filesDir, ...options.config } })
+  return buildApp({ ...target, dev: true, appDir: join(app.testDir, 'no-app'), checkAnswers: true, ...options, config: { filesDir, ...NO_SHEDDING, ...options.config } })
 }
 
 /**
