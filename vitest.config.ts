@@ -9,8 +9,8 @@ const alias = {
   '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
 }
 
-/** Service tests of one database only: SQLite's durability and a stop under load, PostgreSQL's instances side by side. */
-const sqliteOnly = ['server/durability.test.ts', 'server/stop.process.test.ts']
+/** Service tests of one database only: SQLite's durability, a stop under load and the compiled service, PostgreSQL's instances side by side. */
+const sqliteOnly = ['server/durability.test.ts', 'server/stop.process.test.ts', 'server/build.test.ts']
 const postgresOnly = 'server/**/*.postgres.test.ts'
 
 // The app in a DOM emulation; the service and the project's scripts in plain Node. The service tests run twice:

@@ -5,7 +5,7 @@
 // service's public pictures are copied beside the bundles, where the bundled code looks for them.
 import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { builtinModules } from 'node:module'
-import { join, relative } from 'node:path'
+import { join, relative, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { build } from 'esbuild'
 
@@ -56,6 +56,6 @@ export async function buildService(outDir = join(root, 'dist', 'server')) {
 
 if (process.argv[1] && relative(process.argv[1], import.meta.filename) === '') {
   const { values } = parseArgs({ options: { outdir: { type: 'string' } } })
-  const { outDir, packages } = await buildService(values.outdir ? join(process.cwd(), values.outdir) : undefined)
+  const { outDir, packages } = await buildService(values.outdir ? resolve(values.outdir) : undefined)
   console.log(`service built into ${relative(root, outDir)}/ (${Object.keys(SERVICE_ENTRIES).map((n) => `${n}.js`).join(', ')}); packages it imports: ${packages.join(', ')}`)
 }
