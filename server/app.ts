@@ -12,7 +12,7 @@ import { startSweeping } from './db/sweep.ts'
 import { clientErrorHandler, installErrorHandler } from './errors.ts'
 import { registerClientLimit } from './limits.ts'
 import { registerRequestIdHeader, requestForLog, requestIdGenerator } from './logging.ts'
-import { registerMetrics } from './metrics.ts'
+import { countingUploads, registerMetrics } from './metrics.ts'
 import { addressMatcher } from './network.ts'
 import { registerOverloadShedding } from './overload.ts'
 import { projectRoot } from './paths.ts'
@@ -20,7 +20,9 @@ import { sharedCompilers } from './schemaCompilers.ts'
 import type { OperationMap } from './operations/define.ts'
 import { handlers, registerOperations } from './operations/index.ts'
 import { DevOutbox, createLogSmsSink, type SmsSink } from './sms.ts'
-import { plugFileStore, type FileStore } from './storage.ts'
+import { providerSmsSink } from './smsProviders.ts'
+import { s3FileStore } from './objectStore.ts'
+import { localFolderStore, type FileStore } from './storage.ts'
 import { registerAppFiles } from './web/appFiles.ts'
 import { registerApprovalPages } from './web/approvalPages.ts'
 import { registerDevTools } from './web/dev.ts'
@@ -42,13 +44,16 @@ export interface ServiceOptions {
   databaseUrl?: string
   /** Connections to PostgreSQL at most; default 10. */
   databasePoolSize?: number
-  /** Where uploads are kept; default: the folder `config.filesDir` on this machine (storage.ts). */
+  /**
+   * Where uploads are kept; default: the object store of `config.objectStore` when set, else the folder
+   * `config.filesDir` on this machine. A store given here stays its giver's to close.
+   */
   fileStore?: FileStore
   /** How often expired codes, sessions and limits are removed, in ms; 0 never. Default every 10 minutes. */
   sweepEveryMs?: number
   /** Source of "now" for codes, sessions and seeds. Default: the system clock. */
   clock?: () => Date
-  /** Where SMS texts go. Default: the service log. */
+  /** Where SMS texts go. Default: the provider of `config.smsProvider`, else the service log. */
   sms?: SmsSink
   /**
    * Dev mode: keeps the SMS outbox at GET /dev/sms (for this machine) and allows cross-origin calls from the app's
@@ -110,6 +115,8 @@ declare module 'fastify' {
     counters: CounterStore
     /** Whether the service has begun to stop (draining.ts). */
     stopping: () => boolean
+    /** Where uploads, receipts' pictures and the demo files are kept: this instance's own store (storage.ts). */
+    fileStore: FileStore
   }
 }
 
@@ -141,14 +148,13 @@ export const servicePlugin = fp<ServiceOptions>(
     const target = databaseTarget(options)
     const dataFile = options.dbFile ?? join(projectRoot, 'data', 'app.db')
     const config: ServiceConfig = { ...defaultConfig(join(dirname(dataFile), 'files'), dev), ...options.config }
-    const sink = options.sms ?? createLogSmsSink({ revealCodes: dev })
+    const sink = options.sms ?? (config.smsProvider ? providerSmsSink(config.smsProvider) : createLogSmsSink({ revealCodes: dev }))
     const outbox = dev ? new DevOutbox() : null
 
-    if (options.fileStore) {
-      const unplug = plugFileStore(config.filesDir, options.fileStore)
-      app.addHook('onClose', async () => unplug())
-    }
-    await app.register(databasePlugin, { target, seed: options.seed, seedContext: () => ({ now: clock(), filesDir: config.filesDir }) })
+    const files = options.fileStore ?? (config.objectStore ? s3FileStore(config.objectStore) : localFolderStore(config.filesDir))
+    if (!options.fileStore) app.addHook('onClose', async () => files.close())
+    app.decorate('fileStore', files)
+    await app.register(databasePlugin, { target, seed: options.seed, seedContext: () => ({ now: clock(), files }) })
     const db = app.db
     const sweepEvery = options.sweepEveryMs ?? SWEEP_EVERY_MS
     if (sweepEvery > 0) {
@@ -178,6 +184,7 @@ export const servicePlugin = fp<ServiceOptions>(
       db,
       clock,
       config,
+      files: countingUploads(files, metrics.uploadsStored),
       limitClient,
       sendSms: async (message, req) => {
         try {
@@ -193,7 +200,7 @@ export const servicePlugin = fp<ServiceOptions>(
     registerMailTrack(app, config)
     registerReceiptDownload(app, { db, clock, config, renderer: receipts })
     await registerApprovalPages(app, { db, clock, config })
-    await registerPublicFiles(app, config.filesDir)
+    await registerPublicFiles(app, files)
 
     const hasApp = await registerAppFiles(app, appDir)
     // The phone asks for the service worker and the manifest at every start: so it finds a new version at once.

@@ -25,7 +25,7 @@ afterAll(() => rmSync(site, { recursive: true, force: true }))
 
 /** Plain node on a built file, in the site, with none of the test run's loaders. */
 function node(args: string[]) {
-  const env = { ...process.env, LOG_LEVEL: 'warn' }
+  const env: NodeJS.ProcessEnv = { ...process.env, LOG_LEVEL: 'warn' }
   delete env.NODE_OPTIONS
   return spawn(process.execPath, ['--enable-source-maps', ...args], { cwd: site, env, stdio: ['ignore', 'pipe', 'pipe'] })
 }

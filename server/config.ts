@@ -1,6 +1,8 @@
 import { getHeapStatistics } from 'node:v8'
 import { CHINA_TIME_ZONE } from './domain/time.ts'
 import { LOOPBACK } from './network.ts'
+import type { ObjectStoreConfig } from './objectStore.ts'
+import type { SmsProviderConfig } from './smsProviders.ts'
 
 /** Settings of the reference service. Every value can be overridden from the environment in main.ts. */
 export interface ServiceConfig {
@@ -33,6 +35,10 @@ export interface ServiceConfig {
   devOrigins: string[]
   /** Folder of stored files (uploads, generated documents). Default: `files/` beside the database file. */
   filesDir: string
+  /** FILE_STORE=s3: the files are in this S3-compatible object store instead of `filesDir`. Default null (the folder). */
+  objectStore: ObjectStoreConfig | null
+  /** SMS_PROVIDER: the provider that delivers the texts. Default null: they go to the service log (sms.ts). */
+  smsProvider: SmsProviderConfig | null
   /** Public address of the service when behind a proxy, ending in "/"; by default each request's own host is used. */
   publicUrl: string
   /** Text answered by `getVersion`. Default "1.0.0". */
@@ -83,6 +89,8 @@ export function defaultConfig(filesDir: string, dev = false): ServiceConfig {
     signInRequestsPerDay: 200,
     devOrigins: DEV_SERVER_ORIGINS,
     filesDir,
+    objectStore: null,
+    smsProvider: null,
     publicUrl: '',
     version: '1.0.0',
     timeZone: CHINA_TIME_ZONE,

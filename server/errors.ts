@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance } from 'fastify'
 import { isRejectedValue } from './db/dialect.ts'
 import { ServiceError } from './domain/errors.ts'
 import { REQUEST_ID_HEADER } from './logging.ts'
+import { FileStoreUnavailable } from './storage.ts'
 
 interface AjvError {
   keyword: string
@@ -62,6 +63,11 @@ export function installErrorHandler(app: FastifyInstance): void {
       const message = err instanceof SyntaxError ? '请求内容不是有效的 JSON' : '请求格式不正确'
       return reply.code(err.statusCode ?? 400).send({ code: String(err.statusCode ?? 400), message })
     }
+    if (err instanceof FileStoreUnavailable) {
+      // The files' store is down or refuses us: nothing was recorded (a file is stored before its change).
+      req.log.warn({ store: { operation: err.operation, code: err.code } }, 'file store unavailable')
+      return reply.code(503).send({ code: '503', message: FILE_STORE_DOWN })
+    }
     if (isRejectedValue(err)) {
       // PostgreSQL refused a value its column cannot hold (too long, out of range): the request's fault.
       req.log.info({ err: { code: err.code, message: err.message } }, 'value refused by the database')
@@ -71,6 +77,9 @@ export function installErrorHandler(app: FastifyInstance): void {
     return reply.code(500).send({ code: '500', message: '服务器繁忙，请稍后再试' })
   })
 }
+
+/** Answer to a request that needed the files' store while it was unreachable. */
+export const FILE_STORE_DOWN = '文件服务暂时不可用，请稍后再试'
 
 /** What the HTTP parser refuses before a request reaches the service, by Node's error code. */
 const CLIENT_ERRORS: Record<string, [number, string]> = {

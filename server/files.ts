@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { ServiceError } from './domain/errors.ts'
-import { fileStoreFor } from './storage.ts'
+import type { FileStore } from './storage.ts'
 
 /** Largest stored file: 5 MiB after decoding. */
 export const MAX_FILE_BYTES = 5 * 1024 * 1024
@@ -62,19 +62,18 @@ export interface StoredFile {
 }
 
 /**
- * Stores an uploaded file under `<folder>/` of the files store (storage.ts; by default the folder `filesDir`)
- * with a generated, unguessable name (the name is the only key to the file, since pictures are shown without
- * a token).
+ * Stores an uploaded file under `<folder>/` of the service's file store (storage.ts) with a generated,
+ * unguessable name (the name is the only key to the file, since pictures are shown without a token).
  */
-export async function storeUpload(filesDir: string, folder: string, dataText: string, kind: FileKind): Promise<StoredFile> {
-  return storeDecoded(filesDir, folder, decodeUpload(dataText, kind))
+export async function storeUpload(store: FileStore, folder: string, dataText: string, kind: FileKind): Promise<StoredFile> {
+  return storeDecoded(store, folder, decodeUpload(dataText, kind))
 }
 
 /** Stores an upload `decodeUpload` checked already, as `storeUpload` does. */
-export async function storeDecoded(filesDir: string, folder: string, { bytes, ext }: { bytes: Buffer; ext: string }): Promise<StoredFile> {
+export async function storeDecoded(store: FileStore, folder: string, { bytes, ext }: { bytes: Buffer; ext: string }): Promise<StoredFile> {
   if (!FOLDER.test(folder)) throw new Error(`bad folder name ${folder}`)
   const fileName = `${randomUUID()}.${ext}`
-  await fileStoreFor(filesDir).put(folder, fileName, bytes)
+  await store.put(folder, fileName, bytes)
   return { folder, fileName, path: `/files/${folder}/${fileName}` }
 }
 
@@ -82,13 +81,13 @@ export async function storeDecoded(filesDir: string, folder: string, { bytes, ex
  * Records a change that brings a new stored file: `record` answers whether the change was made. The file is
  * removed again when the change is refused or fails, so only a recorded change leaves a file behind.
  */
-export async function recordWithFile(filesDir: string, file: StoredFile | null, record: () => Promise<boolean>): Promise<boolean> {
+export async function recordWithFile(store: FileStore, file: StoredFile | null, record: () => Promise<boolean>): Promise<boolean> {
   let recorded = false
   try {
     recorded = await record()
     return recorded
   } finally {
-    if (file && !recorded) await removeStored(filesDir, file.folder, file.fileName)
+    if (file && !recorded) await removeStored(store, file.folder, file.fileName)
   }
 }
 
@@ -104,6 +103,6 @@ export function isStoredAddress(text: string): boolean {
  * Removes a stored file that a change replaced or left unused. Only clean-up: the change itself has been
  * recorded or refused already, so a missing file or a failure to remove it is no error for the request.
  */
-export async function removeStored(filesDir: string, folder: string, fileName: string): Promise<void> {
-  if (fileName && FOLDER.test(folder)) await fileStoreFor(filesDir).remove(folder, fileName).catch(() => undefined)
+export async function removeStored(store: FileStore, folder: string, fileName: string): Promise<void> {
+  if (fileName && FOLDER.test(folder)) await store.remove(folder, fileName).catch(() => undefined)
 }

@@ -2,6 +2,8 @@ import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { ServiceConfig } from './config.ts'
 import { isAddressOrNetwork } from './network.ts'
+import type { ObjectStoreConfig } from './objectStore.ts'
+import { objectStoreSetting, SettingError, smsProviderSetting } from './providerSettings.ts'
 
 /** Port of the app and the service when neither --port nor PORT is given; the dev server forwards to it too. */
 export const DEFAULT_PORT = 8080
@@ -46,8 +48,6 @@ export const DEFAULT_STOP_GRACE_MS = 10_000
 export type SettingsResult = { settings: Settings; error?: undefined } | { settings?: undefined; error: string }
 
 type Env = Record<string, string | undefined>
-
-class SettingError extends Error {}
 
 const isFlag = (v: string | undefined): boolean => v === '1' || v === 'true' || v === 'yes'
 
@@ -130,11 +130,12 @@ export interface MigrateSettings {
   databaseUrl?: string
   /** Seed the demo data when the database holds none. */
   seed: boolean
-  /** Where the demo data places its files. */
+  /** Where the demo data places its files: the folder, unless `objectStore` names the object store. */
   filesDir: string
+  objectStore: ObjectStoreConfig | null
 }
 
-/** Reads the settings of `npm run migrate` (flags --db and --seed; DATABASE_URL, DB_FILE, FILES_DIR), or the text of the first bad one. */
+/** Reads the settings of `npm run migrate` (flags --db and --seed; DATABASE_URL, DB_FILE, FILES_DIR, FILE_STORE and S3_*), or the text of the first bad one. */
 export function parseMigrateSettings(argv: readonly string[], env: Env, cwd = process.cwd()): { settings: MigrateSettings; error?: undefined } | { settings?: undefined; error: string } {
   try {
     const { values } = parseArgs({ args: [...argv], options: { db: { type: 'string' }, seed: { type: 'boolean' } }, allowPositionals: false, strict: true })
@@ -146,6 +147,7 @@ export function parseMigrateSettings(argv: readonly string[], env: Env, cwd = pr
         ...(databaseUrl !== undefined ? { databaseUrl } : {}),
         seed: values.seed ?? false,
         filesDir: env.FILES_DIR ? resolve(cwd, env.FILES_DIR) : resolve(dbFile, '..', 'files'),
+        objectStore: objectStoreSetting(env),
       },
     }
   } catch (err) {
@@ -227,6 +229,10 @@ function read(argv: readonly string[], env: Env, cwd: string): Settings {
   set('approvalLinkSecret', env.APPROVAL_LINK_SECRET)
   // A validity that is no number would make every link expire at once, or never.
   set('approvalLinkTtlMinutes', numberSetting('APPROVAL_LINK_TTL_MINUTES', env.APPROVAL_LINK_TTL_MINUTES, 'a number of minutes above 0', aboveZero))
+  const objectStore = objectStoreSetting(env)
+  if (objectStore) config.objectStore = objectStore
+  const smsProvider = smsProviderSetting(env)
+  if (smsProvider) config.smsProvider = smsProvider
 
   if (env.METRICS_ALLOW !== undefined && env.METRICS_ALLOW.trim() !== '') config.metricsAllow = addressList('METRICS_ALLOW', env.METRICS_ALLOW)
   set('overloadEventLoopDelayMs', numberSetting('OVERLOAD_EVENT_LOOP_DELAY_MS', env.OVERLOAD_EVENT_LOOP_DELAY_MS, 'a whole number of milliseconds, 0 for no check', wholeFromZero))

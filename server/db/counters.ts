@@ -13,6 +13,8 @@ export interface CounterStore {
   hit(key: string, windowMs: number): Promise<{ count: number; resetAt: number }>
   /** The hits of `key`'s current window without counting one (0 when none is open). */
   peek(key: string): Promise<{ count: number; resetAt: number }>
+  /** Gives one hit of `key`'s current window back (a hit for something that did not happen after all). */
+  takeBack(key: string): Promise<void>
 }
 
 /** Keys longer than the column holds are stored by their hash. */
@@ -41,6 +43,15 @@ export function databaseCounters(db: Db, clock: () => Date = () => new Date()): 
       const row = await db.selectFrom('rateLimits').select(['count', 'resetAt']).where('key', '=', storedKey(key)).executeTakeFirst()
       return row && row.resetAt > clock().getTime() ? row : { count: 0, resetAt: 0 }
     },
+    async takeBack(key) {
+      await db
+        .updateTable('rateLimits')
+        .set((eb) => ({ count: eb('count', '-', 1) }))
+        .where('key', '=', storedKey(key))
+        .where('count', '>', 0)
+        .where('resetAt', '>', clock().getTime())
+        .execute()
+    },
   }
 }
 
@@ -61,6 +72,10 @@ export function memoryCounters(clock: () => Date = () => new Date()): CounterSto
     async peek(key) {
       const w = windows.get(key)
       return w && w.resetAt > clock().getTime() ? { ...w } : { count: 0, resetAt: 0 }
+    },
+    async takeBack(key) {
+      const w = windows.get(key)
+      if (w && w.count > 0 && w.resetAt > clock().getTime()) w.count -= 1
     },
   }
 }

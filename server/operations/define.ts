@@ -7,6 +7,7 @@ import type { Db } from '../db/index.ts'
 import type { RoleCode } from '../domain/codes.ts'
 import type { Session } from '../domain/session.ts'
 import type { SmsMessage } from '../sms.ts'
+import type { FileStore } from '../storage.ts'
 
 export interface OperationContext {
   db: Db
@@ -15,6 +16,8 @@ export interface OperationContext {
   clock: () => Date
   sms: { send(message: SmsMessage): Promise<void> }
   config: ServiceConfig
+  /** Where uploads are kept: the service's file store (storage.ts). */
+  files: FileStore
   log: FastifyBaseLogger
   /** Public address of this service as the request reached it, ending in "/", for building file addresses. */
   baseUrl: string

@@ -1,8 +1,6 @@
-import { readdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ID_CARD_MESSAGE } from '../../contract/idCard.ts'
-import { buildTestApp, call, lastCode, signIn, testClock, type TestApp } from '../test/helpers.ts'
+import { buildTestApp, call, lastCode, signIn, storedFiles, testClock, type TestApp } from '../test/helpers.ts'
 
 let app: TestApp
 let clock: ReturnType<typeof testClock>
@@ -46,10 +44,10 @@ const application = {
 }
 
 /** The files in the résumé folder, and how many the demo data holds. */
-const storedResumes = () => readdirSync(join(app.serviceConfig.filesDir, 'resume'))
+const storedResumes = () => storedFiles(app, 'resume')
 let residentResumes = 0
-beforeEach(() => {
-  residentResumes = storedResumes().length
+beforeEach(async () => {
+  residentResumes = (await storedResumes()).length
 })
 
 async function registrationOf(token: string) {
@@ -137,7 +135,7 @@ describe('the application and its résumé', () => {
     expect((await app.inject({ method: 'GET', url: new URL(String(replaced.resume)).pathname })).statusCode).toBe(200)
     await call(app, 'updateRegistration', { resume: pdfText }, token)
     expect((await app.inject({ method: 'GET', url: new URL(String(replaced.resume)).pathname })).statusCode).toBe(404)
-    expect(storedResumes()).toHaveLength(residentResumes)
+    expect(await storedResumes()).toHaveLength(residentResumes)
   })
 
   it('writes no résumé for a refused application', async () => {
@@ -150,7 +148,7 @@ describe('the application and its résumé', () => {
       call(app, 'updateRegistration', { resume: pdfText }, locked),
     ]
     for (const answer of await Promise.all(refused)) expect(answer.code).not.toBe('200')
-    expect(storedResumes()).toHaveLength(residentResumes)
+    expect(await storedResumes()).toHaveLength(residentResumes)
   })
 
   it('refuses a first application without a résumé or with a field missing', async () => {

@@ -14,7 +14,7 @@ import { isCalendarDate } from '../domain/time.ts'
 import { decodeUpload, isStoredAddress, recordWithFile, removeStored, storeDecoded } from '../files.ts'
 import { defineOperations, type OperationContext } from './define.ts'
 import { outOfOrder, ownRegistration, registrationFor, registrationRow, resumeAddress } from './internAccess.ts'
-import { CODE_WRONG, issueCode, mobileNumber } from './smsCode.ts'
+import { CODE_WRONG, issueCode, mobileNumber, sendCode } from './smsCode.ts'
 
 const ALREADY_REGISTERED = '该手机号已注册，请直接登录'
 
@@ -99,11 +99,10 @@ function missingField(reg: RegistrationRow, changes: RegistrationChanges, resume
  * is removed again when the change is refused or fails, the file it replaces once it is made.
  */
 async function applyChanges(ctx: OperationContext, reg: RegistrationRow, from: readonly number[], changes: RegistrationChanges, resume: Upload | null): Promise<boolean> {
-  const { filesDir } = ctx.config
-  const stored = resume ? await storeDecoded(filesDir, RESUME_FOLDER, resume) : null
+  const stored = resume ? await storeDecoded(ctx.files, RESUME_FOLDER, resume) : null
   const all = stored ? { ...changes, resumeFolder: stored.folder, resumeFile: stored.fileName, resumeName: changes.resumeName ?? stored.fileName } : changes
-  const changed = await recordWithFile(filesDir, stored, () => changeRegistration(ctx.db, reg.id, from, all, ctx.clock()))
-  if (changed && stored) await removeStored(filesDir, reg.resumeFolder, reg.resumeFile)
+  const changed = await recordWithFile(ctx.files, stored, () => changeRegistration(ctx.db, reg.id, from, all, ctx.clock()))
+  if (changed && stored) await removeStored(ctx.files, reg.resumeFolder, reg.resumeFile)
   return changed
 }
 
@@ -114,8 +113,9 @@ export const registrationOperations = defineOperations({
     async handle(params, ctx) {
       const mobileNo = mobileNumber(params.mobileNo)
       if (await isInternNumber(ctx.db, mobileNo)) throw new ServiceError(ALREADY_REGISTERED, '409')
-      const { code, minutes } = await issueCode(ctx, mobileNo, Role.intern)
-      await ctx.sms.send({ mobileNo, code, text: `【Tarvolo智慧平台】您正在注册实习生账号，验证码是 ${code}，${minutes} 分钟内有效，请勿告诉他人。` })
+      const issued = await issueCode(ctx, mobileNo, Role.intern)
+      const text = `【Tarvolo智慧平台】您正在注册实习生账号，验证码是 ${issued.code}，${issued.minutes} 分钟内有效，请勿告诉他人。`
+      await sendCode(ctx, issued, { mobileNo, text, purpose: 'register' })
       return { message: '验证码已发送' }
     },
   },

@@ -199,14 +199,14 @@ export const reimbursementOperations = defineOperations({
 
   saveMainPayCostDetail: {
     roles: FILERS,
-    async handle(params, { db, session, config, clock }) {
+    async handle(params, { db, session, files, clock }) {
       const userId = session!.userId
       const fen = parseAmount(params.receiptSum)
       const picture = (params.picPath ?? '').trim()
       if (!picture && params.receiptDesc !== NO_PICTURE_KIND) throw new ServiceError('请上传发票图片', '400')
       await openRecord(db, userId, params.parentId)
-      const stored = picture ? await storeUpload(config.filesDir, RECEIPT_FOLDER, picture, 'image') : null
-      const changed = await recordWithFile(config.filesDir, stored, () => changePayCost(db, params.parentId, userId, (trx) =>
+      const stored = picture ? await storeUpload(files, RECEIPT_FOLDER, picture, 'image') : null
+      const changed = await recordWithFile(files, stored, () => changePayCost(db, params.parentId, userId, (trx) =>
         insertDetail(trx, {
           parentId: params.parentId,
           receiptDesc: params.receiptDesc,
@@ -225,7 +225,7 @@ export const reimbursementOperations = defineOperations({
 
   updatePayCostDetail: {
     roles: FILERS,
-    async handle(params, { db, session, config }) {
+    async handle(params, { db, session, files }) {
       const userId = session!.userId
       // The item form edits the amount's text; the number beside it is the loaded value.
       const amountText = params.receiptSumStr?.trim() || params.receiptSum?.trim() || ''
@@ -237,8 +237,8 @@ export const reimbursementOperations = defineOperations({
       const picture = (params.picPath ?? '').trim()
       const newPicture = picture && !isStoredAddress(picture) ? picture : ''
       if (!newPicture && !item.picFileName && params.receiptDesc !== NO_PICTURE_KIND) throw new ServiceError('请上传发票图片', '400')
-      const stored = newPicture ? await storeUpload(config.filesDir, RECEIPT_FOLDER, newPicture, 'image') : null
-      const changed = await recordWithFile(config.filesDir, stored, () => changePayCost(db, params.parentId, userId, (trx) =>
+      const stored = newPicture ? await storeUpload(files, RECEIPT_FOLDER, newPicture, 'image') : null
+      const changed = await recordWithFile(files, stored, () => changePayCost(db, params.parentId, userId, (trx) =>
         updateDetail(trx, params.parentId, params.ID, {
           receiptDesc: params.receiptDesc,
           receiptSumFen: fen,
@@ -246,21 +246,21 @@ export const reimbursementOperations = defineOperations({
         }),
       ))
       if (!changed) throw new ServiceError(CLOSED)
-      if (stored) await removeStored(config.filesDir, item.picFolder, item.picFileName)
+      if (stored) await removeStored(files, item.picFolder, item.picFileName)
       return {}
     },
   },
 
   delPayCostDetail: {
     roles: FILERS,
-    async handle(params, { db, session, config }) {
+    async handle(params, { db, session, files }) {
       const userId = session!.userId
       await openRecord(db, userId, params.parentId)
       const item = await findDetail(db, params.parentId, params.id)
       if (!item) throw new ServiceError('报销明细不存在')
       const changed = await changePayCost(db, params.parentId, userId, (trx) => deleteDetail(trx, params.parentId, params.id))
       if (!changed) throw new ServiceError(CLOSED)
-      await removeStored(config.filesDir, item.picFolder, item.picFileName)
+      await removeStored(files, item.picFolder, item.picFileName)
       return {}
     },
   },
