@@ -2,7 +2,8 @@ import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { OVERLOADED } from './overload.ts'
 import type { SmsSink } from './sms.ts'
-import { buildTestApp, call, testDialect, type TestApp } from './test/helpers.ts'
+import { demoPicturePng } from './db/seed/party.ts'
+import { buildTestApp, call, signIn, testDialect, type TestApp } from './test/helpers.ts'
 
 let app: TestApp
 afterEach(async () => {
@@ -17,10 +18,26 @@ function series(text: string, name: string): number | undefined {
 
 const metricsFrom = (remoteAddress: string, headers: Record<string, string> = {}) => app.inject({ url: '/metrics', remoteAddress, headers })
 
+const K = 'paybackRecordDetail.'
+
+/** The party 张伟 applies for an invoice of 1 yuan in TV20240101, with an explanation picture. */
+async function applyWithPicture(): Promise<string> {
+  const { token } = await signIn(app, 3, '13900000003', { searchExtractCode: 'TQ8K2M' })
+  const cases = (await call(app, 'getCaseList', { searchCaseNo: 'TV20240101', searchCount: '' }, token)).caseList as { caseId: number }[]
+  const application = {
+    caseId: cases[0]!.caseId, receiptType: 1, gatheringCompany: '北京明德科技有限公司', feeType: 1, account: '91110105MA01BX7Q3K',
+    gatherAddr: '北京市朝阳区建国路88号', tel: '010-65001234', bank: '中国工商银行北京朝阳支行', bankAddr: '', bankNo: '0200001234567890123',
+    moneySum: '1', withdrawId: '', withdrawMoney: '无退费', receiptPost: 1, recipientName: '张伟', recipientTel: '13900000003',
+    receiptPostAddr: '北京市朝阳区建国路88号1201室', withdrawState: 2, moneySumRMB: '',
+    fileAddr: `data:image/png;base64,${demoPicturePng(20, 20).toString('base64')}`,
+  }
+  return String((await call(app, 'saveReceipt', Object.fromEntries(Object.entries(application).map(([k, v]) => [K + k, v])), token)).code)
+}
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/
 
 describe('the metrics', () => {
-  it('count requests by operation, method and status, SMS texts by provider and outcome, and show the pools', async () => {
+  it('count requests by operation, method and status, SMS texts by provider and outcome, uploads stored, and show the pools', async () => {
     const gateway: SmsSink = {
       provider: 'gateway',
       send(message) {
@@ -30,9 +47,10 @@ describe('the metrics', () => {
     app = await buildTestApp({ sms: gateway })
     for (let i = 0; i < 2; i++) expect((await call(app, 'getHomeNotice')).code).toBe('200')
     expect((await call(app, 'getCaptcha', { mobileNo: '13900000002', searchType: 2 })).code).toBe('200')
-    expect((await call(app, 'getCaptcha', { mobileNo: '13900000001', searchType: 1 })).code).toBe('500')
+    expect((await call(app, 'getCaptcha', { mobileNo: '13900000001', searchType: 1 })).code).toBe('503')
     await app.inject({ method: 'POST', url: '/app/noSuchThing.action', payload: {} })
     await app.inject({ url: '/pages/some/page/of/the/app' })
+    expect(await applyWithPicture()).toBe('200')
 
     const res = await metricsFrom('127.0.0.1')
     expect(res.statusCode).toBe(200)
@@ -40,14 +58,16 @@ describe('the metrics', () => {
     const text = res.body
     expect(series(text, 'http_request_duration_seconds_count{operation="getHomeNotice",method="POST",status="200"}')).toBe(2)
     expect(series(text, 'http_request_duration_seconds_bucket{le="10",operation="getHomeNotice",method="POST",status="200"}')).toBe(2)
-    expect(series(text, 'http_request_duration_seconds_count{operation="getCaptcha",method="POST",status="200"}')).toBe(1)
-    expect(series(text, 'http_request_duration_seconds_count{operation="getCaptcha",method="POST",status="500"}')).toBe(1)
+    // A refusal is an envelope of an answer 200, as the app reads it.
+    expect(series(text, 'http_request_duration_seconds_count{operation="getCaptcha",method="POST",status="200"}')).toBe(3)
     // Addresses no route has share one series, whatever they are.
     expect(series(text, 'http_request_duration_seconds_count{operation="unmatched",method="POST",status="404"}')).toBe(1)
     expect(series(text, 'http_request_duration_seconds_count{operation="unmatched",method="GET",status="404"}')).toBe(1)
     expect(text).not.toContain('noSuchThing')
-    expect(series(text, 'sms_messages_total{provider="gateway",outcome="sent"}')).toBe(1)
+    expect(series(text, 'sms_messages_total{provider="gateway",outcome="sent"}')).toBe(2)
     expect(series(text, 'sms_messages_total{provider="gateway",outcome="failed"}')).toBe(1)
+    // The demo data's files are no uploads.
+    expect(series(text, 'uploads_stored_total{folder="receipt"}')).toBe(1)
     expect(series(text, 'receipts_rendering{state="rendering"}')).toBe(0)
     expect(series(text, 'receipts_rendering{state="waiting"}')).toBe(0)
     expect(series(text, 'process_cpu_user_seconds_total')).toBeGreaterThan(0)
