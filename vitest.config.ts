@@ -9,7 +9,6 @@ const alias = {
   '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
 }
 
-/** Service tests of one database only: SQLite's durability and backups, PostgreSQL's instances side by side. */
 /** The object store's SDK warns once per process that its releases after January 2027 need Node 22; ours is pinned. */
 const quietSdk = { AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true' }
 
@@ -22,7 +21,8 @@ const fileCases = [
   'server/web/approval.test.ts',
   'server/web/security.test.ts',
 ]
-const sqliteOnly = ['server/durability.test.ts', 'server/backup.test.ts']
+/** Service tests of one database only: SQLite's durability and backups, a stop under load and the compiled service, PostgreSQL's instances side by side. */
+const sqliteOnly = ['server/durability.test.ts', 'server/backup.test.ts', 'server/stop.process.test.ts', 'server/build.test.ts']
 const postgresOnly = 'server/**/*.postgres.test.ts'
 
 // The app in a DOM emulation; the service and the project's scripts in plain Node. The service tests run twice:

@@ -106,8 +106,8 @@ function headersOf(head: string): Record<string, string> {
   )
 }
 
-/** Headers that describe one answer's transfer rather than protect it. */
-const TRANSFER = new Set(['date', 'content-length', 'connection', 'keep-alive', 'transfer-encoding'])
+/** Headers that describe one answer's transfer rather than protect it, and the request id, each answer's own. */
+const TRANSFER = new Set(['date', 'content-length', 'connection', 'keep-alive', 'transfer-encoding', 'x-request-id'])
 
 describe('requests the HTTP parser refuses', () => {
   it.each([
@@ -123,6 +123,8 @@ describe('requests the HTTP parser refuses', () => {
       const answer = await exchange(port, request)
       const [head, body] = answer.split('\r\n\r\n')
       expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `))
+      expect(head).toContain('Content-Type: application/json; charset=utf-8')
+      expect(head).toMatch(/\r\nx-request-id: [0-9a-f-]{36}\r\n/)
       expect(JSON.parse(body!)).toEqual({ code: String(status), message })
       // An envelope the service itself answered (an unknown operation), for comparison.
       const [usualHead] = (await exchange(port, 'GET /app/nothing.action HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')).split('\r\n\r\n')

@@ -1,8 +1,10 @@
+import { randomUUID } from 'node:crypto'
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { isRejectedValue } from './db/dialect.ts'
 import { ServiceError } from './domain/errors.ts'
+import { REQUEST_ID_HEADER } from './logging.ts'
 import { FileStoreUnavailable } from './storage.ts'
 
 interface AjvError {
@@ -87,20 +89,23 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
 }
 
 /**
- * Fastify's `clientErrorHandler` (called with the root instance as `this`): a request the HTTP parser refused (an
- * address or a header over 16 KB, a malformed request line, a timeout) is answered with an envelope and the
- * protective headers of every other answer too, then the connection closes.
+ * Fastify's `clientErrorHandler` (called with the service's instance as `this`): a request the HTTP parser refused
+ * (an address or a header over 16 KB, a malformed request line, a timeout) is answered with an envelope and the
+ * protective headers of every other answer too, under a request id of its own that the log line of the refusal
+ * names, then the connection closes.
  */
 export function clientErrorHandler(this: FastifyInstance | undefined, err: Error & { code?: string }, socket: Socket): void {
   // A reset connection has nobody left to answer.
   if (err.code === 'ECONNRESET' || socket.destroyed) return
   const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '请求格式不正确']
   const body = JSON.stringify({ code: String(status), message })
-  const protective = (this?.protectiveHeaders ?? []).map(([name, value]) => `${name}: ${value}\r\n`).join('')
+  const reqId = randomUUID()
+  this?.log.info({ reqId, err: { code: err.code, message: err.message }, res: { statusCode: status } }, 'request refused by the HTTP parser')
+  const protective = (this?.protectiveHeaders ?? [['X-Content-Type-Options', 'nosniff']]).map(([name, value]) => `${name}: ${value}\r\n`).join('')
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${protective}Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+        `Cache-Control: no-store\r\n${REQUEST_ID_HEADER}: ${reqId}\r\nConnection: close\r\n\r\n${body}`,
     )
   }
   socket.destroy(err)

@@ -17,6 +17,8 @@ export interface SmsMessage {
  */
 export interface SmsSink {
   send(message: SmsMessage, log: FastifyBaseLogger): Promise<void> | void
+  /** Name of the provider in the metrics (`sms_messages_total{provider}`); default "log". */
+  readonly provider?: string
 }
 
 /**

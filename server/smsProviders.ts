@@ -136,5 +136,5 @@ export function aliyunSmsSink(config: Extract<SmsProviderConfig, { provider: 'al
 
 /** The sink of the configured provider. */
 export function providerSmsSink(config: SmsProviderConfig): SmsSink {
-  return config.provider === 'tencent' ? tencentSmsSink(config) : aliyunSmsSink(config)
+  return { ...(config.provider === 'tencent' ? tencentSmsSink(config) : aliyunSmsSink(config)), provider: config.provider }
 }

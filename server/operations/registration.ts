@@ -121,10 +121,12 @@ export const registrationOperations = defineOperations({
       // Issued, limited and answered alike for every number, so the answer tells nobody which are registered;
       // only the text differs, and only the phone's owner reads it (its code also signs a registered intern in).
       const issued = await issueCode(ctx, mobileNo, Role.intern)
-      const text = (await isInternNumber(ctx.db, mobileNo))
+      // A provider's templates are fixed texts: a registered number gets the sign-in template, as its code signs in.
+      const registered = await isInternNumber(ctx.db, mobileNo)
+      const text = registered
         ? `【Tarvolo智慧平台】该手机号已注册实习生账号，请直接登录。登录验证码是 ${issued.code}，${issued.minutes} 分钟内有效，请勿告诉他人。`
         : `【Tarvolo智慧平台】您正在注册实习生账号，验证码是 ${issued.code}，${issued.minutes} 分钟内有效，请勿告诉他人。`
-      await sendCode(ctx, issued, { mobileNo, text, purpose: 'register' })
+      await sendCode(ctx, issued, { mobileNo, text, purpose: registered ? 'signIn' : 'register' })
       return { message: '验证码已发送' }
     },
   },

@@ -26,6 +26,12 @@ export function testDialect(): 'sqlite' | 'postgres' {
 }
 
 /**
+ * Test services shed no load unless a test asks for it: many of them share a process and a machine busy with
+ * other runs, whose event loop's delay tells nothing about one service.
+ */
+export const NO_SHEDDING = { overloadEventLoopDelayMs: 0, overloadHeapUsedBytes: 0 }
+
+/**
  * In a run with an object store (the `server-s3` project): the store of a new test app, under a prefix of its
  * own, holding the demo files its template placed in `filesDir`, which is then removed, so the app reads and writes
  * its files in the store only.
@@ -89,7 +95,7 @@ export async function buildTestApp(options: Partial<BuildOptions> = {}): Promise
       appDir: join(testDir, 'no-app'),
       checkAnswers: true,
       ...options,
-      config: { filesDir, ...(objectStore ? { objectStore } : {}), ...options.config },
+      config: { filesDir, ...NO_SHEDDING, ...(objectStore ? { objectStore } : {}), ...options.config },
     })) as TestApp
   } catch (err) {
     await drop()
@@ -112,7 +118,7 @@ export async function buildTestApp(options: Partial<BuildOptions> = {}): Promise
 export async function buildOtherInstance(app: TestApp, options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
   const { filesDir, objectStore, ...target } = app.storage
   const files = objectStore ? { objectStore } : {}
-  return buildApp({ ...target, dev: true, appDir: join(app.testDir, 'no-app'), checkAnswers: true, ...options, config: { filesDir, ...files, ...options.config } })
+  return buildApp({ ...target, dev: true, appDir: join(app.testDir, 'no-app'), checkAnswers: true, ...options, config: { filesDir, ...NO_SHEDDING, ...files, ...options.config } })
 }
 
 /**
