@@ -22,7 +22,7 @@ export default tseslint.config(
   // Globals by where the code runs: the app in the browser, the contract on both sides, everything else in Node.
   { files: ['app/**'], languageOptions: { globals: globals.browser } },
   { files: ['contract/**'], languageOptions: { globals: globals['shared-node-browser'] } },
-  { files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.{js,mjs,cjs,ts}'], languageOptions: { globals: globals.node } },
+  { files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', 'build/**', '*.{js,mjs,cjs,ts}'], languageOptions: { globals: globals.node } },
   // The component harness of the end-to-end tests and the form benchmark's page run in the browser.
   { files: ['e2e/harness/**', 'bench/form/**'], languageOptions: { globals: globals.browser } },
   {

@@ -80,7 +80,10 @@ export interface ActionSheetResult {
 
 export interface UI {
   toast(options: ToastOptions): void
-  /** Every show replaces the one indicator; the first hide hides it. */
+  /**
+   * Every show replaces the one indicator; the first hide hides it. A toast on screen keeps its place for its
+   * duration: the indicator then blocks touches (with `mask`) at once and shows once the toast has had its time.
+   */
   showLoading(options: LoadingOptions): void
   hideLoading(): void
   modal(options: ModalOptions): Promise<ModalResult>

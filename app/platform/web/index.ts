@@ -167,6 +167,7 @@ export function startPlatform(options: StartOptions): RunningPlatform {
       frame: () => host.querySelector('.platform-frame'),
       quit,
       actionSheet: (items) => ui.actionSheet(items),
+      cover: () => stack.cover(),
     }),
     sms: {
       // Reading SMS needs the phone's permissions; the web asks nothing.

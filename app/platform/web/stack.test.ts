@@ -197,6 +197,39 @@ describe('page stack', () => {
   })
 })
 
+describe('the document viewer over a page', () => {
+  // A file the viewer offers to save or share: it shows at once, with no renderer to load.
+  const archive = () => 'data:application/zip;base64,UEsDBAECAwQ='
+  const closeViewer = () => host.querySelector<HTMLButtonElement>('.doc-viewer button[aria-label="关闭"]')!.click()
+
+  it('counts as leaving the page: its hide hook runs as it opens and its show hook as it closes', async () => {
+    await start()
+    pages().open(`/${DETAIL}`)
+    await settle()
+    events.length = 0
+    await running!.platform.device.openDocument(archive(), { title: '简历' })
+    expect(host.querySelector('.doc-viewer')).not.toBeNull()
+    expect(events).toEqual(['detail:hide'])
+    await act(closeViewer)
+    await vi.waitFor(() => expect(host.querySelector('.doc-viewer')).toBeNull())
+    expect(events).toEqual(['detail:show'])
+    expect(pages().currentPaths()).toEqual([HOME, DETAIL])
+  })
+
+  it('closes with the page it covers, whose hooks stay the stack\'s', async () => {
+    await start()
+    pages().open(`/${DETAIL}`)
+    await settle()
+    await running!.platform.device.openDocument(archive())
+    // The page goes back by itself (a save's delayed return) while the viewer shows.
+    await act(() => pages().back())
+    await vi.waitFor(() => expect(host.querySelector('.doc-viewer')).toBeNull())
+    await settle()
+    expect(events).toEqual(['detail:unload', 'home:show'])
+    expect(pages().currentPaths()).toEqual([HOME])
+  })
+})
+
 describe('the static first screen', () => {
   function startWithFirstScreen(hooks: AppHooks = noHooks) {
     const screen = document.createElement('div')

@@ -52,6 +52,12 @@ export interface StackModel extends PageStack {
   systemBack(): void
   /** Called by the page's frame once its component exists: load, then show when it is the top page. */
   start(page: OpenPage): void
+  /**
+   * A screen of the platform's own (the document viewer) now covers the top page, as the phone's viewer does:
+   * the page's hide hook runs at once and its show hook runs when the returned call uncovers it, provided it
+   * is still the top page then.
+   */
+  cover(): () => void
 }
 
 /**
@@ -69,6 +75,8 @@ export function createStack(registry: AppRegistry, leave: () => void, keeping?: 
     tabItem0: { text: first?.text ?? '', pagePath: first?.pagePath ?? '' },
   })
   let nextId = 1
+  // The top page while a screen of the platform covers it; it has had its hide hook already.
+  let covered: OpenPage | null = null
 
   const tabTargets = (): string[] => [state.tabItem0.pagePath, ...registry.tabBar.list.slice(1).map((item) => item.pagePath)]
   // A registered tab page stays one even while item 0 points elsewhere (the home tab after an intern declines).
@@ -142,7 +150,9 @@ export function createStack(registry: AppRegistry, leave: () => void, keeping?: 
     // Top first, as the pages close from the top down.
     for (const page of aliveBefore.reverse()) if (!aliveNow.has(page) && page.started) page.context.emit('unload')
     if (before === after) return
-    if (before && aliveNow.has(before) && before.started) before.context.emit('hide')
+    if (before && aliveNow.has(before) && before.started && before !== covered) before.context.emit('hide')
+    // Another page is on top now: uncovering shows nothing, the stack shows the covered page when it returns.
+    covered = null
     if (after?.started) after.context.emit('show')
   }
 
@@ -238,6 +248,17 @@ export function createStack(registry: AppRegistry, leave: () => void, keeping?: 
       page.started = true
       page.context.emit('load')
       if (top() === page) page.context.emit('show')
+    },
+    cover() {
+      const page = top()
+      if (!page?.started || covered === page) return () => {}
+      covered = page
+      page.context.emit('hide')
+      return () => {
+        if (covered !== page) return
+        covered = null
+        if (top() === page) page.context.emit('show')
+      }
     },
   }
 }
