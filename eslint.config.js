@@ -5,7 +5,7 @@ import globals from 'globals'
 
 // Only the platform layer and the local web pages may touch browser globals directly;
 // everything else goes through app/platform so that pages run against a fake in tests.
-const browserSeam = ['window', 'document', 'fetch', 'localStorage', 'history', 'navigator', 'location'].map((name) => ({
+const browserSeam = ['window', 'document', 'fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'history', 'navigator', 'location'].map((name) => ({
   name,
   message: `Use app/platform instead of the global "${name}".`,
 }))

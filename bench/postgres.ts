@@ -17,6 +17,7 @@ import { createSession, findUser } from '../server/db/core.ts'
 import { migrateToLatest, openPostgres } from '../server/db/index.ts'
 import { seedDatabase } from '../server/db/seed/index.ts'
 import { startPostgres } from '../server/test/postgres.ts'
+import { localFolderStore } from '../server/storage.ts'
 
 interface Result {
   requests: { average: number }
@@ -68,7 +69,7 @@ try {
   const url = server.url('bench')
   const db = openPostgres(url, { poolSize: 2 })
   await migrateToLatest(db)
-  await seedDatabase(db, { now: new Date(), filesDir: join(dir, 'files') })
+  await seedDatabase(db, { now: new Date(), files: localFolderStore(join(dir, 'files')) })
   const arbitrator = await findUser(db, 1, '13900000001')
   const token = await createSession(db, arbitrator!.id, 1, new Date())
   await db.destroy()

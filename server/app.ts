@@ -1,5 +1,4 @@
 import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { isDeepStrictEqual } from 'node:util'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fp from 'fastify-plugin'
@@ -8,15 +7,22 @@ import { defaultConfig, type ServiceConfig } from './config.ts'
 import type { DatabaseTarget } from './db/index.ts'
 import { databaseCounters, type CounterStore } from './db/counters.ts'
 import { databasePlugin } from './db/plugin.ts'
+import { registerDraining } from './draining.ts'
 import { startSweeping } from './db/sweep.ts'
 import { clientErrorHandler, installErrorHandler } from './errors.ts'
 import { registerClientLimit } from './limits.ts'
-import { requestForLog } from './logging.ts'
+import { registerRequestIdHeader, requestForLog, requestIdGenerator } from './logging.ts'
+import { countingUploads, registerMetrics } from './metrics.ts'
+import { addressMatcher } from './network.ts'
+import { registerOverloadShedding } from './overload.ts'
+import { projectRoot } from './paths.ts'
 import { sharedCompilers } from './schemaCompilers.ts'
 import type { OperationMap } from './operations/define.ts'
 import { handlers, registerOperations } from './operations/index.ts'
 import { DevOutbox, createLogSmsSink, type SmsSink } from './sms.ts'
-import { plugFileStore, type FileStore } from './storage.ts'
+import { providerSmsSink } from './smsProviders.ts'
+import { s3FileStore } from './objectStore.ts'
+import { localFolderStore, type FileStore } from './storage.ts'
 import { registerAppFiles } from './web/appFiles.ts'
 import { registerApprovalPages } from './web/approvalPages.ts'
 import { registerDevTools } from './web/dev.ts'
@@ -24,6 +30,7 @@ import { registerHealth } from './web/health.ts'
 import { registerMailTrack } from './web/mailTrack.ts'
 import { registerPublicFiles } from './web/publicFiles.ts'
 import { registerReceiptDownload } from './web/receipt.ts'
+import { createReceiptPool } from './web/receiptPool.ts'
 import { pathOf, registerSecurityHeaders } from './web/security.ts'
 
 /** What the service is built from. */
@@ -37,13 +44,16 @@ export interface ServiceOptions {
   databaseUrl?: string
   /** Connections to PostgreSQL at most; default 10. */
   databasePoolSize?: number
-  /** Where uploads are kept; default: the folder `config.filesDir` on this machine (storage.ts). */
+  /**
+   * Where uploads are kept; default: the object store of `config.objectStore` when set, else the folder
+   * `config.filesDir` on this machine. A store given here stays its giver's to close.
+   */
   fileStore?: FileStore
   /** How often expired codes, sessions and limits are removed, in ms; 0 never. Default every 10 minutes. */
   sweepEveryMs?: number
   /** Source of "now" for codes, sessions and seeds. Default: the system clock. */
   clock?: () => Date
-  /** Where SMS texts go. Default: the service log. */
+  /** Where SMS texts go. Default: the provider of `config.smsProvider`, else the service log. */
   sms?: SmsSink
   /**
    * Dev mode: keeps the SMS outbox at GET /dev/sms (for this machine) and allows cross-origin calls from the app's
@@ -82,10 +92,16 @@ const SWEEP_EVERY_MS = 10 * 60_000
 
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops
 
+/** Whether the other end of a connection is a proxy `trustProxy` believes (the nearest hop). */
+function proxyTrusted(trustProxy: BuildOptions['trustProxy']): (address: string | undefined) => boolean {
+  if (trustProxy === true) return () => true
+  if (typeof trustProxy === 'number') return () => trustProxy >= 1
+  if (Array.isArray(trustProxy)) return addressMatcher(trustProxy)
+  return () => false
+}
+
 /** Request body limit: base64 pictures of 5 MiB (about 7 MB of text) fit with room to spare. */
 export const BODY_LIMIT = 16 * 1024 * 1024
-
-const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -97,6 +113,10 @@ declare module 'fastify' {
      * (`rateLimitStore(app.counters)` as @fastify/rate-limit's `store`, db/counters.ts).
      */
     counters: CounterStore
+    /** Whether the service has begun to stop (draining.ts). */
+    stopping: () => boolean
+    /** Where uploads, receipts' pictures and the demo files are kept: this instance's own store (storage.ts). */
+    fileStore: FileStore
   }
 }
 
@@ -128,14 +148,13 @@ export const servicePlugin = fp<ServiceOptions>(
     const target = databaseTarget(options)
     const dataFile = options.dbFile ?? join(projectRoot, 'data', 'app.db')
     const config: ServiceConfig = { ...defaultConfig(join(dirname(dataFile), 'files'), dev), ...options.config }
-    const sink = options.sms ?? createLogSmsSink({ revealCodes: dev })
+    const sink = options.sms ?? (config.smsProvider ? providerSmsSink(config.smsProvider) : createLogSmsSink({ revealCodes: dev }))
     const outbox = dev ? new DevOutbox() : null
 
-    if (options.fileStore) {
-      const unplug = plugFileStore(config.filesDir, options.fileStore)
-      app.addHook('onClose', async () => unplug())
-    }
-    await app.register(databasePlugin, { target, seed: options.seed, seedContext: () => ({ now: clock(), filesDir: config.filesDir }) })
+    const files = options.fileStore ?? (config.objectStore ? s3FileStore(config.objectStore) : localFolderStore(config.filesDir))
+    if (!options.fileStore) app.addHook('onClose', async () => files.close())
+    app.decorate('fileStore', files)
+    await app.register(databasePlugin, { target, seed: options.seed, seedContext: () => ({ now: clock(), files }) })
     const db = app.db
     const sweepEvery = options.sweepEveryMs ?? SWEEP_EVERY_MS
     if (sweepEvery > 0) {
@@ -151,25 +170,37 @@ export const servicePlugin = fp<ServiceOptions>(
     installErrorHandler(app)
     const appDir = options.appDir ?? join(projectRoot, 'dist')
     await registerSecurityHeaders(app, appDir)
+    // After the protective headers, so that shed requests carry them too.
+    await registerOverloadShedding(app, config)
+    const receipts = createReceiptPool()
+    const metrics = registerMetrics(app, { db, receipts, allow: config.metricsAllow })
     if (options.checkAnswers ?? dev) checkAnswersAgainstHandlers(app)
     if (outbox) registerDevTools(app, outbox, config.devOrigins)
-    registerHealth(app, db)
+    registerHealth(app, db, app.stopping)
     const limitClient = await registerClientLimit(app, config, clock)
+    const smsProvider = sink.provider ?? 'log'
 
     registerOperations(app, {
       db,
       clock,
       config,
+      files: countingUploads(files, metrics.uploadsStored),
       limitClient,
       sendSms: async (message, req) => {
-        await sink.send(message, req.log)
+        try {
+          await sink.send(message, req.log)
+        } catch (err) {
+          metrics.smsMessages.inc({ provider: smsProvider, outcome: 'failed' })
+          throw err
+        }
+        metrics.smsMessages.inc({ provider: smsProvider, outcome: 'sent' })
         outbox?.add(message, clock())
       },
     }, options.operations ?? handlers)
     registerMailTrack(app, config)
-    registerReceiptDownload(app, { db, clock, config })
+    registerReceiptDownload(app, { db, clock, config, renderer: receipts })
     await registerApprovalPages(app, { db, clock, config })
-    await registerPublicFiles(app, config.filesDir)
+    await registerPublicFiles(app, files)
 
     const hasApp = await registerAppFiles(app, appDir)
     // The phone asks for the service worker and the manifest at every start: so it finds a new version at once.
@@ -212,11 +243,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger,
     // A number of hops: the nearest `n` proxies are believed (Fastify takes that as a function of the hop).
     trustProxy: typeof options.trustProxy === 'number' ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
+    genReqId: requestIdGenerator(proxyTrusted(options.trustProxy)),
+    // A stop answers what reaches it on connections already open, as any other request (health.ts).
+    return503OnClosing: false,
     bodyLimit: BODY_LIMIT,
     clientErrorHandler,
     schemaController: sharedCompilers,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, allowUnionTypes: true } },
   })
+  registerRequestIdHeader(app)
+  app.decorate('stopping', registerDraining(app))
   try {
     await app.register(servicePlugin, options)
   } catch (err) {

@@ -1,4 +1,8 @@
+import { getHeapStatistics } from 'node:v8'
 import { CHINA_TIME_ZONE } from './domain/time.ts'
+import { LOOPBACK } from './network.ts'
+import type { ObjectStoreConfig } from './objectStore.ts'
+import type { SmsProviderConfig } from './smsProviders.ts'
 
 /** Settings of the reference service. Every value can be overridden from the environment in main.ts. */
 export interface ServiceConfig {
@@ -14,8 +18,16 @@ export interface ServiceConfig {
   smsCodeTtlSeconds: number
   /** At most one new code per phone number in this window. Default 60 s. */
   smsResendSeconds: number
-  /** At most this many codes per phone number and role in 24 hours (SMS_CODES_PER_DAY). Default 10. */
+  /**
+   * At most this many codes per phone number and role that one client address may have sent in 24 hours
+   * (SMS_CODES_PER_DAY). Default 10.
+   */
   smsCodesPerDay: number
+  /**
+   * At most this many codes per phone number and role in 24 hours from all addresses together
+   * (SMS_CODES_PER_NUMBER_PER_DAY). Default 30.
+   */
+  smsCodesPerNumberPerDay: number
   /** Wrong entries after which a code is dead. Default 5. */
   smsMaxTries: number
   /**
@@ -31,6 +43,10 @@ export interface ServiceConfig {
   devOrigins: string[]
   /** Folder of stored files (uploads, generated documents). Default: `files/` beside the database file. */
   filesDir: string
+  /** FILE_STORE=s3: the files are in this S3-compatible object store instead of `filesDir`. Default null (the folder). */
+  objectStore: ObjectStoreConfig | null
+  /** SMS_PROVIDER: the provider that delivers the texts. Default null: they go to the service log (sms.ts). */
+  smsProvider: SmsProviderConfig | null
   /** Public address of the service when behind a proxy, ending in "/"; by default each request's own host is used. */
   publicUrl: string
   /** Text answered by `getVersion`. Default "1.0.0". */
@@ -44,6 +60,22 @@ export interface ServiceConfig {
   approvalLinkSecret: string
   /** How long an approval-page link stays valid, in minutes (APPROVAL_LINK_TTL_MINUTES). Default 1440, one day. */
   approvalLinkTtlMinutes: number
+  /**
+   * Client addresses and networks that may read the metrics at GET /metrics (METRICS_ALLOW, comma-separated).
+   * Behind a proxy the client address is the one TRUST_PROXY makes believed. Default this machine only
+   * (127.0.0.0/8 and ::1).
+   */
+  metricsAllow: string[]
+  /**
+   * Overload shedding: while the event loop's mean delay over the last second is above this many ms, requests are
+   * answered 503 with a plain message at once (OVERLOAD_EVENT_LOOP_DELAY_MS; 0 turns the check off). Default 1000.
+   */
+  overloadEventLoopDelayMs: number
+  /**
+   * Overload shedding: while the JavaScript heap in use is above this many bytes, likewise (OVERLOAD_HEAP_USED_MB
+   * in MiB; 0 turns the check off). Default 90% of the heap's limit, before the process would run out of memory.
+   */
+  overloadHeapUsedBytes: number
 }
 
 /** Where the app's dev server runs unless told otherwise (Vite's default port). */
@@ -60,15 +92,21 @@ export function defaultConfig(filesDir: string, dev = false): ServiceConfig {
     smsCodeTtlSeconds: 300,
     smsResendSeconds: 60,
     smsCodesPerDay: 10,
+    smsCodesPerNumberPerDay: 30,
     smsMaxTries: 5,
     signInRequestsPerMinute: 20,
     signInRequestsPerDay: 200,
     devOrigins: DEV_SERVER_ORIGINS,
     filesDir,
+    objectStore: null,
+    smsProvider: null,
     publicUrl: '',
     version: '1.0.0',
     timeZone: CHINA_TIME_ZONE,
     approvalLinkSecret: '',
     approvalLinkTtlMinutes: 24 * 60,
+    metricsAllow: LOOPBACK,
+    overloadEventLoopDelayMs: 1000,
+    overloadHeapUsedBytes: Math.floor(getHeapStatistics().heap_size_limit * 0.9),
   }
 }

@@ -14,6 +14,8 @@ export interface SendOptions<A> {
   leave?: { after: number; back?: number; relaunch?: never } | { after: number; relaunch: string; back?: never }
   /** Further work on success, after the toast (reload a list, open the next page). */
   then?: (answer: A) => void
+  /** What the page adds on a failed call, after the request wrapper has shown why (and after the hooks). */
+  failed?: (reason: unknown) => void
 }
 
 /** Sends one call of a submit; answers whether it succeeded. A failure was shown by the request wrapper. */
@@ -72,6 +74,7 @@ export function useSubmit(hooks: SubmitHooks = {}): Submit {
       answer = await call
     } catch (reason) {
       hooks.onFailure?.(reason)
+      options.failed?.(reason)
       return false
     }
     hooks.onSuccess?.(answer)

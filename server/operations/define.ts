@@ -7,6 +7,7 @@ import type { Db } from '../db/index.ts'
 import type { RoleCode } from '../domain/codes.ts'
 import type { Session } from '../domain/session.ts'
 import type { SmsMessage } from '../sms.ts'
+import type { FileStore } from '../storage.ts'
 
 /** Who may call an operation: 'public' (no token needed) or the role codes allowed. */
 type Roles = 'public' | readonly RoleCode[]
@@ -22,9 +23,13 @@ export interface OperationContext<S extends Session | null = Session | null> {
   clock: () => Date
   sms: { send(message: SmsMessage): Promise<void> }
   config: ServiceConfig
+  /** Where uploads are kept: the service's file store (storage.ts). */
+  files: FileStore
   log: FastifyBaseLogger
   /** Public address of this service as the request reached it, ending in "/", for building file addresses. */
   baseUrl: string
+  /** The caller's address as the per-client limits count it (an IPv6 one by its /64; TRUST_PROXY decides whose). */
+  clientAddress: string
   /** What the operation's `withSession` read beside the session, when it applied to this request. */
   readWithSession?: { by: SessionRead<unknown>; data: unknown }
 }

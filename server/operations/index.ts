@@ -5,10 +5,11 @@ import { catalogue } from '../../contract/catalogue.ts'
 import type { OperationName } from '../../contract/operations.ts'
 import { admit, authenticateWith, type SessionRead } from '../auth.ts'
 import type { ServiceConfig } from '../config.ts'
-import { CLIENT_LIMITED_OPERATIONS, TOO_MANY_REQUESTS, type ClientLimit } from '../limits.ts'
+import { CLIENT_LIMITED_OPERATIONS, TOO_MANY_REQUESTS, clientAddress, type ClientLimit } from '../limits.ts'
 import type { Db } from '../db/index.ts'
 import type { Session } from '../domain/session.ts'
 import type { SmsMessage } from '../sms.ts'
+import type { FileStore } from '../storage.ts'
 import { approvalFormOperations } from './approvalForms.ts'
 import { approvalOperations } from './approvals.ts'
 import { attendanceOperations } from './attendance.ts'
@@ -73,6 +74,7 @@ export interface OperationDeps {
   db: Db
   clock: () => Date
   config: ServiceConfig
+  files: FileStore
   sendSms: (message: SmsMessage, req: FastifyRequest) => Promise<void>
   /** The per-client budget of `CLIENT_LIMITED_OPERATIONS`; none: unlimited. */
   limitClient?: ClientLimit
@@ -160,12 +162,16 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
           clock: deps.clock,
           sms: { send: (message) => deps.sendSms(message, req) },
           config: deps.config,
+          files: deps.files,
           log: req.log,
           // Worked out when a handler asks: few build file addresses.
           get baseUrl() {
             return baseUrlOf(req, deps.config)
           },
           readWithSession: req.readWithSession ?? undefined,
+          get clientAddress() {
+            return clientAddress(req)
+          },
         }
         const fields = await def.handle(params as never, ctx)
         return reply.send({ code: '200', message: '操作成功', ...fields })

@@ -68,8 +68,9 @@ export const recruitmentOperations = defineOperations({
   getOperator: {
     roles: [Role.secretary],
     async handle({ sign }, { db, session }) {
-      // Offers: chosen and not yet entered; evaluations: the approval form in and not yet evaluated.
-      const stages = sign === OperatorList.offers ? [Stage.chosen, Stage.offered] : [Stage.formSubmitted]
+      // Offers: chosen and not yet entered. Evaluations: the approval form in, evaluated or not (`status` 8 says
+      // evaluated), until the intern has left: the evaluation may be corrected as long as saveEvaluation takes it.
+      const stages = sign === OperatorList.offers ? [Stage.chosen, Stage.offered] : [Stage.formSubmitted, Stage.settled]
       const rows = await listInternsOf(db, session.userId, stages)
       return { getOperator: rows.map(internListRow) }
     },

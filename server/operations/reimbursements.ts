@@ -14,6 +14,7 @@ import {
   listDetails,
   listPayCostsOf,
   updateDetail,
+  type StoredPicture,
 } from '../db/arbitrator.ts'
 import type { Db } from '../db/index.ts'
 import type { PayCostDetailsTable, PayCostsTable } from '../db/tables/arbitrator.ts'
@@ -123,6 +124,8 @@ async function openRecord(db: Db, userId: number, id: number) {
 
 const CLOSED = '报销单已审批，不能修改'
 
+const NO_ITEM = '报销明细不存在'
+
 /** Who files reimbursements. */
 const FILERS = [Role.arbitrator, Role.secretary]
 
@@ -199,14 +202,14 @@ export const reimbursementOperations = defineOperations({
 
   saveMainPayCostDetail: {
     roles: FILERS,
-    async handle(params, { db, session, config, clock }) {
+    async handle(params, { db, session, files, clock }) {
       const userId = session.userId
       const fen = parseAmount(params.receiptSum)
       const picture = (params.picPath ?? '').trim()
       if (!picture && params.receiptDesc !== NO_PICTURE_KIND) throw new ServiceError('请上传发票图片', '400')
       await openRecord(db, userId, params.parentId)
-      const stored = picture ? await storeUpload(config.filesDir, RECEIPT_FOLDER, picture, 'image') : null
-      const changed = await recordWithFile(config.filesDir, stored, () => changePayCost(db, params.parentId, userId, (trx) =>
+      const stored = picture ? await storeUpload(files, RECEIPT_FOLDER, picture, 'image') : null
+      const changed = await recordWithFile(files, stored, () => changePayCost(db, params.parentId, userId, (trx) =>
         insertDetail(trx, {
           parentId: params.parentId,
           receiptDesc: params.receiptDesc,
@@ -225,7 +228,7 @@ export const reimbursementOperations = defineOperations({
 
   updatePayCostDetail: {
     roles: FILERS,
-    async handle(params, { db, session, config }) {
+    async handle(params, { db, session, files }) {
       const userId = session.userId
       // The item form edits the amount's text; the number beside it is the loaded value.
       const amountText = params.receiptSumStr?.trim() || params.receiptSum?.trim() || ''
@@ -233,34 +236,40 @@ export const reimbursementOperations = defineOperations({
       const fen = parseAmount(amountText)
       await openRecord(db, userId, params.parentId)
       const item = await findDetail(db, params.parentId, params.ID)
-      if (!item) throw new ServiceError('报销明细不存在')
+      if (!item) throw new ServiceError(NO_ITEM)
       const picture = (params.picPath ?? '').trim()
       const newPicture = picture && !isStoredAddress(picture) ? picture : ''
       if (!newPicture && !item.picFileName && params.receiptDesc !== NO_PICTURE_KIND) throw new ServiceError('请上传发票图片', '400')
-      const stored = newPicture ? await storeUpload(config.filesDir, RECEIPT_FOLDER, newPicture, 'image') : null
-      const changed = await recordWithFile(config.filesDir, stored, () => changePayCost(db, params.parentId, userId, (trx) =>
-        updateDetail(trx, params.parentId, params.ID, {
+      const stored = newPicture ? await storeUpload(files, RECEIPT_FOLDER, newPicture, 'image') : null
+      // The picture removed is the one this change replaced, as the change read it with the item locked.
+      let replaced: StoredPicture | undefined
+      const changed = await recordWithFile(files, stored, () => changePayCost(db, params.parentId, userId, async (trx) => {
+        replaced = await updateDetail(trx, params.parentId, params.ID, {
           receiptDesc: params.receiptDesc,
           receiptSumFen: fen,
           ...(stored ? { picFolder: stored.folder, picFileName: stored.fileName } : {}),
-        }),
-      ))
+        })
+        // Deleted meanwhile: nothing recorded, and the new picture goes again.
+        if (!replaced) throw new ServiceError(NO_ITEM)
+      }))
       if (!changed) throw new ServiceError(CLOSED)
-      if (stored) await removeStored(config.filesDir, item.picFolder, item.picFileName)
+      if (stored && replaced) await removeStored(files, replaced.picFolder, replaced.picFileName)
       return {}
     },
   },
 
   delPayCostDetail: {
     roles: FILERS,
-    async handle(params, { db, session, config }) {
+    async handle(params, { db, session, files }) {
       const userId = session.userId
       await openRecord(db, userId, params.parentId)
-      const item = await findDetail(db, params.parentId, params.id)
-      if (!item) throw new ServiceError('报销明细不存在')
-      const changed = await changePayCost(db, params.parentId, userId, (trx) => deleteDetail(trx, params.parentId, params.id))
+      let removed: StoredPicture | undefined
+      const changed = await changePayCost(db, params.parentId, userId, async (trx) => {
+        removed = await deleteDetail(trx, params.parentId, params.id)
+        if (!removed) throw new ServiceError(NO_ITEM)
+      })
       if (!changed) throw new ServiceError(CLOSED)
-      await removeStored(config.filesDir, item.picFolder, item.picFileName)
+      if (removed) await removeStored(files, removed.picFolder, removed.picFileName)
       return {}
     },
   },
