@@ -9,6 +9,7 @@ import type { DatabaseTarget } from './db/index.ts'
 import { databaseCounters, type CounterStore } from './db/counters.ts'
 import { databasePlugin } from './db/plugin.ts'
 import { startSweeping } from './db/sweep.ts'
+import { registerCompression } from './compression.ts'
 import { clientErrorHandler, installErrorHandler } from './errors.ts'
 import { registerClientLimit } from './limits.ts'
 import { requestForLog } from './logging.ts'
@@ -149,6 +150,8 @@ export const servicePlugin = fp<ServiceOptions>(
     app.decorate('smsOutbox', outbox)
     app.decorate('counters', databaseCounters(db, clock))
     installErrorHandler(app)
+    // Before any route: compression joins each route as it is declared.
+    await registerCompression(app)
     const appDir = options.appDir ?? join(projectRoot, 'dist')
     await registerSecurityHeaders(app, appDir)
     if (options.checkAnswers ?? dev) checkAnswersAgainstHandlers(app)
