@@ -8,6 +8,7 @@ import { defaultConfig, type ServiceConfig } from './config.ts'
 import type { DatabaseTarget } from './db/index.ts'
 import { databaseCounters, type CounterStore } from './db/counters.ts'
 import { databasePlugin } from './db/plugin.ts'
+import { listenForSessionChanges, onLocalSessionChange, type SessionListener } from './db/sessionChanges.ts'
 import { startSweeping } from './db/sweep.ts'
 import { registerCompression } from './compression.ts'
 import { clientErrorHandler, installErrorHandler } from './errors.ts'
@@ -16,6 +17,7 @@ import { requestForLog } from './logging.ts'
 import { sharedCompilers } from './schemaCompilers.ts'
 import type { OperationMap } from './operations/define.ts'
 import { handlers, registerOperations } from './operations/index.ts'
+import { SessionStore } from './sessions.ts'
 import { DevOutbox, createLogSmsSink, type SmsSink } from './sms.ts'
 import { plugFileStore, type FileStore } from './storage.ts'
 import { registerAppFiles } from './web/appFiles.ts'
@@ -98,6 +100,8 @@ declare module 'fastify' {
      * (`rateLimitStore(app.counters)` as @fastify/rate-limit's `store`, db/counters.ts).
      */
     counters: CounterStore
+    /** The valid sessions this instance keeps in memory (sessions.ts). */
+    sessions: SessionStore
   }
 }
 
@@ -117,6 +121,35 @@ function checkAnswersAgainstHandlers(app: FastifyInstance): void {
     return JSON.stringify({ code: '500', message: `answer differs from what the handler returned: sent ${payload}, returned ${expected}` })
   })
 }
+
+/**
+ * The sessions in memory, told of every change: in this process at once, and on PostgreSQL by every instance
+ * through a listening connection of this instance's own, opened before the service answers anything.
+ */
+async function sessionStore(app: FastifyInstance, target: DatabaseTarget, config: ServiceConfig): Promise<SessionStore> {
+  const postgres = target.kind === 'postgres'
+  const sessions = new SessionStore(app.db, { maxEntries: config.sessionCacheSize, lifetimeMs: config.sessionCacheSeconds * 1000, listening: !postgres })
+  const unhear = onLocalSessionChange((notice) => sessions.heard(notice))
+  app.addHook('onClose', async () => unhear())
+  if (target.kind === 'postgres') {
+    sessions.expectsEcho = true
+    const listener = await listenForSessionChanges(target.url, {
+      onNotice: (notice) => sessions.heard(notice, true),
+      onState: (up) => {
+        sessions.setListening(up)
+        if (up) app.log.info('listening for session changes')
+        else app.log.warn('the connection listening for session changes was lost: sessions are read from the database until it is back')
+      },
+      onError: (err) => app.log.warn({ err }, 'listening for session changes failed'),
+    })
+    app.addHook('onClose', async () => listener.close())
+    sessionListeners.set(app, listener)
+  }
+  return sessions
+}
+
+/** The listening connection of an instance on PostgreSQL, for tests that cut it. */
+export const sessionListeners = new WeakMap<FastifyInstance, SessionListener>()
 
 /**
  * The whole service as a plugin of the Fastify instance it is registered on: the database (a plugin of its
@@ -149,6 +182,8 @@ export const servicePlugin = fp<ServiceOptions>(
     app.decorate('serviceConfig', config)
     app.decorate('smsOutbox', outbox)
     app.decorate('counters', databaseCounters(db, clock))
+    const sessions = await sessionStore(app, target, config)
+    app.decorate('sessions', sessions)
     installErrorHandler(app)
     // Before any route: compression joins each route as it is declared.
     await registerCompression(app)
@@ -164,13 +199,14 @@ export const servicePlugin = fp<ServiceOptions>(
       clock,
       config,
       limitClient,
+      sessions,
       sendSms: async (message, req) => {
         await sink.send(message, req.log)
         outbox?.add(message, clock())
       },
     }, options.operations ?? handlers)
     registerMailTrack(app, config)
-    registerReceiptDownload(app, { db, clock, config })
+    registerReceiptDownload(app, { db, clock, config, sessions })
     await registerApprovalPages(app, { db, clock, config })
     await registerPublicFiles(app, config.filesDir)
 

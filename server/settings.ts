@@ -202,6 +202,8 @@ function read(argv: readonly string[], env: Env, cwd: string): Settings {
   }
   set('mailTrackToken', env.MAIL_TRACK_TOKEN)
   set('sessionIdleMinutes', numberSetting('SESSION_IDLE_MINUTES', env.SESSION_IDLE_MINUTES, 'a number of minutes above 0', aboveZero))
+  set('sessionCacheSize', numberSetting('SESSION_CACHE_SIZE', env.SESSION_CACHE_SIZE, 'a whole number of sessions, 0 or more', (n) => Number.isInteger(n) && n >= 0))
+  set('sessionCacheSeconds', numberSetting('SESSION_CACHE_SECONDS', env.SESSION_CACHE_SECONDS, 'a number of seconds above 0', aboveZero))
   set('smsResendSeconds', numberSetting('SMS_RESEND_SECONDS', env.SMS_RESEND_SECONDS, 'a whole number of seconds, at least 1', wholeFromOne))
   // A limit of 0 would refuse every sign-in; one that is no number would disable its rule.
   set('smsCodesPerDay', numberSetting('SMS_CODES_PER_DAY', env.SMS_CODES_PER_DAY, 'a whole number, at least 1', wholeFromOne))

@@ -6,10 +6,13 @@ import type { ServiceConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import type { RoleCode } from '../domain/codes.ts'
 import type { Session } from '../domain/session.ts'
+import type { SessionStore } from '../sessions.ts'
 import type { SmsMessage } from '../sms.ts'
 
 export interface OperationContext {
   db: Db
+  /** Ends sessions on every instance (sign-out). */
+  sessions: Pick<SessionStore, 'end'>
   /** The caller; always set for operations that are not public, set for public ones when a valid token came. */
   session: Session | null
   clock: () => Date

@@ -8,6 +8,7 @@ import type { ServiceConfig } from '../config.ts'
 import { CLIENT_LIMITED_OPERATIONS, TOO_MANY_REQUESTS, type ClientLimit } from '../limits.ts'
 import type { Db } from '../db/index.ts'
 import type { Session } from '../domain/session.ts'
+import type { SessionStore } from '../sessions.ts'
 import type { SmsMessage } from '../sms.ts'
 import { approvalFormOperations } from './approvalForms.ts'
 import { approvalOperations } from './approvals.ts'
@@ -73,6 +74,7 @@ export interface OperationDeps {
   db: Db
   clock: () => Date
   config: ServiceConfig
+  sessions: SessionStore
   sendSms: (message: SmsMessage, req: FastifyRequest) => Promise<void>
   /** The per-client budget of `CLIENT_LIMITED_OPERATIONS`; none: unlimited. */
   limitClient?: ClientLimit
@@ -154,6 +156,7 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
         const params = (row.method === 'GET' ? req.query : req.body) as OperationParams<OperationName>
         const ctx: OperationContext = {
           db: deps.db,
+          sessions: deps.sessions,
           session: req.session,
           clock: deps.clock,
           sms: { send: (message) => deps.sendSms(message, req) },
