@@ -16,6 +16,7 @@ const steps = [
   ['types', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']],
   ['unit and service tests', bin('vitest'), ['run']],
   ['build', bin('vite'), ['build', '--config', 'vite.config.ts']],
+  ['service build', process.execPath, [join(import.meta.dirname, 'build-service.mjs')]],
   ['view-kit styles in the build', process.execPath, [join(import.meta.dirname, 'check-view-kit-styles.mjs')]],
   ['end-to-end tests', bin('playwright'), ['test']],
 ]

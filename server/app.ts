@@ -1,5 +1,4 @@
 import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { isDeepStrictEqual } from 'node:util'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fp from 'fastify-plugin'
@@ -13,7 +12,11 @@ import { startSweeping } from './db/sweep.ts'
 import { registerCompression } from './compression.ts'
 import { clientErrorHandler, installErrorHandler } from './errors.ts'
 import { registerClientLimit } from './limits.ts'
-import { requestForLog } from './logging.ts'
+import { registerRequestIdHeader, requestForLog, requestIdGenerator } from './logging.ts'
+import { registerMetrics } from './metrics.ts'
+import { addressMatcher } from './network.ts'
+import { registerOverloadShedding } from './overload.ts'
+import { projectRoot } from './paths.ts'
 import { sharedCompilers } from './schemaCompilers.ts'
 import type { OperationMap } from './operations/define.ts'
 import { handlers, registerOperations } from './operations/index.ts'
@@ -27,6 +30,7 @@ import { registerHealth } from './web/health.ts'
 import { registerMailTrack } from './web/mailTrack.ts'
 import { registerPublicFiles } from './web/publicFiles.ts'
 import { registerReceiptDownload } from './web/receipt.ts'
+import { createReceiptPool } from './web/receiptPool.ts'
 import { pathOf, registerSecurityHeaders } from './web/security.ts'
 
 /** What the service is built from. */
@@ -85,10 +89,16 @@ const SWEEP_EVERY_MS = 10 * 60_000
 
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops
 
+/** Whether the other end of a connection is a proxy `trustProxy` believes (the nearest hop). */
+function proxyTrusted(trustProxy: BuildOptions['trustProxy']): (address: string | undefined) => boolean {
+  if (trustProxy === true) return () => true
+  if (typeof trustProxy === 'number') return () => trustProxy >= 1
+  if (Array.isArray(trustProxy)) return addressMatcher(trustProxy)
+  return () => false
+}
+
 /** Request body limit: base64 pictures of 5 MiB (about 7 MB of text) fit with room to spare. */
 export const BODY_LIMIT = 16 * 1024 * 1024
-
-const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -189,10 +199,15 @@ export const servicePlugin = fp<ServiceOptions>(
     await registerCompression(app)
     const appDir = options.appDir ?? join(projectRoot, 'dist')
     await registerSecurityHeaders(app, appDir)
+    // After the protective headers, so that shed requests carry them too.
+    await registerOverloadShedding(app, config)
+    const receipts = createReceiptPool()
+    const metrics = registerMetrics(app, { db, receipts, allow: config.metricsAllow })
     if (options.checkAnswers ?? dev) checkAnswersAgainstHandlers(app)
     if (outbox) registerDevTools(app, outbox, config.devOrigins)
     registerHealth(app, db)
     const limitClient = await registerClientLimit(app, config, clock)
+    const smsProvider = sink.provider ?? 'log'
 
     registerOperations(app, {
       db,
@@ -201,12 +216,18 @@ export const servicePlugin = fp<ServiceOptions>(
       limitClient,
       sessions,
       sendSms: async (message, req) => {
-        await sink.send(message, req.log)
+        try {
+          await sink.send(message, req.log)
+        } catch (err) {
+          metrics.smsMessages.inc({ provider: smsProvider, outcome: 'failed' })
+          throw err
+        }
+        metrics.smsMessages.inc({ provider: smsProvider, outcome: 'sent' })
         outbox?.add(message, clock())
       },
     }, options.operations ?? handlers)
     registerMailTrack(app, config)
-    registerReceiptDownload(app, { db, clock, config, sessions })
+    registerReceiptDownload(app, { db, clock, config, sessions, renderer: receipts })
     await registerApprovalPages(app, { db, clock, config })
     await registerPublicFiles(app, config.filesDir)
 
@@ -251,11 +272,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger,
     // A number of hops: the nearest `n` proxies are believed (Fastify takes that as a function of the hop).
     trustProxy: typeof options.trustProxy === 'number' ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
+    genReqId: requestIdGenerator(proxyTrusted(options.trustProxy)),
+    // A stop answers what reaches it on connections already open, as any other request (health.ts).
+    return503OnClosing: false,
     bodyLimit: BODY_LIMIT,
     clientErrorHandler,
     schemaController: sharedCompilers,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, allowUnionTypes: true } },
   })
+  registerRequestIdHeader(app)
   try {
     await app.register(servicePlugin, options)
   } catch (err) {

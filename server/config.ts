@@ -1,4 +1,6 @@
+import { getHeapStatistics } from 'node:v8'
 import { CHINA_TIME_ZONE } from './domain/time.ts'
+import { LOOPBACK } from './network.ts'
 
 /** Settings of the reference service. Every value can be overridden from the environment in main.ts. */
 export interface ServiceConfig {
@@ -55,6 +57,22 @@ export interface ServiceConfig {
   approvalLinkSecret: string
   /** How long an approval-page link stays valid, in minutes (APPROVAL_LINK_TTL_MINUTES). Default 1440, one day. */
   approvalLinkTtlMinutes: number
+  /**
+   * Client addresses and networks that may read the metrics at GET /metrics (METRICS_ALLOW, comma-separated).
+   * Behind a proxy the client address is the one TRUST_PROXY makes believed. Default this machine only
+   * (127.0.0.0/8 and ::1).
+   */
+  metricsAllow: string[]
+  /**
+   * Overload shedding: while the event loop's mean delay over the last second is above this many ms, requests are
+   * answered 503 with a plain message at once (OVERLOAD_EVENT_LOOP_DELAY_MS; 0 turns the check off). Default 1000.
+   */
+  overloadEventLoopDelayMs: number
+  /**
+   * Overload shedding: while the JavaScript heap in use is above this many bytes, likewise (OVERLOAD_HEAP_USED_MB
+   * in MiB; 0 turns the check off). Default 90% of the heap's limit, before the process would run out of memory.
+   */
+  overloadHeapUsedBytes: number
 }
 
 /** Where the app's dev server runs unless told otherwise (Vite's default port). */
@@ -83,5 +101,8 @@ export function defaultConfig(filesDir: string, dev = false): ServiceConfig {
     timeZone: CHINA_TIME_ZONE,
     approvalLinkSecret: '',
     approvalLinkTtlMinutes: 24 * 60,
+    metricsAllow: LOOPBACK,
+    overloadEventLoopDelayMs: 1000,
+    overloadHeapUsedBytes: Math.floor(getHeapStatistics().heap_size_limit * 0.9),
   }
 }

@@ -108,6 +108,7 @@ describe('requests the HTTP parser refuses', () => {
       const [head, body] = answer.split('\r\n\r\n')
       expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `))
       expect(head).toContain('Content-Type: application/json; charset=utf-8')
+      expect(head).toMatch(/\r\nx-request-id: [0-9a-f-]{36}\r\n/)
       expect(JSON.parse(body!)).toEqual({ code: String(status), message })
     } finally {
       await listening.close()

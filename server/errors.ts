@@ -1,8 +1,10 @@
+import { randomUUID } from 'node:crypto'
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { isRejectedValue } from './db/dialect.ts'
 import { ServiceError } from './domain/errors.ts'
+import { REQUEST_ID_HEADER } from './logging.ts'
 
 interface AjvError {
   keyword: string
@@ -78,18 +80,21 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
 }
 
 /**
- * Fastify's `clientErrorHandler`: a request the HTTP parser refused (an address over 16 KB, a malformed request,
- * a timeout) is answered with an envelope too, then the connection closes.
+ * Fastify's `clientErrorHandler` (called on the service's instance): a request the HTTP parser refused (an
+ * address over 16 KB, a malformed request, a timeout) is answered with an envelope too, under a request id of
+ * its own that the log line of the refusal names, then the connection closes.
  */
-export function clientErrorHandler(err: Error & { code?: string }, socket: Socket): void {
+export function clientErrorHandler(this: FastifyInstance, err: Error & { code?: string }, socket: Socket): void {
   // A reset connection has nobody left to answer.
   if (err.code === 'ECONNRESET' || socket.destroyed) return
   const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '请求格式不正确']
   const body = JSON.stringify({ code: String(status), message })
+  const reqId = randomUUID()
+  this.log.info({ reqId, err: { code: err.code, message: err.message }, res: { statusCode: status } }, 'request refused by the HTTP parser')
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+        `Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\n${REQUEST_ID_HEADER}: ${reqId}\r\nConnection: close\r\n\r\n${body}`,
     )
   }
   socket.destroy(err)

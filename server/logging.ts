@@ -1,4 +1,6 @@
-import type { FastifyRequest } from 'fastify'
+import { randomUUID } from 'node:crypto'
+import type { IncomingMessage } from 'node:http'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 
 /**
  * A request's address as the log shows it: the path without its query, since an approval link carries its
@@ -15,4 +17,32 @@ export function loggedUrl(url: string): string {
 /** The request fields of the log records; the default ones, with the address as `loggedUrl` gives it. */
 export function requestForLog(req: FastifyRequest) {
   return { method: req.method, url: loggedUrl(req.url), host: req.host, remoteAddress: req.ip, remotePort: req.socket?.remotePort }
+}
+
+/** The header that carries a request's id, in the request from a trusted proxy and in every answer. */
+export const REQUEST_ID_HEADER = 'x-request-id'
+
+/** An id a proxy may hand on: short, and nothing a log line or a header could be broken with. */
+const PASSED_ID = /^[A-Za-z0-9._:-]{1,128}$/
+
+/**
+ * Fastify's `genReqId`: the id a trusted proxy gave the request in `x-request-id` (so the proxy's log, the
+ * service's and the answer name the same id), else a new random one. `trusted` tells, by the address of the
+ * connection's other end, whether that is a proxy to believe (TRUST_PROXY). The id is the `reqId` of every log
+ * record of the request and the `x-request-id` of its answer (`registerRequestIdHeader`).
+ */
+export function requestIdGenerator(trusted: (address: string | undefined) => boolean): (req: IncomingMessage) => string {
+  return (req) => {
+    const passed = req.headers[REQUEST_ID_HEADER]
+    if (typeof passed === 'string' && PASSED_ID.test(passed) && trusted(req.socket?.remoteAddress)) return passed
+    return randomUUID()
+  }
+}
+
+/** Gives every answer the id of its request, first of all hooks, so that answers cut short carry it too. */
+export function registerRequestIdHeader(app: FastifyInstance): void {
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.header(REQUEST_ID_HEADER, req.id)
+    done()
+  })
 }

@@ -1,4 +1,5 @@
 import { rmSync } from 'node:fs'
+import closeWithGrace from 'close-with-grace'
 import pretty from 'pino-pretty'
 import { buildApp } from './app.ts'
 import { SchemaOutOfDate } from './db/plugin.ts'
@@ -15,7 +16,7 @@ if (parsed.error !== undefined) {
   console.error(parsed.error)
   process.exit(2)
 }
-const { port, host, dbFile, databaseUrl, databasePoolSize, trustProxy, reseed, dev, logLevel, logFormat, config } = parsed.settings
+const { port, host, dbFile, databaseUrl, databasePoolSize, trustProxy, reseed, dev, logLevel, logFormat, stopGraceMs, config } = parsed.settings
 const shownDatabase = databaseUrl ? shownDatabaseUrl(databaseUrl) : dbFile
 
 if (reseed) for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true })
@@ -55,8 +56,21 @@ if (dev && !isLoopbackHost(host)) {
   console.warn(`dev mode listens on ${host}, beyond this machine: sign-in codes are written to the log; the SMS outbox answers this machine only; cross-origin calls only from ${origins}`)
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0))
-  })
-}
+// A stop (SIGTERM from a deploy or an orchestrator, SIGINT at a terminal) closes the listener at once, so new
+// connections go elsewhere; /healthz answers 503 from then on; the requests accepted are answered; then the
+// database closes and the process exits 0. Past the grace, or at a second signal, it exits 1 as it is.
+// An uncaught error stops the process the same way, with exit code 1.
+closeWithGrace(
+  {
+    delay: stopGraceMs,
+    logger: { error: (message: unknown) => app.log.error(message instanceof Error ? { err: message } : { reason: String(message) }, 'stop') },
+    onTimeout: (delay) => app.log.error({ graceMs: delay }, 'stop: requests still open after the grace; exiting'),
+  },
+  async ({ signal, err }) => {
+    if (err) app.log.error({ err }, 'stopping after an uncaught error')
+    else app.log.info({ signal }, 'stopping: new connections refused, answering the requests accepted')
+    const started = Date.now()
+    await app.close()
+    app.log.info({ ms: Date.now() - started }, 'stopped')
+  },
+)

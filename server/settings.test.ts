@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_PORT, parseMigrateSettings, parseSettings, shownDatabaseUrl } from './settings.ts'
+import { DEFAULT_PORT, DEFAULT_STOP_GRACE_MS, parseMigrateSettings, parseSettings, shownDatabaseUrl } from './settings.ts'
 
 const cwd = '/srv/tarvolo'
 
@@ -14,6 +14,7 @@ describe('parseSettings', () => {
         dev: false,
         logLevel: 'info',
         logFormat: 'json',
+        stopGraceMs: DEFAULT_STOP_GRACE_MS,
         config: {},
       },
     })
@@ -40,6 +41,10 @@ describe('parseSettings', () => {
       SIGNIN_REQUESTS_PER_MINUTE: '1000',
       SIGNIN_REQUESTS_PER_DAY: '100000',
       DEV_ORIGINS: 'http://localhost:3000, https://dev.test/',
+      METRICS_ALLOW: '10.1.0.0/16, ::1',
+      OVERLOAD_EVENT_LOOP_DELAY_MS: '250',
+      OVERLOAD_HEAP_USED_MB: '512',
+      STOP_GRACE_SECONDS: '2.5',
     }, cwd)
     expect(settings).toEqual({
       port: 9000,
@@ -49,6 +54,7 @@ describe('parseSettings', () => {
       dev: true,
       logLevel: 'warn',
       logFormat: 'pretty',
+      stopGraceMs: 2500,
       config: {
         mailTrackToken: 'T0K',
         sessionIdleMinutes: 0.5,
@@ -62,6 +68,9 @@ describe('parseSettings', () => {
         signInRequestsPerMinute: 1000,
         signInRequestsPerDay: 100000,
         devOrigins: ['http://localhost:3000', 'https://dev.test'],
+        metricsAllow: ['10.1.0.0/16', '::1'],
+        overloadEventLoopDelayMs: 250,
+        overloadHeapUsedBytes: 512 * 1024 * 1024,
       },
     })
   })
@@ -87,8 +96,8 @@ describe('parseSettings', () => {
   })
 
   it('treats an empty variable as unset', () => {
-    const { settings } = parseSettings([], { PORT: '', SESSION_IDLE_MINUTES: '', MAIL_TRACK_TOKEN: '', TZ: '', LOG_LEVEL: '' }, cwd)
-    expect(settings).toMatchObject({ port: DEFAULT_PORT, logLevel: 'info', config: {} })
+    const { settings } = parseSettings([], { PORT: '', SESSION_IDLE_MINUTES: '', MAIL_TRACK_TOKEN: '', TZ: '', LOG_LEVEL: '', METRICS_ALLOW: ' ', STOP_GRACE_SECONDS: '' }, cwd)
+    expect(settings).toMatchObject({ port: DEFAULT_PORT, logLevel: 'info', stopGraceMs: DEFAULT_STOP_GRACE_MS, config: {} })
   })
 
   it.each([
@@ -109,6 +118,13 @@ describe('parseSettings', () => {
     ['an unknown time zone', [], { TZ: 'Mars/Olympus' }, 'invalid TZ Mars/Olympus: an IANA time zone'],
     ['an unknown log level', [], { LOG_LEVEL: 'verbose' }, 'invalid LOG_LEVEL verbose: one of fatal, error'],
     ['an unknown log format', [], { LOG_FORMAT: 'text' }, 'invalid LOG_FORMAT text: json or pretty'],
+    ['metrics allowed to a host name', [], { METRICS_ALLOW: 'prometheus.internal' }, 'invalid METRICS_ALLOW prometheus.internal: addresses and networks'],
+    ['metrics allowed to a network with too many bits', [], { METRICS_ALLOW: '::1, 10.0.0.0/40' }, 'invalid METRICS_ALLOW ::1, 10.0.0.0/40'],
+    ['an event-loop limit that is no number', [], { OVERLOAD_EVENT_LOOP_DELAY_MS: 'high' }, 'invalid OVERLOAD_EVENT_LOOP_DELAY_MS high: a whole number of milliseconds, 0 for no check'],
+    ['a negative event-loop limit', [], { OVERLOAD_EVENT_LOOP_DELAY_MS: '-1' }, 'invalid OVERLOAD_EVENT_LOOP_DELAY_MS -1'],
+    ['a heap limit of a fraction', [], { OVERLOAD_HEAP_USED_MB: '1.5' }, 'invalid OVERLOAD_HEAP_USED_MB 1.5: a whole number of MiB, 0 for no check'],
+    ['a stop grace of zero', [], { STOP_GRACE_SECONDS: '0' }, 'invalid STOP_GRACE_SECONDS 0: a number of seconds above 0'],
+    ['a stop grace that is no number', [], { STOP_GRACE_SECONDS: '10s' }, 'invalid STOP_GRACE_SECONDS 10s'],
     ['an unknown flag', ['--prot', '9000'], {}, "Unknown option '--prot'"],
     ['a flag without its value', ['--db'], {}, "Option '--db <value>' argument missing"],
     ['a stray argument', ['9000'], {}, "Unexpected argument '9000'"],

@@ -1,7 +1,7 @@
-import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { ServiceConfig } from './config.ts'
+import { isAddressOrNetwork } from './network.ts'
 
 /** Port of the app and the service when neither --port nor PORT is given; the dev server forwards to it too. */
 export const DEFAULT_PORT = 8080
@@ -31,9 +31,17 @@ export interface Settings {
   logLevel: string
   /** "pretty": coloured lines for a person at a terminal; "json": one record a line for machines. Default "json". */
   logFormat: 'json' | 'pretty'
+  /**
+   * STOP_GRACE_SECONDS: how long a stop (SIGTERM, SIGINT) may take to answer the requests accepted before it and
+   * close the database; past it the process exits with code 1 anyway. Default 10 s.
+   */
+  stopGraceMs: number
   /** The ServiceConfig values that were set; the rest keep their defaults. */
   config: Partial<ServiceConfig>
 }
+
+/** See `Settings.stopGraceMs`. */
+export const DEFAULT_STOP_GRACE_MS = 10_000
 
 export type SettingsResult = { settings: Settings; error?: undefined } | { settings?: undefined; error: string }
 
@@ -65,6 +73,16 @@ function isTimeZone(name: string): boolean {
 
 const aboveZero = (n: number) => Number.isFinite(n) && n > 0
 const wholeFromOne = (n: number) => Number.isInteger(n) && n >= 1
+const wholeFromZero = (n: number) => Number.isInteger(n) && n >= 0
+
+/** A comma-separated list of addresses and networks (CIDR), at least one. */
+function addressList(name: string, text: string): string[] {
+  const entries = text.split(',').map((e) => e.trim()).filter((e) => e !== '')
+  if (entries.length === 0 || entries.some((e) => !isAddressOrNetwork(e))) {
+    throw new SettingError(`invalid ${name} ${text.trim()}: addresses and networks such as 127.0.0.1,10.0.0.0/8, separated by commas`)
+  }
+  return entries
+}
 
 /** DEV_ORIGINS: origins (scheme, host and port, nothing more), comma-separated. */
 function devOrigins(text: string): string[] {
@@ -90,13 +108,7 @@ function trustProxySetting(text: string | undefined): boolean | number | string[
   if (/^(false|no)$/i.test(value)) return false
   if (/^\d+$/.test(value)) return Number(value)
   const entries = value.split(',').map((e) => e.trim()).filter((e) => e !== '')
-  const valid = (entry: string) => {
-    const [address, bits, ...rest] = entry.split('/')
-    const version = isIP(address ?? '')
-    if (version === 0 || rest.length > 0) return false
-    return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128))
-  }
-  const bad = entries.find((e) => !valid(e))
+  const bad = entries.find((e) => !isAddressOrNetwork(e))
   if (bad !== undefined || entries.length === 0) {
     throw new SettingError(`invalid TRUST_PROXY ${value}: true, false, a number of proxy hops, or proxy addresses and networks separated by commas`)
   }
@@ -218,6 +230,12 @@ function read(argv: readonly string[], env: Env, cwd: string): Settings {
   // A validity that is no number would make every link expire at once, or never.
   set('approvalLinkTtlMinutes', numberSetting('APPROVAL_LINK_TTL_MINUTES', env.APPROVAL_LINK_TTL_MINUTES, 'a number of minutes above 0', aboveZero))
 
+  if (env.METRICS_ALLOW !== undefined && env.METRICS_ALLOW.trim() !== '') config.metricsAllow = addressList('METRICS_ALLOW', env.METRICS_ALLOW)
+  set('overloadEventLoopDelayMs', numberSetting('OVERLOAD_EVENT_LOOP_DELAY_MS', env.OVERLOAD_EVENT_LOOP_DELAY_MS, 'a whole number of milliseconds, 0 for no check', wholeFromZero))
+  const heapMiB = numberSetting('OVERLOAD_HEAP_USED_MB', env.OVERLOAD_HEAP_USED_MB, 'a whole number of MiB, 0 for no check', wholeFromZero)
+  set('overloadHeapUsedBytes', heapMiB === undefined ? undefined : heapMiB * 1024 * 1024)
+  const stopGraceSeconds = numberSetting('STOP_GRACE_SECONDS', env.STOP_GRACE_SECONDS, 'a number of seconds above 0', aboveZero)
+
   const reseed = values.reseed ?? isFlag(env.RESEED)
   const databaseUrl = databaseUrlSetting(env)
   const databasePoolSize = numberSetting('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 'a whole number of connections, at least 1', (n) => Number.isInteger(n) && n >= 1)
@@ -243,6 +261,7 @@ function read(argv: readonly string[], env: Env, cwd: string): Settings {
     dev: values['no-dev'] ? false : (values.dev ?? isFlag(env.DEV)),
     logLevel,
     logFormat,
+    stopGraceMs: stopGraceSeconds === undefined ? DEFAULT_STOP_GRACE_MS : Math.round(stopGraceSeconds * 1000),
     config,
   }
 }

@@ -10,6 +10,8 @@ export interface SmsMessage {
 /** Where SMS texts go. A real gateway implements `send`; the default writes them to the service log. */
 export interface SmsSink {
   send(message: SmsMessage, log: FastifyBaseLogger): Promise<void> | void
+  /** Name of the provider in the metrics (`sms_messages_total{provider}`); default "log". */
+  readonly provider?: string
 }
 
 /**

@@ -83,7 +83,16 @@ export function openPostgres(url: string, options: { poolSize?: number } = {}): 
   })
   // An idle connection the server closed (restart, failover) must not crash the process; the pool replaces it.
   pool.on('error', () => undefined)
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  pools.set(db, pool)
+  return db
+}
+
+const pools = new WeakMap<Db, pg.Pool>()
+
+/** The connection pool under a database opened by `openPostgres`, for the metrics; undefined for SQLite. */
+export function postgresPoolOf(db: Db): pg.Pool | undefined {
+  return pools.get(db)
 }
 
 /** Opens the target's database; close it with `db.destroy()`. */

@@ -9,6 +9,8 @@ import type { ReceiptOutcome, ReceiptTask } from './receiptWorker.ts'
 /** Renders electronic receipts. */
 export interface ReceiptRenderer {
   render(row: ReceiptData, issuedAt: string): Promise<Uint8Array>
+  /** Receipts being rendered and waiting for a worker, for the metrics. */
+  load(): { rendering: number; waiting: number }
   /** Ends the workers; receipts still waiting fail. */
   close(): Promise<void>
 }
@@ -16,12 +18,19 @@ export interface ReceiptRenderer {
 /** Worker threads of the pool: two, or one on a machine of two cores or fewer, so requests keep a core. */
 export const RECEIPT_WORKERS = Math.max(1, Math.min(2, availableParallelism() - 1))
 
-// The service runs its TypeScript through tsx; a worker thread registers tsx's loader (its ES module API, the
-// package's "tsx/esm/api" for import) before loading its module.
-const tsxRoot = dirname(createRequire(import.meta.url).resolve('tsx/package.json'))
-const tsxApi = pathToFileURL(join(tsxRoot, 'dist/esm/api/index.mjs')).href
-const workerModule = new URL('./receiptWorker.ts', import.meta.url).href
-const bootstrap = `import(${JSON.stringify(tsxApi)}).then(({ register }) => { register(); return import(${JSON.stringify(workerModule)}) })`
+/**
+ * How a worker thread starts. Built (dist/server/, scripts/build-service.mjs), this module is part of a bundle
+ * with the worker's own bundle `receiptWorker.js` beside it, which the thread loads as it is. From the sources
+ * (development, tests) the thread first registers tsx's loader (its ES module API, "tsx/esm/api") to load
+ * `receiptWorker.ts`: a test runner's or tsx's own loader does not reach a worker started from an eval'd script.
+ */
+function workerStart(): { script: string | URL; eval: boolean } {
+  if (!import.meta.url.endsWith('.ts')) return { script: new URL('./receiptWorker.js', import.meta.url), eval: false }
+  const tsxRoot = dirname(createRequire(import.meta.url).resolve('tsx/package.json'))
+  const tsxApi = pathToFileURL(join(tsxRoot, 'dist/esm/api/index.mjs')).href
+  const workerModule = new URL('./receiptWorker.ts', import.meta.url).href
+  return { script: `import(${JSON.stringify(tsxApi)}).then(({ register }) => { register(); return import(${JSON.stringify(workerModule)}) })`, eval: true }
+}
 
 interface Pending {
   task: ReceiptTask
@@ -45,6 +54,7 @@ export function createReceiptPool(size = RECEIPT_WORKERS): ReceiptRenderer {
   const waiting: Pending[] = []
   let nextId = 1
   let closed = false
+  let start: ReturnType<typeof workerStart> | null = null
 
   const settle = (slot: Slot, outcome: ReceiptOutcome): void => {
     const pending = slot.current
@@ -66,7 +76,8 @@ export function createReceiptPool(size = RECEIPT_WORKERS): ReceiptRenderer {
   }
 
   const spawn = (): Slot => {
-    const slot: Slot = { worker: new Worker(bootstrap, { eval: true }), current: null }
+    start ??= workerStart()
+    const slot: Slot = { worker: new Worker(start.script, { eval: start.eval }), current: null }
     slot.worker.on('message', (outcome: ReceiptOutcome) => settle(slot, outcome))
     slot.worker.on('error', (err) => drop(slot, err))
     slot.worker.on('exit', (code) => drop(slot, new Error(`receipt worker exited with code ${code}`)))
@@ -93,6 +104,9 @@ export function createReceiptPool(size = RECEIPT_WORKERS): ReceiptRenderer {
         waiting.push({ task: { id: nextId++, row, issuedAt }, done, fail })
         pump()
       })
+    },
+    load() {
+      return { rendering: slots.filter((s) => s.current !== null).length, waiting: waiting.length }
     },
     async close() {
       closed = true
