@@ -12,7 +12,7 @@ import { startSweeping } from './db/sweep.ts'
 import { registerCompression } from './compression.ts'
 import { clientErrorHandler, installErrorHandler } from './errors.ts'
 import { registerClientLimit } from './limits.ts'
-import { registerRequestIdHeader, requestForLog, requestIdGenerator } from './logging.ts'
+import { registerRequestIdHeader, requestForLog, requestIdGenerator, SingleRecordLog, type RequestLog } from './logging.ts'
 import { registerMetrics } from './metrics.ts'
 import { addressMatcher } from './network.ts'
 import { registerOverloadShedding } from './overload.ts'
@@ -74,6 +74,8 @@ export interface ServiceOptions {
 export interface BuildOptions extends ServiceOptions {
   /** Fastify logger options; default off (tests). */
   logger?: boolean | object
+  /** How requests are logged (logging.ts, REQUEST_LOG): one record each, or Fastify's pair. Default 'single'. */
+  requestLog?: RequestLog
   /** Which proxies' X-Forwarded-* headers to believe (Fastify's `trustProxy`); default none. */
   trustProxy?: boolean | number | string[]
 }
@@ -270,6 +272,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         }
   const app = Fastify({
     logger,
+    // One record per request in place of Fastify's "incoming request" and "request completed" (logging.ts).
+    ...((options.requestLog ?? 'single') === 'single' ? { logController: new SingleRecordLog() } : {}),
     // A number of hops: the nearest `n` proxies are believed (Fastify takes that as a function of the hop).
     trustProxy: typeof options.trustProxy === 'number' ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
     genReqId: requestIdGenerator(proxyTrusted(options.trustProxy)),

@@ -16,7 +16,7 @@ if (parsed.error !== undefined) {
   console.error(parsed.error)
   process.exit(2)
 }
-const { port, host, dbFile, databaseUrl, databasePoolSize, trustProxy, reseed, dev, logLevel, logFormat, stopGraceMs, config } = parsed.settings
+const { port, host, dbFile, databaseUrl, databasePoolSize, trustProxy, reseed, dev, logLevel, logFormat, requestLog, stopGraceMs, config } = parsed.settings
 const shownDatabase = databaseUrl ? shownDatabaseUrl(databaseUrl) : dbFile
 
 if (reseed) for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true })
@@ -36,7 +36,7 @@ const logger = logFormat === 'pretty'
       }),
     }
   : { level: logLevel }
-const app = await buildApp({ dbFile, databaseUrl, databasePoolSize, trustProxy, dev, config, logger }).catch((err: unknown) => {
+const app = await buildApp({ dbFile, databaseUrl, databasePoolSize, trustProxy, dev, config, logger, requestLog }).catch((err: unknown) => {
   if (!(err instanceof SchemaOutOfDate)) throw err
   console.error(err.message)
   process.exit(1)

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { ServiceConfig } from './config.ts'
+import type { RequestLog } from './logging.ts'
 import { isAddressOrNetwork } from './network.ts'
 
 /** Port of the app and the service when neither --port nor PORT is given; the dev server forwards to it too. */
@@ -31,6 +32,8 @@ export interface Settings {
   logLevel: string
   /** "pretty": coloured lines for a person at a terminal; "json": one record a line for machines. Default "json". */
   logFormat: 'json' | 'pretty'
+  /** REQUEST_LOG: one record per request ('single', the default) or Fastify's two ('pair'). */
+  requestLog: RequestLog
   /**
    * STOP_GRACE_SECONDS: how long a stop (SIGTERM, SIGINT) may take to answer the requests accepted before it and
    * close the database; past it the process exits with code 1 anyway. Default 10 s.
@@ -207,6 +210,8 @@ function read(argv: readonly string[], env: Env, cwd: string): Settings {
   if (!LOG_LEVELS.includes(logLevel)) throw new SettingError(`invalid LOG_LEVEL ${logLevel}: one of ${LOG_LEVELS.join(', ')}`)
   const logFormat = env.LOG_FORMAT || 'json'
   if (logFormat !== 'json' && logFormat !== 'pretty') throw new SettingError(`invalid LOG_FORMAT ${logFormat}: json or pretty`)
+  const requestLog = env.REQUEST_LOG || 'single'
+  if (requestLog !== 'single' && requestLog !== 'pair') throw new SettingError(`invalid REQUEST_LOG ${requestLog}: single or pair`)
 
   const config: Partial<ServiceConfig> = {}
   const set = <K extends keyof ServiceConfig>(key: K, value: ServiceConfig[K] | undefined): void => {
@@ -261,6 +266,7 @@ function read(argv: readonly string[], env: Env, cwd: string): Settings {
     dev: values['no-dev'] ? false : (values.dev ?? isFlag(env.DEV)),
     logLevel,
     logFormat,
+    requestLog,
     stopGraceMs: stopGraceSeconds === undefined ? DEFAULT_STOP_GRACE_MS : Math.round(stopGraceSeconds * 1000),
     config,
   }
