@@ -61,7 +61,7 @@ export async function authenticateWith<T>(req: FastifyRequest, deps: AuthDeps, a
   const limitMs = deps.config.sessionIdleMinutes * 60_000
   const now = deps.clock()
   let row: SessionRow | undefined
-  let lastSeenMs = 0
+  let lastSeenMs: number
   let read: { data: T } | undefined
   const cached = sessions.cached(tokenHash)
   if (cached && now.getTime() - cached.lastSeenMs <= limitMs) {

@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs'
 import closeWithGrace from 'close-with-grace'
+import { destination } from 'pino'
 import pretty from 'pino-pretty'
 import { buildApp } from './app.ts'
 import { SchemaOutOfDate } from './db/plugin.ts'
@@ -35,7 +36,12 @@ const logger = logFormat === 'pretty'
         messageFormat: '{if req.method}{req.method} {req.url} {end}{if res.statusCode}{res.statusCode} {end}{msg}',
       }),
     }
-  : { level: logLevel }
+  : {
+      level: logLevel,
+      // Records are gathered up to 4 KB, or for 200 ms at most, and written together: a write per record cost
+      // the service several µs a request. What is gathered is written out at exit.
+      stream: destination({ dest: 1, sync: false, minLength: 4096, periodicFlush: 200 }),
+    }
 const app = await buildApp({ dbFile, databaseUrl, databasePoolSize, trustProxy, dev, config, logger, requestLog }).catch((err: unknown) => {
   if (!(err instanceof SchemaOutOfDate)) throw err
   console.error(err.message)

@@ -3,7 +3,7 @@ import { createSession, findUser, type SessionRow } from './db/core.ts'
 import type { Db } from './db/index.ts'
 import { changeRegistration, findRegistrationByUser } from './db/intern.ts'
 import { SessionStore } from './sessions.ts'
-import { buildOtherInstance, buildTestApp, call, callOver, signIn, testClock, within, type TestApp } from './test/helpers.ts'
+import { buildOtherInstance, buildTestApp, call, callOver, signIn, testClock, within } from './test/helpers.ts'
 
 const row = (tokenHash: string, userId = 1): SessionRow => ({ tokenHash, userId, role: 1, lastSeenAt: '2024-06-01T08:00:00.000Z', mobileNo: '13900000001', name: '李明' })
 
