@@ -6,6 +6,7 @@
  *   paint     first paint on a slow phone against a blank page           (bench/paint.ts)
  *   form      the form component against a hand-written form             (bench/form.ts)
  *   service   throughput, latency and memory against a bare route        (bench/service.ts)
+ *   postgres  one, two and three instances on one PostgreSQL              (bench/postgres.ts)
  * `npm run bench -- paint service` runs some of them; BENCH_NO_BUILD=1 measures dist/ as it is. A goal that is
  * missed is marked MISSED; nothing here fails on a time (the exit code is 0 unless a run broke).
  */
@@ -15,6 +16,7 @@ import { deliveryFigures } from './delivery.ts'
 import { formatFigure, verdict, type Figure } from './figures.ts'
 import { formFigures } from './form.ts'
 import { paintFigures } from './paint.ts'
+import { postgresFigures } from './postgres.ts'
 import { serviceFigures } from './service.ts'
 import { sizeFigures, sizesOf } from './size.ts'
 
@@ -25,6 +27,7 @@ const parts: Record<string, (log: (line: string) => void) => Promise<Figure[]>> 
   paint: paintFigures,
   form: formFigures,
   service: serviceFigures,
+  postgres: postgresFigures,
 }
 const chosen = process.argv.slice(2).filter((name) => name in parts)
 const unknown = process.argv.slice(2).filter((name) => !(name in parts))
@@ -34,7 +37,7 @@ if (unknown.length) {
 }
 
 const running = chosen.length ? chosen : Object.keys(parts)
-if (process.env.BENCH_NO_BUILD !== '1' && running.some((name) => name !== 'service')) {
+if (process.env.BENCH_NO_BUILD !== '1' && running.some((name) => name !== 'service' && name !== 'postgres')) {
   console.log('building the app')
   process.env.BENCH_BUILD = '1'
   await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn' })
