@@ -36,4 +36,4 @@ export function log(text: string): void {
   use().log(text)
 }
 
-export { onPageLoad, onPageShow, onPageHide, onPageUnload, onPageReady, onReachBottom, usePageQuery } from './lifecycle.ts'
+export { onPageLoad, onPageShow, onPageHide, onPageUnload, onPageReady, onReachBottom, usePageQuery, usePageScroller } from './lifecycle.ts'
