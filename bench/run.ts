@@ -5,6 +5,7 @@
  *   delivery  bytes on the wire and cache headers of the first load      (bench/delivery.ts)
  *   paint     first paint on a slow phone against a blank page           (bench/paint.ts)
  *   form      the form component against a hand-written form             (bench/form.ts)
+ *   lists     the 我的 tab with 2,000 rows against 100 on a slow phone      (bench/lists.ts)
  *   service   throughput, latency and memory against a bare route        (bench/service.ts)
  *   postgres  one, two and three instances on one PostgreSQL              (bench/postgres.ts)
  * `npm run bench -- paint service` runs some of them; BENCH_NO_BUILD=1 measures dist/ as it is. A goal that is
@@ -15,6 +16,7 @@ import { build } from 'vite'
 import { deliveryFigures } from './delivery.ts'
 import { formatFigure, verdict, type Figure } from './figures.ts'
 import { formFigures } from './form.ts'
+import { listFigures } from './lists.ts'
 import { paintFigures } from './paint.ts'
 import { postgresFigures } from './postgres.ts'
 import { serviceFigures } from './service.ts'
@@ -26,6 +28,7 @@ const parts: Record<string, (log: (line: string) => void) => Promise<Figure[]>> 
   delivery: deliveryFigures,
   paint: paintFigures,
   form: formFigures,
+  lists: listFigures,
   service: serviceFigures,
   postgres: postgresFigures,
 }
