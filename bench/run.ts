@@ -6,6 +6,7 @@
  *   paint     first paint on a slow phone against a blank page           (bench/paint.ts)
  *   form      the form component against a hand-written form             (bench/form.ts)
  *   lists     the 我的 tab with 2,000 rows against 100 on a slow phone      (bench/lists.ts)
+ *   taps      every page one tap from each role's home on a slow phone    (bench/taps.ts)
  *   service   throughput, latency and memory against a bare route        (bench/service.ts)
  *   postgres  one, two and three instances on one PostgreSQL              (bench/postgres.ts)
  * `npm run bench -- paint service` runs some of them; BENCH_NO_BUILD=1 measures dist/ as it is. A goal that is
@@ -17,6 +18,7 @@ import { deliveryFigures } from './delivery.ts'
 import { formatFigure, verdict, type Figure } from './figures.ts'
 import { formFigures } from './form.ts'
 import { listFigures } from './lists.ts'
+import { tapFigures } from './taps.ts'
 import { paintFigures } from './paint.ts'
 import { postgresFigures } from './postgres.ts'
 import { serviceFigures } from './service.ts'
@@ -29,6 +31,7 @@ const parts: Record<string, (log: (line: string) => void) => Promise<Figure[]>> 
   paint: paintFigures,
   form: formFigures,
   lists: listFigures,
+  taps: tapFigures,
   service: serviceFigures,
   postgres: postgresFigures,
 }
