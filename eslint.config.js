@@ -5,7 +5,7 @@ import globals from 'globals'
 
 // Only the platform layer and the local web pages may touch browser globals directly;
 // everything else goes through app/platform so that pages run against a fake in tests.
-const browserSeam = ['window', 'document', 'fetch', 'localStorage', 'history', 'navigator', 'location'].map((name) => ({
+const browserSeam = ['window', 'document', 'fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'history', 'navigator', 'location'].map((name) => ({
   name,
   message: `Use app/platform instead of the global "${name}".`,
 }))
@@ -22,7 +22,7 @@ export default tseslint.config(
   // Globals by where the code runs: the app in the browser, the contract on both sides, everything else in Node.
   { files: ['app/**'], languageOptions: { globals: globals.browser } },
   { files: ['contract/**'], languageOptions: { globals: globals['shared-node-browser'] } },
-  { files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.{js,mjs,cjs,ts}'], languageOptions: { globals: globals.node } },
+  { files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', 'build/**', '*.{js,mjs,cjs,ts}'], languageOptions: { globals: globals.node } },
   // The component harness of the end-to-end tests and the form benchmark's page run in the browser.
   { files: ['e2e/harness/**', 'bench/form/**'], languageOptions: { globals: globals.browser } },
   {

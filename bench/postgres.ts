@@ -18,6 +18,7 @@ import { createSession, ensurePartyUser } from '../server/db/core.ts'
 import { migrateToLatest, openPostgres } from '../server/db/index.ts'
 import { seedDatabase } from '../server/db/seed/index.ts'
 import { startPostgres } from '../server/test/postgres.ts'
+import { localFolderStore } from '../server/storage.ts'
 import { DEPLOYED_CONFIGURATION, ensureBuiltService, startBuiltService, type BuiltService } from './builtService.ts'
 import { formatFigure, type Figure } from './figures.ts'
 
@@ -66,7 +67,7 @@ export async function postgresFigures(log: (line: string) => void = () => {}): P
     const url = server.url('bench')
     const db = openPostgres(url, { poolSize: 2 })
     await migrateToLatest(db)
-    await seedDatabase(db, { now: new Date(), filesDir: join(dir, 'files') })
+    await seedDatabase(db, { now: new Date(), files: localFolderStore(join(dir, 'files')) })
     const party = await ensurePartyUser(db, '13900000003', '张伟', new Date())
     const token = await createSession(db, party.id, 3, new Date())
     await db.destroy()

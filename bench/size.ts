@@ -4,7 +4,7 @@
  *   their stylesheets; the start hints' files of a signed-in start are not counted);
  * - every other page: what it adds beyond the first load, and of that the part no other page shares;
  * - that pdf.js and the map page load only when a document or the map is opened.
- * `npm run build` prints these lines too (vite.config.ts); `npx tsx bench/size.ts [dist]` alone.
+ * `npm run build` prints these lines too (build/printSizes.ts); `npx tsx bench/size.ts [dist]` alone.
  */
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -26,7 +26,7 @@ export type Manifest = Record<string, ManifestChunk>
 export const HOME_PAGE = 'pages/tabBar/index/index.vue'
 const KB = 1024
 
-/** What index.html's start hints fetch at each start (written by the build, vite.config.ts firstScreen). */
+/** What index.html's start hints fetch at each start (written by the build, build/firstScreen.ts). */
 export const START_HINTS_FILE = '.vite/start-hints.json'
 
 /**

@@ -29,6 +29,25 @@ test.describe('approvals of the case secretary', () => {
     const form = view.frameLocator('iframe')
     await expect(form.locator('h1')).toHaveText('实际费审批')
     await expect(form.getByText('状态：待审批')).toBeVisible()
+    // Each invoice is a thumbnail a secretary can read, and a tap shows the picture whole over the page.
+    const thumbs = form.locator('a.thumb img')
+    await expect(thumbs).toHaveCount(2)
+    for (const thumb of await thumbs.all()) {
+      await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+      const box = (await thumb.boundingBox())!
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(64)
+    }
+    await thumbs.first().scrollIntoViewIfNeeded()
+    await shot(page, 'secretary-fee-web-view-invoices')
+    await thumbs.first().tap()
+    const whole = form.locator('a.picture:visible img')
+    await expect(whole).toHaveCount(1)
+    const shown = (await whole.boundingBox())!
+    const frame = (await view.locator('iframe').boundingBox())!
+    expect(shown.width).toBeGreaterThan(frame.width - 40)
+    await shot(page, 'secretary-fee-web-view-invoice-whole')
+    await whole.tap()
+    await expect(form.locator('a.picture:visible')).toHaveCount(0)
     await shot(page, 'secretary-fee-web-view')
     await form.getByText('通过', { exact: true }).tap()
     await form.getByRole('button', { name: '提交审批' }).tap()
@@ -64,7 +83,9 @@ test.describe('approvals of the case secretary', () => {
     await expect(view.frameLocator('iframe').locator('h1')).toHaveText('实习生审批')
   })
 
-  test('refuses a javascript: address from the list and shows an empty view', async ({ page, signIn }) => {
+  test('refuses a javascript: address from the list with "无法打开该审批页面", and logs why', async ({ page, signIn }) => {
+    const logged: string[] = []
+    page.on('console', (message) => logged.push(message.text()))
     await page.route('**/app/getPayCostSign.action', async (route) => {
       const answer = await route.fetch()
       const body = await answer.json()
@@ -78,10 +99,12 @@ test.describe('approvals of the case secretary', () => {
     const list = await onTop(page, jbms('actualFeeApproval'))
     await list.locator('.uni-list').first().tap()
     const view = await onTop(page, jbms('webView'))
-    await expect(view.locator('.approval-web__scroll')).toBeVisible()
+    await expect(view.locator('.approval-web__scroll')).toContainText('无法打开该审批页面')
     await expect(view.locator('iframe')).toHaveCount(0)
     await expect(page.getByText('pwned')).toHaveCount(0)
     await expect(visiblePage(page)).toHaveAttribute('data-page', jbms('webView'))
+    expect(logged).toContain('审批页面未打开：the scheme "javascript:" is not allowed')
+    await shot(page, 'secretary-web-view-refused')
   })
 })
 
@@ -111,6 +134,8 @@ test.describe('stamp approval', () => {
 
     await detail.getByRole('button', { name: '审批' }).tap()
     await expect(toast(page)).toHaveText('请选择审批结果')
+    // The reason is not asked for before "驳回" is chosen.
+    await expect(detail.locator('.uni-form__error')).toHaveText(['请选择审批结果'])
     await detail.locator('.van-radio', { hasText: '驳回' }).tap()
     await detail.getByPlaceholder('请填写驳回原因').fill('用印文件份数与送达人数不符')
     await detail.locator('.van-radio', { hasText: '通过' }).tap()
@@ -128,5 +153,14 @@ test.describe('stamp approval', () => {
     await expect(rejected).toHaveCount(1)
     await expect(rejected.locator('.record-card__alert')).toHaveText('状态：驳回')
     await shot(page, 'secretary-stamp-list-after')
+
+    // Decided, the request opens read-only: its decision and reason, and nothing to decide again.
+    await rejected.tap()
+    const seen = await onTop(page, jbms('stamp-approval-detail'))
+    const decision = seen.locator('.stamp-detail__decided')
+    await expect(decision.locator('[data-key="approvalType"]')).toHaveText(/审批结果:\s*驳回/)
+    await expect(decision.locator('[data-key="rejectReason"] textarea')).toHaveValue('用印文件份数与送达人数不符')
+    await expect(seen.getByRole('button', { name: '审批' })).toHaveCount(0)
+    await expect(seen.locator('.van-radio')).toHaveCount(0)
   })
 })

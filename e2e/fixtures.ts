@@ -114,6 +114,56 @@ export const tabItem = (page: Page, text: string) => tabItems(page).filter({ has
 export const toast = (page: Page) => page.locator('.van-toast:visible')
 export const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
+/** One text the toast place showed ("" while it was empty), from when to when (ms of the page's clock). */
+export interface ToastSpell {
+  text: string
+  from: number
+  to: number | null
+}
+
+/**
+ * Records from now on every text the toast place shows, with its times: a toast the next call's loading
+ * indicator replaced within milliseconds is seen here, where a poll of the screen could miss it.
+ * Read the record with `toastSpells`.
+ */
+export async function watchToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const spells: Array<{ text: string; from: number; to: number | null }> = []
+    Object.assign(window, { toastSpells: spells })
+    const shown = (): string => {
+      const visible = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none')
+      return visible?.textContent?.trim() ?? ''
+    }
+    const note = (): void => {
+      const text = shown()
+      const last = spells.at(-1)
+      if (last?.text === text) return
+      const now = performance.now()
+      if (last) last.to = now
+      spells.push({ text, from: now, to: null })
+    }
+    note()
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] })
+  })
+}
+
+/** What the toast place showed since `watchToasts`, the empty spells left out. */
+export const toastSpells = (page: Page): Promise<ToastSpell[]> =>
+  page.evaluate(() => (window as unknown as { toastSpells: ToastSpell[] }).toastSpells.filter((spell) => spell.text !== ''))
+
+/**
+ * Waits until the toast `text` has left the screen and returns how long it showed: a success toast
+ * must have its time before anything (the next page's loading indicator) takes its place.
+ */
+export async function toastShownFor(page: Page, text: string): Promise<number> {
+  let spell: ToastSpell | undefined
+  await expect.poll(async () => {
+    spell = (await toastSpells(page)).find((s) => s.text === text && s.to !== null)
+    return spell !== undefined
+  }, { message: `the toast "${text}" showed and went` }).toBe(true)
+  return spell!.to! - spell!.from
+}
+
 /** Waits until the stack shows `path`. */
 export async function expectPage(page: Page, path: PagePath): Promise<void> {
   await expect(visiblePage(page)).toHaveAttribute('data-page', path)
@@ -133,8 +183,12 @@ export function topQuery(page: Page, key: string): string | null {
   return new URLSearchParams(hash.slice(hash.indexOf('?') + 1)).get(key)
 }
 
-/** Waits until no service call is in flight (the loading indicator is gone). */
+/**
+ * Waits until no service call is in flight: the loading indicator is gone, also one still waiting behind a toast
+ * (the platform marks the root element with data-loading while one is asked for).
+ */
 export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('html[data-loading]')).toHaveCount(0)
   await expect(page.locator('.van-toast').getByText('加载中')).toBeHidden()
 }
 

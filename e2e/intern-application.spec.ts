@@ -70,7 +70,14 @@ test('a newly registered intern fills in the application with a résumé and sub
   await form.getByRole('button', { name: '提交申请' }).tap()
   await expect(toast(page)).toHaveText('请上传简历')
 
-  // The résumé: the button has the picker page open the phone's own chooser; a second file replaces the first.
+  // The résumé: the button has the picker page open the phone's own chooser, which offers the types the service
+  // takes; another file is refused at once, naming them. A second file replaces the first.
+  const offered = page.waitForEvent('filechooser')
+  await form.getByRole('button', { name: '上传简历' }).tap()
+  expect(await (await offered).element().getAttribute('accept')).toContain('.docx')
+  await (await offered).setFiles({ name: 'resume.txt', mimeType: 'text/plain', buffer: Buffer.from('我的简历') })
+  await expect(toast(page)).toHaveText('仅支持 PDF、DOC、DOCX 文档或 PNG、JPG、GIF、WEBP 图片')
+  await expect(toast(page)).toBeHidden()
   await chooseResume(page, { name: '简历.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') })
   await chooseResume(page, { name: '简历.png', mimeType: 'image/png', buffer: PNG })
   await shot(page, 'application-filled')

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures.ts'
+import { expect, test, toastShownFor, watchToasts } from './fixtures.ts'
 import { SXS, INTERN_HOME, call, chinaDay, dialog, openAppAs, openEntry, shot, signInByService, toast, todayAt, visiblePage } from './intern-helpers.ts'
 
 // The seeded fences: 办公楼 at (116.4074, 39.9042), 50 m.
-const INSIDE = { longitude: 116.4075, latitude: 39.9043 }
+const INSIDE = { longitude: 116.4075, latitude: 39.9043, accuracy: 20 }
 const FAR_AWAY = { longitude: 116.5, latitude: 39.95 }
 
 test.use({ timezoneId: 'Asia/Shanghai', permissions: ['geolocation'] })
@@ -39,10 +39,14 @@ test('an entered intern clocks in late inside a fence at 9:30 and out at 17:00',
   // Screenshot once the dialog has faded in.
   await expect(dialog(page)).toHaveCSS('opacity', '1')
   await shot(page, 'attendance-late')
+  await watchToasts(page)
   await dialog(page).getByRole('button').tap()
-  expect((await sent).postDataJSON()).toEqual({ checkInTime: expect.stringMatching(new RegExp(`^${chinaDay()} 09:30:\\d\\d$`)), checkoutTime: '', mobileNo: '13900000046', leaveReason: '' })
+  // With the position the page checked, which the service checks against the fences again.
+  expect((await sent).postDataJSON()).toEqual({ checkInTime: expect.stringMatching(new RegExp(`^${chinaDay()} 09:30:\\d\\d$`)), checkoutTime: '', mobileNo: '13900000046', leaveReason: '', ...INSIDE })
   await expect(toast(page)).toHaveText('打卡成功')
   await expect(visiblePage(page)).toHaveAttribute('data-page', INTERN_HOME)
+  // The intern home reloads as it shows again; its loading indicator waits for the toast's time.
+  expect(await toastShownFor(page, '打卡成功')).toBeGreaterThanOrEqual(1400)
 
   await page.clock.setSystemTime(todayAt('17:00'))
   await openAttendance(page)
@@ -59,6 +63,33 @@ test('an entered intern clocks in late inside a fence at 9:30 and out at 17:00',
   const [row] = day.data as Array<Record<string, string>>
   expect(row.checkInTimeString).not.toBe('')
   expect(row.checkOutTimeString).not.toBe('')
+})
+
+test('a clock the service refuses outside its fences is told on the map page, which stays', async ({ page, context, request, readSms }) => {
+  const intern = await signInByService(request, readSms, 4, '13900000047')
+  await context.setGeolocation(FAR_AWAY)
+  // The page is handed a fence where the phone is, the service keeps its own: only the service's check stands.
+  await page.route('**/app/getClockinList.action*', async (route) => {
+    const answer = await (await route.fetch()).json()
+    await route.fulfill({ json: { ...answer, list: [{ id: 99, name: '别处', jd: FAR_AWAY.longitude, wd: FAR_AWAY.latitude, fw: 50 }] } })
+  })
+  await page.clock.install({ time: todayAt('09:30') })
+  await openAppAs(page, intern, { isPraAgree: 'y' })
+  await openAttendance(page)
+  const map = mapFrame(page)
+  await expect(toast(page)).toHaveText('您在定位内~')
+  await expect(toast(page)).toBeHidden()
+  const answered = page.waitForResponse('**/app/insertAttendance.action')
+  await map.getByRole('button', { name: '考勤打卡' }).tap()
+  await dialog(page).getByRole('button').tap()
+  expect(await (await answered).json()).toEqual({ code: '403', message: '您不在考勤范围内，不能打卡' })
+  await expect(toast(page)).toHaveText('您不在考勤范围内，不能打卡')
+  await expect(map.locator('#hint')).toHaveText('您不在考勤范围内，不能打卡')
+  await expect(dialog(page)).toHaveCount(0)
+  await shot(page, 'attendance-refused')
+  await expect(visiblePage(page)).toHaveAttribute('data-page', SXS + 'setWorkAttendance')
+  await expect(map.getByRole('button', { name: '考勤打卡' })).toBeEnabled()
+  expect((await call(request, 'getAttendance', { mobileNo: '13900000047' }, intern)).data).toEqual([])
 })
 
 test('outside every fence the button stays disabled, with its toast', async ({ page, context, request, readSms }) => {

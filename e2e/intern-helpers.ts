@@ -125,12 +125,12 @@ export async function pick(page: Page, ...options: string[]): Promise<void> {
   await expect(popup).toHaveCount(0)
 }
 
-/** Picks a résumé through the application form's button: the phone's own file chooser opens. */
-export async function chooseResume(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+/** Picks a résumé through the application form's button (the phone's own file chooser opens) and waits for the toast `answer`. */
+export async function chooseResume(page: Page, file: { name: string; mimeType: string; buffer: Buffer }, answer = '上传成功'): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await visiblePage(page).getByRole('button', { name: '上传简历' }).tap()
   await (await chooser).setFiles(file)
-  await expect(toast(page)).toHaveText('上传成功')
+  await expect(toast(page)).toHaveText(answer)
   await expect(toast(page)).toBeHidden()
 }
 

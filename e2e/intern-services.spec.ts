@@ -36,6 +36,19 @@ test('an entered intern reads the notice, submits the approval form, and the hom
   await dialog(page).getByRole('button', { name: '同意', exact: true }).tap()
   await expect(dialog(page)).toHaveCount(0)
 
+  // Leaving the résumé viewer shows the form again: both records are read anew and, the form not yet
+  // submitted, the notice opens again.
+  const viewer = page.locator('.doc-viewer')
+  await form.getByRole('button', { name: '查看简历' }).tap()
+  await expect(viewer.locator('.doc-viewer__page .textLayer')).toContainText('Curriculum vitae')
+  const reread = Promise.all([page.waitForRequest('**/app/getRegistration.action'), page.waitForRequest('**/app/getApproval.action')])
+  await viewer.getByRole('button', { name: '关闭' }).tap()
+  await reread
+  await expect(viewer).toHaveCount(0)
+  await expect(dialog(page)).toContainText('实习生相关手续办理须知')
+  await dialog(page).getByRole('button', { name: '同意', exact: true }).tap()
+  await expect(dialog(page)).toHaveCount(0)
+
   await expect(form.locator('[data-key="handlerName"] input')).toHaveValue('王芳')
   await form.locator('[data-key="handlerName"] input').fill('')
   await form.getByRole('button', { name: '提交审批表' }).tap()

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, expectPage, settled, shot, startApp, test, visiblePage } from './fixtures.ts'
+import { expect, expectPage, settled, shot, startApp, test, toast, visiblePage } from './fixtures.ts'
+import { SXS, openAppAs, openEntry, signInByService } from './intern-helpers.ts'
 
 // The shared components on a 375 px screen: the list card on the arbitrator home, the menu card on the party home,
 // the form and the one-line list card on pages of the component harness (e2e/harness/).
@@ -145,5 +146,125 @@ test.describe('on a 375 px screen', () => {
       expect(fit.height).toBeLessThanOrEqual(26)
     }
     await page.screenshot({ path: 'test-results/narrow-list-card-one-line.png' })
+  })
+})
+
+/** Box measures of an element: how far its text reaches past `container`'s right edge, and whether it scrolls (is cut). */
+function fits(locator: Locator, container: string): Promise<{ past: number; cut: boolean }> {
+  return locator.evaluate((el, selector) => {
+    const edge = (el.closest(selector) ?? el).getBoundingClientRect().right
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    const past = Math.max(0, ...[...range.getClientRects()].map((box) => box.right - edge))
+    return { past: Math.round(past), cut: el.scrollWidth > el.clientWidth + 1 }
+  }, container)
+}
+
+/** For every value part of the form: the px between its right edge and the end of its row's content. */
+function valueEnds(form: Locator): Promise<number[]> {
+  return form.locator('.uni-form__value').evaluateAll((values) =>
+    values.map((value) => {
+      const row = value.closest('.uni-form__row')!
+      return Math.round(row.getBoundingClientRect().right - parseFloat(getComputedStyle(row).paddingRight) - value.getBoundingClientRect().right)
+    }),
+  )
+}
+
+/** Width of the line under the value of each text or choice row of the form: 0 for a row shown read-only. */
+function underlines(form: Locator): Promise<number[]> {
+  return form.locator('.uni-form__row').evaluateAll((rows) =>
+    rows.flatMap((row) => {
+      const part = row.querySelector('.uni-form__box, .uni-form__choice, .uni-form__value > .uni-form__text')
+      return part ? [parseFloat(getComputedStyle(part).borderBottomWidth)] : []
+    }),
+  )
+}
+
+test.describe('forms on a 375 px screen', () => {
+  test.use({ timezoneId: 'Asia/Shanghai' })
+
+  test('the intern\'s application and approval form keep the study dates whole, and the e-mail and a card number show whole', async ({ page, request, readSms }) => {
+    const applicant = await signInByService(request, readSms, 4, '13900000043')
+    await openAppAs(page, applicant)
+    await openEntry(page, '查看申请表')
+    await expectPage(page, `${SXS}addDeclarationForm`)
+    const application = visiblePage(page)
+    await expect(application.locator('[data-key="studyDate"] .uni-form__text')).toHaveText(/^\d{2} - \d{2} - \d{2} 至 \d{2} - \d{2} - \d{2}$/)
+    await settled(page)
+    const studyDates = async (form: Locator, selector: string) => {
+      const value = form.locator(`[data-key="studyDate"] ${selector}`)
+      const [from, to] = (await value.innerText()).split(' 至 ')
+      for (const date of [from, to]) expect(await linesOf(value, date.trim()), date).toBe(1)
+      expect((await fits(value, '.uni-form__row')).past).toBe(0)
+    }
+    await studyDates(application, '.uni-form__text')
+    // An e-mail in its text box reads whole, on one line, not cut by the box.
+    const email = application.locator('[data-key="email"] .uni-form__whole')
+    await expect(email).toHaveText('intern43@example.com')
+    expect(await fits(email, '.uni-form__row')).toEqual({ past: 0, cut: false })
+    expect(await linesOf(email, 'intern43@example.com')).toBe(1)
+    // The value column reaches the row's end; every row to fill in is underlined.
+    expect(new Set(await valueEnds(application))).toEqual(new Set([0]))
+    expect(new Set(await underlines(application))).toEqual(new Set([1]))
+    await shot(page, 'narrow-application-view')
+
+    const intern = await signInByService(request, readSms, 4, '13900000048')
+    await openAppAs(page, intern, { isPraAgree: 'y' })
+    await openEntry(page, '查看审批表')
+    await expectPage(page, `${SXS}approveDeclarationForm`)
+    const approval = visiblePage(page)
+    await expect(approval.locator('[data-key="handlerName"] input')).not.toHaveValue('')
+    await settled(page)
+    await studyDates(approval, '.uni-form__text')
+    // Read-only application rows carry no underline; 指导老师, typed in, does.
+    expect(new Set(await underlines(approval.locator('.uni-form').first()))).toEqual(new Set([0]))
+    expect(await underlines(approval.locator('.uni-form').last())).toEqual([1])
+    await shot(page, 'narrow-approval-form')
+
+    await approval.locator('.uni-nav-bar__back').tap()
+    await openEntry(page, '申请报酬')
+    await expectPage(page, `${SXS}applyForCompensation`)
+    const pay = visiblePage(page)
+    const cardNo = '6222020200012345678'
+    const box = pay.locator('[data-key="bankNo"] input')
+    await box.fill(cardNo)
+    // While typed in, the box holds the whole number; once left, the number shows whole in its place.
+    expect(await box.evaluate((el: HTMLInputElement) => el.scrollWidth <= el.clientWidth)).toBe(true)
+    await pay.locator('[data-key="bankAccount"] input').focus()
+    const shown = pay.locator('[data-key="bankNo"] .uni-form__whole')
+    await expect(shown).toHaveText(cardNo)
+    await expect(shown).toBeVisible()
+    expect(await fits(shown, '.uni-form__row')).toEqual({ past: 0, cut: false })
+    expect(await linesOf(shown, cardNo)).toBe(1)
+    // 实习报酬 is read-only; the bank rows and the rest are typed in.
+    expect(await underlines(pay)).toEqual([1, 1, 1, 1, 1, 0])
+    await shot(page, 'narrow-compensation')
+  })
+
+  test('a long placeholder shows whole, and a refused submit brings the row it names into view', async ({ page, signIn }) => {
+    await startApp(page)
+    await signIn('仲裁员', '13900000001')
+    await expectPage(page, 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyhomepage')
+    await visiblePage(page).locator('.picture-tile', { hasText: '实际费报销' }).tap()
+    await expectPage(page, 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/actualCostIncrease')
+    const form = visiblePage(page)
+    await settled(page)
+    const hint = form.locator('[data-key="payMoneyTo"] .uni-form__whole .uni-form__placeholder')
+    await expect(hint).toHaveText('此项为必填项，请务必写清报销款分别付给谁')
+    expect(await fits(hint, '.uni-form__row')).toEqual({ past: 0, cut: false })
+    await expect(hint).toBeInViewport()
+
+    const caseRow = form.locator('.uni-form__row[data-key="caseNo"]')
+    const next = form.getByRole('button', { name: '下一步，上传明细' })
+    await next.scrollIntoViewIfNeeded()
+    await expect(caseRow).not.toBeInViewport()
+    await shot(page, 'narrow-reimbursement-bottom')
+    await next.tap()
+    await expect(toast(page)).toHaveText('请输入案件编号')
+    await expect(caseRow).toBeInViewport({ ratio: 1 })
+    // Clear of the title bar above it.
+    const bar = (await form.locator('.uni-nav-bar__bar').boundingBox())!
+    expect((await caseRow.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height)
+    await shot(page, 'narrow-reimbursement-refused')
   })
 })

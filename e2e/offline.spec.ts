@@ -25,6 +25,12 @@ test('after a first visit the app starts offline, says the network is gone, and 
   await context.setOffline(true)
   await expect(page.locator('.platform-offline')).toHaveText(OFFLINE)
   await page.reload()
+  // Some Chromium builds (150) keep the network emulation across a reload but let the new document's
+  // navigator.onLine answer true; turning the emulation off and on again tells the new document.
+  if (await page.evaluate(() => navigator.onLine)) {
+    await context.setOffline(false)
+    await context.setOffline(true)
+  }
   await expectPage(page, HOME)
   const home = visiblePage(page)
   await expect(home.locator('.home__roles .van-grid-item')).toHaveCount(4)

@@ -1,11 +1,10 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { PDFDocument } from 'pdf-lib'
 import { Role } from '../contract/codes.ts'
 import type { PagePath } from '../app/pagePaths.ts'
 import { roleHome, signInPath } from '../app/session/roles.ts'
 import { DEV_MAIL_TRACK_TOKEN } from '../server/config.ts'
 import { demoPicturePng } from '../server/db/seed/party.ts'
-import { embedCjkFont } from '../server/web/cjkFont.ts'
+import { cjkPdf } from '../server/web/cjkFont.ts'
 import { expect, expectPage, settled, shot as shotOf, startApp, test, toast, visiblePage, type SentSms } from './fixtures.ts'
 
 // The party's journeys on the demo data: invoice applications, the refund supplement, the electronic
@@ -327,10 +326,10 @@ test.describe('party: electronic receipt', () => {
 
 /** A PDF of `pages` pages, each saying which page it is, with its Chinese glyphs embedded. */
 async function numberedPdf(pages: number): Promise<Buffer> {
-  const doc = await PDFDocument.create()
-  const font = await embedCjkFont(doc)
-  for (let n = 1; n <= pages; n++) doc.addPage([420, 595]).drawText(`第${n}页 共${pages}页`, { x: 60, y: 500, size: 24, font })
-  return Buffer.from(await doc.save())
+  const pdf = await cjkPdf({ size: [420, 595], autoFirstPage: false }, (doc) => {
+    for (let n = 1; n <= pages; n++) doc.addPage().fontSize(24).text(`第${n}页 共${pages}页`, 60, 95, { lineBreak: false, baseline: 'alphabetic' })
+  })
+  return Buffer.from(pdf)
 }
 
 test.describe('party: the document viewer', () => {

@@ -140,6 +140,7 @@ test('sends the offer, after which that intern, signing in, gets the offer dialo
   await expect.poll(toasts).toContain('通知成功')
   await onTop(page, jbms('employmentNotice'))
   await expect(card).toContainText('已发送录用通知')
+  await expect(card.getByRole('button', { name: '发送录用通知' })).toHaveCount(0)
 
   const intern = await secondPhone(browser, baseURL)
   await startApp(intern)
@@ -150,13 +151,16 @@ test('sends the offer, after which that intern, signing in, gets the offer dialo
   await intern.context().close()
 })
 
-test('evaluates an intern; the service takes the codes, keeps the evaluation, and the intern leaves the list to evaluate', async ({ page, signIn, readSms, request }) => {
+test('evaluates an intern; the service takes the codes, keeps the evaluation, and the intern stays on the list marked "已评价"', async ({ page, signIn, readSms, request }) => {
   const home = await secretaryHome(page, signIn)
   await home.locator('.management__tile', { hasText: '评价实习生' }).tap()
   const list = await onTop(page, jbms('sxsEvaluateList'))
   const card = list.locator('.uni-list').filter({ hasText: '吴九（男）' })
   await expect(card).toHaveCount(1)
   await expect(card.locator('button')).toHaveText(['评价', '查看审批表'])
+  await expect(card).not.toContainText('已评价')
+  // The intern evaluated already stays, marked, to correct the evaluation until the internship ends.
+  await expect(list.locator('.uni-list').filter({ hasText: '已评价' })).toHaveCount(1)
   await shot(page, 'secretary-evaluations')
 
   await card.getByRole('button', { name: '查看审批表' }).tap()
@@ -194,8 +198,8 @@ test('evaluates an intern; the service takes the codes, keeps the evaluation, an
   expect(await answer.json()).toMatchObject({ code: '200' })
   await expect(toast(page)).toHaveText('评价成功')
   const again = await onTop(page, jbms('sxsEvaluateList'))
-  // Back on the list, which reloads on showing: the evaluated intern is gone from it.
-  await expect(again.locator('.uni-list').filter({ hasText: '吴九（男）' })).toHaveCount(0)
+  // Back on the list, which reloads on showing: the evaluated intern is marked so.
+  await expect(again.locator('.uni-list').filter({ hasText: '吴九（男）' })).toContainText('已评价')
 
   // The intern's own evaluation page comes later; the service already answers the evaluation to the intern.
   const token = await internToken(request, readSms, TO_EVALUATE)

@@ -22,7 +22,7 @@ test('a new intern registers with an SMS code, returns to the sign-in screen and
   await expect(form.locator('.uni-nav-bar__title')).toHaveText('实习生注册')
 
   // On a 375 px screen with labels 100 px wide, the code row's box ends before its button and shows
-  // its whole placeholder; the value part keeps its width (window - label - 80).
+  // its whole placeholder; the value part takes the rest of the row, so "获取验证码" sits at the row's end.
   const codeRow = await form.locator('.uni-form__row--Number').evaluate((row) => {
     const input = row.querySelector('input')!
     const box = (el: Element) => el.getBoundingClientRect()
@@ -31,11 +31,13 @@ test('a new intern registers with an SMS code, returns to the sign-in screen and
     pen.font = `${style.fontSize} ${style.fontFamily}`
     return {
       valueWidth: Math.round(box(row.querySelector('.uni-form__value')!).width),
+      buttonEnd: Math.round(box(row).right - parseFloat(getComputedStyle(row).paddingRight) - box(row.querySelector('button')!).right),
       gap: box(row.querySelector('button')!).left - box(input).right,
       room: input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - pen.measureText(input.placeholder).width,
     }
   })
-  expect(codeRow.valueWidth).toBe(375 - 100 - 80)
+  expect(codeRow.valueWidth).toBe(375 - 30 - 100)
+  expect(codeRow.buttonEnd).toBe(0)
   expect(codeRow.gap).toBeGreaterThan(0)
   expect(codeRow.room).toBeGreaterThanOrEqual(0)
 

@@ -1,6 +1,6 @@
 import type { Locator, Page, Response } from '@playwright/test'
 import type { PagePath } from '../app/pagePaths.ts'
-import { expect, shot, startApp, test, toast } from './fixtures.ts'
+import { expect, shot, startApp, test, toast, toastShownFor, watchToasts } from './fixtures.ts'
 import { INQUIRY, ROLE, formRow, onPage, pick, pickDays, uploadPicture } from './staffSteps.ts'
 
 const FORM: PagePath = `${INQUIRY}actualCostIncrease`
@@ -96,9 +96,12 @@ test.describe('actual-expense reimbursements', () => {
 
     await formRow(form, 'caseNo').locator('input').fill('TV20240501')
     await shot(page, 'reimbursement-new-filled')
+    await watchToasts(page)
     await tapFor(page, next, 'saveMainPayCost')
 
     const items = await onPage(page, ITEMS)
+    // The item page's first call starts at once; its loading indicator waits for the toast's time.
+    expect(await toastShownFor(page, '保存成功')).toBeGreaterThanOrEqual(1400)
     await expect(formRow(items, 'caseNo')).toContainText('TV20240501')
     await expect(formRow(items, 'travelReason')).toContainText('赴上海开庭')
     await expect(items.locator('.item-card')).toHaveCount(0)

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { Role } from '../contract/codes.ts'
 import type { PagePath } from '../app/pagePaths.ts'
-import { dialog, expect, expectPage, expectRoleHome, shot as shotAs, startApp, stored, tabItem, tabItems, test, topQuery, visiblePage } from './fixtures.ts'
+import { dialog, expect, expectPage, expectRoleHome, shot as shotAs, startApp, stored, tabItem, tabItems, test, toast, toastSpells, topQuery, visiblePage, watchToasts } from './fixtures.ts'
 
 // The "我的" tab of each demo account. The pages it opens are checked by address and query only.
 
@@ -177,10 +177,11 @@ test.describe.serial('an intern at stage 5 answers the offer on this tab', () =>
     for (const key of ['token', 'mobileNo', 'searchType']) expect(await stored(page, key), key).toBe('')
     expect(await stored(page, 'isPraAgree')).toBe('y')
 
-    // The visitor now gets the prompt on this tab; a new start resets tab item 0.
+    // The visitor now gets the prompt on this tab; a new start (the app's address opened again: a reload returns
+    // to the pages as they were) resets tab item 0.
     await tabItem(page, '我的').tap()
     await expect(dialog(page)).toContainText('您还没有登录，请先去登录。')
-    await page.reload()
+    await page.goto('/')
     await expect(visiblePage(page)).toHaveAttribute('data-page', HOME)
     await expect(tabItems(page)).toHaveText(['首页', '信息公开', '我的'])
   })
@@ -192,20 +193,12 @@ test.describe.serial('an intern at stage 5 answers the offer on this tab', () =>
     const tab = await openMyTab(page)
     const offer = tab.locator('[data-section="offer"] .picture-card')
     await offer.tap()
-    // The loading indicator of the stage read that follows may replace the toast before a poll sees it.
-    await page.evaluate(() => {
-      const seen: string[] = []
-      Object.assign(window, { seenToasts: seen })
-      new MutationObserver(() => {
-        for (const el of document.querySelectorAll('.van-toast')) {
-          const text = el.textContent?.trim() ?? ''
-          if (text && seen.at(-1) !== text) seen.push(text)
-        }
-      }).observe(document.body, { subtree: true, childList: true, characterData: true })
-    })
+    // Every text the toast place shows from the tap on, once the sign-in's "登陆成功" has had its time.
+    await expect(toast(page)).toBeHidden()
+    await watchToasts(page)
     await dialog(page).getByRole('button', { name: '同意' }).tap()
     await expect(offer).toHaveCount(0)
-    const seen = () => page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts.filter((t) => t !== '加载中'))
+    const seen = async () => (await toastSpells(page)).map((spell) => spell.text).filter((t) => t !== '加载中')
     await expect.poll(seen).toEqual(['已同意入职，请尽快填写实习生审批表'])
     expect(await stored(page, 'isPraAgree')).toBe('y')
 

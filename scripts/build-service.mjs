@@ -2,10 +2,11 @@
 // Compiles the service for production into dist/server/ (after the app's build, which empties dist/): one
 // bundle per entry (the service, the migration command, the receipt worker thread) of our own modules, with
 // the packages left to node_modules, so `node dist/server/main.js` runs with no TypeScript loader. The
-// service's public pictures are copied beside the bundles, where the bundled code looks for them.
+// service's public pictures and the receipt's fonts are copied beside the bundles, where the bundled code looks
+// for them.
 import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { builtinModules } from 'node:module'
-import { join, relative } from 'node:path'
+import { join, relative, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { build } from 'esbuild'
 
@@ -42,6 +43,7 @@ export async function buildService(outDir = join(root, 'dist', 'server')) {
     legalComments: 'none',
   })
   cpSync(join(root, 'server', 'web', 'public'), join(outDir, 'public'), { recursive: true })
+  cpSync(join(root, 'server', 'web', 'fonts'), join(outDir, 'fonts'), { recursive: true })
   writeFileSync(join(outDir, 'package.json'), JSON.stringify({ type: 'module' }) + '\n')
   const builtins = new Set(builtinModules.flatMap((name) => [name, `node:${name}`]))
   const packages = new Set()
@@ -56,6 +58,6 @@ export async function buildService(outDir = join(root, 'dist', 'server')) {
 
 if (process.argv[1] && relative(process.argv[1], import.meta.filename) === '') {
   const { values } = parseArgs({ options: { outdir: { type: 'string' } } })
-  const { outDir, packages } = await buildService(values.outdir ? join(process.cwd(), values.outdir) : undefined)
+  const { outDir, packages } = await buildService(values.outdir ? resolve(values.outdir) : undefined)
   console.log(`service built into ${relative(root, outDir)}/ (${Object.keys(SERVICE_ENTRIES).map((n) => `${n}.js`).join(', ')}); packages it imports: ${packages.join(', ')}`)
 }

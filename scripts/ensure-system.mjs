@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Makes sure the tests have the system programs they need: a Chromium to drive (the one in
 // CHROMIUM_PATH, or `chromium` on PATH), the CJK fonts the pages need, `pdftotext` for the receipt
-// tests and PostgreSQL's `initdb` and `pg_ctl` for the service tests on PostgreSQL. As root with apt-get
+// tests, PostgreSQL's `initdb` and `pg_ctl` for the service tests on PostgreSQL and nginx for the deployment
+// journey. As root with apt-get
 // it installs the Debian packages; otherwise it stops at once saying what to install. Never downloads a
 // browser build of its own.
 import { accessSync, constants, existsSync, readdirSync } from 'node:fs'
@@ -74,6 +75,10 @@ const needsPdftotext = !onPath('pdftotext')
 if (needsPdftotext) missing.push('poppler-utils')
 const needsPostgres = !findPostgresBin()
 if (needsPostgres) missing.push('postgresql')
+// The same search as e2e/deployment.ts: PATH, then where Debian's package puts it.
+const findNginx = () => onPath('nginx') ?? (executable('/usr/sbin/nginx') ? '/usr/sbin/nginx' : null)
+const needsNginx = !findNginx()
+if (needsNginx) missing.push('nginx')
 
 if (missing.length > 0) {
   const packages = missing.includes('chromium') ? [...new Set(['chromium', 'fonts-noto-cjk', ...missing])] : missing
@@ -82,6 +87,11 @@ if (missing.length > 0) {
       console.error('PostgreSQL is needed by the service tests on PostgreSQL and was not found.\n' +
         "Install Debian's postgresql package (as root: apt-get install -y postgresql),\n" +
         'or set POSTGRES_BIN to the folder holding initdb and pg_ctl.')
+      process.exit(1)
+    }
+    if (needsNginx) {
+      console.error("nginx is needed by the deployment journey (e2e/deploy.spec.ts) and was not found.\n" +
+        "Install Debian's nginx (as root: apt-get install -y nginx).")
       process.exit(1)
     }
     if (needsPdftotext) {
@@ -112,4 +122,10 @@ if (needsPostgres && !findPostgresBin()) {
 }
 
 console.log(`Chromium: ${chromium}`)
+if (needsNginx && !findNginx()) {
+  console.error('apt-get finished but nginx was not found on PATH or in /usr/sbin.')
+  process.exit(1)
+}
+
 console.log(`PostgreSQL: ${findPostgresBin()}`)
+console.log(`nginx: ${findNginx()}`)

@@ -18,8 +18,12 @@ export function lockHash(root = projectRoot) {
 
 const recordFile = (root) => join(root, 'node_modules', '.lock-hash')
 
-/** Notes that node_modules now holds what the current lock file names. */
+/**
+ * Notes that node_modules now holds what the current lock file names. Installed as a package (`npm pack`), the
+ * project has no lock file of its own, and nothing is noted.
+ */
 export function recordInstall(root = projectRoot) {
+  if (!existsSync(join(root, 'package-lock.json'))) return
   writeFileSync(recordFile(root), lockHash(root) + '\n')
 }
 

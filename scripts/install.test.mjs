@@ -31,6 +31,13 @@ describe('whether node_modules follows package-lock.json', () => {
     expect(staleReason(root)).toBe('package-lock.json changed since the last install')
   })
 
+  it('records nothing in a package installed from its tarball, which has no lock file of its own', () => {
+    installed()
+    rmSync(join(root, 'package-lock.json'))
+    expect(() => recordInstall(root)).not.toThrow()
+    expect(staleReason(root)).toBe('there is no record of the lock file node_modules was installed from')
+  })
+
   it.each([
     ['no node_modules', () => {}, 'node_modules is missing'],
     ['an install that was never recorded', installed, 'there is no record of the lock file node_modules was installed from'],

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm start`: installs the dependencies when package-lock.json changed since the last install, builds the
-// demo app and runs the service in dev mode (SMS outbox on), serving the app and the service on one port.
+// demo app and the service and runs the built service in dev mode (SMS outbox on), serving the app and the
+// service on one port.
 // Extra arguments go to the service (e.g. `npm start -- --port 9000 --reseed`).
 import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
@@ -16,7 +17,8 @@ ensureInstalled(root)
 // Mode "development" loads .env.development, so the demo app carries the development settings that match
 // the service's dev mode (the mail-tracking stand-in's token); the build itself is an optimised one.
 run(join(root, 'node_modules', '.bin', 'vite'), ['build', '--config', 'vite.config.ts', '--mode', 'development'])
+run(process.execPath, [join(root, 'scripts', 'build-service.mjs')])
 // A person at a terminal reads pretty log lines; piped into a file or another program the log stays JSON.
 const env = { ...process.env }
 if (!env.LOG_FORMAT && process.stdout.isTTY) env.LOG_FORMAT = 'pretty'
-run(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts', '--dev', ...process.argv.slice(2)], env)
+run(process.execPath, ['--enable-source-maps', join(root, 'dist', 'server', 'main.js'), '--dev', ...process.argv.slice(2)], env)

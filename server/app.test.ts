@@ -19,7 +19,7 @@ describe('the service', () => {
     const sent: SmsMessage[] = []
     const app = await make({ dev: false, sms: { send: (m) => void sent.push(m) } })
     expect((await call(app, 'getCaptcha', { mobileNo: '13900000001', searchType: 1 })).code).toBe('200')
-    expect(sent).toEqual([{ mobileNo: '13900000001', code: expect.stringMatching(/^\d{6}$/), text: expect.stringContaining(sent[0]?.code) }])
+    expect(sent).toEqual([{ mobileNo: '13900000001', code: expect.stringMatching(/^\d{6}$/), text: expect.stringContaining(sent[0]?.code), minutes: 5, purpose: 'signIn' }])
     expect((await app.inject({ url: '/dev/sms?mobileNo=13900000001' })).statusCode).toBe(404)
   })
 

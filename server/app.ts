@@ -8,12 +8,13 @@ import type { DatabaseTarget } from './db/index.ts'
 import { databaseCounters, type CounterStore } from './db/counters.ts'
 import { databasePlugin } from './db/plugin.ts'
 import { listenForSessionChanges, onLocalSessionChange, type SessionListener } from './db/sessionChanges.ts'
+import { registerDraining } from './draining.ts'
 import { startSweeping } from './db/sweep.ts'
 import { registerCompression } from './compression.ts'
 import { clientErrorHandler, installErrorHandler } from './errors.ts'
 import { registerClientLimit } from './limits.ts'
 import { registerRequestIdHeader, requestForLog, requestIdGenerator, SingleRecordLog, type RequestLog } from './logging.ts'
-import { registerMetrics } from './metrics.ts'
+import { countingUploads, registerMetrics } from './metrics.ts'
 import { addressMatcher } from './network.ts'
 import { registerOverloadShedding } from './overload.ts'
 import { projectRoot } from './paths.ts'
@@ -22,7 +23,9 @@ import type { OperationMap } from './operations/define.ts'
 import { handlers, registerOperations } from './operations/index.ts'
 import { SessionStore } from './sessions.ts'
 import { DevOutbox, createLogSmsSink, type SmsSink } from './sms.ts'
-import { plugFileStore, type FileStore } from './storage.ts'
+import { providerSmsSink } from './smsProviders.ts'
+import { s3FileStore } from './objectStore.ts'
+import { localFolderStore, type FileStore } from './storage.ts'
 import { registerAppFiles } from './web/appFiles.ts'
 import { registerApprovalPages } from './web/approvalPages.ts'
 import { registerDevTools } from './web/dev.ts'
@@ -44,13 +47,16 @@ export interface ServiceOptions {
   databaseUrl?: string
   /** Connections to PostgreSQL at most; default 10. */
   databasePoolSize?: number
-  /** Where uploads are kept; default: the folder `config.filesDir` on this machine (storage.ts). */
+  /**
+   * Where uploads are kept; default: the object store of `config.objectStore` when set, else the folder
+   * `config.filesDir` on this machine. A store given here stays its giver's to close.
+   */
   fileStore?: FileStore
   /** How often expired codes, sessions and limits are removed, in ms; 0 never. Default every 10 minutes. */
   sweepEveryMs?: number
   /** Source of "now" for codes, sessions and seeds. Default: the system clock. */
   clock?: () => Date
-  /** Where SMS texts go. Default: the service log. */
+  /** Where SMS texts go. Default: the provider of `config.smsProvider`, else the service log. */
   sms?: SmsSink
   /**
    * Dev mode: keeps the SMS outbox at GET /dev/sms (for this machine) and allows cross-origin calls from the app's
@@ -114,6 +120,10 @@ declare module 'fastify' {
     counters: CounterStore
     /** The valid sessions this instance keeps in memory (sessions.ts). */
     sessions: SessionStore
+    /** Whether the service has begun to stop (draining.ts). */
+    stopping: () => boolean
+    /** Where uploads, receipts' pictures and the demo files are kept: this instance's own store (storage.ts). */
+    fileStore: FileStore
   }
 }
 
@@ -174,14 +184,13 @@ export const servicePlugin = fp<ServiceOptions>(
     const target = databaseTarget(options)
     const dataFile = options.dbFile ?? join(projectRoot, 'data', 'app.db')
     const config: ServiceConfig = { ...defaultConfig(join(dirname(dataFile), 'files'), dev), ...options.config }
-    const sink = options.sms ?? createLogSmsSink({ revealCodes: dev })
+    const sink = options.sms ?? (config.smsProvider ? providerSmsSink(config.smsProvider) : createLogSmsSink({ revealCodes: dev }))
     const outbox = dev ? new DevOutbox() : null
 
-    if (options.fileStore) {
-      const unplug = plugFileStore(config.filesDir, options.fileStore)
-      app.addHook('onClose', async () => unplug())
-    }
-    await app.register(databasePlugin, { target, seed: options.seed, seedContext: () => ({ now: clock(), filesDir: config.filesDir }) })
+    const files = options.fileStore ?? (config.objectStore ? s3FileStore(config.objectStore) : localFolderStore(config.filesDir))
+    if (!options.fileStore) app.addHook('onClose', async () => files.close())
+    app.decorate('fileStore', files)
+    await app.register(databasePlugin, { target, seed: options.seed, seedContext: () => ({ now: clock(), files }) })
     const db = app.db
     const sweepEvery = options.sweepEveryMs ?? SWEEP_EVERY_MS
     if (sweepEvery > 0) {
@@ -207,7 +216,7 @@ export const servicePlugin = fp<ServiceOptions>(
     const metrics = registerMetrics(app, { db, receipts, allow: config.metricsAllow })
     if (options.checkAnswers ?? dev) checkAnswersAgainstHandlers(app)
     if (outbox) registerDevTools(app, outbox, config.devOrigins)
-    registerHealth(app, db)
+    registerHealth(app, db, app.stopping)
     const limitClient = await registerClientLimit(app, config, clock)
     const smsProvider = sink.provider ?? 'log'
 
@@ -215,6 +224,7 @@ export const servicePlugin = fp<ServiceOptions>(
       db,
       clock,
       config,
+      files: countingUploads(files, metrics.uploadsStored),
       limitClient,
       sessions,
       sendSms: async (message, req) => {
@@ -231,7 +241,7 @@ export const servicePlugin = fp<ServiceOptions>(
     registerMailTrack(app, config)
     registerReceiptDownload(app, { db, clock, config, sessions, renderer: receipts })
     await registerApprovalPages(app, { db, clock, config })
-    await registerPublicFiles(app, config.filesDir)
+    await registerPublicFiles(app, files)
 
     const hasApp = await registerAppFiles(app, appDir)
     // The phone asks for the service worker and the manifest at every start: so it finds a new version at once.
@@ -285,6 +295,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, allowUnionTypes: true } },
   })
   registerRequestIdHeader(app)
+  app.decorate('stopping', registerDraining(app))
   try {
     await app.register(servicePlugin, options)
   } catch (err) {

@@ -98,12 +98,18 @@ export async function authenticate(req: FastifyRequest, deps: AuthDeps): Promise
   return (await authenticateWith(req, deps))?.session ?? null
 }
 
+/** The status and envelope a call is refused with. */
+interface Refusal {
+  status: 401 | 403
+  body: { code: string; message: string }
+}
+
 /**
  * The one access rule of calls that need a session: none answers 401, a role not in `roles` answers 403.
- * Answers the status and envelope to refuse with, or null when the caller may go on.
+ * Answers the caller's session when the caller may go on, or what to refuse with.
  */
-export function refusal(session: Session | null, roles: readonly RoleCode[]): { status: 401 | 403; body: { code: string; message: string } } | null {
-  if (!session) return { status: 401, body: { code: '401', message: SESSION_ENDED } }
-  if (!roles.includes(session.role)) return { status: 403, body: { code: '403', message: ROLE_REFUSED } }
-  return null
+export function admit(session: Session | null, roles: readonly RoleCode[]): { session: Session; refused?: undefined } | { refused: Refusal } {
+  if (!session) return { refused: { status: 401, body: { code: '401', message: SESSION_ENDED } } }
+  if (!roles.includes(session.role)) return { refused: { status: 403, body: { code: '403', message: ROLE_REFUSED } } }
+  return { session }
 }

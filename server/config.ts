@@ -1,6 +1,8 @@
 import { getHeapStatistics } from 'node:v8'
 import { CHINA_TIME_ZONE } from './domain/time.ts'
 import { LOOPBACK } from './network.ts'
+import type { ObjectStoreConfig } from './objectStore.ts'
+import type { SmsProviderConfig } from './smsProviders.ts'
 
 /** Settings of the reference service. Every value can be overridden from the environment in main.ts. */
 export interface ServiceConfig {
@@ -27,8 +29,16 @@ export interface ServiceConfig {
   smsCodeTtlSeconds: number
   /** At most one new code per phone number in this window. Default 60 s. */
   smsResendSeconds: number
-  /** At most this many codes per phone number and role in 24 hours (SMS_CODES_PER_DAY). Default 10. */
+  /**
+   * At most this many codes per phone number and role that one client address may have sent in 24 hours
+   * (SMS_CODES_PER_DAY). Default 10.
+   */
   smsCodesPerDay: number
+  /**
+   * At most this many codes per phone number and role in 24 hours from all addresses together
+   * (SMS_CODES_PER_NUMBER_PER_DAY). Default 30.
+   */
+  smsCodesPerNumberPerDay: number
   /** Wrong entries after which a code is dead. Default 5. */
   smsMaxTries: number
   /**
@@ -44,6 +54,10 @@ export interface ServiceConfig {
   devOrigins: string[]
   /** Folder of stored files (uploads, generated documents). Default: `files/` beside the database file. */
   filesDir: string
+  /** FILE_STORE=s3: the files are in this S3-compatible object store instead of `filesDir`. Default null (the folder). */
+  objectStore: ObjectStoreConfig | null
+  /** SMS_PROVIDER: the provider that delivers the texts. Default null: they go to the service log (sms.ts). */
+  smsProvider: SmsProviderConfig | null
   /** Public address of the service when behind a proxy, ending in "/"; by default each request's own host is used. */
   publicUrl: string
   /** Text answered by `getVersion`. Default "1.0.0". */
@@ -91,11 +105,14 @@ export function defaultConfig(filesDir: string, dev = false): ServiceConfig {
     smsCodeTtlSeconds: 300,
     smsResendSeconds: 60,
     smsCodesPerDay: 10,
+    smsCodesPerNumberPerDay: 30,
     smsMaxTries: 5,
     signInRequestsPerMinute: 20,
     signInRequestsPerDay: 200,
     devOrigins: DEV_SERVER_ORIGINS,
     filesDir,
+    objectStore: null,
+    smsProvider: null,
     publicUrl: '',
     version: '1.0.0',
     timeZone: CHINA_TIME_ZONE,

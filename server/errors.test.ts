@@ -96,20 +96,41 @@ function exchange(port: number, request: string): Promise<string> {
   })
 }
 
+/** The header lines of a raw answer by lower-case name. */
+function headersOf(head: string): Record<string, string> {
+  return Object.fromEntries(
+    head.split('\r\n').slice(1).map((line) => {
+      const colon = line.indexOf(':')
+      return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()]
+    }),
+  )
+}
+
+/** Headers that describe one answer's transfer rather than protect it, and the request id, each answer's own. */
+const TRANSFER = new Set(['date', 'content-length', 'connection', 'keep-alive', 'transfer-encoding', 'x-request-id'])
+
 describe('requests the HTTP parser refuses', () => {
   it.each([
     ['an address over 16 KB', `GET /app/getVersion.action?x=${'a'.repeat(17 * 1024)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431, '请求地址过长'],
+    ['a header over 16 KB', `GET /app/getVersion.action HTTP/1.1\r\nHost: x\r\nX-Long: ${'a'.repeat(17 * 1024)}\r\n\r\n`, 431, '请求地址过长'],
+    ['a malformed request line', 'G@T / HTTP/1.1\r\nHost: x\r\n\r\n', 400, '请求格式不正确'],
     ['a request that is no HTTP', 'HELLO\r\n\r\n', 400, '请求格式不正确'],
-  ])('answers %s with an envelope', async (_label, request, status, message) => {
+  ])('answers %s with an envelope and the headers of every other answer', async (_label, request, status, message) => {
     const listening = await buildTestApp()
     try {
       await listening.listen({ port: 0, host: '127.0.0.1' })
-      const answer = await exchange((listening.server.address() as { port: number }).port, request)
+      const port = (listening.server.address() as { port: number }).port
+      const answer = await exchange(port, request)
       const [head, body] = answer.split('\r\n\r\n')
       expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `))
       expect(head).toContain('Content-Type: application/json; charset=utf-8')
       expect(head).toMatch(/\r\nx-request-id: [0-9a-f-]{36}\r\n/)
       expect(JSON.parse(body!)).toEqual({ code: String(status), message })
+      // An envelope the service itself answered (an unknown operation), for comparison.
+      const [usualHead] = (await exchange(port, 'GET /app/nothing.action HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')).split('\r\n\r\n')
+      const usual = Object.entries(headersOf(usualHead!)).filter(([name]) => !TRANSFER.has(name))
+      expect(usual.map(([name]) => name)).toEqual(expect.arrayContaining(['content-security-policy', 'x-frame-options', 'referrer-policy', 'cache-control']))
+      expect(headersOf(head!)).toMatchObject(Object.fromEntries(usual))
     } finally {
       await listening.close()
     }

@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance } from 'fastify'
 import { isRejectedValue } from './db/dialect.ts'
 import { ServiceError } from './domain/errors.ts'
 import { REQUEST_ID_HEADER } from './logging.ts'
+import { FileStoreUnavailable } from './storage.ts'
 
 interface AjvError {
   keyword: string
@@ -62,6 +63,11 @@ export function installErrorHandler(app: FastifyInstance): void {
       const message = err instanceof SyntaxError ? '请求内容不是有效的 JSON' : '请求格式不正确'
       return reply.code(err.statusCode ?? 400).send({ code: String(err.statusCode ?? 400), message })
     }
+    if (err instanceof FileStoreUnavailable) {
+      // The files' store is down or refuses us: nothing was recorded (a file is stored before its change).
+      req.log.warn({ store: { operation: err.operation, code: err.code } }, 'file store unavailable')
+      return reply.code(503).send({ code: '503', message: FILE_STORE_DOWN })
+    }
     if (isRejectedValue(err)) {
       // PostgreSQL refused a value its column cannot hold (too long, out of range): the request's fault.
       req.log.info({ err: { code: err.code, message: err.message } }, 'value refused by the database')
@@ -72,6 +78,9 @@ export function installErrorHandler(app: FastifyInstance): void {
   })
 }
 
+/** Answer to a request that needed the files' store while it was unreachable. */
+export const FILE_STORE_DOWN = '文件服务暂时不可用，请稍后再试'
+
 /** What the HTTP parser refuses before a request reaches the service, by Node's error code. */
 const CLIENT_ERRORS: Record<string, [number, string]> = {
   // An address (or the headers) over Node's 16 KB.
@@ -80,21 +89,23 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
 }
 
 /**
- * Fastify's `clientErrorHandler` (called on the service's instance): a request the HTTP parser refused (an
- * address over 16 KB, a malformed request, a timeout) is answered with an envelope too, under a request id of
- * its own that the log line of the refusal names, then the connection closes.
+ * Fastify's `clientErrorHandler` (called with the service's instance as `this`): a request the HTTP parser refused
+ * (an address or a header over 16 KB, a malformed request line, a timeout) is answered with an envelope and the
+ * protective headers of every other answer too, under a request id of its own that the log line of the refusal
+ * names, then the connection closes.
  */
-export function clientErrorHandler(this: FastifyInstance, err: Error & { code?: string }, socket: Socket): void {
+export function clientErrorHandler(this: FastifyInstance | undefined, err: Error & { code?: string }, socket: Socket): void {
   // A reset connection has nobody left to answer.
   if (err.code === 'ECONNRESET' || socket.destroyed) return
   const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '请求格式不正确']
   const body = JSON.stringify({ code: String(status), message })
   const reqId = randomUUID()
-  this.log.info({ reqId, err: { code: err.code, message: err.message }, res: { statusCode: status } }, 'request refused by the HTTP parser')
+  this?.log.info({ reqId, err: { code: err.code, message: err.message }, res: { statusCode: status } }, 'request refused by the HTTP parser')
+  const protective = (this?.protectiveHeaders ?? [['X-Content-Type-Options', 'nosniff']]).map(([name, value]) => `${name}: ${value}\r\n`).join('')
   if (socket.writable) {
     socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\n${REQUEST_ID_HEADER}: ${reqId}\r\nConnection: close\r\n\r\n${body}`,
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${protective}Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Cache-Control: no-store\r\n${REQUEST_ID_HEADER}: ${reqId}\r\nConnection: close\r\n\r\n${body}`,
     )
   }
   socket.destroy(err)

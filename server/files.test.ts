@@ -1,8 +1,7 @@
-import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { decodeUpload, MAX_FILE_BYTES, storeUpload } from './files.ts'
-import { buildTestApp, type TestApp } from './test/helpers.ts'
+import { readStored } from './storage.ts'
+import { buildTestApp, storedFiles, type TestApp } from './test/helpers.ts'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
 const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex')
@@ -46,12 +45,11 @@ describe('stored files', () => {
   })
 
   it('stores under a generated name and serves it back with its type', async () => {
-    const filesDir = app.serviceConfig.filesDir
-    const a = await storeUpload(filesDir, 'receipt', `data:image/png;base64,${b64(PNG)}`, 'image')
-    const b = await storeUpload(filesDir, 'receipt', b64(PNG), 'image')
+    const a = await storeUpload(app.fileStore, 'receipt', `data:image/png;base64,${b64(PNG)}`, 'image')
+    const b = await storeUpload(app.fileStore, 'receipt', b64(PNG), 'image')
     expect(a.fileName).toMatch(/^[0-9a-f-]{36}\.png$/)
     expect(a.fileName).not.toBe(b.fileName)
-    expect(readFileSync(join(filesDir, 'receipt', a.fileName))).toEqual(PNG)
+    expect(await readStored(app.fileStore, 'receipt', a.fileName)).toEqual(PNG)
     const res = await app.inject({ url: a.path })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/png')
@@ -60,8 +58,8 @@ describe('stored files', () => {
   })
 
   it('refuses a folder name that could leave the files directory', async () => {
-    await expect(storeUpload(app.serviceConfig.filesDir, '../x', b64(PNG), 'image')).rejects.toThrow()
-    expect(existsSync(join(app.serviceConfig.filesDir, '..', 'x'))).toBe(false)
+    await expect(storeUpload(app.fileStore, '../x', b64(PNG), 'image')).rejects.toThrow()
+    expect(await storedFiles(app, '../x')).toEqual([])
   })
 
   it.each(['/files/../app.db', '/files/%2e%2e/app.db', '/files/..%2fapp.db', '/files/receipt/..%2f..%2fapp.db', '/static-service/..%2f..%2fapp.ts'])(

@@ -1,33 +1,12 @@
 import { randomUUID } from 'node:crypto'
 import { ServiceError } from './domain/errors.ts'
-import { fileStoreFor } from './storage.ts'
+import type { FileStore } from './storage.ts'
+import { MAX_UPLOAD_BYTES, UPLOAD_MESSAGES, uploadExtension, type UploadKind } from '../contract/uploads.ts'
 
 /** Largest stored file: 5 MiB after decoding. */
-export const MAX_FILE_BYTES = 5 * 1024 * 1024
+export const MAX_FILE_BYTES = MAX_UPLOAD_BYTES
 
-export type FileKind = 'image' | 'document'
-
-interface Signature {
-  ext: string
-  test: (b: Buffer) => boolean
-}
-
-const startsWith = (b: Buffer, bytes: number[], at = 0) => bytes.every((x, i) => b[at + i] === x)
-
-const imageTypes: Signature[] = [
-  { ext: 'png', test: (b) => startsWith(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) },
-  { ext: 'jpg', test: (b) => startsWith(b, [0xff, 0xd8, 0xff]) },
-  { ext: 'gif', test: (b) => startsWith(b, [0x47, 0x49, 0x46, 0x38]) },
-  { ext: 'webp', test: (b) => startsWith(b, [0x52, 0x49, 0x46, 0x46]) && startsWith(b, [0x57, 0x45, 0x42, 0x50], 8) },
-]
-
-const documentTypes: Signature[] = [
-  { ext: 'pdf', test: (b) => startsWith(b, [0x25, 0x50, 0x44, 0x46, 0x2d]) },
-  // Word 97-2003 (OLE compound file) and Office Open XML (zip).
-  { ext: 'doc', test: (b) => startsWith(b, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]) },
-  { ext: 'docx', test: (b) => startsWith(b, [0x50, 0x4b, 0x03, 0x04]) },
-  ...imageTypes,
-]
+export type FileKind = UploadKind
 
 const FOLDER = /^[a-z0-9][a-z0-9_-]{0,40}$/i
 
@@ -44,12 +23,12 @@ export function decodeUpload(dataText: string, kind: FileKind): { bytes: Buffer;
   }
   base64 = base64.replace(/\s+/g, '')
   if (!base64 || base64.length % 4 === 1 || !/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) throw new ServiceError('文件内容不是有效的 base64 编码', '400')
-  if ((base64.length * 3) / 4 - 2 > MAX_FILE_BYTES) throw new ServiceError('文件不能超过 5MB', '400')
+  if ((base64.length * 3) / 4 - 2 > MAX_FILE_BYTES) throw new ServiceError(UPLOAD_MESSAGES.tooLarge, '400')
   const bytes = Buffer.from(base64, 'base64')
-  if (bytes.length > MAX_FILE_BYTES) throw new ServiceError('文件不能超过 5MB', '400')
-  const type = (kind === 'image' ? imageTypes : documentTypes).find((t) => t.test(bytes))
-  if (!type) throw new ServiceError(kind === 'image' ? '仅支持 PNG、JPG、GIF、WEBP 格式的图片' : '不支持的文件格式', '400')
-  return { bytes, ext: type.ext }
+  if (bytes.length > MAX_FILE_BYTES) throw new ServiceError(UPLOAD_MESSAGES.tooLarge, '400')
+  const ext = uploadExtension(bytes, kind)
+  if (ext === undefined) throw new ServiceError(UPLOAD_MESSAGES[kind], '400')
+  return { bytes, ext }
 }
 
 export interface StoredFile {
@@ -62,19 +41,18 @@ export interface StoredFile {
 }
 
 /**
- * Stores an uploaded file under `<folder>/` of the files store (storage.ts; by default the folder `filesDir`)
- * with a generated, unguessable name (the name is the only key to the file, since pictures are shown without
- * a token).
+ * Stores an uploaded file under `<folder>/` of the service's file store (storage.ts) with a generated,
+ * unguessable name (the name is the only key to the file, since pictures are shown without a token).
  */
-export async function storeUpload(filesDir: string, folder: string, dataText: string, kind: FileKind): Promise<StoredFile> {
-  return storeDecoded(filesDir, folder, decodeUpload(dataText, kind))
+export async function storeUpload(store: FileStore, folder: string, dataText: string, kind: FileKind): Promise<StoredFile> {
+  return storeDecoded(store, folder, decodeUpload(dataText, kind))
 }
 
 /** Stores an upload `decodeUpload` checked already, as `storeUpload` does. */
-export async function storeDecoded(filesDir: string, folder: string, { bytes, ext }: { bytes: Buffer; ext: string }): Promise<StoredFile> {
+export async function storeDecoded(store: FileStore, folder: string, { bytes, ext }: { bytes: Buffer; ext: string }): Promise<StoredFile> {
   if (!FOLDER.test(folder)) throw new Error(`bad folder name ${folder}`)
   const fileName = `${randomUUID()}.${ext}`
-  await fileStoreFor(filesDir).put(folder, fileName, bytes)
+  await store.put(folder, fileName, bytes)
   return { folder, fileName, path: `/files/${folder}/${fileName}` }
 }
 
@@ -82,13 +60,13 @@ export async function storeDecoded(filesDir: string, folder: string, { bytes, ex
  * Records a change that brings a new stored file: `record` answers whether the change was made. The file is
  * removed again when the change is refused or fails, so only a recorded change leaves a file behind.
  */
-export async function recordWithFile(filesDir: string, file: StoredFile | null, record: () => Promise<boolean>): Promise<boolean> {
+export async function recordWithFile(store: FileStore, file: StoredFile | null, record: () => Promise<boolean>): Promise<boolean> {
   let recorded = false
   try {
     recorded = await record()
     return recorded
   } finally {
-    if (file && !recorded) await removeStored(filesDir, file.folder, file.fileName)
+    if (file && !recorded) await removeStored(store, file.folder, file.fileName)
   }
 }
 
@@ -104,6 +82,6 @@ export function isStoredAddress(text: string): boolean {
  * Removes a stored file that a change replaced or left unused. Only clean-up: the change itself has been
  * recorded or refused already, so a missing file or a failure to remove it is no error for the request.
  */
-export async function removeStored(filesDir: string, folder: string, fileName: string): Promise<void> {
-  if (fileName && FOLDER.test(folder)) await fileStoreFor(filesDir).remove(folder, fileName).catch(() => undefined)
+export async function removeStored(store: FileStore, folder: string, fileName: string): Promise<void> {
+  if (fileName && FOLDER.test(folder)) await store.remove(folder, fileName).catch(() => undefined)
 }

@@ -56,6 +56,23 @@ describe('code requests and registrations per client address', () => {
   })
 })
 
+describe('the counters of the per-client budget', () => {
+  it('are named by window and address, and a request the minute refused does not count against the day', async () => {
+    const clock = testClock()
+    app = await buildTestApp({ clock: clock.now })
+    const perMinute = app.serviceConfig.signInRequestsPerMinute
+    const answers: number[] = []
+    for (const minute of [0, 1]) {
+      for (let i = 0; i < perMinute + 5; i++) answers.push((await from('203.0.113.7', 'mobileCodeTrainee', { mobileNo: unregistered(minute * 100 + i) })).status)
+      clock.advance(61_000)
+    }
+    expect(answers.filter((s) => s === 429)).toHaveLength(10)
+    const keys = (await app.db.selectFrom('rateLimits').select('key').execute()).map((r) => r.key).filter((k) => k.startsWith('signIn') || k.includes('object'))
+    expect(keys.sort()).toEqual(['signIn-day:203.0.113.7', 'signIn-minute:203.0.113.7'])
+    expect((await app.counters.peek('signIn-day:203.0.113.7')).count).toBe(2 * perMinute)
+  })
+})
+
 describe('codes per number and role', () => {
   it('issues at most the day limit in 24 hours, to numbers with and without an account alike', async () => {
     const clock = testClock()
@@ -74,5 +91,24 @@ describe('codes per number and role', () => {
     expect((await call(app, 'getCaptcha', { mobileNo: ARBITRATOR, searchType: 4 })).code).toBe('200')
     clock.advance(24 * 60 * 60_000 - perDay * 61_000 + 61_000)
     expect((await call(app, 'getCaptcha', { mobileNo: ARBITRATOR, searchType: 1 })).code).toBe('200')
+  })
+
+  it('lets a stranger use up only its own day of codes for a number; the number\'s ceiling takes several addresses', async () => {
+    const clock = testClock()
+    app = await buildTestApp({ clock: clock.now, config: { signInRequestsPerMinute: 1000, smsCodesPerDay: 3, smsCodesPerNumberPerDay: 5 } })
+    const ask = async (address: string) => (await from(address, 'getCaptcha', { mobileNo: ARBITRATOR, searchType: 1 })).body
+    // A stranger asks for the arbitrator's codes until refused.
+    for (let i = 0; i < 3; i++) {
+      expect(await ask('203.0.113.7')).toEqual({ code: '200', message: '验证码已发送' })
+      clock.advance(61_000)
+    }
+    expect(await ask('203.0.113.7')).toEqual({ code: '429', message: CODES_PER_DAY_REACHED })
+    // The arbitrator, from another address, still signs in.
+    expect(await ask('198.51.100.9')).toEqual({ code: '200', message: '验证码已发送' })
+    clock.advance(61_000)
+    // A second stranger's address reaches the number's ceiling, which then holds for every address.
+    expect(await ask('192.0.2.44')).toEqual({ code: '200', message: '验证码已发送' })
+    clock.advance(61_000)
+    for (const address of ['192.0.2.44', '198.51.100.9', '2001:db8:9::1']) expect(await ask(address)).toEqual({ code: '429', message: CODES_PER_DAY_REACHED })
   })
 })

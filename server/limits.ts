@@ -16,6 +16,11 @@ export const TOO_MANY_REQUESTS = { code: '429', message: '请求过于频繁，�
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
+/** The address a request counts under in per-client limits: `req.ip`, an IPv6 one by its /64. */
+export function clientAddress(req: FastifyRequest): string {
+  return normalizeIP(req.ip)
+}
+
 /** Checks and counts one request of a client; true while the client stays within its budget. */
 export type ClientLimit = (req: FastifyRequest) => Promise<boolean>
 
@@ -32,17 +37,17 @@ export async function registerClientLimit(
 ): Promise<ClientLimit> {
   await app.register(rateLimit, { global: false, store: rateLimitStore(app.counters, clock) })
   // Each window counts under keys of its own: the client's address (an IPv6 one by its /64) after the window's name.
-  const perClient = (name: string) => (req: FastifyRequest) => `signIn-${name}:${normalizeIP(req.ip)}`
+  const perClient = (name: string) => (req: FastifyRequest) => `signIn-${name}:${clientAddress(req)}`
   const windows = [
     app.createRateLimit({ max: config.signInRequestsPerMinute, timeWindow: 60_000, keyGenerator: perClient('minute') }),
     app.createRateLimit({ max: config.signInRequestsPerDay, timeWindow: DAY_MS, keyGenerator: perClient('day') }),
   ]
+  // Minute first, and a request the minute refuses goes no further: it counts against the day only once it passed.
   return async (req) => {
-    let within = true
     for (const check of windows) {
       const result = await check(req)
-      if (!result.isAllowed && result.isExceeded) within = false
+      if (!result.isAllowed && result.isExceeded) return false
     }
-    return within
+    return true
   }
 }

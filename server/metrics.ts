@@ -3,6 +3,7 @@ import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom
 import { operations } from '../contract/operations.ts'
 import { postgresPoolOf, type Db } from './db/index.ts'
 import { addressMatcher } from './network.ts'
+import type { FileStore } from './storage.ts'
 import type { ReceiptRenderer } from './web/receiptPool.ts'
 
 /** The counters other parts of the service move; the rest is read when the metrics are asked for. */
@@ -105,4 +106,15 @@ export function registerMetrics(app: FastifyInstance, options: { db: Db; receipt
   })
   app.decorate('metrics', metrics)
   return metrics
+}
+
+/** The store as operations use it, counting each file stored in `uploads_stored_total`. */
+export function countingUploads(store: FileStore, counter: ServiceMetrics['uploadsStored']): FileStore {
+  return {
+    ...store,
+    async put(folder, fileName, bytes) {
+      await store.put(folder, fileName, bytes)
+      counter.inc({ folder })
+    },
+  }
 }

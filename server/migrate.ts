@@ -1,6 +1,8 @@
 import { migrateToLatest, openTarget, type DatabaseTarget } from './db/index.ts'
 import { isSeeded, seedDatabase } from './db/seed/index.ts'
+import { s3FileStore } from './objectStore.ts'
 import { parseMigrateSettings, shownDatabaseUrl } from './settings.ts'
+import { localFolderStore } from './storage.ts'
 
 /**
  * `npm run migrate`: brings the database up to the latest migration, on its own, before service instances on
@@ -14,7 +16,7 @@ if (parsed.error !== undefined) {
   console.error(parsed.error)
   process.exit(2)
 }
-const { dbFile, databaseUrl, seed, filesDir } = parsed.settings
+const { dbFile, databaseUrl, seed, filesDir, objectStore } = parsed.settings
 const target: DatabaseTarget = databaseUrl ? { kind: 'postgres', url: databaseUrl, poolSize: 2 } : { kind: 'sqlite', file: dbFile }
 const shown = databaseUrl ? shownDatabaseUrl(databaseUrl) : dbFile
 
@@ -28,8 +30,13 @@ try {
     if (anyUser || (await isSeeded(db))) {
       console.log('the database holds data already: not seeded')
     } else {
-      await seedDatabase(db, { now: new Date(), filesDir })
-      console.log(`seeded the demo data (files in ${filesDir})`)
+      const files = objectStore ? s3FileStore(objectStore) : localFolderStore(filesDir)
+      try {
+        await seedDatabase(db, { now: new Date(), files })
+      } finally {
+        await files.close()
+      }
+      console.log(`seeded the demo data (files in ${objectStore ? `the bucket ${objectStore.bucket}` : filesDir})`)
     }
   }
 } catch (err) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_PORT, DEFAULT_STOP_GRACE_MS, parseMigrateSettings, parseSettings, shownDatabaseUrl } from './settings.ts'
+import { DEFAULT_PORT, DEFAULT_STOP_GRACE_MS, parseBackupSettings, parseMigrateSettings, parseSettings, shownDatabaseUrl } from './settings.ts'
 
 const cwd = '/srv/tarvolo'
 
@@ -42,6 +42,7 @@ describe('parseSettings', () => {
       APPROVAL_LINK_SECRET: 's3cret',
       APPROVAL_LINK_TTL_MINUTES: '90',
       SMS_CODES_PER_DAY: '50',
+      SMS_CODES_PER_NUMBER_PER_DAY: '80',
       SIGNIN_REQUESTS_PER_MINUTE: '1000',
       SIGNIN_REQUESTS_PER_DAY: '100000',
       DEV_ORIGINS: 'http://localhost:3000, https://dev.test/',
@@ -72,6 +73,7 @@ describe('parseSettings', () => {
         approvalLinkSecret: 's3cret',
         approvalLinkTtlMinutes: 90,
         smsCodesPerDay: 50,
+        smsCodesPerNumberPerDay: 80,
         signInRequestsPerMinute: 1000,
         signInRequestsPerDay: 100000,
         devOrigins: ['http://localhost:3000', 'https://dev.test'],
@@ -118,6 +120,7 @@ describe('parseSettings', () => {
     ['a link validity that is no number', [], { APPROVAL_LINK_TTL_MINUTES: 'one day' }, 'invalid APPROVAL_LINK_TTL_MINUTES one day'],
     ['a negative link validity', [], { APPROVAL_LINK_TTL_MINUTES: '-5' }, 'invalid APPROVAL_LINK_TTL_MINUTES -5'],
     ['a day limit of codes of zero', [], { SMS_CODES_PER_DAY: '0' }, 'invalid SMS_CODES_PER_DAY 0: a whole number, at least 1'],
+    ['a number\'s day ceiling of a fraction', [], { SMS_CODES_PER_NUMBER_PER_DAY: '7.5' }, 'invalid SMS_CODES_PER_NUMBER_PER_DAY 7.5'],
     ['a client limit that is no number', [], { SIGNIN_REQUESTS_PER_MINUTE: 'many' }, 'invalid SIGNIN_REQUESTS_PER_MINUTE many'],
     ['a client day limit of a fraction', [], { SIGNIN_REQUESTS_PER_DAY: '2.5' }, 'invalid SIGNIN_REQUESTS_PER_DAY 2.5'],
     ['a dev origin with a path', [], { DEV_ORIGINS: 'http://localhost:5173/app' }, 'invalid DEV_ORIGINS http://localhost:5173/app: origins such as'],
@@ -179,9 +182,119 @@ describe('parseSettings', () => {
   })
 
   it('reads the migrate command: PostgreSQL or the SQLite file, the demo data on request, the files beside the database', () => {
-    expect(parseMigrateSettings([], {}, cwd)).toEqual({ settings: { dbFile: '/srv/tarvolo/data/app.db', seed: false, filesDir: '/srv/tarvolo/data/files' } })
+    expect(parseMigrateSettings([], {}, cwd)).toEqual({ settings: { dbFile: '/srv/tarvolo/data/app.db', seed: false, filesDir: '/srv/tarvolo/data/files', objectStore: null } })
     expect(parseMigrateSettings(['--seed'], { DATABASE_URL: url, FILES_DIR: 'shared/files' }, cwd).settings).toMatchObject({ databaseUrl: url, seed: true, filesDir: '/srv/tarvolo/shared/files' })
     expect(parseMigrateSettings(['--reseed'], {}, cwd).error).toContain("Unknown option '--reseed'")
     expect(shownDatabaseUrl(url)).toBe('postgres://svc:***@db.internal:5432/tarvolo')
+  })
+})
+
+describe('the object store settings', () => {
+  const s3 = { FILE_STORE: 's3', S3_BUCKET: 'tarvolo-files', S3_ACCESS_KEY_ID: 'AKIDEXAMPLE', S3_SECRET_ACCESS_KEY: 'wJalrXUtnFEMI/K7MDENG' }
+
+  it('keeps the files folder by default and reads an S3-compatible store with FILE_STORE=s3', () => {
+    expect(parseSettings([], {}, cwd).settings?.config).not.toHaveProperty('objectStore')
+    expect(parseSettings([], { ...s3, S3_ENDPOINT: 'http://127.0.0.1:9000/', S3_REGION: 'cn-north-1', S3_FORCE_PATH_STYLE: 'true', S3_PREFIX: 'tarvolo' }, cwd).settings?.config.objectStore).toEqual({
+      endpoint: 'http://127.0.0.1:9000',
+      bucket: 'tarvolo-files',
+      region: 'cn-north-1',
+      accessKeyId: 'AKIDEXAMPLE',
+      secretAccessKey: 'wJalrXUtnFEMI/K7MDENG',
+      pathStyle: true,
+      prefix: 'tarvolo/',
+      timeoutMs: 15000,
+    })
+    expect(parseSettings([], s3, cwd).settings?.config.objectStore).toMatchObject({ endpoint: '', region: 'us-east-1', pathStyle: false, prefix: '' })
+    expect(parseMigrateSettings(['--seed'], s3, cwd).settings?.objectStore).toMatchObject({ bucket: 'tarvolo-files' })
+  })
+
+  it.each([
+    ['an unknown store', { FILE_STORE: 'nfs' }, 'invalid FILE_STORE nfs: local or s3'],
+    ['a bucket setting without the store', { S3_BUCKET: 'tarvolo-files' }, 'S3_BUCKET is set, but FILE_STORE is not s3'],
+    ['no bucket', { ...s3, S3_BUCKET: '' }, 'S3_BUCKET is required with FILE_STORE=s3'],
+    ['a bucket name in capitals', { ...s3, S3_BUCKET: 'Tarvolo' }, 'invalid S3_BUCKET Tarvolo'],
+    ['no access key', { ...s3, S3_ACCESS_KEY_ID: ' ' }, 'S3_ACCESS_KEY_ID is required with FILE_STORE=s3'],
+    ['no secret key', { ...s3, S3_SECRET_ACCESS_KEY: '' }, 'S3_SECRET_ACCESS_KEY is required with FILE_STORE=s3'],
+    ['an endpoint with a path', { ...s3, S3_ENDPOINT: 'http://minio:9000/files' }, 'invalid S3_ENDPOINT http://minio:9000/files'],
+    ['an endpoint without a scheme', { ...s3, S3_ENDPOINT: 'minio:9000' }, 'invalid S3_ENDPOINT minio:9000'],
+    ['a region with blanks', { ...s3, S3_REGION: 'cn north' }, 'invalid S3_REGION cn north'],
+    ['path style that is no switch', { ...s3, S3_FORCE_PATH_STYLE: 'maybe' }, 'invalid S3_FORCE_PATH_STYLE maybe: true or false'],
+    ['a prefix leaving its place', { ...s3, S3_PREFIX: 'a/../b' }, 'invalid S3_PREFIX a/../b'],
+    ['a time-out beyond two minutes', { ...s3, S3_TIMEOUT_SECONDS: '600' }, 'invalid S3_TIMEOUT_SECONDS 600: seconds above 0, at most 120'],
+  ])('refuses %s, naming it', (_label, env, message) => {
+    const result = parseSettings([], env, cwd)
+    expect(result.error).toContain(message)
+    expect(result.error).not.toContain('wJalrXUtnFEMI')
+    expect(parseMigrateSettings([], env, cwd).error).toContain(message)
+  })
+})
+
+describe('the SMS provider settings', () => {
+  const keys = { SMS_ACCESS_KEY_ID: 'AKIDz8krbsJ5yKBZQpn74WFk', SMS_ACCESS_KEY_SECRET: 'Gu5t9xGARNpq86cd98joQYCN', SMS_SIGN_NAME: 'Tarvolo智慧平台' }
+  const tencent = { SMS_PROVIDER: 'tencent', ...keys, SMS_APP_ID: '1400006666', SMS_TEMPLATE_ID: '449739' }
+  const aliyun = { SMS_PROVIDER: 'aliyun', ...keys, SMS_TEMPLATE_ID: 'SMS_154950909' }
+
+  it('keeps the log by default and reads each provider with its defaults', () => {
+    expect(parseSettings([], {}, cwd).settings?.config).not.toHaveProperty('smsProvider')
+    expect(parseSettings([], tencent, cwd).settings?.config.smsProvider).toEqual({
+      provider: 'tencent',
+      accessKeyId: 'AKIDz8krbsJ5yKBZQpn74WFk',
+      accessKeySecret: 'Gu5t9xGARNpq86cd98joQYCN',
+      signName: 'Tarvolo智慧平台',
+      appId: '1400006666',
+      templateId: '449739',
+      registerTemplateId: '449739',
+      templateParams: ['code', 'minutes'],
+      region: 'ap-guangzhou',
+      endpoint: { protocol: 'https', host: 'sms.tencentcloudapi.com' },
+      timeoutMs: 10000,
+    })
+    expect(parseSettings([], aliyun, cwd).settings?.config.smsProvider).toMatchObject({ provider: 'aliyun', templateId: 'SMS_154950909', region: 'cn-hangzhou', endpoint: { protocol: 'https', host: 'dysmsapi.aliyuncs.com' } })
+    const chosen = { ...aliyun, SMS_REGISTER_TEMPLATE_ID: 'SMS_1', SMS_TEMPLATE_PARAMS: 'code', SMS_ENDPOINT: 'http://127.0.0.1:8999', SMS_TIMEOUT_SECONDS: '2.5', SMS_REGION: 'cn-shanghai' }
+    expect(parseSettings([], chosen, cwd).settings?.config.smsProvider).toMatchObject({ registerTemplateId: 'SMS_1', templateParams: ['code'], endpoint: { protocol: 'http', host: '127.0.0.1:8999' }, timeoutMs: 2500, region: 'cn-shanghai' })
+  })
+
+  it.each([
+    ['an unknown provider', { SMS_PROVIDER: 'twilio' }, 'invalid SMS_PROVIDER twilio: log, tencent or aliyun'],
+    ['a provider setting without a provider', { SMS_SIGN_NAME: 'Tarvolo' }, 'SMS_SIGN_NAME is set, but SMS_PROVIDER is not tencent or aliyun'],
+    ['no access key', { ...tencent, SMS_ACCESS_KEY_ID: '' }, 'SMS_ACCESS_KEY_ID is required with SMS_PROVIDER=tencent'],
+    ['no secret', { ...aliyun, SMS_ACCESS_KEY_SECRET: '' }, 'SMS_ACCESS_KEY_SECRET is required with SMS_PROVIDER=aliyun'],
+    ['a secret with a blank', { ...aliyun, SMS_ACCESS_KEY_SECRET: 'Gu5t9xGARNpq86cd98joQYCN x' }, 'invalid SMS_ACCESS_KEY_SECRET: a key without blanks'],
+    ['no signature', { ...tencent, SMS_SIGN_NAME: ' ' }, 'SMS_SIGN_NAME is required with SMS_PROVIDER=tencent'],
+    ['no template', { ...tencent, SMS_TEMPLATE_ID: '' }, 'SMS_TEMPLATE_ID is required with SMS_PROVIDER=tencent'],
+    ['an Alibaba template for Tencent', { ...tencent, SMS_TEMPLATE_ID: 'SMS_154950909' }, 'invalid SMS_TEMPLATE_ID SMS_154950909: the template id, digits'],
+    ['a Tencent template for Alibaba', { ...aliyun, SMS_REGISTER_TEMPLATE_ID: '449739' }, 'invalid SMS_REGISTER_TEMPLATE_ID 449739: the template code, SMS_ and digits'],
+    ['Tencent without the application', { ...tencent, SMS_APP_ID: '' }, 'SMS_APP_ID is required with SMS_PROVIDER=tencent'],
+    ['an application id that is no number', { ...tencent, SMS_APP_ID: 'app' }, 'invalid SMS_APP_ID app'],
+    ['an application id for Alibaba', { ...aliyun, SMS_APP_ID: '1400006666' }, 'SMS_APP_ID is set, but it is a setting of SMS_PROVIDER=tencent'],
+    ['template variables without the code', { ...tencent, SMS_TEMPLATE_PARAMS: 'minutes' }, 'invalid SMS_TEMPLATE_PARAMS minutes'],
+    ['an unknown template variable', { ...tencent, SMS_TEMPLATE_PARAMS: 'code,name' }, 'invalid SMS_TEMPLATE_PARAMS code,name'],
+    ['an endpoint with a path', { ...tencent, SMS_ENDPOINT: 'https://sms.tencentcloudapi.com/v3' }, 'invalid SMS_ENDPOINT https://sms.tencentcloudapi.com/v3'],
+    ['a time-out of zero', { ...aliyun, SMS_TIMEOUT_SECONDS: '0' }, 'invalid SMS_TIMEOUT_SECONDS 0: seconds above 0, at most 60'],
+    ['a time-out that is no number', { ...aliyun, SMS_TIMEOUT_SECONDS: 'ten' }, 'invalid SMS_TIMEOUT_SECONDS ten'],
+    ['a region with capitals', { ...tencent, SMS_REGION: 'AP-Guangzhou' }, 'invalid SMS_REGION AP-Guangzhou'],
+  ])('refuses %s, naming it', (_label, env, message) => {
+    const result = parseSettings([], env, cwd)
+    expect(result.error).toContain(message)
+    expect(result.error).not.toContain('Gu5t9xGARNpq86cd98joQYCN')
+  })
+})
+
+describe('the backup command', () => {
+  it('reads backup and restore with the data of the service, the files folder unless the files are in the object store', () => {
+    expect(parseBackupSettings(['backup', 'b.tar.gz'], {}, cwd).settings).toEqual({ command: 'backup', archive: '/srv/tarvolo/b.tar.gz', dbFile: '/srv/tarvolo/data/app.db', filesDir: '/srv/tarvolo/data/files', replace: false })
+    expect(parseBackupSettings(['restore', '/b.tar', '--replace', '--db', 'x/app.db'], { FILES_DIR: 'up' }, cwd).settings).toEqual({ command: 'restore', archive: '/b.tar', dbFile: '/srv/tarvolo/x/app.db', filesDir: '/srv/tarvolo/up', replace: true })
+    const s3 = { FILE_STORE: 's3', S3_BUCKET: 'tarvolo-files', S3_ACCESS_KEY_ID: 'a', S3_SECRET_ACCESS_KEY: 'b' }
+    expect(parseBackupSettings(['backup', 'b.tar'], s3, cwd).settings?.filesDir).toBeNull()
+  })
+
+  it.each([
+    ['no archive', ['backup'], {}, 'usage: npm run backup -- <file>'],
+    ['two archives', ['backup', 'a', 'b'], {}, 'usage:'],
+    ['--replace for a backup', ['backup', 'a', '--replace'], {}, '--replace is an option of restore'],
+    ['PostgreSQL', ['backup', 'a'], { DATABASE_URL: 'postgres://svc:pa55@db/x' }, 'DATABASE_URL is set: back up PostgreSQL with pg_dump'],
+    ['a bad store setting', ['backup', 'a'], { FILE_STORE: 'nfs' }, 'invalid FILE_STORE nfs'],
+  ])('refuses %s', (_label, argv, env, message) => {
+    expect(parseBackupSettings(argv, env, cwd).error).toContain(message)
   })
 })

@@ -3,6 +3,8 @@ import { parseArgs } from 'node:util'
 import type { ServiceConfig } from './config.ts'
 import type { RequestLog } from './logging.ts'
 import { isAddressOrNetwork } from './network.ts'
+import type { ObjectStoreConfig } from './objectStore.ts'
+import { objectStoreSetting, SettingError, smsProviderSetting } from './providerSettings.ts'
 
 /** Port of the app and the service when neither --port nor PORT is given; the dev server forwards to it too. */
 export const DEFAULT_PORT = 8080
@@ -49,8 +51,6 @@ export const DEFAULT_STOP_GRACE_MS = 10_000
 export type SettingsResult = { settings: Settings; error?: undefined } | { settings?: undefined; error: string }
 
 type Env = Record<string, string | undefined>
-
-class SettingError extends Error {}
 
 const isFlag = (v: string | undefined): boolean => v === '1' || v === 'true' || v === 'yes'
 
@@ -133,11 +133,12 @@ export interface MigrateSettings {
   databaseUrl?: string
   /** Seed the demo data when the database holds none. */
   seed: boolean
-  /** Where the demo data places its files. */
+  /** Where the demo data places its files: the folder, unless `objectStore` names the object store. */
   filesDir: string
+  objectStore: ObjectStoreConfig | null
 }
 
-/** Reads the settings of `npm run migrate` (flags --db and --seed; DATABASE_URL, DB_FILE, FILES_DIR), or the text of the first bad one. */
+/** Reads the settings of `npm run migrate` (flags --db and --seed; DATABASE_URL, DB_FILE, FILES_DIR, FILE_STORE and S3_*), or the text of the first bad one. */
 export function parseMigrateSettings(argv: readonly string[], env: Env, cwd = process.cwd()): { settings: MigrateSettings; error?: undefined } | { settings?: undefined; error: string } {
   try {
     const { values } = parseArgs({ args: [...argv], options: { db: { type: 'string' }, seed: { type: 'boolean' } }, allowPositionals: false, strict: true })
@@ -149,6 +150,47 @@ export function parseMigrateSettings(argv: readonly string[], env: Env, cwd = pr
         ...(databaseUrl !== undefined ? { databaseUrl } : {}),
         seed: values.seed ?? false,
         filesDir: env.FILES_DIR ? resolve(cwd, env.FILES_DIR) : resolve(dbFile, '..', 'files'),
+        objectStore: objectStoreSetting(env),
+      },
+    }
+  } catch (err) {
+    if (err instanceof SettingError || err instanceof TypeError) return { error: err.message }
+    throw err
+  }
+}
+
+/** What `npm run backup` and `npm run restore` work on. */
+export interface BackupSettings {
+  command: 'backup' | 'restore'
+  /** The archive written or read. */
+  archive: string
+  dbFile: string
+  /** The files folder; null when the files are in the object store (FILE_STORE=s3), which keeps them itself. */
+  filesDir: string | null
+  /** restore: put the backup in the place of a database that is there. */
+  replace: boolean
+}
+
+/**
+ * Reads `backup <file>` or `restore <file> [--replace]` (flag --db; DB_FILE, FILES_DIR, FILE_STORE), or the text
+ * of the first bad one. PostgreSQL (DATABASE_URL) is refused: its backups are pg_dump's (README).
+ */
+export function parseBackupSettings(argv: readonly string[], env: Env, cwd = process.cwd()): { settings: BackupSettings; error?: undefined } | { settings?: undefined; error: string } {
+  try {
+    const { values, positionals } = parseArgs({ args: [...argv], options: { db: { type: 'string' }, replace: { type: 'boolean' } }, allowPositionals: true, strict: true })
+    const [command, archive, ...rest] = positionals
+    if ((command !== 'backup' && command !== 'restore') || !archive || rest.length > 0) throw new SettingError('usage: npm run backup -- <file>, or npm run restore -- <file> [--replace]')
+    if (command === 'backup' && values.replace) throw new SettingError('--replace is an option of restore')
+    if (databaseUrlSetting(env) !== undefined) throw new SettingError('DATABASE_URL is set: back up PostgreSQL with pg_dump and restore with pg_restore (README, "Backups")')
+    const dbFile = resolve(cwd, values.db || env.DB_FILE || 'data/app.db')
+    const inStore = objectStoreSetting(env) !== null
+    return {
+      settings: {
+        command,
+        archive: resolve(cwd, archive),
+        dbFile,
+        filesDir: inStore ? null : env.FILES_DIR ? resolve(cwd, env.FILES_DIR) : resolve(dbFile, '..', 'files'),
+        replace: values.replace ?? false,
       },
     }
   } catch (err) {
@@ -224,6 +266,7 @@ function read(argv: readonly string[], env: Env, cwd: string): Settings {
   set('smsResendSeconds', numberSetting('SMS_RESEND_SECONDS', env.SMS_RESEND_SECONDS, 'a whole number of seconds, at least 1', wholeFromOne))
   // A limit of 0 would refuse every sign-in; one that is no number would disable its rule.
   set('smsCodesPerDay', numberSetting('SMS_CODES_PER_DAY', env.SMS_CODES_PER_DAY, 'a whole number, at least 1', wholeFromOne))
+  set('smsCodesPerNumberPerDay', numberSetting('SMS_CODES_PER_NUMBER_PER_DAY', env.SMS_CODES_PER_NUMBER_PER_DAY, 'a whole number, at least 1', wholeFromOne))
   set('signInRequestsPerMinute', numberSetting('SIGNIN_REQUESTS_PER_MINUTE', env.SIGNIN_REQUESTS_PER_MINUTE, 'a whole number, at least 1', wholeFromOne))
   set('signInRequestsPerDay', numberSetting('SIGNIN_REQUESTS_PER_DAY', env.SIGNIN_REQUESTS_PER_DAY, 'a whole number, at least 1', wholeFromOne))
   if (env.DEV_ORIGINS) config.devOrigins = devOrigins(env.DEV_ORIGINS)
@@ -234,6 +277,10 @@ function read(argv: readonly string[], env: Env, cwd: string): Settings {
   set('approvalLinkSecret', env.APPROVAL_LINK_SECRET)
   // A validity that is no number would make every link expire at once, or never.
   set('approvalLinkTtlMinutes', numberSetting('APPROVAL_LINK_TTL_MINUTES', env.APPROVAL_LINK_TTL_MINUTES, 'a number of minutes above 0', aboveZero))
+  const objectStore = objectStoreSetting(env)
+  if (objectStore) config.objectStore = objectStore
+  const smsProvider = smsProviderSetting(env)
+  if (smsProvider) config.smsProvider = smsProvider
 
   if (env.METRICS_ALLOW !== undefined && env.METRICS_ALLOW.trim() !== '') config.metricsAllow = addressList('METRICS_ALLOW', env.METRICS_ALLOW)
   set('overloadEventLoopDelayMs', numberSetting('OVERLOAD_EVENT_LOOP_DELAY_MS', env.OVERLOAD_EVENT_LOOP_DELAY_MS, 'a whole number of milliseconds, 0 for no check', wholeFromZero))

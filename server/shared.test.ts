@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { databaseCounters, rateLimitStore } from './db/counters.ts'
 import { sweepExpired } from './db/sweep.ts'
 import { defaultConfig } from './config.ts'
-import type { FileStore } from './storage.ts'
 import { buildOtherInstance, buildTestApp, call, signIn, testClock, type TestApp } from './test/helpers.ts'
 
 /** What instances share through the database and the seams beside it: limits, sweeps, health, files, proxies. */
@@ -79,31 +78,6 @@ describe('the health check', () => {
     await app.db.destroy()
     const down = await app.inject({ url: '/healthz' })
     expect([down.statusCode, down.json()]).toEqual([503, { status: 'unavailable' }])
-  })
-})
-
-describe('a plugged-in file store', () => {
-  it('keeps the uploads and serves them at /files/', async () => {
-    const kept = new Map<string, Buffer>()
-    const store: FileStore = {
-      put: async (folder, name, bytes) => void kept.set(`${folder}/${name}`, bytes),
-      get: async (folder, name) => kept.get(`${folder}/${name}`),
-      remove: async (folder, name) => void kept.delete(`${folder}/${name}`),
-    }
-    const app = await make({ fileStore: store })
-    const token = (await signIn(app, 1, '13900000001')).token
-    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
-    const list = (await call(app, 'getPayCostList', {}, token)).payCostList as { ID: number; approveState: number }[]
-    const open = list.find((r) => r.approveState === 0)!
-    const saved = await call(app, 'saveMainPayCostDetail', { parentId: open.ID, receiptDesc: '住宿费', receiptSum: '12', picPath: `data:image/png;base64,${png.toString('base64')}` }, token)
-    expect(saved.code, String(saved.message)).toBe('200')
-    const [path] = [...kept.keys()]
-    expect(path).toMatch(/^receipt\/[0-9a-f-]{36}\.png$/)
-    const served = await app.inject({ url: `/files/${path}` })
-    expect([served.statusCode, served.headers['content-type'], served.headers['x-content-type-options']]).toEqual([200, 'image/png', 'nosniff'])
-    expect(served.rawPayload.equals(png)).toBe(true)
-    expect((await app.inject({ url: '/files/receipt/none.png' })).statusCode).toBe(404)
-    expect((await app.inject({ url: '/files/..%2F..%2Fetc/passwd' })).statusCode).toBe(404)
   })
 })
 

@@ -5,9 +5,16 @@ export interface SmsMessage {
   text: string
   /** The verification code carried by the text, kept apart so the dev outbox can show it. */
   code: string
+  /** How long the code is valid, in minutes: a provider's template takes it apart from the text. */
+  minutes: number
+  /** Which text it is, so a provider sends it with its template: a sign-in code or an intern's registration code. */
+  purpose: 'signIn' | 'register'
 }
 
-/** Where SMS texts go. A real gateway implements `send`; the default writes them to the service log. */
+/**
+ * Where SMS texts go: the service log by default, or a provider (smsProviders.ts). `send` settles once the text is
+ * taken; a provider's refusal or time-out rejects (with `SmsDeliveryFailed`).
+ */
 export interface SmsSink {
   send(message: SmsMessage, log: FastifyBaseLogger): Promise<void> | void
   /** Name of the provider in the metrics (`sms_messages_total{provider}`); default "log". */
@@ -16,8 +23,8 @@ export interface SmsSink {
 
 /**
  * The default sink: writes each text to the service log. A verification code is a credential, so
- * outside dev mode the logged text carries it masked; a deployment that must deliver codes plugs a
- * real gateway in behind `SmsSink`. Apart from the dev outbox this is the only place a text is written.
+ * outside dev mode the logged text carries it masked; a deployment that must deliver codes names a
+ * provider (SMS_PROVIDER). Apart from the dev outbox this is the only place a text is written.
  */
 export function createLogSmsSink(options: { revealCodes: boolean }): SmsSink {
   return {
@@ -28,7 +35,7 @@ export function createLogSmsSink(options: { revealCodes: boolean }): SmsSink {
   }
 }
 
-export interface OutboxEntry extends SmsMessage {
+export interface OutboxEntry extends Pick<SmsMessage, 'mobileNo' | 'text' | 'code'> {
   sentAt: string
 }
 

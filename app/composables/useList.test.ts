@@ -20,7 +20,7 @@ function listPage(options: Partial<ListOptions<ListRow>> = {}, answer: FakeAnswe
     },
   })
   const page = mountPage(Page, { platform })
-  return { platform, service, page, rows: () => list.rows.value, reload: () => list.reload() }
+  return { platform, service, page, rows: () => list.rows.value, empty: () => list.empty.value, reload: () => list.reload() }
 }
 
 describe('list that loads with its page', () => {
@@ -83,6 +83,32 @@ describe('answers without rows', () => {
     await list.page.show()
     expect(list.rows()).toEqual(rows)
     expect(toastTexts(list.platform)).toEqual(toasts)
+  })
+})
+
+describe('the empty state', () => {
+  it('is shown once an answer leaves no rows, never while the first answer is awaited or after only a failure', async () => {
+    const { platform, page, empty, reload } = listPage({ loadOn: 'manual', whenEmpty: 'keep' })
+    const pending: ((response: NetResponse) => void)[] = []
+    platform.net.respond(() => new Promise<NetResponse>((answer) => pending.push(answer)))
+    await page.open()
+    const answer = async (body: Record<string, unknown>) => {
+      const loading = reload()
+      await settle()
+      pending.at(-1)!(reply(body))
+      await loading
+      return empty()
+    }
+    const first = reload()
+    await settle()
+    expect(empty(), 'while the first answer is awaited').toBe(false)
+    pending[0](reply({ code: '500', message: '服务器繁忙' }))
+    await first
+    expect(empty(), 'after a failure only').toBe(false)
+    expect(await answer({ code: '200', payCostList: [] })).toBe(true)
+    expect(await answer({ code: '200', payCostList: [{ id: 1 }] })).toBe(false)
+    // "keep": an empty answer leaves the rows shown, so no empty state over them.
+    expect(await answer({ code: '200', payCostList: [] })).toBe(false)
   })
 })
 

@@ -1,4 +1,4 @@
-import { shallowRef, type ShallowRef } from 'vue'
+import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
 import type { OperationName } from '@contract/operations.ts'
 import type { OperationAnswer } from '@contract/catalogue.ts'
 import type { Params } from '@contract/envelope.ts'
@@ -57,6 +57,11 @@ export interface TypedListOptions<N extends OperationName, K extends ListKey<N>,
 export interface ListState<Row> {
   /** The rows shown, in the service's order. */
   rows: ShallowRef<Row[]>
+  /**
+   * Whether the service has answered and the list has no rows: the page shows its empty state then,
+   * never while the first answer is awaited or after a call that failed before any answer.
+   */
+  empty: ComputedRef<boolean>
   /** Calls the operation and applies its answer; settles (never rejects) once the answer is applied. */
   reload(): Promise<void>
 }
@@ -78,6 +83,8 @@ export function useList<Row = ListRow>(options: ListOptions<Row>): ListState<Row
   const { whenMissing = 'keep', whenEmpty = 'empty', whenFailed = 'keep', loadOn = 'show' } = options
   const map = options.map ?? ((row: ListRow) => row as Row)
   const rows = shallowRef<Row[]>([])
+  const answered = shallowRef(false)
+  const empty = computed(() => answered.value && rows.value.length === 0)
   let latest = 0
 
   const fallBack = (fallback: ListFallback): void => {
@@ -90,6 +97,7 @@ export function useList<Row = ListRow>(options: ListOptions<Row>): ListState<Row
     return callOperation(options.operation, options.params?.() ?? {}).then(
       (res) => {
         if (call !== latest) return
+        answered.value = true
         const list = res.data[options.key]
         if (!Array.isArray(list)) fallBack(whenMissing)
         else if (list.length === 0) fallBack(whenEmpty)
@@ -104,5 +112,5 @@ export function useList<Row = ListRow>(options: ListOptions<Row>): ListState<Row
   if (loadOn === 'show') onPageShow(() => void reload())
   else if (loadOn === 'load') onPageLoad(() => void reload())
   if (options.reloadOnReachBottom) onReachBottom(() => void reload())
-  return { rows, reload }
+  return { rows, empty, reload }
 }

@@ -5,7 +5,7 @@ import type { NetRequest, NetResponse } from '@/platform/index.ts'
 import { createFakePlatform, reply, type FakePlatform, type UICall } from '@/platform/fake.ts'
 import { baseUrl } from '@/config.ts'
 import { api } from './api.ts'
-import { EMPTY_BODY_TEXT } from './request.ts'
+import { EMPTY_BODY_TEXT, isNetworkFailure, whenIdle } from './request.ts'
 
 let fake: FakePlatform
 
@@ -166,6 +166,33 @@ describe('concurrent calls', () => {
     pending[2](reply({ code: '200' }))
     await Promise.all(calls)
     expect(uiCallsOf('hideLoading')).toHaveLength(3)
+  })
+
+  it('is idle once every call has ended and a call started in answer to one has ended too', async () => {
+    const pending: Array<(r: NetResponse) => void> = []
+    fake.net.respond(() => new Promise<NetResponse>((resolve) => pending.push(resolve)))
+    await whenIdle()
+    let idle = false
+    void api.getHomeNotice().then(() => api.getAppNoteList())
+    void whenIdle().then(() => (idle = true))
+    pending[0](reply({ code: '200' }))
+    await nextTask()
+    expect(idle).toBe(false)
+    pending[1](reply({ code: '200' }))
+    await nextTask()
+    await nextTask()
+    expect(idle).toBe(true)
+  })
+})
+
+describe('network failures', () => {
+  it.each([
+    ['no answer for want of a network', { errMsg: 'request:fail Failed to fetch' }, true],
+    ['a time-out (it says "请求超时" itself)', { errMsg: 'request:fail timeout' }, false],
+    ['an answer with another code', reply({ code: '500', message: 'x' }), false],
+    ['anything else', new Error('x'), false],
+  ])('tells %s', (_name, reason, network) => {
+    expect(isNetworkFailure(reason)).toBe(network)
   })
 })
 

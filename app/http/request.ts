@@ -38,6 +38,36 @@ export function isReportedFailure(reason: unknown): boolean {
 
 const noop = (): void => {}
 
+// Calls still running, and who waits for there to be none.
+let running = 0
+let idleWaiters: Array<() => void> = []
+
+/** Resolves once no service call is running (at once when none is). */
+export function whenIdle(): Promise<void> {
+  if (running === 0) return Promise.resolve()
+  return new Promise((done) => idleWaiters.push(done))
+}
+
+function callEnded(): void {
+  running--
+  if (running > 0 || idleWaiters.length === 0) return
+  // Told after the caller's own handlers of this outcome have run: a waiter sees what they did, and a call they
+  // started in answer keeps it waiting.
+  setTimeout(() => {
+    if (running > 0) return
+    const waiters = idleWaiters
+    idleWaiters = []
+    for (const done of waiters) done()
+  }, 0)
+}
+
+/** True for the failure of a call that got no answer because the network is down (not a time-out: "请求超时" says that). */
+export function isNetworkFailure(reason: unknown): boolean {
+  if (typeof reason !== 'object' || reason === null || 'statusCode' in reason) return false
+  const errMsg = (reason as { errMsg?: unknown }).errMsg
+  return typeof errMsg === 'string' && !isTimeout({ errMsg })
+}
+
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return (typeof value === 'object' || typeof value === 'function') && value !== null && typeof (value as PromiseLike<unknown>).then === 'function'
 }
@@ -122,6 +152,7 @@ export function request<Answer = Omit<ServiceEnvelope, 'code' | 'message'>>(path
   return new ServiceCall<ServiceResponse<Answer>>((resolve, reject) => {
     const token = asText(storage.get('token'))
     ui.showLoading({ title: '加载中', mask: true })
+    running++
     net
       .request({
         url: baseUrl + path,
@@ -157,5 +188,6 @@ export function request<Answer = Omit<ServiceEnvelope, 'code' | 'message'>>(path
           reject(markReported(error))
         },
       )
+      .finally(callEnded)
   })
 }

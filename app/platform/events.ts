@@ -1,5 +1,8 @@
 import type { Events } from './types.ts'
 
+/** Sent on the app-wide channel when the app goes to the background or its page is being closed: forms keep their drafts then. */
+export const APP_HIDE_EVENT = 'platform:hide'
+
 type Handler = (...args: unknown[]) => void
 
 /** The app-wide channel of named events, in memory. */

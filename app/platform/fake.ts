@@ -1,8 +1,9 @@
 import { createEvents } from './events.ts'
 import { parsePageUrl } from './url.ts'
 import { createKeyValueStore, mapBackend } from './storage.ts'
+import { blobCodec, createDraftStore, memoryDraftBackend } from './drafts.ts'
 import type {
-  ActionSheetResult, Device, DownloadResult, LoadingOptions, ModalOptions, ModalResult, NetRequest, NetResponse, PageStack, Platform,
+  ActionSheetResult, Device, DownloadResult, DraftStore, LoadingOptions, ModalOptions, ModalResult, NetRequest, NetResponse, PageStack, Platform,
   PermissionAnswer, Sms, TabItem0, ToastOptions, UI,
 } from './types.ts'
 
@@ -12,6 +13,7 @@ export type PageCall =
   | { verb: 'back'; delta: number }
   | { verb: 'setTabItem0'; item: TabItem0 }
   | { verb: 'hideTabBar' | 'showTabBar' }
+  | { verb: 'resumeAfterReload' }
 
 export type UICall =
   | { kind: 'toast'; options: ToastOptions }
@@ -35,7 +37,12 @@ type DownloadResponder = (options: DownloadOptions) => FakeDownloadAnswer | Prom
 export type AsyncDeviceVerb = 'openDocument' | 'saveImage' | 'chooseImage' | 'readAsDataUrl' | 'share' | 'shareTo' | 'setClipboard'
 
 export interface FakePlatform extends Platform {
-  pages: PageStack & { calls: PageCall[]; tabBarHidden: boolean }
+  pages: PageStack & {
+    calls: PageCall[]
+    tabBarHidden: boolean
+    /** What `resumeAfterReload` answers (false: a fresh start). */
+    resumes: boolean
+  }
   ui: UI & {
     calls: UICall[]
     /** Toasts shown, in order. */
@@ -74,6 +81,8 @@ export interface FakePlatform extends Platform {
   }
   sms: Sms & { permission: PermissionAnswer; deliver(body: string): void }
   logs: string[]
+  /** The drafts kept, in memory (a Map behind the real store logic); "tab" owns what nobody signed in typed. */
+  drafts: DraftStore & { backend: ReturnType<typeof memoryDraftBackend> }
 }
 
 type PickedImageAnswer = Awaited<ReturnType<Device['chooseImage']>>
@@ -125,6 +134,11 @@ export function createFakePlatform(): FakePlatform {
       pages.tabBarHidden = false
     },
     currentPaths: () => [...paths],
+    resumes: false,
+    resumeAfterReload() {
+      pageCalls.push({ verb: 'resumeAfterReload' })
+      return pages.resumes
+    },
   }
 
   const uiCalls: UICall[] = []
@@ -239,6 +253,18 @@ export function createFakePlatform(): FakePlatform {
   }
 
   const logs: string[] = []
+  const draftBackend = memoryDraftBackend()
+  let keptPictures = 0
+  const drafts: FakePlatform['drafts'] = Object.assign(
+    createDraftStore({
+      backend: draftBackend,
+      anonymous: () => 'tab',
+      codec: { ...blobCodec, localUrl: () => `blob:kept/${++keptPictures}` },
+      // Settles within the microtasks a test lets run: each new text is a new file.
+      hash: async (file) => `${file.size}:${++keptPictures}`,
+    }),
+    { backend: draftBackend },
+  )
   return {
     pages,
     ui,
@@ -249,5 +275,7 @@ export function createFakePlatform(): FakePlatform {
     events: createEvents(),
     logs,
     log: (text) => void logs.push(text),
+    drafts,
+    loadDrafts: async () => drafts,
   }
 }

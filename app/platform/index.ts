@@ -1,4 +1,4 @@
-import type { Device, Events, KeyValueStore, Net, PageStack, Platform, Sms, UI } from './types.ts'
+import type { Device, DraftStore, Events, KeyValueStore, Net, PageStack, Platform, Sms, UI } from './types.ts'
 
 export type * from './types.ts'
 
@@ -35,5 +35,9 @@ export const events: Events = delegate('events')
 export function log(text: string): void {
   use().log(text)
 }
+export function loadDrafts(): Promise<DraftStore> {
+  return use().loadDrafts()
+}
+export { APP_HIDE_EVENT } from './events.ts'
 
 export { onPageLoad, onPageShow, onPageHide, onPageUnload, onPageReady, onReachBottom, usePageQuery, usePageScroller } from './lifecycle.ts'

@@ -29,6 +29,13 @@ export interface PageStack {
   showTabBar(): void
   /** Paths of the open pages, bottom first (for tests and diagnostics). */
   currentPaths(): string[]
+  /**
+   * From now on keeps the open pages (with the queries they were opened with), the tab bar and tab item 0 in the
+   * tab's own session storage, marked with `owner()` at each change. When this start is a reload of the tab, or a
+   * tab the browser had discarded and brings back, it first reopens the pages kept for the same owner. Answers
+   * whether it reopened them; any other start (a new tab, the address opened anew) answers false.
+   */
+  resumeAfterReload(owner: () => string): boolean
 }
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'default'
@@ -73,7 +80,10 @@ export interface ActionSheetResult {
 
 export interface UI {
   toast(options: ToastOptions): void
-  /** Every show replaces the one indicator; the first hide hides it. */
+  /**
+   * Every show replaces the one indicator; the first hide hides it. A toast on screen keeps its place for its
+   * duration: the indicator then blocks touches (with `mask`) at once and shows once the toast has had its time.
+   */
   showLoading(options: LoadingOptions): void
   hideLoading(): void
   modal(options: ModalOptions): Promise<ModalResult>
@@ -187,6 +197,47 @@ export interface Events {
   emit(name: string, ...args: unknown[]): void
 }
 
+/** What a form keeps of what was typed and picked but not yet sent (a draft). */
+export interface Draft {
+  /** The record's values that differ from the record the form was given, by key. */
+  values: Record<string, unknown>
+  /** Positions of the form's switches that were flipped, by key. */
+  switches: Record<string, boolean>
+  /** Pictures picked into the form's upload rows, as RFC 2397 data texts, by key. */
+  pictures: Record<string, string>
+  /** Fingerprint of the record as the service answered it when the draft began; "" for a new record. */
+  answer: string
+}
+
+/** A draft read back: `pictureUrls` are local addresses made anew for its pictures. */
+export interface KeptDraft extends Draft {
+  pictureUrls: Record<string, string>
+  /** When it was last kept (ms since the epoch). */
+  savedAt: number
+}
+
+export interface DraftWriteOutcome {
+  /** False when the draft alone is larger than an owner may keep (nothing is kept for its key then). */
+  kept: boolean
+  /** How many of the owner's older drafts were removed to make room. */
+  dropped: number
+}
+
+/**
+ * The phone's store of drafts, each under its owner (a signed-in user, or "" for nobody: then it belongs to this
+ * tab alone) and a key (the form and the record). Drafts end after 7 days; an owner keeps 20 MB at most, the
+ * oldest going first. Nothing of it is sent anywhere or logged.
+ */
+export interface DraftStore {
+  read(owner: string, key: string): Promise<KeptDraft | null>
+  write(owner: string, key: string, draft: Draft): Promise<DraftWriteOutcome>
+  remove(owner: string, key: string): Promise<void>
+  /** Removes every draft of `owner` (a sign-out). */
+  removeOwner(owner: string): Promise<void>
+  /** Removes the drafts of everybody but `owner` (a sign-in). */
+  keepOnly(owner: string): Promise<void>
+}
+
 export interface Platform {
   pages: PageStack
   ui: UI
@@ -197,6 +248,8 @@ export interface Platform {
   events: Events
   /** The platform's console log: one level, plain text. */
   log(text: string): void
+  /** The store of drafts, loaded when first asked for (forms ask; the first screen does not need it). */
+  loadDrafts(): Promise<DraftStore>
 }
 
 /** One registered page. */

@@ -33,6 +33,14 @@ describe('records of the map page', () => {
     ],
     [{ action: 'checkAttendance', attendanceData: [] }, { action: 'checkAttendance', attendanceData: [] }],
     [{ action: 'checkAttendance' }, { action: 'checkAttendance', attendanceData: [] }],
+    [
+      { action: 'checkAttendance', attendanceData: [], position: { latitude: 39.9043, longitude: 116.4075, accuracy: 15, extra: 1 } },
+      { action: 'checkAttendance', attendanceData: [], position: { latitude: 39.9043, longitude: 116.4075, accuracy: 15 } },
+    ],
+    [
+      { action: 'checkAttendance', position: { latitude: 39.9043, longitude: 116.4075 } },
+      { action: 'checkAttendance', attendanceData: [], position: { latitude: 39.9043, longitude: 116.4075 } },
+    ],
   ])('reads %j', (data, message) => {
     expect(parseWebViewMessage('map', data)).toEqual(message)
   })
@@ -45,6 +53,9 @@ describe('records of the map page', () => {
     ['an attendance list that is not a list', { action: 'checkAttendance', attendanceData: 'x' }],
     ['an attendance list with a non-row', { action: 'checkAttendance', attendanceData: [{ checkInTimeString: '08:59' }, 3] }],
     ['a row whose time is no text', { action: 'checkAttendance', attendanceData: [{ checkInTimeString: 859 }] }],
+    ['a position without its longitude', { action: 'checkAttendance', attendanceData: [], position: { latitude: 39.9 } }],
+    ['a position of texts', { action: 'checkAttendance', attendanceData: [], position: { latitude: '39.9', longitude: '116.4' } }],
+    ['an accuracy that is no number', { action: 'checkAttendance', attendanceData: [], position: { latitude: 39.9, longitude: 116.4, accuracy: null } }],
     ['the file picker\'s record', { action: 'data:text/plain;base64,QQ==', fileName: 'a.txt' }],
     ['no record', 'onLoad'],
     ['null', null],
@@ -61,8 +72,14 @@ describe('records of the file-picker page', () => {
     })
   })
 
+  it('reads the refusal of a file with its message', () => {
+    expect(parseWebViewMessage('file-picker', { action: 'refused', message: '文件不能超过 5MB' })).toEqual({ action: 'refused', message: '文件不能超过 5MB' })
+  })
+
   it.each([
     [{ action: 'onLoad' }],
+    [{ action: 'refused' }],
+    [{ action: 'refused', message: 5 }],
     [{ action: 'javascript:alert(1)', fileName: 'x' }],
     [{ action: 'https://example.com/x.pdf', fileName: 'x.pdf' }],
     [{ action: 'data:no-comma', fileName: 'x' }],

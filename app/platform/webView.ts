@@ -22,26 +22,34 @@ export type AttendanceRow = Partial<AttendanceDay>
 /** One geofence as the map page draws it: centre `jd`/`wd`, radius `fw` in metres ("" for the default). */
 export type FenceRow = Pick<ClockinFence, 'jd' | 'wd' | 'fw'>
 
+/** The position the map page located and checked against the fences: degrees, accuracy in metres when known. */
+export interface ClockPosition {
+  latitude: number
+  longitude: number
+  accuracy?: number
+}
+
 /**
  * Records of the attendance map page, as it posts them and as the host takes them. `back` is our own:
- * the page's back arrow closes the host page, since the page cannot reach the app's page stack.
+ * the page's back arrow closes the host page, since the page cannot reach the app's page stack. So is the
+ * `position` of "checkAttendance": the host sends it with the clock, for the service to check the fence again.
  */
 export type MapMessage =
   | { action: 'onLoad'; message: string }
   | { action: 'toast'; message: string }
-  | { action: 'checkAttendance'; attendanceData: AttendanceRow[] }
+  | { action: 'checkAttendance'; attendanceData: AttendanceRow[]; position?: ClockPosition }
   | { action: 'showLoading'; title?: string }
   | { action: 'hideLoading' }
   | { action: 'back' }
 
-/** What the file-picker page posts: the chosen file as a data text (RFC 2397) under `action`, and its name. */
-export interface FilePickerPost {
-  action: string
-  fileName: string
-}
+/**
+ * What the file-picker page posts: the chosen file as a data text (RFC 2397) under `action`, and its name; or,
+ * for a file the service would not take (`refused`, our own), the message that names what it takes.
+ */
+export type FilePickerPost = { action: string; fileName: string } | { action: 'refused'; message: string }
 
-/** The file chosen in the file-picker page, as the host takes it. */
-export type FilePickerMessage = { action: 'file'; dataUrl: string; fileName: string }
+/** The file chosen in the file-picker page, or the refusal of one, as the host takes it. */
+export type FilePickerMessage = { action: 'file'; dataUrl: string; fileName: string } | { action: 'refused'; message: string }
 
 export type WebViewMessage = MapMessage | FilePickerMessage
 
@@ -81,6 +89,15 @@ const optionalText = (value: unknown): value is string | undefined => value === 
 const isAttendanceRow = (value: unknown): value is AttendanceRow =>
   isRecord(value) && optionalText(value.checkInTimeString) && optionalText(value.checkOutTimeString)
 
+const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
+
+/** A position of finite numbers, the accuracy optional; null for anything else. */
+function clockPosition(value: unknown): ClockPosition | null {
+  if (!isRecord(value) || !isFiniteNumber(value.latitude) || !isFiniteNumber(value.longitude)) return null
+  if (value.accuracy === undefined) return { latitude: value.latitude, longitude: value.longitude }
+  return isFiniteNumber(value.accuracy) ? { latitude: value.latitude, longitude: value.longitude, accuracy: value.accuracy } : null
+}
+
 function mapMessage(data: Record<string, unknown>): MapMessage | null {
   switch (data.action) {
     case 'onLoad':
@@ -90,9 +107,11 @@ function mapMessage(data: Record<string, unknown>): MapMessage | null {
       return typeof data.message === 'string' ? { action: 'toast', message: data.message } : null
     case 'checkAttendance': {
       // The map page hands back the list it was given; no list is no attendance yet, anything else is no record of it.
-      const list = data.attendanceData
-      if (list === undefined) return { action: 'checkAttendance', attendanceData: [] }
-      return Array.isArray(list) && list.every(isAttendanceRow) ? { action: 'checkAttendance', attendanceData: list } : null
+      const list = data.attendanceData === undefined ? [] : data.attendanceData
+      if (!Array.isArray(list) || !list.every(isAttendanceRow)) return null
+      if (data.position === undefined) return { action: 'checkAttendance', attendanceData: list }
+      const position = clockPosition(data.position)
+      return position ? { action: 'checkAttendance', attendanceData: list, position } : null
     }
     case 'showLoading':
       if (!optionalText(data.title)) return null
@@ -110,6 +129,7 @@ const DATA_TEXT = /^data:[^,]*,/
 
 function filePickerMessage(data: Record<string, unknown>): FilePickerMessage | null {
   const { action, fileName } = data
+  if (action === 'refused') return typeof data.message === 'string' ? { action: 'refused', message: data.message } : null
   if (typeof action !== 'string' || !DATA_TEXT.test(action) || typeof fileName !== 'string') return null
   return { action: 'file', dataUrl: action, fileName }
 }

@@ -3,6 +3,7 @@ import { api } from '@/http/api.ts'
 import { pageUrl } from '@/pagePaths.ts'
 import { SessionKey, isPresent } from './keys.ts'
 import { HOME_TAB, roleHome, roleOf, RoleCode } from './roles.ts'
+import { endDrafts, sessionOwner } from './owner.ts'
 
 /** The `quit` operation; resolves on success, rejects (after the wrapper's toast) on failure. */
 export type QuitCall = (params: Record<string, never>) => Promise<unknown>
@@ -60,7 +61,7 @@ export function myHome(): void {
 
 /**
  * Full sign-out ("退出登录"). When `quit` fails nothing changes; otherwise the session keys of the
- * stored role go (`isAgree` and `isPraAgree` stay), tab item 0 is reset and the home tab opens.
+ * stored role go (`isAgree` and `isPraAgree` stay) with the user's drafts, tab item 0 is reset and the home tab opens.
  * Resolves whether the user was signed out.
  */
 export async function signOut(quit: QuitCall = quitThroughCatalogue): Promise<boolean> {
@@ -70,10 +71,12 @@ export async function signOut(quit: QuitCall = quitThroughCatalogue): Promise<bo
     return false
   }
   const role = roleOf(storage.get(SessionKey.searchType))
+  const owner = sessionOwner()
   const keys: string[] = [SessionKey.token, SessionKey.mobileNo, SessionKey.searchType]
   if (role === RoleCode.arbitrator) keys.push(SessionKey.id, SessionKey.userId)
   if (role === RoleCode.secretary) keys.push(SessionKey.userId)
   removeKeys(keys)
+  endDrafts({ signedOut: owner })
   showPublicTab()
   pages.relaunch(pageUrl(HOME_TAB))
   return true
@@ -89,7 +92,9 @@ export async function signOutDeclining(quit: QuitCall = quitThroughCatalogue): P
   } catch {
     return false
   }
+  const owner = sessionOwner()
   removeKeys([SessionKey.token, SessionKey.mobileNo, SessionKey.searchType])
+  endDrafts({ signedOut: owner })
   pages.relaunch(pageUrl(HOME_TAB))
   return true
 }

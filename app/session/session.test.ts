@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { installPlatform, type TabItem0 } from '@/platform'
 import { createFakePlatform, reply } from '@/platform/fake.ts'
+import { settle } from '@/platform/testing.ts'
 import { pageUrl } from '@/pagePaths.ts'
 import {
   SessionKey, roleOf, roleHome, signInPath, startRouting, enterRole, myHome, signOut, signOutDeclining, recordSignIn, phonePart,
@@ -249,6 +250,22 @@ describe('recording a sign-in', () => {
     await signOut()
     recordSignIn(4, envelope({ mobileNo: '1' }))
     expect(p.store().isPraAgree).toBe('y')
+  })
+
+  it('ends the drafts of the user who signs out, and those of everybody else at the next sign-in', async () => {
+    const p = fakePlatform()
+    const draft = { values: { a: 1 }, switches: {}, pictures: {}, answer: '' }
+    recordSignIn(1, envelope({ mobileNo: '张三 13800000001', userId: 'u1', id: 'i1' }))
+    await settle()
+    await p.fake.drafts.write('1:张三 13800000001', 'reimbursement:new', draft)
+    await p.fake.drafts.write('2:13800000002', 'reimbursement:new', draft)
+    await signOut()
+    await settle()
+    expect(await p.fake.drafts.read('1:张三 13800000001', 'reimbursement:new')).toBeNull()
+    expect(await p.fake.drafts.read('2:13800000002', 'reimbursement:new')).not.toBeNull()
+    recordSignIn(3, envelope({ mobileNo: '13800000003' }))
+    await settle()
+    expect(p.fake.drafts.backend.map.size).toBe(0)
   })
 
   it('never writes userName', () => {

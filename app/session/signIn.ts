@@ -4,6 +4,7 @@ import { SessionKey } from './keys.ts'
 import { Role } from '@contract/codes.ts'
 import type { RoleCode } from './roles.ts'
 import { text } from '@/utils/text.ts'
+import { endDrafts, sessionOwner } from './owner.ts'
 
 /**
  * The phone number inside a returned `mobileNo` of the form "<name> <phone> ...": the part between
@@ -17,8 +18,8 @@ export function phonePart(mobileNo: string): string {
 /**
  * Writes the session of a successful `login` for `role`: `token`, `mobileNo` in the role's form and
  * `searchType`, plus `id`/`userId` (arbitrator), `userId` (case secretary) or `isPraAgree` "n"
- * (intern, unless an earlier acceptance left "y"). The sign-in row carries no user name, so
- * `userName` is not written.
+ * (intern, unless an earlier acceptance left "y"), and ends the drafts of any other user. The sign-in
+ * row carries no user name, so `userName` is not written.
  */
 export function recordSignIn(role: RoleCode, envelope: ServiceEnvelope): void {
   const row = (Array.isArray(envelope.data) ? envelope.data[0] : undefined) as Record<string, unknown> | undefined
@@ -34,4 +35,6 @@ export function recordSignIn(role: RoleCode, envelope: ServiceEnvelope): void {
   } else if (role === Role.intern && storage.get(SessionKey.isPraAgree) !== 'y') {
     storage.set(SessionKey.isPraAgree, 'n')
   }
+  // Nothing another user typed on this phone is offered to this one.
+  endDrafts({ signedIn: sessionOwner() })
 }

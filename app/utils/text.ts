@@ -9,9 +9,10 @@ export interface TextRun {
   whole: boolean
 }
 
-// Letters and digits joined by "-", ".", "/", ":" or ",": dates, times, amounts, case and card numbers.
-// Browsers may break a line after such a joiner ("2026-12-" / "07"); these runs are kept whole.
-const JOINED = /[0-9A-Za-z]+(?:[-./:,][0-9A-Za-z]+)+/g
+// Letters and digits joined by "-", ".", "/", ":", ",", "@" or "_": dates, times, amounts, case and card
+// numbers, e-mail addresses; and numbers joined by a spaced " - " (the application's "21 - 09 - 01").
+// Browsers may break a line after such a joiner ("2026-12-" / "07", "25 - 06" / "- 30"); these runs are kept whole.
+const JOINED = /[0-9A-Za-z]+(?:[-./:,@_][0-9A-Za-z]+)+|\d+(?: - \d+)+/g
 
 /** Splits a text into the runs that must stay whole and the rest, in order; joined they give the text. */
 export function wholeRuns(value: string): TextRun[] {

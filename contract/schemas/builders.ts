@@ -17,6 +17,8 @@ export const p = {
   nonEmpty: (maxLength = 200) => Type.String({ minLength: 1, maxLength }),
   /** An integer; the text "4" is accepted as 4. */
   int: () => Type.Integer(),
+  /** A number within the bounds; the text "39.9" is accepted as 39.9. */
+  number: (minimum: number, maximum?: number) => Type.Number(maximum === undefined ? { minimum } : { minimum, maximum }),
   /** An id: a positive integer up to MAX_ID, also given as text. */
   id: () => Type.Integer({ minimum: 1, maximum: MAX_ID }),
   /** One of the integer codes, as a number or as its digit text. */

@@ -296,6 +296,20 @@ export const internSchemas = {
   getClockinList: op(own, { list: Type.Array(ClockinFence) }),
   /** Empty `data` before today's clock-in. */
   getAttendance: op(own, { data: Type.Array(AttendanceDay) }),
-  /** One of the two times, "YYYY-MM-DD HH:mm:ss"; it only tells a clock-in from a clock-out. */
-  insertAttendance: op({ checkInTime: opt(p.text(32)), checkoutTime: opt(p.text(32)), mobileNo: opt(p.text(32)), leaveReason: opt(p.text(200)) }, { data: Type.Array(ClockStamp) }),
+  /**
+   * One of the two times, "YYYY-MM-DD HH:mm:ss"; it only tells a clock-in from a clock-out. With the position the
+   * map page checked against the fences (degrees, accuracy in metres), which the service checks again and keeps.
+   */
+  insertAttendance: op(
+    {
+      checkInTime: opt(p.text(32)),
+      checkoutTime: opt(p.text(32)),
+      mobileNo: opt(p.text(32)),
+      leaveReason: opt(p.text(200)),
+      latitude: opt(p.number(-90, 90)),
+      longitude: opt(p.number(-180, 180)),
+      accuracy: opt(p.number(0)),
+    },
+    { data: Type.Array(ClockStamp) },
+  ),
 }

@@ -1,4 +1,4 @@
-import type { ExpressionBuilder, Insertable, Updateable } from 'kysely'
+import type { ExpressionBuilder, Insertable, Selectable, Updateable } from 'kysely'
 import { forUpdate } from './dialect.ts'
 import type { Db } from './index.ts'
 import type { Database } from './schema.ts'
@@ -77,12 +77,29 @@ export async function insertDetail(db: Db, row: Insertable<PayCostDetailsTable>)
   await db.insertInto('payCostDetails').values(row).execute()
 }
 
-export async function updateDetail(db: Db, parentId: number, id: number, values: Updateable<PayCostDetailsTable>): Promise<void> {
-  await db.updateTable('payCostDetails').set(values).where('parentId', '=', parentId).where('id', '=', id).execute()
+/** The stored picture of an item. */
+export type StoredPicture = Pick<Selectable<PayCostDetailsTable>, 'picFolder' | 'picFileName'>
+
+/**
+ * The picture an item names, read with the item locked, inside the transaction of a change (`changePayCost`):
+ * of changes at once each learns what the item held just before it, never a picture another change replaced.
+ */
+function lockedPicture(trx: Db, parentId: number, id: number): Promise<StoredPicture | undefined> {
+  return forUpdate(trx, trx.selectFrom('payCostDetails').select(['picFolder', 'picFileName']).where('parentId', '=', parentId).where('id', '=', id)).executeTakeFirst()
 }
 
-export async function deleteDetail(db: Db, parentId: number, id: number): Promise<void> {
-  await db.deleteFrom('payCostDetails').where('parentId', '=', parentId).where('id', '=', id).execute()
+/** Changes an item; answers the picture it named before, or undefined when there is no such item. */
+export async function updateDetail(trx: Db, parentId: number, id: number, values: Updateable<PayCostDetailsTable>): Promise<StoredPicture | undefined> {
+  const before = await lockedPicture(trx, parentId, id)
+  if (before) await trx.updateTable('payCostDetails').set(values).where('parentId', '=', parentId).where('id', '=', id).execute()
+  return before
+}
+
+/** Deletes an item; answers the picture it named, or undefined when there is no such item. */
+export async function deleteDetail(trx: Db, parentId: number, id: number): Promise<StoredPicture | undefined> {
+  const before = await lockedPicture(trx, parentId, id)
+  if (before) await trx.deleteFrom('payCostDetails').where('parentId', '=', parentId).where('id', '=', id).execute()
+  return before
 }
 
 // --- approvals by secretaries ---

@@ -75,10 +75,18 @@ export async function storeCode(db: Db, mobileNo: string, role: RoleCode, code: 
   await db.transaction().execute((trx) => writeCode(trx, mobileNo, role, code, now, ttlSeconds))
 }
 
-async function writeCode(trx: Executor, mobileNo: string, role: RoleCode, code: string, now: Date, ttlSeconds: number): Promise<void> {
+/**
+ * Takes back a code that never reached its phone (the provider refused it or did not answer): it no longer
+ * counts in the number's resend window, and nobody can sign in with it.
+ */
+export async function withdrawCode(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('smsCodes').where('id', '=', id).execute()
+}
+
+async function writeCode(trx: Executor, mobileNo: string, role: RoleCode, code: string, now: Date, ttlSeconds: number): Promise<number> {
   const salt = randomBytes(16).toString('hex')
   await trx.updateTable('smsCodes').set({ used: 1 }).where('mobileNo', '=', mobileNo).where('role', '=', role).where('used', '=', 0).execute()
-  await trx
+  const row = await trx
     .insertInto('smsCodes')
     .values({
       mobileNo,
@@ -90,22 +98,31 @@ async function writeCode(trx: Executor, mobileNo: string, role: RoleCode, code: 
       tries: 0,
       used: 0,
     })
-    .execute()
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
 
 /**
  * Stores a new code as `storeCode` does, unless the number was sent one for this role within the last
- * `windowSeconds`: answers 0 when stored, otherwise the milliseconds left of the window. Requests for the same
- * number and role take turns from the check to the insert, so two at once (on two instances) cannot both pass.
+ * `windowSeconds`: answers the stored code's id, otherwise the milliseconds left of the window. Requests for the
+ * same number and role take turns from the check to the insert, so two at once (on two instances) cannot both pass.
  */
-export async function storeCodeOutsideWindow(db: Db, mobileNo: string, role: RoleCode, code: string, now: Date, ttlSeconds: number, windowSeconds: number): Promise<number> {
+export async function storeCodeOutsideWindow(
+  db: Db,
+  mobileNo: string,
+  role: RoleCode,
+  code: string,
+  now: Date,
+  ttlSeconds: number,
+  windowSeconds: number,
+): Promise<{ id: number; waitMs?: undefined } | { id?: undefined; waitMs: number }> {
   return db.transaction().execute(async (trx) => {
     await lockKey(trx, `smsCodes:${mobileNo}:${role}`)
     const last = await lastCodeSentAt(trx, mobileNo, role)
     const waitMs = last ? Date.parse(last) + windowSeconds * 1000 - now.getTime() : 0
-    if (waitMs > 0) return waitMs
-    await writeCode(trx, mobileNo, role, code, now, ttlSeconds)
-    return 0
+    if (waitMs > 0) return { waitMs }
+    return { id: await writeCode(trx, mobileNo, role, code, now, ttlSeconds) }
   })
 }
 

@@ -13,6 +13,8 @@ export interface CounterStore {
   hit(key: string, windowMs: number): Promise<{ count: number; resetAt: number }>
   /** The hits of `key`'s current window without counting one (0 when none is open). */
   peek(key: string): Promise<{ count: number; resetAt: number }>
+  /** Gives one hit of `key`'s current window back (a hit for something that did not happen after all). */
+  takeBack(key: string): Promise<void>
 }
 
 /** Keys longer than the column holds are stored by their hash. */
@@ -41,6 +43,15 @@ export function databaseCounters(db: Db, clock: () => Date = () => new Date()): 
       const row = await db.selectFrom('rateLimits').select(['count', 'resetAt']).where('key', '=', storedKey(key)).executeTakeFirst()
       return row && row.resetAt > clock().getTime() ? row : { count: 0, resetAt: 0 }
     },
+    async takeBack(key) {
+      await db
+        .updateTable('rateLimits')
+        .set((eb) => ({ count: eb('count', '-', 1) }))
+        .where('key', '=', storedKey(key))
+        .where('count', '>', 0)
+        .where('resetAt', '>', clock().getTime())
+        .execute()
+    },
   }
 }
 
@@ -62,17 +73,26 @@ export function memoryCounters(clock: () => Date = () => new Date()): CounterSto
       const w = windows.get(key)
       return w && w.resetAt > clock().getTime() ? { ...w } : { count: 0, resetAt: 0 }
     },
+    async takeBack(key) {
+      const w = windows.get(key)
+      if (w && w.count > 0 && w.resetAt > clock().getTime()) w.count -= 1
+    },
   }
 }
 
 /**
  * The counters as a store of @fastify/rate-limit (its `store` option), for limits in fixed windows (its default;
- * `continueExceeding` and `exponentialBackoff` are not supported). Each route with limits of its own counts
- * under its method and address.
+ * `continueExceeding` and `exponentialBackoff` are not supported). A limit made with `createRateLimit` counts
+ * under the keys its key generator names, as they are; a route with limits of its own counts under its group, or
+ * its method and address, before the key.
  */
 export function rateLimitStore(counters: CounterStore, clock: () => Date = () => new Date()): FastifyRateLimitStoreCtor {
   class CountersStore implements FastifyRateLimitStore {
-    constructor(readonly prefix = '') {}
+    // The plugin constructs its store with its options; only `child` names a prefix.
+    readonly prefix: string
+    constructor(prefix?: unknown) {
+      this.prefix = typeof prefix === 'string' ? prefix : ''
+    }
     incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
       counters.hit(this.prefix + key, timeWindow).then(
         (r) => callback(null, { current: r.count, ttl: Math.max(0, r.resetAt - clock().getTime()) }),
@@ -87,8 +107,8 @@ export function rateLimitStore(counters: CounterStore, clock: () => Date = () =>
     }
     child(routeOptions: Parameters<FastifyRateLimitStore['child']>[0]): FastifyRateLimitStore {
       const { routeInfo, groupId } = routeOptions as { routeInfo?: { method?: unknown; url?: unknown }; groupId?: unknown }
-      const route = typeof groupId === 'string' ? groupId : `${String(routeInfo?.method ?? '')}${String(routeInfo?.url ?? '')}`
-      return new CountersStore(`${this.prefix}${route}-`)
+      const route = typeof groupId === 'string' ? groupId : typeof routeInfo?.url === 'string' ? `${String(routeInfo.method ?? '')} ${routeInfo.url}` : ''
+      return new CountersStore(route ? `${this.prefix}${route}-` : this.prefix)
     }
   }
   return CountersStore as unknown as FastifyRateLimitStoreCtor

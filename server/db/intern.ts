@@ -88,15 +88,35 @@ export async function changeRegistration(
   now: Date,
   handlerId?: number,
 ): Promise<boolean> {
+  return (await replaceInRegistration(db, id, from, changes, now, handlerId)) !== undefined
+}
+
+/** The stored résumé a registration named. */
+export type StoredResume = Pick<RegistrationRow, 'resumeFolder' | 'resumeFile'>
+
+/**
+ * `changeRegistration` answering the résumé the registration named just before this change, read with the
+ * row locked: of changes at once, each learns the file it replaced itself, never one another change replaced
+ * already. Undefined when the change was not made.
+ */
+export async function replaceInRegistration(
+  db: Db,
+  id: number,
+  from: readonly number[],
+  changes: RegistrationChanges,
+  now: Date,
+  handlerId?: number,
+): Promise<StoredResume | undefined> {
   return db.transaction().execute(async (trx) => {
-    let q = trx
+    let current = trx.selectFrom('internRegistrations').select(['resumeFolder', 'resumeFile']).where('id', '=', id).where('status', 'in', [...from])
+    if (handlerId !== undefined) current = current.where('handlerId', '=', handlerId)
+    const before = await forUpdate(trx, current).executeTakeFirst()
+    if (!before) return undefined
+    await trx
       .updateTable('internRegistrations')
       .set({ ...changes, updatedAt: now.toISOString() })
       .where('id', '=', id)
-      .where('status', 'in', [...from])
-    if (handlerId !== undefined) q = q.where('handlerId', '=', handlerId)
-    const result = await q.executeTakeFirst()
-    if (Number(result.numUpdatedRows) !== 1) return false
+      .execute()
     const reg = await trx.selectFrom('internRegistrations').select(['userId', 'name', 'special', 'sex', 'email', 'handlerName']).where('id', '=', id).executeTakeFirstOrThrow()
     await trx
       .updateTable('users')
@@ -105,7 +125,7 @@ export async function changeRegistration(
       .execute()
     // Sessions show the user's name: read them again.
     await announceSessionChange(trx, { userId: reg.userId })
-    return true
+    return before
   })
 }
 
@@ -256,21 +276,36 @@ export function findAttendanceDay(db: Executor, registrationId: number, day: str
   return db.selectFrom('internAttendance').selectAll().where('registrationId', '=', registrationId).where('day', '=', day).executeTakeFirst()
 }
 
-/** Records a clock-in for the day; false when the day already has a row. */
-export async function clockIn(db: Db, registrationId: number, day: string, at: Date): Promise<boolean> {
+/** Where a clock was made: degrees, and the accuracy in metres when the phone reported one. */
+export interface ClockPosition {
+  latitude: number
+  longitude: number
+  accuracy: number | null
+}
+
+/** Records a clock-in for the day, made at `at`; false when the day already has a row. */
+export async function clockIn(db: Db, registrationId: number, day: string, at: Date, where: ClockPosition): Promise<boolean> {
   const result = await db
     .insertInto('internAttendance')
-    .values({ registrationId, day, checkInAt: at.toISOString(), checkOutAt: null })
+    .values({
+      registrationId,
+      day,
+      checkInAt: at.toISOString(),
+      checkOutAt: null,
+      checkInLatitude: where.latitude,
+      checkInLongitude: where.longitude,
+      checkInAccuracy: where.accuracy,
+    })
     .onConflict((oc) => oc.columns(['registrationId', 'day']).doNothing())
     .executeTakeFirst()
   return Number(result.numInsertedOrUpdatedRows ?? 0) === 1
 }
 
-/** Records (or replaces) the clock-out of a day that has a clock-in; false when it has none. */
-export async function clockOut(db: Db, registrationId: number, day: string, at: Date): Promise<boolean> {
+/** Records (or replaces) the clock-out of a day that has a clock-in, made at `at`; false when it has none. */
+export async function clockOut(db: Db, registrationId: number, day: string, at: Date, where: ClockPosition): Promise<boolean> {
   const result = await db
     .updateTable('internAttendance')
-    .set({ checkOutAt: at.toISOString() })
+    .set({ checkOutAt: at.toISOString(), checkOutLatitude: where.latitude, checkOutLongitude: where.longitude, checkOutAccuracy: where.accuracy })
     .where('registrationId', '=', registrationId)
     .where('day', '=', day)
     .where('checkInAt', 'is not', null)

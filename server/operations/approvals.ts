@@ -5,10 +5,10 @@ import { approvalUrl } from '../domain/approvalLinks.ts'
 import { DECISION_TEXT, Role } from '../domain/codes.ts'
 import { fenToYuan, formatFen } from '../domain/money.ts'
 import { storedDay } from '../domain/time.ts'
-import { defineOperations, type OperationContext } from './define.ts'
+import { defineOperations, type SignedInContext } from './define.ts'
 
 /** A row of `getLeaderSign`: an intern's approval form awaiting the caller; `prt.prtId` is the registration. */
-function internApprovalRow(f: Awaited<ReturnType<typeof listPendingForms>>[number], ctx: OperationContext): InternApprovalRow {
+function internApprovalRow(f: Awaited<ReturnType<typeof listPendingForms>>[number], ctx: SignedInContext): InternApprovalRow {
   const name = f.prtName || f.name
   return {
     id: f.id,
@@ -16,7 +16,7 @@ function internApprovalRow(f: Awaited<ReturnType<typeof listPendingForms>>[numbe
     sxName: name,
     mobileNo: f.mobileNo,
     urlOutDesc: `${name} 实习生审批表（${f.schoolName}，${f.special}）`,
-    urlOut: approvalUrl(ctx.baseUrl, ctx.config, 'intern', f, ctx.session!.userId, ctx.clock()),
+    urlOut: approvalUrl(ctx.baseUrl, ctx.config, 'intern', f, ctx.session.userId, ctx.clock()),
     'prt.prtId': f.registrationId,
     state: f.approveState,
     signStatusStr: DECISION_TEXT[f.approveState] ?? '',
@@ -29,7 +29,7 @@ export const approvalOperations = defineOperations({
   getPayCostSign: {
     roles: [Role.secretary],
     async handle(_p, ctx) {
-      const approverId = ctx.session!.userId
+      const approverId = ctx.session.userId
       const rows = await listPayCostsForApprover(ctx.db, approverId)
       return {
         payCostSign: rows.map((r) => ({
@@ -51,14 +51,14 @@ export const approvalOperations = defineOperations({
   getNoSignCount: {
     roles: [Role.secretary],
     async handle(_p, { db, session }) {
-      return { payCostSign: [{ noSignCount: await countPendingPayCosts(db, session!.userId) }] }
+      return { payCostSign: [{ noSignCount: await countPendingPayCosts(db, session.userId) }] }
     },
   },
 
   getLeaderSign: {
     roles: [Role.secretary],
     async handle(_p, ctx) {
-      const rows = await listPendingForms(ctx.db, ctx.session!.userId)
+      const rows = await listPendingForms(ctx.db, ctx.session.userId)
       return { getRegistration: rows.map((f) => internApprovalRow(f, ctx)) }
     },
   },
@@ -66,7 +66,7 @@ export const approvalOperations = defineOperations({
   getPrtNoSignCount: {
     roles: [Role.secretary],
     async handle(_p, { db, session }) {
-      return { getRegistration: [{ prtNoSignCount: await countPendingForms(db, session!.userId) }] }
+      return { getRegistration: [{ prtNoSignCount: await countPendingForms(db, session.userId) }] }
     },
   },
 })

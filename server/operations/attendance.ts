@@ -1,5 +1,6 @@
+import { insideFence } from '../../contract/geofence.ts'
 import type { AttendanceDay, ClockinFence, ClockStamp } from '../../contract/records.ts'
-import { clockIn, clockOut, findAttendanceDay, listFences } from '../db/intern.ts'
+import { clockIn, clockOut, findAttendanceDay, listFences, type ClockPosition } from '../db/intern.ts'
 import { internRefusal, Role } from '../domain/codes.ts'
 import { ServiceError } from '../domain/errors.ts'
 import { dayIn, stampIn } from '../domain/time.ts'
@@ -7,6 +8,12 @@ import { defineOperations } from './define.ts'
 import { outOfOrder, ownRegistration } from './internAccess.ts'
 
 const TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+
+/** Answer to a clock without the phone's position. */
+export const NO_POSITION = '未获取到您的位置，请开启定位后重新打卡'
+
+/** Answer to a clock from a position outside every fence. */
+export const OUTSIDE_FENCES = '您不在考勤范围内，不能打卡'
 
 /** The geofences of the attendance map and the intern's clock-in and clock-out. */
 export const attendanceOperations = defineOperations({
@@ -39,12 +46,17 @@ export const attendanceOperations = defineOperations({
       const inText = (params.checkInTime ?? '').trim()
       const outText = (params.checkoutTime ?? '').trim()
       if (Boolean(inText) === Boolean(outText) || !TIME_TEXT.test(inText || outText)) throw new ServiceError('打卡时间不正确', '400')
+      // The fence is checked here as well as on the phone: a request of its own clocks nobody in from elsewhere.
+      if (params.latitude === undefined || params.longitude === undefined) throw new ServiceError(NO_POSITION, '400')
+      const where: ClockPosition = { latitude: params.latitude, longitude: params.longitude, accuracy: params.accuracy ?? null }
+      const fences = await listFences(db)
+      if (!fences.some((fence) => insideFence([where.longitude, where.latitude], fence))) throw new ServiceError(OUTSIDE_FENCES, '403')
       // The service's clock is the time of record; the phone's text only says which of the two it is.
       const now = clock()
       const day = dayIn(now, config.timeZone)
       if (inText) {
-        if (!(await clockIn(db, reg.id, day, now))) outOfOrder('今天已经打过上班卡了')
-      } else if (!(await clockOut(db, reg.id, day, now))) {
+        if (!(await clockIn(db, reg.id, day, now, where))) outOfOrder('今天已经打过上班卡了')
+      } else if (!(await clockOut(db, reg.id, day, now, where))) {
         outOfOrder('今天还没有打上班卡')
       }
       return { message: '打卡成功', data: [{ day, time: stampIn(now, config.timeZone) } satisfies ClockStamp] }

@@ -18,7 +18,7 @@ export const evaluationOperations = defineOperations({
   saveEvaluation: {
     roles: [Role.secretary],
     async handle(params, { db, session, clock }) {
-      const reg = await secretaryRegistration(db, session!, params.mobileNo, false)
+      const reg = await secretaryRegistration(db, session, params.mobileNo, false)
       if (reg.status === Stage.left) outOfOrder('该实习生已离职，评价不能再修改')
       if (reg.status < Stage.formSubmitted) outOfOrder('该实习生尚未提交审批表，不能评价')
       const score = Number(params.score.trim())
@@ -39,7 +39,7 @@ export const evaluationOperations = defineOperations({
         prtHandler: (params.prtHandler ?? params.handlerName ?? reg.handlerName).trim(),
         prtSpecial: (params.prtSpecial ?? params.special ?? reg.special).trim(),
       }
-      if (!(await saveEvaluationOf(db, reg, session!.userId, values, clock(), settledPay))) outOfOrder('该实习生当前不能评价')
+      if (!(await saveEvaluationOf(db, reg, session.userId, values, clock(), settledPay))) outOfOrder('该实习生当前不能评价')
       return { message: '评价成功' }
     },
   },

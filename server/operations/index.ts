@@ -3,13 +3,14 @@ import type { TObject } from 'typebox'
 import type { OperationParams } from '../../contract/catalogue.ts'
 import { catalogue } from '../../contract/catalogue.ts'
 import type { OperationName } from '../../contract/operations.ts'
-import { authenticateWith, refusal, type SessionRead } from '../auth.ts'
+import { admit, authenticateWith, type SessionRead } from '../auth.ts'
 import type { ServiceConfig } from '../config.ts'
-import { CLIENT_LIMITED_OPERATIONS, TOO_MANY_REQUESTS, type ClientLimit } from '../limits.ts'
+import { CLIENT_LIMITED_OPERATIONS, TOO_MANY_REQUESTS, clientAddress, type ClientLimit } from '../limits.ts'
 import type { Db } from '../db/index.ts'
 import type { Session } from '../domain/session.ts'
 import type { SessionStore } from '../sessions.ts'
 import type { SmsMessage } from '../sms.ts'
+import type { FileStore } from '../storage.ts'
 import { approvalFormOperations } from './approvalForms.ts'
 import { approvalOperations } from './approvals.ts'
 import { attendanceOperations } from './attendance.ts'
@@ -75,6 +76,7 @@ export interface OperationDeps {
   clock: () => Date
   config: ServiceConfig
   sessions: SessionStore
+  files: FileStore
   sendSms: (message: SmsMessage, req: FastifyRequest) => Promise<void>
   /** The per-client budget of `CLIENT_LIMITED_OPERATIONS`; none: unlimited. */
   limitClient?: ClientLimit
@@ -149,11 +151,13 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
         req.session = session
         if (alongside && found?.read) req.readWithSession = { by: alongside, data: found.read.data }
         if (def.roles === 'public') return
-        const refused = refusal(session, def.roles)
+        const { refused } = admit(session, def.roles)
         if (refused) return reply.code(refused.status).send(refused.body)
       },
       handler: async (req, reply) => {
         const params = (row.method === 'GET' ? req.query : req.body) as OperationParams<OperationName>
+        // An operation with roles comes here only with a session (preValidation refused the call otherwise), so
+        // its handler's context (SignedInContext) holds one.
         const ctx: OperationContext = {
           db: deps.db,
           sessions: deps.sessions,
@@ -161,12 +165,16 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
           clock: deps.clock,
           sms: { send: (message) => deps.sendSms(message, req) },
           config: deps.config,
+          files: deps.files,
           log: req.log,
           // Worked out when a handler asks: few build file addresses.
           get baseUrl() {
             return baseUrlOf(req, deps.config)
           },
           readWithSession: req.readWithSession ?? undefined,
+          get clientAddress() {
+            return clientAddress(req)
+          },
         }
         const fields = await def.handle(params as never, ctx)
         return reply.send({ code: '200', message: '操作成功', ...fields })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OperationName } from '../../contract/operations.ts'
 import type { RoleCode } from '../db/schema.ts'
-import { createPartyCase } from '../test/fixtures.ts'
+import { AT_OFFICE, createPartyCase } from '../test/fixtures.ts'
 import { buildTestApp, call, signIn, type TestApp } from '../test/helpers.ts'
 
 let app: TestApp
@@ -19,7 +19,7 @@ beforeAll(async () => {
   token['46'] = (await signIn(app, 4, number('46'))).token
   token['48'] = (await signIn(app, 4, number('48'))).token
   // 48 has clocked in today, 46 has not.
-  await call(app, 'insertAttendance', { checkInTime: '2024-06-01 08:55:00', checkoutTime: '' }, token['48'])
+  await call(app, 'insertAttendance', { checkInTime: '2024-06-01 08:55:00', checkoutTime: '', ...AT_OFFICE }, token['48'])
 })
 afterAll(async () => {
   await app.close()
@@ -56,9 +56,12 @@ describe('role checks', () => {
     expect(await call(app, op, { mobileNo: number('46') })).toMatchObject({ code: '401' })
   })
 
-  it.each<OperationName>(['mobileCodeTrainee', 'savePractice'])('%s needs no session', async (op) => {
-    const env = await call(app, op, { mobileNo: number('46'), name: 'x', schoolName: 'x', special: 'x', code: '1' })
-    expect(env.message).toBe('该手机号已注册，请直接登录')
+  it.each<[OperationName, string]>([
+    ['mobileCodeTrainee', '验证码已发送'],
+    ['savePractice', '验证码错误或已失效'],
+  ])('%s needs no session', async (op, message) => {
+    const env = await call(app, op, { mobileNo: number('45'), name: 'x', schoolName: 'x', special: 'x', code: '1' })
+    expect(env.message).toBe(message)
   })
 })
 
@@ -75,7 +78,7 @@ describe('an intern reaches only its own records, whatever mobileNo it names', (
 
   it('clocks in and asks for leave on its own registration even when naming another number', async () => {
     // Were 48's registration used, this would be refused: 48 has clocked in already.
-    expect(await call(app, 'insertAttendance', { checkInTime: '2024-06-01 09:00:00', checkoutTime: '', mobileNo: number('48') }, token['46'])).toMatchObject({ code: '200' })
+    expect(await call(app, 'insertAttendance', { checkInTime: '2024-06-01 09:00:00', checkoutTime: '', mobileNo: number('48'), ...AT_OFFICE }, token['46'])).toMatchObject({ code: '200' })
     expect((await call(app, 'getAttendance', {}, token['46'])).data).toHaveLength(1)
     // 49 has left and may not ask for leave; the caller 46 may.
     expect(await call(app, 'updateLeave', { leaveDay: '1', leaveReason: '事假', mobileNo: number('49') }, token['46'])).toMatchObject({ code: '200' })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { OperationName } from '../../contract/operations.ts'
+import { AT_OFFICE } from '../test/fixtures.ts'
 import { buildTestApp, call, lastCode, signIn, testClock, type TestApp } from '../test/helpers.ts'
 
 let app: TestApp
@@ -117,7 +118,7 @@ describe('gates of leave and attendance by status', () => {
     const status = Number(last[1])
     const token = await as(last)
     const leave = await call(app, 'updateLeave', { leaveDay: '1', leaveReason: '事假' }, token)
-    const clockIn = await call(app, 'insertAttendance', { checkInTime: '2024-06-03 09:00:00', checkoutTime: '' }, token)
+    const clockIn = await call(app, 'insertAttendance', { checkInTime: '2024-06-03 09:00:00', checkoutTime: '', ...AT_OFFICE }, token)
     if (status >= 6 && status <= 8) {
       expect([leave.code, clockIn.code]).toEqual(['200', '200'])
     } else {

@@ -1,8 +1,7 @@
-import { readdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ID_CARD_MESSAGE } from '../../contract/idCard.ts'
-import { buildTestApp, call, lastCode, signIn, testClock, type TestApp } from '../test/helpers.ts'
+import { AT_OFFICE } from '../test/fixtures.ts'
+import { buildTestApp, call, lastCode, signIn, storedFiles, testClock, type TestApp } from '../test/helpers.ts'
 
 let app: TestApp
 let clock: ReturnType<typeof testClock>
@@ -46,10 +45,10 @@ const application = {
 }
 
 /** The files in the résumé folder, and how many the demo data holds. */
-const storedResumes = () => readdirSync(join(app.serviceConfig.filesDir, 'resume'))
+const storedResumes = () => storedFiles(app, 'resume')
 let residentResumes = 0
-beforeEach(() => {
-  residentResumes = storedResumes().length
+beforeEach(async () => {
+  residentResumes = (await storedResumes()).length
 })
 
 async function registrationOf(token: string) {
@@ -71,23 +70,42 @@ describe('registration of a new intern', () => {
     expect(user.userInfo).toMatchObject({ userName: '新生', company: '法学' })
   })
 
-  it.each([
-    ['an already registered number', '13900000041', '该手机号已注册，请直接登录'],
-    ['a malformed number', '1390000', '手机号格式不正确'],
-  ])('refuses a code for %s', async (_what, mobileNo, message) => {
-    expect(await call(app, 'mobileCodeTrainee', { mobileNo, searchType: '4' })).toMatchObject({ message })
+  it('refuses a code for a malformed number', async () => {
+    expect(await call(app, 'mobileCodeTrainee', { mobileNo: '1390000', searchType: '4' })).toMatchObject({ message: '手机号格式不正确' })
   })
 
-  it('refuses a wrong code and a number that is already registered', async () => {
+  it('answers a code request alike for registered and new numbers; the text to a registered one says so', async () => {
+    const registered = '13900000041'
+    const fresh = '13700000009'
+    for (const mobileNo of [registered, fresh]) {
+      expect(await call(app, 'mobileCodeTrainee', { mobileNo, searchType: '4' })).toEqual({ code: '200', message: '验证码已发送' })
+    }
+    // The resend window holds for both alike.
+    const again = await Promise.all([registered, fresh].map((mobileNo) => call(app, 'mobileCodeTrainee', { mobileNo, searchType: '4' })))
+    expect(again[0]).toEqual(again[1])
+    expect(again[0]).toMatchObject({ code: '429' })
+    const texts = async (mobileNo: string) => ((await app.inject({ method: 'GET', url: '/dev/sms', query: { mobileNo } })).json() as { text: string }[]).map((m) => m.text)
+    expect(await texts(registered)).toEqual([expect.stringContaining('该手机号已注册实习生账号')])
+    expect(await texts(fresh)).toEqual([expect.stringContaining('您正在注册实习生账号')])
+    // The code of the text signs the registered intern in.
+    const code = (await lastCode(app, registered))!
+    expect((await call(app, 'login', { 'loginCondition.searchType': 4, 'loginCondition.searchMobile': registered, 'loginCondition.searchCode': code })).code).toBe('200')
+  })
+
+  it('says a number is registered only to a caller who proves it with its code', async () => {
+    const base = { name: '新生', schoolName: '某大学', special: '法学' }
     await call(app, 'mobileCodeTrainee', { mobileNo: '13700000002', searchType: '4' })
     const code = (await lastCode(app, '13700000002'))!
     const wrong = code === '000000' ? '111111' : '000000'
-    const base = { name: '新生', schoolName: '某大学', special: '法学', mobileNo: '13700000002' }
-    expect(await call(app, 'savePractice', { ...base, code: wrong })).toMatchObject({ code: '400', message: '验证码错误或已失效' })
-    expect(await call(app, 'savePractice', { ...base, code })).toMatchObject({ code: '200' })
-    // The code is spent, and the number now has an account.
-    expect(await call(app, 'savePractice', { ...base, code })).toMatchObject({ message: '该手机号已注册，请直接登录' })
-    expect(await call(app, 'savePractice', { ...base, mobileNo: '13900000042', code })).toMatchObject({ message: '该手机号已注册，请直接登录' })
+    expect(await call(app, 'savePractice', { ...base, mobileNo: '13700000002', code: wrong })).toEqual({ code: '400', message: '验证码错误或已失效' })
+    expect(await call(app, 'savePractice', { ...base, mobileNo: '13700000002', code })).toMatchObject({ code: '200' })
+    // The code is spent: without a new one the now registered number answers as any other with a wrong code.
+    expect(await call(app, 'savePractice', { ...base, mobileNo: '13700000002', code })).toEqual({ code: '400', message: '验证码错误或已失效' })
+    expect(await call(app, 'savePractice', { ...base, mobileNo: '13900000042', code })).toEqual({ code: '400', message: '验证码错误或已失效' })
+    // With the code sent to it, the registered number hears that it is registered.
+    await call(app, 'mobileCodeTrainee', { mobileNo: '13900000042', searchType: '4' })
+    const proof = (await lastCode(app, '13900000042'))!
+    expect(await call(app, 'savePractice', { ...base, mobileNo: '13900000042', code: proof })).toEqual({ code: '409', message: '该手机号已注册，请直接登录' })
   })
 
   it('does not accept a sign-in code of another number as the registration code', async () => {
@@ -137,7 +155,7 @@ describe('the application and its résumé', () => {
     expect((await app.inject({ method: 'GET', url: new URL(String(replaced.resume)).pathname })).statusCode).toBe(200)
     await call(app, 'updateRegistration', { resume: pdfText }, token)
     expect((await app.inject({ method: 'GET', url: new URL(String(replaced.resume)).pathname })).statusCode).toBe(404)
-    expect(storedResumes()).toHaveLength(residentResumes)
+    expect(await storedResumes()).toHaveLength(residentResumes)
   })
 
   it('writes no résumé for a refused application', async () => {
@@ -150,7 +168,7 @@ describe('the application and its résumé', () => {
       call(app, 'updateRegistration', { resume: pdfText }, locked),
     ]
     for (const answer of await Promise.all(refused)) expect(answer.code).not.toBe('200')
-    expect(storedResumes()).toHaveLength(residentResumes)
+    expect(await storedResumes()).toHaveLength(residentResumes)
   })
 
   it('refuses a first application without a résumé or with a field missing', async () => {
@@ -164,7 +182,7 @@ describe('the application and its résumé', () => {
   it.each([
     ['a file larger than 5 MB', `data:application/pdf;base64,${Buffer.alloc(5 * 1024 * 1024 + 1, 0x25).toString('base64')}`, '文件不能超过 5MB'],
     ['a text that is not base64', 'data:application/pdf;base64,这不是base64!!', '文件内容不是有效的 base64 编码'],
-    ['a file of a type that is not a document', `data:application/octet-stream;base64,${Buffer.from('MZ\x90\x00 program').toString('base64')}`, '不支持的文件格式'],
+    ['a file of a type that is not a document', `data:application/octet-stream;base64,${Buffer.from('MZ\x90\x00 program').toString('base64')}`, '仅支持 PDF、DOC、DOCX 文档或 PNG、JPG、GIF、WEBP 图片'],
   ])('refuses %s as the résumé and stores nothing', async (_what, resume, message) => {
     const token = await asIntern('41')
     expect(await call(app, 'saveRegistration', { ...application, resume }, token)).toMatchObject({ code: '400', message })
@@ -250,10 +268,15 @@ describe('approval form, evaluation and pay', () => {
     expect(await call(app, 'insertRegistration', { handlerName: '王芳老师', prtName: '王五', prtId: 0, mobileNo: '' }, token)).toMatchObject({ message: '审批提交成功' })
     const after = await call(app, 'getApproval', { mobileNo: '' }, token)
     expect(after.data).toEqual([expect.objectContaining({ registId: expect.any(Number), handlerName: '王芳老师', status: 7 })])
-    // The intern is now on the secretary's list to evaluate; the one evaluated already (48) is not.
+    // The intern is now on the secretary's list to evaluate, beside the one evaluated already (48, status 8),
+    // whose evaluation may still be corrected; the one who has left (49) is not.
     const wang = await asWang()
     const toEvaluate = await call(app, 'getOperator', { sign: '2' }, wang)
-    expect((toEvaluate.getOperator as { mobileNo: string }[]).map((r) => r.mobileNo)).toEqual([number('46'), number('47')])
+    expect((toEvaluate.getOperator as { mobileNo: string; status: number }[]).map((r) => [r.mobileNo, r.status])).toEqual([
+      [number('46'), 7],
+      [number('47'), 7],
+      [number('48'), 8],
+    ])
   })
 
   it('stores the evaluation, settles the pay by the days present and returns the codes in several rows', async () => {
@@ -261,9 +284,9 @@ describe('approval form, evaluation and pay', () => {
     const ratings = { a1: 2, a2: 2, a3: 2, a4: 2, a5: 2, a6: 2, a7: 2 }
     const sent = { name: '吴九', special: '诉讼法', handlerName: '王芳', mobileNo: number('47'), ...ratings, checkLevel: 2, checkScore: 2, score: '85', assessOther: '很好', prtName: '吴九', prtHandler: '王芳', prtSpecial: '诉讼法' }
     expect(await call(app, 'saveEvaluation', sent, wang)).toMatchObject({ message: '评价成功' })
-    // Evaluated, the intern leaves the list to evaluate.
-    const left = await call(app, 'getOperator', { sign: '2' }, wang)
-    expect((left.getOperator as { mobileNo: string }[]).map((r) => r.mobileNo)).not.toContain(number('47'))
+    // Evaluated, the intern stays on the list, marked by status 8.
+    const listed = await call(app, 'getOperator', { sign: '2' }, wang)
+    expect(listed.getOperator).toContainEqual(expect.objectContaining({ mobileNo: number('47'), status: 8 }))
     const wu = await asIntern('47')
     const evaluation = await call(app, 'getEvaluation', { mobileNo: '' }, wu)
     const rows = evaluation.data as Record<string, unknown>[]
@@ -272,6 +295,31 @@ describe('approval form, evaluation and pay', () => {
     const salary = await call(app, 'getSalary', { mobileNo: '' }, wu)
     // Eight seeded days with a clock-in, at 100 yuan a day.
     expect(salary.data).toEqual([expect.objectContaining({ name: '吴九', sumSalary: '800.00', attendanceDays: 8 })])
+  })
+
+  it('takes a correction until the intern leaves: it replaces the evaluation and leaves the settled pay as it was', async () => {
+    const wang = await asWang()
+    const wu = await asIntern('47')
+    const first = { mobileNo: number('47'), a1: 1, a2: 1, a3: 1, a4: 1, a5: 1, a6: 1, a7: 1, checkLevel: 1, checkScore: 1, score: '95', assessOther: '优秀' }
+    // Two taps (or two phones) at once: both are taken, the pay is settled once.
+    const both = await Promise.all([call(app, 'saveEvaluation', first, wang), call(app, 'saveEvaluation', { ...first, score: '94' }, wang)])
+    expect(both.map((env) => env.code)).toEqual(['200', '200'])
+    expect(await app.db.selectFrom('internEvaluations').select('id').where('prtName', '=', '吴九').execute()).toHaveLength(1)
+    // A day present more after the settlement does not change the pay a correction leaves alone.
+    const reg = await app.db.selectFrom('internRegistrations').select('id').where('mobileNo', '=', number('47')).executeTakeFirstOrThrow()
+    await app.db.insertInto('internAttendance').values({ registrationId: reg.id, day: '2024-06-01', checkInAt: '2024-06-01T01:00:00.000Z', checkOutAt: null }).execute()
+    expect(await call(app, 'saveEvaluation', { ...first, a1: 3, checkLevel: 3, score: '70', assessOther: '需改进' }, wang)).toMatchObject({ code: '200', message: '评价成功' })
+    const rows = (await call(app, 'getEvaluation', {}, wu)).data as Record<string, unknown>[]
+    expect(Object.assign({}, ...rows)).toMatchObject({ a1: 3, a2: 1, checkLevel: 3, score: '70', assessOther: '需改进' })
+    expect((await call(app, 'getSalary', {}, wu)).data).toEqual([expect.objectContaining({ sumSalary: '800.00' })])
+    expect(await registrationOf(wu)).toMatchObject({ status: 8 })
+    // The internship over (the pay applied for), the evaluation is final and the intern leaves the list.
+    const salary = ((await call(app, 'getSalary', {}, wu)).data as Record<string, unknown>[])[0]!
+    await call(app, 'remunerationApproval', { ...salary, indentityNo: salary.indentityNo, bankNo: '6222020200012345', bankAccount: '工商银行' }, wu)
+    expect(await registrationOf(wu)).toMatchObject({ status: 9 })
+    expect(await call(app, 'saveEvaluation', first, wang)).toEqual({ code: '409', message: '该实习生已离职，评价不能再修改' })
+    const listed = (await call(app, 'getOperator', { sign: '2' }, wang)).getOperator as { mobileNo: string }[]
+    expect(listed.map((r) => r.mobileNo)).not.toContain(number('47'))
   })
 
   it.each([
@@ -341,14 +389,14 @@ describe('attendance', () => {
     const token = await asIntern('46')
     expect((await call(app, 'getAttendance', { mobileNo: '' }, token)).data).toEqual([])
     // The phone's time is not the time of record.
-    expect(await call(app, 'insertAttendance', { checkInTime: '2024-06-01 08:00:00', checkoutTime: '', mobileNo: '', leaveReason: '' }, token)).toMatchObject({ message: '打卡成功' })
+    expect(await call(app, 'insertAttendance', { checkInTime: '2024-06-01 08:00:00', checkoutTime: '', mobileNo: '', leaveReason: '', ...AT_OFFICE }, token)).toMatchObject({ message: '打卡成功' })
     expect((await call(app, 'getAttendance', {}, token)).data).toEqual([expect.objectContaining({ checkInTimeString: '2024-06-01 16:00:00', checkOutTimeString: '' })])
-    expect(await call(app, 'insertAttendance', { checkInTime: '2024-06-01 16:00:05', checkoutTime: '' }, token)).toMatchObject({ code: '409', message: '今天已经打过上班卡了' })
+    expect(await call(app, 'insertAttendance', { checkInTime: '2024-06-01 16:00:05', checkoutTime: '', ...AT_OFFICE }, token)).toMatchObject({ code: '409', message: '今天已经打过上班卡了' })
     clock.advance(90 * 60_000)
-    await call(app, 'insertAttendance', { checkInTime: '', checkoutTime: '2024-06-01 17:30:00' }, token)
+    await call(app, 'insertAttendance', { checkInTime: '', checkoutTime: '2024-06-01 17:30:00', ...AT_OFFICE }, token)
     clock.advance(10 * 60_000)
     // Clocking out again replaces the clock-out time.
-    await call(app, 'insertAttendance', { checkInTime: '', checkoutTime: '2024-06-01 17:40:00' }, token)
+    await call(app, 'insertAttendance', { checkInTime: '', checkoutTime: '2024-06-01 17:40:00', ...AT_OFFICE }, token)
     expect((await call(app, 'getAttendance', {}, token)).data).toEqual([expect.objectContaining({ checkInTimeString: '2024-06-01 16:00:00', checkOutTimeString: '2024-06-01 17:40:00' })])
   })
 
@@ -357,21 +405,47 @@ describe('attendance', () => {
     ['neither time', { checkInTime: '', checkoutTime: '' }],
     ['a time in another form', { checkInTime: '9:00', checkoutTime: '' }],
   ])('refuses a clock record with %s', async (_what, record) => {
-    expect(await call(app, 'insertAttendance', record, await asIntern('46'))).toMatchObject({ code: '400', message: '打卡时间不正确' })
+    expect(await call(app, 'insertAttendance', { ...record, ...AT_OFFICE }, await asIntern('46'))).toMatchObject({ code: '400', message: '打卡时间不正确' })
   })
 
   it('refuses a clock-out before a clock-in', async () => {
-    expect(await call(app, 'insertAttendance', { checkInTime: '', checkoutTime: '2024-06-01 17:00:00' }, await asIntern('46'))).toMatchObject({ message: '今天还没有打上班卡' })
+    expect(await call(app, 'insertAttendance', { checkInTime: '', checkoutTime: '2024-06-01 17:00:00', ...AT_OFFICE }, await asIntern('46'))).toMatchObject({ message: '今天还没有打上班卡' })
+  })
+
+  it('clocks in and out only from a position inside a fence, and keeps where', async () => {
+    const token = await asIntern('46')
+    const checkIn = { checkInTime: '2024-06-01 09:00:00', checkoutTime: '', mobileNo: '', leaveReason: '' }
+    const refused = [
+      // The phone's check alone, and no position at all.
+      [{ ...checkIn }, { code: '400', message: '未获取到您的位置，请开启定位后重新打卡' }],
+      [{ ...checkIn, latitude: 39.9043 }, { code: '400', message: '未获取到您的位置，请开启定位后重新打卡' }],
+      // 1 km east of 办公楼; just beyond its 50 m; beyond the 100 m of the fence without a radius.
+      [{ ...checkIn, latitude: 39.9042, longitude: 116.4191 }, { code: '403', message: '您不在考勤范围内，不能打卡' }],
+      [{ ...checkIn, latitude: 39.9042, longitude: 116.40801 }, { code: '403', message: '您不在考勤范围内，不能打卡' }],
+      [{ ...checkIn, latitude: 39.9025, longitude: 116.41425 }, { code: '403', message: '您不在考勤范围内，不能打卡' }],
+      [{ ...checkIn, latitude: 91, longitude: 116.4075 }, { code: '400', message: '参数错误：latitude 超出范围' }],
+    ] as const
+    for (const [record, answer] of refused) expect(await call(app, 'insertAttendance', record, token)).toEqual(answer)
+    expect((await call(app, 'getAttendance', {}, token)).data).toEqual([])
+
+    // Within 50 m of 办公楼, and within the default 100 m of 东侧仲裁庭 (116.413, 39.9025).
+    expect((await call(app, 'insertAttendance', { ...checkIn, latitude: 39.9042, longitude: 116.40795, accuracy: 12.5 }, token)).code).toBe('200')
+    clock.advance(60 * 60_000)
+    expect((await call(app, 'insertAttendance', { checkInTime: '', checkoutTime: '2024-06-01 17:00:00', latitude: '39.9025', longitude: '116.41405' }, token)).code).toBe('200')
+    const row = await app.db.selectFrom('internAttendance').innerJoin('internRegistrations', 'internRegistrations.id', 'internAttendance.registrationId')
+      .select(['checkInLatitude', 'checkInLongitude', 'checkInAccuracy', 'checkOutLatitude', 'checkOutLongitude', 'checkOutAccuracy'])
+      .where('internRegistrations.mobileNo', '=', number('46')).where('day', '=', '2024-06-01').executeTakeFirstOrThrow()
+    expect(row).toEqual({ checkInLatitude: 39.9042, checkInLongitude: 116.40795, checkInAccuracy: 12.5, checkOutLatitude: 39.9025, checkOutLongitude: 116.41405, checkOutAccuracy: null })
   })
 
   it('starts a new day at midnight in the service time zone, not in UTC', async () => {
     clock.advance(7 * 3_600_000 + 50 * 60_000) // 15:50 UTC = 23:50 in Shanghai
     const token = await asIntern('46')
-    await call(app, 'insertAttendance', { checkInTime: '2024-06-01 23:50:00', checkoutTime: '' }, token)
+    await call(app, 'insertAttendance', { checkInTime: '2024-06-01 23:50:00', checkoutTime: '', ...AT_OFFICE }, token)
     expect((await call(app, 'getAttendance', {}, token)).data).toEqual([expect.objectContaining({ day: '2024-06-01' })])
     clock.advance(20 * 60_000) // 16:10 UTC: still 1 June in UTC, already 2 June in Shanghai
     expect((await call(app, 'getAttendance', {}, token)).data).toEqual([])
-    expect(await call(app, 'insertAttendance', { checkInTime: '2024-06-02 00:10:00', checkoutTime: '' }, token)).toMatchObject({ code: '200', data: [{ day: '2024-06-02', time: '2024-06-02 00:10:00' }] })
+    expect(await call(app, 'insertAttendance', { checkInTime: '2024-06-02 00:10:00', checkoutTime: '', ...AT_OFFICE }, token)).toMatchObject({ code: '200', data: [{ day: '2024-06-02', time: '2024-06-02 00:10:00' }] })
   })
 
   it('uses the configured time zone for the day', async () => {
@@ -379,6 +453,6 @@ describe('attendance', () => {
     clock = testClock('2024-06-01T23:30:00.000Z') // 07:30 on 2 June in Shanghai, still 1 June in UTC
     app = await buildTestApp({ clock: clock.now, config: { timeZone: 'UTC' } })
     const token = await asIntern('46')
-    expect(await call(app, 'insertAttendance', { checkInTime: '2024-06-01 23:30:00', checkoutTime: '' }, token)).toMatchObject({ data: [{ day: '2024-06-01', time: '2024-06-01 23:30:00' }] })
+    expect(await call(app, 'insertAttendance', { checkInTime: '2024-06-01 23:30:00', checkoutTime: '', ...AT_OFFICE }, token)).toMatchObject({ data: [{ day: '2024-06-01', time: '2024-06-01 23:30:00' }] })
   })
 })

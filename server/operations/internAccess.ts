@@ -4,7 +4,7 @@ import { findRegistrationByMobile, findRegistrationByUser, type RegistrationRow 
 import { OPEN_STAGES, Role } from '../domain/codes.ts'
 import { ServiceError } from '../domain/errors.ts'
 import type { Session } from '../domain/session.ts'
-import { type OperationContext } from './define.ts'
+import type { SignedInContext } from './define.ts'
 
 /** Whose registration a call reaches, and the registration as the pages read it. */
 
@@ -71,8 +71,8 @@ export function internListRow(reg: RegistrationRow): InternListRow {
 // --- whose registration ---
 
 /** The calling intern's own registration; a `mobileNo` in the request never selects another one. */
-export async function ownRegistration(db: Db, session: Session | null): Promise<RegistrationRow> {
-  const reg = session ? await findRegistrationByUser(db, session.userId) : undefined
+export async function ownRegistration(db: Db, session: Session): Promise<RegistrationRow> {
+  const reg = await findRegistrationByUser(db, session.userId)
   if (!reg) throw new ServiceError('未找到您的实习登记', '404')
   return reg
 }
@@ -86,8 +86,8 @@ export async function secretaryRegistration(db: Db, session: Session, mobileNo: 
 }
 
 /** The caller's own registration (an intern) or one the calling secretary may see. */
-export async function registrationFor(ctx: OperationContext, mobileNo: string | undefined, orOpen: boolean): Promise<RegistrationRow> {
-  const session = ctx.session!
+export async function registrationFor(ctx: SignedInContext, mobileNo: string | undefined, orOpen: boolean): Promise<RegistrationRow> {
+  const session = ctx.session
   if (session.role === Role.intern) return ownRegistration(ctx.db, session)
   return secretaryRegistration(ctx.db, session, mobileNo ?? '', orOpen)
 }

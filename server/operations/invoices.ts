@@ -226,7 +226,7 @@ export const invoiceOperations = defineOperations({
       const dataText = (params[`${K}fileAddr`] ?? '').trim()
       // Checked before the picture is stored, so a refused application leaves no file behind.
       await checkedApplication(ctx.db, mobileNo, params, caseId)
-      const picture = dataText ? await storeUpload(ctx.config.filesDir, RECEIPT_FOLDER, dataText, 'image') : undefined
+      const picture = dataText ? await storeUpload(ctx.files, RECEIPT_FOLDER, dataText, 'image') : undefined
       const now = ctx.clock().toISOString()
       try {
         const id = await ctx.db.transaction().execute(async (trx) => {
@@ -253,7 +253,7 @@ export const invoiceOperations = defineOperations({
         })
         return { message: '申请成功', detailRecordId: id }
       } catch (err) {
-        if (picture) await removeStored(ctx.config.filesDir, RECEIPT_FOLDER, picture.fileName)
+        if (picture) await removeStored(ctx.files, RECEIPT_FOLDER, picture.fileName)
         throw err
       }
     },
@@ -274,7 +274,7 @@ export const invoiceOperations = defineOperations({
 
       // An empty picture field keeps the stored picture.
       const dataText = (params[`${K}fileAddr`] ?? '').trim()
-      const picture = dataText ? await storeUpload(ctx.config.filesDir, RECEIPT_FOLDER, dataText, 'image') : undefined
+      const picture = dataText ? await storeUpload(ctx.files, RECEIPT_FOLDER, dataText, 'image') : undefined
       const now = ctx.clock().toISOString()
       try {
         await ctx.db.transaction().execute(async (trx) => {
@@ -292,10 +292,10 @@ export const invoiceOperations = defineOperations({
           if (!changed) throw new ServiceError(notChangeable, '409')
         })
       } catch (err) {
-        if (picture) await removeStored(ctx.config.filesDir, RECEIPT_FOLDER, picture.fileName)
+        if (picture) await removeStored(ctx.files, RECEIPT_FOLDER, picture.fileName)
         throw err
       }
-      if (picture) await removeStored(ctx.config.filesDir, RECEIPT_FOLDER, existing.fileName)
+      if (picture) await removeStored(ctx.files, RECEIPT_FOLDER, existing.fileName)
       return { message: '修改成功' }
     },
   },

@@ -1,11 +1,9 @@
-import { readdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { OperationName } from '../../contract/operations.ts'
 import { demoParties, demoPicturePng } from '../db/seed/party.ts'
 import { createSession, sha256 } from '../db/core.ts'
 import { createCase, createUser } from '../test/fixtures.ts'
-import { buildTestApp, call, lastCode, signIn, testClock, type TestApp } from '../test/helpers.ts'
+import { buildTestApp, call, lastCode, signIn, storedFiles, testClock, type TestApp } from '../test/helpers.ts'
 import { ID_CARD_MESSAGE } from '../../contract/idCard.ts'
 import { RECOVERY_FAILED } from './cases.ts'
 
@@ -298,10 +296,10 @@ describe('saving an invoice application', () => {
     const served = await app.inject({ url: `/files/receipt/${String(record.fileName)}` })
     expect(served.rawPayload.equals(demoPicturePng(20, 20))).toBe(true)
 
-    const before = readdirSync(join(app.testDir, 'files', 'receipt')).length
+    const before = (await storedFiles(app, 'receipt')).length
     const bad = await call(app, 'saveReceipt', submit(id, { [`${K}fileAddr`]: `data:image/png;base64,${Buffer.from('%PDF-1.4 not a picture').toString('base64')}` }), token)
     expect(bad).toMatchObject({ code: '400', message: '仅支持 PNG、JPG、GIF、WEBP 格式的图片' })
-    expect(readdirSync(join(app.testDir, 'files', 'receipt'))).toHaveLength(before)
+    expect(await storedFiles(app, 'receipt')).toHaveLength(before)
     expect(await receipts(id)).toHaveLength(4)
   })
 

@@ -1,16 +1,15 @@
 import type { Executor } from '../db/index.ts'
 import { findCaseOfParty } from '../db/party.ts'
 import { Currency } from '../domain/codes.ts'
-import { ServiceError, SESSION_ENDED } from '../domain/errors.ts'
+import { ServiceError } from '../domain/errors.ts'
 import { isRmb } from '../domain/money.ts'
-import type { OperationContext } from './define.ts'
+import type { SignedInContext } from './define.ts'
 
 /** What the party operations share: the caller's number and the caller's own cases. */
 
 export const NO_CASE = '案件不存在'
 
-export function mobileOf(ctx: OperationContext): string {
-  if (!ctx.session) throw new ServiceError(SESSION_ENDED, '401')
+export function mobileOf(ctx: SignedInContext): string {
   return ctx.session.mobileNo
 }
 

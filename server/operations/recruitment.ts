@@ -18,7 +18,7 @@ export const recruitmentOperations = defineOperations({
   getHandlerNotice: {
     roles: [Role.secretary],
     async handle(_p, { db, session, config }) {
-      const rows = await listNoticesOf(db, session!.userId)
+      const rows = await listNoticesOf(db, session.userId)
       return { getDistribution: rows.map((r) => ({ id: r.id, title: r.title, content: r.content, userName: r.userName, createTime: storedStamp(r.createdAt, config.timeZone) }) satisfies RecruitmentDemandRow) }
     },
   },
@@ -29,7 +29,7 @@ export const recruitmentOperations = defineOperations({
       const title = params.title.trim()
       const content = params.content.trim()
       if (!title || !content) throw new ServiceError('请填写公告标题和公告内容', '400')
-      await insertNotice(db, { userId: session!.userId, userName: session!.name, title, content }, clock())
+      await insertNotice(db, { userId: session.userId, userName: session.name, title, content }, clock())
       return { message: '发布成功' }
     },
   },
@@ -45,7 +45,7 @@ export const recruitmentOperations = defineOperations({
   saveChoice: {
     roles: [Role.secretary],
     async handle({ mobileNo, needs }, { db, session, clock }) {
-      const me = session!
+      const me = session
       if (needs === ChoiceNeed.choose) {
         const reg = await findRegistrationByMobile(db, mobileNo.trim())
         if (!reg || reg.status < Stage.registered) throw new ServiceError(NOT_YOURS, '403')
@@ -68,9 +68,10 @@ export const recruitmentOperations = defineOperations({
   getOperator: {
     roles: [Role.secretary],
     async handle({ sign }, { db, session }) {
-      // Offers: chosen and not yet entered; evaluations: the approval form in and not yet evaluated.
-      const stages = sign === OperatorList.offers ? [Stage.chosen, Stage.offered] : [Stage.formSubmitted]
-      const rows = await listInternsOf(db, session!.userId, stages)
+      // Offers: chosen and not yet entered. Evaluations: the approval form in, evaluated or not (`status` 8 says
+      // evaluated), until the intern has left: the evaluation may be corrected as long as saveEvaluation takes it.
+      const stages = sign === OperatorList.offers ? [Stage.chosen, Stage.offered] : [Stage.formSubmitted, Stage.settled]
+      const rows = await listInternsOf(db, session.userId, stages)
       return { getOperator: rows.map(internListRow) }
     },
   },
@@ -78,13 +79,13 @@ export const recruitmentOperations = defineOperations({
   interview: {
     roles: [Role.secretary],
     async handle(params, { db, session, clock }) {
-      const reg = await secretaryRegistration(db, session!, params.mobileNo, false)
+      const reg = await secretaryRegistration(db, session, params.mobileNo, false)
       if (reg.status >= Stage.entered) outOfOrder('该实习生已同意入职')
       if (reg.status < Stage.chosen) outOfOrder('请先选择该实习生')
       const text = params.interview.trim()
       if (!text) throw new ServiceError('请填写留言', '400')
       const handlerName = (params.handlerName ?? '').trim() || reg.handlerName
-      const ok = await changeRegistration(db, reg.id, [Stage.chosen, Stage.offered], { status: Stage.offered, interview: text, handlerName }, clock(), session!.userId)
+      const ok = await changeRegistration(db, reg.id, [Stage.chosen, Stage.offered], { status: Stage.offered, interview: text, handlerName }, clock(), session.userId)
       if (!ok) outOfOrder('该实习生已同意入职')
       return { message: '通知成功' }
     },

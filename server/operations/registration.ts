@@ -2,11 +2,12 @@ import type { OperationParams } from '../../contract/catalogue.ts'
 import { ID_CARD_MESSAGE, isIdCard } from '../../contract/idCard.ts'
 import { checkCode, consumeCode } from '../db/core.ts'
 import {
-  changeRegistration,
   createIntern,
   isInternNumber,
   type RegistrationChanges,
   type RegistrationRow,
+  replaceInRegistration,
+  type StoredResume,
 } from '../db/intern.ts'
 import { Role, Stage } from '../domain/codes.ts'
 import { ServiceError } from '../domain/errors.ts'
@@ -14,7 +15,7 @@ import { isCalendarDate } from '../domain/time.ts'
 import { decodeUpload, isStoredAddress, recordWithFile, removeStored, storeDecoded } from '../files.ts'
 import { defineOperations, type OperationContext } from './define.ts'
 import { outOfOrder, ownRegistration, registrationFor, registrationRow, resumeAddress } from './internAccess.ts'
-import { CODE_WRONG, issueCode, mobileNumber } from './smsCode.ts'
+import { CODE_WRONG, issueCode, mobileNumber, sendCode } from './smsCode.ts'
 
 const ALREADY_REGISTERED = '该手机号已注册，请直接登录'
 
@@ -96,14 +97,18 @@ function missingField(reg: RegistrationRow, changes: RegistrationChanges, resume
 
 /**
  * Makes the changes while the registration is in one of `from`, storing a new résumé with them: the new file
- * is removed again when the change is refused or fails, the file it replaces once it is made.
+ * is removed again when the change is refused or fails; the file it replaces, as the change itself read it,
+ * once it is made (so of replacements at once each removes its own predecessor and no file is left unnamed).
  */
 async function applyChanges(ctx: OperationContext, reg: RegistrationRow, from: readonly number[], changes: RegistrationChanges, resume: Upload | null): Promise<boolean> {
-  const { filesDir } = ctx.config
-  const stored = resume ? await storeDecoded(filesDir, RESUME_FOLDER, resume) : null
+  const stored = resume ? await storeDecoded(ctx.files, RESUME_FOLDER, resume) : null
   const all = stored ? { ...changes, resumeFolder: stored.folder, resumeFile: stored.fileName, resumeName: changes.resumeName ?? stored.fileName } : changes
-  const changed = await recordWithFile(filesDir, stored, () => changeRegistration(ctx.db, reg.id, from, all, ctx.clock()))
-  if (changed && stored) await removeStored(filesDir, reg.resumeFolder, reg.resumeFile)
+  let replaced: StoredResume | undefined
+  const changed = await recordWithFile(ctx.files, stored, async () => {
+    replaced = await replaceInRegistration(ctx.db, reg.id, from, all, ctx.clock())
+    return replaced !== undefined
+  })
+  if (changed && stored && replaced) await removeStored(ctx.files, replaced.resumeFolder, replaced.resumeFile)
   return changed
 }
 
@@ -113,9 +118,15 @@ export const registrationOperations = defineOperations({
     roles: 'public',
     async handle(params, ctx) {
       const mobileNo = mobileNumber(params.mobileNo)
-      if (await isInternNumber(ctx.db, mobileNo)) throw new ServiceError(ALREADY_REGISTERED, '409')
-      const { code, minutes } = await issueCode(ctx, mobileNo, Role.intern)
-      await ctx.sms.send({ mobileNo, code, text: `【Tarvolo智慧平台】您正在注册实习生账号，验证码是 ${code}，${minutes} 分钟内有效，请勿告诉他人。` })
+      // Issued, limited and answered alike for every number, so the answer tells nobody which are registered;
+      // only the text differs, and only the phone's owner reads it (its code also signs a registered intern in).
+      const issued = await issueCode(ctx, mobileNo, Role.intern)
+      // A provider's templates are fixed texts: a registered number gets the sign-in template, as its code signs in.
+      const registered = await isInternNumber(ctx.db, mobileNo)
+      const text = registered
+        ? `【Tarvolo智慧平台】该手机号已注册实习生账号，请直接登录。登录验证码是 ${issued.code}，${issued.minutes} 分钟内有效，请勿告诉他人。`
+        : `【Tarvolo智慧平台】您正在注册实习生账号，验证码是 ${issued.code}，${issued.minutes} 分钟内有效，请勿告诉他人。`
+      await sendCode(ctx, issued, { mobileNo, text, purpose: registered ? 'signIn' : 'register' })
       return { message: '验证码已发送' }
     },
   },
@@ -126,8 +137,8 @@ export const registrationOperations = defineOperations({
       const mobileNo = mobileNumber(params.mobileNo)
       const fields = { name: params.name.trim(), schoolName: params.schoolName.trim(), special: params.special.trim() }
       if (!fields.name || !fields.schoolName || !fields.special) throw new ServiceError('请填写姓名、学校和专业', '400')
-      if (await isInternNumber(db, mobileNo)) throw new ServiceError(ALREADY_REGISTERED, '409')
       const now = clock()
+      // The code first: that a number is registered is told only to a caller who proved it is theirs.
       const check = await checkCode(db, mobileNo, Role.intern, params.code.trim(), now, config.smsMaxTries)
       if (check.result !== 'ok' || check.id === undefined || !(await consumeCode(db, check.id))) throw new ServiceError(CODE_WRONG, '400')
       const id = await createIntern(db, { mobileNo, ...fields }, now)

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, expectTypeOf, it } from 'vitest'
 import { operations } from '../../contract/operations.ts'
 import { ServiceError } from '../domain/errors.ts'
+import type { Session } from '../domain/session.ts'
 import { buildTestApp, call, signIn, type TestApp } from '../test/helpers.ts'
 import { defineOperations } from './define.ts'
 import { handlers, mergeOperations } from './index.ts'
@@ -46,6 +47,28 @@ describe('the catalogue', () => {
   })
 })
 
+// Checked by the type checker (npm run typecheck); at run time the handlers are only declared.
+describe('handler contexts', () => {
+  it('hold the caller’s session for an operation with roles, and maybe none for a public one', () => {
+    defineOperations({
+      getPayCostList: {
+        roles: [1, 2],
+        handle: (_p, ctx) => {
+          expectTypeOf(ctx.session).toEqualTypeOf<Session>()
+          return { payCostList: [] }
+        },
+      },
+      quit: {
+        roles: 'public',
+        handle: (_p, ctx) => {
+          expectTypeOf(ctx.session).toEqualTypeOf<Session | null>()
+          return {}
+        },
+      },
+    })
+  })
+})
+
 describe('operations open without sign-in', () => {
   const PUBLIC = ['getVersion', 'getCaptcha', 'login', 'quit', 'getNotice', 'getAppNoteList', 'getHomeNotice', 'mobileCodeTrainee', 'savePractice', 'findExtractCode']
   let app: TestApp
@@ -73,7 +96,7 @@ describe('token and role checks', () => {
   const table = defineOperations({
     getVersion: { roles: 'public', handle: (_p, { session }) => ({ data: [{ minorVersionNumber: session?.name ?? '' }] }) },
     getCaseById: { roles: [3], handle: () => ({ caseInfo: [] }) },
-    getPayCostList: { roles: [1, 2], handle: (_p, { session }) => ({ message: `user ${session?.userId}`, payCostList: [] }) },
+    getPayCostList: { roles: [1, 2], handle: (_p, { session }) => ({ message: `user ${session.userId}`, payCostList: [] }) },
     quit: handlers.quit!,
     login: handlers.login!,
     getCaptcha: handlers.getCaptcha!,

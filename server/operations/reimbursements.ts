@@ -14,6 +14,7 @@ import {
   listDetails,
   listPayCostsOf,
   updateDetail,
+  type StoredPicture,
 } from '../db/arbitrator.ts'
 import type { Db } from '../db/index.ts'
 import type { PayCostDetailsTable, PayCostsTable } from '../db/tables/arbitrator.ts'
@@ -123,6 +124,8 @@ async function openRecord(db: Db, userId: number, id: number) {
 
 const CLOSED = '报销单已审批，不能修改'
 
+const NO_ITEM = '报销明细不存在'
+
 /** Who files reimbursements. */
 const FILERS = [Role.arbitrator, Role.secretary]
 
@@ -146,7 +149,7 @@ export const reimbursementOperations = defineOperations({
       const found = await findCaseByNo(db, params.caseNo.trim())
       if (!found) throw new ServiceError('案件编号不存在')
       const values = mainValues(params)
-      const userId = session!.userId
+      const userId = session.userId
       const id = await insertPayCost(db, {
         ...values,
         caseId: found.id,
@@ -169,7 +172,7 @@ export const reimbursementOperations = defineOperations({
   updateMainPayCost: {
     roles: FILERS,
     async handle(params, { db, session }) {
-      const userId = session!.userId
+      const userId = session.userId
       await openRecord(db, userId, params.ID)
       const changed = await changePayCost(db, params.ID, userId, async () => {}, mainValues(params))
       if (!changed) throw new ServiceError(CLOSED)
@@ -180,7 +183,7 @@ export const reimbursementOperations = defineOperations({
   getPayCostList: {
     roles: FILERS,
     async handle(_params, { db, session, config }) {
-      const rows = await listPayCostsOf(db, session!.userId)
+      const rows = await listPayCostsOf(db, session.userId)
       return { payCostList: rows.map((r) => mainRow(r, config.timeZone)) }
     },
   },
@@ -188,7 +191,7 @@ export const reimbursementOperations = defineOperations({
   getPayCostListDetail: {
     roles: FILERS,
     async handle(params, { db, session, baseUrl }) {
-      const main = await findOwnPayCost(db, session!.userId, params.parentId)
+      const main = await findOwnPayCost(db, session.userId, params.parentId)
       if (!main) throw new ServiceError('报销单不存在')
       const itemId = params.ID === undefined || params.ID === '' ? undefined : Number(params.ID)
       if (itemId !== undefined && !(Number.isInteger(itemId) && itemId > 0)) throw new ServiceError('参数错误：ID 类型不正确', '400')
@@ -199,14 +202,14 @@ export const reimbursementOperations = defineOperations({
 
   saveMainPayCostDetail: {
     roles: FILERS,
-    async handle(params, { db, session, config, clock }) {
-      const userId = session!.userId
+    async handle(params, { db, session, files, clock }) {
+      const userId = session.userId
       const fen = parseAmount(params.receiptSum)
       const picture = (params.picPath ?? '').trim()
       if (!picture && params.receiptDesc !== NO_PICTURE_KIND) throw new ServiceError('请上传发票图片', '400')
       await openRecord(db, userId, params.parentId)
-      const stored = picture ? await storeUpload(config.filesDir, RECEIPT_FOLDER, picture, 'image') : null
-      const changed = await recordWithFile(config.filesDir, stored, () => changePayCost(db, params.parentId, userId, (trx) =>
+      const stored = picture ? await storeUpload(files, RECEIPT_FOLDER, picture, 'image') : null
+      const changed = await recordWithFile(files, stored, () => changePayCost(db, params.parentId, userId, (trx) =>
         insertDetail(trx, {
           parentId: params.parentId,
           receiptDesc: params.receiptDesc,
@@ -214,7 +217,7 @@ export const reimbursementOperations = defineOperations({
           picFolder: stored ? stored.folder : '',
           picFileName: stored ? stored.fileName : '',
           handlerId: userId,
-          mobileNo: session!.mobileNo,
+          mobileNo: session.mobileNo,
           createdAt: clock().toISOString(),
         }),
       ))
@@ -225,42 +228,48 @@ export const reimbursementOperations = defineOperations({
 
   updatePayCostDetail: {
     roles: FILERS,
-    async handle(params, { db, session, config }) {
-      const userId = session!.userId
+    async handle(params, { db, session, files }) {
+      const userId = session.userId
       // The item form edits the amount's text; the number beside it is the loaded value.
       const amountText = params.receiptSumStr?.trim() || params.receiptSum?.trim() || ''
       if (!amountText) throw new ServiceError('报销金额必填', '400')
       const fen = parseAmount(amountText)
       await openRecord(db, userId, params.parentId)
       const item = await findDetail(db, params.parentId, params.ID)
-      if (!item) throw new ServiceError('报销明细不存在')
+      if (!item) throw new ServiceError(NO_ITEM)
       const picture = (params.picPath ?? '').trim()
       const newPicture = picture && !isStoredAddress(picture) ? picture : ''
       if (!newPicture && !item.picFileName && params.receiptDesc !== NO_PICTURE_KIND) throw new ServiceError('请上传发票图片', '400')
-      const stored = newPicture ? await storeUpload(config.filesDir, RECEIPT_FOLDER, newPicture, 'image') : null
-      const changed = await recordWithFile(config.filesDir, stored, () => changePayCost(db, params.parentId, userId, (trx) =>
-        updateDetail(trx, params.parentId, params.ID, {
+      const stored = newPicture ? await storeUpload(files, RECEIPT_FOLDER, newPicture, 'image') : null
+      // The picture removed is the one this change replaced, as the change read it with the item locked.
+      let replaced: StoredPicture | undefined
+      const changed = await recordWithFile(files, stored, () => changePayCost(db, params.parentId, userId, async (trx) => {
+        replaced = await updateDetail(trx, params.parentId, params.ID, {
           receiptDesc: params.receiptDesc,
           receiptSumFen: fen,
           ...(stored ? { picFolder: stored.folder, picFileName: stored.fileName } : {}),
-        }),
-      ))
+        })
+        // Deleted meanwhile: nothing recorded, and the new picture goes again.
+        if (!replaced) throw new ServiceError(NO_ITEM)
+      }))
       if (!changed) throw new ServiceError(CLOSED)
-      if (stored) await removeStored(config.filesDir, item.picFolder, item.picFileName)
+      if (stored && replaced) await removeStored(files, replaced.picFolder, replaced.picFileName)
       return {}
     },
   },
 
   delPayCostDetail: {
     roles: FILERS,
-    async handle(params, { db, session, config }) {
-      const userId = session!.userId
+    async handle(params, { db, session, files }) {
+      const userId = session.userId
       await openRecord(db, userId, params.parentId)
-      const item = await findDetail(db, params.parentId, params.id)
-      if (!item) throw new ServiceError('报销明细不存在')
-      const changed = await changePayCost(db, params.parentId, userId, (trx) => deleteDetail(trx, params.parentId, params.id))
+      let removed: StoredPicture | undefined
+      const changed = await changePayCost(db, params.parentId, userId, async (trx) => {
+        removed = await deleteDetail(trx, params.parentId, params.id)
+        if (!removed) throw new ServiceError(NO_ITEM)
+      })
       if (!changed) throw new ServiceError(CLOSED)
-      await removeStored(config.filesDir, item.picFolder, item.picFileName)
+      if (removed) await removeStored(files, removed.picFolder, removed.picFileName)
       return {}
     },
   },

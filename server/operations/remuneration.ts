@@ -4,7 +4,7 @@ import type { ArbitratorRewardRow, SecretaryRewardRow } from '../../contract/rec
 import { listArbRewards } from '../db/arbitrator.ts'
 import { listSecRewards } from '../db/secretary.ts'
 import type { ArbRewardsTable } from '../db/tables/arbitrator.ts'
-import { Role } from '../domain/codes.ts'
+import { Role, type RoleCode } from '../domain/codes.ts'
 import { fenToYuan } from '../domain/money.ts'
 import { defineOperations, type OperationDef } from './define.ts'
 
@@ -37,10 +37,10 @@ function rewardRow(r: Selectable<ArbRewardsTable>): ArbitratorRewardRow {
   }
 }
 
-const rewardList = (before2016: boolean): OperationDef<'getArb2016BeforeList' | 'getArb2016AfterList'> => ({
+const rewardList = (before2016: boolean): OperationDef<'getArb2016BeforeList' | 'getArb2016AfterList', readonly RoleCode[]> => ({
   roles: [Role.arbitrator],
   async handle(params, { db, session }) {
-    const rows = await listArbRewards(db, session!.userId, before2016)
+    const rows = await listArbRewards(db, session.userId, before2016)
     return { arbitrator: rows.filter((r) => matchesConditions(r, params)).map(rewardRow) }
   },
 })
@@ -54,7 +54,7 @@ export const remunerationOperations = defineOperations({
   secRewardList: {
     roles: [Role.secretary],
     async handle(params, { db, session }) {
-      const rows = (await listSecRewards(db, session!.userId)).filter((r) => matchesConditions(r, params))
+      const rows = (await listSecRewards(db, session.userId)).filter((r) => matchesConditions(r, params))
       if (rows.length === 0) return { secList: [] }
       const total = rows.reduce((sum, r) => sum + r.sumAllFen, 0)
       return {

@@ -13,7 +13,7 @@ import { Role, ROLE_CODES, type RoleCode } from '../domain/codes.ts'
 import type { Db } from '../db/index.ts'
 import { ServiceError } from '../domain/errors.ts'
 import { defineOperations } from './define.ts'
-import { CODE_WRONG, issueCode, mobileNumber } from './smsCode.ts'
+import { CODE_WRONG, issueCode, mobileNumber, sendCode } from './smsCode.ts'
 
 /** Answer to a party's sign-in with a wrong code or a wrong extraction code, alike. */
 export const PARTY_SIGN_IN_FAILED = '验证码或发票提取码不正确'
@@ -36,9 +36,10 @@ export const sessionOperations = defineOperations({
       const mobileNo = mobileNumber(params.mobileNo)
       // A code is stored and rate-limited for every number, but only sent to existing accounts:
       // the answer is the same either way, so it tells nobody whether a number has an account.
-      const { code, minutes } = await issueCode(ctx, mobileNo, params.searchType)
+      const issued = await issueCode(ctx, mobileNo, params.searchType)
       if (await hasAccount(ctx.db, params.searchType, mobileNo)) {
-        await ctx.sms.send({ mobileNo, code, text: `【Tarvolo智慧平台】您的验证码是 ${code}，${minutes} 分钟内有效，请勿告诉他人。` })
+        const text = `【Tarvolo智慧平台】您的验证码是 ${issued.code}，${issued.minutes} 分钟内有效，请勿告诉他人。`
+        await sendCode(ctx, issued, { mobileNo, text, purpose: 'signIn' })
       }
       return { message: '验证码已发送' }
     },
@@ -94,7 +95,7 @@ export const sessionOperations = defineOperations({
     roles: ROLE_CODES,
     // The caller's own details only; a number named in the parameters is ignored.
     async handle(_p, { db, session }) {
-      const user = session ? await findUserById(db, session.userId) : undefined
+      const user = await findUserById(db, session.userId)
       if (!user) throw new ServiceError('用户不存在', '404')
       return {
         userInfo: {

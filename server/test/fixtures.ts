@@ -36,3 +36,6 @@ export async function createPartyCase(
   await app.db.insertInto('caseParties').values({ caseId, mobileNo, name, side, idNumber: '' }).execute()
   return { caseId, caseNo, extractCode, mobileNo, name, role: Role.party }
 }
+
+/** A position inside the demo fence 办公楼 (116.4074, 39.9042, 50 m), as the attendance page sends it. */
+export const AT_OFFICE = { latitude: 39.9043, longitude: 116.4075, accuracy: 15 } as const

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -9,17 +9,46 @@ import { buildApp, type BuildOptions } from '../app.ts'
 import { openDatabase, openPostgres, type Db } from '../db/index.ts'
 import { copyTemplate, createEmptyPostgresDatabase, createPostgresDatabase } from './templates.ts'
 import { Role, type RoleCode } from '../domain/codes.ts'
+import type { ObjectStoreConfig } from '../objectStore.ts'
+import { s3FileStore } from '../objectStore.ts'
+import { freshPrefix } from './objectStore.ts'
 
 export interface TestApp extends FastifyInstance {
   /** The temporary folder holding the stored files and, on SQLite, the database. */
   testDir: string
-  /** The options that name this app's database and files folder, to start another instance on them. */
-  storage: Pick<BuildOptions, 'dbFile' | 'databaseUrl' | 'databasePoolSize'> & { filesDir: string }
+  /** The options that name this app's database and files (folder or object store), to start another instance on them. */
+  storage: Pick<BuildOptions, 'dbFile' | 'databaseUrl' | 'databasePoolSize'> & { filesDir: string; objectStore?: ObjectStoreConfig }
 }
 
 /** The database the run's tests use: 'sqlite', or 'postgres' in the second run of the suite. */
 export function testDialect(): 'sqlite' | 'postgres' {
   return inject('testDatabase').kind
+}
+
+/**
+ * Test services shed no load unless a test asks for it: many of them share a process and a machine busy with
+ * other runs, whose event loop's delay tells nothing about one service.
+ */
+export const NO_SHEDDING = { overloadEventLoopDelayMs: 0, overloadHeapUsedBytes: 0 }
+
+/**
+ * In a run with an object store (the `server-s3` project): the store of a new test app, under a prefix of its
+ * own, holding the demo files its template placed in `filesDir`, which is then removed, so the app reads and writes
+ * its files in the store only.
+ */
+async function moveFilesToObjectStore(filesDir: string): Promise<ObjectStoreConfig | undefined> {
+  const base = inject('testObjectStore')
+  if (!base) return undefined
+  const config = { ...base, prefix: freshPrefix() }
+  const store = s3FileStore(config)
+  try {
+    const folders = readdirSync(filesDir, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name)
+    await Promise.all(folders.flatMap((folder) => readdirSync(join(filesDir, folder)).map((name) => store.put(folder, name, readFileSync(join(filesDir, folder, name))))))
+  } finally {
+    await store.close()
+  }
+  rmSync(filesDir, { recursive: true, force: true })
+  return config
 }
 
 /** Connections each test app keeps at most: many apps run at once on the test server. */
@@ -55,16 +84,18 @@ export async function buildTestApp(options: Partial<BuildOptions> = {}): Promise
   } else {
     await copyTemplate(inject('serviceTemplates'), key, testDir)
   }
-  const { filesDir, ...target } = storage
   let app: TestApp
   try {
+    const moved = options.config?.objectStore ?? (await moveFilesToObjectStore(storage.filesDir))
+    if (moved) storage = { ...storage, objectStore: moved }
+    const { filesDir, objectStore, ...target } = storage
     app = (await buildApp({
       ...target,
       dev: true,
       appDir: join(testDir, 'no-app'),
       checkAnswers: true,
       ...options,
-      config: { filesDir, ...options.config },
+      config: { filesDir, ...NO_SHEDDING, ...(objectStore ? { objectStore } : {}), ...options.config },
     })) as TestApp
   } catch (err) {
     await drop()
@@ -85,8 +116,9 @@ export async function buildTestApp(options: Partial<BuildOptions> = {}): Promise
  * same address would be), with its own connections, outbox and caches. Closing it leaves both in place.
  */
 export async function buildOtherInstance(app: TestApp, options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
-  const { filesDir, ...target } = app.storage
-  return buildApp({ ...target, dev: true, appDir: join(app.testDir, 'no-app'), checkAnswers: true, ...options, config: { filesDir, ...options.config } })
+  const { filesDir, objectStore, ...target } = app.storage
+  const files = objectStore ? { objectStore } : {}
+  return buildApp({ ...target, dev: true, appDir: join(app.testDir, 'no-app'), checkAnswers: true, ...options, config: { filesDir, ...NO_SHEDDING, ...files, ...options.config } })
 }
 
 /**
@@ -103,6 +135,11 @@ export async function emptyDatabase(): Promise<{ db: Db; url?: string; close: ()
   const dir = mkdtempSync(join(tmpdir(), 'svc-empty-'))
   const { db } = openDatabase(join(dir, 'app.db'))
   return { db, close: async () => { await db.destroy(); rmSync(dir, { recursive: true, force: true }) } }
+}
+
+/** Names of the files an app keeps in a folder of its store (the files folder, or the object store). */
+export async function storedFiles(app: FastifyInstance, folder: string): Promise<string[]> {
+  return app.fileStore.list(folder)
 }
 
 /** Calls an operation by its catalogue name and answers the parsed envelope. */

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import pg from 'pg'
 import { migrateToLatest, openDatabase, openPostgres, type Db } from '../db/index.ts'
 import { seedDatabase } from '../db/seed/index.ts'
+import { localFolderStore } from '../storage.ts'
 
 /**
  * Template databases of the service tests: migrated (and seeded) once per run and copied for each test, so a
@@ -26,7 +27,7 @@ function folderName(key: TemplateKey): string {
 
 async function fill(db: Db, key: TemplateKey, filesDir: string, seedNow: Date): Promise<void> {
   await migrateToLatest(db)
-  if (key !== 'empty') await seedDatabase(db, { now: key instanceof Date ? key : seedNow, filesDir })
+  if (key !== 'empty') await seedDatabase(db, { now: key instanceof Date ? key : seedNow, files: localFolderStore(filesDir) })
 }
 
 /**

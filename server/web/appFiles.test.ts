@@ -12,6 +12,8 @@ const FILES: Record<string, string> = {
   'assets/index-C0ffee12.css': 'body{margin:0}'.repeat(50),
   'hybrid/html/map.html': '<!doctype html><title>map</title>'.repeat(20),
   'hybrid/html/file-picker.html': '<!doctype html><title>picker</title>'.repeat(20),
+  // The compiled service beside the app (scripts/build-service.mjs).
+  'server/main.js': 'const secretLogic = 1',
 }
 
 let app: TestApp
@@ -72,9 +74,10 @@ describe('the built app', () => {
     }
   })
 
-  it('keeps the rules of stored files and generated documents, and does not serve the build manifest', async () => {
+  it('keeps the rules of stored files and generated documents, and serves neither the build manifest nor the compiled service', async () => {
     expect((await get('/static-service/guide.pdf', 'br')).headers['cache-control'] ?? '').not.toMatch(/immutable/)
     expect((await get('/files/none.png', 'br')).json()).toEqual({ code: '404', message: '未找到' })
     expect((await get('/.vite/manifest.json')).body).toContain('<title>app</title>')
+    for (const encoding of [undefined, 'br', 'gzip']) expect((await get('/server/main.js', encoding)).headers['content-type'], encoding).toMatch(/^text\/html/)
   })
 })

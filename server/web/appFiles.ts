@@ -3,8 +3,11 @@ import { join, relative, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
-/** Files the build writes brotli and gzip copies of (vite.config.ts), so their answers vary by Accept-Encoding. */
+/** Files the build writes brotli and gzip copies of (build/precompress.ts), so their answers vary by Accept-Encoding. */
 export const COMPRESSED_TYPES = /\.(html|js|mjs|css|svg|json|txt|map|xml|webmanifest)$/
+
+/** The folder of the built app holding the compiled service (scripts/build-service.mjs), never served. */
+export const SERVICE_BUILD_FOLDER = 'server'
 
 /** Files the build names by their content hash: a new build gives a changed file a new name. */
 const HASHED = /^assets\//
@@ -32,8 +35,9 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
     decorateReply: true,
     wildcard: true,
     preCompressed: true,
-    // The build's manifest (.vite/) is no file of the app.
+    // The build's manifest (.vite/) is no file of the app, nor is the compiled service beside it (server/).
     dotfiles: 'ignore',
+    allowedPath: (path) => !path.startsWith(`/${SERVICE_BUILD_FOLDER}/`),
     cacheControl: false,
     setHeaders: (res, path) => {
       // `path` is the file sent: the compressed copy's when one was chosen.

@@ -49,7 +49,10 @@ describe('approval pages', () => {
     expect(res.body).toContain('TV20240501')
     expect(res.body).toContain('机票费')
     expect(res.body).toContain('2460.00元')
-    expect(res.body).toMatch(/<img src="\.\.\/files\/receipt\/[0-9a-f-]{36}\.svg"/)
+    // Each picture is a thumbnail linked to the same picture shown whole over the page, and back.
+    const pictures = [...res.body.matchAll(/<a class="thumb" id="(pic-\d+)" href="#(picture-\d+)"><img src="(\.\.\/files\/receipt\/[0-9a-f-]{36}\.svg)" alt="发票：([^"]+)"><\/a><a class="picture" id="([^"]+)" href="#([^"]+)" aria-label="关闭"><img src="([^"]+)"/g)]
+    expect(pictures.map((m) => m[4])).toEqual(['机票费', '住宿费'])
+    for (const [, thumb, target, src, , id, back, whole] of pictures) expect([id, back, whole]).toEqual([target, thumb, src])
     expect(res.body).toContain('name="decision" value="reject"')
     expect(res.body).toContain('placeholder="请填写驳回原因"')
   })

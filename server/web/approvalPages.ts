@@ -36,7 +36,11 @@ section{background:#fff;border-radius:8px;padding:10px 12px;margin-bottom:12px}
 dl{display:grid;grid-template-columns:7em 1fr;gap:6px 8px;margin:0}
 dt{color:#777}dd{margin:0;word-break:break-all}
 table{width:100%;border-collapse:collapse}td,th{text-align:left;padding:6px 4px;border-bottom:1px solid #eee;vertical-align:top}
-img{max-width:96px;max-height:96px;border:1px solid #ddd;border-radius:4px}
+.thumb{display:block;width:96px;height:72px}
+.thumb img{box-sizing:border-box;width:96px;height:72px;object-fit:contain;background:#fafafa;border:1px solid #ddd;border-radius:4px}
+.picture{display:none;position:fixed;inset:0;z-index:10;box-sizing:border-box;padding:12px;background:rgba(0,0,0,.88);align-items:center;justify-content:center}
+.picture:target{display:flex}
+.picture img{width:100%;height:100%;object-fit:contain}
 .state{font-weight:600}.rejected{color:#d9001b}.approved{color:#07a35a}
 .error{background:#fff1f0;color:#d9001b;border-radius:8px;padding:10px 12px;margin-bottom:12px}
 label{display:inline-flex;align-items:center;gap:4px;margin-right:18px}
@@ -82,6 +86,17 @@ ${Object.entries(hidden).map(([k, v]) => `<input type="hidden" name="${k}" value
 <button type="submit">提交审批</button></form></section>`
 }
 
+/**
+ * An item's invoice picture as a thumbnail large enough to read at a glance, whatever the picture's own size;
+ * a tap shows it whole over the page (no script: the page's policy allows none) and a tap on it returns to
+ * the thumbnail's place.
+ */
+function invoicePicture(src: string, desc: string, n: number): string {
+  const alt = escapeHtml(`发票：${desc}`)
+  return `<a class="thumb" id="pic-${n}" href="#picture-${n}"><img src="${escapeHtml(src)}" alt="${alt}"></a>`
+    + `<a class="picture" id="picture-${n}" href="#pic-${n}" aria-label="关闭"><img src="${escapeHtml(src)}" alt="${alt}"></a>`
+}
+
 /** The label of a two-valued code: the first for `one`, the second for `two`, nothing for any other value. */
 const label2 = (v: number, [one, two]: readonly [number, number], [first, second]: [string, string]) => (v === one ? first : v === two ? second : '')
 
@@ -101,8 +116,8 @@ async function loadItem(db: Db, kind: ApprovalKind, c: LinkClaims, timeZone: str
     if (!r || r.approverId !== c.approverId) return null
     const items = await listDetails(db, r.id)
     const rows = items
-      .map((d) => {
-        const pic = d.picFileName ? `<img src="../files/${escapeHtml(d.picFolder)}/${escapeHtml(d.picFileName)}" alt="发票">` : '无'
+      .map((d, i) => {
+        const pic = d.picFileName ? invoicePicture(`../files/${d.picFolder}/${d.picFileName}`, d.receiptDesc, i + 1) : '无'
         return `<tr><td>${escapeHtml(d.receiptDesc)}</td><td>${escapeHtml(formatFen(d.receiptSumFen))}</td><td>${pic}</td></tr>`
       })
       .join('')

@@ -9,25 +9,15 @@ const DATABASE_WAIT_MS = 2000
  * GET /healthz for load balancers and orchestrators: 200 `{ status: 'ok' }` when the database answers a
  * query; 503 with `stopping` from the moment the service begins to stop (so a balancer drains it while it
  * answers what it accepted), `overloaded` while it sheds requests (overload.ts), `unavailable` when the
- * database does not answer (in time). Nothing about the data or the error is told.
- * While stopping, every answer also closes its connection, so that kept-alive connections end with the
- * request they carry and the stop waits for nothing else.
+ * database does not answer (in time). Nothing about the data or the error is told. `stopping` tells whether
+ * the service is stopping (draining.ts).
  */
-export function registerHealth(app: FastifyInstance, db: Db): void {
-  let stopping = false
-  app.addHook('preClose', (done) => {
-    stopping = true
-    done()
-  })
-  app.addHook('onSend', (_req, reply, payload, done) => {
-    if (stopping) reply.header('connection', 'close')
-    done(null, payload)
-  })
+export function registerHealth(app: FastifyInstance, db: Db, stopping: () => boolean): void {
   const unhealthy = (status: string) => ({ status })
   app.get('/healthz', { config: { pressureHandler: () => undefined } }, async (req, reply) => {
     reply.header('cache-control', 'no-store')
-    if (stopping) return reply.code(503).send(unhealthy('stopping'))
-    if (app.isUnderPressure()) return reply.code(503).send(unhealthy('overloaded'))
+    if (stopping()) return reply.code(503).send(unhealthy('stopping'))
+    if (app.overloaded()) return reply.code(503).send(unhealthy('overloaded'))
     let timer: NodeJS.Timeout | undefined
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error(`no answer within ${DATABASE_WAIT_MS} ms`)), DATABASE_WAIT_MS)

@@ -35,17 +35,19 @@ function download(id: number | string, headers: Record<string, string> = { token
   return app.inject({ method: 'GET', url: `/app/downloadPdf.action?payFeeRecordId=${id}`, headers })
 }
 
-/** The text of a PDF as poppler's pdftotext reads it. */
-function pdfText(bytes: Buffer): string {
+/** What one of poppler's tools (pdftotext, pdffonts) reads in a PDF. */
+function poppler(tool: 'pdftotext' | 'pdffonts', bytes: Buffer): string {
   const dir = mkdtempSync(join(tmpdir(), 'receipt-'))
   try {
     const file = join(dir, 'r.pdf')
     writeFileSync(file, bytes)
-    return execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' })
+    return execFileSync(tool, tool === 'pdftotext' ? ['-enc', 'UTF-8', file, '-'] : [file], { encoding: 'utf8' })
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }
 }
+
+const pdfText = (bytes: Buffer) => poppler('pdftotext', bytes)
 
 describe('the receipt document', () => {
   it('serves the caller’s own receipt as a PDF whose Chinese text a reader extracts', async () => {
@@ -59,6 +61,15 @@ describe('the receipt document', () => {
     for (const expected of ['电子收据', '交款人名称', '北京明德科技有限公司', '案件受理费', '肆万元整', '40000.00', main.rmbCaseNo, '财务专用章']) {
       expect(text).toContain(expected)
     }
+  })
+
+  it('embeds the two weights of the Chinese font as subsets of the glyphs it uses', async () => {
+    const bytes = (await download(ownId)).rawPayload
+    // name, type, encoding, then "emb sub uni": each weight embedded, subset, with its Unicode map.
+    const fonts = poppler('pdffonts', bytes).split('\n').filter((line) => line.includes('NotoSansSC'))
+    expect(fonts.map((line) => /NotoSansSC-(\w+)/.exec(line)?.[1]).sort()).toEqual(['Bold', 'Regular'])
+    for (const line of fonts) expect(line).toMatch(/\byes\s+yes\s+yes\b/)
+    expect(bytes.length).toBeLessThan(100_000)
   })
 
   it('prints a foreign payment with its currency', async () => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { authenticate, refusal } from '../auth.ts'
+import { admit, authenticate } from '../auth.ts'
 import type { ServiceConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import type { SessionStore } from '../sessions.ts'
@@ -28,13 +28,13 @@ export function registerReceiptDownload(app: FastifyInstance, deps: ReceiptDeps)
   app.addHook('onClose', () => renderer.close())
   app.get('/app/downloadPdf.action', async (req, reply) => {
     // The token is checked before the parameter, so a caller without one learns nothing else.
-    const session = await authenticate(req, deps)
-    const refused = refusal(session, [Role.party])
-    if (refused) return reply.code(refused.status).send(refused.body)
+    const admitted = admit(await authenticate(req, deps), [Role.party])
+    if (admitted.refused) return reply.code(admitted.refused.status).send(admitted.refused.body)
+    const { session } = admitted
     const idText = String((req.query as Record<string, unknown>).payFeeRecordId ?? '').trim()
     const payFeeRecordId = /^\d{1,15}$/.test(idText) ? Number(idText) : 0
     if (payFeeRecordId < 1) return reply.code(400).send({ code: '400', message: '参数错误：payFeeRecordId 格式不正确' })
-    const payment = await findPaymentOfParty(deps.db, session!.mobileNo, payFeeRecordId)
+    const payment = await findPaymentOfParty(deps.db, session.mobileNo, payFeeRecordId)
     if (!payment) return reply.code(404).send({ code: '404', message: '缴费记录不存在' })
     const row = paymentRecord(payment satisfies PaymentFacts, deps.config.timeZone)
     const pdf = await renderer.render(row, stampIn(deps.clock(), deps.config.timeZone).slice(0, 16))

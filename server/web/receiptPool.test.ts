@@ -1,4 +1,7 @@
-import { PDFDocument } from 'pdf-lib'
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ReceiptData } from './receiptPdf.ts'
 import { createReceiptPool, type ReceiptRenderer } from './receiptPool.ts'
@@ -16,6 +19,18 @@ const row = (debitNo: string): ReceiptData => ({
   je: '10,000.00',
 }) as ReceiptData
 
+/** The document's title as poppler's pdfinfo reads it. */
+function titleOf(pdf: Uint8Array): string {
+  const dir = mkdtempSync(join(tmpdir(), 'receipt-'))
+  try {
+    writeFileSync(join(dir, 'r.pdf'), pdf)
+    const info = execFileSync('pdfinfo', ['-enc', 'UTF-8', join(dir, 'r.pdf')], { encoding: 'utf8' })
+    return /^Title:\s*(.*)$/m.exec(info)?.[1] ?? ''
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
 let pool: ReceiptRenderer | null = null
 afterEach(async () => {
   await pool?.close()
@@ -26,7 +41,7 @@ describe('the receipt workers', () => {
   it('render receipts off the service’s thread, several at once, each with its own contents', async () => {
     pool = createReceiptPool(2)
     const pdfs = await Promise.all(['D-1', 'D-2', 'D-3'].map((no) => pool!.render(row(no), '2024-05-02 09:30')))
-    const titles = await Promise.all(pdfs.map(async (pdf) => (await PDFDocument.load(pdf)).getTitle()))
+    const titles = pdfs.map(titleOf)
     expect(titles).toEqual(['电子收据 D-1', '电子收据 D-2', '电子收据 D-3'])
   })
 
@@ -35,7 +50,7 @@ describe('the receipt workers', () => {
     const broken = pool.render(null as unknown as ReceiptData, '2024-05-02 09:30')
     const next = pool.render(row('D-9'), '2024-05-02 09:30')
     await expect(broken).rejects.toThrow(/receipt rendering failed/)
-    expect((await PDFDocument.load(await next)).getTitle()).toBe('电子收据 D-9')
+    expect(titleOf(await next)).toBe('电子收据 D-9')
   })
 
   it('refuse receipts once closed, the waiting ones too', async () => {

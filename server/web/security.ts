@@ -86,6 +86,16 @@ export function builtInlineHashes(appDir: string): { styles: string[]; scripts: 
 
 type Directives = Record<string, string[]>
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * The protective headers every answer carries, as name and value, for answers written without Fastify (the
+     * HTTP parser's refusals, errors.ts).
+     */
+    protectiveHeaders: readonly (readonly [string, string])[]
+  }
+}
+
 /** An address without its query. */
 export function pathOf(url: string): string {
   const query = url.indexOf('?')
@@ -142,6 +152,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, appDir: stri
     crossOriginResourcePolicy: { policy: 'same-site' },
   })
   const steps = fixedHeaders(headers)
+  app.decorate('protectiveHeaders', steps.filter((step): step is readonly [string, string] => step[1] !== undefined))
   app.addHook('onRequest', (_req, reply, done) => {
     const res = reply.raw
     for (const [name, value] of steps) {

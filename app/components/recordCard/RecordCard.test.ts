@@ -21,14 +21,22 @@ describe('record card', () => {
     expect(wrapper.find('.uni-list__arrow').exists()).toBe(false)
   })
 
-  it('shows a picture in place of the number, the arrow and the tint when asked, and leaves missing lines empty', () => {
+  it('shows a picture at the left, the arrow and the tint when asked, and leaves missing lines empty', () => {
     const wrapper = mount(RecordCard, { props: { picture: '/static/images/dsr/fapiao.png', pictureSize: 55, title: '甲案', arrow: true, tint: '#eef4ff' } })
     const picture = wrapper.find('.uni-list__tip img')
     expect(picture.attributes('src')).toBe('/static/images/dsr/fapiao.png')
     expect(picture.attributes('style')).toContain('width: 55px')
+    expect(wrapper.find('.record-card__number').exists()).toBe(false)
     expect(wrapper.find('.uni-list__arrow').exists()).toBe(true)
     expect(wrapper.attributes('style')).toContain('background')
     expect(lineTexts(wrapper)).toEqual(['甲案', '', '', ''])
+  })
+
+  it('puts the row number before the picture when it has both', () => {
+    const wrapper = mount(RecordCard, { props: { number: 2, picture: '/static/images/dsr/bulu.png', title: '乙案' } })
+    const tip = wrapper.find('.uni-list__tip')
+    expect(tip.text()).toBe('2')
+    expect(tip.findAll('.record-card__number, img').map((el) => el.element.tagName)).toEqual(['SPAN', 'IMG'])
   })
 
   it('spreads the items of a heading across it, gives an item its width, and lets the page fill a line itself', () => {

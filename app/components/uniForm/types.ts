@@ -117,7 +117,10 @@ export type ValidationResult = { valid: true; errors: [] } | { valid: false; err
 
 /** What a page reaches through the form's template ref. */
 export interface FormExpose {
-  /** Runs the rules of every row now in `listConfig`, in row order, and shows the messages under the rows. */
+  /**
+   * Runs the rules of every row now in `listConfig`, in row order, shows the messages under the rows and
+   * scrolls the first failing row into view.
+   */
   validate(): Promise<ValidationResult>
   /** Makes `rules` the form's rules from now on. */
   setRules(rules: Rules): void
@@ -125,6 +128,11 @@ export interface FormExpose {
   resetFields(): void
   /** Runs the rules of one field and shows or clears its message. */
   validateField(key: string): Promise<ValidationResult>
+  /**
+   * Scrolls the row of `key` into view unless it is in view already; `validate` does so for the first
+   * failing row. For a page's own refusal that names a row.
+   */
+  showField(key: string): void
 }
 
 /** `selectConfirm` first argument: the chosen option is `value[0]`, its position `index[0]`. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import { Calendar, DatePicker, Picker, PickerGroup, Popup } from 'vant'
@@ -57,10 +57,9 @@ describe('drawing by type', () => {
     expect(wrapper.find('.uni-form__label').text()).toBe('*字段:')
   })
 
-  it('sizes the label column and the value part from the window width', () => {
+  it('sizes the label column from labelWidth (the value part takes the rest of the row)', () => {
     const { wrapper } = mountForm([row('Input')], {}, {}, { labelWidth: 100 })
     expect((wrapper.find('.uni-form__label').element as HTMLElement).style.width).toBe('100px')
-    expect((wrapper.find('.uni-form__value').element as HTMLElement).style.width).toBe('195px')
   })
 
   it.each([
@@ -152,6 +151,51 @@ describe('text boxes', () => {
     list[0].codeName = '59s'
     await nextTick()
     expect(wrapper.find('button.uni-form__code').text()).toBe('59s')
+  })
+
+  it.each([
+    ['a value', row('Input'), { f: 'intern43@example.com' }, 'intern43@example.com', false],
+    ['the placeholder of an empty box', row('Input', { placeholder: '此项为必填项，请务必写清报销款分别付给谁' }), { f: '' }, '此项为必填项，请务必写清报销款分别付给谁', true],
+    ['the code box\'s value', row('Number'), { f: '123456' }, '123456', false],
+  ])('shows %s whole beside its one-line box, for the eye only', (_what, descriptor, record, shown, placeholder) => {
+    const { wrapper } = mountForm([descriptor], record)
+    const whole = wrapper.find('.uni-form__whole')
+    expect(whole.text()).toBe(shown)
+    expect(whole.attributes('aria-hidden')).toBe('true')
+    expect(whole.find('.uni-form__placeholder').exists()).toBe(placeholder)
+    // The box itself keeps the value and the placeholder for typing, autofill and screen readers.
+    expect(wrapper.find('input').attributes('placeholder')).toBe(descriptor.placeholder ?? '请填写数据')
+  })
+
+  it('never shows a password beside its box', () => {
+    const { wrapper } = mountForm([row('Input', { inputType: 'password' })], { f: 'secret' })
+    expect(wrapper.find('.uni-form__whole').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('secret')
+  })
+
+  it('follows each keystroke in the whole value', async () => {
+    const { wrapper } = mountForm([row('Input')], { f: '' })
+    await wrapper.find('input').setValue('6222020200012345678')
+    expect(wrapper.find('.uni-form__whole').text()).toBe('6222020200012345678')
+  })
+
+  it('puts the caret in the box when its wrapped value is tapped', async () => {
+    const wrapper = mount(UniForm, { props: { listConfig: [row('Input')], formData: { f: '很长的地址' } }, attachTo: document.body })
+    await wrapper.find('.uni-form__whole').trigger('click')
+    expect(document.activeElement).toBe(wrapper.find('input').element)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['an Input', row('Input'), true],
+    ['a Number row', row('Number'), true],
+    ['a Select', row('Select'), true],
+    ['a Calendar', row('Calendar'), true],
+    ['a read-only Input', row('Input', { readonly: true }), false],
+    ['a read-only Date', row('Date', { readonly: true }), false],
+  ])('marks %s as a row to fill in: %s', (_what, descriptor, editable) => {
+    const { wrapper } = mountForm([descriptor], { f: '值' })
+    expect(wrapper.find('.uni-form__box, .uni-form__choice--editable').exists()).toBe(editable)
   })
 
   it('keeps a read-only Textarea box but makes it not editable', () => {
@@ -384,6 +428,25 @@ describe('validation', () => {
     expect(result).toEqual({ valid: false, errors: [{ key: 'a', message: '请填写A' }, { key: 'b', message: '请选择B' }] })
     await nextTick()
     expect(wrapper.findAll('.uni-form__error').map((e) => e.text())).toEqual(['请填写A', '请选择B'])
+  })
+
+  it('scrolls the first failing row into view, and nothing when every row passes', async () => {
+    const scrolled: string[] = []
+    const spy = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+      scrolled.push(this.dataset.key ?? '')
+    })
+    try {
+      const { record, form } = mountForm([...rowsAB(), { name: 'C', key: 'c', type: 'Input' }], { a: 'ok', b: '', c: '' }, { ...rules, c: rules.a })
+      await form.validate()
+      await nextTick()
+      expect(scrolled).toEqual(['b'])
+      Object.assign(record, { b: '是', c: '有' })
+      await form.validate()
+      await nextTick()
+      expect(scrolled).toEqual(['b'])
+    } finally {
+      spy.mockRestore()
+    }
   })
 
   it('switches a row\'s checks off when the row is removed and back on when it returns', async () => {

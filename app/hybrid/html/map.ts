@@ -24,6 +24,8 @@ function start(): void {
   })
   // The host calls it with the attendance list and the fence list once the map is there.
   exposeToHost('setInitData', page.setInitData)
+  // And with the service's answer when it refused a clock.
+  exposeToHost('setHint', page.setHint)
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start)

@@ -4,8 +4,9 @@
  * The vendor's map (with a key configured) and our stand-in both provide it.
  */
 
-/** Longitude and latitude in degrees. */
-export type LngLat = [number, number]
+import type { LngLat } from '@contract/geofence.ts'
+
+export type { LngLat }
 
 export interface MapOptions {
   zoom: number
@@ -43,8 +44,11 @@ export interface LocateOptions {
   zoomToAccuracy: boolean
 }
 
-/** A position (status 0) or a failure report, shown to the intern as its JSON text. */
-export type LocateResult = { status: 0; position: LngLat } | { status: number; report: Record<string, unknown> }
+/**
+ * A position (status 0), with its accuracy in metres where the locating reported one, or a failure report, shown
+ * to the intern as its JSON text.
+ */
+export type LocateResult = { status: 0; position: LngLat; accuracy?: number } | { status: number; report: Record<string, unknown> }
 
 export interface MapView {
   addCircle(options: { center: LngLat; radius: number }): FenceCircle

@@ -94,14 +94,26 @@ describe('the attendance map page', () => {
     expect(p.made.locates[0]).toMatchObject({ enableHighAccuracy: true, timeout: 10000, maximumAge: 0, buttonPosition: 'LB', buttonOffset: [10, 20] })
   })
 
-  it('enables the button inside a fence, and its tap hands the attendance list back', async () => {
+  it.each([
+    ['with its accuracy', 15, { latitude: INSIDE[1], longitude: INSIDE[0], accuracy: 15 }],
+    ['without an accuracy reported', undefined, { latitude: INSIDE[1], longitude: INSIDE[0] }],
+  ])('enables the button inside a fence, and its tap hands back the attendance list and the position, %s', async (_what, accuracy, position) => {
     const p = await opened()
     const list = [{ checkInTimeString: '2026-05-20 08:55:00', checkOutTimeString: '' }]
     p.subject.setInitData(list, [FENCE])
-    p.answer({ status: 0, position: INSIDE })
+    p.answer(accuracy === undefined ? { status: 0, position: INSIDE } : { status: 0, position: INSIDE, accuracy })
     expect([p.button.disabled, p.button.style.opacity]).toEqual([false, '1'])
     p.button.click()
-    expect(p.posted.slice(1)).toEqual([{ action: 'toast', message: '您在定位内~' }, { action: 'checkAttendance', attendanceData: list }])
+    expect(p.posted.slice(1)).toEqual([{ action: 'toast', message: '您在定位内~' }, { action: 'checkAttendance', attendanceData: list, position }])
+  })
+
+  it('shows the host\'s text in the hint line, and keeps the hint for anything else', async () => {
+    const p = await opened()
+    p.subject.setInitData([], [FENCE])
+    for (const nothing of [undefined, '', 5]) p.subject.setHint(nothing)
+    expect(p.hint.textContent).toBe('请在9:10之前打卡')
+    p.subject.setHint('您不在考勤范围内，不能打卡')
+    expect(p.hint.textContent).toBe('您不在考勤范围内，不能打卡')
   })
 
   it.each([

@@ -1,4 +1,5 @@
-import type { AttendanceRow, FenceRow, MapMessage } from '@/platform/webView.ts'
+import type { AttendanceRow, ClockPosition, FenceRow, MapMessage } from '@/platform/webView.ts'
+import { fenceRadius } from '@contract/geofence.ts'
 import { LOCATE_OPTIONS, type FenceCircle, type LngLat, type MapKit, type MapView } from './mapKit.ts'
 
 export interface MapPageElements {
@@ -21,28 +22,22 @@ export const HINT_CLOCK_IN = '请在9:10之前打卡'
 export const HINT_CLOCK_OUT = '请在16:50之后打卡'
 export const INSIDE = '您在定位内~'
 export const OUTSIDE = '您不在定位内，不能进行打卡~'
-/** Radius of a fence whose `fw` is empty or 0, in metres. */
-export const DEFAULT_RADIUS = 100
 
 /** A fence row as the host handed it over: read with care, a field may be missing or text. */
 type FenceInput = { [K in keyof FenceRow]?: unknown }
 
-/** The radius of a fence row: `fw` in metres, or 100 when empty, 0 or unreadable. */
-export function radiusOf(fence: FenceInput): number {
-  const r = Number(fence.fw)
-  return Number.isFinite(r) && r > 0 ? r : DEFAULT_RADIUS
-}
-
 /**
  * The attendance map page: creates the map, then tells the host ("onLoad"); `setInitData` shows the
  * fences and the hint and locates the phone once; the button is enabled only for a position inside a
- * fence, and its tap hands the attendance list back to the host.
+ * fence, and its tap hands the attendance list back to the host with that position (which the service checks
+ * again). `setHint` shows a text of the host's in the hint line: why the service refused a clock.
  */
-export function startMapPage(options: MapPageOptions): { setInitData(attendance?: unknown, fences?: unknown): void; ready: Promise<void> } {
+export function startMapPage(options: MapPageOptions): { setInitData(attendance?: unknown, fences?: unknown): void; setHint(text?: unknown): void; ready: Promise<void> } {
   const { elements, post } = options
   let view: MapView | null = null
   let attendance: AttendanceRow[] = []
   let located = false
+  let position: ClockPosition | null = null
 
   const enable = (on: boolean): void => {
     elements.button.disabled = !on
@@ -52,7 +47,7 @@ export function startMapPage(options: MapPageOptions): { setInitData(attendance?
   elements.hint.textContent = ''
 
   elements.button.addEventListener('click', () => {
-    if (!elements.button.disabled) post({ action: 'checkAttendance', attendanceData: attendance })
+    if (!elements.button.disabled && position) post({ action: 'checkAttendance', attendanceData: attendance, position })
   })
   elements.back.addEventListener('click', () => post({ action: 'back' }))
 
@@ -77,7 +72,7 @@ export function startMapPage(options: MapPageOptions): { setInitData(attendance?
     elements.hint.textContent = attendance.length === 0 ? HINT_CLOCK_IN : HINT_CLOCK_OUT
     const rows: FenceInput[] = Array.isArray(fences) ? fences.filter((fence): fence is FenceInput => typeof fence === 'object' && fence !== null) : []
     const circles: FenceCircle[] = rows.map((fence) =>
-      view!.addCircle({ center: [Number(fence.jd), Number(fence.wd)], radius: radiusOf(fence) }),
+      view!.addCircle({ center: [Number(fence.jd), Number(fence.wd)], radius: fenceRadius(fence) }),
     )
     // The fence test runs once per opening: walking in later does not enable the button.
     if (located) return
@@ -88,6 +83,8 @@ export function startMapPage(options: MapPageOptions): { setInitData(attendance?
       answered = true
       if (result.status === 0 && 'position' in result) {
         const inside = circles.some((circle) => circle.contains(result.position))
+        const [longitude, latitude] = result.position
+        position = result.accuracy === undefined ? { latitude, longitude } : { latitude, longitude, accuracy: result.accuracy }
         enable(inside)
         post({ action: 'toast', message: inside ? INSIDE : OUTSIDE })
       } else {
@@ -99,5 +96,9 @@ export function startMapPage(options: MapPageOptions): { setInitData(attendance?
     })
   }
 
-  return { setInitData, ready }
+  function setHint(text?: unknown): void {
+    if (typeof text === 'string' && text) elements.hint.textContent = text
+  }
+
+  return { setInitData, setHint, ready }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chooseMap } from './mapKit.ts'
-import { circle, distanceMetres } from './standInMap.ts'
+import { circle } from './standInMap.ts'
 
 describe('the stand-in map\'s fences', () => {
   // 0.0009 degrees of latitude are about 100 m.
@@ -14,10 +14,6 @@ describe('the stand-in map\'s fences', () => {
     expect(circle([116.4, 39.9], 100).contains([point[0], point[1]])).toBe(inside)
   })
 
-  it('measures great-circle distances', () => {
-    expect(distanceMetres([116.4074, 39.9042], [116.4074, 39.9042])).toBe(0)
-    expect(distanceMetres([0, 0], [0, 1])).toBeCloseTo(111195, -1)
-  })
 })
 
 describe('the choice of map', () => {

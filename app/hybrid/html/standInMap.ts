@@ -1,3 +1,4 @@
+import { distanceMetres } from '@contract/geofence.ts'
 import type { FenceCircle, LngLat, LocateOptions, LocateResult, MapKit, MapOptions, MapView } from './mapKit.ts'
 
 /**
@@ -7,18 +8,9 @@ import type { FenceCircle, LngLat, LocateOptions, LocateResult, MapKit, MapOptio
  * is no conversion between coordinate systems.
  */
 
-const EARTH_RADIUS = 6371008.8
 const rad = (deg: number): number => (deg * Math.PI) / 180
 
-/** Great-circle distance between two points, in metres. */
-export function distanceMetres(a: LngLat, b: LngLat): number {
-  const dLat = rad(b[1] - a[1])
-  const dLng = rad(b[0] - a[0])
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a[1])) * Math.cos(rad(b[1])) * Math.sin(dLng / 2) ** 2
-  return 2 * EARTH_RADIUS * Math.asin(Math.min(1, Math.sqrt(h)))
-}
-
-/** A circle that contains the points no farther from its centre than its radius. */
+/** A circle that contains the points no farther from its centre than its radius (the service's fence rule). */
 export function circle(center: LngLat, radius: number): FenceCircle & { center: LngLat; radius: number } {
   return { center, radius, contains: (point) => distanceMetres(center, point) <= radius }
 }
@@ -80,7 +72,7 @@ class StandInView implements MapView {
         if (options.showCircle && found.coords.accuracy > 0) shown.push({ center: this.position, radius: found.coords.accuracy, kind: 'accuracy' })
         this.shapes.splice(0, this.shapes.length, ...shown)
         this.render()
-        done({ status: 0, position: this.position })
+        done({ status: 0, position: this.position, accuracy: found.coords.accuracy })
       },
       (failure) => done({ status: failure.code || 1, report: { code: failure.code, message: failure.message, info: 'FAILED' } }),
       { enableHighAccuracy: options.enableHighAccuracy, timeout: options.timeout, maximumAge: options.maximumAge },

@@ -14,6 +14,8 @@ interface VendorMap {
 
 interface VendorPosition {
   position?: { lng: number; lat: number }
+  /** Metres. */
+  accuracy?: number
   [field: string]: unknown
 }
 
@@ -64,7 +66,10 @@ export function vendorKit(settings: MapSettings): MapKit {
           const control = new vendor.Geolocation({ ...locate, buttonOffset: new vendor.Pixel(...locate.buttonOffset) })
           map.addControl(control)
           control.getCurrentPosition((status, result) => {
-            if (status === 'complete' && result.position) done({ status: 0, position: [result.position.lng, result.position.lat] })
+            if (status === 'complete' && result.position) {
+              const accuracy = typeof result.accuracy === 'number' ? { accuracy: result.accuracy } : {}
+              done({ status: 0, position: [result.position.lng, result.position.lat], ...accuracy })
+            }
             else done({ status: 1, report: { ...result } })
           })
         },

@@ -9,6 +9,8 @@ export interface WebDeviceOptions {
   quit: () => void
   /** The action sheet of the document viewer's share/save menu. Default: none (the menu does nothing). */
   actionSheet?: (items: string[]) => Promise<ActionSheetResult>
+  /** The page stack's cover of its top page while the document viewer shows. Default: none. */
+  cover?: () => () => void
 }
 
 async function blobOf(url: string): Promise<Blob> {

@@ -10,7 +10,7 @@ interface Entry {
  * button pops one page (as the system back action: on a quit page it leaves the app). Programmatic
  * backs walk the history along. A guard entry sits below the first page, so that going back from it
  * reaches the app (which then leaves) instead of silently leaving the document. The address follows
- * the top page in its hash; a reload still starts afresh through the start hook.
+ * the top page in its hash; a reload reopens the pages the stack kept (`resumeAfterReload`), each with its own entry.
  */
 export function bindHistory(stack: StackModel): { unbind(): void } {
   const app = Math.random().toString(36).slice(2)
@@ -31,18 +31,22 @@ export function bindHistory(stack: StackModel): { unbind(): void } {
   history.replaceState(state(-1), '', base)
   history.pushState(state(0), '', base + hash())
 
-  const wrap = <A extends unknown[]>(verb: (...args: A) => void, after: (pushedBefore: number) => void) =>
-    (...args: A): void => {
+  const wrap = <A extends unknown[], R>(verb: (...args: A) => R, after: (pushedBefore: number) => void) =>
+    (...args: A): R => {
       const before = stack.state.pushed.length
-      verb(...args)
+      const result = verb(...args)
       after(before)
+      return result
     }
 
   const sync = (before: number): void => {
     const now = stack.state.pushed.length
     if (now > before) {
-      pos += 1
-      history.pushState(state(pos), '', base + hash())
+      // One entry per page pushed: several at once when a reload reopens the kept stack.
+      for (let pushed = before; pushed < now; pushed++) {
+        pos += 1
+        history.pushState(state(pos), '', base + hash())
+      }
     } else if (now < before && pos > 0) {
       const steps = Math.min(before - now, pos)
       pos -= steps
@@ -59,6 +63,7 @@ export function bindHistory(stack: StackModel): { unbind(): void } {
   stack.back = wrap(stack.back, sync)
   stack.switchTab = wrap(stack.switchTab, replace)
   stack.relaunch = wrap(stack.relaunch, replace)
+  stack.resumeAfterReload = wrap(stack.resumeAfterReload, sync)
 
   const realign = (at: number): void => {
     if (at > pos) {

@@ -1,13 +1,13 @@
 import { createApp, h, type App } from 'vue'
 import { installPlatform } from '../index.ts'
-import { createEvents } from '../events.ts'
+import { APP_HIDE_EVENT, createEvents } from '../events.ts'
 import { createKeyValueStore } from '../storage.ts'
-import type { AppHooks, AppRegistry, Platform } from '../types.ts'
+import type { AppHooks, AppRegistry, DraftStore, Platform } from '../types.ts'
 import { createWebDevice } from './device.ts'
 import { bindHistory } from './history.ts'
 import { bindKeyboardActivation } from './keyboard.ts'
 import { createWebNet } from './net.ts'
-import { createStack } from './stack.ts'
+import { createStack, type StackKeeping } from './stack.ts'
 import { createWebUI } from './ui.ts'
 import PlatformRoot from './PlatformRoot.vue'
 
@@ -25,6 +25,41 @@ export interface StartOptions {
    * page and then removed. Default none.
    */
   firstScreen?: string | Element
+}
+
+const STACK_KEY = 'tarvolo:stack'
+
+/** The page stack kept in the tab's session storage, which a reload and a discarded tab brought back both keep. */
+function tabKeeping(): StackKeeping {
+  const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined
+  const discarded = (document as Document & { wasDiscarded?: boolean }).wasDiscarded === true
+  return {
+    reloaded: navigation?.type === 'reload' || discarded,
+    read: () => {
+      try {
+        return sessionStorage.getItem(STACK_KEY)
+      } catch {
+        return null
+      }
+    },
+    write: (text) => {
+      try {
+        if (text === null) sessionStorage.removeItem(STACK_KEY)
+        else sessionStorage.setItem(STACK_KEY, text)
+      } catch {
+        // A full or refused session storage only costs the return to the page after a reload.
+      }
+    },
+  }
+}
+
+let drafts: Promise<DraftStore> | null = null
+/** The drafts and idb-keyval arrive with the first form that asks for them, not with the entry. */
+function loadDrafts(): Promise<DraftStore> {
+  drafts ??= import('./drafts.ts').then((module) => module.webDraftStore())
+  // A failed load (offline before the file was ever fetched) may succeed on a later ask.
+  drafts.catch(() => (drafts = null))
+  return drafts
 }
 
 /** Longest a page may hold the first screen (`ui.holdFirstScreen`). */
@@ -107,7 +142,10 @@ export function startPlatform(options: StartOptions): RunningPlatform {
     dropFirstScreen()
     history_.unbind()
     unbindKeys()
+    // A reload after leaving starts afresh.
+    keeping.write(null)
     document.removeEventListener('visibilitychange', onVisibility)
+    window.removeEventListener('pagehide', onPageHide)
     hooks.onHide()
     ui.reset()
     app.unmount()
@@ -116,7 +154,8 @@ export function startPlatform(options: StartOptions): RunningPlatform {
     window.close()
   }
 
-  const stack = createStack(registry, quit)
+  const keeping = tabKeeping()
+  const stack = createStack(registry, quit, keeping)
   const ui = createWebUI()
   const platform: Platform = {
     pages: stack,
@@ -128,6 +167,7 @@ export function startPlatform(options: StartOptions): RunningPlatform {
       frame: () => host.querySelector('.platform-frame'),
       quit,
       actionSheet: (items) => ui.actionSheet(items),
+      cover: () => stack.cover(),
     }),
     sms: {
       // Reading SMS needs the phone's permissions; the web asks nothing.
@@ -136,13 +176,21 @@ export function startPlatform(options: StartOptions): RunningPlatform {
     },
     events: createEvents(),
     log: (text) => console.log(text),
+    loadDrafts,
   }
   installPlatform(platform)
 
   const history_ = bindHistory(stack)
   const unbindKeys = bindKeyboardActivation(document)
-  const onVisibility = (): void => (document.visibilityState === 'hidden' ? hooks.onHide() : hooks.onShow())
+  const onVisibility = (): void => {
+    if (document.visibilityState === 'hidden') {
+      platform.events.emit(APP_HIDE_EVENT)
+      hooks.onHide()
+    } else hooks.onShow()
+  }
+  const onPageHide = (): void => platform.events.emit(APP_HIDE_EVENT)
   document.addEventListener('visibilitychange', onVisibility)
+  window.addEventListener('pagehide', onPageHide)
 
   host.removeAttribute('data-app-closed')
   const app = createApp({

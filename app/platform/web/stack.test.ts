@@ -4,6 +4,7 @@ import { startPlatform, type RunningPlatform } from './index.ts'
 import { DETAIL, HOME, INFO, ROLE, events, noHooks, registry } from './fixtures.ts'
 import { pages as platformPages } from '../index.ts'
 import type { AppHooks } from '../types.ts'
+import { createStack } from './stack.ts'
 
 let running: RunningPlatform | null = null
 let host: HTMLElement
@@ -40,6 +41,7 @@ beforeEach(() => {
   vi.spyOn(window, 'close').mockImplementation(() => {})
 })
 afterEach(() => {
+  sessionStorage.clear()
   running?.quit()
   running = null
   host.remove()
@@ -195,6 +197,39 @@ describe('page stack', () => {
   })
 })
 
+describe('the document viewer over a page', () => {
+  // A file the viewer offers to save or share: it shows at once, with no renderer to load.
+  const archive = () => 'data:application/zip;base64,UEsDBAECAwQ='
+  const closeViewer = () => host.querySelector<HTMLButtonElement>('.doc-viewer button[aria-label="关闭"]')!.click()
+
+  it('counts as leaving the page: its hide hook runs as it opens and its show hook as it closes', async () => {
+    await start()
+    pages().open(`/${DETAIL}`)
+    await settle()
+    events.length = 0
+    await running!.platform.device.openDocument(archive(), { title: '简历' })
+    expect(host.querySelector('.doc-viewer')).not.toBeNull()
+    expect(events).toEqual(['detail:hide'])
+    await act(closeViewer)
+    await vi.waitFor(() => expect(host.querySelector('.doc-viewer')).toBeNull())
+    expect(events).toEqual(['detail:show'])
+    expect(pages().currentPaths()).toEqual([HOME, DETAIL])
+  })
+
+  it('closes with the page it covers, whose hooks stay the stack\'s', async () => {
+    await start()
+    pages().open(`/${DETAIL}`)
+    await settle()
+    await running!.platform.device.openDocument(archive())
+    // The page goes back by itself (a save's delayed return) while the viewer shows.
+    await act(() => pages().back())
+    await vi.waitFor(() => expect(host.querySelector('.doc-viewer')).toBeNull())
+    await settle()
+    expect(events).toEqual(['detail:unload', 'home:show'])
+    expect(pages().currentPaths()).toEqual([HOME])
+  })
+})
+
 describe('the static first screen', () => {
   function startWithFirstScreen(hooks: AppHooks = noHooks) {
     const screen = document.createElement('div')
@@ -253,5 +288,90 @@ describe('the static first screen', () => {
     const shown = startWithFirstScreen()
     running!.quit()
     expect(shown()).toBe(false)
+  })
+})
+
+describe('the stack kept across a reload', () => {
+  function keptIn(): { text: string | null; reloaded: boolean; read(): string | null; write(text: string | null): void } {
+    return {
+      text: null,
+      reloaded: false,
+      read() {
+        return this.text
+      },
+      write(text) {
+        this.text = text
+      },
+    }
+  }
+
+  /** A stack that ran as the app ran before the reload: role home as the first tab, two pages pushed. */
+  function keptStack(owner = 'u') {
+    const keeping = keptIn()
+    const before = createStack(registry, () => {}, keeping)
+    before.resumeAfterReload(() => owner)
+    before.setTabItem0({ text: '主页', pagePath: ROLE })
+    before.relaunch(`/${ROLE}`)
+    before.open(`/${DETAIL}?n=1&info=%7B%22a%22%3A1%7D`)
+    before.open(`/${DETAIL}?n=2`)
+    return keeping
+  }
+
+  it.each([
+    ['a reload for the same user reopens every page with its query, tab item 0 and the tab bar', true, 'u', true],
+    ['any other start does not', false, 'u', false],
+    ['a reload after another user signed in does not', true, 'v', false],
+  ])('%s', (_name, reloaded, owner, reopened) => {
+    const keeping = keptStack()
+    keeping.reloaded = reloaded
+    const after = createStack(registry, () => {}, keeping)
+    expect(after.resumeAfterReload(() => owner)).toBe(reopened)
+    if (!reopened) {
+      expect(after.currentPaths()).toEqual([])
+      return
+    }
+    expect(after.currentPaths()).toEqual([ROLE, DETAIL, DETAIL])
+    expect(after.state.pushed.map((page) => page.query)).toEqual([{ n: '1', info: '%7B%22a%22%3A1%7D' }, { n: '2' }])
+    expect(after.getTabItem0()).toEqual({ text: '主页', pagePath: ROLE })
+    expect(after.state.currentTab).toBe(ROLE)
+  })
+
+  it('reopens nothing when a kept page is no longer registered', () => {
+    const keeping = keptStack()
+    keeping.reloaded = true
+    const smaller = { ...registry, pages: registry.pages.filter((entry) => entry.path !== DETAIL) }
+    expect(createStack(smaller, () => {}, keeping).resumeAfterReload(() => 'u')).toBe(false)
+  })
+
+  it.each([
+    ['a reload', 'reload', false],
+    ['a discarded tab brought back', 'navigate', true],
+  ])('after %s, starts on the reopened top page, the pages below loaded but not shown, and back returns to them', async (_name, type, discarded) => {
+    sessionStorage.setItem('tarvolo:stack', keptStack().text!)
+    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([{ type }] as unknown as PerformanceEntryList)
+    Object.defineProperty(document, 'wasDiscarded', { value: discarded, configurable: true })
+    const launched: boolean[] = []
+    await start({ ...noHooks, onLaunch: () => launched.push(platformPages.resumeAfterReload(() => 'u')) })
+    expect(launched).toEqual([true])
+    expect(visible()).toEqual([DETAIL])
+    expect(events.filter((e) => e.endsWith(':show'))).toEqual(['detail:show'])
+    expect(events).toContain('detail:load {"n":"2"}')
+    expect(tabBarShown()).toBe(false)
+
+    await act(() => history.back())
+    expect(pages().currentPaths()).toEqual([ROLE, DETAIL])
+    expect(events).toEqual(['detail:unload', 'detail:show'])
+    // Leaving the app forgets the kept stack: a reload after it starts afresh.
+    running!.quit()
+    running = null
+    expect(sessionStorage.getItem('tarvolo:stack')).toBeNull()
+    Reflect.deleteProperty(document, 'wasDiscarded')
+  })
+
+  it('starts afresh after any other start, though a stack is kept', async () => {
+    sessionStorage.setItem('tarvolo:stack', keptStack().text!)
+    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([{ type: 'navigate' }] as unknown as PerformanceEntryList)
+    await start({ ...noHooks, onLaunch: () => void platformPages.resumeAfterReload(() => 'u') })
+    expect(pages().currentPaths()).toEqual([HOME])
   })
 })

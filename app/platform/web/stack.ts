@@ -23,6 +23,25 @@ export interface StackState {
   tabItem0: TabItem0
 }
 
+/** Where the stack is kept across a reload of the tab: its session storage. */
+export interface StackKeeping {
+  read(): string | null
+  /** Writes the kept stack; null forgets it. */
+  write(text: string | null): void
+  /** Whether this start is a reload of the tab, or a discarded tab brought back. */
+  reloaded: boolean
+}
+
+/** The kept form of the stack: pages as [path, query], the tab page by its path. */
+interface KeptStack {
+  owner: string
+  tabItem0: TabItem0
+  tabBarHidden: boolean
+  currentTab: string | null
+  tabs: Array<[string, PageQuery]>
+  pushed: Array<[string, PageQuery]>
+}
+
 export interface StackModel extends PageStack {
   state: StackState
   top(): OpenPage | null
@@ -33,13 +52,19 @@ export interface StackModel extends PageStack {
   systemBack(): void
   /** Called by the page's frame once its component exists: load, then show when it is the top page. */
   start(page: OpenPage): void
+  /**
+   * A screen of the platform's own (the document viewer) now covers the top page, as the phone's viewer does:
+   * the page's hide hook runs at once and its show hook runs when the returned call uncovers it, provided it
+   * is still the top page then.
+   */
+  cover(): () => void
 }
 
 /**
  * The page stack as on the phone: tab pages are created on first use and kept; pushed pages stack
  * above the current tab page; only the top page is visible, the others keep their state.
  */
-export function createStack(registry: AppRegistry, leave: () => void): StackModel {
+export function createStack(registry: AppRegistry, leave: () => void, keeping?: StackKeeping): StackModel {
   const entries = new Map(registry.pages.map((entry) => [entry.path, entry]))
   const first = registry.tabBar.list[0]
   const state = shallowReactive<StackState>({
@@ -50,6 +75,8 @@ export function createStack(registry: AppRegistry, leave: () => void): StackMode
     tabItem0: { text: first?.text ?? '', pagePath: first?.pagePath ?? '' },
   })
   let nextId = 1
+  // The top page while a screen of the platform covers it; it has had its hide hook already.
+  let covered: OpenPage | null = null
 
   const tabTargets = (): string[] => [state.tabItem0.pagePath, ...registry.tabBar.list.slice(1).map((item) => item.pagePath)]
   // A registered tab page stays one even while item 0 points elsewhere (the home tab after an intern declines).
@@ -76,17 +103,56 @@ export function createStack(registry: AppRegistry, leave: () => void): StackMode
     return { entry, query }
   }
 
+  // Set once the shell asks for the stack to be kept (resumeAfterReload); every change is written from then on.
+  let keptFor: (() => string) | null = null
+  const pair = (page: OpenPage): [string, PageQuery] => [page.entry.path, page.query]
+  const keep = (): void => {
+    if (!keptFor || !keeping) return
+    const kept: KeptStack = {
+      owner: keptFor(),
+      tabItem0: state.tabItem0,
+      tabBarHidden: state.tabBarHidden,
+      currentTab: state.currentTab,
+      tabs: state.tabs.map(pair),
+      pushed: state.pushed.map(pair),
+    }
+    keeping.write(JSON.stringify(kept))
+  }
+
+  /** Reopens a kept stack of `owner`, every page of it registered; nothing has run on these pages yet. */
+  const reopen = (text: string | null, owner: string): boolean => {
+    let kept: KeptStack
+    try {
+      kept = JSON.parse(text ?? '') as KeptStack
+    } catch {
+      return false
+    }
+    if (kept?.owner !== owner || !Array.isArray(kept.tabs) || !Array.isArray(kept.pushed) || kept.tabs.length + kept.pushed.length === 0) return false
+    const known = (pages: Array<[string, PageQuery]>): boolean => pages.every(([path]) => entries.has(path))
+    if (!known(kept.tabs) || !known(kept.pushed)) return false
+    const open = ([path, query]: [string, PageQuery]): OpenPage => create(entries.get(path)!, { ...query })
+    state.tabItem0 = { text: String(kept.tabItem0?.text ?? ''), pagePath: String(kept.tabItem0?.pagePath ?? '') }
+    state.tabBarHidden = kept.tabBarHidden === true
+    state.tabs = kept.tabs.map(open)
+    state.currentTab = state.tabs.some((page) => page.entry.path === kept.currentTab) ? kept.currentTab : null
+    state.pushed = kept.pushed.map(open)
+    return true
+  }
+
   /** Applies a change of the stack and runs the hooks it implies: unload for closed pages, hide/show for the top. */
   const change = (mutate: () => void): void => {
     const before = top()
     const aliveBefore = alive()
     mutate()
+    keep()
     const after = top()
     const aliveNow = new Set(alive())
     // Top first, as the pages close from the top down.
     for (const page of aliveBefore.reverse()) if (!aliveNow.has(page) && page.started) page.context.emit('unload')
     if (before === after) return
-    if (before && aliveNow.has(before) && before.started) before.context.emit('hide')
+    if (before && aliveNow.has(before) && before.started && before !== covered) before.context.emit('hide')
+    // Another page is on top now: uncovering shows nothing, the stack shows the covered page when it returns.
+    covered = null
     if (after?.started) after.context.emit('show')
   }
 
@@ -151,13 +217,22 @@ export function createStack(registry: AppRegistry, leave: () => void): StackMode
     switchTab,
     setTabItem0(item) {
       state.tabItem0 = { text: item.text, pagePath: item.pagePath.replace(/^\/+/, '') }
+      keep()
     },
     getTabItem0: () => ({ ...state.tabItem0 }),
     hideTabBar() {
       state.tabBarHidden = true
+      keep()
     },
     showTabBar() {
       state.tabBarHidden = false
+      keep()
+    },
+    resumeAfterReload(owner) {
+      keptFor = owner
+      const reopened = keeping?.reloaded === true && state.tabs.length + state.pushed.length === 0 && reopen(keeping.read(), owner())
+      keep()
+      return reopened
     },
     currentPaths() {
       const bottom = currentTabPage()
@@ -173,6 +248,17 @@ export function createStack(registry: AppRegistry, leave: () => void): StackMode
       page.started = true
       page.context.emit('load')
       if (top() === page) page.context.emit('show')
+    },
+    cover() {
+      const page = top()
+      if (!page?.started || covered === page) return () => {}
+      covered = page
+      page.context.emit('hide')
+      return () => {
+        if (covered !== page) return
+        covered = null
+        if (top() === page) page.context.emit('show')
+      }
     },
   }
 }

@@ -88,6 +88,71 @@ describe('loading indicator', () => {
   })
 })
 
+describe('a toast and a loading indicator asked for after it', () => {
+  const tapCounter = () => {
+    const tapped = vi.fn()
+    const button = document.createElement('button')
+    button.addEventListener('click', tapped)
+    document.body.appendChild(button)
+    return { tap: () => button.click(), tapped, remove: () => button.remove() }
+  }
+
+  it('keeps the toast on screen for its whole time, then shows the indicator while its call still runs', async () => {
+    ui.toast({ title: '保存成功' })
+    await settle()
+    // The next page's first call starts at once.
+    ui.showLoading({ title: '加载中', mask: true })
+    await settle()
+    await vi.advanceTimersByTimeAsync(1350)
+    expect(toastText()).toBe('保存成功')
+    await vi.advanceTimersByTimeAsync(150)
+    await settle()
+    expect(toastText()).toBe('加载中')
+    ui.hideLoading()
+    await settle()
+    expect(toastEl()).toBeNull()
+  })
+
+  it('never shows the indicator of a call that ended within the toast\'s time, and blocks taps only while it ran', async () => {
+    const button = tapCounter()
+    ui.toast({ title: '打卡成功', icon: 'success', duration: 2000 })
+    ui.showLoading({ title: '加载中', mask: true })
+    button.tap()
+    expect(button.tapped).not.toHaveBeenCalled()
+    // The call under way is marked on the root element, though its indicator waits.
+    expect(document.documentElement.hasAttribute('data-loading')).toBe(true)
+    await vi.advanceTimersByTimeAsync(600)
+    ui.hideLoading()
+    button.tap()
+    expect(button.tapped).toHaveBeenCalledTimes(1)
+    expect(document.documentElement.hasAttribute('data-loading')).toBe(false)
+    await vi.advanceTimersByTimeAsync(1300)
+    expect(toastText()).toBe('打卡成功')
+    await vi.advanceTimersByTimeAsync(200)
+    await settle()
+    expect(toastEl()).toBeNull()
+    button.remove()
+  })
+
+  it('lets a later toast take the place of the first and of the indicator waiting behind it', async () => {
+    ui.toast({ title: '保存成功' })
+    ui.showLoading({ title: '加载中', mask: true })
+    await vi.advanceTimersByTimeAsync(300)
+    // The call fails: the wrapper hides the indicator and toasts the reason.
+    ui.hideLoading()
+    ui.toast({ title: '案件编号不存在' })
+    await settle()
+    expect(toastText()).toBe('案件编号不存在')
+    await vi.advanceTimersByTimeAsync(1300)
+    expect(toastText()).toBe('案件编号不存在')
+    // A call started once the toasts are gone shows its indicator at once.
+    await vi.advanceTimersByTimeAsync(300)
+    ui.showLoading({ title: '正在加载...' })
+    await settle()
+    expect(toastText()).toBe('正在加载...')
+  })
+})
+
 describe('toast', () => {
   it.each([
     ['none', null],

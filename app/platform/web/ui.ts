@@ -1,6 +1,6 @@
 import { h, nextTick, reactive } from 'vue'
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
-import type { ActionSheetResult, ToastIcon, UI } from '../types.ts'
+import type { ActionSheetResult, LoadingOptions, ToastIcon, UI } from '../types.ts'
 
 /**
  * What the app's polite live region reads out; the root component renders it, always present, so a
@@ -89,23 +89,49 @@ const iconStyle: Record<ToastIcon, { type: 'text' | 'success' | 'fail'; icon?: s
 let dialogs: typeof import('./dialog.ts') | null = null
 
 /**
- * Toasts and the one loading indicator share one place on screen (Vant's single toast): every show
- * replaces what is there. A hide of the loading indicator leaves a toast that replaced it alone. (The hold of
- * the first screen is startPlatform's, which owns the first screen.)
+ * Toasts and the one loading indicator share one place on screen (Vant's single toast): a toast replaces
+ * what is there, and a hide of the loading indicator leaves a toast that replaced it alone. A toast keeps
+ * its place for its whole duration: a loading indicator asked for meanwhile (the next page's first call
+ * after "保存成功") blocks touches at once but shows only when the toast has had its time, and not at all
+ * when its call ended before. (The hold of the first screen is startPlatform's, which owns the first screen.)
  */
 export function createWebUI(): Omit<UI, 'holdFirstScreen'> & { reset(): void } {
   let showing: 'loading' | 'toast' | null = null
+  // The loading indicator asked for and not yet hidden, whether on screen or waiting for a toast's time.
+  let loading: LoadingOptions | null = null
+  // When the toast on screen has had its time (on the monotonic clock: a change of the phone's time moves
+  // nothing); a loading indicator waits until then.
+  let toastHeldUntil = 0
+  let heldTimer: ReturnType<typeof setTimeout> | null = null
   // Vant keeps one preview; its handle closes it.
   let preview: { close(): void } | null = null
   let blocked = false
   const unblock = (): void => {
     if (blocked) setBlocked((blocked = false))
   }
+  // The root element carries data-loading while an indicator is asked for, on screen or waiting for a toast's
+  // time: what tells a test (or a look in the inspector) that a call is still under way.
+  const setLoading = (next: LoadingOptions | null): void => {
+    loading = next
+    document.documentElement.toggleAttribute('data-loading', next !== null)
+  }
+  const stopWaiting = (): void => {
+    if (heldTimer !== null) clearTimeout(heldTimer)
+    heldTimer = null
+  }
+  const drawLoading = ({ title, mask = false }: LoadingOptions): void => {
+    showing = 'loading'
+    showLoadingToast({ ...TOAST_ATTRS, message: title, duration: 0, forbidClick: mask, loadingType: 'spinner' })
+    announce(title)
+  }
 
   return {
     /** Takes down whatever the app left on screen, when it closes. */
     reset() {
       showing = null
+      setLoading(null)
+      toastHeldUntil = 0
+      stopWaiting()
       unblock()
       closeToast(true)
       dialogs?.closeDialog()
@@ -114,8 +140,13 @@ export function createWebUI(): Omit<UI, 'holdFirstScreen'> & { reset(): void } {
       answerActionSheet(-1)
     },
     toast({ title, icon = 'none', duration = 1500, mask = false }) {
+      // The toast takes the loading indicator's place, shown or waiting: its later hide changes nothing.
+      setLoading(null)
+      stopWaiting()
       unblock()
       showing = 'toast'
+      // A toast that stays until replaced (duration 0) holds nothing back.
+      toastHeldUntil = duration > 0 ? performance.now() + duration : 0
       showToast({
         ...TOAST_ATTRS,
         ...iconStyle[icon],
@@ -128,16 +159,29 @@ export function createWebUI(): Omit<UI, 'holdFirstScreen'> & { reset(): void } {
       })
       announce(title)
     },
-    showLoading({ title, mask = false }) {
-      showing = 'loading'
-      showLoadingToast({ ...TOAST_ATTRS, message: title, duration: 0, forbidClick: mask, loadingType: 'spinner' })
-      announce(title)
+    showLoading(options) {
+      setLoading(options)
+      const mask = options.mask ?? false
       if (mask !== blocked) setBlocked((blocked = mask))
+      const wait = toastHeldUntil - performance.now()
+      if (wait <= 0) {
+        drawLoading(options)
+        return
+      }
+      stopWaiting()
+      heldTimer = setTimeout(() => {
+        heldTimer = null
+        toastHeldUntil = 0
+        if (loading) drawLoading(loading)
+      }, wait)
     },
     hideLoading() {
+      if (loading === null) return
+      setLoading(null)
+      stopWaiting()
+      unblock()
       if (showing !== 'loading') return
       showing = null
-      unblock()
       closeToast()
     },
     async modal({ title, content, html, bodyHeight, confirmText = '确定', cancelText = '取消', showCancel = true }) {

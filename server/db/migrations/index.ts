@@ -9,6 +9,7 @@ import * as m081 from './081_intern_approvals_on_forms.ts'
 import * as m082 from './082_amounts_in_fen.ts'
 import * as m083 from './083_shared_limits.ts'
 import * as m084 from './084_item_revisions.ts'
+import * as m085 from './085_attendance_positions.ts'
 
 /**
  * Every migration by name; they run in the order of their names. The migrator only runs names that sort after
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '082_amounts_in_fen': m082,
   '083_shared_limits': m083,
   '084_item_revisions': m084,
+  '085_attendance_positions': m085,
 }

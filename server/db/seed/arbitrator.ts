@@ -1,10 +1,9 @@
 import { randomUUID } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Transaction } from 'kysely'
 import type { Database } from '../schema.ts'
 import { formatFen, NO_PICTURE_KIND, Role, type RoleCode } from '../../domain/codes.ts'
 import type { Seeder } from './index.ts'
+import type { FileStore } from '../../storage.ts'
 
 /** Cases of the reimbursement and approval demo; tests refer to these numbers. */
 export const demoFeeCases = {
@@ -32,11 +31,9 @@ export function receiptSvg(kind: string, amount: string, colour: string): string
 `
 }
 
-function writeReceipt(filesDir: string, kind: string, fen: number): string {
-  const dir = join(filesDir, 'receipt')
-  mkdirSync(dir, { recursive: true })
+async function storeReceipt(files: FileStore, kind: string, fen: number): Promise<string> {
   const fileName = `${randomUUID()}.svg`
-  writeFileSync(join(dir, fileName), receiptSvg(kind, formatFen(fen), '#1e5fbf'))
+  await files.put('receipt', fileName, Buffer.from(receiptSvg(kind, formatFen(fen), '#1e5fbf')))
   return fileName
 }
 
@@ -58,7 +55,7 @@ interface DemoClaim {
 }
 
 /** Demo data of reimbursements and arbitrator remuneration. */
-export const seedArbitrator: Seeder = async (trx, { now, filesDir }) => {
+export const seedArbitrator: Seeder = async (trx, { now, files }) => {
   const li = await userId(trx, Role.arbitrator, '13900000001')
   const wang = await userId(trx, Role.secretary, '13900000002')
   const zhao = await userId(trx, Role.secretary, '13900000012')
@@ -130,7 +127,7 @@ export const seedArbitrator: Seeder = async (trx, { now, filesDir }) => {
       .returning('id')
       .executeTakeFirstOrThrow()
     for (const [kind, fen] of c.items) {
-      const picture = kind === NO_PICTURE_KIND ? '' : writeReceipt(filesDir, kind, fen)
+      const picture = kind === NO_PICTURE_KIND ? '' : await storeReceipt(files, kind, fen)
       await trx
         .insertInto('payCostDetails')
         .values({

@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely'
 import type { Db } from '../index.ts'
 import type { Database } from '../schema.ts'
+import type { FileStore } from '../../storage.ts'
 import { seedCore } from './core.ts'
 import { seedPublic } from './public.ts'
 import { seedParty } from './party.ts'
@@ -11,8 +12,8 @@ import { seedIntern } from './intern.ts'
 export interface SeedContext {
   /** The service clock's time at seeding; seeds date their rows relative to it. */
   now: Date
-  /** Folder of stored files, for seeds that place files (pictures, documents). */
-  filesDir: string
+  /** The service's file store, for seeds that place files (pictures, documents). */
+  files: FileStore
 }
 
 export type Seeder = (trx: Transaction<Database>, ctx: SeedContext) => Promise<void>

@@ -1,6 +1,4 @@
 import { randomUUID } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { Role } from '../../domain/codes.ts'
 import type { Seeder } from './index.ts'
 import { EMPTY_APPLICATION } from '../intern.ts'
@@ -73,7 +71,7 @@ const RATINGS = { a1: 1, a2: 2, a3: 1, a4: 1, a5: 2, a6: 2, a7: 1 }
  * Registrations of the demo interns (one per status 1 to 9), the secretary 王芳's recruitment notices, the
  * geofences of the attendance map and, for the interns who entered, attendance, meal tickets, evaluations and pay.
  */
-export const seedIntern: Seeder = async (trx, { now, filesDir }) => {
+export const seedIntern: Seeder = async (trx, { now, files }) => {
   const at = now.toISOString()
   const secretary = await trx.selectFrom('users').select(['id', 'name']).where('role', '=', Role.secretary).where('mobileNo', '=', '13900000002').executeTakeFirstOrThrow()
 
@@ -85,8 +83,6 @@ export const seedIntern: Seeder = async (trx, { now, filesDir }) => {
       .execute()
   }
 
-  mkdirSync(join(filesDir, 'resume'), { recursive: true })
-
   for (const [n, i] of interns.entries()) {
     const user = await trx.selectFrom('users').select(['id', 'name']).where('role', '=', Role.intern).where('mobileNo', '=', i.mobileNo).executeTakeFirstOrThrow()
     const filled = i.status >= 2
@@ -94,7 +90,7 @@ export const seedIntern: Seeder = async (trx, { now, filesDir }) => {
     let resumeFile = ''
     if (filled) {
       resumeFile = `${randomUUID()}.pdf`
-      writeFileSync(join(filesDir, 'resume', resumeFile), tinyPdf(['Curriculum vitae', `Intern ${i.mobileNo}`, `Education: ${i.education === '本科' ? 'Bachelor' : 'Master'} of Law`]))
+      await files.put('resume', resumeFile, tinyPdf(['Curriculum vitae', `Intern ${i.mobileNo}`, `Education: ${i.education === '本科' ? 'Bachelor' : 'Master'} of Law`]))
     }
     const email = filled ? `intern${i.mobileNo.slice(-2)}@example.com` : ''
     const reg = await trx

@@ -1,6 +1,4 @@
 import { randomUUID } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import type { Transaction } from 'kysely'
 import type { RefundEntriesTable } from '../tables/party.ts'
@@ -112,7 +110,7 @@ interface PartySeed {
 }
 
 /** Demo data of the party subsystem: cases, payments with receipts, invoice applications, refunds, taxpayers. */
-export const seedParty: Seeder = async (trx, { now, filesDir }) => {
+export const seedParty: Seeder = async (trx, { now, files }) => {
   const at = (daysAgo: number) => new Date(now.getTime() - daysAgo * DAY).toISOString()
   const secretary = await userId(trx, Role.secretary, '13900000002')
   const secondSecretary = await userId(trx, Role.secretary, '13900000012')
@@ -200,8 +198,7 @@ export const seedParty: Seeder = async (trx, { now, filesDir }) => {
 
   // The explanation picture of the submitted application, stored like an upload.
   const pictureName = `${randomUUID()}.png`
-  mkdirSync(join(filesDir, 'receipt'), { recursive: true })
-  writeFileSync(join(filesDir, 'receipt', pictureName), demoPicturePng())
+  await files.put('receipt', pictureName, demoPicturePng())
 
   const company = {
     gatheringCompany: '北京明德科技有限公司',

@@ -1,6 +1,4 @@
 import { randomUUID } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { Role } from '../../domain/codes.ts'
 import type { Seeder } from './index.ts'
 
@@ -24,7 +22,7 @@ ${seal}
 }
 
 /** Demo data of stamp requests and secretary remuneration (intern approvals are the interns' forms, seeded with them). */
-export const seedSecretary: Seeder = async (trx, { now, filesDir }) => {
+export const seedSecretary: Seeder = async (trx, { now, files }) => {
   const users = await trx.selectFrom('users').select(['id', 'mobileNo', 'role']).where('role', '=', Role.secretary).execute()
   const idOf = (mobileNo: string) => users.find((u) => u.mobileNo === mobileNo)!.id
   const wang = idOf('13900000002')
@@ -32,8 +30,6 @@ export const seedSecretary: Seeder = async (trx, { now, filesDir }) => {
   const day = (daysAgo: number) => new Date(now.getTime() - daysAgo * 24 * 3600_000).toISOString().slice(0, 10)
 
   // Stamp requests decided by 王芳, submitted by 赵强 and by herself: every state.
-  const dir = join(filesDir, SIGNATURE_FOLDER)
-  mkdirSync(dir, { recursive: true })
   const requests: [secretary: number, caseNo: string, remark: string, copies: number, status: number, daysAgo: number, reason?: string][] = [
     [zhao, 'TV20240503', '裁决书正本', 6, 1, 1],
     [wang, 'TV20240501', '调解书及送达回证', 4, 1, 2],
@@ -47,8 +43,8 @@ export const seedSecretary: Seeder = async (trx, { now, filesDir }) => {
     const base = randomUUID()
     const approvalName = `${base}-approval.svg`
     const attName = `${base}-document.svg`
-    writeFileSync(join(dir, approvalName), documentSvg('用印审批单', [`案号：${caseNo}`, `文件：${remark}`, `份数：${copies}`, `提交日期：${day(daysAgo)}`], status !== 1 && status !== 10))
-    writeFileSync(join(dir, attName), documentSvg(remark, [`案号：${caseNo}`, '本件为示例文件', '待加盖仲裁委员会印章'], status >= 3 && status <= 4))
+    await files.put(SIGNATURE_FOLDER, approvalName, Buffer.from(documentSvg('用印审批单', [`案号：${caseNo}`, `文件：${remark}`, `份数：${copies}`, `提交日期：${day(daysAgo)}`], status !== 1 && status !== 10)))
+    await files.put(SIGNATURE_FOLDER, attName, Buffer.from(documentSvg(remark, [`案号：${caseNo}`, '本件为示例文件', '待加盖仲裁委员会印章'], status >= 3 && status <= 4)))
     await trx
       .insertInto('signatureInfos')
       .values({

@@ -93,6 +93,13 @@ export interface InternAttendanceTable {
   /** Instants (ISO, UTC) of the clock-in and the latest clock-out, or null. */
   checkInAt: string | null
   checkOutAt: string | null
+  /** Where the clock-in and the latest clock-out were made: degrees, accuracy in metres; null for older rows. */
+  checkInLatitude: number | null
+  checkInLongitude: number | null
+  checkInAccuracy: number | null
+  checkOutLatitude: number | null
+  checkOutLongitude: number | null
+  checkOutAccuracy: number | null
 }
 
 export interface InternLeavesTable {

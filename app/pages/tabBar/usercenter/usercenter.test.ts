@@ -186,6 +186,7 @@ describe('my tab of a party', () => {
     expect(t.linesOf('refunds').map((lines) => lines[2])).toEqual(['状态:处理中', '状态:', '状态:无', '状态:退费驳回'])
     expect(t.linesOf('refunds')[0].slice(0, 2)).toEqual(['甲公司诉乙公司', '案件编号:TV20240101 经办人:王芳'])
     expect(t.cards('refunds')[0].find('img').attributes('src')).toBe('/static/images/dsr/bulu.png')
+    expect(t.cards('refunds').map((c) => c.find('.uni-list__tip').text())).toEqual(['1', '2', '3', '4'])
     expect(t.cards('refunds')[0].find('.uni-list__arrow').exists()).toBe(true)
     await t.cards('refunds')[1].trigger('click')
     const [url] = openedUrls(t.platform)
@@ -220,6 +221,7 @@ describe('my tab of an intern', () => {
     expect(t.page.wrapper.findAll('.my-header__line').map((l) => l.text())).toEqual(['法学专业', '13900000001'])
     expect(t.linesOf('offer')).toEqual([['孙悦的录用通知', '学生专业：法学专业', '指导老师：王芳', '']])
     expect(t.cards('offer')[0].find('img').attributes('src')).toBe('/static/images/mine/icon.png')
+    expect(t.cards('offer')[0].find('.uni-list__tip').text()).toBe('1')
     expect(t.modals()).toEqual([])
   })
 

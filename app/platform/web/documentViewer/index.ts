@@ -15,6 +15,11 @@ export interface ViewerHost {
   frame(): Element | null
   /** The action sheet of the share/save menu; without one the menu does nothing. */
   actionSheet?: (items: string[]) => Promise<ActionSheetResult>
+  /**
+   * Tells the page stack that the viewer covers the top page (its hide hook runs) and returns the call that
+   * uncovers it (its show hook runs), as leaving the phone's viewer shows the page again. Default: none.
+   */
+  cover?: () => () => void
 }
 
 const MENU = ['分享', '保存到手机']
@@ -80,6 +85,7 @@ export async function showDocument(filePath: string, title = '', host: ViewerHos
   ;(host.frame() ?? document.body).appendChild(mountPoint)
   let destroyPdf: (() => void) | null = null
   let closed = false
+  let uncover: (() => void) | null = null
   const historyMark = { documentViewer: url }
 
   const close = (): void => {
@@ -91,6 +97,7 @@ export async function showDocument(filePath: string, title = '', host: ViewerHos
     app.unmount()
     mountPoint.remove()
     URL.revokeObjectURL(url)
+    uncover?.()
   }
   // Another history entry was reached (the system back action): the viewer goes first.
   const onPop = (): void => {
@@ -140,4 +147,6 @@ export async function showDocument(filePath: string, title = '', host: ViewerHos
     requestClose()
     throw error
   }
+  // The page is left for the viewer once the document shows: one that could not be shown left nothing.
+  if (!closed) uncover = host.cover?.() ?? null
 }

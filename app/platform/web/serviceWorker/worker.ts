@@ -1,5 +1,5 @@
 /**
- * The app's service worker, built into /sw.js by the build (vite.config.ts) with the list of this
+ * The app's service worker, built into /sw.js by the build (build/serviceWorker.ts) with the list of this
  * version's files and its version hash. It keeps those files so the app starts without a network, and
  * nothing else (routes.ts). A new version installs beside the running one and takes over only when no
  * window of the app is open any more, so it is the next start that runs it, never a form half filled in.

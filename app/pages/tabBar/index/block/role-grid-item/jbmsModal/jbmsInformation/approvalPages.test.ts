@@ -139,21 +139,27 @@ describe('approval web view', () => {
   })
 
   it.each([
-    ['another page of the service over http', 'http://localhost:5173/index.html'],
-    ['a javascript: address', 'javascript:alert(document.cookie)'],
-    ['a data: address', 'data:text/html,<h1>x</h1>'],
-    ['plain http elsewhere', 'http://evil.example.com/approval/fee'],
-  ])('shows an empty view for %s', async (_case, url) => {
-    const { page, w } = view('实际费审批', { url })
+    ['another page of the service over http', 'http://localhost:5173/index.html?sig=secret', 'http://localhost:5173/index.html is a page of the service outside its approval pages'],
+    ['a javascript: address', 'javascript:alert(document.cookie)', 'the scheme "javascript:" is not allowed'],
+    ['a data: address', 'data:text/html,<h1>x</h1>', 'the scheme "data:" is not allowed'],
+    ['plain http elsewhere', 'http://evil.example.com/approval/fee?id=1&sig=secret', 'http://evil.example.com/approval/fee is plain http outside the service'],
+    ['no address at all', '', 'the row holds no address'],
+  ])('refuses %s in words, and logs why without the address\'s query', async (_case, url, why) => {
+    const { platform, page, w } = view('实际费审批', { url })
     await page.open()
     expect(frameOf(w).exists()).toBe(false)
-    expect(w.find('.approval-web__scroll').exists()).toBe(true)
+    expect(w.find('.approval-web__scroll').text()).toBe('无法打开该审批页面')
+    expect(w.find('[role="status"]').exists()).toBe(true)
+    expect(platform.logs).toEqual(['审批页面未打开：' + why])
+    expect(platform.logs.join()).not.toContain('secret')
   })
 
-  it('stays empty without info, and shows an empty title without one', async () => {
-    const { page, w } = view('', null)
+  it('stays empty, without a word, without info, and shows an empty title without one', async () => {
+    const { platform, page, w } = view('', null)
     await page.open()
     expect(frameOf(w).exists()).toBe(false)
+    expect(w.find('.approval-web__scroll').text()).toBe('')
+    expect(platform.logs).toEqual([])
     expect(w.find('.uni-nav-bar__title').text()).toBe('')
   })
 })

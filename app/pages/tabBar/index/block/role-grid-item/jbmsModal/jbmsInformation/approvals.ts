@@ -71,25 +71,43 @@ export function serviceBase(appUrl: string, setting: string = baseUrl): string {
   return new URL(setting, appUrl).href
 }
 
+/** What the web view may do with a row's address: load it, or refuse it for the reason given. */
+export type AddressCheck = { address: string } | { refused: string }
+
+/** The address without its query and fragment, which may carry a link's signature: what a log may show. */
+function shownInLog(url: URL): string {
+  return url.origin + url.pathname
+}
+
 /**
- * The address the web view may load, or null. Allowed are the service's own approval pages (under
- * "approval/" of its base, whatever its scheme) and any https address; everything else (javascript:,
- * data:, blob:, plain http elsewhere, other pages of the service over http) is refused.
+ * Whether the web view may load `address`, resolved against the service's `base`. Allowed are the service's
+ * own approval pages (under "approval/" of its base, whatever its scheme) and any https address; everything
+ * else (javascript:, data:, blob:, plain http elsewhere, other pages of the service over http) is refused,
+ * with the reason in plain words (never the address's query, which may hold a link's signature).
  */
-export function allowedAddress(address: string, base: string): string | null {
-  if (address.trim() === '') return null
+export function checkAddress(address: string, base: string): AddressCheck {
+  if (address.trim() === '') return { refused: 'the row holds no address' }
   let service: URL
   let url: URL
   try {
     service = new URL(base)
     url = new URL(address, service)
   } catch {
-    return null
+    return { refused: 'the row\'s address is not an address' }
   }
-  if (url.protocol === 'https:') return url.href
+  if (url.protocol === 'https:') return { address: url.href }
+  if (url.protocol !== 'http:') return { refused: `the scheme "${url.protocol}" is not allowed` }
   const servicePlain = service.protocol === 'http:' || service.protocol === 'https:'
   const basePath = service.pathname.endsWith('/') ? service.pathname : service.pathname + '/'
   // The parsed path has its dot segments resolved, so "approval/../x" cannot pass as an approval page.
-  if (servicePlain && url.origin === service.origin && url.pathname.startsWith(basePath + 'approval/')) return url.href
-  return null
+  if (servicePlain && url.origin === service.origin && url.pathname.startsWith(basePath + 'approval/')) return { address: url.href }
+  return servicePlain && url.origin === service.origin
+    ? { refused: `${shownInLog(url)} is a page of the service outside its approval pages` }
+    : { refused: `${shownInLog(url)} is plain http outside the service` }
+}
+
+/** The address the web view may load, or null (see `checkAddress`). */
+export function allowedAddress(address: string, base: string): string | null {
+  const check = checkAddress(address, base)
+  return 'address' in check ? check.address : null
 }

@@ -1,4 +1,7 @@
+import { Stage } from '@contract/codes.ts'
+import type { RecordLine } from '@/components/recordCard/types.ts'
 import type { FieldDescriptor, FormRecord, Rules, SelectOption } from '@/components/uniForm/types.ts'
+import { internLines, type InternRow } from './recruitment.ts'
 
 /** Options of the seven ratings; the codes are what `saveEvaluation` takes. */
 export const RATING_OPTIONS: SelectOption[] = [
@@ -74,4 +77,12 @@ export function evaluationRequest(record: FormRecord): Record<string, unknown> {
   request.prtHandler = record.handlerName
   request.prtSpecial = record.special
   return request
+}
+
+/** Mark of an intern on the list whose evaluation is in; "评价" then corrects it, until the intern has left. */
+export const EVALUATED_TEXT = '已评价'
+
+/** Lines of an evaluation-list card: major and education, and whether the intern is evaluated (status 8). */
+export function evaluationCardLines(row: InternRow): RecordLine[] {
+  return Number(row.status) === Stage.settled ? [...internLines(row), { text: EVALUATED_TEXT, tone: 'accent' }] : internLines(row)
 }

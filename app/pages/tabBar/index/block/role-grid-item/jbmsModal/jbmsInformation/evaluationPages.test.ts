@@ -25,8 +25,8 @@ afterEach(() => vi.useRealTimers())
 
 describe('interns to evaluate', () => {
   const interns = [
-    { name: '吴九', sex: 1, special: '诉讼法', education: '硕士研究生', mobileNo: '13900000047' },
-    { name: '郑十', sex: 2, special: '法学', education: '本科', mobileNo: '13900000048' },
+    { name: '吴九', sex: 1, special: '诉讼法', education: '硕士研究生', mobileNo: '13900000047', status: 7 },
+    { name: '郑十', sex: 2, special: '法学', education: '本科', mobileNo: '13900000048', status: 8 },
   ]
 
   it('lists them at every showing with the two footer buttons, each opening only its own page', async () => {
@@ -35,6 +35,8 @@ describe('interns to evaluate', () => {
     expect(service.paramsOf('getOperator')).toEqual([{ handlerId: '21', sign: '2' }])
     const cards = w.findAll('.uni-list')
     expect(cards.map((c) => c.find('.uni-list__line--head').text())).toEqual(['吴九（男）', '郑十（女）'])
+    // The one evaluated already is marked so; "评价" corrects the evaluation.
+    expect(cards.map((c) => c.text().includes('已评价'))).toEqual([false, true])
     expect(cards[0].findAll('button').map((b) => b.text())).toEqual(['评价', '查看审批表'])
     await cards[1].find('.uni-list__say').trigger('click')
     await cards[1].find('.uni-list__see').trigger('click')

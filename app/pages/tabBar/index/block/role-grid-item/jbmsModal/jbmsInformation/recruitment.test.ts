@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applicationUrl, dayText, internHeading, offerCardLines, offerMessage, offerParams, offerRecord } from './recruitment.ts'
+import { applicationUrl, dayText, internHeading, offerCardLines, offerMessage, offerParams, offerRecord, offerSent } from './recruitment.ts'
 
 describe('intern lists', () => {
   it.each([
@@ -20,10 +20,17 @@ describe('intern lists', () => {
     expect(applicationUrl('13900000043', offers)).toBe('/pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/seeDeclarationForm?' + query)
   })
 
-  it('marks an offer card once the offer has gone out', () => {
-    const row = { special: '法学', education: '本科' }
-    expect(offerCardLines({ ...row, interview: '' })).toHaveLength(1)
-    expect(offerCardLines({ ...row, interview: '陈一面试合格' })[1]).toEqual({ text: '已发送录用通知', tone: 'minor' })
+  it.each([
+    ['chosen', { status: 4, interview: '' }, false],
+    ['chosen, as text', { status: '4' }, false],
+    ['offered', { status: 5, interview: '陈一面试合格' }, true],
+    ['offered, as text, without its message', { status: '5', interview: '' }, true],
+    ['with a message but no status', { interview: '陈一面试合格' }, true],
+  ])('marks an offer card %s: sent %s', (_case, state, sent) => {
+    const row = { special: '法学', education: '本科', ...state }
+    expect(offerSent(row)).toBe(sent)
+    expect(offerCardLines(row)).toHaveLength(sent ? 2 : 1)
+    if (sent) expect(offerCardLines(row)[1]).toEqual({ text: '已发送录用通知', tone: 'minor' })
   })
 })
 

@@ -1,4 +1,4 @@
-import { SEX_CODES } from '@contract/codes.ts'
+import { SEX_CODES, Stage, stageOf } from '@contract/codes.ts'
 import type { RecordLine } from '@/components/recordCard/types.ts'
 import type { FieldDescriptor, FormRecord, Rules } from '@/components/uniForm/types.ts'
 import type { FormParams } from '@/http/api.ts'
@@ -30,9 +30,14 @@ export function internLines(row: InternRow): RecordLine[] {
   return [[{ text: `专业：${text(row.special)}`, tone: 'minor' }, { text: `学历：${text(row.education)}`, tone: 'minor' }]]
 }
 
+/** Whether the intern's offer has gone out: the status says so, or the row carries its message. */
+export function offerSent(row: InternRow): boolean {
+  return stageOf(row.status) >= Stage.offered || text(row.interview) !== ''
+}
+
 /** Lines of an offer-list card: major and education, and whether the offer has gone out. */
 export function offerCardLines(row: InternRow): RecordLine[] {
-  return text(row.interview) === '' ? internLines(row) : [...internLines(row), { text: '已发送录用通知', tone: 'minor' }]
+  return offerSent(row) ? [...internLines(row), { text: '已发送录用通知', tone: 'minor' }] : internLines(row)
 }
 
 /** The intern's application: to choose the applicant, to return the intern, or only to read it. */

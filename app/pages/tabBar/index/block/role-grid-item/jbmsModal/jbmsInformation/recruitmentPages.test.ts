@@ -13,8 +13,8 @@ const SXS = '/pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/'
 const JBMS = '/pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/'
 
 const interns = [
-  { prtId: 3, name: '孙五', sex: 1, special: '经济法', education: '硕士研究生', mobileNo: '13900000043', interview: '' },
-  { prtId: 2, name: '李四', sex: 2, special: '法学', education: '本科', mobileNo: '13900000042', interview: '李四面试合格' },
+  { prtId: 3, name: '孙五', sex: 1, special: '经济法', education: '硕士研究生', mobileNo: '13900000043', status: 4, interview: '' },
+  { prtId: 2, name: '李四', sex: 2, special: '法学', education: '本科', mobileNo: '13900000042', status: 5, interview: '李四面试合格' },
 ]
 
 function open(component: Component, answers: Partial<Record<OperationName, FakeAnswer>> = {}, query: Record<string, string> = {}) {
@@ -112,7 +112,8 @@ describe('applicants and offers', () => {
     await page.show()
     expect(service.paramsOf('getOperator')).toEqual([{ handlerId: '21', sign: '1' }, { handlerId: '21', sign: '1' }])
     expect(cardLines(w)).toEqual([['孙五（男）', '专业：经济法 学历：硕士研究生'], ['李四（女）', '专业：法学 学历：本科', '已发送录用通知']])
-    expect(w.findAll('.uni-list__one').map((b) => b.text())).toEqual(['发送录用通知', '发送录用通知'])
+    // An offer already sent is not offered again.
+    expect(w.findAll('.uni-list').map((c) => c.findAll('.uni-list__one').map((b) => b.text()))).toEqual([['发送录用通知'], []])
     await w.findAll('.uni-list__one')[0].trigger('click')
     expect(openedUrls(platform)).toEqual([JBMS + 'acceptedInfo?mobileNo=13900000043'])
     await w.findAll('.uni-list')[1].trigger('click')

@@ -1,5 +1,5 @@
-import { STAMP_STATE_TEXT } from '@contract/codes.ts'
-import type { FieldDescriptor, Rules } from '@/components/uniForm/types.ts'
+import { STAMP_STATE_TEXT, StampState } from '@contract/codes.ts'
+import type { FieldDescriptor, FormRecord, Rules } from '@/components/uniForm/types.ts'
 import { pageUrl } from '@/pagePaths.ts'
 import { text } from '@/utils/text.ts'
 import type { RecordLine } from '@/components/recordCard/types.ts'
@@ -75,7 +75,14 @@ export const reasonRow: FieldDescriptor = { key: 'rejectReason', name: '', type:
 
 export const decisionRules: Rules = {
   approvalType: [{ required: true, message: '请选择审批结果', trigger: ['blur', 'change'] }],
-  rejectReason: [{ required: true, message: '请填写驳回原因', trigger: ['blur', 'change'] }],
+  // The reason is asked for once "驳回" is chosen: before a choice only the choice's own message shows.
+  rejectReason: [
+    {
+      message: '请填写驳回原因',
+      trigger: ['blur', 'change'],
+      validator: (value, record) => record.approvalType !== REJECT || text(value).trim() !== '',
+    },
+  ],
 }
 
 /** Rows of the decision form for a choice: "通过" drops the reason; no choice or "驳回" shows it. */
@@ -92,4 +99,33 @@ export function decisionCall(request: StampRow, decision: { approvalType?: unkno
   const ids = { id: idValue(request.id), attId: idValue(request.attId) }
   if (decision.approvalType === APPROVE) return { operation: 'updaterSignatureTG', params: ids }
   return { operation: 'updaterSignatureBH', params: { ...ids, rejectReason: text(decision.rejectReason) } }
+}
+
+/** A request's decision as the service made it, from the state text the detail page receives. */
+export type MadeDecision = typeof APPROVE | typeof REJECT
+
+const DECIDED: Readonly<Record<string, MadeDecision>> = {
+  [STAMP_STATE_TEXT[StampState.approved]]: APPROVE,
+  [STAMP_STATE_TEXT[StampState.stamped]]: APPROVE,
+  [STAMP_STATE_TEXT[StampState.printed]]: APPROVE,
+  [STAMP_STATE_TEXT[StampState.rejected]]: REJECT,
+}
+
+/**
+ * The decision already made on a request, or null while it awaits one. Only a request just uploaded
+ * (state 1) can be decided; a state the app does not know is left to the service to answer.
+ */
+export function madeDecision(stateText: unknown): MadeDecision | null {
+  return DECIDED[text(stateText)] ?? null
+}
+
+/** Rows of a decided request: its decision, and the reason of a rejection, both read-only. */
+export function decidedRows(decision: MadeDecision): FieldDescriptor[] {
+  const rows: FieldDescriptor[] = [{ key: 'approvalType', name: '审批结果', type: 'Input', readonly: true }]
+  if (decision === REJECT) rows.push({ key: 'rejectReason', name: '驳回原因', type: 'Textarea', readonly: true })
+  return rows
+}
+
+export function decidedRecord(request: StampRow, decision: MadeDecision): FormRecord {
+  return { approvalType: decision, rejectReason: text(request.rejectReason) }
 }

@@ -57,10 +57,10 @@ describe('stamp request detail', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  async function openDetail() {
+  async function openDetail(changes: Record<string, unknown> = {}) {
     const platform = createFakePlatform()
     service = fakeCatalogue(platform)
-    const page = mountPage(StampDetail, { platform, query: queryOf(stampDetailUrl(request)) })
+    const page = mountPage(StampDetail, { platform, query: queryOf(stampDetailUrl({ ...request, ...changes })) })
     await page.open()
     const w = page.wrapper
     const forms = w.findAll('.uni-form')
@@ -100,6 +100,11 @@ describe('stamp request detail', () => {
     const { platform, radio, tapApprove, forms } = await openDetail()
     await tapApprove()
     expect(toastTexts(platform)).toEqual(['请选择审批结果'])
+    // Before "驳回" is chosen the reason is not asked for: only the choice's row says what is missing.
+    expect(forms[2].findAll('.uni-form__error').map((e) => e.text())).toEqual(['请选择审批结果'])
+    await forms[2].find('textarea').setValue('')
+    await vi.runAllTimersAsync()
+    expect(forms[2].findAll('.uni-form__error').map((e) => e.text())).toEqual(['请选择审批结果'])
     await radio('驳回').trigger('click')
     await forms[2].find('textarea').setValue('   ')
     await tapApprove()
@@ -139,6 +144,26 @@ describe('stamp request detail', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(platform.pages.calls.filter((c) => c.verb === 'back')).toEqual([{ verb: 'back', delta: 1 }])
     expect(service.called()).toEqual(['updaterSignatureBH'])
+  })
+
+  it.each([
+    ['approved', '综合处审批通过', '', ['审批结果:通过']],
+    ['stamped', '秘书签章完成', '', ['审批结果:通过']],
+    ['printed', '秘书打印完成', '', ['审批结果:通过']],
+    ['rejected', '驳回', '份数不符', ['审批结果:驳回', '驳回原因:份数不符']],
+  ])('opens a request %s already read-only, with its decision and no "审批"', async (_state, signatureStatus, rejectReason, shown) => {
+    const { w, forms } = await openDetail({ signatureStatus, rejectReason })
+    expect(w.findAll('.stamp-detail__heading').map((h) => h.text())).toEqual(['基础信息', '附件', '审批'])
+    expect(forms[2].findAll('.uni-form__row').map((r) => r.text().replace(/\s+/g, '') + (r.find('textarea').exists() ? (r.find('textarea').element as HTMLTextAreaElement).value : ''))).toEqual(shown)
+    expect(forms[2].findAll('.van-radio, input, textarea:not([readonly])')).toHaveLength(0)
+    expect(w.find('.stamp-detail__actions').exists()).toBe(false)
+    expect(w.text()).not.toContain('审批成功')
+  })
+
+  it('keeps the decision open for a state the app does not know, and leaves the answer to the service', async () => {
+    const { forms, w } = await openDetail({ signatureStatus: '' })
+    expect(forms[2].findAll('.van-radio')).toHaveLength(2)
+    expect(w.find('.stamp-detail__actions button').text()).toBe('审批')
   })
 
   it('stays open after a failed decision and lets the secretary try again', async () => {

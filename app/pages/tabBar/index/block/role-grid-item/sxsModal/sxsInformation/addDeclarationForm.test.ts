@@ -65,8 +65,10 @@ describe('the application form page', () => {
     frame.deliver({ action: 'data:application/pdf;base64,AAAA', fileName: 'first.pdf' })
     frame.deliver({ action: 'not a file', fileName: 'ignored' })
     frame.deliver({ action: 'data:image/png;base64,BBBB', fileName: 'second.png' })
+    // A file the picker refused: its message, and the résumé picked before stays.
+    frame.deliver({ action: 'refused', message: '仅支持 PDF、DOC、DOCX 文档或 PNG、JPG、GIF、WEBP 图片' })
     await settle()
-    expect(toastTexts(platform)).toEqual(['上传成功', '上传成功'])
+    expect(toastTexts(platform)).toEqual(['上传成功', '上传成功', '仅支持 PDF、DOC、DOCX 文档或 PNG、JPG、GIF、WEBP 图片'])
 
     vi.useFakeTimers()
     await button('提交申请')!.trigger('click')

@@ -35,10 +35,12 @@ describe('the clock record', () => {
     expect(clockTime(t)).toBe(written)
   })
 
-  it('fills the time of its kind, with checkoutTime spelled so', () => {
+  it('fills the time of its kind, with checkoutTime spelled so, and the position the map page checked', () => {
     const t = new Date(2026, 4, 20, 9, 30, 0)
+    const at = { latitude: 39.9043, longitude: 116.4075, accuracy: 15 }
+    expect(clockRecord('in', t, '13900000046', at)).toEqual({ checkInTime: '2026-05-20 09:30:00', checkoutTime: '', mobileNo: '13900000046', leaveReason: '', ...at })
+    expect(clockRecord('out', t, '13900000046', at)).toEqual({ checkInTime: '', checkoutTime: '2026-05-20 09:30:00', mobileNo: '13900000046', leaveReason: '', ...at })
     expect(clockRecord('in', t, '13900000046')).toEqual({ checkInTime: '2026-05-20 09:30:00', checkoutTime: '', mobileNo: '13900000046', leaveReason: '' })
-    expect(clockRecord('out', t, '13900000046')).toEqual({ checkInTime: '', checkoutTime: '2026-05-20 09:30:00', mobileNo: '13900000046', leaveReason: '' })
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import type { AttendanceRow } from '@/platform/webView.ts'
+import type { AttendanceRow, ClockPosition } from '@/platform/webView.ts'
 import type { ModalOptions } from '@/platform/index.ts'
 import { text } from '@/utils/text.ts'
 
@@ -47,17 +47,21 @@ export function clockTime(t: Date): string {
   return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}`
 }
 
-/** The record `insertAttendance` takes: the time in the field of its kind (`checkoutTime` spelled so), the other empty. */
-export interface ClockRecord {
+/**
+ * The record `insertAttendance` takes: the time in the field of its kind (`checkoutTime` spelled so), the other
+ * empty, and the position the map page checked, which the service checks against the fences again (none when
+ * the page sent none: the service then refuses the clock and says why).
+ */
+export type ClockRecord = {
   checkInTime: string
   checkoutTime: string
   mobileNo: string
   leaveReason: ''
-}
+} & Partial<ClockPosition>
 
-export function clockRecord(kind: ClockDecision['kind'], t: Date, mobileNo: string): ClockRecord {
+export function clockRecord(kind: ClockDecision['kind'], t: Date, mobileNo: string, position?: ClockPosition): ClockRecord {
   const time = clockTime(t)
-  return { checkInTime: kind === 'in' ? time : '', checkoutTime: kind === 'out' ? time : '', mobileNo, leaveReason: '' }
+  return { checkInTime: kind === 'in' ? time : '', checkoutTime: kind === 'out' ? time : '', mobileNo, leaveReason: '', ...position }
 }
 
 /** The number the attendance calls send: the stored one, or the fallback setting when none is stored. */

@@ -13,15 +13,20 @@ function host(answers: Partial<Record<OperationName, FakeAnswer>> = {}, now = ne
   const service = fakeCatalogue(platform, answers)
   const pushed: Array<[AttendanceRow[], unknown[]]> = []
   const backs: number[] = []
+  const hints: string[] = []
   const subject = createAttendanceHost({
     setInitData: (attendance, fences) => void pushed.push([attendance, fences]),
     mobileNo: () => '13800000000',
     backAfter: (ms) => void backs.push(ms),
+    showHint: (hint) => void hints.push(hint),
     now: () => now,
   })
   const modals = () => platform.ui.calls.flatMap((c) => (c.kind === 'modal' ? [c.options.content] : []))
-  return { platform, service, pushed, backs, subject, modals }
+  return { platform, service, pushed, backs, hints, subject, modals }
 }
+
+/** The position the map page checked, as it posts it with "checkAttendance". */
+const AT = { latitude: 39.9043, longitude: 116.4075, accuracy: 15 }
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -71,14 +76,23 @@ describe('the attendance host', () => {
     expect(platform.pages.calls).toEqual([{ verb: 'back', delta: 1 }])
   })
 
-  it('clocks in on time at once, then says "打卡成功" and goes back 600 ms later', async () => {
+  it('clocks in on time at once with the position, then says "打卡成功" and goes back 600 ms later', async () => {
     const { service, backs, modals, subject, platform } = host({}, new Date(2026, 4, 20, 9, 10, 30))
-    subject.receive({ action: 'checkAttendance', attendanceData: [] })
+    subject.receive({ action: 'checkAttendance', attendanceData: [], position: AT })
     await settle()
     expect(modals()).toEqual([])
-    expect(service.paramsOf('insertAttendance')).toEqual([{ checkInTime: '2026-05-20 09:10:30', checkoutTime: '', mobileNo: '13800000000', leaveReason: '' }])
+    expect(service.paramsOf('insertAttendance')).toEqual([{ checkInTime: '2026-05-20 09:10:30', checkoutTime: '', mobileNo: '13800000000', leaveReason: '', ...AT }])
     expect(toastTexts(platform)).toEqual(['打卡成功'])
     expect(backs).toEqual([600])
+  })
+
+  it('shows the service\'s refusal as a toast and in the map page\'s hint, and stays', async () => {
+    const { platform, hints, backs, subject } = host({ insertAttendance: { failWith: '您不在考勤范围内，不能打卡' } }, new Date(2026, 4, 20, 9, 0))
+    subject.receive({ action: 'checkAttendance', attendanceData: [], position: AT })
+    await settle()
+    expect(toastTexts(platform)).toEqual(['您不在考勤范围内，不能打卡'])
+    expect(hints).toEqual(['您不在考勤范围内，不能打卡'])
+    expect(backs).toEqual([])
   })
 
   it('tells a late clock-in and still sends it', async () => {
@@ -99,10 +113,10 @@ describe('the attendance host', () => {
     subject.receive({ action: 'checkAttendance', attendanceData: list })
     await settle()
     expect(service.paramsOf('insertAttendance')).toEqual([])
-    subject.receive({ action: 'checkAttendance', attendanceData: list })
+    subject.receive({ action: 'checkAttendance', attendanceData: list, position: AT })
     await settle()
     expect(modals()).toEqual([question, question])
-    expect(service.paramsOf('insertAttendance')).toEqual([{ checkInTime: '', checkoutTime: '2026-05-20 12:00:00', mobileNo: '13800000000', leaveReason: '' }])
+    expect(service.paramsOf('insertAttendance')).toEqual([{ checkInTime: '', checkoutTime: '2026-05-20 12:00:00', mobileNo: '13800000000', leaveReason: '', ...AT }])
   })
 
   it('drops a tap while a question is open, and lets the intern tap again after a failed send', async () => {

@@ -1,6 +1,7 @@
 import { api } from '@/http/api.ts'
 import { pages, ui } from '@/platform/index.ts'
-import type { AttendanceRow, FenceRow, MapMessage } from '@/platform/webView.ts'
+import type { AttendanceRow, ClockPosition, FenceRow, MapMessage } from '@/platform/webView.ts'
+import { text } from '@/utils/text.ts'
 import type { AttendanceDay, ClockinFence } from '@contract/records.ts'
 import { QUESTIONS, clockRecord, decideClock } from './attendance.ts'
 
@@ -11,8 +12,16 @@ export interface AttendanceHostOptions {
   mobileNo(): string
   /** Goes back after a successful clock, `ms` later. */
   backAfter(ms: number): void
+  /** Shows the service's reason for refusing a clock in the map page's hint line. */
+  showHint(text: string): void
   /** The phone's local time. Default: now. */
   now?: () => Date
+}
+
+/** The message of a service's refusal (a call that answered an envelope), or "" for any other failure. */
+function refusalOf(failure: unknown): string {
+  const body = typeof failure === 'object' && failure !== null ? (failure as { data?: unknown }).data : undefined
+  return typeof body === 'object' && body !== null ? text((body as { message?: unknown }).message) : ''
 }
 
 /** An answer's list; an absent one counts as empty. */
@@ -37,7 +46,7 @@ export function createAttendanceHost(options: AttendanceHostOptions): { receive(
     })
   }
 
-  async function clock(list: AttendanceRow[]): Promise<void> {
+  async function clock(list: AttendanceRow[], position: ClockPosition | undefined): Promise<void> {
     if (busy || done) return
     busy = true
     try {
@@ -47,12 +56,14 @@ export function createAttendanceHost(options: AttendanceHostOptions): { receive(
         const answer = await ui.modal(QUESTIONS[decision.ask])
         if (!answer.confirm) return
       }
-      await api.insertAttendance({ ...clockRecord(decision.kind, t, options.mobileNo()) })
+      await api.insertAttendance({ ...clockRecord(decision.kind, t, options.mobileNo(), position) })
       done = true
       ui.toast({ title: '打卡成功', icon: 'none' })
       options.backAfter(600)
-    } catch {
-      // The wrapper has shown the failure; the intern may tap again.
+    } catch (failure) {
+      // The wrapper has toasted the failure; the service's reason stays in the map page's hint. The intern may tap again.
+      const reason = refusalOf(failure)
+      if (reason) options.showHint(reason)
     } finally {
       busy = false
     }
@@ -68,7 +79,7 @@ export function createAttendanceHost(options: AttendanceHostOptions): { receive(
           ui.toast({ title: record.message, icon: 'none' })
           break
         case 'checkAttendance':
-          void clock(record.attendanceData)
+          void clock(record.attendanceData, record.position)
           break
         case 'showLoading':
           ui.showLoading({ title: record.title ?? '加载中', mask: true })

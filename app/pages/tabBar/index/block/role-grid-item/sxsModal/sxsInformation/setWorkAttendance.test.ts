@@ -46,6 +46,18 @@ describe('the attendance page', () => {
     expect(platform.pages.calls).toEqual([{ verb: 'back', delta: 1 }])
   })
 
+  it('sends the position the map page checked, and hands the service\'s refusal back to its hint line', async () => {
+    const { platform, service, page } = open('13900000046')
+    service.answer('insertAttendance', { failWith: '您不在考勤范围内，不能打卡' })
+    await page.open()
+    const position = { latitude: 39.9043, longitude: 116.4075, accuracy: 15 }
+    frame.deliver({ action: 'checkAttendance', attendanceData: [DAY], position })
+    await settle()
+    expect(service.paramsOf('insertAttendance')).toEqual([expect.objectContaining(position)])
+    expect(toastTexts(platform)).toContain('您不在考勤范围内，不能打卡')
+    expect(frame.calls).toEqual([{ name: 'setHint', args: ['您不在考勤范围内，不能打卡'] }])
+  })
+
   it('asks with the fallback number setting when none is stored', async () => {
     const { service, page } = open('')
     await page.open()

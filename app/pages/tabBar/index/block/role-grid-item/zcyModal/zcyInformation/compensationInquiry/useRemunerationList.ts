@@ -20,7 +20,7 @@ export function useRemunerationList<Row>(inquiry: Inquiry<Row>, open: (params: (
   onPageUnload(stopListening)
   onUnmounted(stopListening)
 
-  const { rows } = open(() => conditionParams(state.value.criteria, inquiry.keys))
+  const { rows, empty } = open(() => conditionParams(state.value.criteria, inquiry.keys))
   const line = computed(() => (state.value.searching ? criteriaLine(state.value.criteria, inquiry.keys, rows.value.length) : null))
-  return { rows, line }
+  return { rows, empty, line }
 }
