@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { findUser } from '../server/db/core.ts'
 import { openDatabase } from '../server/db/index.ts'
 import { growLists } from '../server/db/seed/longLists.ts'
-import { expect, expectPage, settled, shot, startApp, tabItem, test, topQuery, visiblePage } from './fixtures.ts'
+import { expect, expectPage, settled, shot, startApp, tabItem, test, toast, topQuery, visiblePage } from './fixtures.ts'
 
 // A long history: the arbitrator's lists grown to 2,000 rows each in the service's own database.
 
@@ -24,9 +24,13 @@ test.describe('long lists', () => {
       await db.destroy()
     }
     await startApp(page)
+    const homeAnswered = page.waitForResponse((r) => r.url().endsWith('/app/getPayCostList.action'))
     await signIn('仲裁员', '13900000001')
     await expectPage(page, 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyhomepage')
-    // The home lists the same 2,000 reimbursements first; the loading indicator holds taps meanwhile.
+    // The home lists the same 2,000 reimbursements first; the sign-in's toast and the loading indicator hold
+    // taps meanwhile.
+    await homeAnswered
+    await expect(toast(page)).toHaveCount(0)
     await settled(page)
     const answered = page.waitForResponse((r) => r.url().endsWith('/app/getPayCostList.action'))
     await tabItem(page, '我的').tap()
