@@ -5,7 +5,10 @@
  *   delivery  bytes on the wire and cache headers of the first load      (bench/delivery.ts)
  *   paint     first paint on a slow phone against a blank page           (bench/paint.ts)
  *   form      the form component against a hand-written form             (bench/form.ts)
+ *   lists     the 我的 tab with 2,000 rows against 100 on a slow phone      (bench/lists.ts)
+ *   taps      every page one tap from each role's home on a slow phone    (bench/taps.ts)
  *   service   throughput, latency and memory against a bare route        (bench/service.ts)
+ *   postgres  one, two and three instances on one PostgreSQL              (bench/postgres.ts)
  * `npm run bench -- paint service` runs some of them; BENCH_NO_BUILD=1 measures dist/ as it is. A goal that is
  * missed is marked MISSED; nothing here fails on a time (the exit code is 0 unless a run broke).
  */
@@ -14,7 +17,10 @@ import { build } from 'vite'
 import { deliveryFigures } from './delivery.ts'
 import { formatFigure, verdict, type Figure } from './figures.ts'
 import { formFigures } from './form.ts'
+import { listFigures } from './lists.ts'
+import { tapFigures } from './taps.ts'
 import { paintFigures } from './paint.ts'
+import { postgresFigures } from './postgres.ts'
 import { serviceFigures } from './service.ts'
 import { sizeFigures, sizesOf } from './size.ts'
 
@@ -24,7 +30,10 @@ const parts: Record<string, (log: (line: string) => void) => Promise<Figure[]>> 
   delivery: deliveryFigures,
   paint: paintFigures,
   form: formFigures,
+  lists: listFigures,
+  taps: tapFigures,
   service: serviceFigures,
+  postgres: postgresFigures,
 }
 const chosen = process.argv.slice(2).filter((name) => name in parts)
 const unknown = process.argv.slice(2).filter((name) => !(name in parts))
@@ -34,7 +43,7 @@ if (unknown.length) {
 }
 
 const running = chosen.length ? chosen : Object.keys(parts)
-if (process.env.BENCH_NO_BUILD !== '1' && running.some((name) => name !== 'service')) {
+if (process.env.BENCH_NO_BUILD !== '1' && running.some((name) => name !== 'service' && name !== 'postgres')) {
   console.log('building the app')
   process.env.BENCH_BUILD = '1'
   await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn' })

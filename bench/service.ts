@@ -1,12 +1,16 @@
 /**
  * The service under load (autocannon, 127.0.0.1 only), each figure against a bare Fastify route sending the
- * same answer, the service and the bare route each in its own process, all in one run:
+ * same answer, the service and the bare route each in its own process, all in one run. The service runs as
+ * deployed (builtService.ts: the built bundle, production mode, the default log settings); BENCH_BEFORE=1 also
+ * measures it with the settings that stand for how it ran before the sessions in memory and the one log record
+ * (SESSION_CACHE_SIZE=0, REQUEST_LOG=pair), in the same run:
  * - getHomeNotice and the party's getCaseList (with a session) at 50 connections: throughput as a share of
  *   the bare route's, and p99 latency;
  * - the memory of the service after 100,000 requests against after 1,000 (after a full collection);
  * - getHomeNotice's p99 while receipt PDFs are downloaded at 10 connections, against its p99 without them.
- * BENCH_SECONDS (default 10) and BENCH_CONNECTIONS (default 50) change the runs; BENCH_PROFILE=1 writes a CPU
- * profile of the service to .tmp/profiles/ (summarised by bench/profile.ts).
+ * The load sends `accept-encoding: gzip, deflate, br` as a browser does. BENCH_SECONDS (default 10) and
+ * BENCH_CONNECTIONS (default 50) change the runs; BENCH_PROFILE=1 writes a CPU profile of the service to
+ * .tmp/profiles/ (summarised by bench/profile.ts).
  */
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -18,7 +22,8 @@ import { buildApp } from '../server/app.ts'
 import { createSession, ensurePartyUser } from '../server/db/core.ts'
 import { listPaymentsOfParty } from '../server/db/party.ts'
 import type { Figure } from './figures.ts'
-import { startChild, type Memory } from './processes.ts'
+import { DEPLOYED_CONFIGURATION, ensureBuiltService, startBuiltService, type BuiltService } from './builtService.ts'
+import { startChild } from './processes.ts'
 
 interface Result {
   requests: { average: number; total: number }
@@ -63,7 +68,7 @@ function load(url: string, requests: Request[], options: { connections?: number;
   })
 }
 
-const json = { 'content-type': 'application/json' }
+const json = { 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br' }
 
 /**
  * CPU time a process has used, in µs (Linux: /proc/<pid>/stat, user and system ticks at 100 a second); undefined
@@ -83,6 +88,16 @@ function perRequest(start: number | undefined, end: number | undefined, result: 
   return start === undefined || end === undefined || !result.requests.total ? undefined : (end - start) / result.requests.total
 }
 
+/**
+ * What the bare route sends for an answer of the service: its body and headers, but those of the connection and
+ * the length (which Node sets itself); the request id is one of the same length.
+ */
+function sameBytes(res: { body: string; headers: Record<string, unknown> }): { body: string; headers: Record<string, string> } {
+  const skipped = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'])
+  const headers = Object.fromEntries(Object.entries(res.headers).filter(([name]) => !skipped.has(name)).map(([name, value]) => [name, String(value)]))
+  return { body: res.body, headers }
+}
+
 export async function serviceFigures(log: (line: string) => void = () => {}): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'svc-bench-'))
   const dbFile = join(dir, 'app.db')
@@ -92,18 +107,21 @@ export async function serviceFigures(log: (line: string) => void = () => {}): Pr
   const party = await ensurePartyUser(setup.db, PARTY, '张伟', new Date())
   const token = await createSession(setup.db, party.id, 3, new Date())
   const payment = (await listPaymentsOfParty(setup.db, PARTY))[0]
-  const homeNotice = (await setup.inject({ method: 'POST', url: '/app/getHomeNotice.action', payload: {} })).json()
-  const caseList = (await setup.inject({ method: 'POST', url: '/app/caseList.action', headers: { token }, payload: { searchCaseNo: '', searchCount: '' } })).json()
+  const homeNotice = sameBytes(await setup.inject({ method: 'POST', url: '/app/getHomeNotice.action', payload: {}, headers: json }))
+  const caseList = sameBytes(await setup.inject({ method: 'POST', url: '/app/caseList.action', headers: { ...json, token }, payload: { searchCaseNo: '', searchCount: '' } }))
   await setup.close()
 
   const profileDir = resolve(import.meta.dirname, '../.tmp/profiles')
-  const flags = ['--expose-gc']
+  const flags: string[] = []
   if (process.env.BENCH_PROFILE === '1') {
     mkdirSync(profileDir, { recursive: true })
     flags.push('--cpu-prof', `--cpu-prof-dir=${profileDir}`)
   }
-  const service = await startChild('./serviceProcess.ts', { BENCH_DB: dbFile }, flags)
+  await ensureBuiltService()
+  log(`  the service as deployed: ${DEPLOYED_CONFIGURATION}`)
+  const service = await startBuiltService({ dbFile, nodeFlags: flags })
   const bare = await startChild('./bareRoute.ts', { BENCH_ROUTES: JSON.stringify({ '/home': homeNotice, '/cases': caseList }) })
+  const before = process.env.BENCH_BEFORE === '1' ? await startBuiltService({ dbFile, env: { SESSION_CACHE_SIZE: '0', REQUEST_LOG: 'pair' } }) : null
 
   const home: Request = { method: 'POST', path: '/app/getHomeNotice.action', headers: json, body: '{}' }
   const cases: Request = { method: 'POST', path: '/app/caseList.action', headers: { ...json, token }, body: '{"searchCaseNo":"","searchCount":""}' }
@@ -111,20 +129,25 @@ export async function serviceFigures(log: (line: string) => void = () => {}): Pr
 
   const mb = (bytes: number) => bytes / 2 ** 20
   const parts: Record<string, () => Promise<Figure[]>> = {
-    // On a fresh process first: its memory after 1,000 requests, then after 100,000 in all.
+    // On a fresh process first: its memory after 1,000 requests, then after 100,000 in all; and its log.
     memory: async () => {
       log('  memory: 1,000 requests, then 99,000 more')
+      const recordsBefore = service.records()
       await load(service.url, [home, cases], { amount: 1000 })
-      const early = await service.ask<Memory>({ type: 'memory' })
+      const early = await service.memory()
       await load(service.url, [home, cases], { amount: 99_000 })
-      const late = await service.ask<Memory>({ type: 'memory' })
+      const late = await service.memory()
+      const records = service.records() - recordsBefore
+      const last = service.lastRecords().at(-1) ?? {}
+      const fields = ['reqId', 'req', 'res', 'responseTime'].filter((key) => key in last)
       return [
         { name: 'service heap after 100k / after 1k requests', value: late.heapUsed / early.heapUsed, unit: '×', max: 1.2, note: `${mb(early.heapUsed).toFixed(1)} → ${mb(late.heapUsed).toFixed(1)} MB` },
         { name: 'service RSS after 100k / after 1k requests', value: late.rss / early.rss, unit: '×', max: 1.2, note: `${mb(early.rss).toFixed(0)} → ${mb(late.rss).toFixed(0)} MB` },
+        { name: 'log records per request', value: records / 100_000, unit: '', max: 1, note: `${records} records for 100,000 requests, each with ${fields.join(', ')}` },
       ]
     },
     home: () => againstBare('getHomeNotice', home, '/home', 0.8, 20),
-    cases: () => againstBare("getCaseList (party's session)", cases, '/cases', 0.6),
+    cases: () => againstBare("getCaseList (party's session)", cases, '/cases', 0.6, 20),
     receipts: async () => {
       log('  getHomeNotice at 10 connections, alone and while receipts download at 10 connections')
       const quiet = await load(service.url, [home], { connections: 10 })
@@ -141,19 +164,33 @@ export async function serviceFigures(log: (line: string) => void = () => {}): Pr
     },
   }
 
+  async function measured(target: BuiltService, request: Request) {
+    const start = cpuTime(target.pid)
+    const result = await load(target.url, [request])
+    return { result, cpu: perRequest(start, cpuTime(target.pid), result) }
+  }
+
   async function againstBare(name: string, request: Request, barePath: string, share: number, p99?: number): Promise<Figure[]> {
     log(`  ${name}: ${connections} connections, ${seconds} s, and the bare route`)
     const bareStart = cpuTime(bare.pid)
     const bareResult = await load(bare.url, [{ ...request, path: barePath }])
     const bareCpu = perRequest(bareStart, cpuTime(bare.pid), bareResult)
-    const ownStart = cpuTime(service.pid)
-    const own = await load(service.url, [request])
-    const ownCpu = perRequest(ownStart, cpuTime(service.pid), own)
-    const cpu = ownCpu === undefined || bareCpu === undefined ? '' : `; CPU ${ownCpu.toFixed(1)} against ${bareCpu.toFixed(1)} µs a request`
-    return [
-      { name: `${name} req/s / bare route's`, value: own.requests.average / bareResult.requests.average, unit: '×', min: share, note: `${own.requests.average.toFixed(0)} against ${bareResult.requests.average.toFixed(0)} req/s${cpu}` },
-      { name: `${name} p99 at ${connections} connections`, value: own.p99, unit: 'ms', max: p99, note: `bare route ${bareResult.p99.toFixed(1)} ms` },
+    const own = await measured(service, request)
+    const cpuNote = (cpu: number | undefined) => (cpu === undefined || bareCpu === undefined ? '' : `; CPU ${cpu.toFixed(1)} against ${bareCpu.toFixed(1)} µs a request`)
+    const figures: Figure[] = [
+      { name: `${name} req/s / bare route's`, value: own.result.requests.average / bareResult.requests.average, unit: '×', min: share, note: `${own.result.requests.average.toFixed(0)} against ${bareResult.requests.average.toFixed(0)} req/s${cpuNote(own.cpu)}` },
+      { name: `${name} p99 at ${connections} connections`, value: own.result.p99, unit: 'ms', max: p99, note: `bare route ${bareResult.p99.toFixed(1)} ms` },
     ]
+    if (before) {
+      const then = await measured(before, request)
+      figures.push({
+        name: `${name} req/s / bare, settings of before`,
+        value: then.result.requests.average / bareResult.requests.average,
+        unit: '×',
+        note: `SESSION_CACHE_SIZE=0, REQUEST_LOG=pair: ${then.result.requests.average.toFixed(0)} req/s, p99 ${then.result.p99.toFixed(1)} ms${cpuNote(then.cpu)}`,
+      })
+    }
+    return figures
   }
 
   const figures: Figure[] = []
@@ -161,6 +198,7 @@ export async function serviceFigures(log: (line: string) => void = () => {}): Pr
     for (const [part, run] of Object.entries(parts)) if (only === null || only.includes(part)) figures.push(...(await run()))
   } finally {
     await service.stop()
+    await before?.stop()
     await bare.stop()
     rmSync(dir, { recursive: true, force: true })
   }

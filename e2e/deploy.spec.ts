@@ -66,8 +66,9 @@ test('through nginx: a party applies with a picture, the instance that stored it
   // nginx's request id is the one the answer carries and the instance's log names.
   const requestId = answer.headers()['x-request-id']!
   expect(requestId).toMatch(/^[0-9a-f]{32}$/)
+  // The instance writes its log records together, within 200 ms.
+  await expect.poll(() => servedBy(deployment, requestId)).toHaveLength(1)
   const writers = servedBy(deployment, requestId)
-  expect(writers).toHaveLength(1)
   await expectPage(page, CASE_DETAILS)
   await expect(visiblePage(page).locator('.receipt-card', { hasText: '开票金额：￥321' })).toContainText('审核中')
 
@@ -103,7 +104,7 @@ test('through nginx: a party applies with a picture, the instance that stored it
     await expect(preview).toBeVisible()
     await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     const picture = await pictureLoaded
-    expect(servedBy(deployment, picture.headers()['x-request-id']!)).toEqual([deployment.instances.indexOf(other)])
+    await expect.poll(() => servedBy(deployment, picture.headers()['x-request-id']!)).toEqual([deployment.instances.indexOf(other)])
     await preview.scrollIntoViewIfNeeded()
     await shot(second, 'deploy-second-phone-application')
 

@@ -22,6 +22,8 @@ export interface SentSms {
 interface RunningService {
   file: string
   baseURL: string
+  /** The service's SQLite file. */
+  dbFile: string
   stop(): Promise<void>
 }
 
@@ -59,6 +61,7 @@ async function startService(file: string): Promise<RunningService> {
   return {
     file,
     baseURL,
+    dbFile: join(dir, 'app.db'),
     stop: () =>
       new Promise<void>((done) => {
         const finish = () => {
@@ -248,6 +251,8 @@ interface Fixtures {
   signIn(role: RoleName, mobileNo: string, options?: { extractCode?: string }): Promise<void>
   /** Opens a page of the component harness (e2e/harness/), e.g. "harness/web-view". */
   openHarness(path: string): Promise<void>
+  /** The SQLite file of this test file's service, for tests that add rows of their own beside the demo data. */
+  serviceDatabase: string
 }
 
 interface WorkerFixtures {
@@ -313,6 +318,9 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   baseURL: async ({ serviceHost }, use, testInfo) => {
     const service = await serviceHost.forFile(testInfo.file)
     await use(service.baseURL)
+  },
+  serviceDatabase: async ({ serviceHost }, use, testInfo) => {
+    await use((await serviceHost.forFile(testInfo.file)).dbFile)
   },
   readSms: async ({ baseURL, request }, use) => {
     await use(async (mobileNo) => {

@@ -7,11 +7,13 @@ import { defaultConfig, type ServiceConfig } from './config.ts'
 import type { DatabaseTarget } from './db/index.ts'
 import { databaseCounters, type CounterStore } from './db/counters.ts'
 import { databasePlugin } from './db/plugin.ts'
+import { listenForSessionChanges, onLocalSessionChange, type SessionListener } from './db/sessionChanges.ts'
 import { registerDraining } from './draining.ts'
 import { startSweeping } from './db/sweep.ts'
+import { registerCompression } from './compression.ts'
 import { clientErrorHandler, installErrorHandler } from './errors.ts'
 import { registerClientLimit } from './limits.ts'
-import { registerRequestIdHeader, requestForLog, requestIdGenerator } from './logging.ts'
+import { registerRequestIdHeader, requestForLog, requestIdGenerator, SingleRecordLog, type RequestLog } from './logging.ts'
 import { countingUploads, registerMetrics } from './metrics.ts'
 import { addressMatcher } from './network.ts'
 import { registerOverloadShedding } from './overload.ts'
@@ -19,6 +21,7 @@ import { projectRoot } from './paths.ts'
 import { sharedCompilers } from './schemaCompilers.ts'
 import type { OperationMap } from './operations/define.ts'
 import { handlers, registerOperations } from './operations/index.ts'
+import { SessionStore } from './sessions.ts'
 import { DevOutbox, createLogSmsSink, type SmsSink } from './sms.ts'
 import { providerSmsSink } from './smsProviders.ts'
 import { s3FileStore } from './objectStore.ts'
@@ -77,6 +80,8 @@ export interface ServiceOptions {
 export interface BuildOptions extends ServiceOptions {
   /** Fastify logger options; default off (tests). */
   logger?: boolean | object
+  /** How requests are logged (logging.ts, REQUEST_LOG): one record each, or Fastify's pair. Default 'single'. */
+  requestLog?: RequestLog
   /** Which proxies' X-Forwarded-* headers to believe (Fastify's `trustProxy`); default none. */
   trustProxy?: boolean | number | string[]
 }
@@ -113,6 +118,8 @@ declare module 'fastify' {
      * (`rateLimitStore(app.counters)` as @fastify/rate-limit's `store`, db/counters.ts).
      */
     counters: CounterStore
+    /** The valid sessions this instance keeps in memory (sessions.ts). */
+    sessions: SessionStore
     /** Whether the service has begun to stop (draining.ts). */
     stopping: () => boolean
     /** Where uploads, receipts' pictures and the demo files are kept: this instance's own store (storage.ts). */
@@ -136,6 +143,35 @@ function checkAnswersAgainstHandlers(app: FastifyInstance): void {
     return JSON.stringify({ code: '500', message: `answer differs from what the handler returned: sent ${payload}, returned ${expected}` })
   })
 }
+
+/**
+ * The sessions in memory, told of every change: in this process at once, and on PostgreSQL by every instance
+ * through a listening connection of this instance's own, opened before the service answers anything.
+ */
+async function sessionStore(app: FastifyInstance, target: DatabaseTarget, config: ServiceConfig): Promise<SessionStore> {
+  const postgres = target.kind === 'postgres'
+  const sessions = new SessionStore(app.db, { maxEntries: config.sessionCacheSize, lifetimeMs: config.sessionCacheSeconds * 1000, listening: !postgres })
+  const unhear = onLocalSessionChange((notice) => sessions.heard(notice))
+  app.addHook('onClose', async () => unhear())
+  if (target.kind === 'postgres') {
+    sessions.expectsEcho = true
+    const listener = await listenForSessionChanges(target.url, {
+      onNotice: (notice) => sessions.heard(notice, true),
+      onState: (up) => {
+        sessions.setListening(up)
+        if (up) app.log.info('listening for session changes')
+        else app.log.warn('the connection listening for session changes was lost: sessions are read from the database until it is back')
+      },
+      onError: (err) => app.log.warn({ err }, 'listening for session changes failed'),
+    })
+    app.addHook('onClose', async () => listener.close())
+    sessionListeners.set(app, listener)
+  }
+  return sessions
+}
+
+/** The listening connection of an instance on PostgreSQL, for tests that cut it. */
+export const sessionListeners = new WeakMap<FastifyInstance, SessionListener>()
 
 /**
  * The whole service as a plugin of the Fastify instance it is registered on: the database (a plugin of its
@@ -167,7 +203,11 @@ export const servicePlugin = fp<ServiceOptions>(
     app.decorate('serviceConfig', config)
     app.decorate('smsOutbox', outbox)
     app.decorate('counters', databaseCounters(db, clock))
+    const sessions = await sessionStore(app, target, config)
+    app.decorate('sessions', sessions)
     installErrorHandler(app)
+    // Before any route: compression joins each route as it is declared.
+    await registerCompression(app)
     const appDir = options.appDir ?? join(projectRoot, 'dist')
     await registerSecurityHeaders(app, appDir)
     // After the protective headers, so that shed requests carry them too.
@@ -186,6 +226,7 @@ export const servicePlugin = fp<ServiceOptions>(
       config,
       files: countingUploads(files, metrics.uploadsStored),
       limitClient,
+      sessions,
       sendSms: async (message, req) => {
         try {
           await sink.send(message, req.log)
@@ -198,7 +239,7 @@ export const servicePlugin = fp<ServiceOptions>(
       },
     }, options.operations ?? handlers)
     registerMailTrack(app, config)
-    registerReceiptDownload(app, { db, clock, config, renderer: receipts })
+    registerReceiptDownload(app, { db, clock, config, sessions, renderer: receipts })
     await registerApprovalPages(app, { db, clock, config })
     await registerPublicFiles(app, files)
 
@@ -241,6 +282,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         }
   const app = Fastify({
     logger,
+    // One record per request in place of Fastify's "incoming request" and "request completed" (logging.ts).
+    ...((options.requestLog ?? 'single') === 'single' ? { logController: new SingleRecordLog() } : {}),
     // A number of hops: the nearest `n` proxies are believed (Fastify takes that as a function of the hop).
     trustProxy: typeof options.trustProxy === 'number' ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
     genReqId: requestIdGenerator(proxyTrusted(options.trustProxy)),

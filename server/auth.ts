@@ -1,15 +1,18 @@
 import type { FastifyRequest } from 'fastify'
 import type { ServiceConfig } from './config.ts'
-import { deleteSession, findSession, sha256, touchSession, type SessionRow } from './db/core.ts'
+import { findSession, sha256, touchSession, type SessionRow } from './db/core.ts'
 import type { Db } from './db/index.ts'
 import type { RoleCode } from './domain/codes.ts'
 import { ROLE_REFUSED, SESSION_ENDED } from './domain/errors.ts'
 import type { Session } from './domain/session.ts'
+import type { SessionStore } from './sessions.ts'
 
 export interface AuthDeps {
   db: Db
   clock: () => Date
   config: Pick<ServiceConfig, 'sessionIdleMinutes'>
+  /** The sessions this instance keeps in memory; every session read and end goes through it. */
+  sessions: SessionStore
 }
 
 /**
@@ -54,23 +57,39 @@ export async function authenticateWith<T>(req: FastifyRequest, deps: AuthDeps, a
   const token = tokenOf(req)
   if (!token) return null
   const tokenHash = sha256(token)
-  let row: SessionRow | undefined
-  let read: { data: T } | undefined
-  if (alongside?.applies(params)) {
-    const found = await alongside.read(deps.db, tokenHash)
-    row = found?.session
-    if (found) read = { data: found.data }
-  } else {
-    row = await findSession(deps.db, tokenHash)
-  }
-  if (!row) return null
+  const { sessions } = deps
+  const limitMs = deps.config.sessionIdleMinutes * 60_000
   const now = deps.clock()
-  const idleMs = now.getTime() - Date.parse(row.lastSeenAt)
-  if (idleMs > deps.config.sessionIdleMinutes * 60_000) {
-    await deleteSession(deps.db, row.tokenHash)
-    return null
+  let row: SessionRow | undefined
+  let lastSeenMs: number
+  let read: { data: T } | undefined
+  const cached = sessions.cached(tokenHash)
+  if (cached && now.getTime() - cached.lastSeenMs <= limitMs) {
+    row = cached.row
+    lastSeenMs = cached.lastSeenMs
+  } else {
+    // Not in memory, or idle as far as this instance knows: another instance may have seen it since.
+    if (cached) sessions.forget(tokenHash)
+    const started = sessions.readStarted()
+    if (alongside?.applies(params)) {
+      const found = await alongside.read(deps.db, tokenHash)
+      row = found?.session
+      if (found) read = { data: found.data }
+    } else {
+      row = await findSession(deps.db, tokenHash)
+    }
+    if (!row) return null
+    lastSeenMs = Date.parse(row.lastSeenAt)
+    if (now.getTime() - lastSeenMs > limitMs) {
+      await sessions.end(row.tokenHash)
+      return null
+    }
+    sessions.remember(row, started)
   }
-  if (idleMs > touchIntervalMs(deps.config.sessionIdleMinutes)) await touchSession(deps.db, row.tokenHash, now)
+  if (now.getTime() - lastSeenMs > touchIntervalMs(deps.config.sessionIdleMinutes)) {
+    await touchSession(deps.db, row.tokenHash, now)
+    sessions.touched(row.tokenHash, now)
+  }
   return { session: { userId: row.userId, role: row.role, mobileNo: row.mobileNo, name: row.name, tokenHash: row.tokenHash }, read }
 }
 

@@ -14,6 +14,17 @@ export interface ServiceConfig {
   mailTrackToken: string
   /** Sessions end after this many minutes without a call. Default 7 days. */
   sessionIdleMinutes: number
+  /**
+   * Valid sessions kept in memory by each instance (SESSION_CACHE_SIZE), so that a signed-in call reads none
+   * from the database; 0 keeps none. Default 10,000.
+   */
+  sessionCacheSize: number
+  /**
+   * Seconds a session is answered from memory before it is read again (SESSION_CACHE_SECONDS). Ends of sessions
+   * reach every instance at once; this bounds how long one whose announcement was lost unnoticed may live.
+   * Default 60.
+   */
+  sessionCacheSeconds: number
   /** SMS codes are valid this long. Default 300 s. */
   smsCodeTtlSeconds: number
   /** At most one new code per phone number in this window. Default 60 s. */
@@ -89,6 +100,8 @@ export function defaultConfig(filesDir: string, dev = false): ServiceConfig {
   return {
     mailTrackToken: dev ? DEV_MAIL_TRACK_TOKEN : '',
     sessionIdleMinutes: 7 * 24 * 60,
+    sessionCacheSize: 10_000,
+    sessionCacheSeconds: 60,
     smsCodeTtlSeconds: 300,
     smsResendSeconds: 60,
     smsCodesPerDay: 10,

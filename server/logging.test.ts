@@ -38,6 +38,42 @@ describe('the request log', () => {
     for (const secret of [link.searchParams.get('sig')!, 'sig=', picture[2]]) expect(log).not.toContain(secret)
   })
 
+  it("writes one record per request with what an operator needs, or Fastify's two when asked", async () => {
+    const records = (lines: string[]) => lines.map((l) => JSON.parse(l) as Record<string, unknown>)
+    const logged = async (requestLog: 'single' | 'pair') => {
+      const lines: string[] = []
+      const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(...String(chunk).split('\n').filter(Boolean)), done()) })
+      app = await buildTestApp({ logger: { level: 'info', stream }, requestLog })
+      const { token } = await signIn(app, 1, '13900000001')
+      const userId = (await app.db.selectFrom('users').select('id').where('mobileNo', '=', '13900000001').where('role', '=', 1).executeTakeFirstOrThrow()).id
+      lines.length = 0
+      const answer = await app.inject({ method: 'POST', url: '/app/getPayCostList.action?x=secret', payload: {}, headers: { token } })
+      await app.inject({ method: 'POST', url: '/app/getHomeNotice.action', payload: {} })
+      await app.close()
+      return { records: records(lines), userId, requestId: answer.headers['x-request-id'] }
+    }
+
+    const single = await logged('single')
+    const requests = single.records.filter((r) => r.msg === 'request')
+    expect(requests).toHaveLength(2)
+    expect(single.records.filter((r) => /incoming request|request completed/.test(String(r.msg)))).toEqual([])
+    expect(requests[0]).toMatchObject({
+      level: 30,
+      reqId: single.requestId,
+      req: { method: 'POST', url: '/app/getPayCostList.action' },
+      res: { statusCode: 200 },
+      userId: single.userId,
+      responseTime: expect.any(Number),
+    })
+    // A public call without a session names no user.
+    expect(requests[1]).not.toHaveProperty('userId')
+    expect(JSON.stringify(single.records)).not.toContain('secret')
+
+    const pair = await logged('pair')
+    expect(pair.records.filter((r) => r.reqId === pair.requestId).map((r) => r.msg)).toEqual(['incoming request', 'request completed'])
+    app = await buildTestApp()
+  })
+
   it.each([
     ['/approval/fee?id=1&u=2&exp=3&n=x&sig=abc', '/approval/fee'],
     ['/files/resume/5f0c.pdf', '/files/resume/…'],

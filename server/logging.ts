@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 
 /**
  * A request's address as the log shows it: the path without its query, since an approval link carries its
@@ -17,6 +17,30 @@ export function loggedUrl(url: string): string {
 /** The request fields of the log records; the default ones, with the address as `loggedUrl` gives it. */
 export function requestForLog(req: FastifyRequest) {
   return { method: req.method, url: loggedUrl(req.url), host: req.host, remoteAddress: req.ip, remotePort: req.socket?.remotePort }
+}
+
+/**
+ * How requests are logged: 'single' (the default) one record per request once it is answered (`SingleRecordLog`);
+ * 'pair' Fastify's own two records, "incoming request" and "request completed".
+ */
+export type RequestLog = 'single' | 'pair'
+
+/**
+ * Fastify's request log as one record per request, written when the answer is sent (`RequestLog` 'single'):
+ * the request (method, address, host, client address), the status, the time in ms, the request id (`reqId`, as
+ * on every record of the request) and the signed-in user's id where there is one. A failed answer is that one
+ * record at the error level, with the error.
+ */
+export class SingleRecordLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return
+    const userId = (request as FastifyRequest & { session?: { userId: number } | null }).session?.userId
+    const record = { req: request, res: reply, responseTime: reply.elapsedTime, ...(userId !== undefined ? { userId } : {}) }
+    if (error) reply.log.error({ ...record, err: error }, 'request errored')
+    else reply.log.info(record, 'request')
+  }
 }
 
 /** The header that carries a request's id, in the request from a trusted proxy and in every answer. */

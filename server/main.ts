@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs'
 import closeWithGrace from 'close-with-grace'
+import { destination } from 'pino'
 import pretty from 'pino-pretty'
 import { buildApp } from './app.ts'
 import { SchemaOutOfDate } from './db/plugin.ts'
@@ -16,7 +17,7 @@ if (parsed.error !== undefined) {
   console.error(parsed.error)
   process.exit(2)
 }
-const { port, host, dbFile, databaseUrl, databasePoolSize, trustProxy, reseed, dev, logLevel, logFormat, stopGraceMs, config } = parsed.settings
+const { port, host, dbFile, databaseUrl, databasePoolSize, trustProxy, reseed, dev, logLevel, logFormat, requestLog, stopGraceMs, config } = parsed.settings
 const shownDatabase = databaseUrl ? shownDatabaseUrl(databaseUrl) : dbFile
 
 if (reseed) for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true })
@@ -35,8 +36,13 @@ const logger = logFormat === 'pretty'
         messageFormat: '{if req.method}{req.method} {req.url} {end}{if res.statusCode}{res.statusCode} {end}{msg}',
       }),
     }
-  : { level: logLevel }
-const app = await buildApp({ dbFile, databaseUrl, databasePoolSize, trustProxy, dev, config, logger }).catch((err: unknown) => {
+  : {
+      level: logLevel,
+      // Records are gathered up to 4 KB, or for 200 ms at most, and written together: a write per record cost
+      // the service several µs a request. What is gathered is written out at exit.
+      stream: destination({ dest: 1, sync: false, minLength: 4096, periodicFlush: 200 }),
+    }
+const app = await buildApp({ dbFile, databaseUrl, databasePoolSize, trustProxy, dev, config, logger, requestLog }).catch((err: unknown) => {
   if (!(err instanceof SchemaOutOfDate)) throw err
   console.error(err.message)
   process.exit(1)

@@ -140,8 +140,8 @@ describe('the request id', () => {
     for (const res of [passed, generated]) {
       const id = String(res.headers['x-request-id'])
       const own = records.filter((r) => r.reqId === id)
-      expect(own.map((r) => r.msg)).toEqual(['incoming request', 'request completed'])
-      expect(own[1]!.res?.statusCode).toBe(res.statusCode)
+      expect(own.map((r) => r.msg)).toEqual(['request'])
+      expect(own[0]!.res?.statusCode).toBe(res.statusCode)
     }
   })
 })

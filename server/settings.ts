@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { ServiceConfig } from './config.ts'
+import type { RequestLog } from './logging.ts'
 import { isAddressOrNetwork } from './network.ts'
 import type { ObjectStoreConfig } from './objectStore.ts'
 import { objectStoreSetting, SettingError, smsProviderSetting } from './providerSettings.ts'
@@ -33,6 +34,8 @@ export interface Settings {
   logLevel: string
   /** "pretty": coloured lines for a person at a terminal; "json": one record a line for machines. Default "json". */
   logFormat: 'json' | 'pretty'
+  /** REQUEST_LOG: one record per request ('single', the default) or Fastify's two ('pair'). */
+  requestLog: RequestLog
   /**
    * STOP_GRACE_SECONDS: how long a stop (SIGTERM, SIGINT) may take to answer the requests accepted before it and
    * close the database; past it the process exits with code 1 anyway. Default 10 s.
@@ -249,6 +252,8 @@ function read(argv: readonly string[], env: Env, cwd: string): Settings {
   if (!LOG_LEVELS.includes(logLevel)) throw new SettingError(`invalid LOG_LEVEL ${logLevel}: one of ${LOG_LEVELS.join(', ')}`)
   const logFormat = env.LOG_FORMAT || 'json'
   if (logFormat !== 'json' && logFormat !== 'pretty') throw new SettingError(`invalid LOG_FORMAT ${logFormat}: json or pretty`)
+  const requestLog = env.REQUEST_LOG || 'single'
+  if (requestLog !== 'single' && requestLog !== 'pair') throw new SettingError(`invalid REQUEST_LOG ${requestLog}: single or pair`)
 
   const config: Partial<ServiceConfig> = {}
   const set = <K extends keyof ServiceConfig>(key: K, value: ServiceConfig[K] | undefined): void => {
@@ -256,6 +261,8 @@ function read(argv: readonly string[], env: Env, cwd: string): Settings {
   }
   set('mailTrackToken', env.MAIL_TRACK_TOKEN)
   set('sessionIdleMinutes', numberSetting('SESSION_IDLE_MINUTES', env.SESSION_IDLE_MINUTES, 'a number of minutes above 0', aboveZero))
+  set('sessionCacheSize', numberSetting('SESSION_CACHE_SIZE', env.SESSION_CACHE_SIZE, 'a whole number of sessions, 0 or more', (n) => Number.isInteger(n) && n >= 0))
+  set('sessionCacheSeconds', numberSetting('SESSION_CACHE_SECONDS', env.SESSION_CACHE_SECONDS, 'a number of seconds above 0', aboveZero))
   set('smsResendSeconds', numberSetting('SMS_RESEND_SECONDS', env.SMS_RESEND_SECONDS, 'a whole number of seconds, at least 1', wholeFromOne))
   // A limit of 0 would refuse every sign-in; one that is no number would disable its rule.
   set('smsCodesPerDay', numberSetting('SMS_CODES_PER_DAY', env.SMS_CODES_PER_DAY, 'a whole number, at least 1', wholeFromOne))
@@ -306,6 +313,7 @@ function read(argv: readonly string[], env: Env, cwd: string): Settings {
     dev: values['no-dev'] ? false : (values.dev ?? isFlag(env.DEV)),
     logLevel,
     logFormat,
+    requestLog,
     stopGraceMs: stopGraceSeconds === undefined ? DEFAULT_STOP_GRACE_MS : Math.round(stopGraceSeconds * 1000),
     config,
   }

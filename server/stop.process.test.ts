@@ -30,8 +30,9 @@ describe('SIGTERM under load', () => {
     const dbFile = join(dir, 'app.db')
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--db', dbFile, '--dev'], {
       cwd: root,
-      // The load's own request ids are believed from this machine, so the log names each request as the client did.
-      env: { ...process.env, LOG_LEVEL: 'info', LOG_FORMAT: 'json', TRUST_PROXY: '127.0.0.1', STOP_GRACE_SECONDS: '20' },
+      // The load's own request ids are believed from this machine, so the log names each request as the client did;
+      // Fastify's two records per request, so the log tells each request accepted apart from its answer.
+      env: { ...process.env, LOG_LEVEL: 'info', LOG_FORMAT: 'json', REQUEST_LOG: 'pair', TRUST_PROXY: '127.0.0.1', STOP_GRACE_SECONDS: '20' },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     const records: LogRecord[] = []

@@ -40,4 +40,4 @@ export function loadDrafts(): Promise<DraftStore> {
 }
 export { APP_HIDE_EVENT } from './events.ts'
 
-export { onPageLoad, onPageShow, onPageHide, onPageUnload, onPageReady, onReachBottom, usePageQuery } from './lifecycle.ts'
+export { onPageLoad, onPageShow, onPageHide, onPageUnload, onPageReady, onReachBottom, usePageQuery, usePageScroller } from './lifecycle.ts'

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, shallowRef, type InjectionKey, type Ref } from 'vue'
 import type { PageQuery } from './types.ts'
 
 export type PageHookName = 'load' | 'show' | 'hide' | 'unload' | 'ready' | 'reachBottom'
@@ -15,6 +15,17 @@ export interface PageContext {
 }
 
 export const pageContextKey: InjectionKey<PageContext> = Symbol('page context')
+
+/** The element that scrolls a page's content, provided by the page stack (PageFrame) to the components of the page. */
+export const pageScrollerKey: InjectionKey<Readonly<Ref<HTMLElement | null>>> = Symbol('page scroller')
+
+/**
+ * The element that scrolls the current page, for components that follow the scrolling (long lists drawing only
+ * the rows near the view); its value stays null where no page stack draws the page (component tests).
+ */
+export function usePageScroller(): Readonly<Ref<HTMLElement | null>> {
+  return inject(pageScrollerKey, null) ?? shallowRef(null)
+}
 
 export function createPageContext(path: string, query: PageQuery): PageContext {
   const hooks = new Map<PageHookName, Set<Hook>>()

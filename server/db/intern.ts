@@ -1,6 +1,7 @@
 import type { Insertable, Selectable, Updateable } from 'kysely'
 import { forUpdate } from './dialect.ts'
 import type { Db, Executor } from './index.ts'
+import { announceSessionChange } from './sessionChanges.ts'
 import { Decision, OPEN_STAGES, Role, Stage } from '../domain/codes.ts'
 import type { InternEvaluationsTable, InternRegistrationsTable, InternRemunerationsTable } from './tables/intern.ts'
 
@@ -122,6 +123,8 @@ export async function replaceInRegistration(
       .set({ name: reg.name, company: reg.special, gender: reg.sex, email: reg.email, handlerName: reg.handlerName })
       .where('id', '=', reg.userId)
       .execute()
+    // Sessions show the user's name: read them again.
+    await announceSessionChange(trx, { userId: reg.userId })
     return before
   })
 }

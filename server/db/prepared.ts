@@ -1,6 +1,8 @@
 import type SQLite from 'better-sqlite3'
 import type { CompiledQuery, Compilable } from 'kysely'
-import { sqliteHandleOf, type Executor } from './index.ts'
+import { createHash } from 'node:crypto'
+import type pg from 'pg'
+import { postgresPoolOf, sqliteHandleOf, type Db, type Executor } from './index.ts'
 
 /** Stands for one named argument while a prepared query is built. */
 class Slot {
@@ -19,6 +21,8 @@ interface Compiled<Row> {
   query: CompiledQuery<Row>
   /** None on PostgreSQL and in transactions. */
   direct: Direct<Row> | undefined
+  /** On PostgreSQL outside a transaction: the pool, and the statement's name under which each connection keeps it parsed and planned. */
+  named: { pool: pg.Pool; name: string } | undefined
 }
 
 /**
@@ -47,8 +51,9 @@ function directRead<Row>(sqlite: SQLite.Database, sql: string): Direct<Row> | un
  * On SQLite the statement is prepared once and run on the handle directly, without Kysely's queue for its one
  * connection, unless a transaction is open on that connection: a read then would see the transaction's
  * uncommitted writes, so it waits for the connection through Kysely as every other query does. Reading all rows
- * is synchronous, so nothing else runs on the connection meanwhile. On PostgreSQL and inside a transaction the
- * query goes through Kysely (and statements.ts keeps it prepared on SQLite).
+ * is synchronous, so nothing else runs on the connection meanwhile. On PostgreSQL it runs on the pool as a named
+ * statement, which each connection parses and plans once (through Kysely every call was parsed and planned
+ * anew). Inside a transaction the query goes through Kysely (and statements.ts keeps it prepared on SQLite).
  *
  * `build` gets the arguments as stand-ins (typed as their values, but only to be placed where a value goes:
  * `where('x', '=', args.mobileNo)`); it runs once per database, so its query must not depend on the values.
@@ -62,14 +67,17 @@ export function prepared<Args extends Record<string, unknown>, Row>(build: (db: 
       throw new Error('prepared: the query uses none of its arguments')
     }
     const sqlite = sqliteHandleOf(db)
-    const compiled = { query, direct: sqlite ? directRead<Row>(sqlite, query.sql) : undefined }
+    const pool = postgresPoolOf(db as Db)
+    const named = pool ? { pool, name: `p${createHash('sha256').update(query.sql).digest('hex').slice(0, 16)}` } : undefined
+    const compiled = { query, direct: sqlite ? directRead<Row>(sqlite, query.sql) : undefined, named }
     compiledFor.set(db, compiled)
     return compiled
   }
   return async (db: Executor, args: Args): Promise<Row[]> => {
-    const { query, direct } = compiledFor.get(db) ?? compile(db, args)
+    const { query, direct, named } = compiledFor.get(db) ?? compile(db, args)
     const parameters = query.parameters.map((p) => (p instanceof Slot ? args[p.name] : p))
     if (direct && !direct.sqlite.inTransaction) return (direct.statement.all(parameters) as unknown[][]).map(direct.toRow)
+    if (named) return (await named.pool.query({ name: named.name, text: query.sql, values: parameters as unknown[] })).rows as Row[]
     return (await db.executeQuery<Row>({ ...query, parameters })).rows
   }
 }

@@ -6,6 +6,7 @@ import type { ServiceConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import type { RoleCode } from '../domain/codes.ts'
 import type { Session } from '../domain/session.ts'
+import type { SessionStore } from '../sessions.ts'
 import type { SmsMessage } from '../sms.ts'
 import type { FileStore } from '../storage.ts'
 
@@ -15,6 +16,8 @@ type Roles = 'public' | readonly RoleCode[]
 /** What a handler is given besides its parameters. */
 export interface OperationContext<S extends Session | null = Session | null> {
   db: Db
+  /** Ends sessions on every instance (sign-out). */
+  sessions: Pick<SessionStore, 'end'>
   /**
    * The caller. An operation declared with roles always has one (`SignedInContext`): the access check refused the
    * call before the handler otherwise. A public operation has one only when a valid token came.

@@ -8,6 +8,7 @@ import type { ServiceConfig } from '../config.ts'
 import { CLIENT_LIMITED_OPERATIONS, TOO_MANY_REQUESTS, clientAddress, type ClientLimit } from '../limits.ts'
 import type { Db } from '../db/index.ts'
 import type { Session } from '../domain/session.ts'
+import type { SessionStore } from '../sessions.ts'
 import type { SmsMessage } from '../sms.ts'
 import type { FileStore } from '../storage.ts'
 import { approvalFormOperations } from './approvalForms.ts'
@@ -74,6 +75,7 @@ export interface OperationDeps {
   db: Db
   clock: () => Date
   config: ServiceConfig
+  sessions: SessionStore
   files: FileStore
   sendSms: (message: SmsMessage, req: FastifyRequest) => Promise<void>
   /** The per-client budget of `CLIENT_LIMITED_OPERATIONS`; none: unlimited. */
@@ -158,6 +160,7 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
         // its handler's context (SignedInContext) holds one.
         const ctx: OperationContext = {
           db: deps.db,
+          sessions: deps.sessions,
           session: req.session,
           clock: deps.clock,
           sms: { send: (message) => deps.sendSms(message, req) },

@@ -3,7 +3,6 @@ import {
   checkCode,
   consumeCode,
   createSession,
-  deleteSession,
   ensurePartyUser,
   findPartyCaseByExtractCode,
   findUser,
@@ -86,8 +85,8 @@ export const sessionOperations = defineOperations({
     // Signing out always succeeds: with an expired or unknown token there is nothing left to end, and
     // refusing would leave the app unable to sign out at all.
     roles: 'public',
-    async handle(_p, { db, session }) {
-      if (session) await deleteSession(db, session.tokenHash)
+    async handle(_p, { sessions, session }) {
+      if (session) await sessions.end(session.tokenHash)
       return { message: '已退出登录' }
     },
   },

@@ -180,3 +180,23 @@ export async function signIn(app: FastifyInstance, role: RoleCode, mobileNo: str
   if (envelope.code !== '200' || typeof envelope.token !== 'string') throw new Error(`login failed: ${String(envelope.message)}`)
   return { token: envelope.token, envelope }
 }
+
+/**
+ * Calls an operation over a real connection to a listening instance (`app.listen`), as a phone would: the
+ * request reaches the instance through its event loop, after whatever the network delivered before it.
+ */
+export async function callOver(baseUrl: string, name: OperationName, params: Record<string, unknown> = {}, token = ''): Promise<ServiceEnvelope> {
+  const row = operationByName[name]
+  const res = await fetch(`${baseUrl}/${row.path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(params) })
+  return (await res.json()) as ServiceEnvelope
+}
+
+/** Polls `ready` (between turns of the event loop) until it holds; answers the ms it took, failing after `ms`. */
+export async function within(ms: number, ready: () => Promise<boolean> | boolean): Promise<number> {
+  const start = performance.now()
+  while (!(await ready())) {
+    if (performance.now() - start > ms) throw new Error(`not within ${ms} ms`)
+    await new Promise((resolve) => setTimeout(resolve, 5))
+  }
+  return performance.now() - start
+}

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { admit, authenticate } from '../auth.ts'
 import type { ServiceConfig } from '../config.ts'
 import type { Db } from '../db/index.ts'
+import type { SessionStore } from '../sessions.ts'
 import { findPaymentOfParty } from '../db/party.ts'
 import { paymentRecord, type PaymentFacts } from '../domain/payments.ts'
 import { Role } from '../domain/codes.ts'
@@ -12,6 +13,7 @@ export interface ReceiptDeps {
   db: Db
   clock: () => Date
   config: ServiceConfig
+  sessions: SessionStore
   /** Renders the documents; default: a pool of worker threads, closed with the service. */
   renderer?: ReceiptRenderer
 }
