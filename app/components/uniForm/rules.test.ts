@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ID_CARD_MESSAGE } from '@contract/idCard.ts'
-import { runRule } from './utils.ts'
+import { runRule } from './validation.ts'
 import { idCardRule } from './rules.ts'
 
 describe('idCard rule', () => {

@@ -121,7 +121,8 @@ describe('read-only and empty values', () => {
     const { wrapper } = mountForm([row('Select', { readonly: true, options: [{ label: '专票', value: 1 }] })], { f: '普票' })
     await wrapper.find('.uni-form__choice').trigger('click')
     expect(wrapper.find('.uni-form__text').text()).toBe('普票')
-    expect(wrapper.findComponent(Popup).props('show')).toBe(false)
+    // A picker is made when first opened: a read-only row never has one.
+    expect(wrapper.findComponent(Popup).exists()).toBe(false)
   })
 })
 
@@ -212,7 +213,8 @@ describe('pickers', () => {
   it('opens the Select picker on a row tap, writes the label, then emits selectConfirm with the option and key', async () => {
     const { wrapper, record } = mountForm([row('Select', { key: 'kind', options })], { kind: '' })
     await wrapper.find('.uni-form__choice').trigger('click')
-    expect(wrapper.findComponent(Popup).props()).toMatchObject({ show: true, position: 'bottom', closeOnClickOverlay: false })
+    // Made at this first opening, it still slides in.
+    expect(wrapper.findComponent(Popup).props()).toMatchObject({ show: true, position: 'bottom', closeOnClickOverlay: false, transitionAppear: true })
     let seenAtEmit: unknown
     wrapper.setProps({ onSelectConfirm: () => (seenAtEmit = record.kind) } as never)
     await nextTick()
@@ -224,8 +226,9 @@ describe('pickers', () => {
     expect(wrapper.findComponent(Popup).props('show')).toBe(false)
   })
 
+  // A Select or Date picker is made when first opened.
   const opened = (wrapper: ReturnType<typeof mountForm>['wrapper'], type: string) =>
-    type === 'Calendar' ? wrapper.findComponent(Calendar).props('show') : wrapper.findComponent(Popup).props('show')
+    type === 'Calendar' ? wrapper.findComponent(Calendar).props('show') : wrapper.findComponent(Popup).exists() && wrapper.findComponent(Popup).props('show')
 
   it.each([
     ['Select', false],

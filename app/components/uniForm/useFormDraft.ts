@@ -3,7 +3,8 @@ import type { Draft, KeptDraft } from '@/platform/index.ts'
 import type { DraftSession, PageDraft } from '@/composables/useDraft.ts'
 import type { FieldDescriptor, FormRecord, SelectOption } from './types.ts'
 import { changedValues, differingRows, replay, type PictureAgain, type ReplayHost, type ReplayTarget } from './draft.ts'
-import { cloneValue, formatDate, parseDate, parseRange } from './utils.ts'
+import { formatDate, parseDate, parseRange } from './pickers.ts'
+import { cloneValue } from './utils.ts'
 
 /** The form's own parts a draft reaches: its rows, its record, its switches and its events. */
 export interface DraftForm {

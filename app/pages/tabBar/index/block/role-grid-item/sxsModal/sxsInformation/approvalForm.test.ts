@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { validateRows } from '@/components/uniForm/utils.ts'
+import { validateRows } from '@/components/uniForm/validation.ts'
 import { APPROVAL_RULES, agreementHtml, approvalPartDescriptors, approvalSubmission, hasRegistId, offersSubmit } from './approvalForm.ts'
 
 describe('the approval form', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { validateRows } from '@/components/uniForm/utils.ts'
+import { validateRows } from '@/components/uniForm/validation.ts'
 import { ID_CARD_MESSAGE } from '@contract/idCard.ts'
 import type { InternRegistration } from '@contract/records.ts'
 import {

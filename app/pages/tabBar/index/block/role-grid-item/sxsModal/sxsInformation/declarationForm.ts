@@ -1,5 +1,5 @@
 import type { CalendarConfirmResult, FieldDescriptor, FormRecord, Rules } from '@/components/uniForm/types.ts'
-import { parseDate } from '@/components/uniForm/utils.ts'
+import { parseDate } from '@/components/uniForm/pickers.ts'
 import type { FormOf } from '@/http/api.ts'
 import { text } from '@/utils/text.ts'
 import { Stage } from '@contract/codes.ts'

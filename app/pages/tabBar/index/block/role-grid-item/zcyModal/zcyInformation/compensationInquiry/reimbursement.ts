@@ -1,7 +1,7 @@
 import { PartySide, YesNo } from '@contract/codes.ts'
 import type { MainPayCost } from '@contract/records.ts'
 import type { FieldDescriptor, FormRecord, Rules, SelectOption } from '@/components/uniForm/types.ts'
-import { RANGE_SEPARATOR } from '@/components/uniForm/utils.ts'
+import { RANGE_SEPARATOR } from '@/components/uniForm/pickers.ts'
 import type { FormOf } from '@/http/api.ts'
 import { pageUrl, readQueryRecord, type PagePath } from '@/pagePaths.ts'
 import { text } from '@/utils/text.ts'

@@ -1,52 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { formatDate, formatRange, isEmptyChoice, isMissing, parseDate, parseRange, runRule, runRules, validateRows } from './utils.ts'
+import { runRule, runRules, validateRows } from './validation.ts'
 import type { FieldDescriptor, ValidationRule } from './types.ts'
-
-describe('dates', () => {
-  it.each([
-    [new Date(2024, 0, 5, 23, 59), '2024-01-05'],
-    [new Date(1970, 0, 1), '1970-01-01'],
-    [new Date(2023, 11, 31, 0, 0).getTime(), '2023-12-31'],
-  ])('formats %s as %s', (moment, text) => {
-    expect(formatDate(moment)).toBe(text)
-  })
-
-  it('joins a range with "至"', () => {
-    expect(formatRange(new Date(2024, 1, 1), new Date(2024, 1, 29))).toBe('2024-02-01至2024-02-29')
-  })
-
-  it.each([
-    ['2024-02-29', new Date(2024, 1, 29)],
-    ['2024-3-7', new Date(2024, 2, 7)],
-    ['2024-03', new Date(2024, 2, 1)],
-    ['2023-02-29', null],
-    ['yesterday', null],
-    [20240101, null],
-  ])('parses %s', (text, date) => {
-    expect(parseDate(text)).toEqual(date)
-  })
-
-  it('parses a range text back into its two days', () => {
-    expect(parseRange('2024-02-01至2024-02-03')).toEqual([new Date(2024, 1, 1), new Date(2024, 1, 3)])
-    expect(parseRange('2024-02-01')).toBeNull()
-  })
-})
-
-describe('emptiness', () => {
-  it.each([
-    [undefined, true], [null, true], ['', true], ['   ', true], [[], true],
-    [0, false], ['0', false], [false, false], [['a'], false],
-  ])('a required rule finds %j missing: %s', (value, missing) => {
-    expect(isMissing(value)).toBe(missing)
-  })
-
-  it.each([[0, true], ['', true], [null, true], [undefined, true], ['0', false], ['专票', false]])(
-    'a choice row shows its placeholder for %j: %s',
-    (value, empty) => {
-      expect(isEmptyChoice(value)).toBe(empty)
-    },
-  )
-})
 
 describe('rule runners', () => {
   const required: ValidationRule = { required: true, message: '请填写', trigger: ['blur', 'change'] }
