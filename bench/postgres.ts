@@ -17,7 +17,7 @@ import { createSession, findUser } from '../server/db/core.ts'
 import { migrateToLatest, openPostgres } from '../server/db/index.ts'
 import { seedDatabase } from '../server/db/seed/index.ts'
 import { startPostgres } from '../server/test/postgres.ts'
-import { localFolderStore } from '../server/storage.ts'
+import { localFolderStore } from '../server/adapters/storage.ts'
 
 interface Result {
   requests: { average: number }

@@ -3,7 +3,7 @@ import closeWithGrace from 'close-with-grace'
 import pretty from 'pino-pretty'
 import { buildApp } from './app.ts'
 import { SchemaOutOfDate } from './db/plugin.ts'
-import { parseSettings, shownDatabaseUrl } from './settings.ts'
+import { parseSettings, shownDatabaseUrl } from './config/settings.ts'
 import { isLoopbackHost } from './web/dev.ts'
 
 /**

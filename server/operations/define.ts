@@ -1,13 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { OperationAnswer, OperationParams } from '../../contract/catalogue.ts'
 import type { OperationName } from '../../contract/operations.ts'
-import type { SessionRead } from '../auth.ts'
-import type { ServiceConfig } from '../config.ts'
+import type { SessionRead } from '../plugins/auth.ts'
+import type { ServiceConfig } from '../config/serviceConfig.ts'
 import type { Db } from '../db/index.ts'
 import type { RoleCode } from '../domain/codes.ts'
 import type { Session } from '../domain/session.ts'
-import type { SmsMessage } from '../sms.ts'
-import type { FileStore } from '../storage.ts'
+import type { SmsMessage } from '../adapters/sms.ts'
+import type { FileStore } from '../adapters/storage.ts'
 
 /** Who may call an operation: 'public' (no token needed) or the role codes allowed. */
 type Roles = 'public' | readonly RoleCode[]

@@ -9,8 +9,8 @@ import { buildApp, type BuildOptions } from '../app.ts'
 import { openDatabase, openPostgres, type Db } from '../db/index.ts'
 import { copyTemplate, createEmptyPostgresDatabase, createPostgresDatabase } from './templates.ts'
 import { Role, type RoleCode } from '../domain/codes.ts'
-import type { ObjectStoreConfig } from '../objectStore.ts'
-import { s3FileStore } from '../objectStore.ts'
+import type { ObjectStoreConfig } from '../adapters/objectStore.ts'
+import { s3FileStore } from '../adapters/objectStore.ts'
 import { freshPrefix } from './objectStore.ts'
 
 export interface TestApp extends FastifyInstance {

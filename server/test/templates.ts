@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import pg from 'pg'
 import { migrateToLatest, openDatabase, openPostgres, type Db } from '../db/index.ts'
 import { seedDatabase } from '../db/seed/index.ts'
-import { localFolderStore } from '../storage.ts'
+import { localFolderStore } from '../adapters/storage.ts'
 
 /**
  * Template databases of the service tests: migrated (and seeded) once per run and copied for each test, so a

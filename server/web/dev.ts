@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { DevOutbox } from '../sms.ts'
+import type { DevOutbox } from '../adapters/sms.ts'
 
 const outboxSchema = { querystring: { type: 'object', properties: { mobileNo: { type: 'string' } } } }
 

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { storedType, type FileStore } from '../storage.ts'
+import { storedType, type FileStore } from '../adapters/storage.ts'
 import { cjkPdf, rgb } from './cjkFont.ts'
 
 /** Our own public pictures and pages (banners, shortcut icons, notice covers), served at /static-service/. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { admit, authenticate } from '../auth.ts'
-import type { ServiceConfig } from '../config.ts'
+import { admit, authenticate } from '../plugins/auth.ts'
+import type { ServiceConfig } from '../config/serviceConfig.ts'
 import type { Db } from '../db/index.ts'
 import { findPaymentOfParty } from '../db/party.ts'
 import { paymentRecord, type PaymentFacts } from '../domain/payments.ts'

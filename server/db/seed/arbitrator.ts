@@ -3,7 +3,7 @@ import type { Transaction } from 'kysely'
 import type { Database } from '../schema.ts'
 import { formatFen, NO_PICTURE_KIND, Role, type RoleCode } from '../../domain/codes.ts'
 import type { Seeder } from './index.ts'
-import type { FileStore } from '../../storage.ts'
+import type { FileStore } from '../../adapters/storage.ts'
 
 /** Cases of the reimbursement and approval demo; tests refer to these numbers. */
 export const demoFeeCases = {

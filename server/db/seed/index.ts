@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely'
 import type { Db } from '../index.ts'
 import type { Database } from '../schema.ts'
-import type { FileStore } from '../../storage.ts'
+import type { FileStore } from '../../adapters/storage.ts'
 import { seedCore } from './core.ts'
 import { seedPublic } from './public.ts'
 import { seedParty } from './party.ts'

@@ -1,8 +1,8 @@
 import { connect, type Socket } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { OperationDef } from './operations/define.ts'
-import { handlers } from './operations/index.ts'
-import { buildTestApp, type TestApp } from './test/helpers.ts'
+import type { OperationDef } from '../operations/define.ts'
+import { handlers } from '../operations/index.ts'
+import { buildTestApp, type TestApp } from '../test/helpers.ts'
 
 /** A raw connection to the service that gathers everything it receives, and whether it was closed. */
 function rawConnection(port: number) {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
 import { SERVICE_AREAS } from './addresses.ts'
-import { buildTestApp } from './test/helpers.ts'
+import { buildTestApp } from '../test/helpers.ts'
 
 // Every route the service registers, wherever in the tree of plugins it is added.
 const routes = vi.hoisted(() => [] as string[])

@@ -5,9 +5,9 @@ import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { BackupRefused, restore } from './backup.ts'
-import { buildTestApp, call, signIn, type TestApp } from './test/helpers.ts'
+import { buildTestApp, call, signIn, type TestApp } from '../test/helpers.ts'
 
-const root = join(import.meta.dirname, '..')
+const root = join(import.meta.dirname, '..', '..')
 const cleanups: (() => Promise<void> | void)[] = []
 afterEach(async () => {
   for (const clean of cleanups.splice(0).reverse()) await clean()

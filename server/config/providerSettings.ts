@@ -1,5 +1,5 @@
-import type { ObjectStoreConfig } from './objectStore.ts'
-import type { SmsProviderConfig, TemplateParam } from './smsProviders.ts'
+import type { ObjectStoreConfig } from '../adapters/objectStore.ts'
+import type { SmsProviderConfig, TemplateParam } from '../adapters/smsProviders.ts'
 
 /** A bad setting: its message names the setting and what is wanted (main.ts prints it and exits with code 2). */
 export class SettingError extends Error {}

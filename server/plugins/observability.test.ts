@@ -1,9 +1,9 @@
 import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { OVERLOADED } from './overload.ts'
-import type { SmsSink } from './sms.ts'
-import { demoPicturePng } from './db/seed/party.ts'
-import { buildTestApp, call, signIn, testDialect, type TestApp } from './test/helpers.ts'
+import type { SmsSink } from '../adapters/sms.ts'
+import { demoPicturePng } from '../db/seed/party.ts'
+import { buildTestApp, call, signIn, testDialect, type TestApp } from '../test/helpers.ts'
 
 let app: TestApp
 afterEach(async () => {

@@ -1,6 +1,6 @@
 import underPressure from '@fastify/under-pressure'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { ServiceConfig } from './config.ts'
+import type { ServiceConfig } from '../config/serviceConfig.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
 import { loggedUrl } from './logging.ts'
-import { buildTestApp, call, signIn, type TestApp } from './test/helpers.ts'
+import { buildTestApp, call, signIn, type TestApp } from '../test/helpers.ts'
 
 describe('the request log', () => {
   let app: TestApp

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
-import { ServiceError } from './domain/errors.ts'
-import type { FileStore } from './storage.ts'
-import { MAX_UPLOAD_BYTES, UPLOAD_MESSAGES, uploadExtension, type UploadKind } from '../contract/uploads.ts'
+import { ServiceError } from '../domain/errors.ts'
+import type { FileStore } from '../adapters/storage.ts'
+import { MAX_UPLOAD_BYTES, UPLOAD_MESSAGES, uploadExtension, type UploadKind } from '../../contract/uploads.ts'
 
 /** Largest stored file: 5 MiB after decoding. */
 export const MAX_FILE_BYTES = MAX_UPLOAD_BYTES

@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify'
-import type { ServiceConfig } from './config.ts'
-import { deleteSession, findSession, sha256, touchSession, type SessionRow } from './db/core.ts'
-import type { Db } from './db/index.ts'
-import type { RoleCode } from './domain/codes.ts'
-import { ROLE_REFUSED, SESSION_ENDED } from './domain/errors.ts'
-import type { Session } from './domain/session.ts'
+import type { ServiceConfig } from '../config/serviceConfig.ts'
+import { deleteSession, findSession, sha256, touchSession, type SessionRow } from '../db/core.ts'
+import type { Db } from '../db/index.ts'
+import type { RoleCode } from '../domain/codes.ts'
+import { ROLE_REFUSED, SESSION_ENDED } from '../domain/errors.ts'
+import type { Session } from '../domain/session.ts'
 
 export interface AuthDeps {
   db: Db

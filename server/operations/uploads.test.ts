@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { decodeUpload, MAX_FILE_BYTES, storeUpload } from './files.ts'
-import { readStored } from './storage.ts'
-import { buildTestApp, storedFiles, type TestApp } from './test/helpers.ts'
+import { decodeUpload, MAX_FILE_BYTES, storeUpload } from './uploads.ts'
+import { readStored } from '../adapters/storage.ts'
+import { buildTestApp, storedFiles, type TestApp } from '../test/helpers.ts'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
 const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex')

@@ -1,8 +1,8 @@
 import { getHeapStatistics } from 'node:v8'
-import { CHINA_TIME_ZONE } from './domain/time.ts'
+import { CHINA_TIME_ZONE } from '../domain/time.ts'
 import { LOOPBACK } from './network.ts'
-import type { ObjectStoreConfig } from './objectStore.ts'
-import type { SmsProviderConfig } from './smsProviders.ts'
+import type { ObjectStoreConfig } from '../adapters/objectStore.ts'
+import type { SmsProviderConfig } from '../adapters/smsProviders.ts'
 
 /** Settings of the reference service. Every value can be overridden from the environment in main.ts. */
 export interface ServiceConfig {

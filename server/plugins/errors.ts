@@ -2,10 +2,10 @@ import { randomUUID } from 'node:crypto'
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance } from 'fastify'
-import { isRejectedValue } from './db/dialect.ts'
-import { ServiceError } from './domain/errors.ts'
+import { isRejectedValue } from '../db/dialect.ts'
+import { ServiceError } from '../domain/errors.ts'
 import { REQUEST_ID_HEADER } from './logging.ts'
-import { FileStoreUnavailable } from './storage.ts'
+import { FileStoreUnavailable } from '../adapters/storage.ts'
 
 interface AjvError {
   keyword: string

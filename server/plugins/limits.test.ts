@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { operationByName, type OperationName } from '../contract/operations.ts'
-import { defaultConfig } from './config.ts'
-import { CODES_PER_DAY_REACHED } from './operations/smsCode.ts'
-import { buildTestApp, call, lastCode, testClock, type TestApp } from './test/helpers.ts'
+import { operationByName, type OperationName } from '../../contract/operations.ts'
+import { defaultConfig } from '../config/serviceConfig.ts'
+import { CODES_PER_DAY_REACHED } from '../operations/smsCode.ts'
+import { buildTestApp, call, lastCode, testClock, type TestApp } from '../test/helpers.ts'
 
 const ARBITRATOR = '13900000001'
 

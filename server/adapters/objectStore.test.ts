@@ -2,10 +2,10 @@ import { createServer, type Socket } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { s3FileStore, type ObjectStoreConfig } from './objectStore.ts'
-import { FILE_STORE_DOWN } from './errors.ts'
+import { FILE_STORE_DOWN } from '../plugins/errors.ts'
 import { FileStoreUnavailable, readStored } from './storage.ts'
-import { startObjectStore, type TestObjectStore } from './test/objectStore.ts'
-import { buildOtherInstance, buildTestApp, call, signIn, type TestApp } from './test/helpers.ts'
+import { startObjectStore, type TestObjectStore } from '../test/objectStore.ts'
+import { buildOtherInstance, buildTestApp, call, signIn, type TestApp } from '../test/helpers.ts'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
 const picture = `data:image/png;base64,${PNG.toString('base64')}`

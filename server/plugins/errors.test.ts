@@ -1,9 +1,9 @@
 import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BODY_LIMIT } from './app.ts'
-import { handlers } from './operations/index.ts'
-import { defineOperations } from './operations/define.ts'
-import { buildTestApp, call, type TestApp } from './test/helpers.ts'
+import { BODY_LIMIT } from '../app.ts'
+import { handlers } from '../operations/index.ts'
+import { defineOperations } from '../operations/define.ts'
+import { buildTestApp, call, type TestApp } from '../test/helpers.ts'
 
 let app: TestApp
 const logged: string[] = []

@@ -1,8 +1,8 @@
 import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { OperationName } from '../contract/operations.ts'
-import type { ServiceConfig } from './config.ts'
-import { rateLimitStore } from './db/counters.ts'
+import type { OperationName } from '../../contract/operations.ts'
+import type { ServiceConfig } from '../config/serviceConfig.ts'
+import { rateLimitStore } from '../db/counters.ts'
 
 /**
  * Operations limited per client address: the ones that send an SMS code or tell whether a number is

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client'
-import { operations } from '../contract/operations.ts'
-import { postgresPoolOf, type Db } from './db/index.ts'
-import { addressMatcher } from './network.ts'
-import type { FileStore } from './storage.ts'
-import type { ReceiptRenderer } from './web/receiptPool.ts'
+import { operations } from '../../contract/operations.ts'
+import { postgresPoolOf, type Db } from '../db/index.ts'
+import { addressMatcher } from '../config/network.ts'
+import type { FileStore } from '../adapters/storage.ts'
+import type { ReceiptRenderer } from '../web/receiptPool.ts'
 
 /** The counters other parts of the service move; the rest is read when the metrics are asked for. */
 export interface ServiceMetrics {
