@@ -113,9 +113,9 @@ declare module 'fastify' {
      * (`rateLimitStore(app.counters)` as @fastify/rate-limit's `store`, db/counters.ts).
      */
     counters: CounterStore
-    /** Whether the service has begun to stop (draining.ts). */
+    /** Whether the service has begun to stop (plugins/draining.ts). */
     stopping: () => boolean
-    /** Where uploads, receipts' pictures and the demo files are kept: this instance's own store (storage.ts). */
+    /** Where uploads, receipts' pictures and the demo files are kept: this instance's own store (adapters/storage.ts). */
     fileStore: FileStore
   }
 }
@@ -236,7 +236,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           ...(typeof options.logger === 'object' ? options.logger : {}),
           // The session token and the tracking token are secrets; never let them reach a log line.
           redact: ['req.headers.token', 'req.headers.authenticate', 'headers.token', 'headers.authenticate'],
-          // Addresses without their query and without stored files' names (logging.ts).
+          // Addresses without their query and without stored files' names (plugins/logging.ts).
           serializers: { req: requestForLog },
         }
   const app = Fastify({

@@ -7,26 +7,8 @@ import {
   S3Client,
   S3ServiceException,
 } from '@aws-sdk/client-s3'
+import type { ObjectStoreConfig } from '../config/providerSettings.ts'
 import { FileStoreUnavailable, storedType, type FileStore } from './storage.ts'
-
-/** An S3-compatible object store (AWS S3, MinIO, Ceph, the S3 modes of the Chinese clouds' stores). */
-export interface ObjectStoreConfig {
-  /** S3_ENDPOINT: address of the store's S3 API (`https://minio.internal:9000`); empty: AWS's own for the region. */
-  endpoint: string
-  /** S3_BUCKET: the bucket, which must exist. */
-  bucket: string
-  /** S3_REGION: the region the requests are signed for. Default "us-east-1" (MinIO's and Ceph's default). */
-  region: string
-  /** S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY: the account's keys. */
-  accessKeyId: string
-  secretAccessKey: string
-  /** S3_FORCE_PATH_STYLE: the bucket in the path (`host/bucket/key`, MinIO, Ceph) instead of the host name. Default false. */
-  pathStyle: boolean
-  /** S3_PREFIX: put before every key (`tarvolo/`), to share a bucket; empty or ending in "/". Default empty. */
-  prefix: string
-  /** S3_TIMEOUT_SECONDS: the longest wait for one answer of the store, in ms (each request is tried twice). Default 15 s. */
-  timeoutMs: number
-}
 
 /** How long the store may take to accept a connection, in ms: a store that is down fails fast. */
 const CONNECT_TIMEOUT_MS = 3000

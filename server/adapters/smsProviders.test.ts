@@ -2,7 +2,7 @@ import { createHash, createHmac } from 'node:crypto'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { CODES_PER_DAY_REACHED, SMS_NOT_SENT } from '../operations/smsCode.ts'
-import type { SmsProviderConfig } from './smsProviders.ts'
+import type { SmsProviderConfig } from '../config/providerSettings.ts'
 import { buildTestApp, call, lastCode, type TestApp } from '../test/helpers.ts'
 
 /** One request as the provider's API received it. */

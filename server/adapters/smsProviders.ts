@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module'
 import type { FastifyBaseLogger } from 'fastify'
+import type { SmsProviderConfig, TemplateParam } from '../config/providerSettings.ts'
 import type { SmsMessage, SmsSink } from './sms.ts'
 
 // The SDKs are CommonJS with a default export; `require` gives the same module object under tsx, node and a bundle.
@@ -7,38 +8,6 @@ const require = createRequire(import.meta.url)
 const tencentSms = require('tencentcloud-sdk-nodejs-sms') as typeof import('tencentcloud-sdk-nodejs-sms')
 const aliyunSms = require('@alicloud/dysmsapi20170525') as typeof import('@alicloud/dysmsapi20170525')
 const aliyunOpenApi = require('@alicloud/openapi-core') as typeof import('@alicloud/openapi-core')
-
-/** A value a text template takes: the code, or its validity in minutes. */
-export type TemplateParam = 'code' | 'minutes'
-
-interface ProviderCommon {
-  /** SMS_ACCESS_KEY_ID, SMS_ACCESS_KEY_SECRET: the account's key pair (Tencent: SecretId, SecretKey; Alibaba: AccessKey). */
-  accessKeyId: string
-  accessKeySecret: string
-  /** SMS_SIGN_NAME: the approved signature, e.g. "Tarvolo智慧平台". */
-  signName: string
-  /** SMS_TEMPLATE_ID: the approved template of the sign-in code text (Tencent: digits; Alibaba: SMS_ and digits). */
-  templateId: string
-  /** SMS_REGISTER_TEMPLATE_ID: the template of the intern registration text; default `templateId`. */
-  registerTemplateId: string
-  /** SMS_TEMPLATE_PARAMS: the template's variables in order (Tencent {1}, {2}; Alibaba ${code}, ${minutes}). Default code, minutes. */
-  templateParams: TemplateParam[]
-  /** SMS_REGION: the region the requests name (Tencent, default ap-guangzhou; Alibaba, default cn-hangzhou). */
-  region: string
-  /** SMS_ENDPOINT: the provider's API host (default sms.tencentcloudapi.com, dysmsapi.aliyuncs.com), https unless given as http://. */
-  endpoint: { protocol: 'http' | 'https'; host: string }
-  /** SMS_TIMEOUT_SECONDS: the longest wait for the provider's answer, in ms. Default 10 s. */
-  timeoutMs: number
-}
-
-/** The SMS provider and its account, from the settings (providerSettings.ts). */
-export type SmsProviderConfig =
-  | (ProviderCommon & { provider: 'aliyun' })
-  | (ProviderCommon & {
-      provider: 'tencent'
-      /** SMS_APP_ID: the SmsSdkAppId of the SMS application. */
-      appId: string
-    })
 
 /** The provider did not take a text: it refused it (its code) or did not answer in time ('timeout'). */
 export class SmsDeliveryFailed extends Error {
@@ -56,7 +25,7 @@ export class SmsDeliveryFailed extends Error {
 
 const isTimeout = (err: unknown) => /time(d)?[ -]?out/i.test(String((err as Error)?.message ?? '')) || (err as { name?: string })?.name === 'TimeoutError'
 
-function templateOf(config: ProviderCommon, message: SmsMessage): string {
+function templateOf(config: SmsProviderConfig, message: SmsMessage): string {
   return message.purpose === 'register' ? config.registerTemplateId : config.templateId
 }
 

@@ -16,7 +16,7 @@ export interface OpenedFile {
 /**
  * Where uploaded files are kept: the files folder on this machine (`localFolderStore`, the default) or an
  * S3-compatible object store every instance reaches (`objectStore.ts`). Each service instance owns one, as
- * `app.fileStore`. Names are `<folder>/<fileName>`, both checked by the caller (files.ts): a folder of letters,
+ * `app.fileStore`. Names are `<folder>/<fileName>`, both checked by the caller (operations/uploads.ts): a folder of letters,
  * digits, "-" and "_", a generated file name.
  */
 export interface FileStore {
@@ -52,7 +52,7 @@ export class FileStoreUnavailable extends Error {
   }
 }
 
-/** Types of the files uploads may hold (files.ts) and the seed stores, by the extension their names carry. */
+/** Types of the files uploads may hold (operations/uploads.ts) and the seed stores, by the extension their names carry. */
 export const STORED_TYPES: Record<string, string> = {
   png: 'image/png',
   jpg: 'image/jpeg',

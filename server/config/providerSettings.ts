@@ -1,5 +1,53 @@
-import type { ObjectStoreConfig } from '../adapters/objectStore.ts'
-import type { SmsProviderConfig, TemplateParam } from '../adapters/smsProviders.ts'
+/** An S3-compatible object store (AWS S3, MinIO, Ceph, the S3 modes of the Chinese clouds' stores). */
+export interface ObjectStoreConfig {
+  /** S3_ENDPOINT: address of the store's S3 API (`https://minio.internal:9000`); empty: AWS's own for the region. */
+  endpoint: string
+  /** S3_BUCKET: the bucket, which must exist. */
+  bucket: string
+  /** S3_REGION: the region the requests are signed for. Default "us-east-1" (MinIO's and Ceph's default). */
+  region: string
+  /** S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY: the account's keys. */
+  accessKeyId: string
+  secretAccessKey: string
+  /** S3_FORCE_PATH_STYLE: the bucket in the path (`host/bucket/key`, MinIO, Ceph) instead of the host name. Default false. */
+  pathStyle: boolean
+  /** S3_PREFIX: put before every key (`tarvolo/`), to share a bucket; empty or ending in "/". Default empty. */
+  prefix: string
+  /** S3_TIMEOUT_SECONDS: the longest wait for one answer of the store, in ms (each request is tried twice). Default 15 s. */
+  timeoutMs: number
+}
+
+/** A value a text template takes: the code, or its validity in minutes. */
+export type TemplateParam = 'code' | 'minutes'
+
+interface ProviderCommon {
+  /** SMS_ACCESS_KEY_ID, SMS_ACCESS_KEY_SECRET: the account's key pair (Tencent: SecretId, SecretKey; Alibaba: AccessKey). */
+  accessKeyId: string
+  accessKeySecret: string
+  /** SMS_SIGN_NAME: the approved signature, e.g. "Tarvolo智慧平台". */
+  signName: string
+  /** SMS_TEMPLATE_ID: the approved template of the sign-in code text (Tencent: digits; Alibaba: SMS_ and digits). */
+  templateId: string
+  /** SMS_REGISTER_TEMPLATE_ID: the template of the intern registration text; default `templateId`. */
+  registerTemplateId: string
+  /** SMS_TEMPLATE_PARAMS: the template's variables in order (Tencent {1}, {2}; Alibaba ${code}, ${minutes}). Default code, minutes. */
+  templateParams: TemplateParam[]
+  /** SMS_REGION: the region the requests name (Tencent, default ap-guangzhou; Alibaba, default cn-hangzhou). */
+  region: string
+  /** SMS_ENDPOINT: the provider's API host (default sms.tencentcloudapi.com, dysmsapi.aliyuncs.com), https unless given as http://. */
+  endpoint: { protocol: 'http' | 'https'; host: string }
+  /** SMS_TIMEOUT_SECONDS: the longest wait for the provider's answer, in ms. Default 10 s. */
+  timeoutMs: number
+}
+
+/** The SMS provider and its account, from the settings (`smsProviderSetting`). */
+export type SmsProviderConfig =
+  | (ProviderCommon & { provider: 'aliyun' })
+  | (ProviderCommon & {
+      provider: 'tencent'
+      /** SMS_APP_ID: the SmsSdkAppId of the SMS application. */
+      appId: string
+    })
 
 /** A bad setting: its message names the setting and what is wanted (main.ts prints it and exits with code 2). */
 export class SettingError extends Error {}

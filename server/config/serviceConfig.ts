@@ -1,8 +1,6 @@
 import { getHeapStatistics } from 'node:v8'
-import { CHINA_TIME_ZONE } from '../domain/time.ts'
 import { LOOPBACK } from './network.ts'
-import type { ObjectStoreConfig } from '../adapters/objectStore.ts'
-import type { SmsProviderConfig } from '../adapters/smsProviders.ts'
+import type { ObjectStoreConfig, SmsProviderConfig } from './providerSettings.ts'
 
 /** Settings of the reference service. Every value can be overridden from the environment in main.ts. */
 export interface ServiceConfig {
@@ -31,7 +29,7 @@ export interface ServiceConfig {
   /** Wrong entries after which a code is dead. Default 5. */
   smsMaxTries: number
   /**
-   * Code requests and registrations (`CLIENT_LIMITED_OPERATIONS` of limits.ts) one client address may make in a
+   * Code requests and registrations (`CLIENT_LIMITED_OPERATIONS` of plugins/limits.ts) one client address may make in a
    * minute (SIGNIN_REQUESTS_PER_MINUTE) and in a day (SIGNIN_REQUESTS_PER_DAY). Defaults 20 and 200.
    */
   signInRequestsPerMinute: number
@@ -45,7 +43,7 @@ export interface ServiceConfig {
   filesDir: string
   /** FILE_STORE=s3: the files are in this S3-compatible object store instead of `filesDir`. Default null (the folder). */
   objectStore: ObjectStoreConfig | null
-  /** SMS_PROVIDER: the provider that delivers the texts. Default null: they go to the service log (sms.ts). */
+  /** SMS_PROVIDER: the provider that delivers the texts. Default null: they go to the service log (adapters/sms.ts). */
   smsProvider: SmsProviderConfig | null
   /** Public address of the service when behind a proxy, ending in "/"; by default each request's own host is used. */
   publicUrl: string
@@ -77,6 +75,9 @@ export interface ServiceConfig {
    */
   overloadHeapUsedBytes: number
 }
+
+/** The zone people read the service's times in, and the default of the `TZ` setting. */
+const CHINA_TIME_ZONE = 'Asia/Shanghai'
 
 /** Where the app's dev server runs unless told otherwise (Vite's default port). */
 export const DEV_SERVER_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173']

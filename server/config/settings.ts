@@ -2,7 +2,7 @@ import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { ServiceConfig } from './serviceConfig.ts'
 import { isAddressOrNetwork } from './network.ts'
-import type { ObjectStoreConfig } from '../adapters/objectStore.ts'
+import type { ObjectStoreConfig } from './providerSettings.ts'
 import { objectStoreSetting, SettingError, smsProviderSetting } from './providerSettings.ts'
 
 /** Port of the app and the service when neither --port nor PORT is given; the dev server forwards to it too. */

@@ -23,7 +23,7 @@ export interface OperationContext<S extends Session | null = Session | null> {
   clock: () => Date
   sms: { send(message: SmsMessage): Promise<void> }
   config: ServiceConfig
-  /** Where uploads are kept: the service's file store (storage.ts). */
+  /** Where uploads are kept: the service's file store (adapters/storage.ts). */
   files: FileStore
   log: FastifyBaseLogger
   /** Public address of this service as the request reached it, ending in "/", for building file addresses. */
@@ -53,7 +53,7 @@ export interface OperationDef<N extends OperationName, R extends Roles = Roles> 
   /** Who may call it: 'public' (no token needed) or the role codes allowed. */
   roles: R
   /**
-   * A read of the handler's made in the same statement as the session lookup (auth.ts), for the hottest calls;
+   * A read of the handler's made in the same statement as the session lookup (plugins/auth.ts), for the hottest calls;
    * the handler takes its data with `of(ctx)` and reads for itself when it is not there.
    */
   withSession?: ReadWithSession<unknown>

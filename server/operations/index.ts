@@ -97,7 +97,7 @@ const envelopes = new WeakMap<TObject, object>()
 
 /**
  * The envelope an operation answers, by its answer schema: `code`, `message` and the operation's fields. One
- * object per operation, so its compiled serialiser is shared by every instance (schemaCompilers.ts).
+ * object per operation, so its compiled serialiser is shared by every instance (plugins/schemaCompilers.ts).
  */
 function envelopeSchema(answer: TObject): object {
   let envelope = envelopes.get(answer)

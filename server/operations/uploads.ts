@@ -41,7 +41,7 @@ export interface StoredFile {
 }
 
 /**
- * Stores an uploaded file under `<folder>/` of the service's file store (storage.ts) with a generated,
+ * Stores an uploaded file under `<folder>/` of the service's file store (adapters/storage.ts) with a generated,
  * unguessable name (the name is the only key to the file, since pictures are shown without a token).
  */
 export async function storeUpload(store: FileStore, folder: string, dataText: string, kind: FileKind): Promise<StoredFile> {

@@ -4,7 +4,6 @@ import { operations } from '../../contract/operations.ts'
 import { postgresPoolOf, type Db } from '../db/index.ts'
 import { addressMatcher } from '../config/network.ts'
 import type { FileStore } from '../adapters/storage.ts'
-import type { ReceiptRenderer } from '../web/receiptPool.ts'
 
 /** The counters other parts of the service move; the rest is read when the metrics are asked for. */
 export interface ServiceMetrics {
@@ -36,6 +35,11 @@ export function operationLabel(req: FastifyRequest): string {
 
 let processRegistry: Registry | undefined
 
+/** What the metrics read of the receipt renderer (web/receiptPool.ts): receipts being rendered and waiting. */
+interface ReceiptLoad {
+  load(): { rendering: number; waiting: number }
+}
+
 /** Node's own figures (CPU, memory, event loop, GC): one set for the process, whatever services it runs. */
 function processMetrics(): Registry {
   if (!processRegistry) {
@@ -52,7 +56,7 @@ function processMetrics(): Registry {
  * awaited, receipts rendering and waiting, and Node's process figures. Each service instance has its own
  * registry, so instances in one process (tests) count apart.
  */
-export function registerMetrics(app: FastifyInstance, options: { db: Db; receipts: ReceiptRenderer; allow: readonly string[] }): ServiceMetrics {
+export function registerMetrics(app: FastifyInstance, options: { db: Db; receipts: ReceiptLoad; allow: readonly string[] }): ServiceMetrics {
   const registry = new Registry()
   const registers = [registry]
   const durations = new Histogram({

@@ -9,7 +9,7 @@ import { buildApp, type BuildOptions } from '../app.ts'
 import { openDatabase, openPostgres, type Db } from '../db/index.ts'
 import { copyTemplate, createEmptyPostgresDatabase, createPostgresDatabase } from './templates.ts'
 import { Role, type RoleCode } from '../domain/codes.ts'
-import type { ObjectStoreConfig } from '../adapters/objectStore.ts'
+import type { ObjectStoreConfig } from '../config/providerSettings.ts'
 import { s3FileStore } from '../adapters/objectStore.ts'
 import { freshPrefix } from './objectStore.ts'
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import S3rver from 's3rver'
-import type { ObjectStoreConfig } from '../adapters/objectStore.ts'
+import type { ObjectStoreConfig } from '../config/providerSettings.ts'
 
 /** The keys s3rver accepts; requests signed with any other are refused, as a real store refuses them. */
 const S3RVER_KEY = 'S3RVER'

@@ -90,7 +90,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     /**
      * The protective headers every answer carries, as name and value, for answers written without Fastify (the
-     * HTTP parser's refusals, errors.ts).
+     * HTTP parser's refusals, plugins/errors.ts).
      */
     protectiveHeaders: readonly (readonly [string, string])[]
   }
