@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 import type { Transaction } from 'kysely'
 import type { Database } from '../schema.ts'
 import { formatFen, NO_PICTURE_KIND, Role, type RoleCode } from '../../domain/codes.ts'
-import type { Seeder } from './index.ts'
+import type { Seeder } from './seeder.ts'
 import type { FileStore } from '../../adapters/storage.ts'
 
 /** Cases of the reimbursement and approval demo; tests refer to these numbers. */

@@ -1,4 +1,4 @@
-import type { Seeder } from './index.ts'
+import type { Seeder } from './seeder.ts'
 import { Role, type RoleCode } from '../../domain/codes.ts'
 
 interface DemoUser {

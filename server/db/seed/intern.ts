@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { Role } from '../../domain/codes.ts'
-import type { Seeder } from './index.ts'
+import type { Seeder } from './seeder.ts'
 import { EMPTY_APPLICATION } from '../intern.ts'
 
 const DAY_MS = 86_400_000

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { Role } from '../../domain/codes.ts'
-import type { Seeder } from './index.ts'
+import type { Seeder } from './seeder.ts'
 
 /** Folder of the stamp requests' attachments under the files directory. */
 export const SIGNATURE_FOLDER = 'signature'
