@@ -1,3 +1,6 @@
+import { Type, type Static, type TObject } from 'typebox'
+import { checkedText, readSettings, refuseStray, type Env } from './schema.ts'
+
 /** An S3-compatible object store (AWS S3, MinIO, Ceph, the S3 modes of the Chinese clouds' stores). */
 export interface ObjectStoreConfig {
   /** S3_ENDPOINT: address of the store's S3 API (`https://minio.internal:9000`); empty: AWS's own for the region. */
@@ -49,48 +52,6 @@ export type SmsProviderConfig =
       appId: string
     })
 
-/** A bad setting: its message names the setting and what is wanted (main.ts prints it and exits with code 2). */
-export class SettingError extends Error {}
-
-type Env = Record<string, string | undefined>
-
-/** The value of a variable, trimmed; undefined when unset or empty. */
-const valueOf = (env: Env, name: string): string | undefined => env[name]?.trim() || undefined
-
-function required(env: Env, name: string, why: string): string {
-  const value = valueOf(env, name)
-  if (value === undefined) throw new SettingError(`${name} is required ${why}`)
-  return value
-}
-
-/** Secrets are never repeated in a message: only whether they are there. */
-function secret(env: Env, name: string, why: string): string {
-  const value = valueOf(env, name)
-  if (value === undefined) throw new SettingError(`${name} is required ${why}`)
-  if (/\s/.test(value)) throw new SettingError(`invalid ${name}: a key without blanks (the value is not shown)`)
-  return value
-}
-
-function matching(env: Env, name: string, pattern: RegExp, wanted: string): string | undefined {
-  const value = valueOf(env, name)
-  if (value !== undefined && !pattern.test(value)) throw new SettingError(`invalid ${name} ${value}: ${wanted}`)
-  return value
-}
-
-function switchSetting(env: Env, name: string): boolean | undefined {
-  const value = valueOf(env, name)
-  if (value === undefined) return undefined
-  if (/^(1|true|yes)$/i.test(value)) return true
-  if (/^(0|false|no)$/i.test(value)) return false
-  throw new SettingError(`invalid ${name} ${value}: true or false`)
-}
-
-/** Variables of one group set while the group is not chosen: a setting that would be silently ignored. */
-function refuseStray(env: Env, names: readonly string[], chosenBy: string): void {
-  const stray = names.find((name) => valueOf(env, name) !== undefined)
-  if (stray) throw new SettingError(`${stray} is set, but ${chosenBy}`)
-}
-
 /** An http(s) address of a host, with a port at most: no path, query, fragment or credentials. */
 function serviceAddress(text: string): URL | undefined {
   try {
@@ -102,114 +63,127 @@ function serviceAddress(text: string): URL | undefined {
   }
 }
 
-const S3_NAMES = ['S3_ENDPOINT', 'S3_BUCKET', 'S3_REGION', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY', 'S3_FORCE_PATH_STYLE', 'S3_PREFIX', 'S3_TIMEOUT_SECONDS'] as const
+/** An account's key: never repeated in a message, only whether it is there. */
+const accountKey = Type.String({ pattern: '^\\S+$', secret: true, description: 'a key without blanks (the value is not shown)' })
 
-/** A time-out setting in seconds (above 0, at most `max`), answered in ms; `fallback` seconds when unset. */
-function secondsSetting(env: Env, name: string, fallback: number, max: number): number {
-  const text = valueOf(env, name)
-  if (text === undefined) return fallback * 1000
-  const seconds = /^\d+(\.\d+)?$/.test(text) ? Number(text) : Number.NaN
-  if (!(seconds > 0 && seconds <= max)) throw new SettingError(`invalid ${name} ${text}: seconds above 0, at most ${max}`)
-  return Math.round(seconds * 1000)
-}
+/** A time-out in seconds, above 0 and at most `max`. */
+const seconds = (max: number) => Type.Number({ exclusiveMinimum: 0, maximum: max, description: `seconds above 0, at most ${max}` })
+
+const region = (examples: string) => Type.String({ pattern: '^[a-z0-9][a-z0-9-]{0,40}$', description: `a region name such as ${examples}` })
+
+/** FILE_STORE=s3: the S3-compatible object store. */
+const ObjectStoreSettings = Type.Object({
+  S3_ENDPOINT: Type.Optional(checkedText("an http:// or https:// address of the store's host, such as https://minio.internal:9000", (text) => serviceAddress(text) !== undefined)),
+  // Bucket names of S3 and its kin.
+  S3_BUCKET: Type.String({ pattern: '^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$', description: 'a bucket name of 3 to 63 lower-case letters, digits, dots and hyphens' }),
+  S3_REGION: Type.Optional(region('us-east-1 or cn-north-1')),
+  S3_PREFIX: Type.Optional(
+    Type.Refine(
+      Type.String({ pattern: '^([A-Za-z0-9._-]+\\/?)+$', description: 'a key prefix of letters, digits, ".", "_", "-" and "/", such as tarvolo/' }),
+      (prefix) => !prefix.split('/').some((part) => part === '.' || part === '..'),
+      () => 'no "." or ".." parts',
+    ),
+  ),
+  S3_ACCESS_KEY_ID: accountKey,
+  S3_SECRET_ACCESS_KEY: accountKey,
+  S3_FORCE_PATH_STYLE: Type.Optional(Type.Boolean({ description: 'true or false' })),
+  S3_TIMEOUT_SECONDS: Type.Optional(seconds(120)),
+})
 
 /**
  * FILE_STORE and the S3_* settings: `local` (the default, the folder FILES_DIR) or `s3`, an S3-compatible object
  * store. Answers the store's settings for `s3`, null for the folder.
  */
 export function objectStoreSetting(env: Env): ObjectStoreConfig | null {
-  const kind = valueOf(env, 'FILE_STORE') ?? 'local'
-  if (kind !== 'local' && kind !== 's3') throw new SettingError(`invalid FILE_STORE ${kind}: local or s3`)
+  const { FILE_STORE: kind = 'local' } = readSettings(Type.Object({ FILE_STORE: Type.Optional(Type.Enum(['local', 's3'], { description: 'local or s3' })) }), env)
   if (kind === 'local') {
-    refuseStray(env, S3_NAMES, 'FILE_STORE is not s3 (the files are in FILES_DIR)')
+    refuseStray(env, Object.keys(ObjectStoreSettings.properties), 'FILE_STORE is not s3 (the files are in FILES_DIR)')
     return null
   }
-  const why = 'with FILE_STORE=s3'
-  const endpointText = valueOf(env, 'S3_ENDPOINT')
-  const endpoint = endpointText === undefined ? undefined : serviceAddress(endpointText)
-  if (endpointText !== undefined && !endpoint) throw new SettingError(`invalid S3_ENDPOINT ${endpointText}: an http:// or https:// address of the store's host, such as https://minio.internal:9000`)
-  // Bucket names of S3 and its kin: 3 to 63 lower-case letters, digits, dots and hyphens.
-  const bucket = required(env, 'S3_BUCKET', why)
-  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) throw new SettingError(`invalid S3_BUCKET ${bucket}: a bucket name of 3 to 63 lower-case letters, digits, dots and hyphens`)
-  const region = matching(env, 'S3_REGION', /^[a-z0-9][a-z0-9-]{0,40}$/, 'a region name such as us-east-1 or cn-north-1') ?? 'us-east-1'
-  const prefixText = matching(env, 'S3_PREFIX', /^([A-Za-z0-9._-]+\/?)+$/, 'a key prefix of letters, digits, ".", "_", "-" and "/", such as tarvolo/') ?? ''
-  if (prefixText.split('/').some((part) => part === '.' || part === '..')) throw new SettingError(`invalid S3_PREFIX ${prefixText}: no "." or ".." parts`)
+  const s3 = readSettings(ObjectStoreSettings, env, { requiredWith: 'with FILE_STORE=s3' })
+  const prefix = s3.S3_PREFIX ?? ''
   return {
-    endpoint: endpoint ? endpoint.origin : '',
-    bucket,
-    region,
-    accessKeyId: secret(env, 'S3_ACCESS_KEY_ID', why),
-    secretAccessKey: secret(env, 'S3_SECRET_ACCESS_KEY', why),
-    pathStyle: switchSetting(env, 'S3_FORCE_PATH_STYLE') ?? false,
-    prefix: prefixText === '' || prefixText.endsWith('/') ? prefixText : `${prefixText}/`,
-    timeoutMs: secondsSetting(env, 'S3_TIMEOUT_SECONDS', 15, 120),
+    endpoint: s3.S3_ENDPOINT === undefined ? '' : serviceAddress(s3.S3_ENDPOINT)!.origin,
+    bucket: s3.S3_BUCKET,
+    region: s3.S3_REGION ?? 'us-east-1',
+    accessKeyId: s3.S3_ACCESS_KEY_ID,
+    secretAccessKey: s3.S3_SECRET_ACCESS_KEY,
+    pathStyle: s3.S3_FORCE_PATH_STYLE ?? false,
+    prefix: prefix === '' || prefix.endsWith('/') ? prefix : `${prefix}/`,
+    timeoutMs: Math.round((s3.S3_TIMEOUT_SECONDS ?? 15) * 1000),
   }
 }
 
-const SMS_NAMES = [
-  'SMS_ACCESS_KEY_ID',
-  'SMS_ACCESS_KEY_SECRET',
-  'SMS_SIGN_NAME',
-  'SMS_TEMPLATE_ID',
-  'SMS_REGISTER_TEMPLATE_ID',
-  'SMS_TEMPLATE_PARAMS',
-  'SMS_APP_ID',
-  'SMS_REGION',
-  'SMS_ENDPOINT',
-  'SMS_TIMEOUT_SECONDS',
-] as const
-
-const TEMPLATE_PARAMS: readonly TemplateParam[] = ['code', 'minutes']
-
 /** Each provider's defaults and the form of its template ids. */
 const PROVIDERS = {
-  tencent: { endpoint: 'sms.tencentcloudapi.com', region: 'ap-guangzhou', template: /^\d{1,20}$/, templateWanted: 'the template id, digits' },
-  aliyun: { endpoint: 'dysmsapi.aliyuncs.com', region: 'cn-hangzhou', template: /^SMS_\d{1,20}$/, templateWanted: 'the template code, SMS_ and digits' },
+  tencent: { endpoint: 'sms.tencentcloudapi.com', region: 'ap-guangzhou', template: '^\\d{1,20}$', templateWanted: 'the template id, digits' },
+  aliyun: { endpoint: 'dysmsapi.aliyuncs.com', region: 'cn-hangzhou', template: '^SMS_\\d{1,20}$', templateWanted: 'the template code, SMS_ and digits' },
 } as const
+
+/** A host name (https) or an http(s) address of a host. */
+const providerAddress = (text: string) => (/^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? serviceAddress(text) : serviceAddress(`https://${text}`))
+
+/** The SMS_* settings both providers take, with the form of `provider`'s templates. */
+function smsSettings(provider: keyof typeof PROVIDERS) {
+  const rules = PROVIDERS[provider]
+  const template = Type.String({ pattern: rules.template, description: rules.templateWanted })
+  return {
+    SMS_TEMPLATE_ID: template,
+    SMS_TEMPLATE_PARAMS: Type.Optional(
+      Type.Array(Type.Enum(['code', 'minutes'], { description: 'code or minutes' }), {
+        minItems: 1,
+        uniqueItems: true,
+        contains: Type.Literal('code'),
+        description: "the template's variables in order, from code and minutes, code among them (such as code,minutes)",
+      }),
+    ),
+    SMS_SIGN_NAME: Type.String({ maxLength: 40, description: 'the approved signature name, at most 40 characters' }),
+    SMS_ENDPOINT: Type.Optional(checkedText(`the provider's host name (such as ${rules.endpoint}) or an http(s):// address of a host`, (text) => providerAddress(text) !== undefined)),
+    SMS_REGION: Type.Optional(region('ap-guangzhou or cn-hangzhou')),
+    SMS_ACCESS_KEY_ID: accountKey,
+    SMS_ACCESS_KEY_SECRET: accountKey,
+    SMS_REGISTER_TEMPLATE_ID: Type.Optional(template),
+    SMS_TIMEOUT_SECONDS: Type.Optional(seconds(60)),
+  }
+}
+
+const SmsSettings = {
+  aliyun: Type.Object(smsSettings('aliyun')),
+  tencent: Type.Object({ ...smsSettings('tencent'), SMS_APP_ID: Type.String({ pattern: '^\\d{1,20}$', description: 'the SmsSdkAppId of the SMS application, digits' }) }),
+}
 
 /**
  * SMS_PROVIDER and the SMS_* settings of the provider: `log` (the default: texts go to the service log) or
  * `tencent` / `aliyun`. Answers the provider's settings, or null for the log.
  */
 export function smsProviderSetting(env: Env): SmsProviderConfig | null {
-  const provider = valueOf(env, 'SMS_PROVIDER') ?? 'log'
-  if (provider !== 'log' && provider !== 'tencent' && provider !== 'aliyun') throw new SettingError(`invalid SMS_PROVIDER ${provider}: log, tencent or aliyun`)
+  const { SMS_PROVIDER: provider = 'log' } = readSettings(Type.Object({ SMS_PROVIDER: Type.Optional(Type.Enum(['log', 'tencent', 'aliyun'], { description: 'log, tencent or aliyun' })) }), env)
   if (provider === 'log') {
-    refuseStray(env, SMS_NAMES, 'SMS_PROVIDER is not tencent or aliyun (texts go to the log)')
+    refuseStray(env, Object.keys(SmsSettings.tencent.properties), 'SMS_PROVIDER is not tencent or aliyun (texts go to the log)')
     return null
   }
-  const why = `with SMS_PROVIDER=${provider}`
+  const requiredWith = `with SMS_PROVIDER=${provider}`
   const rules = PROVIDERS[provider]
-  const template = (name: string) => matching(env, name, rules.template, rules.templateWanted)
-  const templateId = template('SMS_TEMPLATE_ID') ?? required(env, 'SMS_TEMPLATE_ID', why)
-  const paramsText = valueOf(env, 'SMS_TEMPLATE_PARAMS') ?? 'code,minutes'
-  const templateParams = paramsText.split(',').map((p) => p.trim()) as TemplateParam[]
-  const paramsValid = templateParams.every((p) => TEMPLATE_PARAMS.includes(p)) && templateParams.includes('code') && new Set(templateParams).size === templateParams.length
-  if (!paramsValid) throw new SettingError(`invalid SMS_TEMPLATE_PARAMS ${paramsText}: the template's variables in order, from code and minutes, code among them (such as code,minutes)`)
-  const signName = required(env, 'SMS_SIGN_NAME', why)
-  if (signName.length > 40) throw new SettingError(`invalid SMS_SIGN_NAME ${signName}: the approved signature name, at most 40 characters`)
-
-  const endpointText = valueOf(env, 'SMS_ENDPOINT') ?? rules.endpoint
-  // A host name (https) or an http(s) address of a host.
-  const endpoint = /^[a-z][a-z0-9+.-]*:\/\//i.test(endpointText) ? serviceAddress(endpointText) : serviceAddress(`https://${endpointText}`)
-  if (!endpoint) throw new SettingError(`invalid SMS_ENDPOINT ${endpointText}: the provider's host name (such as ${rules.endpoint}) or an http(s):// address of a host`)
-  const region = matching(env, 'SMS_REGION', /^[a-z0-9][a-z0-9-]{0,40}$/, 'a region name such as ap-guangzhou or cn-hangzhou') ?? rules.region
-
-  const common = {
-    accessKeyId: secret(env, 'SMS_ACCESS_KEY_ID', why),
-    accessKeySecret: secret(env, 'SMS_ACCESS_KEY_SECRET', why),
-    signName,
-    templateId,
-    registerTemplateId: template('SMS_REGISTER_TEMPLATE_ID') ?? templateId,
-    templateParams,
-    region,
-    endpoint: { protocol: endpoint.protocol === 'http:' ? ('http' as const) : ('https' as const), host: endpoint.host },
-    timeoutMs: secondsSetting(env, 'SMS_TIMEOUT_SECONDS', 10, 60),
+  const common = (sms: Static<TObject<ReturnType<typeof smsSettings>>>) => {
+    const endpoint = providerAddress(sms.SMS_ENDPOINT ?? rules.endpoint)!
+    return {
+      accessKeyId: sms.SMS_ACCESS_KEY_ID,
+      accessKeySecret: sms.SMS_ACCESS_KEY_SECRET,
+      signName: sms.SMS_SIGN_NAME,
+      templateId: sms.SMS_TEMPLATE_ID,
+      registerTemplateId: sms.SMS_REGISTER_TEMPLATE_ID ?? sms.SMS_TEMPLATE_ID,
+      templateParams: sms.SMS_TEMPLATE_PARAMS ?? ['code', 'minutes'],
+      region: sms.SMS_REGION ?? rules.region,
+      endpoint: { protocol: endpoint.protocol === 'http:' ? ('http' as const) : ('https' as const), host: endpoint.host },
+      timeoutMs: Math.round((sms.SMS_TIMEOUT_SECONDS ?? 10) * 1000),
+    }
   }
   if (provider === 'aliyun') {
-    refuseStray(env, ['SMS_APP_ID'], 'it is a setting of SMS_PROVIDER=tencent')
-    return { provider, ...common }
+    const sms = readSettings(SmsSettings.aliyun, env, { requiredWith })
+    const tencentOnly = Object.keys(SmsSettings.tencent.properties).filter((name) => !(name in SmsSettings.aliyun.properties))
+    refuseStray(env, tencentOnly, 'it is a setting of SMS_PROVIDER=tencent')
+    return { provider, ...common(sms) }
   }
-  const appId = matching(env, 'SMS_APP_ID', /^\d{1,20}$/, 'the SmsSdkAppId of the SMS application, digits') ?? required(env, 'SMS_APP_ID', why)
-  return { provider, ...common, appId }
+  const sms = readSettings(SmsSettings.tencent, env, { requiredWith })
+  return { provider, ...common(sms), appId: sms.SMS_APP_ID }
 }

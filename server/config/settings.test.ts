@@ -209,7 +209,8 @@ describe('the object store settings', () => {
     ['an endpoint without a scheme', { ...s3, S3_ENDPOINT: 'minio:9000' }, 'invalid S3_ENDPOINT minio:9000'],
     ['a region with blanks', { ...s3, S3_REGION: 'cn north' }, 'invalid S3_REGION cn north'],
     ['path style that is no switch', { ...s3, S3_FORCE_PATH_STYLE: 'maybe' }, 'invalid S3_FORCE_PATH_STYLE maybe: true or false'],
-    ['a prefix leaving its place', { ...s3, S3_PREFIX: 'a/../b' }, 'invalid S3_PREFIX a/../b'],
+    ['a prefix leaving its place', { ...s3, S3_PREFIX: 'a/../b' }, 'invalid S3_PREFIX a/../b: no "." or ".." parts'],
+    ['a prefix of other characters', { ...s3, S3_PREFIX: 'tar volo' }, 'invalid S3_PREFIX tar volo: a key prefix of letters'],
     ['a time-out beyond two minutes', { ...s3, S3_TIMEOUT_SECONDS: '600' }, 'invalid S3_TIMEOUT_SECONDS 600: seconds above 0, at most 120'],
   ])('refuses %s, naming it', (_label, env, message) => {
     const result = parseSettings([], env, cwd)

@@ -1,15 +1,19 @@
 import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
-import type { ServiceConfig } from './serviceConfig.ts'
+import { Type, type Static } from 'typebox'
 import { isAddressOrNetwork } from './network.ts'
-import type { ObjectStoreConfig } from './providerSettings.ts'
-import { objectStoreSetting, SettingError, smsProviderSetting } from './providerSettings.ts'
+import { objectStoreSetting, smsProviderSetting, type ObjectStoreConfig } from './providerSettings.ts'
+import { checkedText, readSettings, SettingError, type Env } from './schema.ts'
+import type { ServiceConfig } from './serviceConfig.ts'
 
 /** Port of the app and the service when neither --port nor PORT is given; the dev server forwards to it too. */
 export const DEFAULT_PORT = 8080
 
-/** pino's levels; an unknown one would stop the logger with a stack trace instead of a line naming the setting. */
-const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+/** See `Settings.stopGraceMs`. */
+export const DEFAULT_STOP_GRACE_MS = 10_000
+
+/** A shared HMAC key must be long enough not to be guessed: as long as a generated one. */
+const MIN_SECRET_LENGTH = 32
 
 /** Everything `main.ts` needs to start the service. */
 export interface Settings {
@@ -42,24 +46,10 @@ export interface Settings {
   config: Partial<ServiceConfig>
 }
 
-/** See `Settings.stopGraceMs`. */
-export const DEFAULT_STOP_GRACE_MS = 10_000
-
 export type SettingsResult = { settings: Settings; error?: undefined } | { settings?: undefined; error: string }
 
-type Env = Record<string, string | undefined>
-
+/** RESEED and DEV: on for 1, true or yes; any other text leaves them off. */
 const isFlag = (v: string | undefined): boolean => v === '1' || v === 'true' || v === 'yes'
-
-/** A number setting: `undefined` when unset or empty, otherwise the number, or a SettingError naming what is wanted. */
-function numberSetting(name: string, text: string | undefined, wanted: string, valid: (n: number) => boolean): number | undefined {
-  if (text === undefined || text.trim() === '') return undefined
-  // Number() reads "" and blanks as 0 and "0x10" as 16; a setting is plain decimal text.
-  const value = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(text) ? Number(text) : Number.NaN
-  // A setting that is no number would compare false against every time and silently disable its rule.
-  if (!valid(value)) throw new SettingError(`invalid ${name} ${text}: ${wanted}`)
-  return value
-}
 
 /** Whether Intl knows the zone; the service formats every answered date in it, and an unknown one throws there. */
 function isTimeZone(name: string): boolean {
@@ -71,57 +61,83 @@ function isTimeZone(name: string): boolean {
   }
 }
 
-const aboveZero = (n: number) => Number.isFinite(n) && n > 0
-const wholeFromOne = (n: number) => Number.isInteger(n) && n >= 1
-const wholeFromZero = (n: number) => Number.isInteger(n) && n >= 0
-
-/** A comma-separated list of addresses and networks (CIDR), at least one. */
-function addressList(name: string, text: string): string[] {
-  const entries = text.split(',').map((e) => e.trim()).filter((e) => e !== '')
-  if (entries.length === 0 || entries.some((e) => !isAddressOrNetwork(e))) {
-    throw new SettingError(`invalid ${name} ${text.trim()}: addresses and networks such as 127.0.0.1,10.0.0.0/8, separated by commas`)
+/** The origin an address names (scheme, host and port), when it names nothing more; '' otherwise. */
+function originOf(text: string): string {
+  try {
+    const url = new URL(text)
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && url.origin === text.replace(/\/$/, '')) return url.origin
+  } catch {
+    // not an address at all
   }
-  return entries
+  return ''
 }
 
-/** DEV_ORIGINS: origins (scheme, host and port, nothing more), comma-separated. */
-function devOrigins(text: string): string[] {
-  return text.split(',').map((part) => {
-    const entry = part.trim()
-    let origin = ''
-    try {
-      const url = new URL(entry)
-      if (url.protocol === 'http:' || url.protocol === 'https:') origin = url.origin
-    } catch {
-      // not an address at all
-    }
-    if (!origin || origin !== entry.replace(/\/$/, '')) throw new SettingError(`invalid DEV_ORIGINS ${text}: origins such as http://localhost:5173, comma-separated`)
-    return origin
-  })
-}
+const address = checkedText('an address or a network', isAddressOrNetwork)
+/** A limit of 0 would refuse every sign-in; one that is no number would disable its rule. */
+const wholeFromOne = (wanted: string) => Type.Integer({ minimum: 1, description: wanted })
+const aboveZero = (wanted: string) => Type.Number({ exclusiveMinimum: 0, description: wanted })
+const wholeFromZero = (wanted: string) => Type.Integer({ minimum: 0, description: wanted })
 
-/** TRUST_PROXY: true/false, a number of proxy hops, or a comma-separated list of addresses and networks (CIDR). */
-function trustProxySetting(text: string | undefined): boolean | number | string[] | undefined {
-  const value = text?.trim() ?? ''
-  if (value === '') return undefined
-  if (/^(true|yes)$/i.test(value)) return true
-  if (/^(false|no)$/i.test(value)) return false
-  if (/^\d+$/.test(value)) return Number(value)
-  const entries = value.split(',').map((e) => e.trim()).filter((e) => e !== '')
-  const bad = entries.find((e) => !isAddressOrNetwork(e))
-  if (bad !== undefined || entries.length === 0) {
-    throw new SettingError(`invalid TRUST_PROXY ${value}: true, false, a number of proxy hops, or proxy addresses and networks separated by commas`)
-  }
-  return entries
-}
-
-/** DATABASE_URL, checked to be a postgres:// address; undefined when unset. */
-function databaseUrlSetting(env: Env): string | undefined {
-  const url = env.DATABASE_URL?.trim() || undefined
+/** Where the data is, for the service and its commands. */
+const DatabaseSettings = Type.Object({
+  DB_FILE: Type.Optional(Type.String()),
+  FILES_DIR: Type.Optional(Type.String()),
   // The address itself is never repeated: it may hold the password.
-  if (url !== undefined && !/^postgres(ql)?:\/\/[^/]/.test(url)) throw new SettingError('invalid DATABASE_URL: a postgres:// address such as postgres://user:password@db.internal:5432/tarvolo')
-  return url
+  DATABASE_URL: Type.Optional(Type.String({ pattern: '^postgres(ql)?://[^/]', secret: true, description: 'a postgres:// address such as postgres://user:password@db.internal:5432/tarvolo' })),
+})
+
+/**
+ * The service's environment (README, "Settings"), in the order its settings are checked. A setting that is no
+ * number would compare false against every time and silently disable its rule; a validity that is no number would
+ * make every link expire at once, or never.
+ */
+const ServiceSettings = Type.Object({
+  PORT: Type.Optional(Type.Integer({ minimum: 0, maximum: 65535, description: 'a whole number from 0 to 65535' })),
+  HOST: Type.Optional(Type.String()),
+  // pino's levels; an unknown one would stop the logger with a stack trace instead of a line naming the setting.
+  LOG_LEVEL: Type.Optional(Type.Enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], { description: 'one of fatal, error, warn, info, debug, trace, silent' })),
+  LOG_FORMAT: Type.Optional(Type.Enum(['json', 'pretty'], { description: 'json or pretty' })),
+  MAIL_TRACK_TOKEN: Type.Optional(Type.String()),
+  SESSION_IDLE_MINUTES: Type.Optional(aboveZero('a number of minutes above 0')),
+  SMS_RESEND_SECONDS: Type.Optional(wholeFromOne('a whole number of seconds, at least 1')),
+  SMS_CODES_PER_DAY: Type.Optional(wholeFromOne('a whole number, at least 1')),
+  SMS_CODES_PER_NUMBER_PER_DAY: Type.Optional(wholeFromOne('a whole number, at least 1')),
+  SIGNIN_REQUESTS_PER_MINUTE: Type.Optional(wholeFromOne('a whole number, at least 1')),
+  SIGNIN_REQUESTS_PER_DAY: Type.Optional(wholeFromOne('a whole number, at least 1')),
+  DEV_ORIGINS: Type.Optional(Type.Array(checkedText('an origin', (text) => originOf(text) !== ''), { minItems: 1, description: 'origins such as http://localhost:5173, comma-separated' })),
+  PUBLIC_URL: Type.Optional(Type.String()),
+  TZ: Type.Optional(checkedText('an IANA time zone such as Asia/Shanghai', isTimeZone)),
+  APPROVAL_LINK_SECRET: Type.Optional(Type.String({ secret: true })),
+  APPROVAL_LINK_TTL_MINUTES: Type.Optional(aboveZero('a number of minutes above 0')),
+  METRICS_ALLOW: Type.Optional(Type.Array(address, { minItems: 1, description: 'addresses and networks such as 127.0.0.1,10.0.0.0/8, separated by commas' })),
+  OVERLOAD_EVENT_LOOP_DELAY_MS: Type.Optional(wholeFromZero('a whole number of milliseconds, 0 for no check')),
+  OVERLOAD_HEAP_USED_MB: Type.Optional(wholeFromZero('a whole number of MiB, 0 for no check')),
+  STOP_GRACE_SECONDS: Type.Optional(aboveZero('a number of seconds above 0')),
+  RESEED: Type.Optional(Type.String()),
+  DEV: Type.Optional(Type.String()),
+  ...DatabaseSettings.properties,
+  DATABASE_POOL_SIZE: Type.Optional(wholeFromOne('a whole number of connections, at least 1')),
+  // true for any proxy, a number of hops, or the proxies' addresses and networks.
+  TRUST_PROXY: Type.Optional(
+    Type.Union([Type.Integer({ minimum: 0 }), Type.Boolean(), Type.Array(address, { minItems: 1 })], {
+      description: 'true, false, a number of proxy hops, or proxy addresses and networks separated by commas',
+    }),
+  ),
+})
+
+/** Settings answered for a read that succeeded, or the text of the first bad one (SettingError, or parseArgs' TypeError). */
+function answer<T>(read: () => T): { settings: T; error?: undefined } | { settings?: undefined; error: string } {
+  try {
+    return { settings: read() }
+  } catch (err) {
+    // parseArgs throws a TypeError for an unknown flag, a missing value or a stray argument.
+    if (err instanceof SettingError || err instanceof TypeError) return { error: err.message }
+    throw err
+  }
 }
+
+/** The files folder: FILES_DIR, by default `files/` beside the database. */
+const filesDirOf = (data: Static<typeof DatabaseSettings>, dbFile: string, cwd: string) => (data.FILES_DIR ? resolve(cwd, data.FILES_DIR) : resolve(dbFile, '..', 'files'))
 
 /** What `npm run migrate` works on. */
 export interface MigrateSettings {
@@ -137,23 +153,18 @@ export interface MigrateSettings {
 
 /** Reads the settings of `npm run migrate` (flags --db and --seed; DATABASE_URL, DB_FILE, FILES_DIR, FILE_STORE and S3_*), or the text of the first bad one. */
 export function parseMigrateSettings(argv: readonly string[], env: Env, cwd = process.cwd()): { settings: MigrateSettings; error?: undefined } | { settings?: undefined; error: string } {
-  try {
+  return answer(() => {
     const { values } = parseArgs({ args: [...argv], options: { db: { type: 'string' }, seed: { type: 'boolean' } }, allowPositionals: false, strict: true })
-    const dbFile = resolve(cwd, values.db || env.DB_FILE || 'data/app.db')
-    const databaseUrl = databaseUrlSetting(env)
+    const data = readSettings(DatabaseSettings, env)
+    const dbFile = resolve(cwd, values.db || data.DB_FILE || 'data/app.db')
     return {
-      settings: {
-        dbFile,
-        ...(databaseUrl !== undefined ? { databaseUrl } : {}),
-        seed: values.seed ?? false,
-        filesDir: env.FILES_DIR ? resolve(cwd, env.FILES_DIR) : resolve(dbFile, '..', 'files'),
-        objectStore: objectStoreSetting(env),
-      },
+      dbFile,
+      ...(data.DATABASE_URL !== undefined ? { databaseUrl: data.DATABASE_URL } : {}),
+      seed: values.seed ?? false,
+      filesDir: filesDirOf(data, dbFile, cwd),
+      objectStore: objectStoreSetting(env),
     }
-  } catch (err) {
-    if (err instanceof SettingError || err instanceof TypeError) return { error: err.message }
-    throw err
-  }
+  })
 }
 
 /** What `npm run backup` and `npm run restore` work on. */
@@ -173,27 +184,22 @@ export interface BackupSettings {
  * of the first bad one. PostgreSQL (DATABASE_URL) is refused: its backups are pg_dump's (README).
  */
 export function parseBackupSettings(argv: readonly string[], env: Env, cwd = process.cwd()): { settings: BackupSettings; error?: undefined } | { settings?: undefined; error: string } {
-  try {
+  return answer(() => {
     const { values, positionals } = parseArgs({ args: [...argv], options: { db: { type: 'string' }, replace: { type: 'boolean' } }, allowPositionals: true, strict: true })
     const [command, archive, ...rest] = positionals
     if ((command !== 'backup' && command !== 'restore') || !archive || rest.length > 0) throw new SettingError('usage: npm run backup -- <file>, or npm run restore -- <file> [--replace]')
     if (command === 'backup' && values.replace) throw new SettingError('--replace is an option of restore')
-    if (databaseUrlSetting(env) !== undefined) throw new SettingError('DATABASE_URL is set: back up PostgreSQL with pg_dump and restore with pg_restore (README, "Backups")')
-    const dbFile = resolve(cwd, values.db || env.DB_FILE || 'data/app.db')
-    const inStore = objectStoreSetting(env) !== null
+    const data = readSettings(DatabaseSettings, env)
+    if (data.DATABASE_URL !== undefined) throw new SettingError('DATABASE_URL is set: back up PostgreSQL with pg_dump and restore with pg_restore (README, "Backups")')
+    const dbFile = resolve(cwd, values.db || data.DB_FILE || 'data/app.db')
     return {
-      settings: {
-        command,
-        archive: resolve(cwd, archive),
-        dbFile,
-        filesDir: inStore ? null : env.FILES_DIR ? resolve(cwd, env.FILES_DIR) : resolve(dbFile, '..', 'files'),
-        replace: values.replace ?? false,
-      },
+      command,
+      archive: resolve(cwd, archive),
+      dbFile,
+      filesDir: objectStoreSetting(env) !== null ? null : filesDirOf(data, dbFile, cwd),
+      replace: values.replace ?? false,
     }
-  } catch (err) {
-    if (err instanceof SettingError || err instanceof TypeError) return { error: err.message }
-    throw err
-  }
+  })
 }
 
 /** A postgres:// address without its password, for log lines. */
@@ -207,8 +213,10 @@ export function shownDatabaseUrl(url: string): string {
   }
 }
 
-/** A shared HMAC key must be long enough not to be guessed: as long as a generated one. */
-const MIN_SECRET_LENGTH = 32
+/** The values set, without those left undefined: the rest of the ServiceConfig keeps its defaults. */
+function setOnly(values: { [K in keyof ServiceConfig]?: ServiceConfig[K] | undefined }): Partial<ServiceConfig> {
+  return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined)) as Partial<ServiceConfig>
+}
 
 /**
  * Reads the service's settings from its command line and environment; flags win over variables. Answers the
@@ -216,13 +224,7 @@ const MIN_SECRET_LENGTH = 32
  * from `cwd`.
  */
 export function parseSettings(argv: readonly string[], env: Env, cwd = process.cwd()): SettingsResult {
-  try {
-    return { settings: read(argv, env, cwd) }
-  } catch (err) {
-    // parseArgs throws a TypeError for an unknown flag, a missing value or a stray argument.
-    if (err instanceof SettingError || err instanceof TypeError) return { error: err.message }
-    throw err
-  }
+  return answer(() => read(argv, env, cwd))
 }
 
 function read(argv: readonly string[], env: Env, cwd: string): Settings {
@@ -239,52 +241,33 @@ function read(argv: readonly string[], env: Env, cwd: string): Settings {
     allowPositionals: false,
     strict: true,
   })
+  // --port is PORT given on the command line: checked alike, and named as given.
+  const portFlag = values.port !== undefined
+  const set = readSettings(ServiceSettings, portFlag ? { ...env, PORT: values.port } : env, portFlag ? { labels: { PORT: '--port' } } : {})
 
-  const portText = values.port ?? env.PORT
-  const port =
-    numberSetting(values.port !== undefined ? '--port' : 'PORT', portText, 'a whole number from 0 to 65535', (n) => Number.isInteger(n) && n >= 0 && n <= 65535) ??
-    DEFAULT_PORT
+  const config = setOnly({
+    mailTrackToken: set.MAIL_TRACK_TOKEN,
+    sessionIdleMinutes: set.SESSION_IDLE_MINUTES,
+    smsResendSeconds: set.SMS_RESEND_SECONDS,
+    smsCodesPerDay: set.SMS_CODES_PER_DAY,
+    smsCodesPerNumberPerDay: set.SMS_CODES_PER_NUMBER_PER_DAY,
+    signInRequestsPerMinute: set.SIGNIN_REQUESTS_PER_MINUTE,
+    signInRequestsPerDay: set.SIGNIN_REQUESTS_PER_DAY,
+    devOrigins: set.DEV_ORIGINS?.map(originOf),
+    filesDir: set.FILES_DIR === undefined ? undefined : resolve(cwd, set.FILES_DIR),
+    publicUrl: set.PUBLIC_URL,
+    timeZone: set.TZ,
+    approvalLinkSecret: set.APPROVAL_LINK_SECRET,
+    approvalLinkTtlMinutes: set.APPROVAL_LINK_TTL_MINUTES,
+    objectStore: objectStoreSetting(env) ?? undefined,
+    smsProvider: smsProviderSetting(env) ?? undefined,
+    metricsAllow: set.METRICS_ALLOW,
+    overloadEventLoopDelayMs: set.OVERLOAD_EVENT_LOOP_DELAY_MS,
+    overloadHeapUsedBytes: set.OVERLOAD_HEAP_USED_MB === undefined ? undefined : set.OVERLOAD_HEAP_USED_MB * 1024 * 1024,
+  })
 
-  const logLevel = env.LOG_LEVEL || 'info'
-  if (!LOG_LEVELS.includes(logLevel)) throw new SettingError(`invalid LOG_LEVEL ${logLevel}: one of ${LOG_LEVELS.join(', ')}`)
-  const logFormat = env.LOG_FORMAT || 'json'
-  if (logFormat !== 'json' && logFormat !== 'pretty') throw new SettingError(`invalid LOG_FORMAT ${logFormat}: json or pretty`)
-
-  const config: Partial<ServiceConfig> = {}
-  const set = <K extends keyof ServiceConfig>(key: K, value: ServiceConfig[K] | undefined): void => {
-    if (value !== undefined && value !== '') config[key] = value
-  }
-  set('mailTrackToken', env.MAIL_TRACK_TOKEN)
-  set('sessionIdleMinutes', numberSetting('SESSION_IDLE_MINUTES', env.SESSION_IDLE_MINUTES, 'a number of minutes above 0', aboveZero))
-  set('smsResendSeconds', numberSetting('SMS_RESEND_SECONDS', env.SMS_RESEND_SECONDS, 'a whole number of seconds, at least 1', wholeFromOne))
-  // A limit of 0 would refuse every sign-in; one that is no number would disable its rule.
-  set('smsCodesPerDay', numberSetting('SMS_CODES_PER_DAY', env.SMS_CODES_PER_DAY, 'a whole number, at least 1', wholeFromOne))
-  set('smsCodesPerNumberPerDay', numberSetting('SMS_CODES_PER_NUMBER_PER_DAY', env.SMS_CODES_PER_NUMBER_PER_DAY, 'a whole number, at least 1', wholeFromOne))
-  set('signInRequestsPerMinute', numberSetting('SIGNIN_REQUESTS_PER_MINUTE', env.SIGNIN_REQUESTS_PER_MINUTE, 'a whole number, at least 1', wholeFromOne))
-  set('signInRequestsPerDay', numberSetting('SIGNIN_REQUESTS_PER_DAY', env.SIGNIN_REQUESTS_PER_DAY, 'a whole number, at least 1', wholeFromOne))
-  if (env.DEV_ORIGINS) config.devOrigins = devOrigins(env.DEV_ORIGINS)
-  set('filesDir', env.FILES_DIR ? resolve(cwd, env.FILES_DIR) : undefined)
-  set('publicUrl', env.PUBLIC_URL)
-  if (env.TZ && !isTimeZone(env.TZ)) throw new SettingError(`invalid TZ ${env.TZ}: an IANA time zone such as Asia/Shanghai`)
-  set('timeZone', env.TZ)
-  set('approvalLinkSecret', env.APPROVAL_LINK_SECRET)
-  // A validity that is no number would make every link expire at once, or never.
-  set('approvalLinkTtlMinutes', numberSetting('APPROVAL_LINK_TTL_MINUTES', env.APPROVAL_LINK_TTL_MINUTES, 'a number of minutes above 0', aboveZero))
-  const objectStore = objectStoreSetting(env)
-  if (objectStore) config.objectStore = objectStore
-  const smsProvider = smsProviderSetting(env)
-  if (smsProvider) config.smsProvider = smsProvider
-
-  if (env.METRICS_ALLOW !== undefined && env.METRICS_ALLOW.trim() !== '') config.metricsAllow = addressList('METRICS_ALLOW', env.METRICS_ALLOW)
-  set('overloadEventLoopDelayMs', numberSetting('OVERLOAD_EVENT_LOOP_DELAY_MS', env.OVERLOAD_EVENT_LOOP_DELAY_MS, 'a whole number of milliseconds, 0 for no check', wholeFromZero))
-  const heapMiB = numberSetting('OVERLOAD_HEAP_USED_MB', env.OVERLOAD_HEAP_USED_MB, 'a whole number of MiB, 0 for no check', wholeFromZero)
-  set('overloadHeapUsedBytes', heapMiB === undefined ? undefined : heapMiB * 1024 * 1024)
-  const stopGraceSeconds = numberSetting('STOP_GRACE_SECONDS', env.STOP_GRACE_SECONDS, 'a number of seconds above 0', aboveZero)
-
-  const reseed = values.reseed ?? isFlag(env.RESEED)
-  const databaseUrl = databaseUrlSetting(env)
-  const databasePoolSize = numberSetting('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 'a whole number of connections, at least 1', (n) => Number.isInteger(n) && n >= 1)
-  if (databaseUrl !== undefined) {
+  const reseed = values.reseed ?? isFlag(set.RESEED)
+  if (set.DATABASE_URL !== undefined) {
     // Every instance must sign and check approval links with the same key and answer the tracking requests
     // with the same token; a key generated into one instance's data folder would fit that instance only.
     if ((config.approvalLinkSecret ?? '').length < MIN_SECRET_LENGTH) {
@@ -293,20 +276,19 @@ function read(argv: readonly string[], env: Env, cwd: string): Settings {
     if (!config.mailTrackToken) throw new SettingError('MAIL_TRACK_TOKEN is required with DATABASE_URL: the token the mail-tracking requests carry, the same on every instance')
     if (reseed) throw new SettingError('--reseed deletes the SQLite file; with DATABASE_URL seed an empty database with `npm run migrate -- --seed`')
   }
-  const trustProxy = trustProxySetting(env.TRUST_PROXY)
 
   return {
-    port,
-    host: values.host || env.HOST || '127.0.0.1',
-    dbFile: resolve(cwd, values.db || env.DB_FILE || 'data/app.db'),
-    ...(databaseUrl !== undefined ? { databaseUrl } : {}),
-    ...(databasePoolSize !== undefined ? { databasePoolSize } : {}),
-    ...(trustProxy !== undefined ? { trustProxy } : {}),
+    port: set.PORT ?? DEFAULT_PORT,
+    host: values.host || set.HOST || '127.0.0.1',
+    dbFile: resolve(cwd, values.db || set.DB_FILE || 'data/app.db'),
+    ...(set.DATABASE_URL !== undefined ? { databaseUrl: set.DATABASE_URL } : {}),
+    ...(set.DATABASE_POOL_SIZE !== undefined ? { databasePoolSize: set.DATABASE_POOL_SIZE } : {}),
+    ...(set.TRUST_PROXY !== undefined ? { trustProxy: set.TRUST_PROXY } : {}),
     reseed,
-    dev: values['no-dev'] ? false : (values.dev ?? isFlag(env.DEV)),
-    logLevel,
-    logFormat,
-    stopGraceMs: stopGraceSeconds === undefined ? DEFAULT_STOP_GRACE_MS : Math.round(stopGraceSeconds * 1000),
+    dev: values['no-dev'] ? false : (values.dev ?? isFlag(set.DEV)),
+    logLevel: set.LOG_LEVEL ?? 'info',
+    logFormat: set.LOG_FORMAT ?? 'json',
+    stopGraceMs: set.STOP_GRACE_SECONDS === undefined ? DEFAULT_STOP_GRACE_MS : Math.round(set.STOP_GRACE_SECONDS * 1000),
     config,
   }
 }
