@@ -33,7 +33,10 @@ import { registerReceiptDownload } from './web/receipt.ts'
 import { createReceiptPool } from './web/receiptPool.ts'
 import { pathOf, registerSecurityHeaders } from './web/security.ts'
 
-/** What the service is built from. */
+/**
+ * What the service is built from.
+ * @public for a host application that registers `servicePlugin` itself
+ */
 export interface ServiceOptions {
   /**
    * SQLite file; created, migrated and seeded when new. With `databaseUrl` the data is in PostgreSQL and this
@@ -82,7 +85,7 @@ export interface BuildOptions extends ServiceOptions {
 }
 
 /** The database a service's options name: PostgreSQL when an address is given, the SQLite file otherwise. */
-export function databaseTarget(options: Pick<ServiceOptions, 'dbFile' | 'databaseUrl' | 'databasePoolSize'>): DatabaseTarget {
+function databaseTarget(options: Pick<ServiceOptions, 'dbFile' | 'databaseUrl' | 'databasePoolSize'>): DatabaseTarget {
   if (options.databaseUrl) return { kind: 'postgres', url: options.databaseUrl, poolSize: options.databasePoolSize }
   if (!options.dbFile) throw new Error('the service needs a SQLite file (dbFile) or a PostgreSQL address (databaseUrl)')
   return { kind: 'sqlite', file: options.dbFile }
@@ -140,6 +143,7 @@ function checkAnswersAgainstHandlers(app: FastifyInstance): void {
 /**
  * The whole service as a plugin of the Fastify instance it is registered on: the database (a plugin of its
  * own), the operations of the catalogue, the pages the service serves itself and, when built, the app.
+ * @public for a host application that serves it beside routes of its own (`buildApp` registers it alone)
  */
 export const servicePlugin = fp<ServiceOptions>(
   async (app, options) => {

@@ -1,7 +1,7 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import type { PageQuery } from './types.ts'
 
-export type PageHookName = 'load' | 'show' | 'hide' | 'unload' | 'ready' | 'reachBottom'
+type PageHookName = 'load' | 'show' | 'hide' | 'unload' | 'ready' | 'reachBottom'
 
 type Hook = (query: PageQuery) => void
 

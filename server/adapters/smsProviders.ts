@@ -36,7 +36,7 @@ function logSent(log: FastifyBaseLogger, provider: string, message: SmsMessage, 
 }
 
 /** Tencent Cloud SMS (API 2021-01-11, `SendSms`) through its official SDK. */
-export function tencentSmsSink(config: Extract<SmsProviderConfig, { provider: 'tencent' }>): SmsSink {
+function tencentSmsSink(config: Extract<SmsProviderConfig, { provider: 'tencent' }>): SmsSink {
   const client = new tencentSms.sms.v20210111.Client({
     credential: { secretId: config.accessKeyId, secretKey: config.accessKeySecret },
     region: config.region,
@@ -66,7 +66,7 @@ export function tencentSmsSink(config: Extract<SmsProviderConfig, { provider: 't
 }
 
 /** Alibaba Cloud SMS (Dysmsapi 2017-05-25, `SendSms`) through its official SDK. */
-export function aliyunSmsSink(config: Extract<SmsProviderConfig, { provider: 'aliyun' }>): SmsSink {
+function aliyunSmsSink(config: Extract<SmsProviderConfig, { provider: 'aliyun' }>): SmsSink {
   const client = new aliyunSms.default(
     new aliyunOpenApi.$OpenApiUtil.Config({
       accessKeyId: config.accessKeyId,

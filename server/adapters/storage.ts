@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 
 /** A stored file opened for reading. */
-export interface OpenedFile {
+interface OpenedFile {
   body: Readable
   /** Size in bytes. */
   length: number
@@ -53,7 +53,7 @@ export class FileStoreUnavailable extends Error {
 }
 
 /** Types of the files uploads may hold (operations/uploads.ts) and the seed stores, by the extension their names carry. */
-export const STORED_TYPES: Record<string, string> = {
+const STORED_TYPES: Record<string, string> = {
   png: 'image/png',
   jpg: 'image/jpeg',
   gif: 'image/gif',

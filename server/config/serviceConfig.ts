@@ -80,7 +80,7 @@ export interface ServiceConfig {
 const CHINA_TIME_ZONE = 'Asia/Shanghai'
 
 /** Where the app's dev server runs unless told otherwise (Vite's default port). */
-export const DEV_SERVER_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173']
+const DEV_SERVER_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173']
 
 /** Development token of the mail-tracking stand-in, the default in dev mode only; elsewhere set MAIL_TRACK_TOKEN. */
 export const DEV_MAIL_TRACK_TOKEN = '366C2853665DDD8FE7520F1690E01210'

@@ -16,7 +16,7 @@ export const DEFAULT_STOP_GRACE_MS = 10_000
 const MIN_SECRET_LENGTH = 32
 
 /** Everything `main.ts` needs to start the service. */
-export interface Settings {
+interface Settings {
   port: number
   host: string
   /** Absolute path of the SQLite file; with `databaseUrl`, only the folder beside which `files/` lies by default. */

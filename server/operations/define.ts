@@ -41,7 +41,7 @@ export type SignedInContext = OperationContext<Session>
 type ContextFor<R extends Roles> = R extends 'public' ? OperationContext : SignedInContext
 
 /** What a handler answers: the envelope's fields besides `code`; `message` defaults to "操作成功". */
-export type HandlerAnswer<N extends OperationName> = OperationAnswer<N> & { message?: string }
+type HandlerAnswer<N extends OperationName> = OperationAnswer<N> & { message?: string }
 
 /**
  * The handler of one catalogue operation. Its parameters and answer are the operation's schemas in

@@ -16,12 +16,12 @@ export interface AuthDeps {
  * A session in use is touched at most once a minute, so reads stay reads; with a short idle setting, every tenth
  * of it, so a session in use never looks idle by more than a tenth of the setting.
  */
-export function touchIntervalMs(sessionIdleMinutes: number): number {
+function touchIntervalMs(sessionIdleMinutes: number): number {
   return Math.min(60_000, (sessionIdleMinutes * 60_000) / 10)
 }
 
 /** The `token` header of a request, trimmed; '' when missing. */
-export function tokenOf(req: FastifyRequest): string {
+function tokenOf(req: FastifyRequest): string {
   const raw = req.headers.token
   return typeof raw === 'string' ? raw.trim() : ''
 }

@@ -14,7 +14,7 @@ interface AjvError {
 }
 
 /** One clear message for the first parameter problem Ajv found. */
-export function validationMessage(errors: AjvError[]): string {
+function validationMessage(errors: AjvError[]): string {
   const e = errors[0]
   if (!e) return '参数错误'
   const key = decodeURIComponent(e.instancePath.replace(/^\//, '').replace(/~1/g, '/').replace(/~0/g, '~'))

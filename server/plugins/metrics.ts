@@ -27,7 +27,7 @@ const OPERATION_OF_ROUTE = new Map<string, string>(operations.map((op) => [`/${o
  * `/files/:folder/:fileName`), or "unmatched" for addresses no route has (the app's own pages among them), so a
  * scan of random addresses cannot make a series per address.
  */
-export function operationLabel(req: FastifyRequest): string {
+function operationLabel(req: FastifyRequest): string {
   const route = req.routeOptions.url
   if (route === undefined || req.is404) return 'unmatched'
   return OPERATION_OF_ROUTE.get(route) ?? route

@@ -17,13 +17,13 @@ declare module 'fastify' {
 }
 
 /** Seconds after which a client shed for overload may try again (`Retry-After`). */
-export const OVERLOAD_RETRY_AFTER_SECONDS = 10
+const OVERLOAD_RETRY_AFTER_SECONDS = 10
 
 /**
  * How long after the start no request is shed. The first sample of the event loop's delay covers the start's
  * own synchronous work (compiling every operation's schemas, migrating and seeding SQLite), which is no overload.
  */
-export const WARM_UP_MS = 2500
+const WARM_UP_MS = 2500
 
 /** The answer to a request shed for overload. */
 export const OVERLOADED = { code: '503', message: '当前访问人数较多，请稍后再试' } as const

@@ -9,7 +9,7 @@ import type { ObjectStoreConfig } from '../config/providerSettings.ts'
 const S3RVER_KEY = 'S3RVER'
 
 /** The bucket the tests' store holds. */
-export const TEST_BUCKET = 'tarvolo-test'
+const TEST_BUCKET = 'tarvolo-test'
 
 export interface TestObjectStore {
   /** The store's settings, with keys under a prefix of their own (a fresh one unless given). */

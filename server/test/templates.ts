@@ -64,7 +64,7 @@ export async function copyTemplate(root: string, key: TemplateKey, dir: string):
 // --- PostgreSQL ---
 
 /** The address of another database on the server of `adminUrl`. */
-export function databaseUrl(adminUrl: string, database: string): string {
+function databaseUrl(adminUrl: string, database: string): string {
   const url = new URL(adminUrl)
   url.pathname = `/${encodeURIComponent(database)}`
   return url.toString()
