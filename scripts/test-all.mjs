@@ -14,6 +14,7 @@ const steps = [
   ['system packages', process.execPath, [join(import.meta.dirname, 'ensure-system.mjs')]],
   ['lint', bin('eslint'), ['.']],
   ['types', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+  ['unused code and dependencies', bin('knip'), ['--no-progress']],
   ['unit and service tests', bin('vitest'), ['run']],
   ['build', bin('vite'), ['build', '--config', 'vite.config.ts']],
   ['service build', process.execPath, [join(import.meta.dirname, 'build-service.mjs')]],

@@ -9,7 +9,7 @@ import type { ServiceCall, ServiceResponse } from './request.ts'
 type CallParams<N extends OperationName> = object extends OperationInput<N> ? [params?: OperationInput<N>] : [params: OperationInput<N>]
 
 /** One operation of the catalogue: its parameters as sent and its answer, both typed by the contract. */
-export type Operation<N extends OperationName> = (...params: CallParams<N>) => ServiceCall<ServiceResponse<OperationAnswer<N>>>
+type Operation<N extends OperationName> = (...params: CallParams<N>) => ServiceCall<ServiceResponse<OperationAnswer<N>>>
 
 /** The service catalogue: one function per operation, sending to the operation's path and method. */
 export type Api = { readonly [N in OperationName]: Operation<N> }

@@ -22,7 +22,7 @@ export interface SessionNotice {
 }
 
 /** The NOTIFY channel of the service's session changes. */
-export const SESSION_CHANNEL = 'tarvolo_sessions'
+const SESSION_CHANNEL = 'tarvolo_sessions'
 
 const local = new EventEmitter()
 local.setMaxListeners(0)

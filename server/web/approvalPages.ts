@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { ServiceConfig } from '../config.ts'
+import type { ServiceConfig } from '../config/serviceConfig.ts'
 import { findPayCostWithFiler, listDetails } from '../db/arbitrator.ts'
 import type { Db } from '../db/index.ts'
 import { findFormWithRegistration } from '../db/intern.ts'
@@ -24,7 +24,7 @@ export interface ApprovalPageDeps {
 
 const MAX_REASON = 500
 
-export function escapeHtml(value: unknown): string {
+function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 }
 

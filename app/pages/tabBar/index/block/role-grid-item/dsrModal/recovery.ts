@@ -4,12 +4,12 @@ import { idCardRule } from '@/components/uniForm/rules.ts'
 import { required } from './dsrInformation/partyPages.ts'
 
 /** The party's side in the case; the code is sent as `partyTpye` (so spelt by the service). */
-export const PARTY_TYPES: SelectOption[] = [
+const PARTY_TYPES: SelectOption[] = [
   { label: '申请人', value: String(PartySide.applicant) },
   { label: '被申请人', value: String(PartySide.respondent) },
 ]
 
-export const RECOVERY_KEYS = ['caseNo', 'username', 'idNumber', 'mobile', 'partyName', 'code'] as const
+const RECOVERY_KEYS = ['caseNo', 'username', 'idNumber', 'mobile', 'partyName', 'code'] as const
 
 export function emptyRecovery(): FormRecord {
   return Object.fromEntries(RECOVERY_KEYS.map((key) => [key, '']))

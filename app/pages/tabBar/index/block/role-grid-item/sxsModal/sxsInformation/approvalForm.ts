@@ -45,14 +45,14 @@ export function approvalSubmission(approval: FormRecord, application: FormRecord
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
 /** Text made safe to stand inside HTML. */
-export function escapeHtml(value: string): string {
+function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (ch) => ESCAPES[ch])
 }
 
 const pad = (n: number): string => String(n).padStart(2, '0')
 
 /** The date of the agreement: "2026年05月20日". */
-export function agreementDate(day: Date): string {
+function agreementDate(day: Date): string {
   return `${day.getFullYear()}年${pad(day.getMonth() + 1)}月${pad(day.getDate())}日`
 }
 
