@@ -157,9 +157,9 @@ async function sessionStore(app: FastifyInstance, target: DatabaseTarget, config
   const unhear = onLocalSessionChange((notice) => sessions.heard(notice))
   app.addHook('onClose', async () => unhear())
   if (target.kind === 'postgres') {
-    sessions.expectsEcho = true
     const listener = await listenForSessionChanges(target.url, {
       onNotice: (notice) => sessions.heard(notice, true),
+      onAck: (nonce, from) => sessions.acknowledged(nonce, from),
       onState: (up) => {
         sessions.setListening(up)
         if (up) app.log.info('listening for session changes')
@@ -167,6 +167,7 @@ async function sessionStore(app: FastifyInstance, target: DatabaseTarget, config
       },
       onError: (err) => app.log.warn({ err }, 'listening for session changes failed'),
     })
+    sessions.peers = listener
     app.addHook('onClose', async () => listener.close())
     sessionListeners.set(app, listener)
   }

@@ -7,7 +7,7 @@ import { buildOtherInstance, buildTestApp, callOver, within, type TestApp } from
 
 /**
  * Two instances on one PostgreSQL database, each keeping sessions in memory: a sign-out through one reaches the
- * other through NOTIFY before the sign-out answers.
+ * other through NOTIFY, and the sign-out answers once the other acknowledged it.
  */
 
 const LIFETIME_S = 3
@@ -20,6 +20,8 @@ beforeEach(async () => {
   a = await buildTestApp({ config })
   b = await buildOtherInstance(a, { config })
   for (const app of [a, b]) urls.set(app, await app.listen({ port: 0, host: '127.0.0.1' }))
+  // Each has heard the other say it listens: a sign-out waits for the other's acknowledgement from now on.
+  await within(5000, () => [a, b].every((app) => sessionListeners.get(app)!.peers().length === 1))
   arbitratorId = (await findUser(a.db, 1, '13900000001'))!.id
 })
 afterEach(async () => {

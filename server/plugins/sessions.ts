@@ -1,6 +1,6 @@
 import { deleteSession, type SessionRow } from '../db/core.ts'
 import type { Db } from '../db/index.ts'
-import { announceSessionChange, type SessionNotice } from '../db/sessionChanges.ts'
+import { announceSessionChange, newNonce, type SessionNotice } from '../db/sessionChanges.ts'
 
 /** What a cache of sessions is built from. */
 export interface SessionCacheOptions {
@@ -13,7 +13,10 @@ export interface SessionCacheOptions {
    * PostgreSQL until the listening connection is up (`setListening`).
    */
   listening: boolean
-  /** How long `end` waits for its own announcement to come back from PostgreSQL, in ms. Default 2000. */
+  /**
+   * How long `end` waits for its own announcement to come back from PostgreSQL and for the other instances'
+   * acknowledgements, in ms. Default 2000.
+   */
   echoWaitMs?: number
   /** Monotonic milliseconds for the lifetimes. Default `performance.now`. */
   now?: () => number
@@ -40,7 +43,8 @@ export class SessionStore {
   /** Counts the changes heard: a read that started before one may hold what it removed, and is not kept. */
   private heardCount = 0
   private listening: boolean
-  private readonly waiting = new Map<string, () => void>()
+  /** Per nonce of an ending this instance announced: who has still to hear it ('' for this instance), and its end. */
+  private readonly waiting = new Map<string, { pending: Set<string>; done: () => void }>()
   private readonly now: () => number
 
   constructor(
@@ -93,36 +97,66 @@ export class SessionStore {
 
   /**
    * Ends a session: removes it from the database and announces it, in one transaction, and answers once this
-   * instance heard its own announcement back from PostgreSQL (every instance listening was told at the same
-   * commit), or at once on SQLite or while not listening.
+   * instance heard its own announcement back from PostgreSQL and every other instance listening acknowledged that it
+   * dropped the session (NOTIFY reaches each listener in its own time, so the commit alone does not mean the
+   * others have heard), or after `echoWaitMs` (an instance that stopped without a word); at once on SQLite or while
+   * not listening.
    */
   async end(tokenHash: string): Promise<void> {
-    let nonce = ''
-    await this.db.transaction().execute(async (trx) => {
-      await deleteSession(trx, tokenHash)
-      nonce = (await announceSessionChange(trx, { tokenHash })).nonce
-    })
+    // Waited for from before the commit: the echo and the acknowledgements may come before the commit's own answer.
+    const nonce = newNonce()
+    const heard = this.echo(nonce, this.peers?.peers() ?? [])
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        await deleteSession(trx, tokenHash)
+        await announceSessionChange(trx, { tokenHash }, this.peers?.instanceId, nonce)
+      })
+    } catch (err) {
+      this.waiting.get(nonce)?.done()
+      this.waiting.delete(nonce)
+      throw err
+    }
     this.entries.delete(tokenHash)
-    await this.echo(nonce)
+    await heard
   }
 
-  /** Waits for a notice of this instance to come back, when it is sent through PostgreSQL and it is listening. */
-  private echo(nonce: string): Promise<void> {
-    if (!this.expectsEcho || !this.listening) return Promise.resolve()
+  /** Waits for a notice of this instance to come back and for `peers` to acknowledge it, when sent through PostgreSQL. */
+  private echo(nonce: string, peers: string[]): Promise<void> {
+    if (!this.peers || !this.listening) return Promise.resolve()
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         this.waiting.delete(nonce)
         resolve()
       }, this.options.echoWaitMs ?? 2000)
-      this.waiting.set(nonce, () => {
-        clearTimeout(timer)
-        resolve()
+      this.waiting.set(nonce, {
+        pending: new Set(['', ...peers]),
+        done: () => {
+          clearTimeout(timer)
+          resolve()
+        },
       })
     })
   }
 
-  /** Set by the listening connection's owner: announcements of this instance come back through PostgreSQL. */
-  expectsEcho = false
+  /**
+   * Set by the listening connection's owner: announcements of this instance come back through PostgreSQL, named by
+   * `instanceId`, and the other instances listening now are `peers()`.
+   */
+  peers: { instanceId: string; peers(): string[] } | undefined
+
+  private settle(nonce: string, who: string): void {
+    const wait = this.waiting.get(nonce)
+    if (!wait) return
+    wait.pending.delete(who)
+    if (wait.pending.size > 0) return
+    this.waiting.delete(nonce)
+    wait.done()
+  }
+
+  /** Another instance acknowledged a notice: it dropped what the notice removed. */
+  acknowledged(nonce: string, from: string): void {
+    this.settle(nonce, from)
+  }
 
   /** A change announced by any instance (or in this process). */
   heard(notice: SessionNotice, fromDatabase = false): void {
@@ -130,11 +164,7 @@ export class SessionStore {
     const { change } = notice
     if ('tokenHash' in change) this.entries.delete(change.tokenHash)
     else for (const [hash, entry] of this.entries) if (entry.row.userId === change.userId) this.entries.delete(hash)
-    if (fromDatabase) {
-      const done = this.waiting.get(notice.nonce)
-      this.waiting.delete(notice.nonce)
-      done?.()
-    }
+    if (fromDatabase) this.settle(notice.nonce, '')
   }
 
   /** The listening connection came up or was lost: either way what is kept may have missed a change. */
@@ -143,7 +173,7 @@ export class SessionStore {
     this.heardCount++
     this.entries.clear()
     if (!up) {
-      for (const done of this.waiting.values()) done()
+      for (const { done } of this.waiting.values()) done()
       this.waiting.clear()
     }
   }
