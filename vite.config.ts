@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { join, resolve } from 'node:path'
 import { START_HINTS_FILE } from './bench/size.ts'
 import { cspHashes } from './build/cspHashes.ts'
+import { designTokens } from './build/designTokens.ts'
 import { devService } from './build/devService.ts'
 import { entries } from './build/entries.ts'
 import { firstScreen } from './build/firstScreen.ts'
@@ -25,6 +26,8 @@ const here = fileURLToPath(new URL('.', import.meta.url))
 const root = resolve(here, 'app')
 const outDir = resolve(here, 'dist')
 const input = entries(root, resolve(root, 'hybrid/html'))
+/** The design tokens: the styles' colours, radii, spacing and type sizes. */
+const tokensFile = resolve(root, 'styles/tokens.css')
 /** The home tab, the page a visitor's start opens. */
 const homePage = resolve(root, 'pages/tabBar/index/index.vue')
 
@@ -55,6 +58,7 @@ export default defineConfig(({ command, mode }) => {
       // Vant components by name, each with its own stylesheet; the whole kit's CSS never loads.
       // The dev server keeps the kit's index: it prepares it once, where each folder would be prepared as first met.
       Components({ resolvers: [command === 'build' ? vantByFolder() : VantResolver()], dts: false }),
+      designTokens(tokensFile),
       staticImages(resolve(root, 'static'), resolve(outDir, 'static')),
       iconFontAsFile(),
       firstScreen({
@@ -65,7 +69,7 @@ export default defineConfig(({ command, mode }) => {
         hintsFile: join(outDir, START_HINTS_FILE),
       }),
       cspHashes(outDir),
-      manifestFile(),
+      manifestFile(tokensFile),
       serviceWorker({ source: resolve(root, 'platform/web/serviceWorker/worker.ts'), outDir, serviceAreas: SERVICE_AREAS }),
       precompress(outDir),
       printSizes(outDir),

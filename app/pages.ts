@@ -1,5 +1,6 @@
 import type { AppRegistry, PageEntry } from '@/platform'
 import { pageTable, type PagePath, type PageRow } from './pagePaths.ts'
+import { networkTimeout, tabBarLook, windowDefaults } from './windowSettings.ts'
 
 /**
  * Every .vue file under pages/ is a page, at its registered path, except the pieces of pages kept in
@@ -40,19 +41,9 @@ export const registry: AppRegistry = {
     entryPage: 'pages/tabBar/index/index' satisfies PagePath,
     orientation: 'portrait',
   },
-  window: {
-    navigationBarTextStyle: 'white',
-    navigationBarBackground: 'linear-gradient(90deg, #487AFF, #0D3EC0)',
-    backgroundColor: '#F8F8F8',
-    backgroundColorTop: '#F4F5F6',
-    backgroundColorBottom: '#F4F5F6',
-    pageOrientation: 'portrait',
-  },
+  window: windowDefaults,
   tabBar: {
-    color: '#7A7E83',
-    selectedColor: '#1654c5',
-    backgroundColor: '#FFFFFF',
-    height: 50,
+    ...tabBarLook,
     list: [
       {
         pagePath: 'pages/tabBar/index/index' satisfies PagePath,
@@ -74,6 +65,6 @@ export const registry: AppRegistry = {
       },
     ],
   },
-  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+  networkTimeout,
   pages: pageTable.map(entry),
 }

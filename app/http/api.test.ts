@@ -4,7 +4,7 @@ import { installPlatform } from '@/platform/index.ts'
 import type { NetRequest, NetResponse } from '@/platform/index.ts'
 import { createFakePlatform, reply, type FakePlatform, type UICall } from '@/platform/fake.ts'
 import { baseUrl } from '@/config.ts'
-import { api } from './api.ts'
+import { api, forms, type FormOf } from './api.ts'
 import { EMPTY_BODY_TEXT, isNetworkFailure, whenIdle } from './request.ts'
 
 let fake: FakePlatform
@@ -65,6 +65,21 @@ describe('the catalogue', () => {
   it('sends an empty parameter record when called without parameters', async () => {
     await api.getVersion()
     expect(lastRequest().data).toEqual({})
+  })
+
+  it('takes a form\'s record, typed by its operation and maybe not yet filled, through the same calls', async () => {
+    const leave: FormOf<'updateLeave'> = { leaveDay: null, leaveReason: '', shownOnly: { any: 'thing' } }
+    const account: FormOf<'updateXxbl'> = { id: '7', isGatherAddr: true }
+    // @ts-expect-error a yes-or-no parameter is a switch's on or off, not a text
+    const wrongSwitch: FormOf<'updateXxbl'> = { isGatherAddr: 'y' }
+    // @ts-expect-error a text parameter is no record
+    const wrongText: FormOf<'updateLeave'> = { leaveReason: { text: '病假' } }
+    expect([wrongSwitch, wrongText]).toHaveLength(2)
+    await forms.updateLeave(leave)
+    expect(lastRequest()).toMatchObject({ url: baseUrl + 'app/updateLeave.action', data: leave })
+    expect(forms.updateXxbl).toBe(api.updateXxbl)
+    await forms.updateXxbl(account)
+    expect(lastRequest().data).toEqual(account)
   })
 })
 

@@ -30,8 +30,25 @@ export function callOperation(name: OperationName, params: Params = {}): Service
   return (api[name] as unknown as (params: Params) => ServiceCall<AnyAnswer>)(params)
 }
 
+/** What a form's row holds for a parameter it has not been given yet. */
+type Unfilled = '' | null | undefined
+
 /**
- * The parameters of an operation, for a page that sends a form's record: the form keeps its values untyped
- * (labels, texts, picked codes), and its rules have checked the required ones before the call.
+ * What a form holds for a parameter of type V: a switch's on or off for a yes-or-no one, otherwise the text typed or
+ * the text or number a row picked. A coded parameter's options are the page's data, so the service, not the type,
+ * checks that a picked value is one of its codes.
  */
-export type FormParams<N extends OperationName> = OperationInput<N>
+type Held<V> = [Exclude<V, undefined>] extends [boolean] ? boolean : string | number
+
+/**
+ * The record of a form that sends operation N: each of the operation's parameters as the form holds it, or not yet
+ * filled, beside the rows' other keys (a label shown, a picture's address). The form's rules check the required
+ * ones before the call, and the service refuses a missing or malformed one with its message.
+ */
+export type FormOf<N extends OperationName> = { [K in keyof OperationInput<N>]?: Held<OperationInput<N>[K]> | Unfilled } & Params
+
+/** The catalogue for forms: each operation takes the record of a form that sends it. */
+export type Forms = { readonly [N in OperationName]: (record: FormOf<N>) => ServiceCall<ServiceResponse<OperationAnswer<N>>> }
+
+/** The same calls as `api`, typed for a form's record, which may still miss what the form's rules require. */
+export const forms: Forms = api as unknown as Forms

@@ -275,7 +275,7 @@ interface TabBarItem {
   selectedIconPath: string
 }
 
-interface TabBarConfig {
+export interface TabBarConfig {
   color: string
   selectedColor: string
   backgroundColor: string

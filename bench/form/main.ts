@@ -3,14 +3,15 @@
 import { createApp, nextTick, type Component } from 'vue'
 import { startPlatform } from '@/platform/web/index.ts'
 import type { AppRegistry } from '@/platform/index.ts'
+import { networkTimeout, tabBarLook, windowDefaults } from '@/windowSettings.ts'
 import UniFormBench from './UniFormBench.vue'
 import HandFormBench from './HandFormBench.vue'
 
 const registry: AppRegistry = {
   app: { name: 'bench', versionName: '1.0.0', versionCode: 100, entryPage: 'bench/blank', orientation: 'portrait' },
-  window: { navigationBarTextStyle: 'white', navigationBarBackground: '#0D3EC0', backgroundColor: '#F8F8F8', backgroundColorTop: '#F4F5F6', backgroundColorBottom: '#F4F5F6', pageOrientation: 'portrait' },
-  tabBar: { color: '#7A7E83', selectedColor: '#1654c5', backgroundColor: '#FFFFFF', height: 50, list: [] },
-  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+  window: windowDefaults,
+  tabBar: { ...tabBarLook, list: [] },
+  networkTimeout,
   pages: [{ path: 'bench/blank', title: 'bench', component: async () => ({ render: () => null }) }],
 }
 startPlatform({ registry, hooks: { onLaunch() {}, onShow() {}, onHide() {} }, el: '#app' })

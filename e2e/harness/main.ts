@@ -2,6 +2,7 @@
 // that check a component in Chromium (e2e/web-view.spec.ts, e2e/narrow-screen.spec.ts). The first page is chosen by the hash.
 import { startPlatform } from '@/platform/web/index.ts'
 import type { AppRegistry } from '@/platform/index.ts'
+import { networkTimeout, tabBarLook, windowDefaults } from '@/windowSettings.ts'
 
 const pages = {
   'harness/web-view': () => import('./pages/WebViewPage.vue'),
@@ -13,16 +14,9 @@ const first = (location.hash.replace(/^#\/?/, '').split('?')[0] || 'harness/web-
 
 const registry: AppRegistry = {
   app: { name: 'harness', versionName: '1.0.0', versionCode: 100, entryPage: first, orientation: 'portrait' },
-  window: {
-    navigationBarTextStyle: 'white',
-    navigationBarBackground: 'linear-gradient(90deg, #487AFF, #0D3EC0)',
-    backgroundColor: '#F8F8F8',
-    backgroundColorTop: '#F4F5F6',
-    backgroundColorBottom: '#F4F5F6',
-    pageOrientation: 'portrait',
-  },
-  tabBar: { color: '#7A7E83', selectedColor: '#1654c5', backgroundColor: '#FFFFFF', height: 50, list: [] },
-  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+  window: windowDefaults,
+  tabBar: { ...tabBarLook, list: [] },
+  networkTimeout,
   pages: Object.entries(pages).map(([path, component]) => ({ path, title: path, component })),
 }
 

@@ -7,6 +7,7 @@ import { isLinkUsed, recordPageDecision } from '../db/secretary.ts'
 import { APPROVAL_KINDS, Decision, DECISION_TEXT, PartySide, YesNo, type ApprovalKind } from '../domain/codes.ts'
 import { formatFen } from '../domain/money.ts'
 import { storedDay } from '../domain/time.ts'
+import { escapeHtml } from '../../contract/html.ts'
 import { approvalSecret, verifyLink, type LinkClaims } from '../domain/approvalLinks.ts'
 
 /**
@@ -23,10 +24,6 @@ export interface ApprovalPageDeps {
 }
 
 const MAX_REASON = 500
-
-function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
-}
 
 const css = `
 body{margin:0;font:15px/1.5 -apple-system,"PingFang SC","Noto Sans SC",sans-serif;color:#222;background:#f5f6f8}

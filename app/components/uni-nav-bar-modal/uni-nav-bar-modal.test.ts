@@ -34,7 +34,7 @@ describe('layout', () => {
     const bar = wrapper.find('.uni-nav-bar__bar').element as HTMLElement
     expect(bar.style.height).toBe('91px')
     expect(bar.style.paddingTop).toBe('52px')
-    expect(bar.style.background).toContain('linear-gradient(90deg, #487AFF, #0D3EC0)')
+    expect(bar.style.background).toBe('var(--tv-bar-gradient)')
     expect((wrapper.find('.uni-nav-bar__spacer').element as HTMLElement).style.height).toBe('91px')
     expect(wrapper.find('.uni-nav-bar__title').text()).toBe('案件详情')
   })

@@ -86,10 +86,8 @@ class StandInView implements MapView {
     button.className = 'stand-in-map__locate'
     button.setAttribute('aria-label', '定位')
     button.textContent = '◎'
-    Object.assign(button.style, {
-      position: 'absolute', left: `${options.buttonOffset[0]}px`, bottom: `${options.buttonOffset[1]}px`, width: '32px', height: '32px',
-      border: '1px solid #ccc', borderRadius: '4px', background: '#fff', fontSize: '18px', lineHeight: '28px', padding: '0', color: '#1654c5',
-    })
+    // Its look is the map page's (map.html).
+    Object.assign(button.style, { left: `${options.buttonOffset[0]}px`, bottom: `${options.buttonOffset[1]}px` })
     // Shows the current position again; the fence test of the page has been made already.
     button.addEventListener('click', () => this.ask(options, () => {}))
     this.container.appendChild(button)

@@ -2,6 +2,7 @@
 import { defineComponent, h, ref } from 'vue'
 import { onPageHide, onPageLoad, onPageReady, onPageShow, onPageUnload, onReachBottom } from '../index.ts'
 import type { AppHooks, AppRegistry, PageEntry } from '../types.ts'
+import { networkTimeout, tabBarLook, windowDefaults } from '@/windowSettings.ts'
 
 export const events: string[] = []
 
@@ -34,25 +35,15 @@ export const ROLE = 'pages/role'
 
 export const registry: AppRegistry = {
   app: { name: 'Test', versionName: '1.0.0', versionCode: 100, entryPage: HOME, orientation: 'portrait' },
-  window: {
-    navigationBarTextStyle: 'white',
-    navigationBarBackground: 'linear-gradient(90deg, #487AFF, #0D3EC0)',
-    backgroundColor: '#F8F8F8',
-    backgroundColorTop: '#F4F5F6',
-    backgroundColorBottom: '#F4F5F6',
-    pageOrientation: 'portrait',
-  },
+  window: windowDefaults,
   tabBar: {
-    color: '#7A7E83',
-    selectedColor: '#1654c5',
-    backgroundColor: '#FFFFFF',
-    height: 50,
+    ...tabBarLook,
     list: [
       { pagePath: HOME, text: '首页', iconPath: 'static/images/tabBar/fill.png', selectedIconPath: 'static/images/tabBar/fillHL.png' },
       { pagePath: INFO, text: '信息公开', iconPath: 'static/images/tabBar/info.png', selectedIconPath: 'static/images/tabBar/infoHL.png' },
     ],
   },
-  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+  networkTimeout,
   pages: [
     entry(HOME, '首页', { tabPage: true, quitPage: true }),
     entry(INFO, '信息公开', { tabPage: true, quitPage: true, nativeBar: true }),

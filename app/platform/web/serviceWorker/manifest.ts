@@ -1,8 +1,13 @@
-/**
- * The web app manifest: what a phone's home screen shows for the installed app. The theme is the dark end
- * of the title bars' gradient (as the index page's theme-color), the background the window's.
- */
-export function webManifest(base: string): Record<string, unknown> {
+/** The two colours of the manifest, as colour values (the build takes them from the design tokens). */
+export interface ManifestColours {
+  /** The dark end of the title bars' gradient, as the index page's theme-color. */
+  theme: string
+  /** The window's background. */
+  background: string
+}
+
+/** The web app manifest: what a phone's home screen shows for the installed app. */
+export function webManifest(base: string, colours: ManifestColours): Record<string, unknown> {
   const icons = `${base}static/images/icons/`
   return {
     id: base,
@@ -13,8 +18,8 @@ export function webManifest(base: string): Record<string, unknown> {
     scope: base,
     display: 'standalone',
     orientation: 'portrait',
-    theme_color: '#0D3EC0',
-    background_color: '#F8F8F8',
+    theme_color: colours.theme,
+    background_color: colours.background,
     icons: [
       { src: `${icons}icon-192.png`, sizes: '192x192', type: 'image/png', purpose: 'any' },
       { src: `${icons}icon-512.png`, sizes: '512x512', type: 'image/png', purpose: 'any' },

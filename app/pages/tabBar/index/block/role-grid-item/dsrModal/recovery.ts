@@ -1,17 +1,20 @@
 import { PartySide } from '@contract/codes.ts'
-import type { FieldDescriptor, FormRecord, Rules, SelectOption } from '@/components/uniForm/types.ts'
+import type { FieldDescriptor, Rules, SelectOption } from '@/components/uniForm/types.ts'
+import type { FormOf } from '@/http/api.ts'
 import { idCardRule } from '@/components/uniForm/rules.ts'
 import { required } from './dsrInformation/partyPages.ts'
 
+const SIDES = [
+  { label: '申请人', code: PartySide.applicant },
+  { label: '被申请人', code: PartySide.respondent },
+] as const
+
 /** The party's side in the case; the code is sent as `partyTpye` (so spelt by the service). */
-const PARTY_TYPES: SelectOption[] = [
-  { label: '申请人', value: String(PartySide.applicant) },
-  { label: '被申请人', value: String(PartySide.respondent) },
-]
+const PARTY_TYPES: SelectOption[] = SIDES.map(({ label, code }) => ({ label, value: String(code) }))
 
 const RECOVERY_KEYS = ['caseNo', 'username', 'idNumber', 'mobile', 'partyName', 'code'] as const
 
-export function emptyRecovery(): FormRecord {
+export function emptyRecovery(): FormOf<'findExtractCode'> {
   return Object.fromEntries(RECOVERY_KEYS.map((key) => [key, '']))
 }
 
@@ -39,7 +42,6 @@ export function recoveryRules(): Rules {
 }
 
 /** The code of the chosen side as a number (1 or 2), or undefined for no choice. */
-export function partyTypeCode(label: unknown): number | undefined {
-  const found = PARTY_TYPES.find((option) => option.label === label)
-  return found ? Number(found.value) : undefined
+export function partyTypeCode(label: unknown): (typeof SIDES)[number]['code'] | undefined {
+  return SIDES.find((side) => side.label === label)?.code
 }

@@ -140,6 +140,17 @@ describe('intern registration', () => {
     expect(s.fake.pages.calls).toEqual([{ verb: 'back', delta: 1 }])
   })
 
+  it('registers once for two taps at once', async () => {
+    const s = await openRegistration()
+    await s.fill(FILLED)
+    const button = s.page.wrapper.findAll('button').find((b) => b.text() === '注册')!
+    await Promise.all([button.trigger('click'), button.trigger('click')])
+    await settle()
+    await settle()
+    expect(s.calls('savePractice')).toHaveLength(1)
+    expect(s.toasts()).toEqual(['注册成功，请登录'])
+  })
+
   it('stays with everything typed when the service refuses the registration', async () => {
     const s = await openRegistration({ savePractice: { code: '400', message: '验证码错误或已失效' } })
     await s.fill(FILLED)

@@ -1,5 +1,5 @@
 import type { FieldDescriptor, FormRecord, Rules, SelectOption } from '@/components/uniForm/types.ts'
-import type { Params } from '@contract/envelope.ts'
+import type { FormOf } from '@/http/api.ts'
 import type { FeeBalance, FeeInfoRecord, InvoiceApplicationRecord } from '@contract/records.ts'
 import {
   Currency, FEE_TYPES, FEE_TYPE_NAMES, INVOICE_CHANGEABLE_STATES, InvoiceState, Mailing, ReceiptType, fenToYuan, formatFen,
@@ -376,8 +376,8 @@ const P = 'paybackRecordDetail.'
  * application's id for an update (the id the page was opened with, which a reload of the fee
  * information does not carry), and absent for a new application.
  */
-export function submitParams(record: FormRecord, fileAddr: unknown, detailRecordId?: unknown): Params {
-  const params: Params = {
+export function submitParams(record: FormRecord, fileAddr: unknown, detailRecordId?: unknown): FormOf<'updatereceipt'> {
+  const params: FormOf<'updatereceipt'> = {
     [P + 'caseId']: record.caseId,
     [P + 'submitDate']: record.submitDate,
   }

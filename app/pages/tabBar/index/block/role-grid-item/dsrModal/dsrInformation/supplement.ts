@@ -1,5 +1,6 @@
 import { Currency, REFUND_LOCKED_STATES, RefundState } from '@contract/codes.ts'
 import type { FieldDescriptor, FormRecord, Rules } from '@/components/uniForm/types.ts'
+import type { FormOf } from '@/http/api.ts'
 import { text } from '@/utils/text.ts'
 import { required } from './partyPages.ts'
 
@@ -13,7 +14,7 @@ function stateOf(record: FormRecord): number {
 }
 
 /** The decoded refund entry with the two fields the page sets: the currency's name and the overseas flag. */
-export function supplementRecord(entry: FormRecord): FormRecord {
+export function supplementRecord(entry: FormRecord): FormOf<'updateXxbl'> {
   return { ...entry, coinName: isRmb(entry) ? '人民币' : '外币', isGatherAddr: text(entry.gatherAddr1) !== '' }
 }
 

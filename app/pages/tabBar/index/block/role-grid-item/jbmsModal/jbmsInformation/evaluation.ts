@@ -1,6 +1,8 @@
 import { Stage } from '@contract/codes.ts'
 import type { RecordLine } from '@/components/recordCard/types.ts'
 import type { FieldDescriptor, FormRecord, Rules, SelectOption } from '@/components/uniForm/types.ts'
+import type { FormOf } from '@/http/api.ts'
+import type { InternRegistration } from '@contract/records.ts'
 import { internLines, type InternRow } from './recruitment.ts'
 
 /** Options of the seven ratings; the codes are what `saveEvaluation` takes. */
@@ -60,13 +62,16 @@ export function codeOf(options: SelectOption[], label: unknown): number | undefi
   return option === undefined ? undefined : Number(option.value)
 }
 
+/** The evaluation form's record: the intern's row as the service answered it, with the secretary's ratings. */
+export type EvaluationRecord = FormRecord & Partial<Pick<InternRegistration, 'name' | 'handlerName' | 'special'>>
+
 /**
  * The evaluation to send: every field of the record, the ratings, grade and band as their codes, and the
  * intern's name, teacher and major copied. A field whose value is no label is left out. The record itself
  * keeps its labels.
  */
-export function evaluationRequest(record: FormRecord): Record<string, unknown> {
-  const request: Record<string, unknown> = { ...record }
+export function evaluationRequest(record: EvaluationRecord): FormOf<'saveEvaluation'> {
+  const request: FormOf<'saveEvaluation'> = { ...record }
   const coded: [string, SelectOption[]][] = [...RATING_KEYS.map((key): [string, SelectOption[]] => [key, RATING_OPTIONS]), ['checkLevel', LEVEL_OPTIONS], ['checkScore', SCORE_BAND_OPTIONS]]
   for (const [key, options] of coded) {
     const code = codeOf(options, record[key])

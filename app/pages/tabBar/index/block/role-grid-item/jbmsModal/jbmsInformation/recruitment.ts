@@ -1,7 +1,7 @@
 import { SEX_CODES, Stage, stageOf } from '@contract/codes.ts'
 import type { RecordLine } from '@/components/recordCard/types.ts'
 import type { FieldDescriptor, FormRecord, Rules } from '@/components/uniForm/types.ts'
-import type { FormParams } from '@/http/api.ts'
+import type { OperationInput } from '@contract/catalogue.ts'
 import { pageUrl } from '@/pagePaths.ts'
 import { text } from '@/utils/text.ts'
 import { idValue } from './query.ts'
@@ -61,7 +61,7 @@ export const demandRows: FieldDescriptor[] = [
 
 export const demandRules: Rules = { title: required('公告标题必填'), content: required('公告内容必填') }
 
-export function demandParams(record: FormRecord, userId: unknown, userName: unknown): FormParams<'saveNotice'> {
+export function demandParams(record: FormRecord, userId: unknown, userName: unknown): OperationInput<'saveNotice'> {
   return { title: text(record.title), content: text(record.content), userId: text(userId), userName: text(userName) }
 }
 
@@ -101,7 +101,7 @@ export function offerRecord(row: InternRow, today: Date): FormRecord {
 }
 
 /** The fields on the form, with the record's registration id and number (the opened number if it has none). */
-export function offerParams(record: FormRecord, mobileNo: string): FormParams<'interview'> {
+export function offerParams(record: FormRecord, mobileNo: string): OperationInput<'interview'> {
   return {
     name: text(record.name),
     special: text(record.special),

@@ -1,7 +1,8 @@
 import type { FieldDescriptor, FormRecord, Rules } from '@/components/uniForm/types.ts'
-import type { FormParams } from '@/http/api.ts'
+import type { FormOf } from '@/http/api.ts'
 import { text } from '@/utils/text.ts'
 import { Decision } from '@contract/codes.ts'
+import { escapeHtml } from '@contract/html.ts'
 import { applicationDescriptors } from './application.ts'
 
 /** The intern's approval form: the application shown again, the teacher to confirm, the notice and the agreement. */
@@ -38,15 +39,8 @@ export function offersSubmit(viewer: { isIntern: boolean; registId: unknown; app
 }
 
 /** The record submitted: the approval part, with the intern's name from the application part. */
-export function approvalSubmission(approval: FormRecord, application: FormRecord): FormParams<'insertRegistration'> {
-  return { ...approval, prtName: text(application.name) } as FormParams<'insertRegistration'>
-}
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-
-/** Text made safe to stand inside HTML. */
-function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (ch) => ESCAPES[ch])
+export function approvalSubmission(approval: FormRecord, application: FormRecord): FormOf<'insertRegistration'> {
+  return { ...approval, prtName: text(application.name) }
 }
 
 const pad = (n: number): string => String(n).padStart(2, '0')

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/platform/fake.ts'
 import { mountPage, settle } from '@/platform/testing.ts'
 import { fakeCatalogue, toastTexts, type FakeAnswer } from '@/test/fakeCatalogue.ts'
@@ -69,11 +69,10 @@ describe('the intern approval form', () => {
     expect(service.called()).not.toContain('insertRegistration')
     await page.wrapper.find('[data-key="handlerName"] input').setValue('王芳')
     await submit()[0].trigger('click')
-    await settle()
+    await vi.waitFor(() => expect(toastTexts(platform)).toEqual(['审批提交成功']))
     expect(service.paramsOf('insertRegistration')).toEqual([
       { handlerName: '王芳', prtId: 46, prtName: '周八', resume: 'http://svc/r.pdf', handlerId: 3, mobileNo: INTERN },
     ])
-    expect(toastTexts(platform)).toEqual(['审批提交成功'])
   })
 
   it('has no notice and no submit control once the form was submitted', async () => {

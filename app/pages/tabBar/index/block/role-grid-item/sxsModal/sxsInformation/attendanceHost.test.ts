@@ -5,6 +5,7 @@ import { settle } from '@/platform/testing.ts'
 import type { AttendanceRow } from '@/platform/webView.ts'
 import { fakeCatalogue, toastTexts, type FakeAnswer } from '@/test/fakeCatalogue.ts'
 import type { OperationName } from '@contract/operations.ts'
+import { useSubmit } from '@/composables/useSubmit.ts'
 import { createAttendanceHost } from './attendanceHost.ts'
 
 function host(answers: Partial<Record<OperationName, FakeAnswer>> = {}, now = new Date(2026, 4, 20, 9, 5, 0)) {
@@ -12,23 +13,26 @@ function host(answers: Partial<Record<OperationName, FakeAnswer>> = {}, now = ne
   installPlatform(platform)
   const service = fakeCatalogue(platform, answers)
   const pushed: Array<[AttendanceRow[], unknown[]]> = []
-  const backs: number[] = []
   const hints: string[] = []
   const subject = createAttendanceHost({
     setInitData: (attendance, fences) => void pushed.push([attendance, fences]),
     mobileNo: () => '13800000000',
-    backAfter: (ms) => void backs.push(ms),
+    submit: useSubmit(),
     showHint: (hint) => void hints.push(hint),
     now: () => now,
   })
   const modals = () => platform.ui.calls.flatMap((c) => (c.kind === 'modal' ? [c.options.content] : []))
+  const backs = () => platform.pages.calls.filter((c) => c.verb === 'back')
   return { platform, service, pushed, backs, hints, subject, modals }
 }
 
 /** The position the map page checked, as it posts it with "checkAttendance". */
 const AT = { latitude: 39.9043, longitude: 116.4075, accuracy: 15 }
 
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
 
 describe('the attendance host', () => {
   it('on "onLoad" loads the attendance, then the fences, and hands both to the map page', async () => {
@@ -77,13 +81,20 @@ describe('the attendance host', () => {
   })
 
   it('clocks in on time at once with the position, then says "打卡成功" and goes back 600 ms later', async () => {
+    vi.useFakeTimers()
     const { service, backs, modals, subject, platform } = host({}, new Date(2026, 4, 20, 9, 10, 30))
     subject.receive({ action: 'checkAttendance', attendanceData: [], position: AT })
     await settle()
     expect(modals()).toEqual([])
     expect(service.paramsOf('insertAttendance')).toEqual([{ checkInTime: '2026-05-20 09:10:30', checkoutTime: '', mobileNo: '13800000000', leaveReason: '', ...AT }])
     expect(toastTexts(platform)).toEqual(['打卡成功'])
-    expect(backs).toEqual([600])
+    await vi.advanceTimersByTimeAsync(599)
+    expect(backs()).toEqual([])
+    // A tap meanwhile sends no second clock.
+    subject.receive({ action: 'checkAttendance', attendanceData: [], position: AT })
+    await vi.advanceTimersByTimeAsync(1)
+    expect(backs()).toEqual([{ verb: 'back', delta: 1 }])
+    expect(service.paramsOf('insertAttendance')).toHaveLength(1)
   })
 
   it('shows the service\'s refusal as a toast and in the map page\'s hint, and stays', async () => {
@@ -92,7 +103,7 @@ describe('the attendance host', () => {
     await settle()
     expect(toastTexts(platform)).toEqual(['您不在考勤范围内，不能打卡'])
     expect(hints).toEqual(['您不在考勤范围内，不能打卡'])
-    expect(backs).toEqual([])
+    expect(backs()).toEqual([])
   })
 
   it('tells a late clock-in and still sends it', async () => {
@@ -130,7 +141,7 @@ describe('the attendance host', () => {
     await settle()
     expect(service.paramsOf('insertAttendance')).toHaveLength(1)
     expect(toastTexts(platform)).toEqual(['今天已经打过上班卡了'])
-    expect(backs).toEqual([])
+    expect(backs()).toEqual([])
     subject.receive({ action: 'checkAttendance', attendanceData: [] })
     expect(platform.ui.modal).toHaveBeenCalledTimes(2)
   })

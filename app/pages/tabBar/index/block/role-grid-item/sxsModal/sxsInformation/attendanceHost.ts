@@ -1,3 +1,4 @@
+import type { Submit } from '@/composables/useSubmit.ts'
 import { api } from '@/http/api.ts'
 import { pages, ui } from '@/platform/index.ts'
 import type { AttendanceRow, ClockPosition, FenceRow, MapMessage } from '@/platform/webView.ts'
@@ -10,8 +11,8 @@ export interface AttendanceHostOptions {
   setInitData(attendance: AttendanceDay[], fences: FenceRow[]): void
   /** The number every call sends. */
   mobileNo(): string
-  /** Goes back after a successful clock, `ms` later. */
-  backAfter(ms: number): void
+  /** The page's submit step: one clock at a time, and none after the one that went through. */
+  submit: Submit
   /** Shows the service's reason for refusing a clock in the map page's hint line. */
   showHint(text: string): void
   /** The phone's local time. Default: now. */
@@ -30,13 +31,11 @@ const listOf = <T>(value: readonly T[] | undefined): T[] => (Array.isArray(value
 /**
  * The host side of the attendance map page: loads the attendance and the fences once the map is
  * there, shows what the page asks to be shown, and decides and sends a clock on the page's tap.
- * One decision at a time: a tap while a question is open or a clock is being sent is dropped.
+ * One decision at a time: a tap while a question is open or a clock is being sent is dropped; after a failed
+ * send the intern may tap again.
  */
 export function createAttendanceHost(options: AttendanceHostOptions): { receive(record: MapMessage): void } {
   const now = options.now ?? (() => new Date())
-  let busy = false
-  let done = false
-
   function load(): void {
     const mobileNo = options.mobileNo()
     // One after the other, attendance first; a failure stops here and the map keeps no data.
@@ -46,27 +45,24 @@ export function createAttendanceHost(options: AttendanceHostOptions): { receive(
     })
   }
 
-  async function clock(list: AttendanceRow[], position: ClockPosition | undefined): Promise<void> {
-    if (busy || done) return
-    busy = true
-    try {
+  function clock(list: AttendanceRow[], position: ClockPosition | undefined): Promise<void> {
+    return options.submit.run(async (send) => {
       const t = now()
       const decision = decideClock(list, t)
       if (decision.ask) {
         const answer = await ui.modal(QUESTIONS[decision.ask])
         if (!answer.confirm) return
       }
-      await api.insertAttendance({ ...clockRecord(decision.kind, t, options.mobileNo(), position) })
-      done = true
-      ui.toast({ title: '打卡成功', icon: 'none' })
-      options.backAfter(600)
-    } catch (failure) {
-      // The wrapper has toasted the failure; the service's reason stays in the map page's hint. The intern may tap again.
-      const reason = refusalOf(failure)
-      if (reason) options.showHint(reason)
-    } finally {
-      busy = false
-    }
+      await send(api.insertAttendance({ ...clockRecord(decision.kind, t, options.mobileNo(), position) }), {
+        toast: '打卡成功',
+        leave: { after: 600 },
+        // The wrapper has toasted the failure; the service's reason stays in the map page's hint.
+        failed: (failure) => {
+          const reason = refusalOf(failure)
+          if (reason) options.showHint(reason)
+        },
+      })
+    })
   }
 
   return {

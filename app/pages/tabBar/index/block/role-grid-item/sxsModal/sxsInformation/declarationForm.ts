@@ -1,6 +1,6 @@
 import type { CalendarConfirmResult, FieldDescriptor, FormRecord, Rules } from '@/components/uniForm/types.ts'
 import { parseDate } from '@/components/uniForm/utils.ts'
-import type { FormParams } from '@/http/api.ts'
+import type { FormOf } from '@/http/api.ts'
 import { text } from '@/utils/text.ts'
 import { Stage } from '@contract/codes.ts'
 import type { InternRegistration } from '@contract/records.ts'
@@ -83,7 +83,12 @@ export function initialDeclaration(mobileNo: string): FormRecord {
 }
 
 /** What the page lays over the record when it sends: the service's forms of the coded fields and dates. */
-export type Overlay = Record<'birthday' | 'studyFromDate' | 'studyEndDate', string> & Record<CodedField, unknown>
+export type Overlay = Record<'birthday' | 'studyFromDate' | 'studyEndDate', string> & Record<CodedField, string | number>
+
+/** A picked option's code as the overlay keeps it: its number or text; no code is "". */
+export function pickedCode(value: unknown): string | number {
+  return typeof value === 'number' || typeof value === 'string' ? value : ''
+}
 
 export function emptyOverlay(): Overlay {
   return { birthday: '', studyFromDate: '', studyEndDate: '', sex: '', politics: '', practiceTime: '' }
@@ -114,6 +119,6 @@ export function studyDates(
 }
 
 /** The record laid over with the overlay: its values win. The form's rules have checked it before. */
-export function submission(record: FormRecord, overlay: Overlay): FormParams<'saveRegistration'> {
-  return { ...record, ...overlay } as FormParams<'saveRegistration'>
+export function submission(record: FormRecord, overlay: Overlay): FormOf<'saveRegistration'> {
+  return { ...record, ...overlay }
 }

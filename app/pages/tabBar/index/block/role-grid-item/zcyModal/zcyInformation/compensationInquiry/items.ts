@@ -1,6 +1,7 @@
 import { Decision, NO_PICTURE_KIND, RECEIPT_KINDS, Role } from '@contract/codes.ts'
 import type { PayCostDetail } from '@contract/records.ts'
 import type { FieldDescriptor, FormRecord, Rules, SelectOption, ValidationRule } from '@/components/uniForm/types.ts'
+import type { FormOf } from '@/http/api.ts'
 import { pageUrl, type PagePath } from '@/pagePaths.ts'
 import { roleHome, roleOf } from '@/session/index.ts'
 import { text } from '@/utils/text.ts'
@@ -91,7 +92,7 @@ export function addFormDescriptors(viewOnly: boolean, kind: unknown): FieldDescr
 }
 
 /** Parameters of a new item: the page's record, then the main id, the amount as a number, the kind's label, the filer. */
-export function newItemParams(record: FormRecord, kindCode: unknown, session: { userId: unknown; mobileNo: unknown }): FormRecord {
+export function newItemParams(record: FormRecord, kindCode: unknown, session: { userId: unknown; mobileNo: unknown }): FormOf<'saveMainPayCostDetail'> {
   return {
     ...record,
     parentId: mainRecordId(record),
@@ -137,7 +138,7 @@ export function itemFormRules(kind: unknown): Rules {
 }
 
 /** The loaded item as the form shows it: its picture at its stored address. */
-export function itemFormRecord(item: Partial<PayCostDetail>): FormRecord {
+export function itemFormRecord(item: Partial<PayCostDetail>): FormOf<'updatePayCostDetail'> {
   return { ...item, picPath: pictureAddress(item) }
 }
 

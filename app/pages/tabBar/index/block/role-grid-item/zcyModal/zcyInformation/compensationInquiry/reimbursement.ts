@@ -2,6 +2,7 @@ import { PartySide, YesNo } from '@contract/codes.ts'
 import type { MainPayCost } from '@contract/records.ts'
 import type { FieldDescriptor, FormRecord, Rules, SelectOption } from '@/components/uniForm/types.ts'
 import { RANGE_SEPARATOR } from '@/components/uniForm/utils.ts'
+import type { FormOf } from '@/http/api.ts'
 import { pageUrl, readQueryRecord, type PagePath } from '@/pagePaths.ts'
 import { text } from '@/utils/text.ts'
 
@@ -91,12 +92,12 @@ function refill(target: FormRecord, source: FormRecord): FormRecord {
  * Fills the request record of a new reimbursement from the screen: every field, the three coded ones
  * with the codes kept from the pickers, and the two days split from the trip's text.
  */
-export function fillNewRequest(request: FormRecord, screen: FormRecord, picked: PickedCodes): FormRecord {
+export function fillNewRequest(request: FormRecord, screen: FormRecord, picked: PickedCodes): FormOf<'saveMainPayCost'> {
   return refill(request, { ...screen, ...picked, ...splitTravelDate(screen.travelDate) })
 }
 
 /** Fills the request record of a change: the three coded fields get the codes of the labels shown. */
-export function fillChangeRequest(request: FormRecord, screen: FormRecord): FormRecord {
+export function fillChangeRequest(request: FormRecord, screen: FormRecord): FormOf<'updateMainPayCost'> {
   const codes = Object.fromEntries(CODED_KEYS.map((key) => [key, codeOf(CODED_FIELDS[key], screen[key])]))
   return refill(request, { ...screen, ...codes, ...splitTravelDate(screen.travelDate) })
 }

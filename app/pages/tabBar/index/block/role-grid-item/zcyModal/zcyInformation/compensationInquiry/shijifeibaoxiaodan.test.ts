@@ -87,6 +87,22 @@ describe('item page', () => {
     expect(p.service.paramsOf('getPayCostListDetail')).toHaveLength(2)
   })
 
+  it('adds one item for two taps at once, and another on a later tap', async () => {
+    const p = open(saved, '31')
+    await p.page.open()
+    await p.choose('开庭补助')
+    await p.amount('12.5')
+    const button = p.page.wrapper.findAll('button').find((b) => b.text() === '添加明细')!
+    await Promise.all([button.trigger('click'), button.trigger('click')])
+    await settle()
+    await settle()
+    expect(p.service.paramsOf('saveMainPayCostDetail')).toHaveLength(1)
+    await p.choose('开庭补助')
+    await p.amount('30')
+    await p.tap('添加明细')
+    expect(p.service.paramsOf('saveMainPayCostDetail')).toHaveLength(2)
+  })
+
   it('asks a meal receipt for its picture, and sends the picture as base64 once picked', async () => {
     const p = open(saved, '31')
     await p.page.open()
@@ -219,6 +235,17 @@ describe('item form', () => {
     await settle()
     expect(f.service.paramsOf('updatePayCostDetail')).toEqual([{ ...items[0], receiptSumStr: '460.5', picPath: 'http://h/files/receipt/a.svg' }])
     expect(toastTexts(f.platform)).toEqual(['修改成功'])
+    vi.advanceTimersByTime(800)
+    expect(f.platform.pages.calls).toEqual([{ verb: 'back', delta: 1 }])
+  })
+
+  it('saves once for two taps at once', async () => {
+    const f = openForm('edit')
+    await f.page.open()
+    await Promise.all([f.button()!.trigger('click'), f.button()!.trigger('click')])
+    await settle()
+    await settle()
+    expect(f.service.paramsOf('updatePayCostDetail')).toHaveLength(1)
     vi.advanceTimersByTime(800)
     expect(f.platform.pages.calls).toEqual([{ verb: 'back', delta: 1 }])
   })
