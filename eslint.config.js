@@ -71,15 +71,31 @@ export default tseslint.config(
       ],
     },
   },
-  // Service layers import downwards only: operations and the pages the service serves (web/) use domain/ and
-  // db/, never each other; db/ knows neither; domain/ imports nothing of the service above it.
-  ...[
-    ['server/operations/**/*.ts', ['**/web/*']],
-    ['server/web/**/*.ts', ['**/operations/*']],
-    ['server/db/**/*.ts', ['**/operations/*', '**/web/*']],
-    ['server/domain/**/*.ts', ['**/operations/*', '**/web/*', '**/db/*', '../auth.ts', '../files.ts', '../errors.ts', '../app.ts']],
-  ].map(([files, group]) => ({
-    files: [files],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message: 'Service layers import downwards only (domain, db, then operations and web).' }] }] },
+  // Service layers import downwards only, in this order: config/ (settings), domain/ (rules shared by all),
+  // adapters/ (SMS senders, file stores), db/, plugins/ (what registers on Fastify), then operations/ and the pages
+  // the service serves (web/), which never import each other. The modules beside app.ts (the service, its commands)
+  // sit on top; tests, which build the whole service, and the test helpers may import anything.
+  ...Object.entries({
+    config: [],
+    domain: ['config'],
+    adapters: ['config', 'domain'],
+    db: ['config', 'domain', 'adapters'],
+    plugins: ['config', 'domain', 'adapters', 'db'],
+    operations: ['config', 'domain', 'adapters', 'db', 'plugins'],
+    web: ['config', 'domain', 'adapters', 'db', 'plugins'],
+  }).map(([layer, below], _, layers) => ({
+    files: [`server/${layer}/**/*.ts`],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          group: [
+            ...layers.map(([other]) => other).filter((other) => other !== layer && !below.includes(other)).map((other) => `**/${other}/*`),
+            ...['app', 'main', 'migrate', 'backupCommand'].map((top) => `**/${top}.ts`),
+          ],
+          message: 'Service layers import downwards only: config, domain, adapters, db, plugins, then operations and web.',
+        }],
+      }],
+    },
   })),
 )

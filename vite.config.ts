@@ -18,8 +18,8 @@ import { serviceWorker } from './build/serviceWorker.ts'
 import { startChunks } from './build/startChunks.ts'
 import { staticImages } from './build/staticImages.ts'
 import { vantByFolder } from './build/vantByFolder.ts'
-import { SERVICE_AREAS } from './server/addresses.ts'
-import { DEFAULT_PORT } from './server/settings.ts'
+import { SERVICE_AREAS } from './server/config/addresses.ts'
+import { DEFAULT_PORT } from './server/config/settings.ts'
 import { ROLE_HOME_PAGES, ROLE_HOME_PICTURES } from './app/session/roleHomes.ts'
 
 const here = fileURLToPath(new URL('.', import.meta.url))

@@ -14,7 +14,7 @@ const quietSdk = { AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true' }
 
 /** The service tests that upload, replace and download files, run again with the files in an S3-compatible store. */
 const fileCases = [
-  'server/files.test.ts',
+  'server/operations/uploads.test.ts',
   'server/operations/party.test.ts',
   'server/operations/intern.test.ts',
   'server/operations/arbitrator.test.ts',
@@ -22,7 +22,7 @@ const fileCases = [
   'server/web/security.test.ts',
 ]
 /** Service tests of one database only: SQLite's durability and backups, a stop under load and the compiled service, PostgreSQL's instances side by side. */
-const sqliteOnly = ['server/durability.test.ts', 'server/backup.test.ts', 'server/stop.process.test.ts', 'server/build.test.ts']
+const sqliteOnly = ['server/durability.test.ts', 'server/db/backup.test.ts', 'server/stop.process.test.ts', 'server/build.test.ts']
 const postgresOnly = 'server/**/*.postgres.test.ts'
 
 // The app in a DOM emulation; the service and the project's scripts in plain Node. The service tests run twice:

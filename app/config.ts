@@ -12,13 +12,13 @@ function setting(value: string | undefined, fallback: string): string {
 export const baseUrl: string = setting(env.VITE_BASE_URL, '/')
 
 /** The path of the mail-tracking service under its base address, followed by the mail number. */
-export const MAIL_TRACK_PATH = 'cotrackapi/api/track/mail/'
+const MAIL_TRACK_PATH = 'cotrackapi/api/track/mail/'
 
 /**
  * Base address of the mail-tracking service: its scheme, host and port (`http://track.example:8080`), which
  * `MAIL_TRACK_PATH` follows. Default "/": the origin serving the app (the reference service's stand-in).
  */
-export const mailTrackBase: string = mailTrackOrigin(setting(env.VITE_MAIL_TRACK_BASE, '/'))
+const mailTrackBase: string = mailTrackOrigin(setting(env.VITE_MAIL_TRACK_BASE, '/'))
 
 /** Access token of the mail-tracking service. Default "" (none). */
 export const mailTrackToken: string = setting(env.VITE_MAIL_TRACK_TOKEN, '')

@@ -9,7 +9,7 @@
  * title bar, its own bar (uni-nav-bar) or, the home tab only, a header of its own; bouncing when
  * scrolled past its ends.
  */
-export type PageKind = 'tab page' | 'quit page' | 'native bar' | 'own bar' | 'own header' | 'bounce'
+type PageKind = 'tab page' | 'quit page' | 'native bar' | 'own bar' | 'own header' | 'bounce'
 
 export interface PageRow<P extends string = string> {
   /** Without a leading "/". */
@@ -87,7 +87,7 @@ export const pageTable = [
 export type PagePath = (typeof pageTable)[number]['path']
 
 /** Query keys that always carry a record: the URL-encoding of the value's JSON text, a text value too. */
-export const RECORD_KEYS = ['info', 'case', 'html'] as const
+const RECORD_KEYS = ['info', 'case', 'html'] as const
 
 /**
  * What a page is opened with. Under `info`, `case` and `html`, and for any record or list, the value

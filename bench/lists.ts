@@ -2,7 +2,7 @@
  * Long lists on a slow phone: the arbitrator's "我的" tab with 2,000 reimbursements against the same tab with 100,
  * in Debian's Chromium under the phone profile (CPU 4× slower, 150 ms round trip, 1.6 Mbps down), each account on
  * a service of its own (the built service as deployed, builtService.ts), alternately, medians of BENCH_LIST_RUNS
- * (default 3). Per visit, with the app's code already cached (a first visit of the tab, then a reload): the time
+ * (default 3). Per visit, with the app's code already cached (a first visit of the tab, then another start): the time
  * from the tap on "我的" to the list drawn (its cards on screen, two frames later), the elements of the page, the
  * longest task while the list is flung (150 px a frame, up to 240 frames), and the bytes of the list's answer on
  * the wire.
@@ -63,17 +63,22 @@ const framesLater = (page: Page) => page.evaluate(() => new Promise<number>((don
 async function visit(browser: Browser, { service, session }: Account): Promise<Visit> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   try {
-    const page = await context.newPage()
-    await page.addInitScript((pairs) => {
+    await context.addInitScript((pairs) => {
       for (const [key, value] of Object.entries(pairs)) localStorage.setItem(`tarvolo:${key}`, JSON.stringify({ v: value }))
     }, session)
-    const tab = page.locator('.platform-tab-bar__item', { hasText: '我的' })
-    const cards = page.locator('section.platform-page:visible [data-section="reimbursements"] .reimbursement-card')
+    const tabOf = (p: Page) => p.locator('.platform-tab-bar__item', { hasText: '我的' })
+    const cardsOf = (p: Page) => p.locator('section.platform-page:visible [data-section="reimbursements"] .reimbursement-card')
     // First visit: the code of the pages comes into the cache.
+    const first = await context.newPage()
+    await first.goto(`${service.url}/`)
+    await tabOf(first).tap()
+    await cardsOf(first).first().waitFor({ timeout: 120_000 })
+    // Then another start (a reload would return to the tab the first visit left open), its code from the cache.
+    const page = await context.newPage()
+    await first.close()
     await page.goto(`${service.url}/`)
-    await tab.tap()
-    await cards.first().waitFor({ timeout: 120_000 })
-    await page.reload()
+    const tab = tabOf(page)
+    const cards = cardsOf(page)
     await page.locator('section.platform-page:visible').getByText('我的报销单').waitFor({ timeout: 120_000 })
     await page.waitForLoadState('networkidle')
 

@@ -18,7 +18,7 @@ import { createSession, ensurePartyUser } from '../server/db/core.ts'
 import { migrateToLatest, openPostgres } from '../server/db/index.ts'
 import { seedDatabase } from '../server/db/seed/index.ts'
 import { startPostgres } from '../server/test/postgres.ts'
-import { localFolderStore } from '../server/storage.ts'
+import { localFolderStore } from '../server/adapters/storage.ts'
 import { DEPLOYED_CONFIGURATION, ensureBuiltService, startBuiltService, type BuiltService } from './builtService.ts'
 import { formatFigure, type Figure } from './figures.ts'
 

@@ -23,7 +23,7 @@ export type OperationAnswer<N extends OperationName> = Static<OperationSchemas[N
  * so a role sent as 4 or as "4", or a text sent as a number, are the same. An id or amount may come as any
  * text (a page passes on what it read from its query); the service refuses one that is no number.
  */
-export type WireValue<V> = V extends number
+type WireValue<V> = V extends number
   ? number extends V
     ? V | string
     : V | `${V}`

@@ -28,7 +28,7 @@ function freePort(): Promise<number> {
 }
 
 /** Debian's nginx: on PATH, or where the package puts it (/usr/sbin is not on every PATH). */
-export function findNginx(env: NodeJS.ProcessEnv = process.env): string | undefined {
+function findNginx(env: NodeJS.ProcessEnv = process.env): string | undefined {
   for (const dir of [...(env.PATH ?? '').split(delimiter), '/usr/sbin']) {
     if (!dir) continue
     try {
@@ -94,7 +94,7 @@ async function started(process: Process, proof: RegExp, what: string): Promise<R
 }
 
 /** One instance of the built service. */
-export interface Instance {
+interface Instance {
   port: number
   /** Its log so far (JSON records, one a line). */
   log(): string
@@ -113,7 +113,7 @@ export interface Deployment {
 }
 
 /** The site configuration of the repository with this run's addresses: nginx's port, the instances', the log's. */
-export function siteConfig(text: string, listenPort: number, instancePorts: number[], accessLog: string): string {
+function siteConfig(text: string, listenPort: number, instancePorts: number[], accessLog: string): string {
   const upstream = /^(\s*)server 127\.0\.0\.1:\d+ (.*);$/m.exec(text)
   if (!upstream) throw new Error('deploy/nginx.conf has no upstream server line')
   const servers = instancePorts.map((port) => `${upstream[1]}server 127.0.0.1:${port} ${upstream[2]};`).join('\n')

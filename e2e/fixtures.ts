@@ -208,8 +208,8 @@ export async function shot(page: Page, name: string, options: { fullPage?: boole
 // ---- the session store --------------------------------------------------------------------------
 
 /** How the web platform keeps a session key in localStorage: a prefix, and the value as `{ v }` JSON. */
-export const storageKey = (key: string): string => 'tarvolo:' + key
-export const storageValue = (value: unknown): string => JSON.stringify({ v: value })
+const storageKey = (key: string): string => 'tarvolo:' + key
+const storageValue = (value: unknown): string => JSON.stringify({ v: value })
 
 /** A session key as the app stored it; "" when missing, as the app reads it. */
 export const stored = (page: Page, key: string): Promise<unknown> =>
@@ -232,7 +232,7 @@ export async function startApp(page: Page, session: Record<string, unknown> = { 
 // ---- signing in ----------------------------------------------------------------------------------
 
 /** The four cells of the home tab's role grid, by their texts, and the role each stands for. */
-export const roleCodes = { 当事人: 3, 仲裁员: 1, 经办秘书: 2, 实习生: 4 } as const satisfies Record<string, RoleCode>
+const roleCodes = { 当事人: 3, 仲裁员: 1, 经办秘书: 2, 实习生: 4 } as const satisfies Record<string, RoleCode>
 export type RoleName = keyof typeof roleCodes
 
 interface Fixtures {

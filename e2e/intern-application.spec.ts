@@ -142,3 +142,24 @@ test('a case secretary opens the applicant\'s application, whose résumé is a p
   await expect(viewer).toHaveCount(0)
   await expect(visiblePage(page)).toHaveAttribute('data-page', SXS + 'seeDeclarationForm')
 })
+
+test('a résumé tapped before the picker page has loaded opens the chooser once it has', async ({ page, request, readSms }) => {
+  const applicant = { name: '吴十', mobileNo: '13900000073', schoolName: '示例政法大学', special: '法学' }
+  await registerIntern(request, readSms, applicant)
+  await openAppAs(page, await signInByService(request, readSms, 4, applicant.mobileNo))
+  // The picker page is held back until the tap has been made.
+  let release = () => {}
+  const held = new Promise<void>((done) => (release = done))
+  await page.route('**/hybrid/html/file-picker.html*', async (route) => {
+    await held
+    await route.continue()
+  })
+  await openEntry(page, '填写申请表')
+  const form = visiblePage(page)
+  await expect(form.locator('[data-key="name"] input')).toHaveValue(applicant.name)
+  const offered = page.waitForEvent('filechooser')
+  await form.getByRole('button', { name: '上传简历' }).tap()
+  release()
+  await (await offered).setFiles({ name: '简历.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') })
+  await expect(toast(page)).toHaveText('上传成功')
+})

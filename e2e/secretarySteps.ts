@@ -4,8 +4,8 @@ import { expect, expectPage, visiblePage, type SentSms } from './fixtures.ts'
 
 /** Steps the secretary's journeys share beyond the fixture module. */
 
-export const JBMS = 'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/'
-export const SXS = 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/'
+const JBMS = 'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/'
+const SXS = 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/'
 
 /** A page of the secretary's folder (or the intern's), by its name there. */
 export const jbms = (name: string): PagePath => (JBMS + name) as PagePath

@@ -11,7 +11,7 @@ export const INQUIRY = `${ROLE}zcyModal/zcyInformation/compensationInquiry/` as 
  * Waits until no call is running: while one runs, its loading indicator's mask swallows every touch
  * and keystroke, so a step taken then would be lost.
  */
-export async function idle(page: Page): Promise<void> {
+async function idle(page: Page): Promise<void> {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
 }
 
@@ -71,7 +71,7 @@ export async function pickDays(page: Page, row: Locator, first: number, last: nu
 }
 
 /** A small PNG invoice picture for the file chooser. */
-export const PICTURE = {
+const PICTURE = {
   name: 'invoice.png',
   mimeType: 'image/png',
   buffer: Buffer.from(

@@ -15,6 +15,7 @@ const steps = [
   ['lint', bin('eslint'), ['.']],
   ['colours only in the design tokens', process.execPath, [join(import.meta.dirname, 'check-colours.mjs')]],
   ['types', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+  ['unused code and dependencies', bin('knip'), ['--no-progress']],
   ['unit and service tests', bin('vitest'), ['run']],
   ['build', bin('vite'), ['build', '--config', 'vite.config.ts']],
   ['service build', process.execPath, [join(import.meta.dirname, 'build-service.mjs')]],

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { SmsMessage } from './sms.ts'
+import type { SmsMessage } from './adapters/sms.ts'
 import { buildOtherInstance, buildTestApp, call, type TestApp } from './test/helpers.ts'
 
 const open: TestApp[] = []

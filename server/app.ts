@@ -2,30 +2,30 @@ import { dirname, join } from 'node:path'
 import { isDeepStrictEqual } from 'node:util'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fp from 'fastify-plugin'
-import { SERVICE_AREAS } from './addresses.ts'
-import { defaultConfig, type ServiceConfig } from './config.ts'
+import { SERVICE_AREAS } from './config/addresses.ts'
+import { defaultConfig, type ServiceConfig } from './config/serviceConfig.ts'
 import type { DatabaseTarget } from './db/index.ts'
 import { databaseCounters, type CounterStore } from './db/counters.ts'
 import { databasePlugin } from './db/plugin.ts'
 import { listenForSessionChanges, onLocalSessionChange, type SessionListener } from './db/sessionChanges.ts'
-import { registerDraining } from './draining.ts'
+import { registerDraining } from './plugins/draining.ts'
 import { startSweeping } from './db/sweep.ts'
-import { registerCompression } from './compression.ts'
-import { clientErrorHandler, installErrorHandler } from './errors.ts'
-import { registerClientLimit } from './limits.ts'
-import { registerRequestIdHeader, requestForLog, requestIdGenerator, SingleRecordLog, type RequestLog } from './logging.ts'
-import { countingUploads, registerMetrics } from './metrics.ts'
-import { addressMatcher } from './network.ts'
-import { registerOverloadShedding } from './overload.ts'
-import { projectRoot } from './paths.ts'
-import { sharedCompilers } from './schemaCompilers.ts'
+import { registerCompression } from './plugins/compression.ts'
+import { clientErrorHandler, installErrorHandler } from './plugins/errors.ts'
+import { registerClientLimit } from './plugins/limits.ts'
+import { registerRequestIdHeader, requestForLog, requestIdGenerator, SingleRecordLog, type RequestLog } from './plugins/logging.ts'
+import { countingUploads, registerMetrics } from './plugins/metrics.ts'
+import { addressMatcher } from './config/network.ts'
+import { registerOverloadShedding } from './plugins/overload.ts'
+import { projectRoot } from './config/paths.ts'
+import { sharedCompilers } from './plugins/schemaCompilers.ts'
 import type { OperationMap } from './operations/define.ts'
 import { handlers, registerOperations } from './operations/index.ts'
-import { SessionStore } from './sessions.ts'
-import { DevOutbox, createLogSmsSink, type SmsSink } from './sms.ts'
-import { providerSmsSink } from './smsProviders.ts'
-import { s3FileStore } from './objectStore.ts'
-import { localFolderStore, type FileStore } from './storage.ts'
+import { SessionStore } from './plugins/sessions.ts'
+import { DevOutbox, createLogSmsSink, type SmsSink } from './adapters/sms.ts'
+import { providerSmsSink } from './adapters/smsProviders.ts'
+import { s3FileStore } from './adapters/objectStore.ts'
+import { localFolderStore, type FileStore } from './adapters/storage.ts'
 import { registerAppFiles } from './web/appFiles.ts'
 import { registerApprovalPages } from './web/approvalPages.ts'
 import { registerDevTools } from './web/dev.ts'
@@ -36,7 +36,10 @@ import { registerReceiptDownload } from './web/receipt.ts'
 import { createReceiptPool } from './web/receiptPool.ts'
 import { pathOf, registerSecurityHeaders } from './web/security.ts'
 
-/** What the service is built from. */
+/**
+ * What the service is built from.
+ * @public for a host application that registers `servicePlugin` itself
+ */
 export interface ServiceOptions {
   /**
    * SQLite file; created, migrated and seeded when new. With `databaseUrl` the data is in PostgreSQL and this
@@ -87,7 +90,7 @@ export interface BuildOptions extends ServiceOptions {
 }
 
 /** The database a service's options name: PostgreSQL when an address is given, the SQLite file otherwise. */
-export function databaseTarget(options: Pick<ServiceOptions, 'dbFile' | 'databaseUrl' | 'databasePoolSize'>): DatabaseTarget {
+function databaseTarget(options: Pick<ServiceOptions, 'dbFile' | 'databaseUrl' | 'databasePoolSize'>): DatabaseTarget {
   if (options.databaseUrl) return { kind: 'postgres', url: options.databaseUrl, poolSize: options.databasePoolSize }
   if (!options.dbFile) throw new Error('the service needs a SQLite file (dbFile) or a PostgreSQL address (databaseUrl)')
   return { kind: 'sqlite', file: options.dbFile }
@@ -118,11 +121,11 @@ declare module 'fastify' {
      * (`rateLimitStore(app.counters)` as @fastify/rate-limit's `store`, db/counters.ts).
      */
     counters: CounterStore
-    /** The valid sessions this instance keeps in memory (sessions.ts). */
+    /** The valid sessions this instance keeps in memory (plugins/sessions.ts). */
     sessions: SessionStore
-    /** Whether the service has begun to stop (draining.ts). */
+    /** Whether the service has begun to stop (plugins/draining.ts). */
     stopping: () => boolean
-    /** Where uploads, receipts' pictures and the demo files are kept: this instance's own store (storage.ts). */
+    /** Where uploads, receipts' pictures and the demo files are kept: this instance's own store (adapters/storage.ts). */
     fileStore: FileStore
   }
 }
@@ -154,9 +157,9 @@ async function sessionStore(app: FastifyInstance, target: DatabaseTarget, config
   const unhear = onLocalSessionChange((notice) => sessions.heard(notice))
   app.addHook('onClose', async () => unhear())
   if (target.kind === 'postgres') {
-    sessions.expectsEcho = true
     const listener = await listenForSessionChanges(target.url, {
       onNotice: (notice) => sessions.heard(notice, true),
+      onAck: (nonce, from) => sessions.acknowledged(nonce, from),
       onState: (up) => {
         sessions.setListening(up)
         if (up) app.log.info('listening for session changes')
@@ -164,6 +167,7 @@ async function sessionStore(app: FastifyInstance, target: DatabaseTarget, config
       },
       onError: (err) => app.log.warn({ err }, 'listening for session changes failed'),
     })
+    sessions.peers = listener
     app.addHook('onClose', async () => listener.close())
     sessionListeners.set(app, listener)
   }
@@ -176,6 +180,7 @@ export const sessionListeners = new WeakMap<FastifyInstance, SessionListener>()
 /**
  * The whole service as a plugin of the Fastify instance it is registered on: the database (a plugin of its
  * own), the operations of the catalogue, the pages the service serves itself and, when built, the app.
+ * @public for a host application that serves it beside routes of its own (`buildApp` registers it alone)
  */
 export const servicePlugin = fp<ServiceOptions>(
   async (app, options) => {
@@ -277,7 +282,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           ...(typeof options.logger === 'object' ? options.logger : {}),
           // The session token and the tracking token are secrets; never let them reach a log line.
           redact: ['req.headers.token', 'req.headers.authenticate', 'headers.token', 'headers.authenticate'],
-          // Addresses without their query and without stored files' names (logging.ts).
+          // Addresses without their query and without stored files' names (plugins/logging.ts).
           serializers: { req: requestForLog },
         }
   const app = Fastify({

@@ -1,5 +1,5 @@
-import { backup, BackupRefused, restore } from './backup.ts'
-import { parseBackupSettings } from './settings.ts'
+import { backup, BackupRefused, restore } from './db/backup.ts'
+import { parseBackupSettings } from './config/settings.ts'
 
 /**
  * `npm run backup -- <file>`: a consistent copy of the SQLite database, taken while the service runs, and the files

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 
 const root = join(import.meta.dirname, '..')
 
-// The cases of each setting are in settings.test.ts; this checks that main.ts acts on a refusal.
+// The cases of each setting are in config/settings.test.ts; this checks that main.ts acts on a refusal.
 describe('the command line', () => {
   it('refuses to start with a bad setting: exit code 2 and a line naming it, no database opened', () => {
     const dbFile = join(tmpdir(), `svc-never-opened-${process.pid}.db`)

@@ -4,12 +4,12 @@ import { destination } from 'pino'
 import pretty from 'pino-pretty'
 import { buildApp } from './app.ts'
 import { SchemaOutOfDate } from './db/plugin.ts'
-import { parseSettings, shownDatabaseUrl } from './settings.ts'
+import { parseSettings, shownDatabaseUrl } from './config/settings.ts'
 import { isLoopbackHost } from './web/dev.ts'
 
 /**
  * Starts the service. Flags: --port, --host, --db, --reseed, --dev / --no-dev; the environment gives these and the
- * rest (see settings.ts and the README). A bad setting stops the start with exit code 2 and a line naming it; on
+ * rest (see config/settings.ts and the README). A bad setting stops the start with exit code 2 and a line naming it; on
  * PostgreSQL (DATABASE_URL) a schema that lacks migrations stops it with exit code 1 (run `npm run migrate`).
  */
 const parsed = parseSettings(process.argv.slice(2), process.env)

@@ -1,8 +1,8 @@
 import { migrateToLatest, openTarget, type DatabaseTarget } from './db/index.ts'
 import { isSeeded, seedDatabase } from './db/seed/index.ts'
-import { s3FileStore } from './objectStore.ts'
-import { parseMigrateSettings, shownDatabaseUrl } from './settings.ts'
-import { localFolderStore } from './storage.ts'
+import { s3FileStore } from './adapters/objectStore.ts'
+import { parseMigrateSettings, shownDatabaseUrl } from './config/settings.ts'
+import { localFolderStore } from './adapters/storage.ts'
 
 /**
  * `npm run migrate`: brings the database up to the latest migration, on its own, before service instances on

@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { databaseCounters, rateLimitStore } from './db/counters.ts'
 import { sweepExpired } from './db/sweep.ts'
-import { defaultConfig } from './config.ts'
+import { defaultConfig } from './config/serviceConfig.ts'
 import { buildOtherInstance, buildTestApp, call, signIn, testClock, type TestApp } from './test/helpers.ts'
 
 /** What instances share through the database and the seams beside it: limits, sweeps, health, files, proxies. */

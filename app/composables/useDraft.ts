@@ -8,9 +8,9 @@ import { fingerprint } from '@/components/uniForm/draft.ts'
 /** Said in the toast's place when a submit found no network: the draft stays. */
 export const UNSENT_KEPT_TEXT = '网络不可用，内容已保存，请联网后重新提交'
 /** Said when older drafts had to go to make room for this one. */
-export const DRAFT_DROPPED_TEXT = '草稿空间已满，已删除最早的草稿'
+const DRAFT_DROPPED_TEXT = '草稿空间已满，已删除最早的草稿'
 /** Said when the draft alone is larger than a user may keep. */
-export const DRAFT_TOO_LARGE_TEXT = '内容过大，未能保存草稿'
+const DRAFT_TOO_LARGE_TEXT = '内容过大，未能保存草稿'
 
 /** Typing is kept this long after the last keystroke (and at once when the app goes to the background). */
 export const DRAFT_SAVE_DELAY_MS = 300
@@ -24,7 +24,7 @@ export interface DraftSession {
 }
 
 /** What the form binds to. */
-export interface DraftBinding {
+interface DraftBinding {
   /** The current opening; null until the page starts the draft. */
   readonly session: ShallowRef<DraftSession | null>
   /** The draft kept for the current opening, when there is one and it is still the same user's. */

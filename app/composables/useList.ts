@@ -66,7 +66,7 @@ export interface ListState<Row> {
   reload(): Promise<void>
 }
 
-export const EMPTY_QUERY_TEXT = '查询为空'
+const EMPTY_QUERY_TEXT = '查询为空'
 
 const asRow = (value: unknown): ListRow =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ListRow) : {}

@@ -19,7 +19,7 @@ export interface SendOptions<A> {
 }
 
 /** Sends one call of a submit; answers whether it succeeded. A failure was shown by the request wrapper. */
-export type Send = <A>(call: PromiseLike<A>, options?: SendOptions<A>) => Promise<boolean>
+type Send = <A>(call: PromiseLike<A>, options?: SendOptions<A>) => Promise<boolean>
 
 /** What happens beside the page's own steps when a sent call ends (a form's draft, for example). */
 export interface SubmitHooks {

@@ -9,7 +9,7 @@ import type { ServiceCall, ServiceResponse } from './request.ts'
 type CallParams<N extends OperationName> = object extends OperationInput<N> ? [params?: OperationInput<N>] : [params: OperationInput<N>]
 
 /** One operation of the catalogue: its parameters as sent and its answer, both typed by the contract. */
-export type Operation<N extends OperationName> = (...params: CallParams<N>) => ServiceCall<ServiceResponse<OperationAnswer<N>>>
+type Operation<N extends OperationName> = (...params: CallParams<N>) => ServiceCall<ServiceResponse<OperationAnswer<N>>>
 
 /** The service catalogue: one function per operation, sending to the operation's path and method. */
 export type Api = { readonly [N in OperationName]: Operation<N> }
@@ -31,14 +31,14 @@ export function callOperation(name: OperationName, params: Params = {}): Service
 }
 
 /** What a form's row holds for a parameter it has not been given yet. */
-export type Unfilled = '' | null | undefined
+type Unfilled = '' | null | undefined
 
 /**
  * What a form holds for a parameter of type V: a switch's on or off for a yes-or-no one, otherwise the text typed or
  * the text or number a row picked. A coded parameter's options are the page's data, so the service, not the type,
  * checks that a picked value is one of its codes.
  */
-export type Held<V> = [Exclude<V, undefined>] extends [boolean] ? boolean : string | number
+type Held<V> = [Exclude<V, undefined>] extends [boolean] ? boolean : string | number
 
 /**
  * The record of a form that sends operation N: each of the operation's parameters as the form holds it, or not yet

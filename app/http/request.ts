@@ -9,8 +9,8 @@ import type { AnswerEnvelope, Params, ServiceEnvelope } from '@contract/envelope
 export const REQUEST_TIMEOUT: number = registry.networkTimeout.request
 
 export const EMPTY_BODY_TEXT = '接口返回信息有误，请检查返回值！'
-export const TIMEOUT_TEXT = '请求超时'
-export const FAILURE_LOG_PREFIX = '请求失败：'
+const TIMEOUT_TEXT = '请求超时'
+const FAILURE_LOG_PREFIX = '请求失败：'
 
 export type HttpMethod = 'GET' | 'POST'
 
@@ -18,9 +18,6 @@ export type HttpMethod = 'GET' | 'POST'
 export interface ServiceResponse<Answer = Omit<ServiceEnvelope, 'code' | 'message'>> extends NetResponse {
   data: AnswerEnvelope<Answer>
 }
-
-/** What a failed call rejects with: the response (a body came back) or the client's error (none did). */
-export type RequestFailure = NetResponse | NetError
 
 // Failures the wrapper has already reported to the user (toast or log). A rejection carrying one
 // of them is expected, so it must not also surface as an unhandled rejection.
@@ -32,7 +29,7 @@ function markReported<T extends object>(failure: T): T {
 }
 
 /** True for a rejection reason that a service call produced and already reported. */
-export function isReportedFailure(reason: unknown): boolean {
+function isReportedFailure(reason: unknown): boolean {
   return typeof reason === 'object' && reason !== null && reported.has(reason)
 }
 

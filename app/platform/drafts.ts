@@ -3,7 +3,7 @@ import type { Draft, DraftStore, DraftWriteOutcome, KeptDraft } from './types.ts
 /** A draft ends this long after it was last kept. */
 export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000
 /** What one owner's drafts may take in all, pictures and files included. */
-export const DRAFT_LIMIT_BYTES = 20 * 1024 * 1024
+const DRAFT_LIMIT_BYTES = 20 * 1024 * 1024
 
 /** The few verbs of an asynchronous key-value store the drafts need (IndexedDB in the browser, a Map in tests). */
 export interface DraftBackend {

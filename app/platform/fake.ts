@@ -8,7 +8,7 @@ import type {
 } from './types.ts'
 
 /** A stack verb as recorded by the fake, e.g. `{ verb: 'open', url: '/pages/x?id=1' }`. */
-export type PageCall =
+type PageCall =
   | { verb: 'open' | 'relaunch' | 'switchTab'; url: string }
   | { verb: 'back'; delta: number }
   | { verb: 'setTabItem0'; item: TabItem0 }
@@ -29,12 +29,12 @@ export type FakeAnswer = NetResponse | { errMsg: string }
 type Responder = (req: NetRequest) => FakeAnswer | Promise<FakeAnswer>
 
 /** Answer of the fake download: a result, or a failure to reject with (`{ errMsg }`). */
-export type FakeDownloadAnswer = DownloadResult | { errMsg: string }
+type FakeDownloadAnswer = DownloadResult | { errMsg: string }
 type DownloadOptions = Parameters<Platform['net']['download']>[0]
 type DownloadResponder = (options: DownloadOptions) => FakeDownloadAnswer | Promise<FakeDownloadAnswer>
 
 /** Device verbs that answer with a promise, and so can be made to fail. */
-export type AsyncDeviceVerb = 'openDocument' | 'saveImage' | 'chooseImage' | 'readAsDataUrl' | 'share' | 'shareTo' | 'setClipboard'
+type AsyncDeviceVerb = 'openDocument' | 'saveImage' | 'chooseImage' | 'readAsDataUrl' | 'share' | 'shareTo' | 'setClipboard'
 
 export interface FakePlatform extends Platform {
   pages: PageStack & {

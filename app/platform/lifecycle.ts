@@ -1,7 +1,7 @@
 import { getCurrentInstance, inject, onUnmounted, shallowRef, type InjectionKey, type Ref } from 'vue'
 import type { PageQuery } from './types.ts'
 
-export type PageHookName = 'load' | 'show' | 'hide' | 'unload' | 'ready' | 'reachBottom'
+type PageHookName = 'load' | 'show' | 'hide' | 'unload' | 'ready' | 'reachBottom'
 
 type Hook = (query: PageQuery) => void
 

@@ -268,7 +268,7 @@ export interface PageEntry {
   component: () => Promise<unknown>
 }
 
-export interface TabBarItem {
+interface TabBarItem {
   pagePath: string
   text: string
   iconPath: string
@@ -295,7 +295,7 @@ export interface WindowDefaults {
   pageOrientation: 'portrait'
 }
 
-export interface AppRecord {
+interface AppRecord {
   name: string
   versionName: string
   versionCode: number

@@ -7,11 +7,7 @@ import type { AttendanceDay, ClockinFence } from '@contract/records.ts'
  */
 
 /** The app's own pages under hybrid/html/, by file name. */
-export const LOCAL_PAGES = ['map', 'file-picker'] as const
-export type LocalPage = (typeof LOCAL_PAGES)[number]
-
-/** A local page with its query (values are URL-encoded), or a remote address. */
-export type WebViewSource = { local: LocalPage; query?: Readonly<Record<string, string>> } | { remote: string }
+export type LocalPage = 'map' | 'file-picker'
 
 /**
  * One row of the intern's attendance list: what `getAttendance` answered, handed to the map page with

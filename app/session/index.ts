@@ -1,5 +1,5 @@
-export { SessionKey, isPresent, type SessionKeyName } from './keys.ts'
+export { SessionKey, isPresent } from './keys.ts'
 export { RoleCode, HOME_TAB, roleHome, signInPath, roleOf } from './roles.ts'
-export { startRouting, enterRole, myHome, signOut, signOutDeclining, type QuitCall } from './routing.ts'
+export { startRouting, enterRole, myHome, signOut, signOutDeclining } from './routing.ts'
 export { recordSignIn, phonePart } from './signIn.ts'
-export { sessionOwner, endDrafts } from './owner.ts'
+export { sessionOwner,  } from './owner.ts'

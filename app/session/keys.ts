@@ -18,8 +18,6 @@ export const SessionKey = {
   isPraAgree: 'isPraAgree',
 } as const
 
-export type SessionKeyName = (typeof SessionKey)[keyof typeof SessionKey]
-
 /** True for a stored value other than the empty text (or nothing at all). */
 export function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''

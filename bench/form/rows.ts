@@ -1,8 +1,8 @@
 import type { FieldDescriptor, Rules } from '@/components/uniForm/types.ts'
 
 /** The kinds of the benchmark's rows, in turn: 20 of each in 100 rows. */
-export const KINDS = ['Input', 'Select', 'Date', 'Switch', 'Radio'] as const
-export type Kind = (typeof KINDS)[number]
+const KINDS = ['Input', 'Select', 'Date', 'Switch', 'Radio'] as const
+type Kind = (typeof KINDS)[number]
 
 export interface BenchRow {
   key: string

@@ -7,7 +7,7 @@ import { Type, type TObject, type TProperties, type TSchema } from 'typebox'
  */
 
 /** The largest id: the service's id columns are 4-byte integers (PostgreSQL refuses anything larger). */
-export const MAX_ID = 2_147_483_647
+const MAX_ID = 2_147_483_647
 
 /** Reusable parameter schemas. */
 export const p = {
@@ -35,12 +35,12 @@ export const p = {
 export const opt = Type.Optional
 
 /** Parameter record of an operation: unknown keys are dropped, not refused. */
-export function params<P extends TProperties>(properties: P): TObject<P> {
+function params<P extends TProperties>(properties: P): TObject<P> {
   return Type.Object(properties, { additionalProperties: false })
 }
 
 /** Fields of an answer besides the envelope's `code` and `message`. */
-export function answer<A extends TProperties>(properties: A): TObject<A> {
+function answer<A extends TProperties>(properties: A): TObject<A> {
   return Type.Object(properties)
 }
 

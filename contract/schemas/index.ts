@@ -31,4 +31,4 @@ export const operationSchemas = merge() satisfies Record<OperationName, Operatio
 
 export type OperationSchemas = typeof operationSchemas
 
-export { answer, nullable, op, opt, orEmpty, p, params, type OperationSchema } from './builders.ts'
+export type { OperationSchema } from './builders.ts'

@@ -58,7 +58,7 @@ function hashCode(code: string, salt: string): string {
  * Time of the last code sent to this number for this role. Per role, so that asking for a code of a role the
  * number has no account in never holds back the code of the role it has.
  */
-export async function lastCodeSentAt(db: Executor, mobileNo: string, role: RoleCode): Promise<string | undefined> {
+async function lastCodeSentAt(db: Executor, mobileNo: string, role: RoleCode): Promise<string | undefined> {
   const row = await db
     .selectFrom('smsCodes')
     .select('sentAt')
@@ -68,11 +68,6 @@ export async function lastCodeSentAt(db: Executor, mobileNo: string, role: RoleC
     .limit(1)
     .executeTakeFirst()
   return row?.sentAt
-}
-
-/** Stores a new code and retires the earlier ones of the same number and role. */
-export async function storeCode(db: Db, mobileNo: string, role: RoleCode, code: string, now: Date, ttlSeconds: number) {
-  await db.transaction().execute((trx) => writeCode(trx, mobileNo, role, code, now, ttlSeconds))
 }
 
 /**
@@ -104,9 +99,10 @@ async function writeCode(trx: Executor, mobileNo: string, role: RoleCode, code: 
 }
 
 /**
- * Stores a new code as `storeCode` does, unless the number was sent one for this role within the last
- * `windowSeconds`: answers the stored code's id, otherwise the milliseconds left of the window. Requests for the
- * same number and role take turns from the check to the insert, so two at once (on two instances) cannot both pass.
+ * Stores a new code and retires the earlier ones of the same number and role, unless the number was sent one for
+ * this role within the last `windowSeconds`: answers the stored code's id, otherwise the milliseconds left of the
+ * window. Requests for the same number and role take turns from the check to the insert, so two at once (on two
+ * instances) cannot both pass.
  */
 export async function storeCodeOutsideWindow(
   db: Db,

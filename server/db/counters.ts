@@ -55,31 +55,6 @@ export function databaseCounters(db: Db, clock: () => Date = () => new Date()): 
   }
 }
 
-/** Counters in this process only, for a single instance without a database at hand (tests, tools). */
-export function memoryCounters(clock: () => Date = () => new Date()): CounterStore {
-  const windows = new Map<string, { count: number; resetAt: number }>()
-  return {
-    async hit(key, windowMs) {
-      const now = clock().getTime()
-      let w = windows.get(key)
-      if (!w || w.resetAt <= now) {
-        w = { count: 0, resetAt: now + windowMs }
-        windows.set(key, w)
-      }
-      w.count += 1
-      return { ...w }
-    },
-    async peek(key) {
-      const w = windows.get(key)
-      return w && w.resetAt > clock().getTime() ? { ...w } : { count: 0, resetAt: 0 }
-    },
-    async takeBack(key) {
-      const w = windows.get(key)
-      if (w && w.count > 0 && w.resetAt > clock().getTime()) w.count -= 1
-    },
-  }
-}
-
 /**
  * The counters as a store of @fastify/rate-limit (its `store` option), for limits in fixed windows (its default;
  * `continueExceeding` and `exponentialBackoff` are not supported). A limit made with `createRateLimit` counts

@@ -12,7 +12,7 @@ export type DialectName = 'sqlite' | 'postgres'
 type AnyDb = Kysely<any>
 
 /** The dialect of a database handle or of an open transaction on it. */
-export function dialectOf(db: AnyDb): DialectName {
+function dialectOf(db: AnyDb): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
 }
 

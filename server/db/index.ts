@@ -69,7 +69,7 @@ const numberTypes: pg.CustomTypesConfig = {
 }
 
 /** Connections a service instance keeps to PostgreSQL at most, unless told otherwise (DATABASE_POOL_SIZE). */
-export const DEFAULT_POOL_SIZE = 10
+const DEFAULT_POOL_SIZE = 10
 
 /** Opens a pool of connections to the PostgreSQL database at `url` (postgres://user:password@host:port/name). */
 export function openPostgres(url: string, options: { poolSize?: number } = {}): Db {

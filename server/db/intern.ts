@@ -329,7 +329,7 @@ export async function insertLeave(db: Executor, row: { registrationId: number; l
 
 // --- meal tickets, card and pay ---
 
-export async function ensureRemuneration(db: Executor, registrationId: number): Promise<void> {
+async function ensureRemuneration(db: Executor, registrationId: number): Promise<void> {
   await db
     .insertInto('internRemunerations')
     .values({ registrationId, ticketSum: 0, cardNo: '', sumSalary: '', indentityNo: '', bankNo: '', bankAccount: '', bankAccountBranch: '', appliedAt: null })

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin'
 import { migrateToLatest, openTarget, pendingMigrations, type DatabaseTarget, type Db } from './index.ts'
-import { isSeeded, seedDatabase, type SeedContext } from './seed/index.ts'
+import { isSeeded, seedDatabase } from './seed/index.ts'
+import type { SeedContext } from './seed/seeder.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {

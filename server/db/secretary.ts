@@ -57,7 +57,7 @@ export async function decideSignature(db: Db, id: number, approverId: number, ap
 
 // --- decisions taken on the approval pages ---
 
-export type { ApprovalKind }
+
 
 export interface PageDecision {
   kind: ApprovalKind

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
-import type { ServiceConfig } from '../config.ts'
+import type { ServiceConfig } from '../config/serviceConfig.ts'
 import type { Db } from './index.ts'
 
 export interface SweepResult {

@@ -1,7 +1,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import type { ServiceConfig } from '../config.ts'
+import type { ServiceConfig } from '../config/serviceConfig.ts'
 import type { ApprovalKind } from '../domain/codes.ts'
 
 /**

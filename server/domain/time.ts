@@ -1,8 +1,5 @@
 /** Calendar days and clock times of instants in a time zone; the service stores instants as ISO texts in UTC. */
 
-/** The zone people read the service's times in, and the default of the `TZ` setting. */
-export const CHINA_TIME_ZONE = 'Asia/Shanghai'
-
 const formats = new Map<string, Intl.DateTimeFormat>()
 
 function zoned(date: Date, timeZone: string) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OperationName } from '../../contract/operations.ts'
-import { MAX_FILE_BYTES } from '../files.ts'
+import { MAX_FILE_BYTES } from './uploads.ts'
 import { createPartyCase } from '../test/fixtures.ts'
 import { buildTestApp, call, signIn, type TestApp } from '../test/helpers.ts'
 

@@ -10,10 +10,10 @@ import { outOfOrder, ownRegistration } from './internAccess.ts'
 const TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
 /** Answer to a clock without the phone's position. */
-export const NO_POSITION = '未获取到您的位置，请开启定位后重新打卡'
+const NO_POSITION = '未获取到您的位置，请开启定位后重新打卡'
 
 /** Answer to a clock from a position outside every fence. */
-export const OUTSIDE_FENCES = '您不在考勤范围内，不能打卡'
+const OUTSIDE_FENCES = '您不在考勤范围内，不能打卡'
 
 /** The geofences of the attendance map and the intern's clock-in and clock-out. */
 export const attendanceOperations = defineOperations({

@@ -1,14 +1,14 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { OperationAnswer, OperationParams } from '../../contract/catalogue.ts'
 import type { OperationName } from '../../contract/operations.ts'
-import type { SessionRead } from '../auth.ts'
-import type { ServiceConfig } from '../config.ts'
+import type { SessionRead } from '../plugins/auth.ts'
+import type { ServiceConfig } from '../config/serviceConfig.ts'
 import type { Db } from '../db/index.ts'
 import type { RoleCode } from '../domain/codes.ts'
 import type { Session } from '../domain/session.ts'
-import type { SessionStore } from '../sessions.ts'
-import type { SmsMessage } from '../sms.ts'
-import type { FileStore } from '../storage.ts'
+import type { SessionStore } from '../plugins/sessions.ts'
+import type { SmsMessage } from '../adapters/sms.ts'
+import type { FileStore } from '../adapters/storage.ts'
 
 /** Who may call an operation: 'public' (no token needed) or the role codes allowed. */
 type Roles = 'public' | readonly RoleCode[]
@@ -26,7 +26,7 @@ export interface OperationContext<S extends Session | null = Session | null> {
   clock: () => Date
   sms: { send(message: SmsMessage): Promise<void> }
   config: ServiceConfig
-  /** Where uploads are kept: the service's file store (storage.ts). */
+  /** Where uploads are kept: the service's file store (adapters/storage.ts). */
   files: FileStore
   log: FastifyBaseLogger
   /** Public address of this service as the request reached it, ending in "/", for building file addresses. */
@@ -44,7 +44,7 @@ export type SignedInContext = OperationContext<Session>
 type ContextFor<R extends Roles> = R extends 'public' ? OperationContext : SignedInContext
 
 /** What a handler answers: the envelope's fields besides `code`; `message` defaults to "操作成功". */
-export type HandlerAnswer<N extends OperationName> = OperationAnswer<N> & { message?: string }
+type HandlerAnswer<N extends OperationName> = OperationAnswer<N> & { message?: string }
 
 /**
  * The handler of one catalogue operation. Its parameters and answer are the operation's schemas in
@@ -56,7 +56,7 @@ export interface OperationDef<N extends OperationName, R extends Roles = Roles> 
   /** Who may call it: 'public' (no token needed) or the role codes allowed. */
   roles: R
   /**
-   * A read of the handler's made in the same statement as the session lookup (auth.ts), for the hottest calls;
+   * A read of the handler's made in the same statement as the session lookup (plugins/auth.ts), for the hottest calls;
    * the handler takes its data with `of(ctx)` and reads for itself when it is not there.
    */
   withSession?: ReadWithSession<unknown>

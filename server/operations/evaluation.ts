@@ -7,7 +7,7 @@ import { defineOperations } from './define.ts'
 import { outOfOrder, ownRegistration, secretaryRegistration } from './internAccess.ts'
 
 /** Pay per day present, in fen (100 yuan), applied when the remuneration is settled. */
-export const DAILY_ALLOWANCE_FEN = 100_00
+const DAILY_ALLOWANCE_FEN = 100_00
 
 function settledPay(daysPresent: number): string {
   return formatFen(daysPresent * DAILY_ALLOWANCE_FEN)

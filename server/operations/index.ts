@@ -3,14 +3,14 @@ import type { TObject } from 'typebox'
 import type { OperationParams } from '../../contract/catalogue.ts'
 import { catalogue } from '../../contract/catalogue.ts'
 import type { OperationName } from '../../contract/operations.ts'
-import { admit, authenticateWith, type SessionRead } from '../auth.ts'
-import type { ServiceConfig } from '../config.ts'
-import { CLIENT_LIMITED_OPERATIONS, TOO_MANY_REQUESTS, clientAddress, type ClientLimit } from '../limits.ts'
+import { admit, authenticateWith, type SessionRead } from '../plugins/auth.ts'
+import type { ServiceConfig } from '../config/serviceConfig.ts'
+import { CLIENT_LIMITED_OPERATIONS, TOO_MANY_REQUESTS, clientAddress, type ClientLimit } from '../plugins/limits.ts'
 import type { Db } from '../db/index.ts'
 import type { Session } from '../domain/session.ts'
-import type { SessionStore } from '../sessions.ts'
-import type { SmsMessage } from '../sms.ts'
-import type { FileStore } from '../storage.ts'
+import type { SessionStore } from '../plugins/sessions.ts'
+import type { SmsMessage } from '../adapters/sms.ts'
+import type { FileStore } from '../adapters/storage.ts'
 import { approvalFormOperations } from './approvalForms.ts'
 import { approvalOperations } from './approvals.ts'
 import { attendanceOperations } from './attendance.ts'
@@ -99,7 +99,7 @@ const envelopes = new WeakMap<TObject, object>()
 
 /**
  * The envelope an operation answers, by its answer schema: `code`, `message` and the operation's fields. One
- * object per operation, so its compiled serialiser is shared by every instance (schemaCompilers.ts).
+ * object per operation, so its compiled serialiser is shared by every instance (plugins/schemaCompilers.ts).
  */
 function envelopeSchema(answer: TObject): object {
   let envelope = envelopes.get(answer)

@@ -26,7 +26,7 @@ import {
 import { ServiceError } from '../domain/errors.ts'
 import { currencyName, fenToYuan, formatFen, parseYuan } from '../domain/money.ts'
 import { storedStamp } from '../domain/time.ts'
-import { removeStored, storeUpload } from '../files.ts'
+import { removeStored, storeUpload } from './uploads.ts'
 import { defineOperations } from './define.ts'
 import { currencyCode, mobileOf, NO_CASE, ownCase, rateOf } from './partyAccess.ts'
 

@@ -4,7 +4,7 @@ import { ROLE_CODES } from '../domain/codes.ts'
 import { defineOperations } from './define.ts'
 
 /** Turns a stored service-relative path ("/static-service/x.svg") into an address the app can load. */
-export function absoluteUrl(baseUrl: string, path: string): string {
+function absoluteUrl(baseUrl: string, path: string): string {
   if (!path || /^https?:\/\//.test(path)) return path
   return baseUrl + path.replace(/^\/+/, '')
 }

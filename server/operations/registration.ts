@@ -12,7 +12,7 @@ import {
 import { Role, Stage } from '../domain/codes.ts'
 import { ServiceError } from '../domain/errors.ts'
 import { isCalendarDate } from '../domain/time.ts'
-import { decodeUpload, isStoredAddress, recordWithFile, removeStored, storeDecoded } from '../files.ts'
+import { decodeUpload, isStoredAddress, recordWithFile, removeStored, storeDecoded } from './uploads.ts'
 import { defineOperations, type OperationContext } from './define.ts'
 import { outOfOrder, ownRegistration, registrationFor, registrationRow, resumeAddress } from './internAccess.ts'
 import { CODE_WRONG, issueCode, mobileNumber, sendCode } from './smsCode.ts'

@@ -22,7 +22,7 @@ import { Decision, DECISION_TEXT, NO_PICTURE_KIND, Role } from '../domain/codes.
 import { ServiceError } from '../domain/errors.ts'
 import { fenToYuan, formatFen, parseYuan } from '../domain/money.ts'
 import { isCalendarDate, storedDay } from '../domain/time.ts'
-import { isStoredAddress, recordWithFile, removeStored, storeUpload } from '../files.ts'
+import { isStoredAddress, recordWithFile, removeStored, storeUpload } from './uploads.ts'
 import { defineOperations } from './define.ts'
 
 /** Folder of stored invoice pictures under the files directory. */

@@ -3,8 +3,8 @@ import { storeCodeOutsideWindow, withdrawCode } from '../db/core.ts'
 import { databaseCounters } from '../db/counters.ts'
 import type { RoleCode } from '../domain/codes.ts'
 import { ServiceError } from '../domain/errors.ts'
-import type { SmsMessage } from '../sms.ts'
-import { SmsDeliveryFailed } from '../smsProviders.ts'
+import type { SmsMessage } from '../adapters/sms.ts'
+import { SmsDeliveryFailed } from '../adapters/smsProviders.ts'
 import type { OperationContext } from './define.ts'
 
 /** Answer to a code that is wrong, expired, used up or never sent. */

@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node'
-import type { ObjectStoreConfig } from '../objectStore.ts'
+import type { ObjectStoreConfig } from '../config/providerSettings.ts'
 import setupSqlite from './globalSetup.ts'
 import { startObjectStore } from './objectStore.ts'
 

@@ -9,8 +9,8 @@ import { buildApp, type BuildOptions } from '../app.ts'
 import { openDatabase, openPostgres, type Db } from '../db/index.ts'
 import { copyTemplate, createEmptyPostgresDatabase, createPostgresDatabase } from './templates.ts'
 import { Role, type RoleCode } from '../domain/codes.ts'
-import type { ObjectStoreConfig } from '../objectStore.ts'
-import { s3FileStore } from '../objectStore.ts'
+import type { ObjectStoreConfig } from '../config/providerSettings.ts'
+import { s3FileStore } from '../adapters/objectStore.ts'
 import { freshPrefix } from './objectStore.ts'
 
 export interface TestApp extends FastifyInstance {
@@ -29,7 +29,7 @@ export function testDialect(): 'sqlite' | 'postgres' {
  * Test services shed no load unless a test asks for it: many of them share a process and a machine busy with
  * other runs, whose event loop's delay tells nothing about one service.
  */
-export const NO_SHEDDING = { overloadEventLoopDelayMs: 0, overloadHeapUsedBytes: 0 }
+const NO_SHEDDING = { overloadEventLoopDelayMs: 0, overloadHeapUsedBytes: 0 }
 
 /**
  * In a run with an object store (the `server-s3` project): the store of a new test app, under a prefix of its

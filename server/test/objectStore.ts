@@ -3,13 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import S3rver from 's3rver'
-import type { ObjectStoreConfig } from '../objectStore.ts'
+import type { ObjectStoreConfig } from '../config/providerSettings.ts'
 
 /** The keys s3rver accepts; requests signed with any other are refused, as a real store refuses them. */
 const S3RVER_KEY = 'S3RVER'
 
 /** The bucket the tests' store holds. */
-export const TEST_BUCKET = 'tarvolo-test'
+const TEST_BUCKET = 'tarvolo-test'
 
 export interface TestObjectStore {
   /** The store's settings, with keys under a prefix of their own (a fresh one unless given). */

@@ -12,7 +12,7 @@ import { delimiter, join } from 'node:path'
  * Tuned for tests: no fsync, so a crash of the machine may lose its data, which is thrown away anyway.
  */
 
-export const POSTGRES_MISSING =
+const POSTGRES_MISSING =
   "PostgreSQL is needed for the service tests on PostgreSQL and was not found: install Debian's postgresql package " +
   '(as root: apt-get install -y postgresql), or put the folder holding initdb and pg_ctl on PATH (POSTGRES_BIN to name it).'
 
@@ -34,7 +34,7 @@ function executable(path: string): boolean {
 }
 
 /** The folder of `initdb` and `pg_ctl`: POSTGRES_BIN, PATH, `pg_config --bindir`, or Debian's newest version. */
-export function findPostgresBin(env: NodeJS.ProcessEnv = process.env): string | undefined {
+function findPostgresBin(env: NodeJS.ProcessEnv = process.env): string | undefined {
   const has = (dir: string) => executable(join(dir, 'initdb')) && executable(join(dir, 'pg_ctl'))
   if (env.POSTGRES_BIN) return has(env.POSTGRES_BIN) ? env.POSTGRES_BIN : undefined
   for (const dir of (env.PATH ?? '').split(delimiter)) if (dir && has(dir)) return dir

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import pg from 'pg'
 import { migrateToLatest, openDatabase, openPostgres, type Db } from '../db/index.ts'
 import { seedDatabase } from '../db/seed/index.ts'
-import { localFolderStore } from '../storage.ts'
+import { localFolderStore } from '../adapters/storage.ts'
 
 /**
  * Template databases of the service tests: migrated (and seeded) once per run and copied for each test, so a
@@ -64,7 +64,7 @@ export async function copyTemplate(root: string, key: TemplateKey, dir: string):
 // --- PostgreSQL ---
 
 /** The address of another database on the server of `adminUrl`. */
-export function databaseUrl(adminUrl: string, database: string): string {
+function databaseUrl(adminUrl: string, database: string): string {
   const url = new URL(adminUrl)
   url.pathname = `/${encodeURIComponent(database)}`
   return url.toString()

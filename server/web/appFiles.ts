@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 export const COMPRESSED_TYPES = /\.(html|js|mjs|css|svg|json|txt|map|xml|webmanifest)$/
 
 /** The folder of the built app holding the compiled service (scripts/build-service.mjs), never served. */
-export const SERVICE_BUILD_FOLDER = 'server'
+const SERVICE_BUILD_FOLDER = 'server'
 
 /** Files the build names by their content hash: a new build gives a changed file a new name. */
 const HASHED = /^assets\//
@@ -17,7 +17,7 @@ const HASHED = /^assets\//
  * else (index.html, the local web pages, pictures under static/ addressed by fixed names) only after asking
  * again each time (the ETag makes that a 304 when nothing changed).
  */
-export function appCacheControl(relativePath: string): string {
+function appCacheControl(relativePath: string): string {
   return HASHED.test(relativePath) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { ServiceConfig } from '../config.ts'
+import type { ServiceConfig } from '../config/serviceConfig.ts'
 import { findPayCostWithFiler, listDetails } from '../db/arbitrator.ts'
 import type { Db } from '../db/index.ts'
 import { findFormWithRegistration } from '../db/intern.ts'

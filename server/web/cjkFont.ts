@@ -8,7 +8,7 @@ import PDFDocument from 'pdfkit'
  * beside this module with its licence (SIL Open Font License 1.1, fonts/OFL.txt); only the glyphs a document uses
  * are embedded (a receipt stays a few KB).
  */
-export const CJK_FONT_FILES = {
+const CJK_FONT_FILES = {
   regular: fileURLToPath(new URL('./fonts/NotoSansSC-Regular.ttf', import.meta.url)),
   bold: fileURLToPath(new URL('./fonts/NotoSansSC-Bold.ttf', import.meta.url)),
 } as const

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { DevOutbox } from '../sms.ts'
+import type { DevOutbox } from '../adapters/sms.ts'
 
 const outboxSchema = { querystring: { type: 'object', properties: { mobileNo: { type: 'string' } } } }
 
 /** Whether an address is one of this machine's loopback addresses (127.0.0.0/8, ::1, also IPv4-mapped). */
-export function isLoopback(address: string | undefined): boolean {
+function isLoopback(address: string | undefined): boolean {
   if (!address) return false
   const plain = address.replace(/^::ffff:/i, '')
   return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain)

@@ -8,9 +8,9 @@ const DATABASE_WAIT_MS = 2000
 /**
  * GET /healthz for load balancers and orchestrators: 200 `{ status: 'ok' }` when the database answers a
  * query; 503 with `stopping` from the moment the service begins to stop (so a balancer drains it while it
- * answers what it accepted), `overloaded` while it sheds requests (overload.ts), `unavailable` when the
+ * answers what it accepted), `overloaded` while it sheds requests (plugins/overload.ts), `unavailable` when the
  * database does not answer (in time). Nothing about the data or the error is told. `stopping` tells whether
- * the service is stopping (draining.ts).
+ * the service is stopping (plugins/draining.ts).
  */
 export function registerHealth(app: FastifyInstance, db: Db, stopping: () => boolean): void {
   const unhealthy = (status: string) => ({ status })

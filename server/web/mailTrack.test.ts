@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEV_MAIL_TRACK_TOKEN } from '../config.ts'
+import { DEV_MAIL_TRACK_TOKEN } from '../config/serviceConfig.ts'
 import { buildTestApp, type TestApp } from '../test/helpers.ts'
 
 let app: TestApp

@@ -1,17 +1,17 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { ServiceConfig } from '../config.ts'
+import type { ServiceConfig } from '../config/serviceConfig.ts'
 
-export const TRACK_VERSION = 'ems_track_cn_3.0'
+const TRACK_VERSION = 'ems_track_cn_3.0'
 
-export interface Trace {
+interface Trace {
   operatingTime: string
   remark: string
   code: string
 }
 
 /** Mail numbers the demo data refers to: the first delivered (last step code "10"), the second under way. */
-export const demoTraces: Record<string, Trace[]> = {
+const demoTraces: Record<string, Trace[]> = {
   EMS1000000001CN: [
     { operatingTime: '2024-05-06 09:12:00', remark: '【北京市】邮件已收寄，揽投员：张师傅', code: '01' },
     { operatingTime: '2024-05-06 18:40:00', remark: '【北京市】邮件已离开北京处理中心，发往上海', code: '02' },

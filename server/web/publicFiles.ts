@@ -3,16 +3,16 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { storedType, type FileStore } from '../storage.ts'
+import { storedType, type FileStore } from '../adapters/storage.ts'
 import { cjkPdf, rgb } from './cjkFont.ts'
 
 /** Our own public pictures and pages (banners, shortcut icons, notice covers), served at /static-service/. */
-export const publicDir = join(dirname(fileURLToPath(import.meta.url)), 'public')
+const publicDir = join(dirname(fileURLToPath(import.meta.url)), 'public')
 
 let guidePdf: Promise<Uint8Array> | null = null
 
 /** The document behind the "仲裁指南" shortcut, generated once per process. */
-export function renderGuide(): Promise<Uint8Array> {
+function renderGuide(): Promise<Uint8Array> {
   guidePdf ??= cjkPdf({ size: [595, 842], info: { Title: '仲裁指南' } }, (doc) => {
     // Positions measured from the bottom edge to the text's baseline, as in PDF's own coordinates.
     const at = (y: number) => 842 - y

@@ -16,7 +16,7 @@ export interface ReceiptRenderer {
 }
 
 /** Worker threads of the pool: two, or one on a machine of two cores or fewer, so requests keep a core. */
-export const RECEIPT_WORKERS = Math.max(1, Math.min(2, availableParallelism() - 1))
+const RECEIPT_WORKERS = Math.max(1, Math.min(2, availableParallelism() - 1))
 
 /**
  * How a worker thread starts. Built (dist/server/, scripts/build-service.mjs), this module is part of a bundle

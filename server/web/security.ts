@@ -76,7 +76,7 @@ export function inlineStyleHashes(html: string): string[] {
 }
 
 /** The inline styles and scripts of the built app's pages (index.html and the local pages under hybrid/html/). */
-export function builtInlineHashes(appDir: string): { styles: string[]; scripts: string[] } {
+function builtInlineHashes(appDir: string): { styles: string[]; scripts: string[] } {
   const pages = [join(appDir, 'index.html')]
   const hybrid = join(appDir, 'hybrid', 'html')
   if (existsSync(hybrid)) pages.push(...readdirSync(hybrid).filter((f) => f.endsWith('.html')).map((f) => join(hybrid, f)))
@@ -90,7 +90,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     /**
      * The protective headers every answer carries, as name and value, for answers written without Fastify (the
-     * HTTP parser's refusals, errors.ts).
+     * HTTP parser's refusals, plugins/errors.ts).
      */
     protectiveHeaders: readonly (readonly [string, string])[]
   }
@@ -110,7 +110,7 @@ export function pathOf(url: string): string {
  * style-src-elem fall back to style-src, which allows inline styles as before. The map page adds the vendor's
  * hosts and the styles and workers its script makes.
  */
-export function appPolicy(styleHashes: readonly string[], options: { map?: boolean; scriptHashes?: readonly string[] } = {}): Directives {
+function appPolicy(styleHashes: readonly string[], options: { map?: boolean; scriptHashes?: readonly string[] } = {}): Directives {
   const map = options.map === true
   return {
     'default-src': ["'self'"],
@@ -130,7 +130,7 @@ export function appPolicy(styleHashes: readonly string[], options: { map?: boole
   }
 }
 
-export function policyText(directives: Directives): string {
+function policyText(directives: Directives): string {
   return Object.entries(directives)
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)
     .join('; ')

@@ -2,7 +2,7 @@ import type { FieldDescriptor, FormRecord } from './types.ts'
 import { KNOWN_TYPES, cloneValue, valueText } from './utils.ts'
 
 /** Whether two record values are the same: equal primitives, or lists and records of the same content. */
-export function sameValue(a: unknown, b: unknown): boolean {
+function sameValue(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
   return JSON.stringify(a) === JSON.stringify(b)
@@ -124,7 +124,7 @@ export interface DifferingRow {
 }
 
 /** How the offer shows a value: files and pictures by a word, not their data text. */
-export function shownValue(value: unknown): string {
+function shownValue(value: unknown): string {
   const shown = valueText(value)
   if (shown.startsWith('data:') || shown.startsWith('blob:')) return '（已选择的文件）'
   return shown

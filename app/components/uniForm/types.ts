@@ -1,5 +1,5 @@
 /** The eleven row kinds the form draws; any other `type` draws nothing. */
-export type FieldType =
+type FieldType =
   | 'Input'
   | 'Number'
   | 'Textarea'
@@ -20,12 +20,12 @@ export interface SelectOption {
 }
 
 /** One choice of a Radio row; only `name` is used. */
-export interface RadioChoice {
+interface RadioChoice {
   name: string
   [extra: string]: unknown
 }
 
-export type DateMode = 'datetime' | 'date' | 'year-month'
+type DateMode = 'datetime' | 'date' | 'year-month'
 
 /** One row of the form (an entry of `listConfig`). Properties of the page's own are allowed and ignored. */
 export interface FieldDescriptor {
@@ -85,7 +85,7 @@ export type RuleTrigger = 'blur' | 'change'
  * What a custom check answers: `true` or nothing accepts; `false` rejects with the rule's `message`;
  * a text rejects with that text. A thrown error (or a rejected promise) rejects with its message.
  */
-export type ValidatorOutcome = boolean | string | void | undefined
+type ValidatorOutcome = boolean | string | void | undefined
 
 /** One check of a field. */
 export interface ValidationRule {

@@ -2,7 +2,7 @@ import type { AttendanceRow, ClockPosition, FenceRow, MapMessage } from '@/platf
 import { fenceRadius } from '@contract/geofence.ts'
 import { LOCATE_OPTIONS, type FenceCircle, type LngLat, type MapKit, type MapView } from './mapKit.ts'
 
-export interface MapPageElements {
+interface MapPageElements {
   map: HTMLElement
   hint: HTMLElement
   button: HTMLButtonElement
@@ -18,10 +18,10 @@ export interface MapPageOptions {
   center: LngLat
 }
 
-export const HINT_CLOCK_IN = '请在9:10之前打卡'
-export const HINT_CLOCK_OUT = '请在16:50之后打卡'
-export const INSIDE = '您在定位内~'
-export const OUTSIDE = '您不在定位内，不能进行打卡~'
+const HINT_CLOCK_IN = '请在9:10之前打卡'
+const HINT_CLOCK_OUT = '请在16:50之后打卡'
+const INSIDE = '您在定位内~'
+const OUTSIDE = '您不在定位内，不能进行打卡~'
 
 /** A fence row as the host handed it over: read with care, a field may be missing or text. */
 type FenceInput = { [K in keyof FenceRow]?: unknown }

@@ -6,7 +6,7 @@ const NATIVE = 'button, a[href], input, select, textarea, summary, [contentedita
  * as they do on a native button: the pages' tappable cards and tiles keep their own layout and are
  * still used from a keyboard or a switch control.
  */
-export function activateByKeyboard(event: KeyboardEvent): void {
+function activateByKeyboard(event: KeyboardEvent): void {
   if (event.key !== 'Enter' && event.key !== ' ') return
   if (event.defaultPrevented || event.repeat || event.isComposing) return
   const target = event.target as HTMLElement | null

@@ -10,7 +10,7 @@ function queryValue(value: unknown): string {
 }
 
 /** Appends the parameters to the address; keys are sent as written (dots included). */
-export function withQuery(url: string, data: Record<string, unknown>): string {
+function withQuery(url: string, data: Record<string, unknown>): string {
   const pairs = Object.entries(data)
     .filter(([, value]) => value !== undefined)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(queryValue(value))}`)

@@ -12,7 +12,7 @@ export interface OpenPage {
   started: boolean
 }
 
-export interface StackState {
+interface StackState {
   /** Tab pages created so far; each lives until a relaunch. */
   tabs: OpenPage[]
   /** Path of the tab page at the bottom of the stack; null after a relaunch to a page that is no tab. */

@@ -2,11 +2,11 @@ import { randomUUID } from 'node:crypto'
 import type { Transaction } from 'kysely'
 import type { Database } from '../schema.ts'
 import { formatFen, NO_PICTURE_KIND, Role, type RoleCode } from '../../domain/codes.ts'
-import type { Seeder } from './index.ts'
-import type { FileStore } from '../../storage.ts'
+import type { Seeder } from './seeder.ts'
+import type { FileStore } from '../../adapters/storage.ts'
 
 /** Cases of the reimbursement and approval demo; tests refer to these numbers. */
-export const demoFeeCases = {
+const demoFeeCases = {
   /** Secretary 王芳, arbitrator 李明. */
   wang1: { caseNo: 'TV20240501', caseName: '上海星辰贸易有限公司与北京明德科技有限公司买卖合同纠纷案', secretary: '13900000002' },
   wang2: { caseNo: 'TV20240502', caseName: '张某与杭州云帆置业有限公司商品房买卖合同纠纷案', secretary: '13900000002' },
@@ -18,7 +18,7 @@ export const demoFeeCases = {
 const DAY = 24 * 3600_000
 
 /** Our own invoice picture, a small SVG with the kind and the amount. */
-export function receiptSvg(kind: string, amount: string, colour: string): string {
+function receiptSvg(kind: string, amount: string, colour: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200" viewBox="0 0 320 200">
 <rect width="320" height="200" rx="10" fill="#fffdf5" stroke="${colour}" stroke-width="4"/>
 <text x="160" y="42" font-size="22" text-anchor="middle" fill="${colour}" font-family="sans-serif">电子发票（示例）</text>

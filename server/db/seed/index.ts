@@ -1,22 +1,11 @@
-import type { Transaction } from 'kysely'
 import type { Db } from '../index.ts'
-import type { Database } from '../schema.ts'
-import type { FileStore } from '../../storage.ts'
 import { seedCore } from './core.ts'
 import { seedPublic } from './public.ts'
 import { seedParty } from './party.ts'
 import { seedArbitrator } from './arbitrator.ts'
 import { seedSecretary } from './secretary.ts'
 import { seedIntern } from './intern.ts'
-
-export interface SeedContext {
-  /** The service clock's time at seeding; seeds date their rows relative to it. */
-  now: Date
-  /** The service's file store, for seeds that place files (pictures, documents). */
-  files: FileStore
-}
-
-export type Seeder = (trx: Transaction<Database>, ctx: SeedContext) => Promise<void>
+import type { SeedContext, Seeder } from './seeder.ts'
 
 const seeders: Seeder[] = [seedCore, seedPublic, seedParty, seedArbitrator, seedSecretary, seedIntern]
 

@@ -1,12 +1,12 @@
 import { randomUUID } from 'node:crypto'
 import { Role } from '../../domain/codes.ts'
-import type { Seeder } from './index.ts'
+import type { Seeder } from './seeder.ts'
 import { EMPTY_APPLICATION } from '../intern.ts'
 
 const DAY_MS = 86_400_000
 
 /** A one-page PDF with a few lines of ASCII text, built by hand so seeding stays fast. */
-export function tinyPdf(lines: string[]): Buffer {
+function tinyPdf(lines: string[]): Buffer {
   const text = lines.map((l, i) => `BT /F1 14 Tf 56 ${770 - i * 22} Td (${l.replace(/[\\()]/g, '\\$&')}) Tj ET`).join('\n')
   const objects = [
     '<</Type/Catalog/Pages 2 0 R>>',
@@ -34,7 +34,7 @@ function shanghaiDay(now: Date, daysAgo: number): string {
 }
 
 /** A well-formed resident identity number (with its check character) for a birth date and sequence number. */
-export function identityNumber(birthIso: string, seq: number): string {
+function identityNumber(birthIso: string, seq: number): string {
   const body = `110101${birthIso.replace(/-/g, '')}${String(seq % 1000).padStart(3, '0')}`
   const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
   const sum = [...body].reduce((acc, ch, k) => acc + Number(ch) * weights[k]!, 0)

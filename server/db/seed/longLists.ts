@@ -9,7 +9,7 @@ import type { Database } from '../schema.ts'
  */
 
 /** A list's table, the column naming whose list a row is in, and the text a copy's number is added to. */
-export interface LongList<T extends keyof Database> {
+interface LongList<T extends keyof Database> {
   table: T
   owner: keyof Database[T] & string
   label: keyof Database[T] & string
@@ -17,10 +17,10 @@ export interface LongList<T extends keyof Database> {
   dated?: keyof Database[T] & string
 }
 
-export const list = <T extends keyof Database>(l: LongList<T>) => l as unknown as LongList<keyof Database>
+const list = <T extends keyof Database>(l: LongList<T>) => l as unknown as LongList<keyof Database>
 
 /** The lists that grow: reimbursements (filer's and approver's), remuneration, stamp requests. */
-export const LONG_LISTS = [
+const LONG_LISTS = [
   list({ table: 'payCosts', owner: 'handlerId', label: 'travelReason', dated: 'createdAt' }),
   list({ table: 'arbRewards', owner: 'arbitratorId', label: 'caseNo' }),
   list({ table: 'secRewards', owner: 'secretaryId', label: 'caseNo' }),
@@ -37,7 +37,7 @@ export async function growLists(db: Db, owners: readonly number[], rows: number)
 }
 
 /** Adds copies to the list of one owner (a user, or the record the rows belong to) until it holds `rows` rows. */
-export async function growList(db: Db, l: LongList<keyof Database>, owner: number, rows: number): Promise<number> {
+async function growList(db: Db, l: LongList<keyof Database>, owner: number, rows: number): Promise<number> {
   const existing = (await db
     .selectFrom(l.table)
     .selectAll()

@@ -4,7 +4,7 @@ import type { Transaction } from 'kysely'
 import type { RefundEntriesTable } from '../tables/party.ts'
 import type { Database } from '../schema.ts'
 import { Role, type RoleCode } from '../../domain/codes.ts'
-import type { Seeder } from './index.ts'
+import type { Seeder } from './seeder.ts'
 
 /** The demo parties; tests and the README refer to these values. */
 export const demoParties = {

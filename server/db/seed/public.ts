@@ -1,4 +1,4 @@
-import type { Seeder } from './index.ts'
+import type { Seeder } from './seeder.ts'
 
 function at(now: Date, daysAgo: number, time = '09:00:00'): string {
   const d = new Date(now.getTime() - daysAgo * 86_400_000)

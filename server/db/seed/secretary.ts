@@ -1,12 +1,12 @@
 import { randomUUID } from 'node:crypto'
 import { Role } from '../../domain/codes.ts'
-import type { Seeder } from './index.ts'
+import type { Seeder } from './seeder.ts'
 
 /** Folder of the stamp requests' attachments under the files directory. */
-export const SIGNATURE_FOLDER = 'signature'
+const SIGNATURE_FOLDER = 'signature'
 
 /** Our own attachment picture: a sheet of paper with a title and a few lines of text. */
-export function documentSvg(title: string, lines: string[], sealed: boolean): string {
+function documentSvg(title: string, lines: string[], sealed: boolean): string {
   const body = lines.map((l, i) => `<text x="28" y="${112 + i * 30}" font-size="15" fill="#333" font-family="sans-serif">${l}</text>`).join('\n')
   const seal = sealed
     ? '<circle cx="220" cy="300" r="44" fill="none" stroke="#d9001b" stroke-width="4"/><text x="220" y="306" font-size="16" text-anchor="middle" fill="#d9001b" font-family="sans-serif">已批</text>'

@@ -21,7 +21,7 @@ export interface UsersTable {
 }
 
 /** Sign-in sessions; only the SHA-256 of the token is stored. */
-export interface SessionsTable {
+interface SessionsTable {
   tokenHash: string
   userId: number
   role: RoleCode
@@ -30,7 +30,7 @@ export interface SessionsTable {
 }
 
 /** SMS verification codes, stored as a salted hash. */
-export interface SmsCodesTable {
+interface SmsCodesTable {
   id: Generated<number>
   mobileNo: string
   role: RoleCode
@@ -60,7 +60,7 @@ export interface CasesTable {
 }
 
 /** The parties of a case; a party's phone number is how it signs in. */
-export interface CasePartiesTable {
+interface CasePartiesTable {
   id: Generated<number>
   caseId: number
   mobileNo: string
@@ -71,13 +71,13 @@ export interface CasePartiesTable {
 }
 
 /** Key-value facts about the database itself (seeded, ...). */
-export interface ServiceMetaTable {
+interface ServiceMetaTable {
   key: string
   value: string
 }
 
 /** Hit counters of request limits, shared by every instance (db/counters.ts). */
-export interface RateLimitsTable {
+interface RateLimitsTable {
   key: string
   count: number
   /** End of the counter's window, in milliseconds since the epoch. */

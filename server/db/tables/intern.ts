@@ -51,7 +51,7 @@ export interface InternRegistrationsTable {
  * approval of the supervising secretary (`handlerId`), decided on the signed approval page:
  * `approveState` 0 awaiting, 1 approved, 10 turned back with `rejectReason` (the intern may submit again).
  */
-export interface InternApprovalFormsTable {
+interface InternApprovalFormsTable {
   id: Generated<number>
   registrationId: number
   /** The supervising secretary, who decides the form. */
@@ -68,7 +68,7 @@ export interface InternApprovalFormsTable {
 }
 
 /** Recruitment demands a case secretary publishes. */
-export interface RecruitmentNoticesTable {
+interface RecruitmentNoticesTable {
   id: Generated<number>
   userId: number
   userName: string
@@ -86,7 +86,7 @@ export interface InternEvaluationsTable extends InternEvaluation {
 }
 
 /** One day of an intern's attendance; `day` is the calendar day in the service's time zone. */
-export interface InternAttendanceTable {
+interface InternAttendanceTable {
   id: Generated<number>
   registrationId: number
   day: string
@@ -102,7 +102,7 @@ export interface InternAttendanceTable {
   checkOutAccuracy: number | null
 }
 
-export interface InternLeavesTable {
+interface InternLeavesTable {
   id: Generated<number>
   registrationId: number
   leaveDay: string
@@ -126,7 +126,7 @@ export interface InternRemunerationsTable {
 }
 
 /** Geofences of the attendance map: centre (longitude `jd`, latitude `wd`) and radius `fw` in metres (null: the app's default). */
-export interface ClockinFencesTable {
+interface ClockinFencesTable {
   id: Generated<number>
   name: string
   jd: number

@@ -6,7 +6,7 @@ import type { Generated } from 'kysely'
  */
 
 /** Fees a party paid in a case; each one has an electronic receipt. */
-export interface PayFeeRecordsTable {
+interface PayFeeRecordsTable {
   id: Generated<number>
   caseId: number
   /** The paying party (a row of `caseParties`). */
@@ -88,7 +88,7 @@ export interface RefundEntriesTable {
 }
 
 /** Directory of taxpayers for the tax-number lookup of the invoice editor. */
-export interface TaxpayersTable {
+interface TaxpayersTable {
   id: Generated<number>
   /** Tax number ("纳税人识别号"). */
   nsrsbh: string

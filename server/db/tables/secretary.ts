@@ -4,7 +4,7 @@ import type { Generated } from 'kysely'
  * A request to seal case documents. `signatureStatus`: 1 uploaded by the secretary and awaiting the
  * approver, 2 approved, 3 sealed, 4 printed, 10 rejected (with `rejectReason`). Only 1 can be decided.
  */
-export interface SignatureInfosTable {
+interface SignatureInfosTable {
   id: Generated<number>
   attId: number
   caseNo: string
@@ -28,7 +28,7 @@ export interface SignatureInfosTable {
 }
 
 /** Remuneration paid to a secretary; `fncNo` is the kind of payment. */
-export interface SecRewardsTable {
+interface SecRewardsTable {
   id: Generated<number>
   secretaryId: number
   caseNo: string
@@ -42,7 +42,7 @@ export interface SecRewardsTable {
  * Decisions taken on the approval pages, one per link: the unique hash of the link's signature makes a
  * used link unable to decide again, even when its item is open for a decision once more.
  */
-export interface ApprovalDecisionsTable {
+interface ApprovalDecisionsTable {
   id: Generated<number>
   kind: string
   itemId: number

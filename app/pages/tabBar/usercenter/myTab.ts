@@ -16,7 +16,7 @@ export const PICTURES = {
 } as const
 
 /** Asks the service for the signed-in user's own items. */
-export const OWN_ITEMS = 'WD'
+const OWN_ITEMS = 'WD'
 
 /** The parts of the signed-in view a role sees. A token without a role sees the header alone. */
 export interface MyLayout {

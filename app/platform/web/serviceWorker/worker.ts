@@ -10,7 +10,7 @@ import { CACHE_PREFIX, cacheName, routeOf } from './routes.ts'
 declare const __PRECACHE__: string[]
 /** Hash of their contents. */
 declare const __VERSION__: string
-/** The service's own address areas (server/addresses.ts). */
+/** The service's own address areas (server/config/addresses.ts). */
 declare const __SERVICE_AREAS__: string[]
 
 interface ExtendableEvent extends Event {

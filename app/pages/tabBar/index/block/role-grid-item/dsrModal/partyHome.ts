@@ -6,7 +6,7 @@ import { text } from '@/utils/text.ts'
 /** One entry of a section: the row as the service delivered it, plus the section's icon as `src`. */
 export type PartyEntry = Record<string, unknown> & { src: string }
 
-export type SectionKey = 'invoice' | 'refund' | 'receipt'
+type SectionKey = 'invoice' | 'refund' | 'receipt'
 
 export interface PartySection {
   key: SectionKey

@@ -10,9 +10,9 @@ const SIDES = [
 ] as const
 
 /** The party's side in the case; the code is sent as `partyTpye` (so spelt by the service). */
-export const PARTY_TYPES: SelectOption[] = SIDES.map(({ label, code }) => ({ label, value: String(code) }))
+const PARTY_TYPES: SelectOption[] = SIDES.map(({ label, code }) => ({ label, value: String(code) }))
 
-export const RECOVERY_KEYS = ['caseNo', 'username', 'idNumber', 'mobile', 'partyName', 'code'] as const
+const RECOVERY_KEYS = ['caseNo', 'username', 'idNumber', 'mobile', 'partyName', 'code'] as const
 
 export function emptyRecovery(): FormOf<'findExtractCode'> {
   return Object.fromEntries(RECOVERY_KEYS.map((key) => [key, '']))

@@ -21,7 +21,7 @@ export function internApplicationUrl(mobileNo: unknown): string {
 }
 
 /** Badges show at most 99. */
-export const BADGE_MAX = 99
+const BADGE_MAX = 99
 
 /** Text of a count badge, or null for no badge (a zero or unreadable count shows none). */
 export function badgeText(count: number): string | null {

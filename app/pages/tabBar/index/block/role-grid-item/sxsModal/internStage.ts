@@ -69,7 +69,7 @@ export function mealTicketOf(first: Record<string, unknown> | undefined): { tick
 export const refusal = internRefusal
 
 /** Page each entry opens. */
-export const entryPage = {
+const entryPage = {
   application: 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/addDeclarationForm',
   approval: 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/approveDeclarationForm',
   evaluation: 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/seeEvaluationForm',
@@ -95,8 +95,8 @@ export function loadOfferText(): Promise<string> {
   return api.getInterview({ mobileNo: text(storage.get(SessionKey.mobileNo)) }).then((res) => text(firstRow(res.data, 'data')?.interview))
 }
 
-export const OFFER_TITLE = '您是否同意入职'
-export const DECLINE_QUESTION = '您确定要拒绝吗？拒绝后退出登录，您可再次登录重新选择。'
+const OFFER_TITLE = '您是否同意入职'
+const DECLINE_QUESTION = '您确定要拒绝吗？拒绝后退出登录，您可再次登录重新选择。'
 
 export interface OfferOptions {
   /** Runs after an accepted offer, once `isPraAgree` is "y": the page reads the status again. */

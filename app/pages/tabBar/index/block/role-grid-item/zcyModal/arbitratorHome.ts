@@ -7,7 +7,7 @@ import { Decision } from '@contract/codes.ts'
 export const INQUIRY_PAGE = pageUrl('pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/compensationInquiry')
 
 /** Record the reimbursement page starts a new reimbursement from. */
-export const NEW_REIMBURSEMENT = { type: 'add' } as const
+const NEW_REIMBURSEMENT = { type: 'add' } as const
 
 /** A reimbursement turned back (Decision.rejected) may still be changed; compared by value, a number or its text. */
 export function isTurnedBack(approveState: unknown): boolean {

@@ -41,7 +41,7 @@ export function codeOf(options: readonly SelectOption[], label: unknown): number
 // ---- rows and rules -------------------------------------------------------------------------------------
 
 /** The five rows a special invoice ("专票") requires and an electronic one leaves optional. */
-export const COMPANY_KEYS = ['account', 'gatherAddr', 'tel', 'bank', 'bankNo'] as const
+const COMPANY_KEYS = ['account', 'gatherAddr', 'tel', 'bank', 'bankNo'] as const
 const MAIL_KEYS = ['recipientName', 'recipientTel', 'receiptPostAddr'] as const
 export const UPLOAD_KEY = 'fileAddrName'
 
@@ -179,7 +179,7 @@ function fen(value: unknown): number {
 }
 
 /** What may still be invoiced: received less invoiced, never below 0, in fen. */
-export function balanceFen(record: Pick<FeeBalance, 'incomeSum' | 'moneySumAll'>): number {
+function balanceFen(record: Pick<FeeBalance, 'incomeSum' | 'moneySumAll'>): number {
   return Math.max(fen(record.incomeSum) - fen(record.moneySumAll), 0)
 }
 
@@ -190,7 +190,7 @@ export function convertedText(amountFen: number, exchangeRate: unknown): string 
   return formatFen(Math.max(Math.round(amountFen * rate), 0))
 }
 
-export const MAX_AMOUNT = 9000000
+const MAX_AMOUNT = 9000000
 
 /**
  * The refusal of an amount, or null: above 9000000 first, then above the maximum. An amount that is
@@ -216,10 +216,10 @@ export function isOpen(withdrawState: unknown): boolean {
 
 // ---- fixed texts ------------------------------------------------------------------------------------------
 
-export const FILE_ADDR_DESC =
+const FILE_ADDR_DESC =
   '开票说明（注：以下两种情况须上传附件）:1、如开票人变更名称，需上传准予变更（备案）登记通知书；2、需上传带有仲裁费金额的裁决页'
 
-export function otherText(caseRecord: Record<string, unknown>): string {
+function otherText(caseRecord: Record<string, unknown>): string {
   const secretary = text(caseRecord.handleUserName)
   return '案件名称是' + text(caseRecord.caseName) + '；案件编号为' + text(caseRecord.caseNo) + '；' + (secretary ? '办案秘书是' + secretary : '无办案秘书')
 }
@@ -230,16 +230,16 @@ export function otherText(caseRecord: Record<string, unknown>): string {
  * What the party entered or chose on the page. A reload of the fee information for another fee type
  * keeps them: only the amounts and codes the service computes for that fee type change.
  */
-export const PARTY_ENTRIES = [
+const PARTY_ENTRIES = [
   'receiptType', 'receiptPost', 'gatheringCompany', ...COMPANY_KEYS, ...MAIL_KEYS, 'fileAddr', UPLOAD_KEY,
 ] as const
 
-export interface CaseTexts {
+interface CaseTexts {
   fileAddrDesc: string
   other: string
 }
 
-export function fixedTexts(caseRecord: Record<string, unknown>): CaseTexts {
+function fixedTexts(caseRecord: Record<string, unknown>): CaseTexts {
   return { fileAddrDesc: FILE_ADDR_DESC, other: otherText(caseRecord) }
 }
 
@@ -303,7 +303,7 @@ export function isRmbCase(entry: Pick<FeeBalance, 'currency'>): boolean {
 // ---- the explanation picture ------------------------------------------------------------------------------
 
 /** Address of the stored picture shown in the upload row; the time defeats a cached copy. */
-export function pictureAddress(fileAddr: unknown, fileName: unknown, now: number): string {
+function pictureAddress(fileAddr: unknown, fileName: unknown, now: number): string {
   return text(fileAddr) + '/' + text(fileName) + '?time=' + now
 }
 

@@ -5,7 +5,7 @@ import { text } from '@/utils/text.ts'
 import { required } from './partyPages.ts'
 
 /** Whether the refund is paid in RMB (`coinType`); any other currency asks for the account in English. */
-export function isRmb(record: FormRecord): boolean {
+function isRmb(record: FormRecord): boolean {
   return Number(record.coinType) === Currency.rmb
 }
 

@@ -36,7 +36,7 @@ const RATINGS: [key: string, question: string][] = [
   ['a7', '有创造性、建设性的开展工作'],
 ]
 
-export const RATING_KEYS = RATINGS.map(([key]) => key)
+const RATING_KEYS = RATINGS.map(([key]) => key)
 
 export const evaluationRows: FieldDescriptor[] = [
   { key: 'name', name: '学生姓名', type: 'Input', required: false, readonly: true, placeholder: '请填写学生姓名' },
@@ -85,7 +85,7 @@ export function evaluationRequest(record: EvaluationRecord): FormOf<'saveEvaluat
 }
 
 /** Mark of an intern on the list whose evaluation is in; "评价" then corrects it, until the intern has left. */
-export const EVALUATED_TEXT = '已评价'
+const EVALUATED_TEXT = '已评价'
 
 /** Lines of an evaluation-list card: major and education, and whether the intern is evaluated (status 8). */
 export function evaluationCardLines(row: InternRow): RecordLine[] {

@@ -16,7 +16,7 @@ const SXS = 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/'
 export const OFFER_BUTTON_TEXT = '发送录用通知'
 
 /** Sex 1 (also "1") is "男"; every other value, none included, "女". */
-export function sexLabel(sex: unknown): string {
+function sexLabel(sex: unknown): string {
   return (typeof sex === 'number' || typeof sex === 'string') && String(sex) === SEX_CODES[0] ? '男' : '女'
 }
 

@@ -61,17 +61,17 @@ export const attachmentRows: FieldDescriptor[] = [
   { key: 'attName', name: '待签章文件', type: 'Upload', readonly: true, required: false, showUploadBtn: true, text: '查看详情' },
 ]
 
-export const APPROVE = '通过'
-export const REJECT = '驳回'
+const APPROVE = '通过'
+const REJECT = '驳回'
 
-export const decisionRow: FieldDescriptor = {
+const decisionRow: FieldDescriptor = {
   key: 'approvalType',
   name: '',
   type: 'Radio',
   required: true,
   radiolist: [{ name: APPROVE, disabled: false }, { name: REJECT, disabled: false }],
 }
-export const reasonRow: FieldDescriptor = { key: 'rejectReason', name: '', type: 'Textarea', required: true, placeholder: '请填写驳回原因' }
+const reasonRow: FieldDescriptor = { key: 'rejectReason', name: '', type: 'Textarea', required: true, placeholder: '请填写驳回原因' }
 
 export const decisionRules: Rules = {
   approvalType: [{ required: true, message: '请选择审批结果', trigger: ['blur', 'change'] }],

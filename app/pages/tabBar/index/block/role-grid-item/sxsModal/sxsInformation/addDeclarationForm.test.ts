@@ -57,11 +57,21 @@ describe('the application form page', () => {
     expect((page.wrapper.find('[data-key="mobileNo"] input').element as HTMLInputElement).value).toBe('13900000042')
   })
 
+  it('builds the picker page once the form is drawn and idle, not before, and has it open the chooser at a tap', async () => {
+    const { page, button } = open({ getRegistration: [{ ...ROW, resume: '' }] })
+    await page.open()
+    expect(page.wrapper.find('.web-view-stub').exists()).toBe(false)
+    await vi.waitFor(() => expect(page.wrapper.find('.web-view-stub').exists()).toBe(true))
+    await button('上传简历')!.trigger('click')
+    expect(frame.calls).toEqual([{ name: 'chooseFile', args: [] }])
+  })
+
   it('has the picker page open the chooser, takes each posted file in place of the last and says "上传成功" each time', async () => {
     const { platform, service, page, button } = open({ getRegistration: [{ ...ROW, resume: '' }] })
     await page.open()
+    // Tapped before the picker page was built: it is built and opens the chooser once loaded.
     await button('上传简历')!.trigger('click')
-    expect(frame.calls).toEqual([{ name: 'chooseFile', args: [] }])
+    await vi.waitFor(() => expect(frame.calls).toEqual([{ name: 'chooseFile', args: [] }]))
     frame.deliver({ action: 'data:application/pdf;base64,AAAA', fileName: 'first.pdf' })
     frame.deliver({ action: 'not a file', fileName: 'ignored' })
     frame.deliver({ action: 'data:image/png;base64,BBBB', fileName: 'second.png' })

@@ -26,7 +26,7 @@ export const POLITICS_OPTIONS = optionsOf(POLITICS_CODES, (code) => POLITICS_LAB
 export const PRACTICE_TIME_OPTIONS = optionsOf(PRACTICE_MONTHS, monthsLabel)
 
 /** The coded fields of the record and their option lists. */
-export const CODED_FIELDS = { sex: SEX_OPTIONS, politics: POLITICS_OPTIONS, practiceTime: PRACTICE_TIME_OPTIONS } as const
+const CODED_FIELDS = { sex: SEX_OPTIONS, politics: POLITICS_OPTIONS, practiceTime: PRACTICE_TIME_OPTIONS } as const
 export type CodedField = keyof typeof CODED_FIELDS
 export const CODED_KEYS = Object.keys(CODED_FIELDS) as CodedField[]
 
@@ -47,7 +47,7 @@ interface UsDate {
 }
 
 /** Month, day and year of a "MM/DD/YY" or "MM/DD/YYYY" text, or null. */
-export function splitUsDate(value: unknown): UsDate | null {
+function splitUsDate(value: unknown): UsDate | null {
   const m = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{2}|\d{4})\s*$/.exec(text(value))
   return m ? { month: m[1], day: m[2], year: m[3] } : null
 }
@@ -62,7 +62,7 @@ export function dashedDate(value: unknown): string {
 }
 
 /** The study period from its two display texts: "16 - 09 - 01 至 20 - 06 - 30". */
-export function studyPeriodText(from: unknown, end: unknown): string {
+function studyPeriodText(from: unknown, end: unknown): string {
   return `${dashedDate(from)} 至 ${dashedDate(end)}`
 }
 
@@ -138,7 +138,7 @@ export function displayedApplication(row: Readonly<Partial<InternRegistration>>,
 }
 
 /** One row of the application as every page lists it: label, key, placeholder and, for coded fields, options. */
-export interface ApplicationRow {
+interface ApplicationRow {
   name: string
   key: string
   placeholder: string
@@ -149,7 +149,7 @@ const row = (name: string, key: string, placeholder: string, options?: readonly 
   options ? { name, key, placeholder, options: [...options] } : { name, key, placeholder }
 
 /** The fourteen data rows of the application, in the order every page shows them (the résumé row is each page's own). */
-export const APPLICATION_ROWS: readonly ApplicationRow[] = [
+const APPLICATION_ROWS: readonly ApplicationRow[] = [
   row('姓名', 'name', '请输入姓名'),
   row('性别', 'sex', '请选择性别', SEX_OPTIONS),
   row('身份证号', 'indentityNo', '请输入身份证号'),

@@ -46,7 +46,7 @@ export function approvalSubmission(approval: FormRecord, application: FormRecord
 const pad = (n: number): string => String(n).padStart(2, '0')
 
 /** The date of the agreement: "2026年05月20日". */
-export function agreementDate(day: Date): string {
+function agreementDate(day: Date): string {
   return `${day.getFullYear()}年${pad(day.getMonth() + 1)}月${pad(day.getDate())}日`
 }
 

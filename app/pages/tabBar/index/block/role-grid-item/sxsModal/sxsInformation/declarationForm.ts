@@ -36,7 +36,7 @@ export function showResumeOnly(rows: FieldDescriptor[]): void {
 }
 
 /** A birth date as the form holds it: "YYYY-MM-DD" when picked, "MM/DD/YY" as the service returned it. */
-export function birthDateOf(value: unknown, today: Date): Date | null {
+function birthDateOf(value: unknown, today: Date): Date | null {
   return parseDate(value) ?? usDateValue(value, today)
 }
 

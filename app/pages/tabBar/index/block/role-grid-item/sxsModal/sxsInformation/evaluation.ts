@@ -12,7 +12,7 @@ export const RATING_LABELS = scaleLabels(RATING_MAX, ['非常满意', '满意', 
 export const GRADE_LABELS = scaleLabels(CHECK_LEVEL_MAX, ['优秀', '良好', '称职', '不称职'])
 export const BAND_LABELS = scaleLabels(CHECK_SCORE_MAX, ['91-100', '81-90', '61-80', '60分及以下'])
 
-export const RATING_KEYS = ['a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'a7'] as const
+const RATING_KEYS = ['a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'a7'] as const
 
 /** At most this many rows of the answer are merged. */
 const MERGED_ROWS = 8

@@ -7,7 +7,7 @@ import { roleHome, roleOf } from '@/session/index.ts'
 import { text } from '@/utils/text.ts'
 
 /** The page that shows one item and saves changes to it. */
-export const ITEM_FORM_PAGE: PagePath = 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/reimbursementForm'
+const ITEM_FORM_PAGE: PagePath = 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/reimbursementForm'
 
 /** Receipt kinds by code, counted from 1; the label is what is stored and sent. */
 export const RECEIPT_KIND_OPTIONS: SelectOption[] = RECEIPT_KINDS.map((label, index) => ({ label, value: index + 1 }))

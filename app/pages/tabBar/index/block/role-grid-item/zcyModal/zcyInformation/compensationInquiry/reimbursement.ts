@@ -7,7 +7,7 @@ import { pageUrl, readQueryRecord, type PagePath } from '@/pagePaths.ts'
 import { text } from '@/utils/text.ts'
 
 /** The item page of a reimbursement. */
-export const ITEM_PAGE: PagePath = 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/shijifeibaoxiaodan'
+const ITEM_PAGE: PagePath = 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/shijifeibaoxiaodan'
 
 export type Mode = NonNullable<MainPayCost['type']>
 
@@ -122,7 +122,7 @@ export const RULES: Rules = {
 }
 
 /** The editing rows; in edit mode the case is fixed and shown as plain text. */
-export function editingDescriptors(mode: Mode): FieldDescriptor[] {
+function editingDescriptors(mode: Mode): FieldDescriptor[] {
   const caseFixed = mode === 'edit'
   return [
     { key: 'caseNo', name: '案件编号', type: 'Input', required: true, readonly: caseFixed, placeholder: '请输入案件编号' },
@@ -141,7 +141,7 @@ export function editingDescriptors(mode: Mode): FieldDescriptor[] {
 }
 
 /** The view rows: the same fields, all read-only, none marked required; the remark as a line of text. */
-export function viewDescriptors(): FieldDescriptor[] {
+function viewDescriptors(): FieldDescriptor[] {
   return editingDescriptors('see').map((row) => {
     const { required: _required, inputType: _inputType, ...rest } = row
     return { ...rest, readonly: true, ...(row.key === 'remark' ? { type: 'Input' } : {}) }

@@ -31,7 +31,7 @@ export type SecretaryCard = Pick<SecretaryRewardRow, 'sumAll'> & Partial<Pick<Se
  * The four text lines of a card, the heading first, each a list of items spread across the line; the
  * first item leads, the others are secondary values.
  */
-export type CardLines = [string[], string[], string[], string[]]
+type CardLines = [string[], string[], string[], string[]]
 
 /** What differs between the arbitrator's inquiry and the secretary's; the list and search pages are the same. */
 export interface Inquiry<Row> {
