@@ -15,7 +15,7 @@ export interface FormEvents {
   uploadFile: []
 }
 
-export type FormEmit = <E extends keyof FormEvents>(event: E, ...args: FormEvents[E]) => void
+type FormEmit = <E extends keyof FormEvents>(event: E, ...args: FormEvents[E]) => void
 
 /** The parts of an element a row names for assistive technology. */
 export type RowPart = 'label' | 'control' | 'error' | 'value' | 'pick' | 'save' | 'view' | 'file'

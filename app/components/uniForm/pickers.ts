@@ -6,7 +6,7 @@ import { valueText } from './utils.ts'
 /** Separator between the first and the last day of a Calendar range. */
 export const RANGE_SEPARATOR = '至'
 
-export function pad(n: number): string {
+function pad(n: number): string {
   return String(n).padStart(2, '0')
 }
 

@@ -1,5 +1,5 @@
 /** The eleven row kinds the form draws; any other `type` draws nothing. */
-type FieldType =
+export type FieldType =
   | 'Input'
   | 'Number'
   | 'Textarea'

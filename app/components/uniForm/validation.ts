@@ -52,7 +52,7 @@ export async function runRules(
 }
 
 /** Whether a row's rules treat the number 0 as empty (the rows that show 0 as their placeholder). */
-export function isChoiceRow(row: Pick<FieldDescriptor, 'type'>): boolean {
+function isChoiceRow(row: Pick<FieldDescriptor, 'type'>): boolean {
   return row.type === 'Select' || row.type === 'Date' || row.type === 'Calendar'
 }
 
