@@ -10,6 +10,8 @@ interface RowFrameProps {
   index: number
   /** The row is a choice (Select, Date, Calendar): the frame draws its value as the button of its picker. */
   choice?: boolean
+  /** The row's control is a row of buttons (viewFile, Upload, File), at the end of the line. */
+  buttons?: boolean
   /** A tap anywhere on the row's line, label included. */
   onTap?: (event: MouseEvent) => void
 }
@@ -73,7 +75,11 @@ export const RowFrame: FunctionalComponent<RowFrameProps, [], RowFrameSlots> = (
         },
         [row.required ? h('span', { class: 'uni-form__required', 'aria-hidden': 'true' }, '*') : null, `${row.name}: `],
       ),
-      props.choice ? h('div', { class: 'uni-form__value' }, [choiceValue(form, row, index, slots.chevron)]) : slots.default?.(),
+      props.choice
+        ? h('div', { class: 'uni-form__value' }, [choiceValue(form, row, index, slots.chevron)])
+        : props.buttons
+          ? h('div', { class: 'uni-form__value' }, [h('div', { class: 'uni-form__buttons' }, [slots.default?.()])])
+          : slots.default?.(),
     ]),
     slots.below?.(),
     message ? h('div', { id: form.idOf(index, 'error'), class: 'uni-form__error' }, message) : null,
@@ -85,5 +91,6 @@ RowFrame.props = {
   index: { type: Number, required: true },
   // Declared a Boolean, so a bare `choice` attribute reads as true.
   choice: Boolean,
+  buttons: Boolean,
   onTap: Function as PropType<(event: MouseEvent) => void>,
 }
