@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier/flat'
 
 // Only the platform layer and the local web pages may touch browser globals directly;
 // everything else goes through app/platform so that pages run against a fake in tests.
@@ -98,4 +99,6 @@ export default tseslint.config(
       }],
     },
   })),
+  // Layout is Prettier's (npm run format); rules that would argue with it are off.
+  prettier,
 )

@@ -12,6 +12,7 @@ const bin = (name) => join(import.meta.dirname, '..', 'node_modules', '.bin', na
 
 const steps = [
   ['system packages', process.execPath, [join(import.meta.dirname, 'ensure-system.mjs')]],
+  ['format', bin('prettier'), ['--check', '.', '--log-level', 'warn']],
   ['lint', bin('eslint'), ['.']],
   ['colours only in the design tokens', process.execPath, [join(import.meta.dirname, 'check-colours.mjs')]],
   ['types', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']],
