@@ -6,7 +6,17 @@ import prettier from 'eslint-config-prettier/flat'
 
 // Only the platform layer and the local web pages may touch browser globals directly;
 // everything else goes through app/platform so that pages run against a fake in tests.
-const browserSeam = ['window', 'document', 'fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'history', 'navigator', 'location'].map((name) => ({
+const browserSeam = [
+  'window',
+  'document',
+  'fetch',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'history',
+  'navigator',
+  'location',
+].map((name) => ({
   name,
   message: `Use app/platform instead of the global "${name}".`,
 }))
@@ -23,7 +33,10 @@ export default tseslint.config(
   // Globals by where the code runs: the app in the browser, the contract on both sides, everything else in Node.
   { files: ['app/**'], languageOptions: { globals: globals.browser } },
   { files: ['contract/**'], languageOptions: { globals: globals['shared-node-browser'] } },
-  { files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', 'build/**', '*.{js,mjs,cjs,ts}'], languageOptions: { globals: globals.node } },
+  {
+    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', 'build/**', '*.{js,mjs,cjs,ts}'],
+    languageOptions: { globals: globals.node },
+  },
   // The component harness of the end-to-end tests and the form benchmark's page run in the browser.
   { files: ['e2e/harness/**', 'bench/form/**'], languageOptions: { globals: globals.browser } },
   {
@@ -46,18 +59,34 @@ export default tseslint.config(
   ].map(({ viewKit, ...where }) => ({
     ...where,
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', {
-        patterns: [
-          {
-            group: ['typebox', 'typebox/*', '@contract/catalogue*', '@contract/schemas/*', '**/contract/catalogue*', '**/contract/schemas/*'],
-            allowTypeImports: true,
-            message: 'The app imports the contract\'s schemas as types only (import type).',
-          },
-          ...(viewKit
-            ? [{ group: ['vant', 'vant/*'], allowTypeImports: true, message: 'Write <van-...> in the template: the resolver imports the component and its style.' }]
-            : []),
-        ],
-      }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'typebox',
+                'typebox/*',
+                '@contract/catalogue*',
+                '@contract/schemas/*',
+                '**/contract/catalogue*',
+                '**/contract/schemas/*',
+              ],
+              allowTypeImports: true,
+              message: "The app imports the contract's schemas as types only (import type).",
+            },
+            ...(viewKit
+              ? [
+                  {
+                    group: ['vant', 'vant/*'],
+                    allowTypeImports: true,
+                    message: 'Write <van-...> in the template: the resolver imports the component and its style.',
+                  },
+                ]
+              : []),
+          ],
+        },
+      ],
     },
   })),
   {
@@ -65,7 +94,8 @@ export default tseslint.config(
     ignores: ['app/platform/**', 'app/hybrid/html/**', 'app/**/*.test.ts', 'app/test/**'],
     rules: {
       'no-restricted-globals': ['error', ...browserSeam],
-      'no-restricted-properties': ['error',
+      'no-restricted-properties': [
+        'error',
         ...browserSeam.map(({ name, message }) => ({ object: 'globalThis', property: name, message })),
         ...browserSeam.map(({ name, message }) => ({ object: 'window', property: name, message })),
         ...browserSeam.map(({ name, message }) => ({ object: 'self', property: name, message })),
@@ -88,15 +118,24 @@ export default tseslint.config(
     files: [`server/${layer}/**/*.ts`],
     ignores: ['server/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{
-          group: [
-            ...layers.map(([other]) => other).filter((other) => other !== layer && !below.includes(other)).map((other) => `**/${other}/*`),
-            ...['app', 'main', 'migrate', 'backupCommand'].map((top) => `**/${top}.ts`),
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                ...layers
+                  .map(([other]) => other)
+                  .filter((other) => other !== layer && !below.includes(other))
+                  .map((other) => `**/${other}/*`),
+                ...['app', 'main', 'migrate', 'backupCommand'].map((top) => `**/${top}.ts`),
+              ],
+              message:
+                'Service layers import downwards only: config, domain, adapters, db, plugins, then operations and web.',
+            },
           ],
-          message: 'Service layers import downwards only: config, domain, adapters, db, plugins, then operations and web.',
-        }],
-      }],
+        },
+      ],
     },
   })),
   // Layout is Prettier's (npm run format); rules that would argue with it are off.

@@ -25,7 +25,16 @@ const config: KnipConfig = {
     'build/*.ts',
     'scripts/*.mjs',
   ],
-  project: ['app/**/*.{ts,vue}', 'contract/**/*.ts', 'server/**/*.ts', 'e2e/**/*.{ts,vue}', 'bench/**/*.{ts,vue}', 'build/**/*.ts', 'scripts/**/*.mjs', '*.ts'],
+  project: [
+    'app/**/*.{ts,vue}',
+    'contract/**/*.ts',
+    'server/**/*.ts',
+    'e2e/**/*.{ts,vue}',
+    'bench/**/*.{ts,vue}',
+    'build/**/*.ts',
+    'scripts/**/*.mjs',
+    '*.ts',
+  ],
   // Programs of the machine, not of npm: Debian's PostgreSQL, poppler-utils and apt-get.
   ignoreBinaries: ['pg_config', 'apt-get', 'pdftotext', 'pdfinfo'],
   // e2e/a11y.spec.ts injects axe-core's file as a script, found with require.resolve from a path knip does not follow.

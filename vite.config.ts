@@ -34,7 +34,9 @@ const homePage = resolve(root, 'pages/tabBar/index/index.vue')
 export default defineConfig(({ command, mode }) => {
   // The dev server's target: DEV_SERVICE_URL (shell or .env files), by default the service's own default address.
   const serviceUrl =
-    process.env.DEV_SERVICE_URL || loadEnv(mode, here, 'DEV_SERVICE_URL').DEV_SERVICE_URL || `http://127.0.0.1:${DEFAULT_PORT}`
+    process.env.DEV_SERVICE_URL ||
+    loadEnv(mode, here, 'DEV_SERVICE_URL').DEV_SERVICE_URL ||
+    `http://127.0.0.1:${DEFAULT_PORT}`
   return {
     root,
     // .env files sit beside package.json, not inside app/.
@@ -64,13 +66,19 @@ export default defineConfig(({ command, mode }) => {
       firstScreen({
         indexHtml: resolve(root, 'index.html'),
         home: homePage,
-        roles: Object.fromEntries(Object.entries(ROLE_HOME_PAGES).map(([code, path]) => [code, resolve(root, `${path}.vue`)])),
+        roles: Object.fromEntries(
+          Object.entries(ROLE_HOME_PAGES).map(([code, path]) => [code, resolve(root, `${path}.vue`)]),
+        ),
         pictures: ROLE_HOME_PICTURES,
         hintsFile: join(outDir, START_HINTS_FILE),
       }),
       cspHashes(outDir),
       manifestFile(tokensFile),
-      serviceWorker({ source: resolve(root, 'platform/web/serviceWorker/worker.ts'), outDir, serviceAreas: SERVICE_AREAS }),
+      serviceWorker({
+        source: resolve(root, 'platform/web/serviceWorker/worker.ts'),
+        outDir,
+        serviceAreas: SERVICE_AREAS,
+      }),
       precompress(outDir),
       printSizes(outDir),
       devService({ target: serviceUrl, serviceAreas: SERVICE_AREAS, cwd: here }),
@@ -88,10 +96,17 @@ export default defineConfig(({ command, mode }) => {
         output: {
           codeSplitting: startChunks({
             entry: resolve(root, 'main.ts'),
-            localPages: Object.entries(input).filter(([name]) => name !== 'index').map(([, file]) => file),
+            localPages: Object.entries(input)
+              .filter(([name]) => name !== 'index')
+              .map(([, file]) => file),
             home: [homePage],
             // The navigation bar, list cards and the list loader, which nearly every other page draws with.
-            kit: ['components/uni-nav-bar-modal/uni-nav-bar-modal.vue', 'components/recordCard/RecordCard.vue', 'components/wholeText/WholeText.vue', 'composables/useList.ts'].map((f) => resolve(root, f)),
+            kit: [
+              'components/uni-nav-bar-modal/uni-nav-bar-modal.vue',
+              'components/recordCard/RecordCard.vue',
+              'components/wholeText/WholeText.vue',
+              'composables/useList.ts',
+            ].map((f) => resolve(root, f)),
           }),
         },
       },

@@ -22,7 +22,12 @@ const fileCases = [
   'server/web/security.test.ts',
 ]
 /** Service tests of one database only: SQLite's durability and backups, a stop under load and the compiled service, PostgreSQL's instances side by side. */
-const sqliteOnly = ['server/durability.test.ts', 'server/db/backup.test.ts', 'server/stop.process.test.ts', 'server/build.test.ts']
+const sqliteOnly = [
+  'server/durability.test.ts',
+  'server/db/backup.test.ts',
+  'server/stop.process.test.ts',
+  'server/build.test.ts',
+]
 const postgresOnly = 'server/**/*.postgres.test.ts'
 
 // The app in a DOM emulation; the service and the project's scripts in plain Node. The service tests run twice:
@@ -38,7 +43,10 @@ export default defineConfig({
         resolve: {
           alias: [
             ...Object.entries(alias).map(([find, replacement]) => ({ find, replacement })),
-            { find: /^vant\/es\/[\w-]+\/style\/index$/, replacement: fileURLToPath(new URL('./app/test/vant-style-stub.ts', import.meta.url)) },
+            {
+              find: /^vant\/es\/[\w-]+\/style\/index$/,
+              replacement: fileURLToPath(new URL('./app/test/vant-style-stub.ts', import.meta.url)),
+            },
           ],
         },
         test: {

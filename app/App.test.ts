@@ -12,7 +12,10 @@ describe('application hooks', () => {
     fake.storage.set('searchType', 1)
     hooks.onLaunch()
     expect(fake.logs).toEqual(['App Launch'])
-    expect(fake.pages.calls.at(-1)).toEqual({ verb: 'relaunch', url: pageUrl('pages/tabBar/index/block/role-grid-item/zcyModal/zcyhomepage') })
+    expect(fake.pages.calls.at(-1)).toEqual({
+      verb: 'relaunch',
+      url: pageUrl('pages/tabBar/index/block/role-grid-item/zcyModal/zcyhomepage'),
+    })
   })
 
   it('returns to the kept pages after a reload, marked with the signed-in user, and routes no further', () => {

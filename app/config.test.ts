@@ -19,6 +19,8 @@ describe('mail-tracking address', () => {
 
   it('puts the fixed path and the number after the base', () => {
     expect(mailTrackUrl('EMS1000000002CN', '/')).toBe('/cotrackapi/api/track/mail/EMS1000000002CN')
-    expect(mailTrackUrl('EMS 1/2', 'http://track.example:8080/')).toBe('http://track.example:8080/cotrackapi/api/track/mail/EMS%201%2F2')
+    expect(mailTrackUrl('EMS 1/2', 'http://track.example:8080/')).toBe(
+      'http://track.example:8080/cotrackapi/api/track/mail/EMS%201%2F2',
+    )
   })
 })

@@ -7,8 +7,16 @@ const CASE_DETAILS: PagePath = 'pages/tabBar/index/block/role-grid-item/dsrModal
 describe('page address', () => {
   it.each([
     ['no query', {}, '/' + CASE_DETAILS],
-    ['single values as given, in order', { caseId: 'C 7', MaxId: 3, flag: true }, `/${CASE_DETAILS}?caseId=C 7&MaxId=3&flag=true`],
-    ['an empty text kept, undefined and null left out', { caseId: '', title: undefined, mobileNo: null }, `/${CASE_DETAILS}?caseId=`],
+    [
+      'single values as given, in order',
+      { caseId: 'C 7', MaxId: 3, flag: true },
+      `/${CASE_DETAILS}?caseId=C 7&MaxId=3&flag=true`,
+    ],
+    [
+      'an empty text kept, undefined and null left out',
+      { caseId: '', title: undefined, mobileNo: null },
+      `/${CASE_DETAILS}?caseId=`,
+    ],
   ])('writes %s', (_case, query, url) => {
     expect(pageUrl(CASE_DETAILS, query)).toBe(url)
   })

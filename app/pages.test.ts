@@ -65,7 +65,11 @@ describe('page registry', () => {
     expect(pageTable.map((row) => ({ path: row.path, title: row.title, kinds: row.kinds.join(', ') }))).toEqual(fixed)
     // What the page stack reads of each kind.
     expect(registry.pages.map((p) => [p.path, p.title, p.tabPage, p.quitPage, p.nativeBar, p.bounce])).toEqual(
-      fixed.map(({ path, title, kinds }) => [path, title, ...['tab page', 'quit page', 'native bar', 'bounce'].map((k) => kinds.split(', ').includes(k))]),
+      fixed.map(({ path, title, kinds }) => [
+        path,
+        title,
+        ...['tab page', 'quit page', 'native bar', 'bounce'].map((k) => kinds.split(', ').includes(k)),
+      ]),
     )
     // Every page file is registered and every registered page has its file (a page's own pieces sit in components/).
     expect([...pageFilePaths].sort()).toEqual(fixed.map((p) => p.path).sort())
@@ -79,7 +83,12 @@ describe('page registry', () => {
   it('points the three tab items at the three tab pages with their icons', () => {
     expect(registry.tabBar.list.map((i) => [i.pagePath, i.text, i.iconPath, i.selectedIconPath])).toEqual([
       ['pages/tabBar/index/index', '首页', 'static/images/tabBar/fill.png', 'static/images/tabBar/fillHL.png'],
-      ['pages/tabBar/information/information', '信息公开', 'static/images/tabBar/info.png', 'static/images/tabBar/infoHL.png'],
+      [
+        'pages/tabBar/information/information',
+        '信息公开',
+        'static/images/tabBar/info.png',
+        'static/images/tabBar/infoHL.png',
+      ],
       ['pages/tabBar/usercenter/usercenter', '我的', 'static/images/tabBar/my.png', 'static/images/tabBar/myHL.png'],
     ])
     const tabPages = registry.pages.filter((p) => p.tabPage).map((p) => p.path)
@@ -87,7 +96,9 @@ describe('page registry', () => {
   })
 
   it('loads a registered page from its file', async () => {
-    const mod = (await registry.pages.find((p) => p.path === R + 'dsrModal/dsrhomepage')!.component()) as { default?: { __name?: string } }
+    const mod = (await registry.pages.find((p) => p.path === R + 'dsrModal/dsrhomepage')!.component()) as {
+      default?: { __name?: string }
+    }
     expect(mod.default?.__name).toBe('dsrhomepage')
   })
 })

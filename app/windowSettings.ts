@@ -19,4 +19,9 @@ export const tabBarLook: Omit<TabBarConfig, 'list'> = {
 }
 
 /** 60 s for every kind of network call; the request wrapper sets no time-out of its own. */
-export const networkTimeout: AppRegistry['networkTimeout'] = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 }
+export const networkTimeout: AppRegistry['networkTimeout'] = {
+  request: 60000,
+  connectSocket: 60000,
+  uploadFile: 60000,
+  downloadFile: 60000,
+}

@@ -6,10 +6,14 @@
  */
 import Fastify from 'fastify'
 
-const routes = JSON.parse(process.env.BENCH_ROUTES ?? '{}') as Record<string, { body: string; headers: Record<string, string> }>
+const routes = JSON.parse(process.env.BENCH_ROUTES ?? '{}') as Record<
+  string,
+  { body: string; headers: Record<string, string> }
+>
 const app = Fastify({ logger: false })
 for (const [path, { body, headers }] of Object.entries(routes)) {
-  const answer = (_req: unknown, reply: { headers(h: Record<string, string>): { send(b: string): unknown } }) => reply.headers(headers).send(body)
+  const answer = (_req: unknown, reply: { headers(h: Record<string, string>): { send(b: string): unknown } }) =>
+    reply.headers(headers).send(body)
   app.post(path, answer)
   app.get(path, answer)
 }

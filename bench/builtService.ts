@@ -16,12 +16,15 @@ const root = resolve(import.meta.dirname, '..')
 export const BUILT_MAIN = resolve(root, 'dist/server/main.js')
 
 /** What the figures say they measured. */
-export const DEPLOYED_CONFIGURATION = 'node dist/server/main.js, NODE_ENV=production, dev mode off, LOG_LEVEL info, JSON log to stdout, one record per request'
+export const DEPLOYED_CONFIGURATION =
+  'node dist/server/main.js, NODE_ENV=production, dev mode off, LOG_LEVEL info, JSON log to stdout, one record per request'
 
 /** Builds the service bundle unless one newer than every source file is there. */
 export async function ensureBuiltService(): Promise<void> {
   if (process.env.BENCH_NO_BUILD === '1' && existsSync(BUILT_MAIN)) return
-  const { buildService } = (await import(resolve(root, 'scripts/build-service.mjs'))) as { buildService: () => Promise<unknown> }
+  const { buildService } = (await import(resolve(root, 'scripts/build-service.mjs'))) as {
+    buildService: () => Promise<unknown>
+  }
   await buildService()
   if (!statSync(BUILT_MAIN).isFile()) throw new Error('the service did not build')
 }
@@ -41,7 +44,9 @@ export interface BuiltService {
  * Starts the built service on the SQLite file `dbFile` (or the environment's DATABASE_URL) and waits until it
  * listens. `nodeFlags` go to Node (--cpu-prof).
  */
-export async function startBuiltService(options: { dbFile?: string; env?: Record<string, string>; nodeFlags?: string[]; appDir?: string } = {}): Promise<BuiltService> {
+export async function startBuiltService(
+  options: { dbFile?: string; env?: Record<string, string>; nodeFlags?: string[]; appDir?: string } = {},
+): Promise<BuiltService> {
   const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production', DEV: '0', ...options.env }
   // The defaults an operator gets: nothing of the bench's own environment decides the log.
   delete env.LOG_LEVEL
@@ -53,7 +58,12 @@ export async function startBuiltService(options: { dbFile?: string; env?: Record
   const out = openSync(logFile, 'w')
   const child: ChildProcess = fork(BUILT_MAIN, args, {
     cwd: options.appDir ?? root,
-    execArgv: ['--expose-gc', '--import', resolve(import.meta.dirname, 'memoryProbe.mjs'), ...(options.nodeFlags ?? [])],
+    execArgv: [
+      '--expose-gc',
+      '--import',
+      resolve(import.meta.dirname, 'memoryProbe.mjs'),
+      ...(options.nodeFlags ?? []),
+    ],
     env,
     stdio: ['ignore', out, 'pipe', 'ipc'],
   })
@@ -65,10 +75,13 @@ export async function startBuiltService(options: { dbFile?: string; env?: Record
   const lines = () => readFileSync(logFile, 'utf8').split('\n')
   const url = await new Promise<string>((done, fail) => {
     const started = Date.now()
-    const exited = () => fail(new Error(`the built service stopped before listening: ${errors}${readFileSync(logFile, 'utf8')}`))
+    const exited = () =>
+      fail(new Error(`the built service stopped before listening: ${errors}${readFileSync(logFile, 'utf8')}`))
     child.once('exit', exited)
     const poll = setInterval(() => {
-      const listening = lines().map((line) => /^listening on (http:\/\/\S+)/.exec(line)).find(Boolean)
+      const listening = lines()
+        .map((line) => /^listening on (http:\/\/\S+)/.exec(line))
+        .find(Boolean)
       if (listening || Date.now() - started > 60_000) {
         clearInterval(poll)
         child.off('exit', exited)
@@ -82,7 +95,10 @@ export async function startBuiltService(options: { dbFile?: string; env?: Record
     url,
     pid: child.pid!,
     records: () => records().length,
-    lastRecords: () => records().slice(-50).map((line) => JSON.parse(line) as Record<string, unknown>),
+    lastRecords: () =>
+      records()
+        .slice(-50)
+        .map((line) => JSON.parse(line) as Record<string, unknown>),
     memory: () =>
       new Promise<Memory>((done) => {
         child.on('message', function onReply(reply: { type?: string } & Memory) {

@@ -25,7 +25,13 @@ function fetchRaw(url: string, acceptEncoding?: string): Promise<Answer> {
     const req = request(url, { headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} }, (res) => {
       let bytes = 0
       res.on('data', (chunk: Buffer) => (bytes += chunk.length))
-      res.on('end', () => done({ bytes, encoding: String(res.headers['content-encoding'] ?? ''), cacheControl: String(res.headers['cache-control'] ?? '') }))
+      res.on('end', () =>
+        done({
+          bytes,
+          encoding: String(res.headers['content-encoding'] ?? ''),
+          cacheControl: String(res.headers['cache-control'] ?? ''),
+        }),
+      )
     })
     req.on('error', fail)
     req.end()
@@ -44,19 +50,47 @@ export async function deliveryFigures(): Promise<Figure[]> {
     // The build leaves out a copy that would not be smaller (a stub of a few dozen bytes): such a file goes as it is.
     const hasCopy = files.map((f) => existsSync(join(dist, f === '/' ? 'index.html' : f.slice(1)) + '.br'))
     const copies = hasCopy.filter(Boolean).length
-    const pages = await Promise.all(['/', '/pages/tabBar/information/information', '/hybrid/html/map.html', '/hybrid/html/file-picker.html'].map((f) => fetchRaw(service.url + f, 'br')))
+    const pages = await Promise.all(
+      ['/', '/pages/tabBar/information/information', '/hybrid/html/map.html', '/hybrid/html/file-picker.html'].map(
+        (f) => fetchRaw(service.url + f, 'br'),
+      ),
+    )
     return [
-      { name: 'first load on the wire, brotli', value: sum(browser), unit: 'KB', max: 75, note: `${sum(plain).toFixed(0)} KB uncompressed, ${files.length} files` },
+      {
+        name: 'first load on the wire, brotli',
+        value: sum(browser),
+        unit: 'KB',
+        max: 75,
+        note: `${sum(plain).toFixed(0)} KB uncompressed, ${files.length} files`,
+      },
       {
         name: 'first-load files sent compressed',
         value: browser.filter((a, i) => hasCopy[i] && a.encoding === 'br').length,
         unit: `of ${copies}`,
         min: copies,
-        note: copies < files.length ? `${files.length - copies} of ${files.length} too small to gain, sent as they are` : undefined,
+        note:
+          copies < files.length
+            ? `${files.length - copies} of ${files.length} too small to gain, sent as they are`
+            : undefined,
       },
-      { name: 'first-load files sent as they are when asked so', value: plain.filter((a) => a.encoding === '').length, unit: `of ${files.length}`, min: files.length },
-      { name: 'hashed files cached immutable', value: hashed.filter((a) => a.cacheControl.includes('immutable')).length, unit: `of ${hashed.length}`, min: hashed.length },
-      { name: 'index.html and local pages no-cache', value: pages.filter((a) => a.cacheControl === 'no-cache').length, unit: `of ${pages.length}`, min: pages.length },
+      {
+        name: 'first-load files sent as they are when asked so',
+        value: plain.filter((a) => a.encoding === '').length,
+        unit: `of ${files.length}`,
+        min: files.length,
+      },
+      {
+        name: 'hashed files cached immutable',
+        value: hashed.filter((a) => a.cacheControl.includes('immutable')).length,
+        unit: `of ${hashed.length}`,
+        min: hashed.length,
+      },
+      {
+        name: 'index.html and local pages no-cache',
+        value: pages.filter((a) => a.cacheControl === 'no-cache').length,
+        unit: `of ${pages.length}`,
+        min: pages.length,
+      },
     ]
   } finally {
     await service.stop()

@@ -20,7 +20,8 @@ const digits = (value: number, unit: string): string => {
   return Number.isInteger(value) ? String(value) : value.toFixed(2)
 }
 
-const withUnit = (value: number, unit: string): string => `${digits(value, unit)}${unit === '' || unit === '×' ? unit : ' ' + unit}`
+const withUnit = (value: number, unit: string): string =>
+  `${digits(value, unit)}${unit === '' || unit === '×' ? unit : ' ' + unit}`
 
 export function goalText(f: Figure): string {
   if (f.max !== undefined) return `≤ ${withUnit(f.max, f.unit)}`
@@ -43,7 +44,9 @@ export function formatFigure(f: Figure): string {
     (goal ? `goal ${goal}` : '').padEnd(16),
     verdict(f).padEnd(6),
     f.note ? `(${f.note})` : '',
-  ].join('  ').trimEnd()
+  ]
+    .join('  ')
+    .trimEnd()
 }
 
 export const median = (values: readonly number[]): number => {

@@ -51,17 +51,21 @@ export async function formFigures(log: (line: string) => void = () => {}): Promi
     await page.route(`${ORIGIN}/**`, (route) => {
       const path = new URL(route.request().url()).pathname
       const file = normalize(join(dir, path === '/' ? 'index.html' : path))
-      return file.startsWith(dir) && existsSync(file) ? route.fulfill({ path: file }) : route.fulfill({ status: 404, body: 'not found' })
+      return file.startsWith(dir) && existsSync(file)
+        ? route.fulfill({ path: file })
+        : route.fulfill({ status: 404, body: 'not found' })
     })
     await page.goto(`${ORIGIN}/`)
     await page.waitForFunction(() => 'benchForm' in window)
-    const once = (kind: string) => page.evaluate((k) => (window as unknown as { benchForm(kind: string): Promise<Run> }).benchForm(k), kind)
+    const once = (kind: string) =>
+      page.evaluate((k) => (window as unknown as { benchForm(kind: string): Promise<Run> }).benchForm(k), kind)
     log(`  ${runs} runs of each form, alternately`)
     for (let i = -3; i < runs; i++) {
       const pair = i % 2 === 0 ? (['uniForm', 'hand'] as const) : (['hand', 'uniForm'] as const)
       for (const kind of pair) {
         const result = await once(kind)
-        if (result.valid || result.errors !== 100) throw new Error(`${kind}: an empty form must fail on all 100 rows, got ${result.errors}`)
+        if (result.valid || result.errors !== 100)
+          throw new Error(`${kind}: an empty form must fail on all 100 rows, got ${result.errors}`)
         if (i >= 0) times[kind].push(result)
       }
     }

@@ -24,7 +24,7 @@ function chromePath(): string {
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
   } catch {
-    throw new Error('no Chromium: install Debian\'s chromium or set CHROME_PATH')
+    throw new Error("no Chromium: install Debian's chromium or set CHROME_PATH")
   }
 }
 
@@ -35,7 +35,11 @@ const service = await buildApp({ dbFile: join(dir, 'app.db'), dev: true, logger:
 const base = await service.listen({ port: 0, host: '127.0.0.1' })
 
 async function call(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const res = await fetch(`${base}/app/${path}.action`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(`${base}/app/${path}.action`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   const envelope = (await res.json()) as Record<string, unknown>
   if (envelope.code !== '200') throw new Error(`${path}: ${String(envelope.message)}`)
   return envelope
@@ -98,7 +102,8 @@ async function coldStart(page: Page, keys: Record<string, unknown> | null): Prom
     // A small page of the app's origin, so the store can be written before the app starts.
     await page.goto(`${base}/hybrid/html/file-picker.html`)
     await page.evaluate((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(`tarvolo:${key}`, JSON.stringify({ v: value }))
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(`tarvolo:${key}`, JSON.stringify({ v: value }))
     }, keys)
   }
   await page.goto('about:blank')
@@ -127,11 +132,19 @@ function lostAudit(lhr: Result, category: string, id: string): string {
   if (id === 'color-contrast') {
     const items = (audit.details as { items?: Array<{ node?: { explanation?: string } }> } | undefined)?.items ?? []
     const design = items.every((item) => DESIGN_COLOURS.some((pair) => item.node?.explanation?.includes(pair)))
-    note = design ? ` (the design's tab bar colours only, ${items.length} items)` : ` (${items.length} items, not only the design's colours)`
+    note = design
+      ? ` (the design's tab bar colours only, ${items.length} items)`
+      : ` (${items.length} items, not only the design's colours)`
   }
   return `${category}/${id}${note}`
 }
-const TIMINGS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']
+const TIMINGS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'speed-index',
+]
 
 const rows: Row[] = []
 for (const scenario of scenarios) {
@@ -153,13 +166,21 @@ for (const scenario of scenarios) {
   if (!lhr) throw new Error(`no result for ${scenario.name}`)
   if (lhr.runtimeError) {
     // Three unreadable traces: no scores at all rather than zeros that look measured.
-    rows.push({ name: scenario.name, scores: {}, timings: {}, lost: [`not measured: ${lhr.runtimeError.code}`], installable: '-' })
+    rows.push({
+      name: scenario.name,
+      scores: {},
+      timings: {},
+      lost: [`not measured: ${lhr.runtimeError.code}`],
+      installable: '-',
+    })
     await page.close()
     continue
   }
   if (reports) writeFileSync(join(reports, `${scenario.name.replace(/\W+/g, '_')}.json`), JSON.stringify(lhr))
   const cdp = await page.createCDPSession()
-  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> }
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: Array<{ errorId: string }>
+  }
   await cdp.detach()
   rows.push({
     name: scenario.name,
@@ -183,14 +204,30 @@ rmSync(dir, { recursive: true, force: true })
 
 const pad = (text: string, width: number): string => text + ' '.repeat(Math.max(0, width - [...text].length))
 console.log(`Lighthouse ${lighthouseVersion()} mobile preset, ${chromePath()}`)
-console.log(['screen', 'perf', 'a11y', 'best', 'FCP', 'LCP', 'TBT', 'CLS', 'SI', 'installable'].map((h, i) => pad(h, i === 0 ? 24 : i < 4 ? 6 : 9)).join(''))
+console.log(
+  ['screen', 'perf', 'a11y', 'best', 'FCP', 'LCP', 'TBT', 'CLS', 'SI', 'installable']
+    .map((h, i) => pad(h, i === 0 ? 24 : i < 4 ? 6 : 9))
+    .join(''),
+)
 for (const row of rows) {
   console.log(
-    [pad(row.name, 24), ...CATEGORIES.map((id) => pad(String(row.scores[id] ?? '-'), 6)), ...TIMINGS.map((id) => pad(row.timings[id] ?? '-', 9)), row.installable].join(''),
+    [
+      pad(row.name, 24),
+      ...CATEGORIES.map((id) => pad(String(row.scores[id] ?? '-'), 6)),
+      ...TIMINGS.map((id) => pad(row.timings[id] ?? '-', 9)),
+      row.installable,
+    ].join(''),
   )
 }
 for (const row of rows.filter((r) => r.lost.length > 0)) console.log(`  ${row.name}: ${row.lost.join('; ')}`)
 
 function lighthouseVersion(): string {
-  return (JSON.parse(execFileSync('node', ['-p', 'JSON.stringify(require("lighthouse/package.json"))'], { cwd: projectRoot, encoding: 'utf8' })) as { version: string }).version
+  return (
+    JSON.parse(
+      execFileSync('node', ['-p', 'JSON.stringify(require("lighthouse/package.json"))'], {
+        cwd: projectRoot,
+        encoding: 'utf8',
+      }),
+    ) as { version: string }
+  ).version
 }

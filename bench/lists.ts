@@ -19,7 +19,12 @@ import { ensureBuiltService, startBuiltService, type BuiltService } from './buil
 import { median, type Figure } from './figures.ts'
 
 const runs = Number(process.env.BENCH_LIST_RUNS ?? 3)
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+}
 const CPU_SLOWDOWN = 4
 const ARBITRATOR = '13900000001'
 
@@ -39,7 +44,18 @@ async function account(rows: number): Promise<Account> {
   const token = await createSession(setup.db, user.id, 1, new Date())
   await setup.close()
   const service = await startBuiltService({ dbFile })
-  return { service, dir, session: { isAgree: 'yes', token, mobileNo: ARBITRATOR, searchType: 1, userId: String(user.id), id: String(user.id) } }
+  return {
+    service,
+    dir,
+    session: {
+      isAgree: 'yes',
+      token,
+      mobileNo: ARBITRATOR,
+      searchType: 1,
+      userId: String(user.id),
+      id: String(user.id),
+    },
+  }
 }
 
 interface Visit {
@@ -58,16 +74,22 @@ function watchLongTasks(): void {
   }).observe({ type: 'longtask' })
 }
 
-const framesLater = (page: Page) => page.evaluate(() => new Promise<number>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())))))
+const framesLater = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())))),
+  )
 
 async function visit(browser: Browser, { service, session }: Account): Promise<Visit> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   try {
     await context.addInitScript((pairs) => {
-      for (const [key, value] of Object.entries(pairs)) localStorage.setItem(`tarvolo:${key}`, JSON.stringify({ v: value }))
+      for (const [key, value] of Object.entries(pairs))
+        localStorage.setItem(`tarvolo:${key}`, JSON.stringify({ v: value }))
     }, session)
     const tabOf = (p: Page) => p.locator('.platform-tab-bar__item', { hasText: '我的' })
-    const cardsOf = (p: Page) => p.locator('section.platform-page:visible [data-section="reimbursements"] .reimbursement-card')
+    const cardsOf = (p: Page) =>
+      p.locator('section.platform-page:visible [data-section="reimbursements"] .reimbursement-card')
     // First visit: the code of the pages comes into the cache.
     const first = await context.newPage()
     await first.goto(`${service.url}/`)
@@ -109,7 +131,12 @@ async function visit(browser: Browser, { service, session }: Account): Promise<V
       requestAnimationFrame(step)
     })`)
     const longTasks = await page.evaluate(() => (window as unknown as { __long: number[] }).__long)
-    return { drawMs: drawn - start, elements, longestTaskMs: Math.max(0, ...longTasks), answerBytes: sizes.responseBodySize }
+    return {
+      drawMs: drawn - start,
+      elements,
+      longestTaskMs: Math.max(0, ...longTasks),
+      answerBytes: sizes.responseBodySize,
+    }
   } finally {
     await context.close()
   }
@@ -137,9 +164,32 @@ export async function listFigures(log: (line: string) => void = () => {}): Promi
   const shortMs = m(results.short, 'drawMs')
   const longMs = m(results.long, 'drawMs')
   return [
-    { name: '我的 tab drawn, 2,000 rows / 100 rows', value: longMs / shortMs, unit: '×', max: 1.3, note: `${longMs.toFixed(0)} against ${shortMs.toFixed(0)} ms from the tap, CPU 4× slower, 1.6 Mbps` },
-    { name: '我的 tab elements with 2,000 rows', value: m(results.long, 'elements'), unit: '', max: 3000, note: `${m(results.short, 'elements')} with 100 rows` },
-    { name: 'longest task flinging 2,000 rows', value: m(results.long, 'longestTaskMs'), unit: 'ms', max: 50, note: `${m(results.short, 'longestTaskMs').toFixed(0)} ms with 100 rows` },
-    { name: 'getPayCostList of 2,000 rows on the wire', value: m(results.long, 'answerBytes') / 1024, unit: 'KB', note: `${(m(results.short, 'answerBytes') / 1024).toFixed(1)} KB for 100 rows, compressed` },
+    {
+      name: '我的 tab drawn, 2,000 rows / 100 rows',
+      value: longMs / shortMs,
+      unit: '×',
+      max: 1.3,
+      note: `${longMs.toFixed(0)} against ${shortMs.toFixed(0)} ms from the tap, CPU 4× slower, 1.6 Mbps`,
+    },
+    {
+      name: '我的 tab elements with 2,000 rows',
+      value: m(results.long, 'elements'),
+      unit: '',
+      max: 3000,
+      note: `${m(results.short, 'elements')} with 100 rows`,
+    },
+    {
+      name: 'longest task flinging 2,000 rows',
+      value: m(results.long, 'longestTaskMs'),
+      unit: 'ms',
+      max: 50,
+      note: `${m(results.short, 'longestTaskMs').toFixed(0)} ms with 100 rows`,
+    },
+    {
+      name: 'getPayCostList of 2,000 rows on the wire',
+      value: m(results.long, 'answerBytes') / 1024,
+      unit: 'KB',
+      note: `${(m(results.short, 'answerBytes') / 1024).toFixed(1)} KB for 100 rows, compressed`,
+    },
   ]
 }

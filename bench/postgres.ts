@@ -38,15 +38,28 @@ const workers = 3
 function load(url: string, path: string, token: string, conns: number): Promise<Result> {
   const headers = { 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br', token }
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections: conns, duration: seconds, workers, requests: [{ method: 'POST', path, headers, body: '{}' }] }, (err: Error | null, r: Result) =>
-      err ? reject(err) : resolve(r),
+    autocannon(
+      {
+        url,
+        connections: conns,
+        duration: seconds,
+        workers,
+        requests: [{ method: 'POST', path, headers, body: '{}' }],
+      },
+      (err: Error | null, r: Result) => (err ? reject(err) : resolve(r)),
     )
   })
 }
 
 /** Load on every instance at once, the connections shared out: the sum of their rates, and the failures. */
-async function together(instances: BuiltService[], path: string, token: string): Promise<{ rate: number; failed: number; p99: number }> {
-  const results = await Promise.all(instances.map((i) => load(i.url, path, token, Math.round(connections / instances.length))))
+async function together(
+  instances: BuiltService[],
+  path: string,
+  token: string,
+): Promise<{ rate: number; failed: number; p99: number }> {
+  const results = await Promise.all(
+    instances.map((i) => load(i.url, path, token, Math.round(connections / instances.length))),
+  )
   return {
     rate: results.reduce((n, r) => n + r.requests.average, 0),
     failed: results.reduce((n, r) => n + r.non2xx + r.errors + r.timeouts, 0),
@@ -72,8 +85,15 @@ export async function postgresFigures(log: (line: string) => void = () => {}): P
     const token = await createSession(db, party.id, 3, new Date())
     await db.destroy()
 
-    const env = { DATABASE_URL: url, APPROVAL_LINK_SECRET: 'b'.repeat(64), MAIL_TRACK_TOKEN: 'bench', FILES_DIR: join(dir, 'files') }
-    log(`  ${DEPLOYED_CONFIGURATION}; DATABASE_URL on a throwaway PostgreSQL; ${connections} connections in all, ${seconds} s each`)
+    const env = {
+      DATABASE_URL: url,
+      APPROVAL_LINK_SECRET: 'b'.repeat(64),
+      MAIL_TRACK_TOKEN: 'bench',
+      FILES_DIR: join(dir, 'files'),
+    }
+    log(
+      `  ${DEPLOYED_CONFIGURATION}; DATABASE_URL on a throwaway PostgreSQL; ${connections} connections in all, ${seconds} s each`,
+    )
     for (let i = 0; i < 3; i++) instances.push(await startBuiltService({ env }))
 
     const figures: Figure[] = []
@@ -87,10 +107,24 @@ export async function postgresFigures(log: (line: string) => void = () => {}): P
       const two = await together(instances.slice(0, 2), path, token)
       const three = await together(instances, path, token)
       const failed = one.failed + two.failed + three.failed
-      log(`  ${name}: ${one.rate.toFixed(0)}, ${two.rate.toFixed(0)}, ${three.rate.toFixed(0)} req/s with one, two, three instances; p99 ${one.p99}, ${two.p99}, ${three.p99} ms${failed ? `; ${failed} failed` : ''}`)
+      log(
+        `  ${name}: ${one.rate.toFixed(0)}, ${two.rate.toFixed(0)}, ${three.rate.toFixed(0)} req/s with one, two, three instances; p99 ${one.p99}, ${two.p99}, ${three.p99} ms${failed ? `; ${failed} failed` : ''}`,
+      )
       figures.push(
-        { name: `PostgreSQL ${name}, two instances / one`, value: two.rate / one.rate, unit: '×', min: 1.9, note: `${two.rate.toFixed(0)} against ${one.rate.toFixed(0)} req/s` },
-        { name: `PostgreSQL ${name}, three instances / one`, value: three.rate / one.rate, unit: '×', min: 2.7, note: `${three.rate.toFixed(0)} req/s` },
+        {
+          name: `PostgreSQL ${name}, two instances / one`,
+          value: two.rate / one.rate,
+          unit: '×',
+          min: 1.9,
+          note: `${two.rate.toFixed(0)} against ${one.rate.toFixed(0)} req/s`,
+        },
+        {
+          name: `PostgreSQL ${name}, three instances / one`,
+          value: three.rate / one.rate,
+          unit: '×',
+          min: 2.7,
+          note: `${three.rate.toFixed(0)} req/s`,
+        },
       )
     }
     return figures

@@ -14,7 +14,11 @@ export interface Child {
  * Starts `script` (a TypeScript module beside this one) in its own Node process through tsx and waits for its
  * `{ type: 'listening', url }` message. `nodeFlags` go to Node (--cpu-prof, --expose-gc).
  */
-export async function startChild(script: string, env: Record<string, string>, nodeFlags: string[] = []): Promise<Child> {
+export async function startChild(
+  script: string,
+  env: Record<string, string>,
+  nodeFlags: string[] = [],
+): Promise<Child> {
   const child: ChildProcess = fork(fileURLToPath(new URL(script, import.meta.url)), [], {
     execArgv: ['--import', 'tsx', ...nodeFlags],
     env: { ...process.env, ...env },

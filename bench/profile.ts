@@ -17,7 +17,12 @@ interface Profile {
 }
 
 const dir = resolve(import.meta.dirname, '../.tmp/profiles')
-const file = process.argv[2] || readdirSync(dir).filter((f) => f.endsWith('.cpuprofile')).map((f) => join(dir, f)).sort((a, b) => statSync(b).size - statSync(a).size)[0]
+const file =
+  process.argv[2] ||
+  readdirSync(dir)
+    .filter((f) => f.endsWith('.cpuprofile'))
+    .map((f) => join(dir, f))
+    .sort((a, b) => statSync(b).size - statSync(a).size)[0]
 const rows = Number(process.argv[3] ?? 30)
 const profile = JSON.parse(readFileSync(file, 'utf8')) as Profile
 
@@ -41,7 +46,14 @@ for (const [id, micros] of self) {
   const place = where(callFrame.url)
   const key = `${callFrame.functionName || '(anonymous)'}  ${place}${callFrame.url ? ':' + (callFrame.lineNumber + 1) : ''}`
   byFunction.set(key, (byFunction.get(key) ?? 0) + micros)
-  const pkg = callFrame.functionName === '(idle)' || callFrame.functionName === '(program)' || callFrame.functionName === '(garbage collector)' ? callFrame.functionName : place.split('/')[0] === 'server' ? place : place
+  const pkg =
+    callFrame.functionName === '(idle)' ||
+    callFrame.functionName === '(program)' ||
+    callFrame.functionName === '(garbage collector)'
+      ? callFrame.functionName
+      : place.split('/')[0] === 'server'
+        ? place
+        : place
   byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + micros)
   total += micros
 }
@@ -49,7 +61,9 @@ for (const [id, micros] of self) {
 const print = (title: string, map: Map<string, number>) => {
   console.log(`\n${title}`)
   for (const [key, micros] of [...map].sort((a, b) => b[1] - a[1]).slice(0, rows)) {
-    console.log(`${((micros / total) * 100).toFixed(1).padStart(5)} %  ${(micros / 1000).toFixed(0).padStart(7)} ms  ${key}`)
+    console.log(
+      `${((micros / total) * 100).toFixed(1).padStart(5)} %  ${(micros / 1000).toFixed(0).padStart(7)} ms  ${key}`,
+    )
   }
 }
 console.log(file)

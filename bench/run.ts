@@ -58,5 +58,7 @@ for (const name of running) {
 }
 
 const missed = figures.filter((f) => verdict(f) === 'MISSED')
-console.log(`\n${figures.length} figures, ${figures.filter((f) => verdict(f) === 'met').length} goals met, ${missed.length} missed${missed.length ? ': ' + missed.map((f) => f.name).join('; ') : ''}`)
+console.log(
+  `\n${figures.length} figures, ${figures.filter((f) => verdict(f) === 'met').length} goals met, ${missed.length} missed${missed.length ? ': ' + missed.map((f) => f.name).join('; ') : ''}`,
+)
 console.log(`Node ${process.version}, ${(await import('node:os')).cpus().length} cores`)

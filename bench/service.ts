@@ -50,14 +50,25 @@ const only = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',') : null
  * One autocannon run. Its latency percentiles are whole milliseconds; p99 here is taken from every 2xx answer's
  * own time (microseconds), which the figures of a fast service need.
  */
-function load(url: string, requests: Request[], options: { connections?: number; duration?: number; amount?: number } = {}): Promise<Result & { p99: number }> {
+function load(
+  url: string,
+  requests: Request[],
+  options: { connections?: number; duration?: number; amount?: number } = {},
+): Promise<Result & { p99: number }> {
   return new Promise((done, fail) => {
-    const settings = { url, requests, connections: options.connections ?? connections, ...(options.amount ? { amount: options.amount } : { duration: options.duration ?? seconds }) }
+    const settings = {
+      url,
+      requests,
+      connections: options.connections ?? connections,
+      ...(options.amount ? { amount: options.amount } : { duration: options.duration ?? seconds }),
+    }
     const times: number[] = []
     const run = autocannon(settings, (err: Error | null, result: Result) => {
       if (err) return fail(err)
       if (result.non2xx || result.errors || result.timeouts) {
-        console.warn(`  ${requests[0].path}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} time-outs`)
+        console.warn(
+          `  ${requests[0].path}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} time-outs`,
+        )
       }
       times.sort((a, b) => a - b)
       done({ ...result, p99: times[Math.min(times.length - 1, Math.floor(times.length * 0.99))] ?? Number.NaN })
@@ -85,16 +96,25 @@ function cpuTime(pid: number): number | undefined {
 }
 
 function perRequest(start: number | undefined, end: number | undefined, result: Result): number | undefined {
-  return start === undefined || end === undefined || !result.requests.total ? undefined : (end - start) / result.requests.total
+  return start === undefined || end === undefined || !result.requests.total
+    ? undefined
+    : (end - start) / result.requests.total
 }
 
 /**
  * What the bare route sends for an answer of the service: its body and headers, but those of the connection and
  * the length (which Node sets itself); the request id is one of the same length.
  */
-function sameBytes(res: { body: string; headers: Record<string, unknown> }): { body: string; headers: Record<string, string> } {
+function sameBytes(res: { body: string; headers: Record<string, unknown> }): {
+  body: string
+  headers: Record<string, string>
+} {
   const skipped = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'])
-  const headers = Object.fromEntries(Object.entries(res.headers).filter(([name]) => !skipped.has(name)).map(([name, value]) => [name, String(value)]))
+  const headers = Object.fromEntries(
+    Object.entries(res.headers)
+      .filter(([name]) => !skipped.has(name))
+      .map(([name, value]) => [name, String(value)]),
+  )
   return { body: res.body, headers }
 }
 
@@ -107,8 +127,17 @@ export async function serviceFigures(log: (line: string) => void = () => {}): Pr
   const party = await ensurePartyUser(setup.db, PARTY, '张伟', new Date())
   const token = await createSession(setup.db, party.id, 3, new Date())
   const payment = (await listPaymentsOfParty(setup.db, PARTY))[0]
-  const homeNotice = sameBytes(await setup.inject({ method: 'POST', url: '/app/getHomeNotice.action', payload: {}, headers: json }))
-  const caseList = sameBytes(await setup.inject({ method: 'POST', url: '/app/caseList.action', headers: { ...json, token }, payload: { searchCaseNo: '', searchCount: '' } }))
+  const homeNotice = sameBytes(
+    await setup.inject({ method: 'POST', url: '/app/getHomeNotice.action', payload: {}, headers: json }),
+  )
+  const caseList = sameBytes(
+    await setup.inject({
+      method: 'POST',
+      url: '/app/caseList.action',
+      headers: { ...json, token },
+      payload: { searchCaseNo: '', searchCount: '' },
+    }),
+  )
   await setup.close()
 
   const profileDir = resolve(import.meta.dirname, '../.tmp/profiles')
@@ -120,12 +149,26 @@ export async function serviceFigures(log: (line: string) => void = () => {}): Pr
   await ensureBuiltService()
   log(`  the service as deployed: ${DEPLOYED_CONFIGURATION}`)
   const service = await startBuiltService({ dbFile, nodeFlags: flags })
-  const bare = await startChild('./bareRoute.ts', { BENCH_ROUTES: JSON.stringify({ '/home': homeNotice, '/cases': caseList }) })
-  const before = process.env.BENCH_BEFORE === '1' ? await startBuiltService({ dbFile, env: { SESSION_CACHE_SIZE: '0', REQUEST_LOG: 'pair' } }) : null
+  const bare = await startChild('./bareRoute.ts', {
+    BENCH_ROUTES: JSON.stringify({ '/home': homeNotice, '/cases': caseList }),
+  })
+  const before =
+    process.env.BENCH_BEFORE === '1'
+      ? await startBuiltService({ dbFile, env: { SESSION_CACHE_SIZE: '0', REQUEST_LOG: 'pair' } })
+      : null
 
   const home: Request = { method: 'POST', path: '/app/getHomeNotice.action', headers: json, body: '{}' }
-  const cases: Request = { method: 'POST', path: '/app/caseList.action', headers: { ...json, token }, body: '{"searchCaseNo":"","searchCount":""}' }
-  const receipt: Request = { method: 'GET', path: `/app/downloadPdf.action?payFeeRecordId=${payment.id}`, headers: { token } }
+  const cases: Request = {
+    method: 'POST',
+    path: '/app/caseList.action',
+    headers: { ...json, token },
+    body: '{"searchCaseNo":"","searchCount":""}',
+  }
+  const receipt: Request = {
+    method: 'GET',
+    path: `/app/downloadPdf.action?payFeeRecordId=${payment.id}`,
+    headers: { token },
+  }
 
   const mb = (bytes: number) => bytes / 2 ** 20
   const parts: Record<string, () => Promise<Figure[]>> = {
@@ -141,9 +184,27 @@ export async function serviceFigures(log: (line: string) => void = () => {}): Pr
       const last = service.lastRecords().at(-1) ?? {}
       const fields = ['reqId', 'req', 'res', 'responseTime'].filter((key) => key in last)
       return [
-        { name: 'service heap after 100k / after 1k requests', value: late.heapUsed / early.heapUsed, unit: '×', max: 1.2, note: `${mb(early.heapUsed).toFixed(1)} → ${mb(late.heapUsed).toFixed(1)} MB` },
-        { name: 'service RSS after 100k / after 1k requests', value: late.rss / early.rss, unit: '×', max: 1.2, note: `${mb(early.rss).toFixed(0)} → ${mb(late.rss).toFixed(0)} MB` },
-        { name: 'log records per request', value: records / 100_000, unit: '', max: 1, note: `${records} records for 100,000 requests, each with ${fields.join(', ')}` },
+        {
+          name: 'service heap after 100k / after 1k requests',
+          value: late.heapUsed / early.heapUsed,
+          unit: '×',
+          max: 1.2,
+          note: `${mb(early.heapUsed).toFixed(1)} → ${mb(late.heapUsed).toFixed(1)} MB`,
+        },
+        {
+          name: 'service RSS after 100k / after 1k requests',
+          value: late.rss / early.rss,
+          unit: '×',
+          max: 1.2,
+          note: `${mb(early.rss).toFixed(0)} → ${mb(late.rss).toFixed(0)} MB`,
+        },
+        {
+          name: 'log records per request',
+          value: records / 100_000,
+          unit: '',
+          max: 1,
+          note: `${records} records for 100,000 requests, each with ${fields.join(', ')}`,
+        },
       ]
     },
     home: () => againstBare('getHomeNotice', home, '/home', 0.8, 20),
@@ -151,7 +212,10 @@ export async function serviceFigures(log: (line: string) => void = () => {}): Pr
     receipts: async () => {
       log('  getHomeNotice at 10 connections, alone and while receipts download at 10 connections')
       const quiet = await load(service.url, [home], { connections: 10 })
-      const [busy, receipts] = await Promise.all([load(service.url, [home], { connections: 10 }), load(service.url, [receipt], { connections: 10 })])
+      const [busy, receipts] = await Promise.all([
+        load(service.url, [home], { connections: 10 }),
+        load(service.url, [receipt], { connections: 10 }),
+      ])
       return [
         {
           name: 'getHomeNotice p99 with receipts / without',
@@ -170,16 +234,37 @@ export async function serviceFigures(log: (line: string) => void = () => {}): Pr
     return { result, cpu: perRequest(start, cpuTime(target.pid), result) }
   }
 
-  async function againstBare(name: string, request: Request, barePath: string, share: number, p99?: number): Promise<Figure[]> {
+  async function againstBare(
+    name: string,
+    request: Request,
+    barePath: string,
+    share: number,
+    p99?: number,
+  ): Promise<Figure[]> {
     log(`  ${name}: ${connections} connections, ${seconds} s, and the bare route`)
     const bareStart = cpuTime(bare.pid)
     const bareResult = await load(bare.url, [{ ...request, path: barePath }])
     const bareCpu = perRequest(bareStart, cpuTime(bare.pid), bareResult)
     const own = await measured(service, request)
-    const cpuNote = (cpu: number | undefined) => (cpu === undefined || bareCpu === undefined ? '' : `; CPU ${cpu.toFixed(1)} against ${bareCpu.toFixed(1)} µs a request`)
+    const cpuNote = (cpu: number | undefined) =>
+      cpu === undefined || bareCpu === undefined
+        ? ''
+        : `; CPU ${cpu.toFixed(1)} against ${bareCpu.toFixed(1)} µs a request`
     const figures: Figure[] = [
-      { name: `${name} req/s / bare route's`, value: own.result.requests.average / bareResult.requests.average, unit: '×', min: share, note: `${own.result.requests.average.toFixed(0)} against ${bareResult.requests.average.toFixed(0)} req/s${cpuNote(own.cpu)}` },
-      { name: `${name} p99 at ${connections} connections`, value: own.result.p99, unit: 'ms', max: p99, note: `bare route ${bareResult.p99.toFixed(1)} ms` },
+      {
+        name: `${name} req/s / bare route's`,
+        value: own.result.requests.average / bareResult.requests.average,
+        unit: '×',
+        min: share,
+        note: `${own.result.requests.average.toFixed(0)} against ${bareResult.requests.average.toFixed(0)} req/s${cpuNote(own.cpu)}`,
+      },
+      {
+        name: `${name} p99 at ${connections} connections`,
+        value: own.result.p99,
+        unit: 'ms',
+        max: p99,
+        note: `bare route ${bareResult.p99.toFixed(1)} ms`,
+      },
     ]
     if (before) {
       const then = await measured(before, request)
@@ -195,7 +280,8 @@ export async function serviceFigures(log: (line: string) => void = () => {}): Pr
 
   const figures: Figure[] = []
   try {
-    for (const [part, run] of Object.entries(parts)) if (only === null || only.includes(part)) figures.push(...(await run()))
+    for (const [part, run] of Object.entries(parts))
+      if (only === null || only.includes(part)) figures.push(...(await run()))
   } finally {
     await service.stop()
     await before?.stop()

@@ -34,7 +34,11 @@ export const START_HINTS_FILE = '.vite/start-hints.json'
  * module preloads and style preloads) and the home tab's files its start hints fetch.
  */
 export function firstLoadOf(indexHtml: string, visitorHints: string[]): string[] {
-  const tags = [...indexHtml.matchAll(/<(script type="module"|link rel="modulepreload"|link rel="preload" as="style")[^>]*?(?:src|href)="\/([^"]+)"/g)]
+  const tags = [
+    ...indexHtml.matchAll(
+      /<(script type="module"|link rel="modulepreload"|link rel="preload" as="style")[^>]*?(?:src|href)="\/([^"]+)"/g,
+    ),
+  ]
   return [...new Set([...tags.map((m) => m[2]!), ...visitorHints])]
 }
 
@@ -58,7 +62,8 @@ export interface Sizes {
 
 export function measureSizes(manifest: Manifest, firstLoad: string[], gzipped: (file: string) => number): Sizes {
   const first = new Set<string>()
-  for (const key of Object.keys(manifest).filter((k) => firstLoad.includes(manifest[k].file))) closure(manifest, key, first)
+  for (const key of Object.keys(manifest).filter((k) => firstLoad.includes(manifest[k].file)))
+    closure(manifest, key, first)
   const files = (keys: Iterable<string>) => {
     const js = new Set<string>()
     const css = new Set<string>()
@@ -74,7 +79,9 @@ export function measureSizes(manifest: Manifest, firstLoad: string[], gzipped: (
   for (const file of firstLoad) (file.endsWith('.css') ? firstFiles.css : firstFiles.js).add(file)
   const sum = (names: Iterable<string>) => [...names].reduce((total, name) => total + gzipped(name), 0)
 
-  const pageKeys = Object.keys(manifest).filter((key) => manifest[key].isDynamicEntry && key.startsWith('pages/') && key !== HOME_PAGE)
+  const pageKeys = Object.keys(manifest).filter(
+    (key) => manifest[key].isDynamicEntry && key.startsWith('pages/') && key !== HOME_PAGE,
+  )
   const beyond = new Map(pageKeys.map((key) => [key, [...closure(manifest, key)].filter((k) => !first.has(k))]))
   const users = new Map<string, number>()
   for (const keys of beyond.values()) for (const k of keys) users.set(k, (users.get(k) ?? 0) + 1)
@@ -89,7 +96,7 @@ export function measureSizes(manifest: Manifest, firstLoad: string[], gzipped: (
   })
 
   const heavy = (key: string) => /pdfjs-dist|documentViewer\/pdf\.ts|hybrid\/html\/map/.test(key)
-  const eagerHeavy = [...(first.values())].some(heavy) ? ['first load'] : []
+  const eagerHeavy = [...first.values()].some(heavy) ? ['first load'] : []
   for (const [page, keys] of beyond) if (keys.some(heavy)) eagerHeavy.push(page)
 
   return {
@@ -112,17 +119,48 @@ export function sizesOf(dist: string): Sizes {
 export function sizeFigures(sizes: Sizes): Figure[] {
   const byOwn = [...sizes.pages].sort((a, b) => b.own - a.own)[0]
   const byBeyond = [...sizes.pages].sort((a, b) => b.beyond - a.beyond)[0]
-  const short = (page: string) => page.replace(/^pages\/(tabBar\/index\/block\/role-grid-item\/)?/, '').replace(/\.vue$/, '')
+  const short = (page: string) =>
+    page.replace(/^pages\/(tabBar\/index\/block\/role-grid-item\/)?/, '').replace(/\.vue$/, '')
   return [
-    { name: 'first load script, gzip', value: sizes.firstLoadScript / KB, unit: 'KB', max: 60, note: `${sizes.firstLoadFiles.filter((f) => f.endsWith('.js')).length} files` },
-    { name: 'first load style, gzip', value: sizes.firstLoadStyle / KB, unit: 'KB', max: 15, note: `${sizes.firstLoadFiles.filter((f) => f.endsWith('.css')).length} files` },
-    { name: 'largest page chunk beyond what it shares, gzip', value: byOwn.own / KB, unit: 'KB', max: 15, note: short(byOwn.page) },
-    { name: 'largest page beyond the first load, gzip', value: byBeyond.beyond / KB, unit: 'KB', note: `${short(byBeyond.page)}, shared chunks included` },
-    { name: 'pages loading pdf.js or the map with them', value: sizes.eagerHeavy.length, unit: '', max: 0, note: sizes.eagerHeavy.join(', ') || 'none' },
+    {
+      name: 'first load script, gzip',
+      value: sizes.firstLoadScript / KB,
+      unit: 'KB',
+      max: 60,
+      note: `${sizes.firstLoadFiles.filter((f) => f.endsWith('.js')).length} files`,
+    },
+    {
+      name: 'first load style, gzip',
+      value: sizes.firstLoadStyle / KB,
+      unit: 'KB',
+      max: 15,
+      note: `${sizes.firstLoadFiles.filter((f) => f.endsWith('.css')).length} files`,
+    },
+    {
+      name: 'largest page chunk beyond what it shares, gzip',
+      value: byOwn.own / KB,
+      unit: 'KB',
+      max: 15,
+      note: short(byOwn.page),
+    },
+    {
+      name: 'largest page beyond the first load, gzip',
+      value: byBeyond.beyond / KB,
+      unit: 'KB',
+      note: `${short(byBeyond.page)}, shared chunks included`,
+    },
+    {
+      name: 'pages loading pdf.js or the map with them',
+      value: sizes.eagerHeavy.length,
+      unit: '',
+      max: 0,
+      note: sizes.eagerHeavy.join(', ') || 'none',
+    },
   ]
 }
 
 if (import.meta.filename === process.argv[1]) {
   const { formatFigure } = await import('./figures.ts')
-  for (const figure of sizeFigures(sizesOf(resolve(process.argv[2] ?? resolve(import.meta.dirname, '../dist'))))) console.log(formatFigure(figure))
+  for (const figure of sizeFigures(sizesOf(resolve(process.argv[2] ?? resolve(import.meta.dirname, '../dist')))))
+    console.log(formatFigure(figure))
 }

@@ -21,7 +21,12 @@ import { ensureBuiltService, startBuiltService, type BuiltService } from './buil
 import { median, type Figure } from './figures.ts'
 
 const perRole = Number(process.env.BENCH_TAPS_PER_ROLE ?? 8)
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+}
 const CPU_SLOWDOWN = 4
 const GOAL_MS = 150
 
@@ -42,14 +47,19 @@ interface Tap {
 }
 
 /** A service on a database of its own, with every staff list grown to `rows` when given; the session keys per account. */
-async function serviceWith(rows: number | null): Promise<{ service: BuiltService; sessions: Map<string, Record<string, unknown>>; dir: string }> {
+async function serviceWith(
+  rows: number | null,
+): Promise<{ service: BuiltService; sessions: Map<string, Record<string, unknown>>; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'tap-bench-'))
   const dbFile = join(dir, 'app.db')
   const setup = await buildApp({ dbFile, logger: false })
   const sessions = new Map<string, Record<string, unknown>>()
   const staff: number[] = []
   for (const a of ACCOUNTS) {
-    const user = a.role === 3 ? await ensurePartyUser(setup.db, a.mobileNo, '张伟', new Date()) : (await findUser(setup.db, a.role, a.mobileNo))!
+    const user =
+      a.role === 3
+        ? await ensurePartyUser(setup.db, a.mobileNo, '张伟', new Date())
+        : (await findUser(setup.db, a.role, a.mobileNo))!
     if (a.role === 1 || a.role === 2) staff.push(user.id)
     const token = await createSession(setup.db, user.id, a.role, new Date())
     const keys: Record<string, unknown> = { isAgree: 'yes', token, mobileNo: a.mobileNo, searchType: a.role }
@@ -66,10 +76,20 @@ async function serviceWith(rows: number | null): Promise<{ service: BuiltService
 /** Scripts that came over the network (not the service worker, not a cache), by request, with their bytes on the wire. */
 async function scriptBytes(cdp: CDPSession): Promise<() => number> {
   const scripts = new Map<string, { network: boolean; bytes: number }>()
-  cdp.on('Network.responseReceived', (e: { requestId: string; type: string; response: { fromDiskCache?: boolean; fromServiceWorker?: boolean; fromPrefetchCache?: boolean } }) => {
-    if (e.type !== 'Script') return
-    scripts.set(e.requestId, { network: !e.response.fromDiskCache && !e.response.fromServiceWorker && !e.response.fromPrefetchCache, bytes: 0 })
-  })
+  cdp.on(
+    'Network.responseReceived',
+    (e: {
+      requestId: string
+      type: string
+      response: { fromDiskCache?: boolean; fromServiceWorker?: boolean; fromPrefetchCache?: boolean }
+    }) => {
+      if (e.type !== 'Script') return
+      scripts.set(e.requestId, {
+        network: !e.response.fromDiskCache && !e.response.fromServiceWorker && !e.response.fromPrefetchCache,
+        bytes: 0,
+      })
+    },
+  )
   cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
     const s = scripts.get(e.requestId)
     if (s) s.bytes = e.encodedDataLength
@@ -102,14 +122,18 @@ function wireTime(spans: [number, number][]): number {
   return total
 }
 
-async function phone(browser: Browser, session: Record<string, unknown> | null): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; bytes: () => number }> {
+async function phone(
+  browser: Browser,
+  session: Record<string, unknown> | null,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; bytes: () => number }> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' })
   const page = await context.newPage()
   if (session) {
     await page.addInitScript((pairs) => {
       if (sessionStorage.getItem('seeded')) return
       sessionStorage.setItem('seeded', '1')
-      for (const [key, value] of Object.entries(pairs)) localStorage.setItem(`tarvolo:${key}`, JSON.stringify({ v: value }))
+      for (const [key, value] of Object.entries(pairs))
+        localStorage.setItem(`tarvolo:${key}`, JSON.stringify({ v: value }))
     }, session)
   }
   // Calls in flight, counted where the app makes them (as text: the bundler's helpers do not exist in the page).
@@ -129,16 +153,24 @@ async function phone(browser: Browser, session: Record<string, unknown> | null):
 }
 
 const visible = (page: Page) => page.locator('section.platform-page:visible')
-const settled = (page: Page) => page.locator('.van-toast:visible', { hasText: '加载中' }).waitFor({ state: 'hidden', timeout: 120_000 })
+const settled = (page: Page) =>
+  page.locator('.van-toast:visible', { hasText: '加载中' }).waitFor({ state: 'hidden', timeout: 120_000 })
 
 /** Opens the role's home, then each page one tap away in turn, back home after each, after idle. */
-async function tapsOf(browser: Browser, service: BuiltService, account: (typeof ACCOUNTS)[number], session: Record<string, unknown>): Promise<Tap[]> {
+async function tapsOf(
+  browser: Browser,
+  service: BuiltService,
+  account: (typeof ACCOUNTS)[number],
+  session: Record<string, unknown>,
+): Promise<Tap[]> {
   const { context, page, bytes } = await phone(browser, session)
   const home = ROLE_HOME_PAGES[account.role]
   const taps: Tap[] = []
   try {
     await page.goto(`${service.url}/`)
-    await visible(page).and(page.locator(`[data-page="${home}"]`)).waitFor({ timeout: 120_000 })
+    await visible(page)
+      .and(page.locator(`[data-page="${home}"]`))
+      .waitFor({ timeout: 120_000 })
     await settled(page)
     // The service worker keeps the app's files; from the second start on they come from it.
     await page.evaluate(() => navigator.serviceWorker?.ready)
@@ -190,7 +222,13 @@ async function tapsOf(browser: Browser, service: BuiltService, account: (typeof 
       if (!seen.has(path)) {
         seen.add(path)
         const wire = wireTime(spans.filter(([from]) => from >= start - 1))
-        taps.push({ account: account.name, page: path.split('/').slice(-2).join('/'), drawMs: drawn - start, wireMs: wire, scriptBytes: scripts })
+        taps.push({
+          account: account.name,
+          page: path.split('/').slice(-2).join('/'),
+          drawMs: drawn - start,
+          wireMs: wire,
+          scriptBytes: scripts,
+        })
       }
       await page.goBack()
       await page.locator(`section.platform-page:visible[data-page="${home}"]`).waitFor({ timeout: 120_000 })
@@ -224,19 +262,44 @@ export async function tapFigures(log: (line: string) => void = () => {}): Promis
   const browser = await launchChromium()
   const figures: Figure[] = []
   try {
-    for (const [label, rows] of [['demo data', null], ['2,000 rows in every list', 2000]] as const) {
+    for (const [label, rows] of [
+      ['demo data', null],
+      ['2,000 rows in every list', 2000],
+    ] as const) {
       const { service, sessions, dir } = await serviceWith(rows)
       try {
         const taps: Tap[] = []
-        for (const account of ACCOUNTS) taps.push(...(await tapsOf(browser, service, account, sessions.get(account.name)!)))
-        for (const t of taps) log(`  ${label}, ${t.account}: ${t.page} ${(t.drawMs - t.wireMs).toFixed(0)} ms (${t.drawMs.toFixed(0)} from the tap, ${t.wireMs.toFixed(0)} on the wire), ${t.scriptBytes} script bytes`)
+        for (const account of ACCOUNTS)
+          taps.push(...(await tapsOf(browser, service, account, sessions.get(account.name)!)))
+        for (const t of taps)
+          log(
+            `  ${label}, ${t.account}: ${t.page} ${(t.drawMs - t.wireMs).toFixed(0)} ms (${t.drawMs.toFixed(0)} from the tap, ${t.wireMs.toFixed(0)} on the wire), ${t.scriptBytes} script bytes`,
+          )
         const beyond = taps.map((t) => t.drawMs - t.wireMs)
         const worst = taps[beyond.indexOf(Math.max(...beyond))]
         figures.push(
-          { name: `tap to page drawn less the wire, worst, ${label}`, value: Math.max(...beyond), unit: 'ms', max: GOAL_MS, note: `${worst?.account} ${worst?.page}; median ${median(beyond).toFixed(0)} ms over ${taps.length} pages` },
-          { name: `script bytes from the network after taps, ${label}`, value: taps.reduce((n, t) => n + t.scriptBytes, 0), unit: 'B', max: 0 },
+          {
+            name: `tap to page drawn less the wire, worst, ${label}`,
+            value: Math.max(...beyond),
+            unit: 'ms',
+            max: GOAL_MS,
+            note: `${worst?.account} ${worst?.page}; median ${median(beyond).toFixed(0)} ms over ${taps.length} pages`,
+          },
+          {
+            name: `script bytes from the network after taps, ${label}`,
+            value: taps.reduce((n, t) => n + t.scriptBytes, 0),
+            unit: 'B',
+            max: 0,
+          },
         )
-        if (rows === null) figures.push({ name: 'script bytes after a tap in a first start', value: await firstStartTap(browser, service), unit: 'B', max: 0, note: 'the arbitrator sign-in, seconds after the consent' })
+        if (rows === null)
+          figures.push({
+            name: 'script bytes after a tap in a first start',
+            value: await firstStartTap(browser, service),
+            unit: 'B',
+            max: 0,
+            note: 'the arbitrator sign-in, seconds after the consent',
+          })
       } finally {
         await service.stop()
         rmSync(dir, { recursive: true, force: true })

@@ -23,7 +23,8 @@ export function cspHashesOf(pages: Record<string, string>): CspHashes {
       .filter((m) => !/\ssrc=/.test(m[1] ?? '') && m[2] !== '')
       .map((m) => source(m[2]))
   const byPage: CspHashes['pages'] = {}
-  for (const [path, html] of Object.entries(pages)) byPage[path] = { 'style-src': inline(html, 'style'), 'script-src': inline(html, 'script') }
+  for (const [path, html] of Object.entries(pages))
+    byPage[path] = { 'style-src': inline(html, 'style'), 'script-src': inline(html, 'script') }
   const all = (kind: Kind) => [...new Set(Object.values(byPage).flatMap((p) => p[kind]))]
   return { 'style-src': all('style-src'), 'script-src': all('script-src'), pages: byPage }
 }
@@ -41,7 +42,12 @@ export function cspHashes(outDir: string): Plugin {
       for (const entry of readdirSync(outDir, { withFileTypes: true, recursive: true })) {
         if (!entry.isFile() || !entry.name.endsWith('.html')) continue
         const file = join(entry.parentPath, entry.name)
-        pages[file.slice(outDir.length + 1).split('\\').join('/')] = readFileSync(file, 'utf8')
+        pages[
+          file
+            .slice(outDir.length + 1)
+            .split('\\')
+            .join('/')
+        ] = readFileSync(file, 'utf8')
       }
       writeFileSync(join(outDir, 'csp-hashes.json'), JSON.stringify(cspHashesOf(pages), null, 2) + '\n')
     },

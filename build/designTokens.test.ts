@@ -15,18 +15,32 @@ const sheet = `
 .other { --tv-elsewhere: red; }
 `
 
-describe('the design tokens in the pages\' own HTML', () => {
+describe("the design tokens in the pages' own HTML", () => {
   const tokens = readTokens(sheet)
 
   it('reads the custom properties of :root only, comments left out', () => {
-    expect([...tokens.keys()]).toEqual(['--tv-primary', '--tv-bar-start', '--tv-bar-end', '--tv-bar-gradient', '--tv-loop'])
+    expect([...tokens.keys()]).toEqual([
+      '--tv-primary',
+      '--tv-bar-start',
+      '--tv-bar-end',
+      '--tv-bar-gradient',
+      '--tv-loop',
+    ])
     expect(tokens.get('--tv-primary')).toBe('#1654c5')
   })
 
   it.each([
     ['a colour', 'a{color:var(--tv-primary)}', 'a{color:#1654c5}'],
-    ['a token made of tokens', '.bar{background:var(--tv-bar-gradient)}', '.bar{background:linear-gradient(90deg, #487AFF, #0D3EC0)}'],
-    ['an attribute', '<meta name="theme-color" content="var( --tv-bar-end )">', '<meta name="theme-color" content="#0D3EC0">'],
+    [
+      'a token made of tokens',
+      '.bar{background:var(--tv-bar-gradient)}',
+      '.bar{background:linear-gradient(90deg, #487AFF, #0D3EC0)}',
+    ],
+    [
+      'an attribute',
+      '<meta name="theme-color" content="var( --tv-bar-end )">',
+      '<meta name="theme-color" content="#0D3EC0">',
+    ],
     ['text without tokens', '<p>var is a word</p>', '<p>var is a word</p>'],
   ])('writes in %s', (_what, html, written) => {
     expect(resolveTokens(html, tokens)).toBe(written)
@@ -39,7 +53,7 @@ describe('the design tokens in the pages\' own HTML', () => {
     expect(() => resolveTokens(html, tokens)).toThrow(message)
   })
 
-  it('resolves every token the app\'s pages use from the app\'s own stylesheet', () => {
+  it("resolves every token the app's pages use from the app's own stylesheet", () => {
     const root = resolve(import.meta.dirname, '..', 'app')
     const appTokens = readTokens(readFileSync(resolve(root, 'styles/tokens.css'), 'utf8'))
     for (const page of ['index.html', 'hybrid/html/map.html', 'hybrid/html/file-picker.html']) {

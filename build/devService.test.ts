@@ -28,6 +28,10 @@ describe('the dev server’s look at the service', () => {
   afterAll(() => Promise.all(servers.map((s) => new Promise((done) => s.close(done)))))
 
   it('tells a service in dev mode (its SMS outbox answers) from one without and from nothing', async () => {
-    expect(await Promise.all([probeService(dev), probeService(notDev), probeService(down)])).toEqual(['dev', 'not-dev', 'down'])
+    expect(await Promise.all([probeService(dev), probeService(notDev), probeService(down)])).toEqual([
+      'dev',
+      'not-dev',
+      'down',
+    ])
   })
 })

@@ -43,7 +43,9 @@ export function devService({ target, serviceAreas, cwd }: DevServiceOptions): Pl
       const state = await probeService(target)
       if (state === 'dev') return log.info(`  service: ${target} (dev mode), forwarding ${serviceAreas.join(' ')}`)
       if (state === 'not-dev') {
-        return log.warn(`  service: ${target} is not in dev mode: no SMS outbox, so nobody can sign in; restart it with --dev (npm start does)`)
+        return log.warn(
+          `  service: ${target} is not in dev mode: no SMS outbox, so nobody can sign in; restart it with --dev (npm start does)`,
+        )
       }
       if (!local) return log.warn(`  service: nothing answers at ${target}; start it there in dev mode`)
 
@@ -65,7 +67,8 @@ export function devService({ target, serviceAreas, cwd }: DevServiceOptions): Pl
       process.once('exit', stop)
       // The dev server is ready once the service answers, so the app's first calls do not meet a closed port.
       const until = Date.now() + 30_000
-      while (child === started && Date.now() < until && (await probeService(target)) !== 'dev') await new Promise((r) => setTimeout(r, 100))
+      while (child === started && Date.now() < until && (await probeService(target)) !== 'dev')
+        await new Promise((r) => setTimeout(r, 100))
     },
   }
 }

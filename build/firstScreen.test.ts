@@ -3,7 +3,13 @@ import { startHintsScript } from '../app/platform/web/startHints.ts'
 import { startHintsOf, withStartHints, type BuiltChunk } from './firstScreen.ts'
 
 /** A built chunk of `modules`, importing `imports`, with its stylesheets and lazy imports. */
-const chunk = (fileName: string, modules: string[], imports: string[] = [], css: string[] = [], dynamicImports: string[] = []): BuiltChunk => ({
+const chunk = (
+  fileName: string,
+  modules: string[],
+  imports: string[] = [],
+  css: string[] = [],
+  dynamicImports: string[] = [],
+): BuiltChunk => ({
   fileName,
   moduleIds: modules,
   imports,
@@ -17,18 +23,34 @@ const entry = chunk('assets/index.js', ['/app/main.ts'], ['assets/shared.js'])
 const chunks = [
   entry,
   chunk('assets/shared.js', ['/app/platform/index.ts']),
-  chunk('assets/home.js', ['/app/pages/home.vue'], ['assets/index.js', 'assets/kit.js'], ['assets/home.css'], ['assets/consent.js']),
+  chunk(
+    'assets/home.js',
+    ['/app/pages/home.vue'],
+    ['assets/index.js', 'assets/kit.js'],
+    ['assets/home.css'],
+    ['assets/consent.js'],
+  ),
   chunk('assets/kit.js', ['/app/components/bar.vue'], ['assets/shared.js'], ['assets/kit.css']),
   chunk('assets/consent.js', ['/app/pages/consent.vue'], ['assets/kit.js', 'assets/dialog.js'], ['assets/consent.css']),
   chunk('assets/dialog.js', ['/app/components/dialog.vue']),
-  chunk('assets/party.js', ['/app/pages/party.vue'], ['assets/kit.js', 'assets/list.js'], ['assets/party.css', 'assets/kit.css']),
+  chunk(
+    'assets/party.js',
+    ['/app/pages/party.vue'],
+    ['assets/kit.js', 'assets/list.js'],
+    ['assets/party.css', 'assets/kit.css'],
+  ),
   chunk('assets/list.js', ['/app/components/list.vue']),
 ]
 const pictures = { '3': ['/static/images/party.png'] }
 
 describe('the start hints', () => {
   it('name what each start fetches beyond the entry: the home tab, each role’s home beyond it, and the consent dialog beyond it', () => {
-    const hints = startHintsOf(chunks, entry, { home: '/app/pages/home.vue', roles: { '3': '/app/pages/party.vue' } }, pictures)
+    const hints = startHintsOf(
+      chunks,
+      entry,
+      { home: '/app/pages/home.vue', roles: { '3': '/app/pages/party.vue' } },
+      pictures,
+    )
     expect(hints).toEqual({
       visitor: ['assets/home.js', 'assets/kit.js', 'assets/home.css', 'assets/kit.css'],
       roles: { '3': ['assets/party.js', 'assets/list.js', 'assets/party.css'] },
@@ -38,7 +60,9 @@ describe('the start hints', () => {
   })
 
   it('stop the build when a start’s page is in no chunk', () => {
-    expect(() => startHintsOf(chunks, entry, { home: '/app/pages/home.vue', roles: { '1': '/app/pages/gone.vue' } }, {})).toThrow('first-screen: no chunk of /app/pages/gone.vue')
+    expect(() =>
+      startHintsOf(chunks, entry, { home: '/app/pages/home.vue', roles: { '1': '/app/pages/gone.vue' } }, {}),
+    ).toThrow('first-screen: no chunk of /app/pages/gone.vue')
     expect(() => startHintsOf(chunks, entry, { home: '/app/pages/gone.vue', roles: {} }, {})).toThrow(/no chunk/)
   })
 

@@ -25,7 +25,12 @@ interface StartPages {
  * files with their stylesheets for a visitor; for a signed-in role its home page's files beyond the home tab's;
  * and the home tab's lazy pieces (the consent dialog) beyond its own files.
  */
-export function startHintsOf(chunks: readonly BuiltChunk[], entry: BuiltChunk | undefined, pages: StartPages, pictures: StartHints['pictures']): StartHints {
+export function startHintsOf(
+  chunks: readonly BuiltChunk[],
+  entry: BuiltChunk | undefined,
+  pages: StartPages,
+  pictures: StartHints['pictures'],
+): StartHints {
   const chunkOf = (file: string) => chunks.find((c) => c.moduleIds.some((id) => resolve(id) === file))
   const home = chunkOf(pages.home)
   if (!home) throw new Error(`first-screen: no chunk of ${pages.home}`)
@@ -37,7 +42,8 @@ export function startHintsOf(chunks: readonly BuiltChunk[], entry: BuiltChunk | 
     for (const next of byName.get(start)?.imports ?? []) closure(next, into)
     return into
   }
-  const cssOf = (files: Iterable<string>) => [...files].flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])])
+  const cssOf = (files: Iterable<string>) =>
+    [...files].flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])])
   const preload = closure(home.fileName)
   const later = new Set<string>()
   for (const lazy of home.dynamicImports) closure(lazy, later)
@@ -57,7 +63,10 @@ export function startHintsOf(chunks: readonly BuiltChunk[], entry: BuiltChunk | 
 /** The built index.html with its stylesheets only preloaded and the start hints' inline script in its head. */
 export function withStartHints(html: string, hints: StartHints): string {
   return html
-    .replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/g, '<link rel="preload" as="style" crossorigin href="$1" data-app-style>')
+    .replace(
+      /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
+      '<link rel="preload" as="style" crossorigin href="$1" data-app-style>',
+    )
     .replace('</head>', `  <script>${startHintsScript(hints)}</script>\n  </head>`)
 }
 

@@ -11,7 +11,9 @@ const remoteFallback = /,\s*url\(["']?(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/
  */
 export function fontsAsFiles(css: string, emit: (format: string, bytes: Buffer) => string): string {
   if (!css.includes('font-family:vant-icon')) return css
-  return css.replace(inlineFont, (_match, format: string, data: string) => `url(${emit(format, Buffer.from(data, 'base64'))})`).replace(remoteFallback, '')
+  return css
+    .replace(inlineFont, (_match, format: string, data: string) => `url(${emit(format, Buffer.from(data, 'base64'))})`)
+    .replace(remoteFallback, '')
 }
 
 /**

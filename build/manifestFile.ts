@@ -11,7 +11,10 @@ export function manifestFile(tokensFile: string): Plugin {
   let base = '/'
   const text = (): string => {
     const tokens = readTokens(readFileSync(tokensFile, 'utf8'))
-    const colours = { theme: resolveTokens('var(--tv-bar-end)', tokens), background: resolveTokens('var(--tv-page-background)', tokens) }
+    const colours = {
+      theme: resolveTokens('var(--tv-bar-end)', tokens),
+      background: resolveTokens('var(--tv-page-background)', tokens),
+    }
     return JSON.stringify(webManifest(base, colours), null, 2)
   }
   return {
@@ -26,7 +29,8 @@ export function manifestFile(tokensFile: string): Plugin {
       })
     },
     generateBundle() {
-      if (this.environment.config.command === 'build') this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: text() })
+      if (this.environment.config.command === 'build')
+        this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: text() })
     },
   }
 }

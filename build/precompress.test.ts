@@ -10,7 +10,8 @@ describe('the precompressed copies', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
   it('sit beside each text file, in folders too, and unpack to it; a copy that is not smaller and other files get none', async () => {
-    const script = 'export const rows = ' + JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: i, name: `案件 ${i}` })))
+    const script =
+      'export const rows = ' + JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: i, name: `案件 ${i}` })))
     mkdirSync(join(dir, 'assets'))
     writeFileSync(join(dir, 'assets/app.js'), script)
     writeFileSync(join(dir, 'tiny.txt'), 'a')
@@ -18,6 +19,7 @@ describe('the precompressed copies', () => {
     await precompressFiles(dir)
     expect(brotliDecompressSync(readFileSync(join(dir, 'assets/app.js.br'))).toString()).toBe(script)
     expect(gunzipSync(readFileSync(join(dir, 'assets/app.js.gz'))).toString()).toBe(script)
-    for (const none of ['tiny.txt.br', 'tiny.txt.gz', 'assets/logo.png.br', 'assets/logo.png.gz']) expect(existsSync(join(dir, none)), none).toBe(false)
+    for (const none of ['tiny.txt.br', 'tiny.txt.gz', 'assets/logo.png.br', 'assets/logo.png.gz'])
+      expect(existsSync(join(dir, none)), none).toBe(false)
   })
 })

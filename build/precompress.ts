@@ -20,7 +20,12 @@ export async function precompressFiles(dir: string): Promise<void> {
     textFiles.map(async (file) => {
       const source = readFileSync(file)
       const copies = await Promise.all([
-        br(source, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: source.length } }),
+        br(source, {
+          params: {
+            [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: source.length,
+          },
+        }),
         gz(source, { level: 9 }),
       ])
       copies.forEach((copy, i) => {

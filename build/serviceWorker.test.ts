@@ -13,8 +13,28 @@ describe('what the service worker keeps', () => {
   }
 
   it('is every built file but the worker, source maps, compressed copies and the build’s notes, sorted', () => {
-    for (const path of ['index.html', 'sw.js', 'manifest.webmanifest', 'assets/index.js', 'assets/index.js.map', 'assets/index.js.br', 'assets/index.js.gz', 'static/images/logo.png', 'hybrid/html/map.html', '.vite/manifest.json', 'csp-hashes.json']) write(path)
-    expect(precacheOf(dir).files).toEqual(['assets/index.js', 'csp-hashes.json', 'hybrid/html/map.html', 'index.html', 'manifest.webmanifest', 'static/images/logo.png'])
+    for (const path of [
+      'index.html',
+      'sw.js',
+      'manifest.webmanifest',
+      'assets/index.js',
+      'assets/index.js.map',
+      'assets/index.js.br',
+      'assets/index.js.gz',
+      'static/images/logo.png',
+      'hybrid/html/map.html',
+      '.vite/manifest.json',
+      'csp-hashes.json',
+    ])
+      write(path)
+    expect(precacheOf(dir).files).toEqual([
+      'assets/index.js',
+      'csp-hashes.json',
+      'hybrid/html/map.html',
+      'index.html',
+      'manifest.webmanifest',
+      'static/images/logo.png',
+    ])
   })
 
   it('has a version that changes with any kept file’s contents or name, and not with what is not kept', () => {

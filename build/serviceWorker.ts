@@ -17,7 +17,11 @@ export function precacheOf(dir: string): { files: string[]; version: string } {
     .filter((path) => !NOT_KEPT.test(path))
     .sort()
   const hash = createHash('sha256')
-  for (const path of files) hash.update(path).update('\0').update(readFileSync(resolve(dir, path)))
+  for (const path of files)
+    hash
+      .update(path)
+      .update('\0')
+      .update(readFileSync(resolve(dir, path)))
   return { files, version: hash.digest('hex').slice(0, 12) }
 }
 

@@ -47,7 +47,14 @@ describe('the start chunks', () => {
     const { groups } = startChunks(roots)
     const ctx = pass(graph)
     const groupOf = (id: string) => groups.find((g) => g.name(id, ctx))?.debugName ?? null
-    expect(['vue', 'main', 'card', 'barOnly', 'pageOnly', 'mapOnly'].map(groupOf)).toEqual(['shared', 'index', 'home', 'page-kit', null, null])
+    expect(['vue', 'main', 'card', 'barOnly', 'pageOnly', 'mapOnly'].map(groupOf)).toEqual([
+      'shared',
+      'index',
+      'home',
+      'page-kit',
+      null,
+      null,
+    ])
     expect(groups.map((g) => g.priority)).toEqual([4, 3, 2, 1])
   })
 

@@ -61,6 +61,10 @@ export function startChunks(roots: StartChunkRoots) {
     }
     return members
   }
-  const group = (name: Group, priority: number) => ({ debugName: name, name: (id: string, ctx: ChunkingContext) => (membersOf(ctx)[name].has(id) ? name : null), priority })
+  const group = (name: Group, priority: number) => ({
+    debugName: name,
+    name: (id: string, ctx: ChunkingContext) => (membersOf(ctx)[name].has(id) ? name : null),
+    priority,
+  })
   return { groups: GROUPS.map((name, i) => group(name, GROUPS.length - i)) }
 }

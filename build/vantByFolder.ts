@@ -11,7 +11,8 @@ export function vantByFolder(): ComponentResolver {
     type: 'component',
     resolve: (name) => {
       const found = kit.resolve(name)
-      if (!found || typeof found === 'string' || !found.sideEffects || typeof found.sideEffects !== 'string') return found
+      if (!found || typeof found === 'string' || !found.sideEffects || typeof found.sideEffects !== 'string')
+        return found
       return { ...found, from: found.sideEffects.replace(/\/style\/index$/, '') }
     },
   }

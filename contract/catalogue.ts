@@ -7,10 +7,12 @@ import { operationSchemas, type OperationSchema, type OperationSchemas } from '.
  * service builds its routes, request checks and answer serialisers from it; the app imports its types only
  * (`import type`), so no schema reaches the app's bundles, and keeps the plain rows of operations.ts.
  */
-export const catalogue: readonly (OperationRow & OperationSchema & { name: OperationName })[] = operations.map((row) => ({
-  ...row,
-  ...operationSchemas[row.name],
-}))
+export const catalogue: readonly (OperationRow & OperationSchema & { name: OperationName })[] = operations.map(
+  (row) => ({
+    ...row,
+    ...operationSchemas[row.name],
+  }),
+)
 
 /** The parameters of an operation as its handler receives them, after the service's checks and conversions. */
 export type OperationParams<N extends OperationName> = Static<OperationSchemas[N]['params']>
@@ -34,4 +36,6 @@ type WireValue<V> = V extends number
     : V
 
 /** The parameters a caller sends for an operation. */
-export type OperationInput<N extends OperationName> = { [K in keyof OperationParams<N>]: WireValue<OperationParams<N>[K]> }
+export type OperationInput<N extends OperationName> = {
+  [K in keyof OperationParams<N>]: WireValue<OperationParams<N>[K]>
+}

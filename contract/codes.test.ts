@@ -23,7 +23,11 @@ describe('amounts typed as yuan', () => {
   })
 
   it('refuses digits past the second decimal when the amount must be exact', () => {
-    expect([parseYuan('12.34', { exact: true }), parseYuan('12.345', { exact: true }), parseYuan('12.340', { exact: true })]).toEqual([1234, undefined, undefined])
+    expect([
+      parseYuan('12.34', { exact: true }),
+      parseYuan('12.345', { exact: true }),
+      parseYuan('12.340', { exact: true }),
+    ]).toEqual([1234, undefined, undefined])
   })
 
   it('writes fen with two decimals', () => {

@@ -73,7 +73,8 @@ export function stageOf(value: unknown): number {
 }
 
 /** The intern entries that a stage gates. */
-export type InternEntry = 'application' | 'approval' | 'evaluation' | 'mealTicket' | 'attendance' | 'leave' | 'compensation'
+export type InternEntry =
+  'application' | 'approval' | 'evaluation' | 'mealTicket' | 'attendance' | 'leave' | 'compensation'
 
 /** The refusal texts of the gates. */
 export const INTERN_REFUSAL = {
@@ -147,7 +148,11 @@ export const INVOICE_STATE_TEXT: Readonly<Record<number, string>> = {
 export const INVOICE_CHANGEABLE_STATES: readonly number[] = [InvoiceState.saved, InvoiceState.rejected]
 
 /** States whose amount counts as invoiced against the balance; a rejected application does not. */
-export const INVOICE_COUNTED_STATES: readonly number[] = [InvoiceState.saved, InvoiceState.submitted, InvoiceState.issued]
+export const INVOICE_COUNTED_STATES: readonly number[] = [
+  InvoiceState.saved,
+  InvoiceState.submitted,
+  InvoiceState.issued,
+]
 
 /** `state` of a refund; 1 to 7 are the stages of its review. */
 export const RefundState = { noAccount: 0, inReview: 1, awaitingPayment: 8, refunded: 9, rejected: 10 } as const
@@ -174,7 +179,14 @@ export function refundStateText(state: unknown): string {
 }
 
 /** Fee types of payments, invoices and refunds. */
-export const FEE_TYPE_NAMES: Readonly<Record<number, string>> = { 1: '仲裁费', 2: '审计费', 3: '调查费', 4: '翻译费', 5: '实际费用', 6: '鉴定费' }
+export const FEE_TYPE_NAMES: Readonly<Record<number, string>> = {
+  1: '仲裁费',
+  2: '审计费',
+  3: '调查费',
+  4: '翻译费',
+  5: '实际费用',
+  6: '鉴定费',
+}
 
 export const FEE_TYPES = [1, 2, 3, 4, 5, 6] as const
 
@@ -200,7 +212,19 @@ export const YesNo = { no: 1, yes: 2 } as const
 export const YES_NO_CODES = [YesNo.no, YesNo.yes] as const
 
 /** Receipt kinds of a reimbursement item, sent and stored as their labels. */
-export const RECEIPT_KINDS = ['机票费', '住宿费', '开庭补助', '火车票', '保险费', '手续费', '快递费', '核算检测费', '餐费', '交通费', '其他'] as const
+export const RECEIPT_KINDS = [
+  '机票费',
+  '住宿费',
+  '开庭补助',
+  '火车票',
+  '保险费',
+  '手续费',
+  '快递费',
+  '核算检测费',
+  '餐费',
+  '交通费',
+  '其他',
+] as const
 
 /** The one receipt kind that needs no picture. */
 export const NO_PICTURE_KIND = '开庭补助'

@@ -64,7 +64,10 @@ async function audit(page: Page, testInfo: TestInfo, screen: string): Promise<vo
   }
   const found = (await page.evaluate(
     async ({ tags, extra }) => {
-      type Axe = { getRules(tags: string[]): Array<{ ruleId: string }>; run(ctx: unknown, options: unknown): Promise<{ violations: unknown[] }> }
+      type Axe = {
+        getRules(tags: string[]): Array<{ ruleId: string }>
+        run(ctx: unknown, options: unknown): Promise<{ violations: unknown[] }>
+      }
       const axe = (window as unknown as { axe: Axe }).axe
       const rules = [...axe.getRules(tags).map((r) => r.ruleId), ...extra]
       const result = await axe.run(document, { runOnly: { type: 'rule', values: rules }, resultTypes: ['violations'] })
@@ -75,11 +78,17 @@ async function audit(page: Page, testInfo: TestInfo, screen: string): Promise<vo
 
   const result: ScreenResult = { screen, violations: [], designContrast: [] }
   for (const violation of found) {
-    const nodes = violation.id === 'color-contrast' ? violation.nodes.filter((n) => !isDesignPair(n.any[0]?.data)) : violation.nodes
+    const nodes =
+      violation.id === 'color-contrast' ? violation.nodes.filter((n) => !isDesignPair(n.any[0]?.data)) : violation.nodes
     if (violation.id === 'color-contrast') {
       for (const n of violation.nodes.filter((n) => isDesignPair(n.any[0]?.data))) {
         const data = n.any[0].data!
-        result.designContrast.push({ fg: data.fgColor!, bg: data.bgColor!, ratio: data.contrastRatio!, target: n.target.join(' ') })
+        result.designContrast.push({
+          fg: data.fgColor!,
+          bg: data.bgColor!,
+          ratio: data.contrastRatio!,
+          target: n.target.join(' '),
+        })
       }
     }
     if (nodes.length) {
@@ -87,7 +96,9 @@ async function audit(page: Page, testInfo: TestInfo, screen: string): Promise<vo
         id: violation.id,
         impact: violation.impact,
         help: violation.help,
-        targets: nodes.map((n) => `${n.target.join(' ')} ${JSON.stringify(n.any[0]?.data ?? null)} ${n.html.slice(0, 120)}`),
+        targets: nodes.map(
+          (n) => `${n.target.join(' ')} ${JSON.stringify(n.any[0]?.data ?? null)} ${n.html.slice(0, 120)}`,
+        ),
       })
     }
   }
@@ -115,11 +126,15 @@ async function myTab(page: Page, testInfo: TestInfo, role: string): Promise<void
 
 test.describe.configure({ timeout: 90_000 })
 
-test('public screens: first start, home tab, information tab, notice viewer, the four sign-in screens, registration, recovery', async ({ page }, testInfo) => {
+test('public screens: first start, home tab, information tab, notice viewer, the four sign-in screens, registration, recovery', async ({
+  page,
+}, testInfo) => {
   await startApp(page, {})
   await expect(page.locator('.van-dialog:visible')).toContainText('服务协议与隐私政策')
   // The consent dialog has the focus, not the page under it.
-  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '')).toBe('服务协议与隐私政策')
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''))
+    .toBe('服务协议与隐私政策')
   await audit(page, testInfo, 'first start (consent)')
   await page.locator('.van-dialog:visible').getByRole('button', { name: '同意' }).tap()
   await onTop(page, 'pages/tabBar/index/index')
@@ -137,7 +152,12 @@ test('public screens: first start, home tab, information tab, notice viewer, the
   await tabItem(page, '首页').tap()
   await onTop(page, 'pages/tabBar/index/index')
 
-  for (const [role, code] of [['当事人', 3], ['仲裁员', 1], ['经办秘书', 2], ['实习生', 4]] as const) {
+  for (const [role, code] of [
+    ['当事人', 3],
+    ['仲裁员', 1],
+    ['经办秘书', 2],
+    ['实习生', 4],
+  ] as const) {
     await page.locator('.home__roles .van-grid-item', { hasText: role }).tap()
     const screen = await onTop(page, signInPath[code])
     if (code === 4) await expect(screen.locator('.sign-in__notice-title')).not.toBeEmpty()
@@ -233,7 +253,10 @@ test('arbitrator: home, reimbursement form, its items and an item, 我的', asyn
   await myTab(page, testInfo, 'arbitrator')
 })
 
-test('case secretary: home, approval lists, stamp list and detail, recruitment lists, evaluation form, 我的', async ({ page, signIn }, testInfo) => {
+test('case secretary: home, approval lists, stamp list and detail, recruitment lists, evaluation form, 我的', async ({
+  page,
+  signIn,
+}, testInfo) => {
   await startApp(page)
   await signIn('经办秘书', '13900000002')
   const home = await expectRoleHome(page, 2)
@@ -248,7 +271,10 @@ test('case secretary: home, approval lists, stamp list and detail, recruitment l
     return shown
   }
   // No screen opens the approval centre; the home opens its two lists directly.
-  for (const [name, screen] of [['fee-approval', 'actualFeeApproval'], ['intern-approval', 'internApproval']] as const) {
+  for (const [name, screen] of [
+    ['fee-approval', 'actualFeeApproval'],
+    ['intern-approval', 'internApproval'],
+  ] as const) {
     await home.locator(`[data-tile="${name}"]`).tap()
     const list = await onTop(page, JBMS + screen)
     await expect(list.locator('.uni-list').first()).toBeVisible()
@@ -308,7 +334,11 @@ test('intern: home, application, 我的', async ({ page, signIn }, testInfo) => 
 })
 
 test.describe(() => {
-  test.use({ timezoneId: 'Asia/Shanghai', permissions: ['geolocation'], geolocation: { longitude: 116.4075, latitude: 39.9043 } })
+  test.use({
+    timezoneId: 'Asia/Shanghai',
+    permissions: ['geolocation'],
+    geolocation: { longitude: 116.4075, latitude: 39.9043 },
+  })
 
   test('entered intern: home, attendance, leave', async ({ page, signIn }, testInfo) => {
     await startApp(page, { isAgree: 'yes', isPraAgree: 'y' })
@@ -317,7 +347,7 @@ test.describe(() => {
     await audit(page, testInfo, 'intern home (entered)')
     await home.locator('[data-entry="attendance"]').tap()
     await onTop(page, `${SXS}setWorkAttendance`)
-      await expect(page.frameLocator('iframe[title="考勤打卡"]').getByRole('button', { name: '考勤打卡' })).toBeVisible()
+    await expect(page.frameLocator('iframe[title="考勤打卡"]').getByRole('button', { name: '考勤打卡' })).toBeVisible()
     await audit(page, testInfo, 'attendance')
     // The map page draws its own bar inside its frame.
     await page.frameLocator('iframe[title="考勤打卡"]').getByRole('button', { name: '返回' }).tap()
@@ -327,4 +357,3 @@ test.describe(() => {
     await audit(page, testInfo, 'leave')
   })
 })
-

@@ -5,7 +5,10 @@ import { back, jbms, onTop } from './secretarySteps.ts'
 const SECRETARY = '13900000002'
 
 test.describe('approvals of the case secretary', () => {
-  test('approves a reimbursement in its web page; on return the fee list and the home badge have changed', async ({ page, signIn }) => {
+  test('approves a reimbursement in its web page; on return the fee list and the home badge have changed', async ({
+    page,
+    signIn,
+  }) => {
     await startApp(page)
     await signIn('经办秘书', SECRETARY)
     const home = await expectRoleHome(page, Role.secretary)
@@ -33,7 +36,9 @@ test.describe('approvals of the case secretary', () => {
     const thumbs = form.locator('a.thumb img')
     await expect(thumbs).toHaveCount(2)
     for (const thumb of await thumbs.all()) {
-      await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+      await expect
+        .poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true)
       const box = (await thumb.boundingBox())!
       expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(64)
     }
@@ -83,7 +88,10 @@ test.describe('approvals of the case secretary', () => {
     await expect(view.frameLocator('iframe').locator('h1')).toHaveText('实习生审批')
   })
 
-  test('refuses a javascript: address from the list with "无法打开该审批页面", and logs why', async ({ page, signIn }) => {
+  test('refuses a javascript: address from the list with "无法打开该审批页面", and logs why', async ({
+    page,
+    signIn,
+  }) => {
     const logged: string[] = []
     page.on('console', (message) => logged.push(message.text()))
     await page.route('**/app/getPayCostSign.action', async (route) => {
@@ -109,7 +117,10 @@ test.describe('approvals of the case secretary', () => {
 })
 
 test.describe('stamp approval', () => {
-  test('rejects a stamp request with a reason and sees "驳回" with the reason in the list', async ({ page, signIn }) => {
+  test('rejects a stamp request with a reason and sees "驳回" with the reason in the list', async ({
+    page,
+    signIn,
+  }) => {
     await startApp(page)
     await signIn('经办秘书', SECRETARY)
     const home = await expectRoleHome(page, Role.secretary)
@@ -129,7 +140,8 @@ test.describe('stamp approval', () => {
     await expect(basic.locator('[data-key="signatureStatus"]')).toContainText('秘书上传签章文件到签章平台')
     const pictures = detail.locator('.uni-form__preview')
     await expect(pictures).toHaveCount(2)
-    for (const picture of await pictures.all()) await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    for (const picture of await pictures.all())
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     await shot(page, 'secretary-stamp-detail')
 
     await detail.getByRole('button', { name: '审批' }).tap()

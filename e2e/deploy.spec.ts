@@ -43,7 +43,13 @@ function servedBy(deployment: Deployment, requestId: string): number[] {
   return deployment.instances.flatMap((instance, i) => (instance.log().includes(`"reqId":"${requestId}"`) ? [i] : []))
 }
 
-test('through nginx: a party applies with a picture, the instance that stored it stops, the other shows it on a second phone', async ({ page, browser, deployment, signIn, readSms }) => {
+test('through nginx: a party applies with a picture, the instance that stored it stops, the other shows it on a second phone', async ({
+  page,
+  browser,
+  deployment,
+  signIn,
+  readSms,
+}) => {
   test.setTimeout(120_000)
   await startApp(page)
   await signIn('当事人', PARTY.mobileNo, { extractCode: PARTY.extractCode })
@@ -53,9 +59,16 @@ test('through nginx: a party applies with a picture, the instance that stored it
   const editor = visiblePage(page)
   await expect(row(editor, 'moneySum').locator('input')).not.toHaveValue('')
   const values: Record<string, string> = {
-    gatheringCompany: '北京明德科技有限公司', account: '91110105MA01BX7Q3K', gatherAddr: '北京市朝阳区建国路88号', tel: '010-65001234',
-    bank: '中国工商银行北京朝阳支行', bankNo: '0200001234567890123', recipientName: '张伟', recipientTel: '13900000003',
-    receiptPostAddr: '北京市朝阳区建国路88号1201室', moneySum: '321',
+    gatheringCompany: '北京明德科技有限公司',
+    account: '91110105MA01BX7Q3K',
+    gatherAddr: '北京市朝阳区建国路88号',
+    tel: '010-65001234',
+    bank: '中国工商银行北京朝阳支行',
+    bankNo: '0200001234567890123',
+    recipientName: '张伟',
+    recipientTel: '13900000003',
+    receiptPostAddr: '北京市朝阳区建国路88号1201室',
+    moneySum: '321',
   }
   for (const [key, value] of Object.entries(values)) await row(editor, key).locator('input').fill(value)
   await uploadPicture(page, row(editor, 'fileAddrName'))
@@ -78,7 +91,15 @@ test('through nginx: a party applies with a picture, the instance that stored it
   expect(await writer.stop()).toBe(0)
   expect(writer.log()).toContain('"msg":"stopped"')
 
-  const phone = await browser.newContext({ baseURL: deployment.url, viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 2, serviceWorkers: 'block' })
+  const phone = await browser.newContext({
+    baseURL: deployment.url,
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    deviceScaleFactor: 2,
+    serviceWorkers: 'block',
+  })
   try {
     const second = await phone.newPage()
     await startApp(second)
@@ -88,7 +109,8 @@ test('through nginx: a party applies with a picture, the instance that stored it
     await screen.getByPlaceholder('请输入手机号').fill(PARTY.mobileNo)
     const before = (await readSms(PARTY.mobileNo)).length
     await expect(async () => {
-      if ((await screen.locator('.sign-in__send').textContent())?.trim() === '发送验证码') await screen.locator('.sign-in__send').tap()
+      if ((await screen.locator('.sign-in__send').textContent())?.trim() === '发送验证码')
+        await screen.locator('.sign-in__send').tap()
       await expect(screen.locator('.sign-in__send')).toHaveText(/s 后重新发送$/, { timeout: 2_000 })
     }).toPass({ timeout: 15_000 })
     expect((await readSms(PARTY.mobileNo)).length).toBeGreaterThan(before)
@@ -104,7 +126,9 @@ test('through nginx: a party applies with a picture, the instance that stored it
     await expect(preview).toBeVisible()
     await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     const picture = await pictureLoaded
-    await expect.poll(() => servedBy(deployment, picture.headers()['x-request-id']!)).toEqual([deployment.instances.indexOf(other)])
+    await expect
+      .poll(() => servedBy(deployment, picture.headers()['x-request-id']!))
+      .toEqual([deployment.instances.indexOf(other)])
     await preview.scrollIntoViewIfNeeded()
     await shot(second, 'deploy-second-phone-application')
 

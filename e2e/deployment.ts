@@ -53,7 +53,24 @@ async function startSmsProvider(): Promise<{ host: string; sent(mobileNo: string
       const code = request.TemplateParamSet[0]!
       texts.push({ mobileNo, code, text: code, sentAt: new Date().toISOString() })
       res.writeHead(200, { 'content-type': 'application/json' })
-      res.end(JSON.stringify({ Response: { SendStatusSet: [{ SerialNo: randomBytes(8).toString('hex'), PhoneNumber: request.PhoneNumberSet[0], Fee: 1, SessionContext: '', Code: 'Ok', Message: 'send success', IsoCode: 'CN' }], RequestId: randomBytes(8).toString('hex') } }))
+      res.end(
+        JSON.stringify({
+          Response: {
+            SendStatusSet: [
+              {
+                SerialNo: randomBytes(8).toString('hex'),
+                PhoneNumber: request.PhoneNumberSet[0],
+                Fee: 1,
+                SessionContext: '',
+                Code: 'Ok',
+                Message: 'send success',
+                IsoCode: 'CN',
+              },
+            ],
+            RequestId: randomBytes(8).toString('hex'),
+          },
+        }),
+      )
     })
   })
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
@@ -88,7 +105,10 @@ async function started(process: Process, proof: RegExp, what: string): Promise<R
   for (;;) {
     const found = proof.exec(process.output())
     if (found) return found
-    const ended = await Promise.race([process.exited.then(() => true), new Promise((done) => setTimeout(() => done(false), 50))])
+    const ended = await Promise.race([
+      process.exited.then(() => true),
+      new Promise((done) => setTimeout(() => done(false), 50)),
+    ])
     if (ended && !proof.test(process.output())) throw new Error(`${what} stopped:\n${process.output()}`)
   }
 }
@@ -130,8 +150,12 @@ function siteConfig(text: string, listenPort: number, instancePorts: number[], a
  */
 export async function startDeployment(): Promise<Deployment> {
   const nginx = findNginx()
-  if (!nginx) throw new Error("nginx is needed by the deployment test: install Debian's nginx package (as root: apt-get install -y nginx)")
-  if (!existsSync(join(projectRoot, 'dist', 'server', 'main.js'))) throw new Error('dist/server/ is missing: run `npm run build` first')
+  if (!nginx)
+    throw new Error(
+      "nginx is needed by the deployment test: install Debian's nginx package (as root: apt-get install -y nginx)",
+    )
+  if (!existsSync(join(projectRoot, 'dist', 'server', 'main.js')))
+    throw new Error('dist/server/ is missing: run `npm run build` first')
   const stops: (() => Promise<unknown> | void)[] = []
   const stop = async () => {
     for (const step of stops.splice(0).reverse()) await step()
@@ -204,7 +228,12 @@ export async function startDeployment(): Promise<Deployment> {
     chmodSync(dir, 0o755)
     stops.push(() => rmSync(dir, { recursive: true, force: true }))
     const listenPort = await freePort()
-    const site = siteConfig(readFileSync(join(projectRoot, 'deploy', 'nginx.conf'), 'utf8'), listenPort, instances.map((i) => i.port), join(dir, 'access.log'))
+    const site = siteConfig(
+      readFileSync(join(projectRoot, 'deploy', 'nginx.conf'), 'utf8'),
+      listenPort,
+      instances.map((i) => i.port),
+      join(dir, 'access.log'),
+    )
     writeFileSync(join(dir, 'tarvolo.conf'), site)
     writeFileSync(
       join(dir, 'nginx.conf'),
@@ -214,13 +243,19 @@ export async function startDeployment(): Promise<Deployment> {
         `error_log ${join(dir, 'error.log')} warn;`,
         'events { worker_connections 256; }',
         'http {',
-        ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((kind) => `  ${kind}_temp_path ${join(dir, kind)};`),
+        ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
+          (kind) => `  ${kind}_temp_path ${join(dir, kind)};`,
+        ),
         `  include ${join(dir, 'tarvolo.conf')};`,
         '}',
         '',
       ].join('\n'),
     )
-    const proxy = run(nginx, ['-p', dir, '-c', join(dir, 'nginx.conf'), '-e', join(dir, 'error.log'), '-g', 'daemon off;'], env)
+    const proxy = run(
+      nginx,
+      ['-p', dir, '-c', join(dir, 'nginx.conf'), '-e', join(dir, 'error.log'), '-g', 'daemon off;'],
+      env,
+    )
     stops.push(async () => {
       if (proxy.child.exitCode === null) proxy.child.kill('SIGTERM')
       await proxy.exited
@@ -230,7 +265,10 @@ export async function startDeployment(): Promise<Deployment> {
     for (let tries = 0; ; tries++) {
       const answer = await fetch(`${url}/healthz`).catch(() => undefined)
       if (answer?.ok) break
-      if (proxy.child.exitCode !== null || tries > 100) throw new Error(`nginx did not start:\n${proxy.output()}\n${existsSync(join(dir, 'error.log')) ? readFileSync(join(dir, 'error.log'), 'utf8') : ''}`)
+      if (proxy.child.exitCode !== null || tries > 100)
+        throw new Error(
+          `nginx did not start:\n${proxy.output()}\n${existsSync(join(dir, 'error.log')) ? readFileSync(join(dir, 'error.log'), 'utf8') : ''}`,
+        )
       await new Promise((done) => setTimeout(done, 100))
     }
     return { url, instances, sms: provider.sent, stop }

@@ -40,7 +40,10 @@ test.beforeAll(async () => {
     LOG_LEVEL: 'warn',
   })
   try {
-    server = await createServer({ configFile: join(projectRoot, 'vite.config.ts'), server: { port: await freePort(), strictPort: true } })
+    server = await createServer({
+      configFile: join(projectRoot, 'vite.config.ts'),
+      server: { port: await freePort(), strictPort: true },
+    })
     await server.listen()
   } finally {
     process.env = saved
@@ -48,7 +51,9 @@ test.beforeAll(async () => {
   devUrl = server.resolvedUrls!.local[0]!.replace(/\/$/, '')
   // The service comes up beside the dev server; its first answer through the dev server proves the forwarding.
   await expect
-    .poll(async () => (await fetch(`${devUrl}/app/getVersion.action`, { method: 'POST' }).catch(() => null))?.status, { timeout: 30_000 })
+    .poll(async () => (await fetch(`${devUrl}/app/getVersion.action`, { method: 'POST' }).catch(() => null))?.status, {
+      timeout: 30_000,
+    })
     .toBe(200)
 })
 
@@ -63,18 +68,33 @@ async function startApp(page: Page): Promise<void> {
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/index/index')
 }
 
-test('the dev server shows the service\'s pictures and forwards every area of the service', async ({ page, request }) => {
+test("the dev server shows the service's pictures and forwards every area of the service", async ({
+  page,
+  request,
+}) => {
   await startApp(page)
   // Banners and shortcut icons are the service's public content, addressed through the dev server.
   const banner = page.locator('.home__banner').first()
   await expect(banner).toHaveAttribute('src', new RegExp(`^${devUrl}/static-service/`))
   await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-  await expect.poll(() => page.locator('.home__shortcut-icon').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expect
+    .poll(() =>
+      page
+        .locator('.home__shortcut-icon')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0)
   await expect(page.locator('.van-toast').getByText('加载中')).toBeHidden()
   await page.screenshot({ path: 'test-results/dev-server-home.png' })
 
   // An address in each area answers from the service, never as the app's page.
-  for (const path of ['/files/none.png', '/approval/none', '/cotrackapi/api/track/mail/EMS1000000001CN', '/app/none.action']) {
+  for (const path of [
+    '/files/none.png',
+    '/approval/none',
+    '/cotrackapi/api/track/mail/EMS1000000001CN',
+    '/app/none.action',
+  ]) {
     const res = await request.get(devUrl + path)
     expect(await res.text(), path).not.toContain('<div id="app"')
   }
@@ -98,7 +118,12 @@ test.describe('every role signs in through the dev server', () => {
       await form.getByText('发送验证码').tap()
       let code = ''
       await expect
-        .poll(async () => (code = ((await (await request.get(`${devUrl}/dev/sms?mobileNo=${mobileNo}`)).json()) as { code: string }[])[0]?.code ?? ''))
+        .poll(
+          async () =>
+            (code =
+              ((await (await request.get(`${devUrl}/dev/sms?mobileNo=${mobileNo}`)).json()) as { code: string }[])[0]
+                ?.code ?? ''),
+        )
         .not.toBe('')
       await form.getByPlaceholder('请输入验证码').fill(code)
       await form.getByRole('button', { name: '登录' }).tap()

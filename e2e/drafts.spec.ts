@@ -2,7 +2,19 @@ import type { Locator, Page } from '@playwright/test'
 import type { PagePath } from '../app/pagePaths.ts'
 import { Role } from '../contract/codes.ts'
 import { roleHome } from '../app/session/roles.ts'
-import { expect, expectPage, settled, shot as shotAs, startApp, stored, tabItem, test, toast, topQuery, visiblePage } from './fixtures.ts'
+import {
+  expect,
+  expectPage,
+  settled,
+  shot as shotAs,
+  startApp,
+  stored,
+  tabItem,
+  test,
+  toast,
+  topQuery,
+  visiblePage,
+} from './fixtures.ts'
 import { INTERN_HOME } from './intern-helpers.ts'
 import { SXS, chooseResume, openAppAs, openEntry, registerIntern, signInByService } from './intern-helpers.ts'
 import { INQUIRY, ROLE, formRow, onPage, pick, uploadPicture } from './staffSteps.ts'
@@ -63,7 +75,14 @@ async function keptDrafts(page: Page): Promise<KeptDraft[]> {
           db.close()
           // The files the drafts use are entries of their own: only the drafts are listed.
           const drafts = all.result.filter((d: { savedAt?: number }) => typeof d.savedAt === 'number')
-          done(drafts.map((d: KeptDraft & { pictures: Record<string, unknown> }) => ({ owner: d.owner, key: d.key, values: d.values, pictures: Object.keys(d.pictures) })))
+          done(
+            drafts.map((d: KeptDraft & { pictures: Record<string, unknown> }) => ({
+              owner: d.owner,
+              key: d.key,
+              values: d.values,
+              pictures: Object.keys(d.pictures),
+            })),
+          )
         }
       }
     })
@@ -71,11 +90,18 @@ async function keptDrafts(page: Page): Promise<KeptDraft[]> {
 }
 
 /** Waits until the draft kept under `key` holds these values (typing is kept a moment after the last keystroke). */
-async function expectKept(page: Page, key: string, values: Record<string, unknown>, pictures: string[] = []): Promise<void> {
+async function expectKept(
+  page: Page,
+  key: string,
+  values: Record<string, unknown>,
+  pictures: string[] = [],
+): Promise<void> {
   await expect
     .poll(async () => {
       const draft = (await keptDrafts(page)).find((d) => d.key === key)
-      return draft ? { values: Object.fromEntries(Object.keys(values).map((k) => [k, draft.values[k]])), pictures: draft.pictures } : null
+      return draft
+        ? { values: Object.fromEntries(Object.keys(values).map((k) => [k, draft.values[k]])), pictures: draft.pictures }
+        : null
     })
     .toEqual({ values, pictures })
 }
@@ -103,7 +129,11 @@ const PNG = Buffer.from(
 async function pickOpen(page: Page, ...options: string[]): Promise<void> {
   const popup = page.locator('.van-popup:visible')
   for (const [column, option] of options.entries()) {
-    await popup.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) }).dispatchEvent('click')
+    await popup
+      .locator('.van-picker-column')
+      .nth(column)
+      .locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) })
+      .dispatchEvent('click')
   }
   await popup.locator('.van-picker__confirm').tap()
   await expect(popup).toHaveCount(0)
@@ -111,14 +141,20 @@ async function pickOpen(page: Page, ...options: string[]): Promise<void> {
 
 /** Taps `target` and answers the request of `operation` it sends. */
 async function tapFor(page: Page, target: Locator, operation: string): Promise<Record<string, unknown>> {
-  const [sent] = await Promise.all([page.waitForRequest((r) => r.url().endsWith(`/app/${operation}.action`)), target.tap()])
+  const [sent] = await Promise.all([
+    page.waitForRequest((r) => r.url().endsWith(`/app/${operation}.action`)),
+    target.tap(),
+  ])
   return sent.postDataJSON() as Record<string, unknown>
 }
 
 test.describe('drafts', () => {
   test.describe.configure({ timeout: 120_000 })
 
-  test('the invoice editor with a picture: a reload returns to it with every value and the picture; the submit ends the draft', async ({ page, signIn }) => {
+  test('the invoice editor with a picture: a reload returns to it with every value and the picture; the submit ends the draft', async ({
+    page,
+    signIn,
+  }) => {
     await startApp(page)
     await signIn('当事人', PARTY.mobileNo, { extractCode: PARTY.extractCode })
     const home = await onPage(page, roleHome[Role.party])
@@ -140,7 +176,12 @@ test.describe('drafts', () => {
     await expect(toast(page)).toHaveText('上传成功')
     const key = (await keptDrafts(page).then((all) => all[0]?.key)) ?? 'invoice:case-'
     expect(key).toMatch(/^invoice:case-\d+$/)
-    await expectKept(page, key, { receiptType: '电子普票', moneySum: '1200.5', gatheringCompany: '北京明德科技有限公司', receiptPost: '自提' }, ['fileAddrName'])
+    await expectKept(
+      page,
+      key,
+      { receiptType: '电子普票', moneySum: '1200.5', gatheringCompany: '北京明德科技有限公司', receiptPost: '自提' },
+      ['fileAddrName'],
+    )
 
     // The phone throws the page away (a reload); it comes back on the editor, over the case details and the home.
     const again = await reload(page, EDITOR)
@@ -159,7 +200,11 @@ test.describe('drafts', () => {
     const saved = page.waitForResponse('**/app/savereceipt.action')
     await again.getByRole('button', { name: '申请发票' }).tap()
     const sent = (await saved).request().postDataJSON() as Record<string, unknown>
-    expect(sent).toMatchObject({ 'paybackRecordDetail.receiptType': 2, 'paybackRecordDetail.moneySum': '1200.5', 'paybackRecordDetail.receiptPost': 2 })
+    expect(sent).toMatchObject({
+      'paybackRecordDetail.receiptType': 2,
+      'paybackRecordDetail.moneySum': '1200.5',
+      'paybackRecordDetail.receiptPost': 2,
+    })
     expect(String(sent['paybackRecordDetail.fileAddr'])).toMatch(/^data:image\/png;base64,/)
     await expect(toast(page)).toHaveText('申请成功')
     // Back on the case details, below it as before the reload.
@@ -178,7 +223,11 @@ test.describe('drafts', () => {
     await expectPage(page, roleHome[Role.party])
   })
 
-  test('the application form with its résumé: every value, the choices the page translates and the résumé come back after a reload', async ({ page, request, readSms }) => {
+  test('the application form with its résumé: every value, the choices the page translates and the résumé come back after a reload', async ({
+    page,
+    request,
+    readSms,
+  }) => {
     const intern = { name: '赵九', mobileNo: '13900000072', schoolName: '示例政法大学', special: '法学' }
     await registerIntern(request, readSms, intern)
     await openAppAs(page, await signInByService(request, readSms, 4, intern.mobileNo))
@@ -200,7 +249,13 @@ test.describe('drafts', () => {
     await pickOpen(page, '3个月')
     await input(form, 'purposePlan').fill('了解仲裁程序，提高法律实务能力。')
     await chooseResume(page, { name: '简历.png', mimeType: 'image/png', buffer: PNG })
-    await expectKept(page, 'application:mine', { sex: '女', birthday: '2001-03-07', politics: '团员', city: '北京', resumeName: '简历.png' })
+    await expectKept(page, 'application:mine', {
+      sex: '女',
+      birthday: '2001-03-07',
+      politics: '团员',
+      city: '北京',
+      resumeName: '简历.png',
+    })
 
     const again = await reload(page, `${SXS}addDeclarationForm` as PagePath)
     await expect(notice(again)).toContainText(RESTORED)
@@ -213,14 +268,25 @@ test.describe('drafts', () => {
 
     // The codes the page sends for the choices were put back with them, and so was the résumé.
     const sent = await tapFor(page, again.getByRole('button', { name: '提交申请' }), 'saveRegistration')
-    expect(sent).toMatchObject({ sex: 2, politics: 1, practiceTime: 3, birthday: '03/07/01', city: '北京', resumeName: '简历.png', indentityNo: '110101200103071236' })
+    expect(sent).toMatchObject({
+      sex: 2,
+      politics: 1,
+      practiceTime: 3,
+      birthday: '03/07/01',
+      city: '北京',
+      resumeName: '简历.png',
+      indentityNo: '110101200103071236',
+    })
     expect(String(sent.resume)).toBe(`data:image/png;base64,${PNG.toString('base64')}`)
     await expect(toast(page)).toHaveText('提交申请成功')
     await expectPage(page, INTERN_HOME as PagePath)
     await expect.poll(() => storedEntries(page)).toBe(0)
   })
 
-  test('the reimbursement item with its picture comes back after a reload and is added once', async ({ page, signIn }) => {
+  test('the reimbursement item with its picture comes back after a reload and is added once', async ({
+    page,
+    signIn,
+  }) => {
     await startApp(page)
     await signIn('仲裁员', '13900000001')
     const home = await onPage(page, roleHome[Role.arbitrator])
@@ -290,7 +356,11 @@ test.describe('drafts', () => {
     expect(await storedEntries(page)).toBe(0)
   })
 
-  test('a submit without network keeps the draft and says so; back online, one tap publishes it once', async ({ page, context, signIn }) => {
+  test('a submit without network keeps the draft and says so; back online, one tap publishes it once', async ({
+    page,
+    context,
+    signIn,
+  }) => {
     await startApp(page)
     await signIn('经办秘书', '13900000002')
     const home = await onPage(page, roleHome[Role.secretary])
@@ -318,7 +388,11 @@ test.describe('drafts', () => {
     await expect.poll(() => storedEntries(page)).toBe(0)
   })
 
-  test('a draft begun on a refund that was changed since is offered beside it, not put over it', async ({ page, request, signIn }) => {
+  test('a draft begun on a refund that was changed since is offered beside it, not put over it', async ({
+    page,
+    request,
+    signIn,
+  }) => {
     await startApp(page)
     await signIn('当事人', PARTY.mobileNo, { extractCode: PARTY.extractCode })
     const home = await onPage(page, roleHome[Role.party])
@@ -336,7 +410,13 @@ test.describe('drafts', () => {
     const token = String(await stored(page, 'token'))
     const changed = await request.post('/app/updateXxbl.action', {
       headers: { token },
-      data: { id, gatheringCompany: '张伟', account: '6222999988887777', bank: '中国银行北京分行', isGatherAddr: false },
+      data: {
+        id,
+        gatheringCompany: '张伟',
+        account: '6222999988887777',
+        bank: '中国银行北京分行',
+        isGatherAddr: false,
+      },
     })
     expect((await changed.json()).code).toBe('200')
 

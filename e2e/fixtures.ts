@@ -131,7 +131,9 @@ export async function watchToasts(page: Page): Promise<void> {
     const spells: Array<{ text: string; from: number; to: number | null }> = []
     Object.assign(window, { toastSpells: spells })
     const shown = (): string => {
-      const visible = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none')
+      const visible = [...document.querySelectorAll<HTMLElement>('.van-toast')].find(
+        (el) => el.style.display !== 'none',
+      )
       return visible?.textContent?.trim() ?? ''
     }
     const note = (): void => {
@@ -143,13 +145,21 @@ export async function watchToasts(page: Page): Promise<void> {
       spells.push({ text, from: now, to: null })
     }
     note()
-    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] })
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['style'],
+    })
   })
 }
 
 /** What the toast place showed since `watchToasts`, the empty spells left out. */
 export const toastSpells = (page: Page): Promise<ToastSpell[]> =>
-  page.evaluate(() => (window as unknown as { toastSpells: ToastSpell[] }).toastSpells.filter((spell) => spell.text !== ''))
+  page.evaluate(() =>
+    (window as unknown as { toastSpells: ToastSpell[] }).toastSpells.filter((spell) => spell.text !== ''),
+  )
 
 /**
  * Waits until the toast `text` has left the screen and returns how long it showed: a success toast
@@ -157,10 +167,15 @@ export const toastSpells = (page: Page): Promise<ToastSpell[]> =>
  */
 export async function toastShownFor(page: Page, text: string): Promise<number> {
   let spell: ToastSpell | undefined
-  await expect.poll(async () => {
-    spell = (await toastSpells(page)).find((s) => s.text === text && s.to !== null)
-    return spell !== undefined
-  }, { message: `the toast "${text}" showed and went` }).toBe(true)
+  await expect
+    .poll(
+      async () => {
+        spell = (await toastSpells(page)).find((s) => s.text === text && s.to !== null)
+        return spell !== undefined
+      },
+      { message: `the toast "${text}" showed and went` },
+    )
+    .toBe(true)
   return spell!.to! - spell!.from
 }
 
@@ -284,7 +299,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     const refused: string[] = []
     page.on('console', (message) => {
       const text = message.text()
-      if (/Content Security Policy/i.test(text) && !expectedPolicyReports.some((report) => report.test(text))) refused.push(`${message.location().url}: ${text}`)
+      if (/Content Security Policy/i.test(text) && !expectedPolicyReports.some((report) => report.test(text)))
+        refused.push(`${message.location().url}: ${text}`)
     })
     await use(page)
     expect(refused, 'content security policy violations').toEqual([])

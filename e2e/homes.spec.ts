@@ -1,9 +1,23 @@
-import { dialog, expect, expectPage, expectRoleHome, shot, startApp, stored, test, toast, topQuery } from './fixtures.ts'
+import {
+  dialog,
+  expect,
+  expectPage,
+  expectRoleHome,
+  shot,
+  startApp,
+  stored,
+  test,
+  toast,
+  topQuery,
+} from './fixtures.ts'
 
 // Each demo number signs in once in this file (a resent code waits for the service's resend window).
 
 test.describe('role homes with the demo data', () => {
-  test('a party lands on its home with the three sections; a stored session reopens it after a restart', async ({ page, signIn }) => {
+  test('a party lands on its home with the three sections; a stored session reopens it after a restart', async ({
+    page,
+    signIn,
+  }) => {
     await startApp(page)
     await signIn('当事人', '13900000003', { extractCode: 'TQ8K2M' })
     const home = await expectRoleHome(page, 3)
@@ -24,7 +38,10 @@ test.describe('role homes with the demo data', () => {
     await expect(again.locator('[data-section="invoice"] .party-card').first()).toBeVisible()
   })
 
-  test('an arbitrator sees the two tiles and the reimbursements; a turned-back one opens to be changed', async ({ page, signIn }) => {
+  test('an arbitrator sees the two tiles and the reimbursements; a turned-back one opens to be changed', async ({
+    page,
+    signIn,
+  }) => {
     await startApp(page)
     await signIn('仲裁员', '13900000001')
     const home = await expectRoleHome(page, 1)
@@ -36,12 +53,18 @@ test.describe('role homes with the demo data', () => {
     await shot(page, 'homes-arbitrator')
 
     await turnedBack.tap()
-    await expectPage(page, 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/actualCostIncrease')
+    await expectPage(
+      page,
+      'pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/actualCostIncrease',
+    )
     const info = JSON.parse(topQuery(page, 'info') ?? '{}')
     expect(info.type).toBe('edit')
   })
 
-  test('a case secretary sees the pending counts, the names awaiting approval and the interns', async ({ page, signIn }) => {
+  test('a case secretary sees the pending counts, the names awaiting approval and the interns', async ({
+    page,
+    signIn,
+  }) => {
     await startApp(page)
     await signIn('经办秘书', '13900000002')
     const home = await expectRoleHome(page, 2)
@@ -58,7 +81,10 @@ test.describe('role homes with the demo data', () => {
     await expectPage(page, 'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/stamp-approval')
   })
 
-  test('a case secretary without the stamp right sees no stamp count and the tile does nothing', async ({ page, signIn }) => {
+  test('a case secretary without the stamp right sees no stamp count and the tile does nothing', async ({
+    page,
+    signIn,
+  }) => {
     await startApp(page)
     const flag = page.waitForResponse('**/app/getScanCode.action')
     await signIn('经办秘书', '13900000012')
@@ -75,7 +101,10 @@ test.describe('role homes with the demo data', () => {
 })
 
 test.describe('intern home by stage', () => {
-  test('a registered intern fills in the application and is refused what needs an entered intern', async ({ page, signIn }) => {
+  test('a registered intern fills in the application and is refused what needs an entered intern', async ({
+    page,
+    signIn,
+  }) => {
     await startApp(page)
     await signIn('实习生', '13900000041')
     const home = await expectRoleHome(page, 4)
@@ -97,7 +126,10 @@ test.describe('intern home by stage', () => {
     await expectPage(page, 'pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/addDeclarationForm')
   })
 
-  test('an intern who has left still opens the forms, but leave and attendance are refused', async ({ page, signIn }) => {
+  test('an intern who has left still opens the forms, but leave and attendance are refused', async ({
+    page,
+    signIn,
+  }) => {
     await startApp(page)
     await signIn('实习生', '13900000049')
     const home = await expectRoleHome(page, 4)

@@ -1,6 +1,18 @@
 import { expect, test } from './fixtures.ts'
 import {
-  SXS, call, chooseResume, dialog, openAppAs, openEntry, pick, registerIntern, shot, signInByService, toast, visiblePage, type Session,
+  SXS,
+  call,
+  chooseResume,
+  dialog,
+  openAppAs,
+  openEntry,
+  pick,
+  registerIntern,
+  shot,
+  signInByService,
+  toast,
+  visiblePage,
+  type Session,
 } from './intern-helpers.ts'
 
 // One database for the file: the new intern's application is the one the secretary opens afterwards.
@@ -21,7 +33,11 @@ test.describe.configure({ mode: 'serial' })
 
 let intern: Session
 
-test('a newly registered intern fills in the application with a résumé and submits it', async ({ page, request, readSms }) => {
+test('a newly registered intern fills in the application with a résumé and submits it', async ({
+  page,
+  request,
+  readSms,
+}) => {
   // The phone's clock runs from this moment (a fixed clock would stop Vue's event handling, which compares stamps).
   await page.clock.install({ time: new Date('2026-05-20T10:00:00+08:00') })
   await registerIntern(request, readSms, INTERN)
@@ -86,8 +102,15 @@ test('a newly registered intern fills in the application with a résumé and sub
   await form.getByRole('button', { name: '提交申请' }).tap()
   const sent = (await saved).request().postDataJSON() as Record<string, unknown>
   expect(sent).toMatchObject({
-    sex: 2, politics: 1, practiceTime: 3, birthday: '03/07/01', studyFromDate: '05/01/2026', studyEndDate: '05/20/2026',
-    studyDate: '2026-05-01至2026-05-20', resumeName: '简历.png', mobileNo: INTERN.mobileNo,
+    sex: 2,
+    politics: 1,
+    practiceTime: 3,
+    birthday: '03/07/01',
+    studyFromDate: '05/01/2026',
+    studyEndDate: '05/20/2026',
+    studyDate: '2026-05-01至2026-05-20',
+    resumeName: '简历.png',
+    mobileNo: INTERN.mobileNo,
   })
   expect(String(sent.resume)).toMatch(/^data:image\/png;base64,/)
   await expect(toast(page)).toHaveText('提交申请成功')
@@ -103,14 +126,29 @@ test('a newly registered intern fills in the application with a résumé and sub
   await shot(page, 'application-returned')
   const stored = await call(request, 'getRegistration', { userType: '4', mobileNo: INTERN.mobileNo }, intern)
   const row = (stored.getRegistration as Array<Record<string, unknown>>)[0]
-  expect(row).toMatchObject({ status: 2, resumeName: '简历.png', studyFromDateString: '05/01/26', birthdayString: '03/07/01', indentityNo: ID_NUMBER })
+  expect(row).toMatchObject({
+    status: 2,
+    resumeName: '简历.png',
+    studyFromDateString: '05/01/26',
+    birthdayString: '03/07/01',
+    indentityNo: ID_NUMBER,
+  })
   expect(dialog(page)).toHaveCount(0)
 })
 
-test('a case secretary opens the applicant\'s application, whose résumé is a picture', async ({ page, request, readSms }) => {
+test("a case secretary opens the applicant's application, whose résumé is a picture", async ({
+  page,
+  request,
+  readSms,
+}) => {
   const secretary = await signInByService(request, readSms, 2, SECRETARY)
   // Chosen by the secretary, the applicant is one of the interns on her home.
-  await call(request, 'saveChoice', { handlerId: secretary.userId, handlerName: secretary.mobileNo, mobileNo: INTERN.mobileNo, needs: '4' }, secretary)
+  await call(
+    request,
+    'saveChoice',
+    { handlerId: secretary.userId, handlerName: secretary.mobileNo, mobileNo: INTERN.mobileNo, needs: '4' },
+    secretary,
+  )
   await openAppAs(page, secretary)
   const home = visiblePage(page)
   await home.getByText(INTERN.name).first().tap()
@@ -143,7 +181,11 @@ test('a case secretary opens the applicant\'s application, whose résumé is a p
   await expect(visiblePage(page)).toHaveAttribute('data-page', SXS + 'seeDeclarationForm')
 })
 
-test('a résumé tapped before the picker page has loaded opens the chooser once it has', async ({ page, request, readSms }) => {
+test('a résumé tapped before the picker page has loaded opens the chooser once it has', async ({
+  page,
+  request,
+  readSms,
+}) => {
   const applicant = { name: '吴十', mobileNo: '13900000073', schoolName: '示例政法大学', special: '法学' }
   await registerIntern(request, readSms, applicant)
   await openAppAs(page, await signInByService(request, readSms, 4, applicant.mobileNo))
@@ -160,6 +202,8 @@ test('a résumé tapped before the picker page has loaded opens the chooser once
   const offered = page.waitForEvent('filechooser')
   await form.getByRole('button', { name: '上传简历' }).tap()
   release()
-  await (await offered).setFiles({ name: '简历.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') })
+  await (
+    await offered
+  ).setFiles({ name: '简历.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') })
   await expect(toast(page)).toHaveText('上传成功')
 })

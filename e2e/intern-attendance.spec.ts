@@ -1,13 +1,25 @@
 import type { Page } from '@playwright/test'
 import { expect, test, toastShownFor, watchToasts } from './fixtures.ts'
-import { SXS, INTERN_HOME, call, chinaDay, dialog, openAppAs, openEntry, shot, signInByService, toast, todayAt, visiblePage } from './intern-helpers.ts'
+import {
+  SXS,
+  INTERN_HOME,
+  call,
+  chinaDay,
+  dialog,
+  openAppAs,
+  openEntry,
+  shot,
+  signInByService,
+  toast,
+  todayAt,
+  visiblePage,
+} from './intern-helpers.ts'
 
 // The seeded fences: 办公楼 at (116.4074, 39.9042), 50 m.
 const INSIDE = { longitude: 116.4075, latitude: 39.9043, accuracy: 20 }
 const FAR_AWAY = { longitude: 116.5, latitude: 39.95 }
 
 test.use({ timezoneId: 'Asia/Shanghai', permissions: ['geolocation'] })
-
 
 const mapFrame = (page: Page) => page.frameLocator('iframe[title="考勤打卡"]')
 
@@ -16,7 +28,12 @@ async function openAttendance(page: Page): Promise<void> {
   await expect(visiblePage(page)).toHaveAttribute('data-page', SXS + 'setWorkAttendance')
 }
 
-test('an entered intern clocks in late inside a fence at 9:30 and out at 17:00', async ({ page, context, request, readSms }) => {
+test('an entered intern clocks in late inside a fence at 9:30 and out at 17:00', async ({
+  page,
+  context,
+  request,
+  readSms,
+}) => {
   const intern = await signInByService(request, readSms, 4, '13900000046')
   await context.setGeolocation(INSIDE)
   // The phone's clock runs from 9:30 today (a fixed clock would stop Vue's event handling, which compares stamps).
@@ -42,7 +59,13 @@ test('an entered intern clocks in late inside a fence at 9:30 and out at 17:00',
   await watchToasts(page)
   await dialog(page).getByRole('button').tap()
   // With the position the page checked, which the service checks against the fences again.
-  expect((await sent).postDataJSON()).toEqual({ checkInTime: expect.stringMatching(new RegExp(`^${chinaDay()} 09:30:\\d\\d$`)), checkoutTime: '', mobileNo: '13900000046', leaveReason: '', ...INSIDE })
+  expect((await sent).postDataJSON()).toEqual({
+    checkInTime: expect.stringMatching(new RegExp(`^${chinaDay()} 09:30:\\d\\d$`)),
+    checkoutTime: '',
+    mobileNo: '13900000046',
+    leaveReason: '',
+    ...INSIDE,
+  })
   await expect(toast(page)).toHaveText('打卡成功')
   await expect(visiblePage(page)).toHaveAttribute('data-page', INTERN_HOME)
   // The intern home reloads as it shows again; its loading indicator waits for the toast's time.
@@ -54,7 +77,10 @@ test('an entered intern clocks in late inside a fence at 9:30 and out at 17:00',
   await expect(toast(page)).toHaveText('您在定位内~')
   const out = page.waitForRequest('**/app/insertAttendance.action')
   await mapFrame(page).getByRole('button', { name: '考勤打卡' }).tap()
-  expect((await out).postDataJSON()).toMatchObject({ checkInTime: '', checkoutTime: expect.stringMatching(new RegExp(`^${chinaDay()} 17:00:\\d\\d$`)) })
+  expect((await out).postDataJSON()).toMatchObject({
+    checkInTime: '',
+    checkoutTime: expect.stringMatching(new RegExp(`^${chinaDay()} 17:00:\\d\\d$`)),
+  })
   await expect(toast(page)).toHaveText('打卡成功')
   await expect(dialog(page)).toHaveCount(0)
   await expect(visiblePage(page)).toHaveAttribute('data-page', INTERN_HOME)
@@ -65,13 +91,20 @@ test('an entered intern clocks in late inside a fence at 9:30 and out at 17:00',
   expect(row.checkOutTimeString).not.toBe('')
 })
 
-test('a clock the service refuses outside its fences is told on the map page, which stays', async ({ page, context, request, readSms }) => {
+test('a clock the service refuses outside its fences is told on the map page, which stays', async ({
+  page,
+  context,
+  request,
+  readSms,
+}) => {
   const intern = await signInByService(request, readSms, 4, '13900000047')
   await context.setGeolocation(FAR_AWAY)
   // The page is handed a fence where the phone is, the service keeps its own: only the service's check stands.
   await page.route('**/app/getClockinList.action*', async (route) => {
     const answer = await (await route.fetch()).json()
-    await route.fulfill({ json: { ...answer, list: [{ id: 99, name: '别处', jd: FAR_AWAY.longitude, wd: FAR_AWAY.latitude, fw: 50 }] } })
+    await route.fulfill({
+      json: { ...answer, list: [{ id: 99, name: '别处', jd: FAR_AWAY.longitude, wd: FAR_AWAY.latitude, fw: 50 }] },
+    })
   })
   await page.clock.install({ time: todayAt('09:30') })
   await openAppAs(page, intern, { isPraAgree: 'y' })
@@ -108,7 +141,12 @@ test('outside every fence the button stays disabled, with its toast', async ({ p
   await expect(visiblePage(page)).toHaveAttribute('data-page', INTERN_HOME)
 })
 
-test('records from another window or another origin are ignored; the map page\'s own are taken', async ({ page, context, request, readSms }) => {
+test("records from another window or another origin are ignored; the map page's own are taken", async ({
+  page,
+  context,
+  request,
+  readSms,
+}) => {
   const intern = await signInByService(request, readSms, 4, '13900000047')
   await context.setGeolocation(INSIDE)
   await openAppAs(page, intern, { isPraAgree: 'y' })
@@ -119,7 +157,10 @@ test('records from another window or another origin are ignored; the map page\'s
   // A frame of the app's origin that is not the map frame, then a page of an opaque origin. Their records are
   // posted from inside them by the test: the app's policy runs no script of a page it did not ship.
   await visiblePage(page).evaluate(async (host) => {
-    for (const [name, sandbox] of [['other-window', null], ['other-origin', 'allow-scripts']] as const) {
+    for (const [name, sandbox] of [
+      ['other-window', null],
+      ['other-origin', 'allow-scripts'],
+    ] as const) {
       await new Promise<void>((loaded) => {
         const other = document.createElement('iframe')
         other.name = name
@@ -130,19 +171,29 @@ test('records from another window or another origin are ignored; the map page\'s
       })
     }
   })
-  for (const [name, text] of [['other-window', '另一个窗口'], ['other-origin', '另一个来源']]) {
+  for (const [name, text] of [
+    ['other-window', '另一个窗口'],
+    ['other-origin', '另一个来源'],
+  ]) {
     await page.frame({ name })!.evaluate((message) => {
       parent.postMessage({ action: 'toast', message }, '*')
       parent.postMessage({ action: 'back' }, '*')
     }, text)
   }
   // Posted after the others, the map page's own record arrives last.
-  await page.frame({ url: /map\.html/ })!.evaluate(() => parent.postMessage({ action: 'toast', message: '地图页面' }, location.origin))
+  await page
+    .frame({ url: /map\.html/ })!
+    .evaluate(() => parent.postMessage({ action: 'toast', message: '地图页面' }, location.origin))
   await expect(toast(page)).toHaveText('地图页面')
   await expect(visiblePage(page)).toHaveAttribute('data-page', SXS + 'setWorkAttendance')
 })
 
-test('a failed locating shows its report as the hint and as a toast, the button disabled', async ({ page, context, request, readSms }) => {
+test('a failed locating shows its report as the hint and as a toast, the button disabled', async ({
+  page,
+  context,
+  request,
+  readSms,
+}) => {
   const intern = await signInByService(request, readSms, 4, '13900000046')
   // No position to be had: an override without coordinates makes the browser report the position unavailable.
   const cdp = await context.newCDPSession(page)

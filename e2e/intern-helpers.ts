@@ -42,7 +42,12 @@ export async function call(
 }
 
 /** A fresh SMS code for `mobileNo`: asks with `ask` (again after the service's short resend window) until one arrives. */
-async function freshCode(request: APIRequestContext, readSms: ReadSms, mobileNo: string, ask: () => Promise<Response | unknown>): Promise<string> {
+async function freshCode(
+  request: APIRequestContext,
+  readSms: ReadSms,
+  mobileNo: string,
+  ask: () => Promise<Response | unknown>,
+): Promise<string> {
   const before = (await readSms(mobileNo))[0]?.sentAt ?? ''
   let code = ''
   await expect(async () => {
@@ -55,7 +60,12 @@ async function freshCode(request: APIRequestContext, readSms: ReadSms, mobileNo:
 }
 
 /** Signs in through `getCaptcha` and `login` with the code from the dev outbox. */
-export async function signInByService(request: APIRequestContext, readSms: ReadSms, role: Session['role'], mobileNo: string): Promise<Session> {
+export async function signInByService(
+  request: APIRequestContext,
+  readSms: ReadSms,
+  role: Session['role'],
+  mobileNo: string,
+): Promise<Session> {
   const code = await freshCode(request, readSms, mobileNo, () =>
     request.post('/' + pathOf('getCaptcha'), { data: { mobileNo, searchType: role === 4 ? '4' : role } }),
   )
@@ -70,13 +80,17 @@ export async function signInByService(request: APIRequestContext, readSms: ReadS
     token: String(body.token),
     role,
     // The case secretary's sign-in keeps the number after the name.
-    mobileNo: role === 2 ? stored.split(' ')[1] ?? stored : stored,
+    mobileNo: role === 2 ? (stored.split(' ')[1] ?? stored) : stored,
     userId: typeof row.userId === 'number' ? row.userId : undefined,
   }
 }
 
 /** Registers a new intern through the registration operations (status 1). */
-export async function registerIntern(request: APIRequestContext, readSms: ReadSms, intern: { name: string; mobileNo: string; schoolName: string; special: string }): Promise<void> {
+export async function registerIntern(
+  request: APIRequestContext,
+  readSms: ReadSms,
+  intern: { name: string; mobileNo: string; schoolName: string; special: string },
+): Promise<void> {
   const code = await freshCode(request, readSms, intern.mobileNo, () =>
     request.post('/' + pathOf('mobileCodeTrainee'), { data: { mobileNo: intern.mobileNo, searchType: '4' } }),
   )
@@ -88,7 +102,13 @@ export async function registerIntern(request: APIRequestContext, readSms: ReadSm
  * (an intern who has not accepted an offer here has `isPraAgree` "n"), then the start routing.
  */
 export async function openAppAs(page: Page, session: Session, extra: Record<string, unknown> = {}): Promise<void> {
-  const keys: Record<string, unknown> = { isAgree: 'yes', token: session.token, mobileNo: session.mobileNo, searchType: session.role, ...extra }
+  const keys: Record<string, unknown> = {
+    isAgree: 'yes',
+    token: session.token,
+    mobileNo: session.mobileNo,
+    searchType: session.role,
+    ...extra,
+  }
   if (session.userId !== undefined) keys.userId = session.userId
   if (session.role === 4 && !('isPraAgree' in keys)) keys.isPraAgree = 'n'
   // A small page of the app's origin, so the storage can be written before the app starts.
@@ -106,7 +126,10 @@ export const shot = (page: Page, name: string): Promise<void> => screenShot(page
 /** Opens an entry of the intern home by its label. */
 export async function openEntry(page: Page, label: string | RegExp): Promise<void> {
   await expect(visiblePage(page)).toHaveAttribute('data-page', INTERN_HOME)
-  await visiblePage(page).getByText(label, { exact: typeof label === 'string' }).first().tap()
+  await visiblePage(page)
+    .getByText(label, { exact: typeof label === 'string' })
+    .first()
+    .tap()
 }
 
 /** Today's date in China time as "YYYY-MM-DD", the service's calendar day. */
@@ -119,14 +142,22 @@ export async function pick(page: Page, ...options: string[]): Promise<void> {
   const popup = page.locator('.van-popup:visible')
   for (const [column, option] of options.entries()) {
     // Options outside the picker's window are still in the column; a click scrolls the column to them.
-    await popup.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) }).dispatchEvent('click')
+    await popup
+      .locator('.van-picker-column')
+      .nth(column)
+      .locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) })
+      .dispatchEvent('click')
   }
   await popup.locator('.van-picker__confirm').tap()
   await expect(popup).toHaveCount(0)
 }
 
 /** Picks a résumé through the application form's button (the phone's own file chooser opens) and waits for the toast `answer`. */
-export async function chooseResume(page: Page, file: { name: string; mimeType: string; buffer: Buffer }, answer = '上传成功'): Promise<void> {
+export async function chooseResume(
+  page: Page,
+  file: { name: string; mimeType: string; buffer: Buffer },
+  answer = '上传成功',
+): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await visiblePage(page).getByRole('button', { name: '上传简历' }).tap()
   await (await chooser).setFiles(file)

@@ -1,6 +1,18 @@
 import { expect, test } from './fixtures.ts'
 import {
-  INTERN_HOME, ROLE, SXS, call, chooseResume, dialog, openEntry, pick, shot, signInByService, toast, todayAt, visiblePage,
+  INTERN_HOME,
+  ROLE,
+  SXS,
+  call,
+  chooseResume,
+  dialog,
+  openEntry,
+  pick,
+  shot,
+  signInByService,
+  toast,
+  todayAt,
+  visiblePage,
 } from './intern-helpers.ts'
 
 // One new intern through the whole internship on one database, the intern on the phone and the case
@@ -30,11 +42,13 @@ test('a new intern registers, applies, is chosen, accepts the offer, is approved
   })
   const newestCode = async (before: string): Promise<string> => {
     let code = ''
-    await expect.poll(async () => {
-      const [newest] = await readSms(INTERN.mobileNo)
-      code = newest && newest.sentAt !== before ? newest.code : ''
-      return code
-    }).not.toBe('')
+    await expect
+      .poll(async () => {
+        const [newest] = await readSms(INTERN.mobileNo)
+        code = newest && newest.sentAt !== before ? newest.code : ''
+        return code
+      })
+      .not.toBe('')
     return code
   }
 
@@ -84,7 +98,11 @@ test('a new intern registers, applies, is chosen, accepts the offer, is approved
   await form.locator('[data-key="practiceTime"]').tap()
   await pick(page, '2个月')
   await form.getByPlaceholder('请输入实习目的以及计划').fill('参与案件整理与送达，熟悉仲裁程序。')
-  await chooseResume(page, { name: '林小雨简历.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\n%%EOF\n') })
+  await chooseResume(page, {
+    name: '林小雨简历.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\n%%EOF\n'),
+  })
   await form.getByRole('button', { name: '提交申请' }).tap()
   await expect(toast(page)).toHaveText('提交申请成功')
   await expect(visiblePage(page)).toHaveAttribute('data-page', INTERN_HOME)
@@ -92,9 +110,19 @@ test('a new intern registers, applies, is chosen, accepts the offer, is approved
 
   // --- the case secretary chooses the intern and sends the offer ---
   const secretary = await signInByService(request, readSms, 2, SECRETARY)
-  await call(request, 'saveChoice', { handlerId: secretary.userId, handlerName: secretary.mobileNo, mobileNo: INTERN.mobileNo, needs: '4' }, secretary)
+  await call(
+    request,
+    'saveChoice',
+    { handlerId: secretary.userId, handlerName: secretary.mobileNo, mobileNo: INTERN.mobileNo, needs: '4' },
+    secretary,
+  )
   const offer = `${INTERN.name}面试合格，已被录用，请尽快填实习生审批表。`
-  await call(request, 'interview', { mobileNo: INTERN.mobileNo, name: INTERN.name, special: INTERN.special, handlerName: '王芳', interview: offer }, secretary)
+  await call(
+    request,
+    'interview',
+    { mobileNo: INTERN.mobileNo, name: INTERN.name, special: INTERN.special, handlerName: '王芳', interview: offer },
+    secretary,
+  )
 
   // --- the intern, back at the home, gets the offer and accepts it ---
   await page.reload()
@@ -116,12 +144,19 @@ test('a new intern registers, applies, is chosen, accepts the offer, is approved
   await expect(visiblePage(page).getByText('查看审批表')).toBeVisible()
 
   // --- the secretary approves the form in the service's approval page ---
-  const pending = (await call(request, 'getLeaderSign', { mobileNo: secretary.mobileNo, searchType: 'WD' }, secretary)).getRegistration as Array<{
+  const pending = (await call(request, 'getLeaderSign', { mobileNo: secretary.mobileNo, searchType: 'WD' }, secretary))
+    .getRegistration as Array<{
     mobileNo: string
     urlOut: string
   }>
   const item = pending.find((row) => row.mobileNo === INTERN.mobileNo)!
-  const secretaryPhone = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const secretaryPhone = await browser.newContext({
+    baseURL,
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   const approvalPage = await secretaryPhone.newPage()
   await approvalPage.goto(item.urlOut)
   await expect(approvalPage.locator('body')).toContainText(INTERN.name)
@@ -130,7 +165,11 @@ test('a new intern registers, applies, is chosen, accepts the offer, is approved
   await expect(approvalPage.locator('section.state')).toHaveText('审批成功')
   await approvalPage.screenshot({ path: 'test-results/intern-journey-approved.png' })
   await secretaryPhone.close()
-  const form7 = ((await call(request, 'getApproval', { mobileNo: INTERN.mobileNo }, secretary)).data as Array<{ approveState: number }>)[0]
+  const form7 = (
+    (await call(request, 'getApproval', { mobileNo: INTERN.mobileNo }, secretary)).data as Array<{
+      approveState: number
+    }>
+  )[0]
   expect(form7.approveState).toBe(1)
 
   // --- the intern clocks in on time and out after work ---
@@ -151,10 +190,28 @@ test('a new intern registers, applies, is chosen, accepts the offer, is approved
   await expect(visiblePage(page)).toHaveAttribute('data-page', INTERN_HOME)
 
   // --- the secretary evaluates the intern, which settles the pay ---
-  await call(request, 'saveEvaluation', {
-    mobileNo: INTERN.mobileNo, a1: 1, a2: 1, a3: 2, a4: 1, a5: 1, a6: 2, a7: 1, checkLevel: 1, checkScore: 1, score: '95',
-    assessOther: '认真负责。', prtName: INTERN.name, prtHandler: '王芳', prtSpecial: INTERN.special,
-  }, secretary)
+  await call(
+    request,
+    'saveEvaluation',
+    {
+      mobileNo: INTERN.mobileNo,
+      a1: 1,
+      a2: 1,
+      a3: 2,
+      a4: 1,
+      a5: 1,
+      a6: 2,
+      a7: 1,
+      checkLevel: 1,
+      checkScore: 1,
+      score: '95',
+      assessOther: '认真负责。',
+      prtName: INTERN.name,
+      prtHandler: '王芳',
+      prtSpecial: INTERN.special,
+    },
+    secretary,
+  )
 
   // --- the intern reads the evaluation and applies for the pay ---
   await page.reload()
@@ -173,6 +230,7 @@ test('a new intern registers, applies, is chosen, accepts the offer, is approved
   await expect(toast(page)).toHaveText('申请报酬成功')
   await expect(visiblePage(page)).toHaveAttribute('data-page', INTERN_HOME)
   const intern = await signInByService(request, readSms, 4, INTERN.mobileNo)
-  const [row] = (await call(request, 'getRegistration', { userType: '4', mobileNo: INTERN.mobileNo }, intern)).getRegistration as Array<{ status: number }>
+  const [row] = (await call(request, 'getRegistration', { userType: '4', mobileNo: INTERN.mobileNo }, intern))
+    .getRegistration as Array<{ status: number }>
   expect(row.status).toBe(9)
 })

@@ -1,11 +1,26 @@
 import { expect, test } from './fixtures.ts'
-import { INTERN_HOME, SXS, call, dialog, openAppAs, openEntry, shot, signInByService, toast, visiblePage } from './intern-helpers.ts'
+import {
+  INTERN_HOME,
+  SXS,
+  call,
+  dialog,
+  openAppAs,
+  openEntry,
+  shot,
+  signInByService,
+  toast,
+  visiblePage,
+} from './intern-helpers.ts'
 
 // The demo interns: 46 has entered (status 6), 48 is evaluated with the pay settled (8), 49 has left (9).
 
 test.use({ timezoneId: 'Asia/Shanghai' })
 
-test('an entered intern reads the notice, submits the approval form, and the home then says "查看审批表"', async ({ page, request, readSms }) => {
+test('an entered intern reads the notice, submits the approval form, and the home then says "查看审批表"', async ({
+  page,
+  request,
+  readSms,
+}) => {
   await page.clock.install({ time: new Date('2026-05-20T10:00:00+08:00') })
   const intern = await signInByService(request, readSms, 4, '13900000046')
   await openAppAs(page, intern, { isPraAgree: 'y' })
@@ -41,7 +56,10 @@ test('an entered intern reads the notice, submits the approval form, and the hom
   const viewer = page.locator('.doc-viewer')
   await form.getByRole('button', { name: '查看简历' }).tap()
   await expect(viewer.locator('.doc-viewer__page .textLayer')).toContainText('Curriculum vitae')
-  const reread = Promise.all([page.waitForRequest('**/app/getRegistration.action'), page.waitForRequest('**/app/getApproval.action')])
+  const reread = Promise.all([
+    page.waitForRequest('**/app/getRegistration.action'),
+    page.waitForRequest('**/app/getApproval.action'),
+  ])
   await viewer.getByRole('button', { name: '关闭' }).tap()
   await reread
   await expect(viewer).toHaveCount(0)
@@ -119,7 +137,10 @@ test('the settled intern applies for the remuneration', async ({ page, request, 
   await pay.getByRole('button', { name: '申请报酬' }).tap()
   await expect(toast(page)).toHaveText('申请报酬成功')
   await expect(visiblePage(page)).toHaveAttribute('data-page', INTERN_HOME)
-  const row = ((await call(request, 'getRegistration', { userType: '4', mobileNo: '13900000048' }, intern)).getRegistration as Array<{ status: number }>)[0]
+  const row = (
+    (await call(request, 'getRegistration', { userType: '4', mobileNo: '13900000048' }, intern))
+      .getRegistration as Array<{ status: number }>
+  )[0]
   expect(row.status).toBe(9)
 })
 

@@ -11,12 +11,19 @@ const MY_TAB = 'pages/tabBar/usercenter/usercenter'
 const FORM = 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/actualCostIncrease'
 
 const scroller = (page: Page) => visiblePage(page).locator('.platform-page__body')
-const numbers = async (page: Page) => (await visiblePage(page).locator('[data-section="reimbursements"] .record-card__number').allTextContents()).map(Number)
+const numbers = async (page: Page) =>
+  (await visiblePage(page).locator('[data-section="reimbursements"] .record-card__number').allTextContents()).map(
+    Number,
+  )
 
 test.describe('long lists', () => {
   test.describe.configure({ timeout: 120_000 })
 
-  test("the 我的 tab with 2,000 reimbursements draws the rows in view, in order, and every row opens its own record", async ({ page, signIn, serviceDatabase }) => {
+  test('the 我的 tab with 2,000 reimbursements draws the rows in view, in order, and every row opens its own record', async ({
+    page,
+    signIn,
+    serviceDatabase,
+  }) => {
     const { db } = openDatabase(serviceDatabase)
     try {
       await growLists(db, [(await findUser(db, 1, '13900000001'))!.id], ROWS)

@@ -52,7 +52,15 @@ async function answerReimbursements(page: Page): Promise<void> {
         message: '操作成功',
         payCostList: [
           { ...row, mainId: 1, caseNo: LONG_CASE_NO, recordDate: '2026-12-21' },
-          { ...row, mainId: 2, caseNo: 'TV20240502', recordDate: '', approveState: 10, approveStateStr: '已驳回', rejectReason: '住宿费发票抬头与报销人不符，请重新上传2026-12-04至2026-12-07的发票' },
+          {
+            ...row,
+            mainId: 2,
+            caseNo: 'TV20240502',
+            recordDate: '',
+            approveState: 10,
+            approveStateStr: '已驳回',
+            rejectReason: '住宿费发票抬头与报销人不符，请重新上传2026-12-04至2026-12-07的发票',
+          },
         ],
       },
     }),
@@ -102,7 +110,12 @@ test.describe('on a 375 px screen', () => {
     await expect(menu).toContainText('用户：')
     await shot(page, 'narrow-menu-open')
     const box = (await row.boundingBox())!
-    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className, [box.x + box.width / 2, box.y + box.height / 2])).toContain('uni-nav-bar__outside')
+    expect(
+      await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.className,
+        [box.x + box.width / 2, box.y + box.height / 2],
+      ),
+    ).toContain('uni-nav-bar__outside')
     await tapAt(row)
     await expect(menu).toBeHidden()
     await expectPage(page, 'pages/tabBar/index/block/role-grid-item/dsrModal/dsrhomepage')
@@ -134,7 +147,10 @@ test.describe('on a 375 px screen', () => {
 
   test('a list card line that asks for one line ends in an ellipsis inside the card', async ({ page, openHarness }) => {
     await openHarness('harness/list-card')
-    for (const heading of [page.locator('.slotted .uni-list__one-line'), page.locator('.clamped .record-card__title')]) {
+    for (const heading of [
+      page.locator('.slotted .uni-list__one-line'),
+      page.locator('.clamped .record-card__title'),
+    ]) {
       const fit = await heading.evaluate((el) => ({
         cut: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight,
         right: el.getBoundingClientRect().right - el.closest('.uni-list__lines')!.getBoundingClientRect().right,
@@ -165,7 +181,11 @@ function valueEnds(form: Locator): Promise<number[]> {
   return form.locator('.uni-form__value').evaluateAll((values) =>
     values.map((value) => {
       const row = value.closest('.uni-form__row')!
-      return Math.round(row.getBoundingClientRect().right - parseFloat(getComputedStyle(row).paddingRight) - value.getBoundingClientRect().right)
+      return Math.round(
+        row.getBoundingClientRect().right -
+          parseFloat(getComputedStyle(row).paddingRight) -
+          value.getBoundingClientRect().right,
+      )
     }),
   )
 }
@@ -183,13 +203,19 @@ function underlines(form: Locator): Promise<number[]> {
 test.describe('forms on a 375 px screen', () => {
   test.use({ timezoneId: 'Asia/Shanghai' })
 
-  test('the intern\'s application and approval form keep the study dates whole, and the e-mail and a card number show whole', async ({ page, request, readSms }) => {
+  test("the intern's application and approval form keep the study dates whole, and the e-mail and a card number show whole", async ({
+    page,
+    request,
+    readSms,
+  }) => {
     const applicant = await signInByService(request, readSms, 4, '13900000043')
     await openAppAs(page, applicant)
     await openEntry(page, '查看申请表')
     await expectPage(page, `${SXS}addDeclarationForm`)
     const application = visiblePage(page)
-    await expect(application.locator('[data-key="studyDate"] .uni-form__text')).toHaveText(/^\d{2} - \d{2} - \d{2} 至 \d{2} - \d{2} - \d{2}$/)
+    await expect(application.locator('[data-key="studyDate"] .uni-form__text')).toHaveText(
+      /^\d{2} - \d{2} - \d{2} 至 \d{2} - \d{2} - \d{2}$/,
+    )
     await settled(page)
     const studyDates = async (form: Locator, selector: string) => {
       const value = form.locator(`[data-key="studyDate"] ${selector}`)
@@ -241,12 +267,18 @@ test.describe('forms on a 375 px screen', () => {
     await shot(page, 'narrow-compensation')
   })
 
-  test('a long placeholder shows whole, and a refused submit brings the row it names into view', async ({ page, signIn }) => {
+  test('a long placeholder shows whole, and a refused submit brings the row it names into view', async ({
+    page,
+    signIn,
+  }) => {
     await startApp(page)
     await signIn('仲裁员', '13900000001')
     await expectPage(page, 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyhomepage')
     await visiblePage(page).locator('.picture-tile', { hasText: '实际费报销' }).tap()
-    await expectPage(page, 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/actualCostIncrease')
+    await expectPage(
+      page,
+      'pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/actualCostIncrease',
+    )
     const form = visiblePage(page)
     await settled(page)
     const hint = form.locator('[data-key="payMoneyTo"] .uni-form__whole .uni-form__placeholder')

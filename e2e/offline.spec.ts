@@ -16,7 +16,10 @@ async function workerInControl(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none')).toBe('activated')
 }
 
-test('after a first visit the app starts offline, says the network is gone, and keeps only its own files', async ({ page, context }) => {
+test('after a first visit the app starts offline, says the network is gone, and keeps only its own files', async ({
+  page,
+  context,
+}) => {
   await startApp(page)
   await expectPage(page, HOME)
   await expect(visiblePage(page).locator('.notice-card__title')).not.toBeEmpty()
@@ -57,7 +60,11 @@ test('after a first visit the app starts offline, says the network is gone, and 
 
   const kept = await page.evaluate(async () => {
     const names = await caches.keys()
-    const urls = (await Promise.all(names.map(async (name) => (await (await caches.open(name)).keys()).map((req) => new URL(req.url).pathname)))).flat()
+    const urls = (
+      await Promise.all(
+        names.map(async (name) => (await (await caches.open(name)).keys()).map((req) => new URL(req.url).pathname)),
+      )
+    ).flat()
     return { names, urls }
   })
   expect(kept.names).toHaveLength(1)
@@ -71,13 +78,24 @@ test('the app is installable: manifest, icons, theme and worker', async ({ page,
   await expectPage(page, HOME)
   const href = await page.locator('link[rel="manifest"]').getAttribute('href')
   const manifest = await (await request.get(href!)).json()
-  expect(manifest).toMatchObject({ name: 'Tarvolo智慧平台', display: 'standalone', orientation: 'portrait', start_url: '/', theme_color: '#0D3EC0' })
+  expect(manifest).toMatchObject({
+    name: 'Tarvolo智慧平台',
+    display: 'standalone',
+    orientation: 'portrait',
+    start_url: '/',
+    theme_color: '#0D3EC0',
+  })
   const icons = manifest.icons as Array<{ src: string; sizes: string; purpose: string }>
-  expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
+  expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ])
   for (const icon of [...icons, { src: (await page.locator('link[rel="apple-touch-icon"]').getAttribute('href'))! }]) {
     const response = await request.get(icon.src)
     expect(response.headers()['content-type'], icon.src).toBe('image/png')
   }
-  for (const path of ['/sw.js', '/manifest.webmanifest']) expect((await request.get(path)).headers()['cache-control'], path).toBe('no-cache')
+  for (const path of ['/sw.js', '/manifest.webmanifest'])
+    expect((await request.get(path)).headers()['cache-control'], path).toBe('no-cache')
   await workerInControl(page)
 })

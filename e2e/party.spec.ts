@@ -5,7 +5,17 @@ import { roleHome, signInPath } from '../app/session/roles.ts'
 import { DEV_MAIL_TRACK_TOKEN } from '../server/config/serviceConfig.ts'
 import { demoPicturePng } from '../server/db/seed/party.ts'
 import { cjkPdf } from '../server/web/cjkFont.ts'
-import { expect, expectPage, settled, shot as shotOf, startApp, test, toast, visiblePage, type SentSms } from './fixtures.ts'
+import {
+  expect,
+  expectPage,
+  settled,
+  shot as shotOf,
+  startApp,
+  test,
+  toast,
+  visiblePage,
+  type SentSms,
+} from './fixtures.ts'
 
 // The party's journeys on the demo data: invoice applications, the refund supplement, the electronic
 // receipt and the recovery of the extraction code. The demo party signs in once through the service;
@@ -69,7 +79,12 @@ async function partyToken(request: APIRequestContext, baseURL: string, readSms: 
 }
 
 /** Opens the app signed in as the demo party: the party home is the first tab. */
-async function openPartyHome(page: Page, request: APIRequestContext, baseURL: string, readSms: ReadSms): Promise<Locator> {
+async function openPartyHome(
+  page: Page,
+  request: APIRequestContext,
+  baseURL: string,
+  readSms: ReadSms,
+): Promise<Locator> {
   const session = await partyToken(request, baseURL, readSms)
   await startApp(page, { isAgree: 'yes', token: session, mobileNo: PARTY.mobileNo, searchType: Role.party })
   await expectPage(page, HOME)
@@ -83,10 +98,12 @@ const shot = (page: Page, name: string): Promise<void> => shotOf(page, `party-${
 async function shotFull(page: Page, name: string): Promise<void> {
   await settled(page)
   // The page scrolls inside its own frame: grow the viewport to the page's height for one picture.
-  const height = await visiblePage(page).locator('.platform-page__body').evaluate((el) => {
-    el.scrollTop = 0
-    return el.scrollHeight
-  })
+  const height = await visiblePage(page)
+    .locator('.platform-page__body')
+    .evaluate((el) => {
+      el.scrollTop = 0
+      return el.scrollHeight
+    })
   await page.setViewportSize({ width: 375, height: Math.max(812, height) })
   await page.screenshot({ path: `test-results/party-${name}.png` })
   await page.setViewportSize({ width: 375, height: 812 })
@@ -137,7 +154,12 @@ const company = {
 const mailing = { recipientName: '张伟', recipientTel: '13900000003', receiptPostAddr: '北京市朝阳区建国路88号1201室' }
 
 test.describe('party: invoice applications', () => {
-  test('applies on the RMB case: the balance is proposed, a larger amount refused, a valid one listed on return', async ({ page, request, baseURL, readSms }) => {
+  test('applies on the RMB case: the balance is proposed, a larger amount refused, a valid one listed on return', async ({
+    page,
+    request,
+    baseURL,
+    readSms,
+  }) => {
     const home = await openPartyHome(page, request, baseURL!, readSms)
     await shot(page, 'home')
     const details = await openCase(home, 'TV20240101')
@@ -149,7 +171,9 @@ test.describe('party: invoice applications', () => {
     await expect(row(editor, 'maxMoneySum')).toContainText('37000')
     await expect(input(editor, 'moneySum')).toHaveValue('37000')
     await expect(row(editor, 'moneySumRMB')).toHaveCount(0)
-    await expect(row(editor, 'other').locator('textarea')).toHaveValue('案件名称是张伟与北京远航物流有限公司采购合同争议案；案件编号为TV20240101；办案秘书是王芳')
+    await expect(row(editor, 'other').locator('textarea')).toHaveValue(
+      '案件名称是张伟与北京远航物流有限公司采购合同争议案；案件编号为TV20240101；办案秘书是王芳',
+    )
     await shotFull(page, 'editor-new')
 
     await fill(editor, { ...company, ...mailing, moneySum: '37000.01' })
@@ -174,7 +198,12 @@ test.describe('party: invoice applications', () => {
     await shot(page, 'editor-foreign')
   })
 
-  test('"自提" removes the mailing rows and "是" brings them back with their values; the tax lookup fills name and number', async ({ page, request, baseURL, readSms }) => {
+  test('"自提" removes the mailing rows and "是" brings them back with their values; the tax lookup fills name and number', async ({
+    page,
+    request,
+    baseURL,
+    readSms,
+  }) => {
     const home = await openPartyHome(page, request, baseURL!, readSms)
     const editor = await newApplication(await openCase(home, 'TV20240101'))
     await fill(editor, mailing)
@@ -183,8 +212,15 @@ test.describe('party: invoice applications', () => {
     await choose(editor, 'receiptPost', '是')
     await expect(input(editor, 'recipientName')).toHaveValue(mailing.recipientName)
     await expect(input(editor, 'receiptPostAddr')).toHaveValue(mailing.receiptPostAddr)
-    const order = await editor.locator('.uni-form__row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')))
-    expect(order.slice(order.indexOf('receiptPost'), order.indexOf('receiptPost') + 4)).toEqual(['receiptPost', 'recipientName', 'recipientTel', 'receiptPostAddr'])
+    const order = await editor
+      .locator('.uni-form__row')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')))
+    expect(order.slice(order.indexOf('receiptPost'), order.indexOf('receiptPost') + 4)).toEqual([
+      'receiptPost',
+      'recipientName',
+      'recipientTel',
+      'receiptPostAddr',
+    ])
 
     await choose(editor, 'receiptType', '电子普票')
     await expect(row(editor, 'receiptPostAddr')).toContainText('邮箱:')
@@ -204,7 +240,12 @@ test.describe('party: invoice applications', () => {
     await expect(input(editor, 'account')).toHaveValue('91110105MA01BX8R4L')
   })
 
-  test('a rejected application reopens with its two rows and is resubmitted; a submitted one is read-only with its mail', async ({ page, request, baseURL, readSms }) => {
+  test('a rejected application reopens with its two rows and is resubmitted; a submitted one is read-only with its mail', async ({
+    page,
+    request,
+    baseURL,
+    readSms,
+  }) => {
     // The test build carries no mail-tracking token: give its requests the stand-in's token, as a configured build would.
     const tracked: string[] = []
     await page.route('**/cotrackapi/api/track/mail/**', (route) => {
@@ -227,7 +268,9 @@ test.describe('party: invoice applications', () => {
 
     await details.locator('.receipt-card', { hasText: '驳回原因：' }).tap()
     editor = visiblePage(page)
-    await expect(row(editor, 'rejectReason').locator('textarea')).toHaveValue('税号与申领方名称不一致，请核对后重新提交')
+    await expect(row(editor, 'rejectReason').locator('textarea')).toHaveValue(
+      '税号与申领方名称不一致，请核对后重新提交',
+    )
     await expect(row(editor, 'rejectTime')).toContainText(/\d{4}-\d{2}-\d{2}/)
     await expect(input(editor, 'moneySum')).toHaveValue('5000')
     await shotFull(page, 'editor-rejected')
@@ -241,7 +284,12 @@ test.describe('party: invoice applications', () => {
 })
 
 test.describe('party: refund supplement', () => {
-  test('a turned-back refund is corrected with the overseas switch on and submitted', async ({ page, request, baseURL, readSms }) => {
+  test('a turned-back refund is corrected with the overseas switch on and submitted', async ({
+    page,
+    request,
+    baseURL,
+    readSms,
+  }) => {
     const home = await openPartyHome(page, request, baseURL!, readSms)
     const refunds = home.locator('[data-section="refund"] .party-card')
     await expect(refunds.filter({ hasText: '状态:退费驳回' })).toHaveCount(1)
@@ -254,11 +302,17 @@ test.describe('party: refund supplement', () => {
     await shot(page, 'supplement-rejected')
 
     await row(form, 'isGatherAddr').locator('.van-switch').tap()
-    const order = await form.locator('.uni-form__row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')))
+    const order = await form
+      .locator('.uni-form__row')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')))
     expect(order.slice(-5)).toEqual(['isGatherAddr', 'gatherAddr1', 'swiftCode', 'ibanCode', 'remark'])
     await form.getByRole('button', { name: '提交补录' }).tap()
     await expect(toast(page)).toHaveText('请填写境外地址')
-    await fill(form, { account: '6222020200112233445', gatherAddr1: 'Flat 12A, 88 Nathan Road, Kowloon, Hong Kong', swiftCode: 'ICBKHKHH' })
+    await fill(form, {
+      account: '6222020200112233445',
+      gatherAddr1: 'Flat 12A, 88 Nathan Road, Kowloon, Hong Kong',
+      swiftCode: 'ICBKHKHH',
+    })
     await shotFull(page, 'supplement-overseas')
     await form.getByRole('button', { name: '提交补录' }).tap()
     await expect(toast(page)).toHaveText('提交成功')
@@ -267,7 +321,12 @@ test.describe('party: refund supplement', () => {
     await expect(refunds.filter({ hasText: '状态:审核中' })).toHaveCount(before + 1)
   })
 
-  test('a refund awaiting payment shows its rows without the submit button', async ({ page, request, baseURL, readSms }) => {
+  test('a refund awaiting payment shows its rows without the submit button', async ({
+    page,
+    request,
+    baseURL,
+    readSms,
+  }) => {
     const home = await openPartyHome(page, request, baseURL!, readSms)
     await home.locator('[data-section="refund"] .party-card', { hasText: '状态:待退费' }).tap()
     const form = visiblePage(page)
@@ -277,14 +336,20 @@ test.describe('party: refund supplement', () => {
 })
 
 test.describe('party: electronic receipt', () => {
-  test('a receipt PDF opens in the app\'s viewer with its text, the worker loaded from the built app', async ({ page, request, baseURL, readSms }) => {
+  test("a receipt PDF opens in the app's viewer with its text, the worker loaded from the built app", async ({
+    page,
+    request,
+    baseURL,
+    readSms,
+  }) => {
     const warnings: string[] = []
     page.on('console', (message) => {
       if (/fake worker|Warning/i.test(message.text())) warnings.push(message.text())
     })
     const workers: { url: string; status: number; type: string }[] = []
     page.on('response', (response) => {
-      if (/pdf\.worker/.test(response.url())) workers.push({ url: response.url(), status: response.status(), type: response.headers()['content-type'] ?? '' })
+      if (/pdf\.worker/.test(response.url()))
+        workers.push({ url: response.url(), status: response.status(), type: response.headers()['content-type'] ?? '' })
     })
     const downloads: { url: string; token: string }[] = []
     page.on('request', (req) => {
@@ -327,13 +392,19 @@ test.describe('party: electronic receipt', () => {
 /** A PDF of `pages` pages, each saying which page it is, with its Chinese glyphs embedded. */
 async function numberedPdf(pages: number): Promise<Buffer> {
   const pdf = await cjkPdf({ size: [420, 595], autoFirstPage: false }, (doc) => {
-    for (let n = 1; n <= pages; n++) doc.addPage().fontSize(24).text(`第${n}页 共${pages}页`, 60, 95, { lineBreak: false, baseline: 'alphabetic' })
+    for (let n = 1; n <= pages; n++)
+      doc.addPage().fontSize(24).text(`第${n}页 共${pages}页`, 60, 95, { lineBreak: false, baseline: 'alphabetic' })
   })
   return Buffer.from(pdf)
 }
 
 test.describe('party: the document viewer', () => {
-  test('shows every page of a longer PDF, shows a picture, offers other files, and says "下载失败" for a broken one', async ({ page, request, baseURL, readSms }) => {
+  test('shows every page of a longer PDF, shows a picture, offers other files, and says "下载失败" for a broken one', async ({
+    page,
+    request,
+    baseURL,
+    readSms,
+  }) => {
     const answers = [
       { contentType: 'application/pdf', body: await numberedPdf(3) },
       { contentType: 'image/png', body: demoPicturePng() },
@@ -350,7 +421,8 @@ test.describe('party: the document viewer', () => {
 
     await download.tap()
     await expect(viewer.locator('.doc-viewer__page')).toHaveCount(3)
-    for (const n of [1, 2, 3]) await expect(viewer.locator(`[data-page="${n}"] .textLayer`)).toHaveText(`第${n}页 共3页`)
+    for (const n of [1, 2, 3])
+      await expect(viewer.locator(`[data-page="${n}"] .textLayer`)).toHaveText(`第${n}页 共3页`)
     await viewer.locator('[data-page="3"]').scrollIntoViewIfNeeded()
     await shot(page, 'viewer-pages')
     await viewer.getByRole('button', { name: '关闭' }).tap()
@@ -391,7 +463,12 @@ test.describe('party: recovery of the extraction code', () => {
 
     await recovery.getByRole('button', { name: '获取验证码' }).tap()
     await expect(toast(page)).toHaveText('请填写手机号')
-    await fill(recovery, { caseNo: 'TV20240101', username: '张伟', idNumber: '110105198506121240', mobile: PARTY.mobileNo })
+    await fill(recovery, {
+      caseNo: 'TV20240101',
+      username: '张伟',
+      idNumber: '110105198506121240',
+      mobile: PARTY.mobileNo,
+    })
     await choose(recovery, 'partyName', '申请人')
     await recovery.getByRole('button', { name: '搜索' }).tap()
     await expect(toast(page)).toHaveText('请输入正确的18位身份证号码')

@@ -15,7 +15,9 @@ function recordCalls(page: Page): string[] {
 }
 
 test.describe('first start and consent', () => {
-  test('asks for consent with the tab bar hidden and no request, then shows the home tab after "同意"', async ({ page }) => {
+  test('asks for consent with the tab bar hidden and no request, then shows the home tab after "同意"', async ({
+    page,
+  }) => {
     const calls = recordCalls(page)
     await startApp(page, {})
     await expect(dialog(page)).toBeVisible()
@@ -32,7 +34,12 @@ test.describe('first start and consent', () => {
     await expect(dialog(page)).toBeHidden()
     await expect(tabBar(page)).toBeVisible()
     await expect(page.locator('.home__banner')).toHaveCount(3)
-    await expect(page.locator('.home__shortcuts .van-grid-item')).toHaveText(['仲裁指南', '关于我们', '收费标准', '联系我们'])
+    await expect(page.locator('.home__shortcuts .van-grid-item')).toHaveText([
+      '仲裁指南',
+      '关于我们',
+      '收费标准',
+      '联系我们',
+    ])
     await expect(page.locator('.notice-card__title')).toHaveText('关于调整立案窗口服务时间的通知')
     expect([...calls].sort()).toEqual(['getAppNoteList', 'getHomeNotice', 'getNotice'])
     await shot(page, 'public-home')
@@ -79,14 +86,18 @@ test.describe('first screen', () => {
     const bar = await screen.locator('.fs-bar').boundingBox()
     expect(bar).toMatchObject({ y: 0, height: 44, width: 375 })
     // The role labels are drawn by the style, so they are no text a search for the app's own texts finds.
-    const labels = await screen.locator('.fs-card i').evaluateAll((cells) => cells.slice(0, 4).map((c) => getComputedStyle(c, '::after').content))
+    const labels = await screen
+      .locator('.fs-card i')
+      .evaluateAll((cells) => cells.slice(0, 4).map((c) => getComputedStyle(c, '::after').content))
     expect(labels).toEqual(['"当事人"', '"仲裁员"', '"经办秘书"', '"实习生"'])
     await expect(page.getByText('当事人')).toHaveCount(0)
     await page.waitForFunction(() => [...document.images].every((img) => img.complete))
     await page.screenshot({ path: 'test-results/first-screen.png' })
   })
 
-  test('the home tab takes the first screen\'s place: the header and the role grid stand where they stood', async ({ page }) => {
+  test("the home tab takes the first screen's place: the header and the role grid stand where they stood", async ({
+    page,
+  }) => {
     await page.route('**/assets/*.js', (route) => route.abort())
     await page.goto('/')
     const sketch = await page.locator('#first-screen .fs-card').first().boundingBox()
@@ -103,8 +114,18 @@ test.describe('home tab', () => {
     await startApp(page)
     await expect(page.locator('.van-swipe__indicator')).toHaveCount(3)
     const active = page.locator('.van-swipe__indicator--active')
-    const first = await page.locator('.van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
-    await expect.poll(async () => page.locator('.van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active'))), { timeout: 8000 }).not.toBe(first)
+    const first = await page
+      .locator('.van-swipe__indicator')
+      .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
+    await expect
+      .poll(
+        async () =>
+          page
+            .locator('.van-swipe__indicator')
+            .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active'))),
+        { timeout: 8000 },
+      )
+      .not.toBe(first)
     await expect(active).toHaveCount(1)
     expect((await page.locator('.home__banners').boundingBox())?.height).toBe(238)
   })
@@ -151,7 +172,11 @@ test.describe('information tab and notice viewer', () => {
     await startApp(page)
     await tabItem(page, '信息公开').tap()
     const cards = visiblePage(page).locator('.notice-card')
-    await expect(cards.locator('.notice-card__title')).toHaveText(['关于调整立案窗口服务时间的通知', '电子发票申请功能上线', '仲裁员年度培训安排'])
+    await expect(cards.locator('.notice-card__title')).toHaveText([
+      '关于调整立案窗口服务时间的通知',
+      '电子发票申请功能上线',
+      '仲裁员年度培训安排',
+    ])
     await expect(cards.nth(2).locator('img')).toHaveAttribute('src', '/static/images/home/tz.png')
     await shot(page, 'public-information')
 
@@ -164,12 +189,20 @@ test.describe('information tab and notice viewer', () => {
   // Parsing the hostile text for the sanitiser, the browser reports its handlers to the policy (they never run).
   test.describe(() => {
     test.use({ expectedPolicyReports: [/^Executing inline event handler violates/] })
-    test('rich text from the service is shown formatted with scripts, handlers and javascript: links removed', async ({ page }) => {
+    test('rich text from the service is shown formatted with scripts, handlers and javascript: links removed', async ({
+      page,
+    }) => {
       const hostile =
         '<h4>标题</h4><p><b>粗体</b><br>第二行</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>' +
         '<a id="js" href="javascript:window.__pwned=3">点我</a><p onclick="window.__pwned=4" id="tap">可点</p>'
       await page.route('**/app/getHomeNotice.action', (route) =>
-        route.fulfill({ json: { code: '200', message: '', xxblList: [{ title: '测试', rq: '2024-01-01', picturePath1: '', content: hostile }] } }),
+        route.fulfill({
+          json: {
+            code: '200',
+            message: '',
+            xxblList: [{ title: '测试', rq: '2024-01-01', picturePath1: '', content: hostile }],
+          },
+        }),
       )
       await startApp(page)
       await page.locator('.notice-card').tap()
@@ -182,7 +215,13 @@ test.describe('information tab and notice viewer', () => {
       expect(await body.locator('#js').getAttribute('href')).toBeNull()
       // Count the taps as they land, and let the broken picture finish: then a handler or a link that was
       // left would have run.
-      await page.evaluate(() => document.addEventListener('click', () => ((window as unknown as { taps: number }).taps = ((window as unknown as { taps?: number }).taps ?? 0) + 1)))
+      await page.evaluate(() =>
+        document.addEventListener(
+          'click',
+          () =>
+            ((window as unknown as { taps: number }).taps = ((window as unknown as { taps?: number }).taps ?? 0) + 1),
+        ),
+      )
       await body.locator('#js').tap()
       await body.locator('#tap').tap()
       await expect.poll(() => page.evaluate(() => (window as unknown as { taps?: number }).taps)).toBe(2)
@@ -195,7 +234,9 @@ test.describe('information tab and notice viewer', () => {
 
   test('an empty or unreadable content shows "暂无数据"', async ({ page }) => {
     await page.route('**/app/getHomeNotice.action', (route) =>
-      route.fulfill({ json: { code: '200', message: '', xxblList: [{ title: '空', rq: '', picturePath1: '', content: null }] } }),
+      route.fulfill({
+        json: { code: '200', message: '', xxblList: [{ title: '空', rq: '', picturePath1: '', content: null }] },
+      }),
     )
     await startApp(page)
     await page.locator('.notice-card').tap()

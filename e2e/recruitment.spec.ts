@@ -1,6 +1,18 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import { Role } from '../contract/codes.ts'
-import { dialog, expect, expectRoleHome, shot, startApp, stored, test, toast, topQuery, type RoleName, type SentSms } from './fixtures.ts'
+import {
+  dialog,
+  expect,
+  expectRoleHome,
+  shot,
+  startApp,
+  stored,
+  test,
+  toast,
+  topQuery,
+  type RoleName,
+  type SentSms,
+} from './fixtures.ts'
 import { back, jbms, onTop, recordToasts, signInIntern, sxs } from './secretarySteps.ts'
 
 // One database for the whole file: the applicant chosen in one journey gets the offer in the next.
@@ -20,12 +32,23 @@ async function secretaryHome(page: Page, signIn: SignIn) {
 
 /** The phone the journeys run on, for a second person in the same test. */
 async function secondPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 2 })
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    deviceScaleFactor: 2,
+  })
   return context.newPage()
 }
 
 /** Signs an intern in through the service itself, for checks the app has no page for yet. */
-async function internToken(request: APIRequestContext, readSms: (mobileNo: string) => Promise<SentSms[]>, mobileNo: string): Promise<string> {
+async function internToken(
+  request: APIRequestContext,
+  readSms: (mobileNo: string) => Promise<SentSms[]>,
+  mobileNo: string,
+): Promise<string> {
   const before = (await readSms(mobileNo)).length
   await expect(async () => {
     const sent = await (await request.post('app/mobileCode.action', { data: { mobileNo, searchType: '4' } })).json()
@@ -35,7 +58,11 @@ async function internToken(request: APIRequestContext, readSms: (mobileNo: strin
   expect(sms.length).toBeGreaterThan(before)
   const login = await (
     await request.post('app/login.action', {
-      data: { 'loginCondition.searchType': 4, 'loginCondition.searchMobile': mobileNo, 'loginCondition.searchCode': sms[0].code },
+      data: {
+        'loginCondition.searchType': 4,
+        'loginCondition.searchMobile': mobileNo,
+        'loginCondition.searchCode': sms[0].code,
+      },
     })
   ).json()
   expect(login.code).toBe('200')
@@ -64,14 +91,24 @@ test('publishes a recruitment demand, which joins the list of demands', async ({
   expect(await (await saved).json()).toMatchObject({ code: '200' })
   await expect(toast(page)).toHaveText('发布成功')
   await expect(demands).toHaveCount(before + 1)
-  await expect(demands.filter({ hasText: '公告标题：2025年暑期实习生招聘' })).toContainText('公告内容：每周到岗不少于三天，协助经办秘书整理卷宗。')
+  await expect(demands.filter({ hasText: '公告标题：2025年暑期实习生招聘' })).toContainText(
+    '公告内容：每周到岗不少于三天，协助经办秘书整理卷宗。',
+  )
   await expect(publish.locator('[data-key="title"] input')).toHaveValue('')
   await expect(publish.locator('[data-key="content"] textarea')).toHaveValue('')
-  expect(JSON.parse(sent[0])).toMatchObject({ title: '2025年暑期实习生招聘', userId: String(await stored(page, 'userId')), userName: '' })
+  expect(JSON.parse(sent[0])).toMatchObject({
+    title: '2025年暑期实习生招聘',
+    userId: String(await stored(page, 'userId')),
+    userName: '',
+  })
   await shot(page, 'secretary-publish')
 })
 
-test('chooses an applicant, who then leaves the applicants and appears in the offer list', async ({ page, signIn, request }) => {
+test('chooses an applicant, who then leaves the applicants and appears in the offer list', async ({
+  page,
+  signIn,
+  request,
+}) => {
   const home = await secretaryHome(page, signIn)
   await home.locator('.management__tile', { hasText: '挑选实习生' }).tap()
   const applicants = await onTop(page, jbms('selectingInterns'))
@@ -79,7 +116,14 @@ test('chooses an applicant, who then leaves the applicants and appears in the of
   await expect(cards.first()).toBeVisible()
   await expect(cards.first().locator('.uni-list__line--head')).toHaveText(/（[男女]）$/)
   await expect(cards.first()).toContainText('专业：')
-  const name = (await request.post('app/getDistribution.action', { headers: { token: String(await stored(page, 'token')) }, data: { mobileNo: APPLICANT } }).then((r) => r.json())).getDistribution[0].name
+  const name = (
+    await request
+      .post('app/getDistribution.action', {
+        headers: { token: String(await stored(page, 'token')) },
+        data: { mobileNo: APPLICANT },
+      })
+      .then((r) => r.json())
+  ).getDistribution[0].name
   const applicant = cards.filter({ hasText: `${name}（男）` })
   await expect(applicant).toHaveCount(1)
   await shot(page, 'secretary-applicants')
@@ -107,7 +151,13 @@ test('chooses an applicant, who then leaves the applicants and appears in the of
   await expect(opened.getByRole('button', { name: '退回此实习生' })).toBeVisible()
 })
 
-test('sends the offer, after which that intern, signing in, gets the offer dialog', async ({ page, signIn, readSms, browser, baseURL }) => {
+test('sends the offer, after which that intern, signing in, gets the offer dialog', async ({
+  page,
+  signIn,
+  readSms,
+  browser,
+  baseURL,
+}) => {
   const home = await secretaryHome(page, signIn)
   await home.locator('.management__tile', { hasText: '录用实习生' }).tap()
   const offers = await onTop(page, jbms('employmentNotice'))
@@ -151,7 +201,12 @@ test('sends the offer, after which that intern, signing in, gets the offer dialo
   await intern.context().close()
 })
 
-test('evaluates an intern; the service takes the codes, keeps the evaluation, and the intern stays on the list marked "已评价"', async ({ page, signIn, readSms, request }) => {
+test('evaluates an intern; the service takes the codes, keeps the evaluation, and the intern stays on the list marked "已评价"', async ({
+  page,
+  signIn,
+  readSms,
+  request,
+}) => {
   const home = await secretaryHome(page, signIn)
   await home.locator('.management__tile', { hasText: '评价实习生' }).tap()
   const list = await onTop(page, jbms('sxsEvaluateList'))
@@ -193,7 +248,15 @@ test('evaluates an intern; the service takes the codes, keeps the evaluation, an
   await form.getByRole('button', { name: '确认评价' }).tap()
   const answer = await saved
   expect(answer.request().postDataJSON()).toMatchObject({
-    mobileNo: TO_EVALUATE, a1: 1, a2: 2, a7: 2, checkLevel: 2, checkScore: 2, score: '88', prtName: '吴九', prtSpecial: '诉讼法',
+    mobileNo: TO_EVALUATE,
+    a1: 1,
+    a2: 2,
+    a7: 2,
+    checkLevel: 2,
+    checkScore: 2,
+    score: '88',
+    prtName: '吴九',
+    prtSpecial: '诉讼法',
   })
   expect(await answer.json()).toMatchObject({ code: '200' })
   await expect(toast(page)).toHaveText('评价成功')
@@ -203,7 +266,9 @@ test('evaluates an intern; the service takes the codes, keeps the evaluation, an
 
   // The intern's own evaluation page comes later; the service already answers the evaluation to the intern.
   const token = await internToken(request, readSms, TO_EVALUATE)
-  const evaluation = await (await request.post('app/getEvaluation.action', { headers: { token }, data: { mobileNo: TO_EVALUATE } })).json()
+  const evaluation = await (
+    await request.post('app/getEvaluation.action', { headers: { token }, data: { mobileNo: TO_EVALUATE } })
+  ).json()
   expect(evaluation.code).toBe('200')
   expect(JSON.stringify(evaluation.data)).toContain('工作认真负责，能独立整理卷宗。')
 })

@@ -1,16 +1,25 @@
 import { expect, expectPage, shot, startApp, tabItems, test, toast, visiblePage, type SentSms } from './fixtures.ts'
 
-async function newestCode(readSms: (mobileNo: string) => Promise<SentSms[]>, mobileNo: string, after = ''): Promise<string> {
+async function newestCode(
+  readSms: (mobileNo: string) => Promise<SentSms[]>,
+  mobileNo: string,
+  after = '',
+): Promise<string> {
   let code = ''
-  await expect.poll(async () => {
-    const [newest] = await readSms(mobileNo)
-    code = newest && newest.sentAt !== after ? newest.code : ''
-    return code
-  }).not.toBe('')
+  await expect
+    .poll(async () => {
+      const [newest] = await readSms(mobileNo)
+      code = newest && newest.sentAt !== after ? newest.code : ''
+      return code
+    })
+    .not.toBe('')
   return code
 }
 
-test('a new intern registers with an SMS code, returns to the sign-in screen and signs in with the same number', async ({ page, readSms }) => {
+test('a new intern registers with an SMS code, returns to the sign-in screen and signs in with the same number', async ({
+  page,
+  readSms,
+}) => {
   // The service accepts one code request per number and minute, and the sign-in needs a second one.
   test.setTimeout(150_000)
   const mobileNo = '13900000077'
@@ -31,9 +40,15 @@ test('a new intern registers with an SMS code, returns to the sign-in screen and
     pen.font = `${style.fontSize} ${style.fontFamily}`
     return {
       valueWidth: Math.round(box(row.querySelector('.uni-form__value')!).width),
-      buttonEnd: Math.round(box(row).right - parseFloat(getComputedStyle(row).paddingRight) - box(row.querySelector('button')!).right),
+      buttonEnd: Math.round(
+        box(row).right - parseFloat(getComputedStyle(row).paddingRight) - box(row.querySelector('button')!).right,
+      ),
       gap: box(row.querySelector('button')!).left - box(input).right,
-      room: input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - pen.measureText(input.placeholder).width,
+      room:
+        input.clientWidth -
+        parseFloat(style.paddingLeft) -
+        parseFloat(style.paddingRight) -
+        pen.measureText(input.placeholder).width,
     }
   })
   expect(codeRow.valueWidth).toBe(375 - 30 - 100)
@@ -62,7 +77,9 @@ test('a new intern registers with an SMS code, returns to the sign-in screen and
   await expect(toast(page)).toHaveText('注册成功，请使用该手机号登录')
   await page.screenshot({ path: 'test-results/registration-done.png' })
   // The form goes back by itself after its toast.
-  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/index/block/role-grid-item/sxs', { timeout: 6000 })
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/index/block/role-grid-item/sxs', {
+    timeout: 6000,
+  })
 
   const signIn = visiblePage(page)
   await signIn.getByPlaceholder('请输入手机号').fill(mobileNo)

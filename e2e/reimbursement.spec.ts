@@ -11,7 +11,10 @@ const SECRETARY_LIST: PagePath = `${ROLE}jbmsModal/jbmsInformation/expenseReimbu
 
 /** Taps and waits for the answer of the operation the tap calls. */
 async function tapFor(page: Page, target: Locator, operation: string): Promise<Response> {
-  const [response] = await Promise.all([page.waitForResponse((r) => r.url().endsWith(`/app/${operation}.action`)), target.tap()])
+  const [response] = await Promise.all([
+    page.waitForResponse((r) => r.url().endsWith(`/app/${operation}.action`)),
+    target.tap(),
+  ])
   return response
 }
 
@@ -31,7 +34,14 @@ async function fillMain(page: Page, form: Locator, caseNo: string, reason: strin
 }
 
 /** Adds one item on the item page and waits until the list shows `count` cards. */
-async function addItem(page: Page, items: Locator, kind: string, amount: string, count: number, picture = false): Promise<void> {
+async function addItem(
+  page: Page,
+  items: Locator,
+  kind: string,
+  amount: string,
+  count: number,
+  picture = false,
+): Promise<void> {
   await pick(page, formRow(items, 'receiptDesc'), kind)
   await formRow(items, 'receiptSum').locator('input').fill(amount)
   if (picture) {
@@ -76,7 +86,10 @@ async function deleteItem(page: Page, items: Locator, kind: string, remaining: n
 test.describe('actual-expense reimbursements', () => {
   test.describe.configure({ timeout: 90_000 })
 
-  test('an arbitrator files a trip with a hearing allowance and a meal receipt, then views it', async ({ page, signIn }) => {
+  test('an arbitrator files a trip with a hearing allowance and a meal receipt, then views it', async ({
+    page,
+    signIn,
+  }) => {
     await startApp(page)
     await signIn('仲裁员', '13900000001')
     const home = await onPage(page, ARBITRATOR_HOME)
@@ -140,7 +153,10 @@ test.describe('actual-expense reimbursements', () => {
     await expect(listed.locator('.item-card')).toHaveCount(2)
   })
 
-  test('an arbitrator corrects a turned-back reimbursement: one item changed, one deleted, the main data saved', async ({ page, signIn }) => {
+  test('an arbitrator corrects a turned-back reimbursement: one item changed, one deleted, the main data saved', async ({
+    page,
+    signIn,
+  }) => {
     await startApp(page)
     await signIn('仲裁员', '13900000001')
     const home = await onPage(page, ARBITRATOR_HOME)
@@ -180,7 +196,10 @@ test.describe('actual-expense reimbursements', () => {
     await expect(corrected).not.toContainText('原因：')
   })
 
-  test('a case secretary files and corrects reimbursements from the list, and finishing returns to it', async ({ page, signIn }) => {
+  test('a case secretary files and corrects reimbursements from the list, and finishing returns to it', async ({
+    page,
+    signIn,
+  }) => {
     await startApp(page)
     await signIn('经办秘书', '13900000002')
     const home = await onPage(page, `${ROLE}jbmsModal/jbmshomepage`)

@@ -78,7 +78,10 @@ test.describe('remuneration inquiries', () => {
     await expect(criteria(list)).toBeHidden()
   })
 
-  test('a case secretary searches the remuneration by month, sees the total row, and resets', async ({ page, signIn }) => {
+  test('a case secretary searches the remuneration by month, sees the total row, and resets', async ({
+    page,
+    signIn,
+  }) => {
     await startApp(page)
     await signIn('经办秘书', '13900000002')
     const home = await onPage(page, `${ROLE}jbmsModal/jbmshomepage`)

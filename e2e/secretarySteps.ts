@@ -44,7 +44,11 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
  * Signs an intern in on a second phone (the fixture's sign-in drives the test's own page): the intern
  * screen, a code from the dev outbox once the countdown proves the send, "登录".
  */
-export async function signInIntern(page: Page, readSms: (mobileNo: string) => Promise<SentSms[]>, mobileNo: string): Promise<void> {
+export async function signInIntern(
+  page: Page,
+  readSms: (mobileNo: string) => Promise<SentSms[]>,
+  mobileNo: string,
+): Promise<void> {
   await page.locator('.home__roles .van-grid-item', { hasText: '实习生' }).tap()
   const screen = await onTop(page, 'pages/tabBar/index/block/role-grid-item/sxs')
   await screen.getByPlaceholder('请输入手机号').fill(mobileNo)

@@ -1,4 +1,15 @@
-import { expect, expectPage, shot, startApp, stored, tabItems, test, toast, visiblePage, type SentSms } from './fixtures.ts'
+import {
+  expect,
+  expectPage,
+  shot,
+  startApp,
+  stored,
+  tabItems,
+  test,
+  toast,
+  visiblePage,
+  type SentSms,
+} from './fixtures.ts'
 import { roleHome, signInPath } from '../app/session/roles.ts'
 
 /** Waits for the newest code the dev outbox holds for a number. */
@@ -9,10 +20,39 @@ async function newestCode(readSms: (mobileNo: string) => Promise<SentSms[]>, mob
 }
 
 const ROLES = [
-  { label: '当事人', screen: 'dsr', phone: '13900000003', extractCode: 'TQ8K2M', sent: '发送成功', role: 3 as const, mobileNo: '13900000003' },
-  { label: '仲裁员', screen: 'zcy', phone: '13900000001', sent: '验证码发送成功', role: 1 as const, mobileNo: '李明 13900000001' },
-  { label: '经办秘书', screen: 'jbms', phone: '13900000002', sent: '发送成功', role: 2 as const, mobileNo: '13900000002' },
-  { label: '实习生', screen: 'sxs', phone: '13900000042', sent: '验证码发送成功', role: 4 as const, mobileNo: '13900000042' },
+  {
+    label: '当事人',
+    screen: 'dsr',
+    phone: '13900000003',
+    extractCode: 'TQ8K2M',
+    sent: '发送成功',
+    role: 3 as const,
+    mobileNo: '13900000003',
+  },
+  {
+    label: '仲裁员',
+    screen: 'zcy',
+    phone: '13900000001',
+    sent: '验证码发送成功',
+    role: 1 as const,
+    mobileNo: '李明 13900000001',
+  },
+  {
+    label: '经办秘书',
+    screen: 'jbms',
+    phone: '13900000002',
+    sent: '发送成功',
+    role: 2 as const,
+    mobileNo: '13900000002',
+  },
+  {
+    label: '实习生',
+    screen: 'sxs',
+    phone: '13900000042',
+    sent: '验证码发送成功',
+    role: 4 as const,
+    mobileNo: '13900000042',
+  },
 ]
 
 test.describe('signing in from the role grid', () => {

@@ -1,4 +1,16 @@
-import { addressedPath, dialog, expect, expectPage, settled, shot, startApp, tabItem, tabItems, test, visiblePage } from './fixtures.ts'
+import {
+  addressedPath,
+  dialog,
+  expect,
+  expectPage,
+  settled,
+  shot,
+  startApp,
+  tabItem,
+  tabItems,
+  test,
+  visiblePage,
+} from './fixtures.ts'
 
 /** Consent given, as a first start leaves it, so the home tab shows no consent dialog. */
 const CONSENT = { isAgree: 'yes' }
@@ -89,7 +101,9 @@ test.describe('app shell', () => {
     await expect(visiblePage(page).locator('.uni-nav-bar__more')).toBeVisible()
     await expect.poll(() => page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true)
     expect(fontAnswers).toEqual([200])
-    const css = await page.evaluate(() => [...document.styleSheets].map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('')).join(''))
+    const css = await page.evaluate(() =>
+      [...document.styleSheets].map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('')).join(''),
+    )
     expect(css).not.toContain('data:font/')
   })
 
@@ -118,7 +132,10 @@ test.describe('app shell', () => {
 })
 
 test.describe('end-to-end fixtures', () => {
-  test('the dev outbox hands out the SMS code that signs in on this file\'s own service', async ({ request, readSms }) => {
+  test("the dev outbox hands out the SMS code that signs in on this file's own service", async ({
+    request,
+    readSms,
+  }) => {
     const mobileNo = '13900000001'
     const sent = await request.post('/app/mobileCode.action', { data: { mobileNo, searchType: 1 } })
     expect((await sent.json()).code).toBe('200')
@@ -126,7 +143,11 @@ test.describe('end-to-end fixtures', () => {
     expect(newest.text).toContain(newest.code)
 
     const login = await request.post('/app/login.action', {
-      data: { 'loginCondition.searchType': 1, 'loginCondition.searchMobile': mobileNo, 'loginCondition.searchCode': newest.code },
+      data: {
+        'loginCondition.searchType': 1,
+        'loginCondition.searchMobile': mobileNo,
+        'loginCondition.searchCode': newest.code,
+      },
     })
     const envelope = await login.json()
     expect(envelope.code).toBe('200')

@@ -35,7 +35,9 @@ async function turnColumn(column: Locator, text: string): Promise<void> {
   const target = texts.indexOf(text)
   expect(target, `option "${text}" in ${JSON.stringify(texts)}`).toBeGreaterThanOrEqual(0)
   for (let guard = 0; guard < 100; guard++) {
-    const selected = await items.evaluateAll((els) => els.findIndex((el) => el.classList.contains('van-picker-column__item--selected')))
+    const selected = await items.evaluateAll((els) =>
+      els.findIndex((el) => el.classList.contains('van-picker-column__item--selected')),
+    )
     if (selected === target) return
     const next = selected + Math.max(-2, Math.min(2, target - selected))
     await items.nth(next).tap()
@@ -63,7 +65,11 @@ export async function pickDays(page: Page, row: Locator, first: number, last: nu
   await row.locator('.uni-form__line').tap()
   const calendar = page.locator('.van-calendar:visible')
   await expect(calendar).toBeVisible()
-  const day = (n: number) => calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled)').filter({ hasText: new RegExp(`^${n}$`) }).first()
+  const day = (n: number) =>
+    calendar
+      .locator('.van-calendar__day:not(.van-calendar__day--disabled)')
+      .filter({ hasText: new RegExp(`^${n}$`) })
+      .first()
   await day(first).tap()
   await day(last).tap()
   await calendar.locator('.van-calendar__confirm').tap()

@@ -1,7 +1,23 @@
 import type { Locator, Page } from '@playwright/test'
 import { Role } from '../contract/codes.ts'
 import type { PagePath } from '../app/pagePaths.ts'
-import { dialog, expect, expectPage, expectRoleHome, shot as shotAs, startApp, stored, tabItem, tabItems, test, toast, toastSpells, topQuery, visiblePage, watchToasts } from './fixtures.ts'
+import {
+  dialog,
+  expect,
+  expectPage,
+  expectRoleHome,
+  shot as shotAs,
+  startApp,
+  stored,
+  tabItem,
+  tabItems,
+  test,
+  toast,
+  toastSpells,
+  topQuery,
+  visiblePage,
+  watchToasts,
+} from './fixtures.ts'
 
 // The "我的" tab of each demo account. The pages it opens are checked by address and query only.
 
@@ -40,7 +56,9 @@ async function signOutFrom(page: Page, tab: Locator): Promise<void> {
   expect(await stored(page, 'isAgree')).toBe('yes')
 }
 
-test('a visitor is asked to sign in; a tap beside the prompt keeps it, either button leads to the home tab', async ({ page }) => {
+test('a visitor is asked to sign in; a tap beside the prompt keeps it, either button leads to the home tab', async ({
+  page,
+}) => {
   await startApp(page)
   for (const button of ['确认', '取消']) {
     await tabItem(page, '我的').tap()
@@ -84,14 +102,19 @@ test('an arbitrator sees the header and the reimbursements, opens a turned-back 
   const info = await openAndReturn(page, turnedBack, 'zcyModal/zcyInformation/compensationInquiry/actualCostIncrease')
   expect(info).toMatchObject({ approveState: 10, type: 'edit' })
   const approved = cards.filter({ hasText: '状态：审批通过' }).first()
-  expect(await openAndReturn(page, approved, 'zcyModal/zcyInformation/compensationInquiry/actualCostIncrease')).toMatchObject({ type: 'see' })
+  expect(
+    await openAndReturn(page, approved, 'zcyModal/zcyInformation/compensationInquiry/actualCostIncrease'),
+  ).toMatchObject({ type: 'see' })
 
   await signOutFrom(page, tab)
   expect(await stored(page, 'id')).toBe('')
   expect(await stored(page, 'userId')).toBe('')
 })
 
-test('a case secretary sees the three approval lists, opens a stamp request and a fee approval, and signs out', async ({ page, signIn }) => {
+test('a case secretary sees the three approval lists, opens a stamp request and a fee approval, and signs out', async ({
+  page,
+  signIn,
+}) => {
   await startApp(page)
   await signIn('经办秘书', '13900000002')
   await expectRoleHome(page, Role.secretary)
@@ -106,7 +129,11 @@ test('a case secretary sees the three approval lists, opens a stamp request and 
   await tab.getByRole('button', { name: '退出登录' }).scrollIntoViewIfNeeded()
   await shot(page, 'secretary-stamps')
 
-  const stamp = await openAndReturn(page, stamps.filter({ hasText: '状态：驳回' }), 'jbmsModal/jbmsInformation/stamp-approval-detail')
+  const stamp = await openAndReturn(
+    page,
+    stamps.filter({ hasText: '状态：驳回' }),
+    'jbmsModal/jbmsInformation/stamp-approval-detail',
+  )
   expect(stamp.signatureStatus).toBe('驳回')
   await tab.locator('[data-section="feeApprovals"] .uni-list').first().tap()
   await expect(visiblePage(page)).toHaveAttribute('data-page', ROLE + 'jbmsModal/jbmsInformation/webView')
@@ -128,7 +155,10 @@ test('a case secretary without the stamp right sees no stamp approvals', async (
   await expect(tab.locator('.my-section__title')).toHaveText(['实习生审批', '实际费审批'])
 })
 
-test('a party sees no header, the refund supplements with their state texts, opens one and signs out', async ({ page, signIn }) => {
+test('a party sees no header, the refund supplements with their state texts, opens one and signs out', async ({
+  page,
+  signIn,
+}) => {
   await startApp(page)
   await signIn('当事人', '13900000003', { extractCode: 'TQ8K2M' })
   await expectRoleHome(page, Role.party)
@@ -141,7 +171,11 @@ test('a party sees no header, the refund supplements with their state texts, ope
   expect(states).toEqual(['状态:处理中', '状态:已退费', '状态:待退费', '状态:无', '状态:退费驳回'].sort())
   await shot(page, 'party')
 
-  const info = await openAndReturn(page, cards.filter({ hasText: '状态:退费驳回' }), 'dsrModal/dsrInformation/information-supplement')
+  const info = await openAndReturn(
+    page,
+    cards.filter({ hasText: '状态:退费驳回' }),
+    'dsrModal/dsrInformation/information-supplement',
+  )
   expect(info).toMatchObject({ state: 10, caseNo: expect.stringMatching(/^TV2024/) })
   await signOutFrom(page, tab)
 })
@@ -149,7 +183,10 @@ test('a party sees no header, the refund supplements with their state texts, ope
 // The intern at stage 5 who accepted on this phone before ("y") meets no offer on the home, so the
 // offer is answered on this tab. The refusal comes first: accepting moves the stage on.
 test.describe.serial('an intern at stage 5 answers the offer on this tab', () => {
-  test('refusing signs out to the home tab with tab item 0 still "主页" until the app starts again', async ({ page, signIn }) => {
+  test('refusing signs out to the home tab with tab item 0 still "主页" until the app starts again', async ({
+    page,
+    signIn,
+  }) => {
     const quits: string[] = []
     page.on('request', (req) => req.url().includes('/app/quit.action') && quits.push(req.url()))
     await startApp(page, { isAgree: 'yes', isPraAgree: 'y' })
@@ -186,7 +223,10 @@ test.describe.serial('an intern at stage 5 answers the offer on this tab', () =>
     await expect(tabItems(page)).toHaveText(['首页', '信息公开', '我的'])
   })
 
-  test('accepting toasts the service\'s message alone, the offer card goes, and the intern signs out', async ({ page, signIn }) => {
+  test("accepting toasts the service's message alone, the offer card goes, and the intern signs out", async ({
+    page,
+    signIn,
+  }) => {
     await startApp(page, { isAgree: 'yes', isPraAgree: 'y' })
     await signIn('实习生', INTERN)
     await expectRoleHome(page, Role.intern)

@@ -28,7 +28,9 @@ export async function buildService(outDir = join(root, 'dist', 'server')) {
   mkdirSync(outDir, { recursive: true })
   const result = await build({
     absWorkingDir: root,
-    entryPoints: Object.fromEntries(Object.entries(SERVICE_ENTRIES).map(([name, source]) => [name, join(root, source)])),
+    entryPoints: Object.fromEntries(
+      Object.entries(SERVICE_ENTRIES).map(([name, source]) => [name, join(root, source)]),
+    ),
     outdir: outDir,
     bundle: true,
     platform: 'node',
@@ -59,5 +61,9 @@ export async function buildService(outDir = join(root, 'dist', 'server')) {
 if (process.argv[1] && relative(process.argv[1], import.meta.filename) === '') {
   const { values } = parseArgs({ options: { outdir: { type: 'string' } } })
   const { outDir, packages } = await buildService(values.outdir ? resolve(values.outdir) : undefined)
-  console.log(`service built into ${relative(root, outDir)}/ (${Object.keys(SERVICE_ENTRIES).map((n) => `${n}.js`).join(', ')}); packages it imports: ${packages.join(', ')}`)
+  console.log(
+    `service built into ${relative(root, outDir)}/ (${Object.keys(SERVICE_ENTRIES)
+      .map((n) => `${n}.js`)
+      .join(', ')}); packages it imports: ${packages.join(', ')}`,
+  )
 }

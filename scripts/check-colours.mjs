@@ -15,7 +15,8 @@ export const PICTURES = {
 
 // The named colours of CSS (transparent and currentColor name no colour of their own).
 const NAMED = new Set(
-  ('aliceblue antiquewhite aqua aquamarine azure beige bisque black blanchedalmond blue blueviolet brown burlywood cadetblue ' +
+  (
+    'aliceblue antiquewhite aqua aquamarine azure beige bisque black blanchedalmond blue blueviolet brown burlywood cadetblue ' +
     'chartreuse chocolate coral cornflowerblue cornsilk crimson cyan darkblue darkcyan darkgoldenrod darkgray darkgreen darkgrey ' +
     'darkkhaki darkmagenta darkolivegreen darkorange darkorchid darkred darksalmon darkseagreen darkslateblue darkslategray ' +
     'darkslategrey darkturquoise darkviolet deeppink deepskyblue dimgray dimgrey dodgerblue firebrick floralwhite forestgreen ' +
@@ -27,7 +28,8 @@ const NAMED = new Set(
     'orangered orchid palegoldenrod palegreen paleturquoise palevioletred papayawhip peachpuff peru pink plum powderblue purple ' +
     'rebeccapurple red rosybrown royalblue saddlebrown salmon sandybrown seagreen seashell sienna silver skyblue slateblue ' +
     'slategray slategrey snow springgreen steelblue tan teal thistle tomato turquoise violet wheat white whitesmoke yellow ' +
-    'yellowgreen').split(' '),
+    'yellowgreen'
+  ).split(' '),
 )
 
 const HEX = /(?<![\w&#])#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})(?![\w-])/g
@@ -59,12 +61,16 @@ export function colourLiterals(file, text) {
   const found = []
   const lineOf = (index) => styles.slice(0, index).split('\n').length
   for (const pattern of [HEX, FUNCTION]) {
-    for (const match of styles.matchAll(pattern)) found.push({ line: lineOf(match.index), literal: match[0].replace(/\($/, '(…)') })
+    for (const match of styles.matchAll(pattern))
+      found.push({ line: lineOf(match.index), literal: match[0].replace(/\($/, '(…)') })
   }
   if (/\.(css|vue|html)$/.test(file)) {
     const blocks = styleBlocks(file, styles)
     for (const match of blocks.matchAll(DECLARATION)) {
-      const named = match[2].toLowerCase().split(/[\s,()/]+/).find((word) => NAMED.has(word))
+      const named = match[2]
+        .toLowerCase()
+        .split(/[\s,()/]+/)
+        .find((word) => NAMED.has(word))
       if (named) found.push({ line: lineOf(match.index), literal: named })
     }
   }
@@ -80,7 +86,12 @@ export function checkedFiles(root) {
       const name = relative(root, path).split('\\').join('/')
       if (entry.isDirectory()) {
         if (name !== 'app/test' && name !== 'app/static') walk(path)
-      } else if (/\.(vue|css|html|ts)$/.test(entry.name) && !/\.test\.ts$/.test(entry.name) && name !== TOKENS_FILE && !(name in PICTURES)) {
+      } else if (
+        /\.(vue|css|html|ts)$/.test(entry.name) &&
+        !/\.test\.ts$/.test(entry.name) &&
+        name !== TOKENS_FILE &&
+        !(name in PICTURES)
+      ) {
         files.push(name)
       }
     }
@@ -92,7 +103,9 @@ export function checkedFiles(root) {
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const root = join(import.meta.dirname, '..')
   const failures = checkedFiles(root).flatMap((file) =>
-    colourLiterals(file, readFileSync(join(root, file), 'utf8')).map(({ line, literal }) => `${file}:${line}: ${literal}`),
+    colourLiterals(file, readFileSync(join(root, file), 'utf8')).map(
+      ({ line, literal }) => `${file}:${line}: ${literal}`,
+    ),
   )
   if (failures.length > 0) {
     console.error(`Colours outside ${TOKENS_FILE}; use its custom properties (var(--tv-...)):\n${failures.join('\n')}`)

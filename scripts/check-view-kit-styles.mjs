@@ -50,7 +50,9 @@ function usedComponents(sources) {
 function stylesheetsOf(name) {
   const entry = join(vantEs, name, 'style', 'index.mjs')
   if (!existsSync(entry)) return []
-  return [...readFileSync(entry, 'utf8').matchAll(/import\s+"([^"]+\.css)"/g)].map(([, path]) => resolve(dirname(entry), path))
+  return [...readFileSync(entry, 'utf8').matchAll(/import\s+"([^"]+\.css)"/g)].map(([, path]) =>
+    resolve(dirname(entry), path),
+  )
 }
 
 const classesOf = (css) => new Set([...css.matchAll(/\.(van-[A-Za-z0-9_-]+)/g)].map(([, name]) => name))
@@ -60,9 +62,15 @@ function main() {
     console.error('dist/ is missing: run `npm run build` first')
     process.exit(1)
   }
-  const sources = filesUnder(join(root, 'app'), (name) => /\.(vue|ts)$/.test(name) && !name.endsWith('.test.ts'))
-    .filter((file) => !relative(root, file).startsWith(join('app', 'test')))
-  const built = classesOf(filesUnder(dist, (name) => name.endsWith('.css')).map((file) => readFileSync(file, 'utf8')).join('\n'))
+  const sources = filesUnder(
+    join(root, 'app'),
+    (name) => /\.(vue|ts)$/.test(name) && !name.endsWith('.test.ts'),
+  ).filter((file) => !relative(root, file).startsWith(join('app', 'test')))
+  const built = classesOf(
+    filesUnder(dist, (name) => name.endsWith('.css'))
+      .map((file) => readFileSync(file, 'utf8'))
+      .join('\n'),
+  )
 
   const used = usedComponents(sources)
   const missing = []
@@ -75,7 +83,9 @@ function main() {
     for (const sheet of sheets) {
       const absent = [...classesOf(readFileSync(sheet, 'utf8'))].filter((cls) => !built.has(cls))
       if (absent.length > 0) {
-        missing.push(`${name}: ${relative(vantEs, sheet)} is not in the build (.${absent.slice(0, 3).join(', .')}); used in ${[...new Set(files)].map((f) => relative(root, f)).join(', ')}`)
+        missing.push(
+          `${name}: ${relative(vantEs, sheet)} is not in the build (.${absent.slice(0, 3).join(', .')}); used in ${[...new Set(files)].map((f) => relative(root, f)).join(', ')}`,
+        )
       }
     }
   }
@@ -83,7 +93,9 @@ function main() {
     console.error(`Vant styles missing from dist/:\n  ${missing.join('\n  ')}`)
     process.exit(1)
   }
-  console.log(`Vant styles: all ${used.size} components the app uses ship their styles (${[...used.keys()].sort().join(', ')})`)
+  console.log(
+    `Vant styles: all ${used.size} components the app uses ship their styles (${[...used.keys()].sort().join(', ')})`,
+  )
 }
 
 main()

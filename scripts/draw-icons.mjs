@@ -32,7 +32,8 @@ const inPan = (x, y, cx) => {
   const top = 0.6
   const r = 0.13
   const bowl = inCircle(x, y, cx, top, r) && y >= top
-  const cords = nearSegment(x, y, [cx, 0.33], [cx - r, top], 0.028) || nearSegment(x, y, [cx, 0.33], [cx + r, top], 0.028)
+  const cords =
+    nearSegment(x, y, [cx, 0.33], [cx - r, top], 0.028) || nearSegment(x, y, [cx, 0.33], [cx + r, top], 0.028)
   return bowl || cords
 }
 const inBalance = (x, y) =>

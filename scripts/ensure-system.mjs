@@ -51,7 +51,10 @@ function findPostgresBin() {
   if (config.status === 0 && has(config.stdout.trim())) return config.stdout.trim()
   const debian = '/usr/lib/postgresql'
   if (existsSync(debian)) {
-    for (const v of readdirSync(debian).filter((x) => /^\d+$/.test(x)).sort((a, b) => b - a)) if (has(join(debian, v, 'bin'))) return join(debian, v, 'bin')
+    for (const v of readdirSync(debian)
+      .filter((x) => /^\d+$/.test(x))
+      .sort((a, b) => b - a))
+      if (has(join(debian, v, 'bin'))) return join(debian, v, 'bin')
   }
   return null
 }
@@ -63,7 +66,10 @@ function aptInstall(packages) {
   console.log(`Installing ${packages.join(' ')} with apt-get ...`)
   const update = spawnSync('apt-get', ['update'], { stdio: 'inherit', env })
   if (update.status !== 0) return false
-  const install = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { stdio: 'inherit', env })
+  const install = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], {
+    stdio: 'inherit',
+    env,
+  })
   return install.status === 0
 }
 
@@ -84,19 +90,25 @@ if (missing.length > 0) {
   const packages = missing.includes('chromium') ? [...new Set(['chromium', 'fonts-noto-cjk', ...missing])] : missing
   if (!aptInstall(packages)) {
     if (needsPostgres) {
-      console.error('PostgreSQL is needed by the service tests on PostgreSQL and was not found.\n' +
-        "Install Debian's postgresql package (as root: apt-get install -y postgresql),\n" +
-        'or set POSTGRES_BIN to the folder holding initdb and pg_ctl.')
+      console.error(
+        'PostgreSQL is needed by the service tests on PostgreSQL and was not found.\n' +
+          "Install Debian's postgresql package (as root: apt-get install -y postgresql),\n" +
+          'or set POSTGRES_BIN to the folder holding initdb and pg_ctl.',
+      )
       process.exit(1)
     }
     if (needsNginx) {
-      console.error("nginx is needed by the deployment journey (e2e/deploy.spec.ts) and was not found.\n" +
-        "Install Debian's nginx (as root: apt-get install -y nginx).")
+      console.error(
+        'nginx is needed by the deployment journey (e2e/deploy.spec.ts) and was not found.\n' +
+          "Install Debian's nginx (as root: apt-get install -y nginx).",
+      )
       process.exit(1)
     }
     if (needsPdftotext) {
-      console.error('pdftotext is needed by the receipt tests and was not found.\n' +
-        "Install Debian's poppler-utils (as root: apt-get install -y poppler-utils).")
+      console.error(
+        'pdftotext is needed by the receipt tests and was not found.\n' +
+          "Install Debian's poppler-utils (as root: apt-get install -y poppler-utils).",
+      )
       process.exit(1)
     }
     if (!chromium) {

@@ -13,7 +13,9 @@ const projectRoot = join(import.meta.dirname, '..')
 
 /** SHA-256 (hex) of the project's package-lock.json. */
 export function lockHash(root = projectRoot) {
-  return createHash('sha256').update(readFileSync(join(root, 'package-lock.json'))).digest('hex')
+  return createHash('sha256')
+    .update(readFileSync(join(root, 'package-lock.json')))
+    .digest('hex')
 }
 
 const recordFile = (root) => join(root, 'node_modules', '.lock-hash')
@@ -32,7 +34,8 @@ export function staleReason(root = projectRoot) {
   // npm writes node_modules/.package-lock.json at the end of every install; without it nothing usable is there.
   if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) return 'node_modules is missing'
   if (!existsSync(recordFile(root))) return 'there is no record of the lock file node_modules was installed from'
-  if (readFileSync(recordFile(root), 'utf8').trim() !== lockHash(root)) return 'package-lock.json changed since the last install'
+  if (readFileSync(recordFile(root), 'utf8').trim() !== lockHash(root))
+    return 'package-lock.json changed since the last install'
   return null
 }
 

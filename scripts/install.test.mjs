@@ -40,7 +40,11 @@ describe('whether node_modules follows package-lock.json', () => {
 
   it.each([
     ['no node_modules', () => {}, 'node_modules is missing'],
-    ['an install that was never recorded', installed, 'there is no record of the lock file node_modules was installed from'],
+    [
+      'an install that was never recorded',
+      installed,
+      'there is no record of the lock file node_modules was installed from',
+    ],
   ])('asks for an install with %s', (_label, arrange, reason) => {
     arrange()
     expect(staleReason(root)).toBe(reason)

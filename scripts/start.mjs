@@ -21,4 +21,8 @@ run(process.execPath, [join(root, 'scripts', 'build-service.mjs')])
 // A person at a terminal reads pretty log lines; piped into a file or another program the log stays JSON.
 const env = { ...process.env }
 if (!env.LOG_FORMAT && process.stdout.isTTY) env.LOG_FORMAT = 'pretty'
-run(process.execPath, ['--enable-source-maps', join(root, 'dist', 'server', 'main.js'), '--dev', ...process.argv.slice(2)], env)
+run(
+  process.execPath,
+  ['--enable-source-maps', join(root, 'dist', 'server', 'main.js'), '--dev', ...process.argv.slice(2)],
+  env,
+)

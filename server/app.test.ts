@@ -19,7 +19,15 @@ describe('the service', () => {
     const sent: SmsMessage[] = []
     const app = await make({ dev: false, sms: { send: (m) => void sent.push(m) } })
     expect((await call(app, 'getCaptcha', { mobileNo: '13900000001', searchType: 1 })).code).toBe('200')
-    expect(sent).toEqual([{ mobileNo: '13900000001', code: expect.stringMatching(/^\d{6}$/), text: expect.stringContaining(sent[0]?.code), minutes: 5, purpose: 'signIn' }])
+    expect(sent).toEqual([
+      {
+        mobileNo: '13900000001',
+        code: expect.stringMatching(/^\d{6}$/),
+        text: expect.stringContaining(sent[0]?.code),
+        minutes: 5,
+        purpose: 'signIn',
+      },
+    ])
     expect((await app.inject({ url: '/dev/sms?mobileNo=13900000001' })).statusCode).toBe(404)
   })
 
@@ -36,7 +44,13 @@ describe('the service', () => {
 
   it('seeds the database once: a restart on the same database keeps its rows and adds none', async () => {
     const app = await make()
-    const count = async (a: TestApp) => (await a.db.selectFrom('notices').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
+    const count = async (a: TestApp) =>
+      (
+        await a.db
+          .selectFrom('notices')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n
     const before = await count(app)
     await app.db.deleteFrom('notices').where('kind', '=', 'banner').execute()
     const removed = before - (await count(app))
@@ -73,9 +87,17 @@ describe('the service', () => {
     writeFileSync(join(appDir, 'assets', 'a.js'), 'console.log(1)')
     const app = await make({ appDir })
     const sw = await app.inject({ url: '/sw.js' })
-    expect([sw.statusCode, sw.headers['cache-control'], sw.headers['content-type']]).toEqual([200, 'no-cache', expect.stringContaining('javascript')])
+    expect([sw.statusCode, sw.headers['cache-control'], sw.headers['content-type']]).toEqual([
+      200,
+      'no-cache',
+      expect.stringContaining('javascript'),
+    ])
     const manifest = await app.inject({ url: '/manifest.webmanifest' })
-    expect([manifest.statusCode, manifest.headers['cache-control'], manifest.headers['content-type']]).toEqual([200, 'no-cache', expect.stringContaining('manifest+json')])
+    expect([manifest.statusCode, manifest.headers['cache-control'], manifest.headers['content-type']]).toEqual([
+      200,
+      'no-cache',
+      expect.stringContaining('manifest+json'),
+    ])
     expect((await app.inject({ url: '/assets/a.js' })).headers['cache-control']).not.toBe('no-cache')
   })
 

@@ -13,7 +13,13 @@ import { startSweeping } from './db/sweep.ts'
 import { registerCompression } from './plugins/compression.ts'
 import { clientErrorHandler, installErrorHandler } from './plugins/errors.ts'
 import { registerClientLimit } from './plugins/limits.ts'
-import { registerRequestIdHeader, requestForLog, requestIdGenerator, SingleRecordLog, type RequestLog } from './plugins/logging.ts'
+import {
+  registerRequestIdHeader,
+  requestForLog,
+  requestIdGenerator,
+  SingleRecordLog,
+  type RequestLog,
+} from './plugins/logging.ts'
 import { countingUploads, registerMetrics } from './plugins/metrics.ts'
 import { addressMatcher } from './config/network.ts'
 import { registerOverloadShedding } from './plugins/overload.ts'
@@ -143,7 +149,10 @@ function checkAnswersAgainstHandlers(app: FastifyInstance): void {
     if (isDeepStrictEqual(JSON.parse(payload), JSON.parse(expected))) return payload
     req.log.error({ sent: payload, returned: expected }, 'answer differs from what the handler returned')
     reply.code(500)
-    return JSON.stringify({ code: '500', message: `answer differs from what the handler returned: sent ${payload}, returned ${expected}` })
+    return JSON.stringify({
+      code: '500',
+      message: `answer differs from what the handler returned: sent ${payload}, returned ${expected}`,
+    })
   })
 }
 
@@ -151,9 +160,17 @@ function checkAnswersAgainstHandlers(app: FastifyInstance): void {
  * The sessions in memory, told of every change: in this process at once, and on PostgreSQL by every instance
  * through a listening connection of this instance's own, opened before the service answers anything.
  */
-async function sessionStore(app: FastifyInstance, target: DatabaseTarget, config: ServiceConfig): Promise<SessionStore> {
+async function sessionStore(
+  app: FastifyInstance,
+  target: DatabaseTarget,
+  config: ServiceConfig,
+): Promise<SessionStore> {
   const postgres = target.kind === 'postgres'
-  const sessions = new SessionStore(app.db, { maxEntries: config.sessionCacheSize, lifetimeMs: config.sessionCacheSeconds * 1000, listening: !postgres })
+  const sessions = new SessionStore(app.db, {
+    maxEntries: config.sessionCacheSize,
+    lifetimeMs: config.sessionCacheSeconds * 1000,
+    listening: !postgres,
+  })
   const unhear = onLocalSessionChange((notice) => sessions.heard(notice))
   app.addHook('onClose', async () => unhear())
   if (target.kind === 'postgres') {
@@ -163,7 +180,10 @@ async function sessionStore(app: FastifyInstance, target: DatabaseTarget, config
       onState: (up) => {
         sessions.setListening(up)
         if (up) app.log.info('listening for session changes')
-        else app.log.warn('the connection listening for session changes was lost: sessions are read from the database until it is back')
+        else
+          app.log.warn(
+            'the connection listening for session changes was lost: sessions are read from the database until it is back',
+          )
       },
       onError: (err) => app.log.warn({ err }, 'listening for session changes failed'),
     })
@@ -189,10 +209,12 @@ export const servicePlugin = fp<ServiceOptions>(
     const target = databaseTarget(options)
     const dataFile = options.dbFile ?? join(projectRoot, 'data', 'app.db')
     const config: ServiceConfig = { ...defaultConfig(join(dirname(dataFile), 'files'), dev), ...options.config }
-    const sink = options.sms ?? (config.smsProvider ? providerSmsSink(config.smsProvider) : createLogSmsSink({ revealCodes: dev }))
+    const sink =
+      options.sms ?? (config.smsProvider ? providerSmsSink(config.smsProvider) : createLogSmsSink({ revealCodes: dev }))
     const outbox = dev ? new DevOutbox() : null
 
-    const files = options.fileStore ?? (config.objectStore ? s3FileStore(config.objectStore) : localFolderStore(config.filesDir))
+    const files =
+      options.fileStore ?? (config.objectStore ? s3FileStore(config.objectStore) : localFolderStore(config.filesDir))
     if (!options.fileStore) app.addHook('onClose', async () => files.close())
     app.decorate('fileStore', files)
     await app.register(databasePlugin, { target, seed: options.seed, seedContext: () => ({ now: clock(), files }) })
@@ -225,24 +247,28 @@ export const servicePlugin = fp<ServiceOptions>(
     const limitClient = await registerClientLimit(app, config, clock)
     const smsProvider = sink.provider ?? 'log'
 
-    registerOperations(app, {
-      db,
-      clock,
-      config,
-      files: countingUploads(files, metrics.uploadsStored),
-      limitClient,
-      sessions,
-      sendSms: async (message, req) => {
-        try {
-          await sink.send(message, req.log)
-        } catch (err) {
-          metrics.smsMessages.inc({ provider: smsProvider, outcome: 'failed' })
-          throw err
-        }
-        metrics.smsMessages.inc({ provider: smsProvider, outcome: 'sent' })
-        outbox?.add(message, clock())
+    registerOperations(
+      app,
+      {
+        db,
+        clock,
+        config,
+        files: countingUploads(files, metrics.uploadsStored),
+        limitClient,
+        sessions,
+        sendSms: async (message, req) => {
+          try {
+            await sink.send(message, req.log)
+          } catch (err) {
+            metrics.smsMessages.inc({ provider: smsProvider, outcome: 'failed' })
+            throw err
+          }
+          metrics.smsMessages.inc({ provider: smsProvider, outcome: 'sent' })
+          outbox?.add(message, clock())
+        },
       },
-    }, options.operations ?? handlers)
+      options.operations ?? handlers,
+    )
     registerMailTrack(app, config)
     registerReceiptDownload(app, { db, clock, config, sessions, renderer: receipts })
     await registerApprovalPages(app, { db, clock, config })
@@ -297,7 +323,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: BODY_LIMIT,
     clientErrorHandler,
     schemaController: sharedCompilers,
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false, allowUnionTypes: true } },
+    ajv: {
+      customOptions: {
+        coerceTypes: 'array',
+        removeAdditional: true,
+        useDefaults: true,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+    },
   })
   registerRequestIdHeader(app)
   app.decorate('stopping', registerDraining(app))

@@ -17,12 +17,20 @@ const target = { dbFile, filesDir }
 try {
   if (command === 'backup') {
     const made = await backup(target, archive)
-    console.log(`backed up ${dbFile}${made.files === null ? ' (the files are in the object store)' : ` and ${made.files} files of ${filesDir}`} to ${archive}`)
+    console.log(
+      `backed up ${dbFile}${made.files === null ? ' (the files are in the object store)' : ` and ${made.files} files of ${filesDir}`} to ${archive}`,
+    )
   } else {
     const put = await restore(archive, target, { replace })
-    console.log(`restored ${archive} (of ${put.createdAt}) to ${dbFile}${put.files === null || filesDir === null ? '' : ` and ${filesDir}`}`)
+    console.log(
+      `restored ${archive} (of ${put.createdAt}) to ${dbFile}${put.files === null || filesDir === null ? '' : ` and ${filesDir}`}`,
+    )
   }
 } catch (err) {
-  console.error(err instanceof BackupRefused ? err.message : `${command} failed: ${err instanceof Error ? err.message : String(err)}`)
+  console.error(
+    err instanceof BackupRefused
+      ? err.message
+      : `${command} failed: ${err instanceof Error ? err.message : String(err)}`,
+  )
   process.exitCode = 1
 }

@@ -5,7 +5,10 @@ import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 const root = join(import.meta.dirname, '..')
-const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string>; devDependencies: Record<string, string> }
+const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+  dependencies: Record<string, string>
+  devDependencies: Record<string, string>
+}
 
 // The compiled service as a production install has it: the bundles in dist/server/ of a folder whose
 // node_modules holds the project's `dependencies` only, no TypeScript loader, no devDependency.
@@ -13,7 +16,11 @@ const site = mkdtempSync(join(tmpdir(), 'svc-built-'))
 let built: { status: number | null; stdout: string; stderr: string }
 
 beforeAll(() => {
-  built = spawnSync(process.execPath, [join(root, 'scripts/build-service.mjs'), '--outdir', join(site, 'dist', 'server')], { cwd: root, encoding: 'utf8', timeout: 60_000 })
+  built = spawnSync(
+    process.execPath,
+    [join(root, 'scripts/build-service.mjs'), '--outdir', join(site, 'dist', 'server')],
+    { cwd: root, encoding: 'utf8', timeout: 60_000 },
+  )
   for (const name of Object.keys(pkg.dependencies)) {
     const link = join(site, 'node_modules', name)
     mkdirSync(dirname(link), { recursive: true })
@@ -27,7 +34,11 @@ afterAll(() => rmSync(site, { recursive: true, force: true }))
 function node(args: string[]) {
   const env: NodeJS.ProcessEnv = { ...process.env, LOG_LEVEL: 'warn' }
   delete env.NODE_OPTIONS
-  return spawn(process.execPath, ['--enable-source-maps', ...args], { cwd: site, env, stdio: ['ignore', 'pipe', 'pipe'] })
+  return spawn(process.execPath, ['--enable-source-maps', ...args], {
+    cwd: site,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
 }
 
 describe('the compiled service', () => {
@@ -61,21 +72,42 @@ describe('the compiled service', () => {
         void exited.then(() => fail(new Error(`the built service stopped: ${output}`)))
       })
       const post = async (path: string, body: object, token = '') =>
-        (await (await fetch(`${base}/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })).json()) as Record<string, unknown>
+        (await (
+          await fetch(`${base}/${path}`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', token },
+            body: JSON.stringify(body),
+          })
+        ).json()) as Record<string, unknown>
 
       expect(await (await fetch(`${base}/healthz`)).json()).toEqual({ status: 'ok' })
       const banner = await fetch(`${base}/static-service/banner-1.svg`)
       expect([banner.status, banner.headers.get('content-type')]).toEqual([200, 'image/svg+xml'])
       expect((await post('app/mobileCode.action', { mobileNo: '13900000003', searchType: 3 })).code).toBe('200')
       const [sms] = (await (await fetch(`${base}/dev/sms?mobileNo=13900000003`)).json()) as { code: string }[]
-      const login = await post('app/login.action', { 'loginCondition.searchType': 3, 'loginCondition.searchMobile': '13900000003', 'loginCondition.searchCode': sms!.code, searchExtractCode: 'TQ8K2M' })
+      const login = await post('app/login.action', {
+        'loginCondition.searchType': 3,
+        'loginCondition.searchMobile': '13900000003',
+        'loginCondition.searchCode': sms!.code,
+        searchExtractCode: 'TQ8K2M',
+      })
       const token = String(login.token)
-      const payments = (await post('app/getPayRecordList.action', {}, token)).appPayRecordList as { payFeeRecordId: number }[]
-      const receipt = await fetch(`${base}/app/downloadPdf.action?payFeeRecordId=${payments[0]!.payFeeRecordId}`, { headers: { token } })
+      const payments = (await post('app/getPayRecordList.action', {}, token)).appPayRecordList as {
+        payFeeRecordId: number
+      }[]
+      const receipt = await fetch(`${base}/app/downloadPdf.action?payFeeRecordId=${payments[0]!.payFeeRecordId}`, {
+        headers: { token },
+      })
       expect([receipt.status, receipt.headers.get('content-type')]).toEqual([200, 'application/pdf'])
-      expect(Buffer.from(await receipt.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-')
+      expect(
+        Buffer.from(await receipt.arrayBuffer())
+          .subarray(0, 5)
+          .toString(),
+      ).toBe('%PDF-')
       const metrics = await (await fetch(`${base}/metrics`)).text()
-      expect(metrics).toContain('http_request_duration_seconds_count{operation="/app/downloadPdf.action",method="GET",status="200"} 1')
+      expect(metrics).toContain(
+        'http_request_duration_seconds_count{operation="/app/downloadPdf.action",method="GET",status="200"} 1',
+      )
     } finally {
       child.kill('SIGTERM')
     }

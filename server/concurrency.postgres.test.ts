@@ -46,22 +46,37 @@ function application(caseId: number, moneySum: string) {
 function postForm(app: FastifyInstance, url: string, form: Record<string, string>) {
   const u = new URL(url)
   const payload = new URLSearchParams({ ...Object.fromEntries(u.searchParams), ...form }).toString()
-  return app.inject({ method: 'POST', url: u.pathname, payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  return app.inject({
+    method: 'POST',
+    url: u.pathname,
+    payload,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  })
 }
 
 describe('two instances on one database', () => {
   it('let only one of two invoice applications at once take the same balance', async () => {
     const token = (await signIn(a, 3, main.mobileNo, { searchExtractCode: main.extractCode })).token
-    const { id: caseId } = await a.db.selectFrom('cases').select('id').where('caseNo', '=', main.rmbCaseNo).executeTakeFirstOrThrow()
+    const { id: caseId } = await a.db
+      .selectFrom('cases')
+      .select('id')
+      .where('caseNo', '=', main.rmbCaseNo)
+      .executeTakeFirstOrThrow()
     const balance = async () => {
-      const info = (await call(a, 'getFeeInfo', { searchCaseId: caseId, searchFeeType: 1 }, token)).receipt as { incomeSum: number; moneySumAll: number }[]
+      const info = (await call(a, 'getFeeInfo', { searchCaseId: caseId, searchFeeType: 1 }, token)).receipt as {
+        incomeSum: number
+        moneySumAll: number
+      }[]
       return info[0]!.incomeSum - info[0]!.moneySumAll
     }
     for (let round = 0; round < 5; round++) {
       const before = await balance()
       // Each asks for 60 % of the balance: either fits alone, both do not.
       const amount = String(Math.floor(before * 0.6))
-      const answers = await race(call(a, 'saveReceipt', application(caseId, amount), token), call(b, 'saveReceipt', application(caseId, amount), token))
+      const answers = await race(
+        call(a, 'saveReceipt', application(caseId, amount), token),
+        call(b, 'saveReceipt', application(caseId, amount), token),
+      )
       expect(winners(answers), JSON.stringify(answers)).toHaveLength(1)
       expect(answers.find((e) => e.code !== '200')?.message).toMatch(/^开票金额不能大于/)
       expect(await balance()).toBe(before - Number(amount))
@@ -74,7 +89,9 @@ describe('two instances on one database', () => {
       const answers = await race(ask(a), ask(b))
       expect(winners(answers), JSON.stringify(answers)).toHaveLength(1)
       expect(answers.find((e) => e.code !== '200')).toMatchObject({ code: '429' })
-      expect(await a.db.selectFrom('smsCodes').select('id').where('mobileNo', '=', intern(tail)).execute()).toHaveLength(1)
+      expect(
+        await a.db.selectFrom('smsCodes').select('id').where('mobileNo', '=', intern(tail)).execute(),
+      ).toHaveLength(1)
     }
   })
 
@@ -84,7 +101,11 @@ describe('two instances on one database', () => {
       expect((await call(a, 'getCaptcha', { mobileNo, searchType: '4' })).code).toBe('200')
       const code = (await lastCode(a, mobileNo))!
       const login = (app: FastifyInstance) =>
-        call(app, 'login', { 'loginCondition.searchType': 4, 'loginCondition.searchMobile': mobileNo, 'loginCondition.searchCode': code })
+        call(app, 'login', {
+          'loginCondition.searchType': 4,
+          'loginCondition.searchMobile': mobileNo,
+          'loginCondition.searchCode': code,
+        })
       const answers = await race(login(a), login(b))
       expect(winners(answers), JSON.stringify(answers)).toHaveLength(1)
       expect(answers.find((e) => e.code !== '200')?.message).toBe('验证码错误或已失效')
@@ -98,23 +119,40 @@ describe('two instances on one database', () => {
     const code = (await lastCode(a, mobileNo))!
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0')
     const entries = Array.from({ length: 12 }, (_, i) =>
-      call(i % 2 ? b : a, 'login', { 'loginCondition.searchType': 4, 'loginCondition.searchMobile': mobileNo, 'loginCondition.searchCode': wrong }),
+      call(i % 2 ? b : a, 'login', {
+        'loginCondition.searchType': 4,
+        'loginCondition.searchMobile': mobileNo,
+        'loginCondition.searchCode': wrong,
+      }),
     )
     expect((await Promise.all(entries)).every((e) => e.code === '400')).toBe(true)
-    const row = await a.db.selectFrom('smsCodes').select('tries').where('mobileNo', '=', mobileNo).executeTakeFirstOrThrow()
+    const row = await a.db
+      .selectFrom('smsCodes')
+      .select('tries')
+      .where('mobileNo', '=', mobileNo)
+      .executeTakeFirstOrThrow()
     expect(row.tries).toBe(5)
-    const right = await call(a, 'login', { 'loginCondition.searchType': 4, 'loginCondition.searchMobile': mobileNo, 'loginCondition.searchCode': code })
+    const right = await call(a, 'login', {
+      'loginCondition.searchType': 4,
+      'loginCondition.searchMobile': mobileNo,
+      'loginCondition.searchCode': code,
+    })
     expect(right.message).toBe('验证码错误或已失效')
   })
 
   it('decide an approval once when its link is posted to both instances', async () => {
     const wang = (await signIn(a, 2, '13900000002')).token
-    const fee = ((await call(a, 'getPayCostSign', {}, wang)).payCostSign as { approveState: number; url: string }[]).filter((r) => r.approveState === 0)
+    const fee = (
+      (await call(a, 'getPayCostSign', {}, wang)).payCostSign as { approveState: number; url: string }[]
+    ).filter((r) => r.approveState === 0)
     const interns = (await call(a, 'getLeaderSign', {}, wang)).getRegistration as { urlOut: string }[]
     const links = [...fee.map((r) => r.url), ...interns.map((r) => r.urlOut)]
     expect(links).toHaveLength(3)
     for (const link of links) {
-      const [one, two] = await Promise.all([postForm(a, link, { decision: 'approve' }), postForm(b, link, { decision: 'reject', reason: '材料不全' })])
+      const [one, two] = await Promise.all([
+        postForm(a, link, { decision: 'approve' }),
+        postForm(b, link, { decision: 'reject', reason: '材料不全' }),
+      ])
       expect([one.statusCode, two.statusCode].sort()).toEqual([200, 409])
     }
     expect(await a.db.selectFrom('approvalDecisions').select('id').execute()).toHaveLength(3)
@@ -123,7 +161,13 @@ describe('two instances on one database', () => {
   it('move a stamp request and an applicant once when two secretaries act at once', async () => {
     const wang = (await signIn(a, 2, '13900000002')).token
     const zhao = (await signIn(b, 2, '13900000012')).token
-    const open = ((await call(a, 'getSignatureInfoList', {}, wang)).xxblList as { id: number; attId: number; signatureStatus: number }[]).filter((r) => r.signatureStatus === 1)
+    const open = (
+      (await call(a, 'getSignatureInfoList', {}, wang)).xxblList as {
+        id: number
+        attId: number
+        signatureStatus: number
+      }[]
+    ).filter((r) => r.signatureStatus === 1)
     expect(open).toHaveLength(2)
     for (const r of open) {
       const answers = await race(
@@ -147,12 +191,23 @@ describe('two instances on one database', () => {
     const wang = (await signIn(a, 2, '13900000002')).token
     const li = (await signIn(b, 1, '13900000001')).token
     for (let round = 0; round < 3; round++) {
-      const row = ((await call(a, 'getPayCostSign', {}, wang)).payCostSign as { ID: number; approveState: number; url: string }[]).find((r) => r.approveState === 0)!
+      const row = (
+        (await call(a, 'getPayCostSign', {}, wang)).payCostSign as { ID: number; approveState: number; url: string }[]
+      ).find((r) => r.approveState === 0)!
       const [decided, changed] = await Promise.all([
         postForm(a, row.url, { decision: 'approve' }),
-        call(b, 'saveMainPayCostDetail', { parentId: row.ID, receiptDesc: '开庭补助', receiptSum: '10', picPath: '' }, li),
+        call(
+          b,
+          'saveMainPayCostDetail',
+          { parentId: row.ID, receiptDesc: '开庭补助', receiptSum: '10', picPath: '' },
+          li,
+        ),
       ])
-      const state = await a.db.selectFrom('payCosts').select('approveState').where('id', '=', row.ID).executeTakeFirstOrThrow()
+      const state = await a.db
+        .selectFrom('payCosts')
+        .select('approveState')
+        .where('id', '=', row.ID)
+        .executeTakeFirstOrThrow()
       // Nothing is lost: the approval first (the change is refused), the item first and approved with the record,
       // or, where the change voids the link issued for the record as it was, the record waiting for the approver.
       if (decided.statusCode === 200) {

@@ -41,14 +41,29 @@ function startService(): Promise<{ child: ChildProcess; base: string }> {
 }
 
 async function post(base: string, path: string, body: object, token = '') {
-  const res = await fetch(`${base}/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
+  const res = await fetch(`${base}/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify(body),
+  })
   return (await res.json()) as { code: string; token?: string; message?: string }
 }
 
 describe('durability', () => {
   it('keeps every acknowledged write when the process is killed with SIGKILL', async () => {
     const first = await startService()
-    const numbers = ['13900000001', '13900000002', '13900000012', '13900000041', '13900000042', '13900000043', '13900000045', '13900000046', '13900000048', '13900000049']
+    const numbers = [
+      '13900000001',
+      '13900000002',
+      '13900000012',
+      '13900000041',
+      '13900000042',
+      '13900000043',
+      '13900000045',
+      '13900000046',
+      '13900000048',
+      '13900000049',
+    ]
     const roles: Record<string, number> = { '13900000001': 1, '13900000002': 2, '13900000012': 2 }
     const tokens: string[] = []
     const used: { mobileNo: string; role: number; code: string }[] = []

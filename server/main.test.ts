@@ -25,11 +25,15 @@ describe('the command line', () => {
 describe('dev mode beyond loopback', () => {
   it('says so at start, and serves the SMS outbox over the network to nobody but this machine', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'svc-dev-host-'))
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--dev', '--host', '0.0.0.0', '--port', '0', '--db', join(dir, 'app.db')], {
-      cwd: root,
-      env: { ...process.env, LOG_LEVEL: 'warn' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/main.ts', '--dev', '--host', '0.0.0.0', '--port', '0', '--db', join(dir, 'app.db')],
+      {
+        cwd: root,
+        env: { ...process.env, LOG_LEVEL: 'warn' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    )
     try {
       let output = ''
       const port = await new Promise<number>((ready, fail) => {
@@ -42,10 +46,14 @@ describe('dev mode beyond loopback', () => {
         child.stderr.on('data', onData)
         child.once('exit', (code) => fail(new Error(`exited with ${code}: ${output}`)))
       })
-      expect(output).toContain('dev mode listens on 0.0.0.0, beyond this machine: sign-in codes are written to the log; the SMS outbox answers this machine only')
+      expect(output).toContain(
+        'dev mode listens on 0.0.0.0, beyond this machine: sign-in codes are written to the log; the SMS outbox answers this machine only',
+      )
       expect((await fetch(`http://127.0.0.1:${port}/dev/sms?mobileNo=13900000001`)).status).toBe(200)
       // Through an address of this machine in the network, as a phone would come.
-      const external = Object.values(networkInterfaces()).flat().find((a) => a && a.family === 'IPv4' && !a.internal)
+      const external = Object.values(networkInterfaces())
+        .flat()
+        .find((a) => a && a.family === 'IPv4' && !a.internal)
       if (external) {
         const res = await fetch(`http://${external.address}:${port}/dev/sms?mobileNo=13900000001`)
         expect(res.status).toBe(403)

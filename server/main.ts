@@ -17,32 +17,56 @@ if (parsed.error !== undefined) {
   console.error(parsed.error)
   process.exit(2)
 }
-const { port, host, dbFile, databaseUrl, databasePoolSize, trustProxy, reseed, dev, logLevel, logFormat, requestLog, stopGraceMs, config } = parsed.settings
+const {
+  port,
+  host,
+  dbFile,
+  databaseUrl,
+  databasePoolSize,
+  trustProxy,
+  reseed,
+  dev,
+  logLevel,
+  logFormat,
+  requestLog,
+  stopGraceMs,
+  config,
+} = parsed.settings
 const shownDatabase = databaseUrl ? shownDatabaseUrl(databaseUrl) : dbFile
 
 if (reseed) for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true })
 
 // Pretty lines for a person at a terminal (`npm start` asks for them there); JSON records for everything else.
 // The stream writes synchronously, so log lines and the plain lines below keep their order.
-const logger = logFormat === 'pretty'
-  ? {
-      level: logLevel,
-      stream: pretty({
-        sync: true,
-        translateTime: 'SYS:HH:MM:ss',
-        // One line a record; a request's method and address, an answer's status lead the message.
-        singleLine: true,
-        ignore: 'pid,hostname,req,res',
-        messageFormat: '{if req.method}{req.method} {req.url} {end}{if res.statusCode}{res.statusCode} {end}{msg}',
-      }),
-    }
-  : {
-      level: logLevel,
-      // Records are gathered up to 4 KB, or for 200 ms at most, and written together: a write per record cost
-      // the service several µs a request. What is gathered is written out at exit.
-      stream: destination({ dest: 1, sync: false, minLength: 4096, periodicFlush: 200 }),
-    }
-const app = await buildApp({ dbFile, databaseUrl, databasePoolSize, trustProxy, dev, config, logger, requestLog }).catch((err: unknown) => {
+const logger =
+  logFormat === 'pretty'
+    ? {
+        level: logLevel,
+        stream: pretty({
+          sync: true,
+          translateTime: 'SYS:HH:MM:ss',
+          // One line a record; a request's method and address, an answer's status lead the message.
+          singleLine: true,
+          ignore: 'pid,hostname,req,res',
+          messageFormat: '{if req.method}{req.method} {req.url} {end}{if res.statusCode}{res.statusCode} {end}{msg}',
+        }),
+      }
+    : {
+        level: logLevel,
+        // Records are gathered up to 4 KB, or for 200 ms at most, and written together: a write per record cost
+        // the service several µs a request. What is gathered is written out at exit.
+        stream: destination({ dest: 1, sync: false, minLength: 4096, periodicFlush: 200 }),
+      }
+const app = await buildApp({
+  dbFile,
+  databaseUrl,
+  databasePoolSize,
+  trustProxy,
+  dev,
+  config,
+  logger,
+  requestLog,
+}).catch((err: unknown) => {
   if (!(err instanceof SchemaOutOfDate)) throw err
   console.error(err.message)
   process.exit(1)
@@ -59,7 +83,9 @@ console.log(`database ${shownDatabase}${reseed ? ' (reseeded)' : ''}`)
 if (dev && !isLoopbackHost(host)) {
   // Whoever reaches this address could sign in as anybody with the demo data: say so plainly.
   const origins = app.serviceConfig.devOrigins.join(', ')
-  console.warn(`dev mode listens on ${host}, beyond this machine: sign-in codes are written to the log; the SMS outbox answers this machine only; cross-origin calls only from ${origins}`)
+  console.warn(
+    `dev mode listens on ${host}, beyond this machine: sign-in codes are written to the log; the SMS outbox answers this machine only; cross-origin calls only from ${origins}`,
+  )
 }
 
 // A stop (SIGTERM from a deploy or an orchestrator, SIGINT at a terminal) closes the listener at once, so new
@@ -69,7 +95,10 @@ if (dev && !isLoopbackHost(host)) {
 closeWithGrace(
   {
     delay: stopGraceMs,
-    logger: { error: (message: unknown) => app.log.error(message instanceof Error ? { err: message } : { reason: String(message) }, 'stop') },
+    logger: {
+      error: (message: unknown) =>
+        app.log.error(message instanceof Error ? { err: message } : { reason: String(message) }, 'stop'),
+    },
     onTimeout: (delay) => app.log.error({ graceMs: delay }, 'stop: requests still open after the grace; exiting'),
   },
   async ({ signal, err }) => {

@@ -17,14 +17,22 @@ let env: NodeJS.ProcessEnv
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'svc-migrate-'))
   database = await emptyDatabase()
-  env = { ...process.env, DATABASE_URL: database.url, APPROVAL_LINK_SECRET: 'k'.repeat(40), MAIL_TRACK_TOKEN: 'T0K', FILES_DIR: join(dir, 'files'), LOG_LEVEL: 'warn' }
+  env = {
+    ...process.env,
+    DATABASE_URL: database.url,
+    APPROVAL_LINK_SECRET: 'k'.repeat(40),
+    MAIL_TRACK_TOKEN: 'T0K',
+    FILES_DIR: join(dir, 'files'),
+    LOG_LEVEL: 'warn',
+  }
 })
 afterEach(async () => {
   await database.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
-const migrate = (...args: string[]) => spawnSync(tsx, ['server/migrate.ts', ...args], { cwd: root, env, encoding: 'utf8', timeout: 30_000 })
+const migrate = (...args: string[]) =>
+  spawnSync(tsx, ['server/migrate.ts', ...args], { cwd: root, env, encoding: 'utf8', timeout: 30_000 })
 
 /** Starts main.ts; answers its address once it listens, or its exit code and output when it stops first. */
 function start(): Promise<{ url?: string; code?: number; output: string; stop: () => void }> {
@@ -52,7 +60,9 @@ describe('on PostgreSQL, migrations are a command of their own', () => {
 
     const first = migrate('--seed')
     expect(first.status, first.stderr).toBe(0)
-    expect(first.stdout).toMatch(/^migrated postgres:\/\/postgres:\*\*\*@127\.0\.0\.1:\d+\/e_[0-9a-f]+: 001_core, 002_public, /)
+    expect(first.stdout).toMatch(
+      /^migrated postgres:\/\/postgres:\*\*\*@127\.0\.0\.1:\d+\/e_[0-9a-f]+: 001_core, 002_public, /,
+    )
     expect(first.stdout).toContain('seeded the demo data')
     const again = migrate('--seed')
     expect(again.stdout).toContain('is up to date')
@@ -63,7 +73,13 @@ describe('on PostgreSQL, migrations are a command of their own', () => {
       expect(service.url, service.output).toBeDefined()
       expect(service.output).not.toContain(String(new URL(database.url!).password))
       expect((await fetch(`${service.url}/healthz`)).status).toBe(200)
-      const notices = (await (await fetch(`${service.url}/app/getHomeNotice.action`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as { xxblList: unknown[] }
+      const notices = (await (
+        await fetch(`${service.url}/app/getHomeNotice.action`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{}',
+        })
+      ).json()) as { xxblList: unknown[] }
       expect(notices.xxblList.length).toBeGreaterThan(0)
     } finally {
       service.stop()
@@ -71,7 +87,12 @@ describe('on PostgreSQL, migrations are a command of their own', () => {
   })
 
   it('runs every migration once when two migrate commands start at once', async () => {
-    const run = () => new Promise<number>((resolve) => spawn(tsx, ['server/migrate.ts'], { cwd: root, env, stdio: 'ignore' }).once('exit', (code) => resolve(code ?? 1)))
+    const run = () =>
+      new Promise<number>((resolve) =>
+        spawn(tsx, ['server/migrate.ts'], { cwd: root, env, stdio: 'ignore' }).once('exit', (code) =>
+          resolve(code ?? 1),
+        ),
+      )
     expect(await Promise.all([run(), run()])).toEqual([0, 0])
     const db = openPostgres(database.url!, { poolSize: 1 })
     try {

@@ -17,7 +17,9 @@ if (parsed.error !== undefined) {
   process.exit(2)
 }
 const { dbFile, databaseUrl, seed, filesDir, objectStore } = parsed.settings
-const target: DatabaseTarget = databaseUrl ? { kind: 'postgres', url: databaseUrl, poolSize: 2 } : { kind: 'sqlite', file: dbFile }
+const target: DatabaseTarget = databaseUrl
+  ? { kind: 'postgres', url: databaseUrl, poolSize: 2 }
+  : { kind: 'sqlite', file: dbFile }
 const shown = databaseUrl ? shownDatabaseUrl(databaseUrl) : dbFile
 
 const db = openTarget(target)

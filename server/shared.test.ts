@@ -22,7 +22,12 @@ describe('request limits in the database', () => {
   /** A bare route limited by @fastify/rate-limit counting in `app`'s database. */
   async function limited(app: FastifyInstance, clock: () => Date): Promise<FastifyInstance> {
     const front = Fastify()
-    await front.register(rateLimit, { max: 3, timeWindow: 60_000, store: rateLimitStore(databaseCounters(app.db, clock), clock), keyGenerator: () => 'client-1' })
+    await front.register(rateLimit, {
+      max: 3,
+      timeWindow: 60_000,
+      store: rateLimitStore(databaseCounters(app.db, clock), clock),
+      keyGenerator: () => 'client-1',
+    })
     front.get('/x', async () => ({ ok: true }))
     open.push(front)
     return front
@@ -83,7 +88,11 @@ describe('the health check', () => {
 
 describe('behind a load balancer', () => {
   it('builds addresses from the forwarded protocol and host only when the proxy is trusted', async () => {
-    const headers = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'app.example.cn', 'x-forwarded-for': '203.0.113.9' }
+    const headers = {
+      'x-forwarded-proto': 'https',
+      'x-forwarded-host': 'app.example.cn',
+      'x-forwarded-for': '203.0.113.9',
+    }
     const ask = async (app: FastifyInstance) => {
       const res = await app.inject({ method: 'POST', url: '/app/getAppNoteList.action', payload: {}, headers })
       return String((res.json() as { xxblList: { picturePath1: string }[] }).xxblList[0]!.picturePath1)

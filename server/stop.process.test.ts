@@ -28,16 +28,29 @@ describe('SIGTERM under load', () => {
   it('answers every request the service accepted, loses no write, and exits 0 within the grace', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'svc-stop-'))
     const dbFile = join(dir, 'app.db')
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--db', dbFile, '--dev'], {
-      cwd: root,
-      // The load's own request ids are believed from this machine, so the log names each request as the client did;
-      // Fastify's two records per request, so the log tells each request accepted apart from its answer.
-      env: { ...process.env, LOG_LEVEL: 'info', LOG_FORMAT: 'json', REQUEST_LOG: 'pair', TRUST_PROXY: '127.0.0.1', STOP_GRACE_SECONDS: '20' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/main.ts', '--port', '0', '--db', dbFile, '--dev'],
+      {
+        cwd: root,
+        // The load's own request ids are believed from this machine, so the log names each request as the client did;
+        // Fastify's two records per request, so the log tells each request accepted apart from its answer.
+        env: {
+          ...process.env,
+          LOG_LEVEL: 'info',
+          LOG_FORMAT: 'json',
+          REQUEST_LOG: 'pair',
+          TRUST_PROXY: '127.0.0.1',
+          STOP_GRACE_SECONDS: '20',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    )
     const records: LogRecord[] = []
     let output = ''
-    const exited = new Promise<{ code: number | null; at: number }>((done) => child.once('exit', (code) => done({ code, at: Date.now() })))
+    const exited = new Promise<{ code: number | null; at: number }>((done) =>
+      child.once('exit', (code) => done({ code, at: Date.now() })),
+    )
     const base = await new Promise<string>((ready, fail) => {
       child.stdout.on('data', (chunk: Buffer) => {
         output += chunk.toString()
@@ -49,25 +62,55 @@ describe('SIGTERM under load', () => {
     })
     try {
       const post = async (path: string, body: object, token: string) => {
-        const res = await fetch(`${base}/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
+        const res = await fetch(`${base}/${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', token },
+          body: JSON.stringify(body),
+        })
         return (await res.json()) as Record<string, unknown>
       }
       await post('app/mobileCode.action', { mobileNo: '13900000003', searchType: 3 }, '')
       const [sms] = (await (await fetch(`${base}/dev/sms?mobileNo=13900000003`)).json()) as { code: string }[]
-      const login = await post('app/login.action', { 'loginCondition.searchType': 3, 'loginCondition.searchMobile': '13900000003', 'loginCondition.searchCode': sms!.code, searchExtractCode: 'TQ8K2M' }, '')
+      const login = await post(
+        'app/login.action',
+        {
+          'loginCondition.searchType': 3,
+          'loginCondition.searchMobile': '13900000003',
+          'loginCondition.searchCode': sms!.code,
+          searchExtractCode: 'TQ8K2M',
+        },
+        '',
+      )
       const token = String(login.token)
       const cases = await post('app/caseList.action', { searchCaseNo: 'TV20240101', searchCount: '' }, token)
-      const caseId = (cases.caseList as { caseId: number; caseNo: string }[]).find((c) => c.caseNo === 'TV20240101')!.caseId
+      const caseId = (cases.caseList as { caseId: number; caseNo: string }[]).find(
+        (c) => c.caseNo === 'TV20240101',
+      )!.caseId
       const payments = await post('app/getPayRecordList.action', {}, token)
       const receiptId = (payments.appPayRecordList as { payFeeRecordId: number }[])[0]!.payFeeRecordId
 
       const K = 'paybackRecordDetail.'
       const application = {
-        [`${K}caseId`]: caseId, [`${K}receiptType`]: 1, [`${K}gatheringCompany`]: '北京明德科技有限公司', [`${K}feeType`]: 1,
-        [`${K}account`]: '91110105MA01BX7Q3K', [`${K}gatherAddr`]: '北京市朝阳区建国路88号', [`${K}tel`]: '010-65001234',
-        [`${K}bank`]: '中国工商银行北京朝阳支行', [`${K}bankAddr`]: '', [`${K}bankNo`]: '0200001234567890123', [`${K}moneySum`]: '0.01',
-        [`${K}withdrawId`]: '', [`${K}withdrawMoney`]: '无退费', [`${K}receiptPost`]: 1, [`${K}recipientName`]: '张伟',
-        [`${K}recipientTel`]: '13900000003', [`${K}receiptPostAddr`]: '北京市朝阳区建国路88号1201室', [`${K}withdrawState`]: 2, [`${K}fileAddr`]: '', [`${K}moneySumRMB`]: '',
+        [`${K}caseId`]: caseId,
+        [`${K}receiptType`]: 1,
+        [`${K}gatheringCompany`]: '北京明德科技有限公司',
+        [`${K}feeType`]: 1,
+        [`${K}account`]: '91110105MA01BX7Q3K',
+        [`${K}gatherAddr`]: '北京市朝阳区建国路88号',
+        [`${K}tel`]: '010-65001234',
+        [`${K}bank`]: '中国工商银行北京朝阳支行',
+        [`${K}bankAddr`]: '',
+        [`${K}bankNo`]: '0200001234567890123',
+        [`${K}moneySum`]: '0.01',
+        [`${K}withdrawId`]: '',
+        [`${K}withdrawMoney`]: '无退费',
+        [`${K}receiptPost`]: 1,
+        [`${K}recipientName`]: '张伟',
+        [`${K}recipientTel`]: '13900000003',
+        [`${K}receiptPostAddr`]: '北京市朝阳区建国路88号1201室',
+        [`${K}withdrawState`]: 2,
+        [`${K}fileAddr`]: '',
+        [`${K}moneySumRMB`]: '',
       }
       const outcomes: Outcome[] = []
       let next = 0
@@ -83,7 +126,11 @@ describe('SIGTERM under load', () => {
           const res =
             kind === 'receipt'
               ? await fetch(`${base}/app/downloadPdf.action?payFeeRecordId=${receiptId}`, { headers })
-              : await fetch(`${base}/app/${kind === 'write' ? 'savereceipt' : 'receiptList'}.action`, { method: 'POST', headers, body: JSON.stringify(kind === 'write' ? application : { 'receiptCondition.searchCaseId': caseId }) })
+              : await fetch(`${base}/app/${kind === 'write' ? 'savereceipt' : 'receiptList'}.action`, {
+                  method: 'POST',
+                  headers,
+                  body: JSON.stringify(kind === 'write' ? application : { 'receiptCondition.searchCaseId': caseId }),
+                })
           outcome.status = res.status
           if (kind === 'receipt') await res.arrayBuffer()
           else {
@@ -117,7 +164,9 @@ describe('SIGTERM under load', () => {
       await Promise.all(clients)
 
       for (const line of output.split('\n')) if (line.startsWith('{')) records.push(JSON.parse(line) as LogRecord)
-      const accepted = new Set(records.filter((r) => r.msg === 'incoming request' && r.reqId?.startsWith('load-')).map((r) => r.reqId))
+      const accepted = new Set(
+        records.filter((r) => r.msg === 'incoming request' && r.reqId?.startsWith('load-')).map((r) => r.reqId),
+      )
       const unanswered = outcomes.filter((o) => accepted.has(o.id) && o.status === undefined)
       const refused = outcomes.filter((o) => !accepted.has(o.id))
       expect(exit.code).toBe(0)

@@ -177,7 +177,11 @@ export function useDraft(form: string): PageDraft {
       flush()
       owner = sessionOwner()
       kept = NOTHING
-      session.value = { id: ++opened, key: `${form}:${String(record)}`, answer: answer === undefined ? '' : fingerprint(answer) }
+      session.value = {
+        id: ++opened,
+        key: `${form}:${String(record)}`,
+        answer: answer === undefined ? '' : fingerprint(answer),
+      }
     },
     submitting,
     submitted(call) {

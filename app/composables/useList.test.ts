@@ -16,11 +16,22 @@ function listPage(options: Partial<ListOptions<ListRow>> = {}, answer: FakeAnswe
   const Page = defineComponent({
     setup() {
       list = useList({ operation: 'getPayCostList', key: 'payCostList', ...options })
-      return () => h('ul', list.rows.value.map((row) => h('li', JSON.stringify(row))))
+      return () =>
+        h(
+          'ul',
+          list.rows.value.map((row) => h('li', JSON.stringify(row))),
+        )
     },
   })
   const page = mountPage(Page, { platform })
-  return { platform, service, page, rows: () => list.rows.value, empty: () => list.empty.value, reload: () => list.reload() }
+  return {
+    platform,
+    service,
+    page,
+    rows: () => list.rows.value,
+    empty: () => list.empty.value,
+    reload: () => list.reload(),
+  }
 }
 
 describe('list that loads with its page', () => {
@@ -56,8 +67,11 @@ describe('list that loads with its page', () => {
     expect(paged.service.called()).toHaveLength(2)
   })
 
-  it('keeps the rows in order, a row that is no record as an empty one, through the page\'s map', async () => {
-    const { page, rows } = listPage({ map: (row, index) => ({ ...row, n: index + 1 }) }, { payCostList: [{ id: 'a' }, null, 'x', { id: 'b' }] })
+  it("keeps the rows in order, a row that is no record as an empty one, through the page's map", async () => {
+    const { page, rows } = listPage(
+      { map: (row, index) => ({ ...row, n: index + 1 }) },
+      { payCostList: [{ id: 'a' }, null, 'x', { id: 'b' }] },
+    )
     await page.open()
     expect(rows()).toEqual([{ id: 'a', n: 1 }, { n: 2 }, { n: 3 }, { id: 'b', n: 4 }])
   })
@@ -70,12 +84,30 @@ describe('answers without rows', () => {
     ['a missing list keeps the rows by default', {}, {}, shown, []],
     ['a list that is null counts as missing', {}, { payCostList: null }, shown, []],
     ['a missing list empties them with "empty"', { whenMissing: 'empty' }, {}, [], []],
-    ['a missing list toasts "查询为空" with "toast" and keeps them', { whenMissing: 'toast' }, { payCostList: 'none' }, shown, ['查询为空']],
+    [
+      'a missing list toasts "查询为空" with "toast" and keeps them',
+      { whenMissing: 'toast' },
+      { payCostList: 'none' },
+      shown,
+      ['查询为空'],
+    ],
     ['an empty list empties them by default', {}, { payCostList: [] }, [], []],
     ['an empty list keeps them with "keep"', { whenEmpty: 'keep' }, { payCostList: [] }, shown, []],
     ['an empty list toasts with "toast"', { whenEmpty: 'toast' }, { payCostList: [] }, shown, ['查询为空']],
-    ['a failed call keeps them by default, after the request\'s toast', {}, { failWith: '服务器繁忙' }, shown, ['服务器繁忙']],
-    ['a failed call empties them with "empty"', { whenFailed: 'empty' }, { failWith: '服务器繁忙' }, [], ['服务器繁忙']],
+    [
+      "a failed call keeps them by default, after the request's toast",
+      {},
+      { failWith: '服务器繁忙' },
+      shown,
+      ['服务器繁忙'],
+    ],
+    [
+      'a failed call empties them with "empty"',
+      { whenFailed: 'empty' },
+      { failWith: '服务器繁忙' },
+      [],
+      ['服务器繁忙'],
+    ],
   ])('%s', async (_case, options, answer, rows, toasts) => {
     const list = listPage(options, { payCostList: shown })
     await list.page.open()
@@ -134,7 +166,12 @@ describe('row types', () => {
   it('types the rows of a named operation and list by the contract, and rows of a list chosen as data as read', () => {
     // Loaded by hand only, so no page is needed.
     const typed = useList({ operation: 'getPayCostList', key: 'payCostList', loadOn: 'manual' })
-    const mapped = useList({ operation: 'getPayCostList', key: 'payCostList', loadOn: 'manual', map: (row) => row.receiptSum })
+    const mapped = useList({
+      operation: 'getPayCostList',
+      key: 'payCostList',
+      loadOn: 'manual',
+      map: (row) => row.receiptSum,
+    })
     const operation = 'getPayCostList' as OperationName
     const read = useList({ operation, key: 'payCostList', loadOn: 'manual' })
     expectTypeOf(typed.rows.value).toEqualTypeOf<OperationAnswer<'getPayCostList'>['payCostList']>()

@@ -42,13 +42,19 @@ export type ListKey<N extends OperationName> = {
   string
 
 /** One row of the list that operation `N` answers under `K`, as the contract describes it. */
-export type AnswerRow<N extends OperationName, K extends ListKey<N>> = OperationAnswer<N>[K] extends readonly (infer R)[] ? R : never
+export type AnswerRow<
+  N extends OperationName,
+  K extends ListKey<N>,
+> = OperationAnswer<N>[K] extends readonly (infer R)[] ? R : never
 
 /**
  * The options of a list whose rows are typed by the contract: `key` names a list of the operation's
  * answer, and `map` receives the contract's rows.
  */
-export interface TypedListOptions<N extends OperationName, K extends ListKey<N>, Row> extends Omit<ListOptions<Row>, 'operation' | 'key' | 'map'> {
+export interface TypedListOptions<N extends OperationName, K extends ListKey<N>, Row> extends Omit<
+  ListOptions<Row>,
+  'operation' | 'key' | 'map'
+> {
   operation: N
   key: K
   map?: (row: AnswerRow<N, K>, index: number) => Row
@@ -77,7 +83,9 @@ const asRow = (value: unknown): ListRow =>
  * operation and one of its lists, the rows have the contract's type; with operation and key chosen as data
  * (or a row type given), they are the rows as read.
  */
-export function useList<N extends OperationName, K extends ListKey<N>, Row = AnswerRow<N, K>>(options: TypedListOptions<N, K, Row>): ListState<Row>
+export function useList<N extends OperationName, K extends ListKey<N>, Row = AnswerRow<N, K>>(
+  options: TypedListOptions<N, K, Row>,
+): ListState<Row>
 export function useList<Row = ListRow>(options: ListOptions<Row>): ListState<Row>
 export function useList<Row = ListRow>(options: ListOptions<Row>): ListState<Row> {
   const { whenMissing = 'keep', whenEmpty = 'empty', whenFailed = 'keep', loadOn = 'show' } = options

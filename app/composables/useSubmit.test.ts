@@ -4,7 +4,14 @@ import { mount } from '@vue/test-utils'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake.ts'
 import { installPlatform } from '@/platform/index.ts'
 import type { FormExpose, ValidationResult } from '@/components/uniForm/types.ts'
-import { formPasses, useSubmit, type FailureToast, type SendOptions, type Submit, type SubmitHooks } from './useSubmit.ts'
+import {
+  formPasses,
+  useSubmit,
+  type FailureToast,
+  type SendOptions,
+  type Submit,
+  type SubmitHooks,
+} from './useSubmit.ts'
 
 /** A call the test ends by hand, as a service answer that is still on its way. */
 function pending<A>() {
@@ -61,7 +68,13 @@ describe('the submit step', () => {
   it('stays after a failed call, toasting nothing of its own, and sends again on the next tap', async () => {
     const { submit } = mounted()
     let calls = 0
-    const tap = () => submit.run((send) => send(++calls === 1 ? Promise.reject(new Error('refused')) : Promise.resolve({}), { toast: '提交成功', leave: { after: 800 } }))
+    const tap = () =>
+      submit.run((send) =>
+        send(++calls === 1 ? Promise.reject(new Error('refused')) : Promise.resolve({}), {
+          toast: '提交成功',
+          leave: { after: 800 },
+        }),
+      )
     await tap()
     expect([submit.busy.value, submit.leaving.value, toasts()]).toEqual([false, false, []])
     await tap()
@@ -73,10 +86,11 @@ describe('the submit step', () => {
     const { submit } = mounted()
     const check = pending<boolean>()
     let checks = 0
-    const tap = () => submit.run(async () => {
-      checks++
-      await check.promise
-    })
+    const tap = () =>
+      submit.run(async () => {
+        checks++
+        await check.promise
+      })
     const first = tap()
     await tap()
     expect(checks).toBe(1)
@@ -88,10 +102,19 @@ describe('the submit step', () => {
 
   it.each<[string, SendOptions<{ data: { message: string } }>, unknown[], unknown[]]>([
     ['a text toast', { toast: '请假成功' }, [{ title: '请假成功', icon: 'none' }], []],
-    ['the answer\'s message as the toast', { toast: (res) => ({ title: res.data.message, icon: 'none', duration: 3000 }), leave: { after: 3100 } },
-      [{ title: '注册成功，请登录', icon: 'none', duration: 3000 }], [{ verb: 'back', delta: 1 }]],
+    [
+      "the answer's message as the toast",
+      { toast: (res) => ({ title: res.data.message, icon: 'none', duration: 3000 }), leave: { after: 3100 } },
+      [{ title: '注册成功，请登录', icon: 'none', duration: 3000 }],
+      [{ verb: 'back', delta: 1 }],
+    ],
     ['back two pages', { leave: { after: 200, back: 2 } }, [], [{ verb: 'back', delta: 2 }]],
-    ['a relaunch', { toast: '打卡成功', leave: { after: 600, relaunch: '/pages/x' } }, [{ title: '打卡成功', icon: 'none' }], [{ verb: 'relaunch', url: '/pages/x' }]],
+    [
+      'a relaunch',
+      { toast: '打卡成功', leave: { after: 600, relaunch: '/pages/x' } },
+      [{ title: '打卡成功', icon: 'none' }],
+      [{ verb: 'relaunch', url: '/pages/x' }],
+    ],
   ])('on success shows %s and leaves as asked', async (_what, options, shown, left) => {
     const { submit } = mounted()
     await submit.run((send) => send(Promise.resolve({ data: { message: '注册成功，请登录' } }), options))
@@ -102,10 +125,12 @@ describe('the submit step', () => {
     expect(submit.leaving.value).toBe(left.length > 0)
   })
 
-  it('runs the page\'s further work with the answer after the toast', async () => {
+  it("runs the page's further work with the answer after the toast", async () => {
     const { submit } = mounted()
     const seen: unknown[] = []
-    await submit.run((send) => send(Promise.resolve({ MaxId: 7 }), { toast: '保存成功', then: (res) => seen.push(toasts().length, res.MaxId) }))
+    await submit.run((send) =>
+      send(Promise.resolve({ MaxId: 7 }), { toast: '保存成功', then: (res) => seen.push(toasts().length, res.MaxId) }),
+    )
     expect(seen).toEqual([1, 7])
   })
 
@@ -120,7 +145,7 @@ describe('the submit step', () => {
     expect(later).not.toHaveBeenCalled()
   })
 
-  it('tells its hooks of each sent call\'s success or failure, before the toast', async () => {
+  it("tells its hooks of each sent call's success or failure, before the toast", async () => {
     const events: unknown[] = []
     const { submit } = mounted({
       onSuccess: (answer) => events.push(['success', answer, toasts().length]),
@@ -131,17 +156,27 @@ describe('the submit step', () => {
     await submit.run((send) => send(Promise.resolve({ code: '200' }), { toast: '提交成功' }))
     // Checks that send nothing tell the hooks nothing.
     await submit.run(() => undefined)
-    expect(events).toEqual([['failure', offline], ['success', { code: '200' }, 0]])
+    expect(events).toEqual([
+      ['failure', offline],
+      ['success', { code: '200' }, 0],
+    ])
   })
 })
 
 describe('the form check before a submit', () => {
-  const formAnswering = (result: ValidationResult) => ({ validate: () => Promise.resolve(result) }) as unknown as FormExpose
-  const failing = formAnswering({ valid: false, errors: [{ key: 'name', message: '姓名必填' }, { key: 'code', message: '验证码必填' }] })
+  const formAnswering = (result: ValidationResult) =>
+    ({ validate: () => Promise.resolve(result) }) as unknown as FormExpose
+  const failing = formAnswering({
+    valid: false,
+    errors: [
+      { key: 'name', message: '姓名必填' },
+      { key: 'code', message: '验证码必填' },
+    ],
+  })
 
   it.each<[string, FailureToast | undefined, string[]]>([
     ['nothing beside the rows by default', undefined, []],
-    ['the first failing row\'s message', 'first', ['姓名必填']],
+    ["the first failing row's message", 'first', ['姓名必填']],
     ['a text of its own', { text: '您有必填项未填写' }, ['您有必填项未填写']],
   ])('on a failure adds %s', async (_what, toast, shown) => {
     expect(await formPasses(failing, toast)).toBe(false)

@@ -82,7 +82,9 @@ export function useSubmit(hooks: SubmitHooks = {}): Submit {
     if (toast !== undefined) ui.toast(typeof toast === 'string' ? { title: toast, icon: 'none' } : toast(answer))
     if (leave) {
       leaving.value = true
-      later(leave.after, () => (leave.relaunch !== undefined ? pages.relaunch(leave.relaunch) : pages.back(leave.back ?? 1)))
+      later(leave.after, () =>
+        leave.relaunch !== undefined ? pages.relaunch(leave.relaunch) : pages.back(leave.back ?? 1),
+      )
     }
     then?.(answer)
     return true
@@ -110,7 +112,8 @@ export type FailureToast = 'none' | 'first' | { text: string }
 /** Runs the form's rules (failing rows show their messages) and answers whether every rule holds. */
 export function formPasses(form: FormExpose, toast: FailureToast = 'none'): Promise<boolean> {
   return form.validate().then((result) => {
-    if (!result.valid && toast !== 'none') ui.toast({ title: toast === 'first' ? result.errors[0].message : toast.text, icon: 'none' })
+    if (!result.valid && toast !== 'none')
+      ui.toast({ title: toast === 'first' ? result.errors[0].message : toast.text, icon: 'none' })
     return result.valid
   })
 }

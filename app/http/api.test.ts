@@ -48,18 +48,34 @@ describe('the catalogue', () => {
 
   it('sends a POST operation to its path under the base address, with its parameters as given', async () => {
     // saveReceipt's path is spelled in lower case: the name is no path.
-    await api.saveReceipt({ 'paybackRecordDetail.caseId': '7', 'paybackRecordDetail.receiptType': 1, 'paybackRecordDetail.feeType': 1, 'paybackRecordDetail.moneySum': 100, 'paybackRecordDetail.receiptPost': 2 })
+    await api.saveReceipt({
+      'paybackRecordDetail.caseId': '7',
+      'paybackRecordDetail.receiptType': 1,
+      'paybackRecordDetail.feeType': 1,
+      'paybackRecordDetail.moneySum': 100,
+      'paybackRecordDetail.receiptPost': 2,
+    })
     expect(lastRequest()).toMatchObject({
       url: baseUrl + 'app/savereceipt.action',
       method: 'POST',
-      data: { 'paybackRecordDetail.caseId': '7', 'paybackRecordDetail.receiptType': 1, 'paybackRecordDetail.feeType': 1, 'paybackRecordDetail.moneySum': 100, 'paybackRecordDetail.receiptPost': 2 },
+      data: {
+        'paybackRecordDetail.caseId': '7',
+        'paybackRecordDetail.receiptType': 1,
+        'paybackRecordDetail.feeType': 1,
+        'paybackRecordDetail.moneySum': 100,
+        'paybackRecordDetail.receiptPost': 2,
+      },
       timeout: 60000,
     })
   })
 
   it('sends the one GET operation with GET', async () => {
     await api.getClockinList({ mobileNo: '13900000041' })
-    expect(lastRequest()).toMatchObject({ url: baseUrl + 'app/getClockinList.action', method: 'GET', data: { mobileNo: '13900000041' } })
+    expect(lastRequest()).toMatchObject({
+      url: baseUrl + 'app/getClockinList.action',
+      method: 'GET',
+      data: { mobileNo: '13900000041' },
+    })
   })
 
   it('sends an empty parameter record when called without parameters', async () => {
@@ -67,7 +83,7 @@ describe('the catalogue', () => {
     expect(lastRequest().data).toEqual({})
   })
 
-  it('takes a form\'s record, typed by its operation and maybe not yet filled, through the same calls', async () => {
+  it("takes a form's record, typed by its operation and maybe not yet filled, through the same calls", async () => {
     const leave: FormOf<'updateLeave'> = { leaveDay: null, leaveReason: '', shownOnly: { any: 'thing' } }
     const account: FormOf<'updateXxbl'> = { id: '7', isGatherAddr: true }
     // @ts-expect-error a yes-or-no parameter is a switch's on or off, not a text
@@ -88,7 +104,13 @@ describe('the envelope and failure table', () => {
     ['code "200" succeeds', { code: '200', data: [1] }, 200, true, null],
     ['code 200 as a number succeeds', { code: 200 }, 200, true, null],
     ['HTTP 500 with code "200" succeeds', { code: '200' }, 500, true, null],
-    ['HTTP 200 with code "500" fails and toasts its message', { code: '500', message: '服务异常' }, 200, false, '服务异常'],
+    [
+      'HTTP 200 with code "500" fails and toasts its message',
+      { code: '500', message: '服务异常' },
+      200,
+      false,
+      '服务异常',
+    ],
     ['code " 200" fails', { code: ' 200', message: 'x' }, 200, false, 'x'],
     ['code "0200" fails', { code: '0200', message: 'y' }, 200, false, 'y'],
     ['an envelope without code fails with an empty toast', { message: undefined }, 200, false, ''],
@@ -234,8 +256,15 @@ describe('failed calls and the console', () => {
       reached = true
     })
     api.quit()
-    api.getCaseList({}).then(() => {}).finally(() => {})
-    api.getCaseList({}).catch(() => {}).then(() => api.getCaseById({ 'caseMainInfoCondition.searchCaseId': 1 })).then(() => {})
+    api
+      .getCaseList({})
+      .then(() => {})
+      .finally(() => {})
+    api
+      .getCaseList({})
+      .catch(() => {})
+      .then(() => api.getCaseById({ 'caseMainInfoCondition.searchCaseId': 1 }))
+      .then(() => {})
     await nextTask()
     await nextTask()
     expect(reached).toBe(false)
@@ -245,8 +274,14 @@ describe('failed calls and the console', () => {
   it('still rejects for callers that attach a handler, through derived promises too', async () => {
     answer({ code: '500', message: 'no' })
     const reasons: unknown[] = []
-    await api.getVersion().then(() => 'ok').catch((reason: unknown) => reasons.push(reason))
-    await api.getVersion().finally(() => {}).then(undefined, (reason: unknown) => reasons.push(reason))
+    await api
+      .getVersion()
+      .then(() => 'ok')
+      .catch((reason: unknown) => reasons.push(reason))
+    await api
+      .getVersion()
+      .finally(() => {})
+      .then(undefined, (reason: unknown) => reasons.push(reason))
     expect(reasons).toHaveLength(2)
     expect(reasons[0]).toMatchObject({ data: { code: '500' } })
   })
@@ -254,9 +289,12 @@ describe('failed calls and the console', () => {
   it('hands a handler error to the next rejection handler rather than hiding it', async () => {
     answer({ code: '200' })
     const error = new Error('page bug')
-    const caught = await api.getVersion().then(() => {
-      throw error
-    }).catch((reason: unknown) => reason)
+    const caught = await api
+      .getVersion()
+      .then(() => {
+        throw error
+      })
+      .catch((reason: unknown) => reason)
     expect(caught).toBe(error)
   })
 })

@@ -6,7 +6,8 @@ import { request } from './request.ts'
 import type { ServiceCall, ServiceResponse } from './request.ts'
 
 /** The parameter list of an operation's call: optional when the operation needs none. */
-type CallParams<N extends OperationName> = object extends OperationInput<N> ? [params?: OperationInput<N>] : [params: OperationInput<N>]
+type CallParams<N extends OperationName> =
+  object extends OperationInput<N> ? [params?: OperationInput<N>] : [params: OperationInput<N>]
 
 /** One operation of the catalogue: its parameters as sent and its answer, both typed by the contract. */
 type Operation<N extends OperationName> = (...params: CallParams<N>) => ServiceCall<ServiceResponse<OperationAnswer<N>>>
@@ -16,7 +17,9 @@ export type Api = { readonly [N in OperationName]: Operation<N> }
 
 // The contract's schemas are types only here: the run-time table is the plain rows of name, path and method.
 export const api: Api = Object.freeze(
-  Object.fromEntries(operations.map((op) => [op.name, (params: Params = {}) => request(op.path, op.method, params)] as const)),
+  Object.fromEntries(
+    operations.map((op) => [op.name, (params: Params = {}) => request(op.path, op.method, params)] as const),
+  ),
 ) as unknown as Api
 
 /** An answer read by key, for code that picks its operation and list from data (the list composable). */
@@ -45,10 +48,14 @@ type Held<V> = [Exclude<V, undefined>] extends [boolean] ? boolean : string | nu
  * filled, beside the rows' other keys (a label shown, a picture's address). The form's rules check the required
  * ones before the call, and the service refuses a missing or malformed one with its message.
  */
-export type FormOf<N extends OperationName> = { [K in keyof OperationInput<N>]?: Held<OperationInput<N>[K]> | Unfilled } & Params
+export type FormOf<N extends OperationName> = {
+  [K in keyof OperationInput<N>]?: Held<OperationInput<N>[K]> | Unfilled
+} & Params
 
 /** The catalogue for forms: each operation takes the record of a form that sends it. */
-export type Forms = { readonly [N in OperationName]: (record: FormOf<N>) => ServiceCall<ServiceResponse<OperationAnswer<N>>> }
+export type Forms = {
+  readonly [N in OperationName]: (record: FormOf<N>) => ServiceCall<ServiceResponse<OperationAnswer<N>>>
+}
 
 /** The same calls as `api`, typed for a form's record, which may still miss what the form's rules require. */
 export const forms: Forms = api as unknown as Forms

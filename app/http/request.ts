@@ -66,7 +66,11 @@ export function isNetworkFailure(reason: unknown): boolean {
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return (typeof value === 'object' || typeof value === 'function') && value !== null && typeof (value as PromiseLike<unknown>).then === 'function'
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    typeof (value as PromiseLike<unknown>).then === 'function'
+  )
 }
 
 /**
@@ -145,7 +149,11 @@ function asNetError(error: unknown): NetError {
  * otherwise toasts the reason and rejects with the response, or with the client's error when no
  * response came back.
  */
-export function request<Answer = Omit<ServiceEnvelope, 'code' | 'message'>>(path: string, method: HttpMethod, params: Params = {}): ServiceCall<ServiceResponse<Answer>> {
+export function request<Answer = Omit<ServiceEnvelope, 'code' | 'message'>>(
+  path: string,
+  method: HttpMethod,
+  params: Params = {},
+): ServiceCall<ServiceResponse<Answer>> {
   return new ServiceCall<ServiceResponse<Answer>>((resolve, reject) => {
     const token = asText(storage.get('token'))
     ui.showLoading({ title: '加载中', mask: true })

@@ -18,10 +18,17 @@ function storeAt(options: { limitBytes?: number; tab?: string } = {}) {
   return { store, backend, clock }
 }
 
-const draft = (values: Record<string, unknown>, more: Partial<Draft> = {}): Draft => ({ values, switches: {}, pictures: {}, answer: '', ...more })
+const draft = (values: Record<string, unknown>, more: Partial<Draft> = {}): Draft => ({
+  values,
+  switches: {},
+  pictures: {},
+  answer: '',
+  ...more,
+})
 
 /** A data text of `bytes` bytes of picture. */
-const picture = (bytes: number, fill = 7): string => `data:image/png;base64,${Buffer.alloc(bytes, fill).toString('base64')}`
+const picture = (bytes: number, fill = 7): string =>
+  `data:image/png;base64,${Buffer.alloc(bytes, fill).toString('base64')}`
 
 describe('draft store', () => {
   it('keeps each draft under its user and key: another user or another record reads nothing', async () => {
@@ -33,7 +40,7 @@ describe('draft store', () => {
     expect(await store.read('', 'invoice:case-1')).toBeNull()
   })
 
-  it("keeps what nobody signed in typed for this tab alone", async () => {
+  it('keeps what nobody signed in typed for this tab alone', async () => {
     const first = storeAt({ tab: 'tab:a' })
     await first.store.write('', 'extract-code:new', draft({ caseNo: 'TV20240101' }))
     expect((await first.store.read('', 'extract-code:new'))?.values).toEqual({ caseNo: 'TV20240101' })
@@ -76,7 +83,11 @@ describe('draft store', () => {
     const files = () => [...backend.map.entries()].filter(([id]) => id.startsWith('["file"'))
     const shot = picture(3000)
     const small = 'data:text/plain;base64,aGk='
-    await store.write('u', 'invoice:case-1', draft({ fileAddr: shot, note: small, moneySum: '5' }, { pictures: { fileAddrName: shot } }))
+    await store.write(
+      'u',
+      'invoice:case-1',
+      draft({ fileAddr: shot, note: small, moneySum: '5' }, { pictures: { fileAddrName: shot } }),
+    )
     expect(files()).toHaveLength(1)
     expect((files()[0][1] as { body: Blob }).body.size).toBe(3000)
     const stored = backend.map.get(JSON.stringify(['u', 'invoice:case-1'])) as { values: Record<string, unknown> }
@@ -89,7 +100,11 @@ describe('draft store', () => {
 
     // Typing on: the draft is kept again, the picture is not written again.
     writes.length = 0
-    await store.write('u', 'invoice:case-1', draft({ fileAddr: shot, moneySum: '6' }, { pictures: { fileAddrName: shot } }))
+    await store.write(
+      'u',
+      'invoice:case-1',
+      draft({ fileAddr: shot, moneySum: '6' }, { pictures: { fileAddrName: shot } }),
+    )
     expect(writes).toEqual([JSON.stringify(['u', 'invoice:case-1'])])
     // Another draft with the same picture shares its file; the file goes with the last draft using it.
     await store.write('u', 'item:new', draft({}, { pictures: { pic: shot } }))
@@ -100,9 +115,13 @@ describe('draft store', () => {
     expect(backend.map.size).toBe(0)
   })
 
-  it('makes room within 20 MB a user by dropping that user\'s oldest drafts, and refuses a draft larger than that alone', async () => {
+  it("makes room within 20 MB a user by dropping that user's oldest drafts, and refuses a draft larger than that alone", async () => {
     const { store, clock } = storeAt({ limitBytes: 10_000 })
-    for (const [key, fill] of [['a', 1], ['b', 2], ['c', 3]] as const) {
+    for (const [key, fill] of [
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+    ] as const) {
       await store.write('u', key, draft({}, { pictures: { pic: picture(3000, fill) } }))
       clock.now += 1000
     }
@@ -113,7 +132,10 @@ describe('draft store', () => {
     for (const key of ['b', 'c', 'd']) expect(await store.read('u', key), key).not.toBeNull()
     expect(await store.read('v', 'theirs')).not.toBeNull()
 
-    expect(await store.write('u', 'b', draft({}, { pictures: { pic: picture(12_000) } }))).toEqual({ kept: false, dropped: 0 })
+    expect(await store.write('u', 'b', draft({}, { pictures: { pic: picture(12_000) } }))).toEqual({
+      kept: false,
+      dropped: 0,
+    })
     // The older version of it is not offered either: it would bring back what the user has since changed.
     expect(await store.read('u', 'b')).toBeNull()
   })

@@ -73,7 +73,12 @@ const BASE64 = ';base64,'
 const KNOWN_FILES = 8
 
 function isFileRef(value: unknown): value is FileRef {
-  return typeof value === 'object' && value !== null && Object.keys(value).length === 1 && typeof (value as FileRef).file === 'number'
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    Object.keys(value).length === 1 &&
+    typeof (value as FileRef).file === 'number'
+  )
 }
 
 function headOf(dataText: string): string | null {
@@ -110,11 +115,21 @@ const idOf = (owner: string, key: string): string => JSON.stringify([owner, key]
 const fileIdOf = (owner: string, hash: string): string => JSON.stringify(['file', owner, hash])
 
 function isStored(value: unknown): value is StoredDraft {
-  return typeof value === 'object' && value !== null && typeof (value as StoredDraft).savedAt === 'number' && Array.isArray((value as StoredDraft).files)
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as StoredDraft).savedAt === 'number' &&
+    Array.isArray((value as StoredDraft).files)
+  )
 }
 
 function isFile(value: unknown): value is StoredFile {
-  return typeof value === 'object' && value !== null && typeof (value as StoredFile).hash === 'string' && (value as StoredFile).body instanceof Blob
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as StoredFile).hash === 'string' &&
+    (value as StoredFile).body instanceof Blob
+  )
 }
 
 async function sha256(file: Blob): Promise<string> {
@@ -162,7 +177,11 @@ export function createDraftStore(options: DraftStoreOptions): DraftStore {
     return file
   }
 
-  async function encode(owner: string, key: string, draft: Draft): Promise<{ stored: StoredDraft; bodies: Map<string, Blob> }> {
+  async function encode(
+    owner: string,
+    key: string,
+    draft: Draft,
+  ): Promise<{ stored: StoredDraft; bodies: Map<string, Blob> }> {
     const files: FileUse[] = []
     const bodies = new Map<string, Blob>()
     const byText = new Map<string, number>()
@@ -186,7 +205,17 @@ export function createDraftStore(options: DraftStoreOptions): DraftStore {
     }
     const values: Record<string, unknown> = {}
     for (const [name, value] of Object.entries(draft.values)) values[name] = await keep(value)
-    const stored: StoredDraft = { owner, key, savedAt: now(), size: 0, values, switches: { ...draft.switches }, pictures, answer: draft.answer, files }
+    const stored: StoredDraft = {
+      owner,
+      key,
+      savedAt: now(),
+      size: 0,
+      values,
+      switches: { ...draft.switches },
+      pictures,
+      answer: draft.answer,
+      files,
+    }
     stored.size = JSON.stringify(stored).length
     return { stored, bodies }
   }
@@ -215,7 +244,8 @@ export function createDraftStore(options: DraftStoreOptions): DraftStore {
       bodies.push(file.body)
     }
     const texts = await Promise.all(stored.files.map(async (use, at) => use.head + (await codec.fromFile(bodies[at]))))
-    const open = (value: unknown): unknown => (isFileRef(value) && texts[value.file] !== undefined ? texts[value.file] : value)
+    const open = (value: unknown): unknown =>
+      isFileRef(value) && texts[value.file] !== undefined ? texts[value.file] : value
     const values = Object.fromEntries(Object.entries(stored.values).map(([name, value]) => [name, open(value)]))
     const pictures: Record<string, string> = {}
     const pictureUrls: Record<string, string> = {}
@@ -224,7 +254,14 @@ export function createDraftStore(options: DraftStoreOptions): DraftStore {
       pictures[name] = texts[ref.file]
       pictureUrls[name] = codec.localUrl(bodies[ref.file])
     }
-    return { values, switches: { ...stored.switches }, pictures, pictureUrls, answer: stored.answer, savedAt: stored.savedAt }
+    return {
+      values,
+      switches: { ...stored.switches },
+      pictures,
+      pictureUrls,
+      answer: stored.answer,
+      savedAt: stored.savedAt,
+    }
   }
 
   return {
@@ -250,7 +287,11 @@ export function createDraftStore(options: DraftStoreOptions): DraftStore {
         .filter(([found, d]) => found !== id && d.owner === who && !expired(d))
         .sort(([, a], [, b]) => a.savedAt - b.savedAt)
       if (sizeOf([stored]) > limit) {
-        await drop(who, [...gone, id], others.map(([, d]) => d))
+        await drop(
+          who,
+          [...gone, id],
+          others.map(([, d]) => d),
+        )
         return { kept: false, dropped: 0 }
       }
       let dropped = 0
@@ -272,7 +313,11 @@ export function createDraftStore(options: DraftStoreOptions): DraftStore {
       const who = ownerOf(owner)
       const id = idOf(who, key)
       const { drafts } = await all()
-      await drop(who, [id], drafts.filter(([found, d]) => found !== id && d.owner === who).map(([, d]) => d))
+      await drop(
+        who,
+        [id],
+        drafts.filter(([found, d]) => found !== id && d.owner === who).map(([, d]) => d),
+      )
     },
 
     async removeOwner(owner) {

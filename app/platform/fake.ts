@@ -3,8 +3,22 @@ import { parsePageUrl } from './url.ts'
 import { createKeyValueStore, mapBackend } from './storage.ts'
 import { blobCodec, createDraftStore, memoryDraftBackend } from './drafts.ts'
 import type {
-  ActionSheetResult, Device, DownloadResult, DraftStore, LoadingOptions, ModalOptions, ModalResult, NetRequest, NetResponse, PageStack, Platform,
-  PermissionAnswer, Sms, TabItem0, ToastOptions, UI,
+  ActionSheetResult,
+  Device,
+  DownloadResult,
+  DraftStore,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  NetRequest,
+  NetResponse,
+  PageStack,
+  Platform,
+  PermissionAnswer,
+  Sms,
+  TabItem0,
+  ToastOptions,
+  UI,
 } from './types.ts'
 
 /** A stack verb as recorded by the fake, e.g. `{ verb: 'open', url: '/pages/x?id=1' }`. */
@@ -34,7 +48,8 @@ type DownloadOptions = Parameters<Platform['net']['download']>[0]
 type DownloadResponder = (options: DownloadOptions) => FakeDownloadAnswer | Promise<FakeDownloadAnswer>
 
 /** Device verbs that answer with a promise, and so can be made to fail. */
-type AsyncDeviceVerb = 'openDocument' | 'saveImage' | 'chooseImage' | 'readAsDataUrl' | 'share' | 'shareTo' | 'setClipboard'
+type AsyncDeviceVerb =
+  'openDocument' | 'saveImage' | 'chooseImage' | 'readAsDataUrl' | 'share' | 'shareTo' | 'setClipboard'
 
 export interface FakePlatform extends Platform {
   pages: PageStack & {
@@ -182,7 +197,10 @@ export function createFakePlatform(): FakePlatform {
 
   const queued: FakeAnswer[] = []
   let responder: Responder = () => ({ errMsg: 'request:fail no fake answer' })
-  let downloadResponder: DownloadResponder = () => ({ statusCode: 200, tempFilePath: `blob:fake/${net.downloads.length}` })
+  let downloadResponder: DownloadResponder = () => ({
+    statusCode: 200,
+    tempFilePath: `blob:fake/${net.downloads.length}`,
+  })
   const net: FakePlatform['net'] = {
     requests: [],
     downloads: [],

@@ -41,4 +41,13 @@ export function loadDrafts(): Promise<DraftStore> {
 export { APP_HIDE_EVENT } from './events.ts'
 
 export { whenIdle } from './idle.ts'
-export { onPageLoad, onPageShow, onPageHide, onPageUnload, onPageReady, onReachBottom, usePageQuery, usePageScroller } from './lifecycle.ts'
+export {
+  onPageLoad,
+  onPageShow,
+  onPageHide,
+  onPageUnload,
+  onPageReady,
+  onReachBottom,
+  usePageQuery,
+  usePageScroller,
+} from './lifecycle.ts'

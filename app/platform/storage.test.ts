@@ -33,7 +33,13 @@ describe('key-value store', () => {
     const store = createKeyValueStore(localStorage)
     store.set('searchType', 3)
     expect(localStorage.getItem('tarvolo:searchType')).toBe('{"v":3}')
-    const broken = createKeyValueStore({ getItem: () => { throw new Error('denied') }, setItem() {}, removeItem() {} })
+    const broken = createKeyValueStore({
+      getItem: () => {
+        throw new Error('denied')
+      },
+      setItem() {},
+      removeItem() {},
+    })
     expect(broken.get('token')).toBe('')
     localStorage.clear()
   })

@@ -13,8 +13,14 @@ const ListPage = defineComponent({
     onPageLoad((query) => (id.value = query.id ?? ''))
     const fetchRows = async () => {
       try {
-        const res = await net.request({ url: '/list', method: 'POST', header: { token: String(storage.get('token')) }, data: { id: id.value }, timeout: 60000 })
-        rows.value = [...rows.value, ...((res.data as { data: string[] }).data)]
+        const res = await net.request({
+          url: '/list',
+          method: 'POST',
+          header: { token: String(storage.get('token')) },
+          data: { id: id.value },
+          timeout: 60000,
+        })
+        rows.value = [...rows.value, ...(res.data as { data: string[] }).data]
       } catch (error) {
         ui.toast({ title: (error as { errMsg: string }).errMsg })
       }

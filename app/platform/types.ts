@@ -173,7 +173,15 @@ export interface Device {
   /** System share sheet; rejects with the platform's error. */
   share(options: { text?: string; href?: string; picture?: string }): Promise<void>
   /** Share to a messaging service scene (no outcome shown). */
-  shareTo(options: { scene: 'WXSceneSession' | 'WXSceneTimeline'; type: 'text' | 'web'; text?: string; title?: string; summary?: string; href?: string; imageUrl?: string }): Promise<void>
+  shareTo(options: {
+    scene: 'WXSceneSession' | 'WXSceneTimeline'
+    type: 'text' | 'web'
+    text?: string
+    title?: string
+    summary?: string
+    href?: string
+    imageUrl?: string
+  }): Promise<void>
   setClipboard(text: string): Promise<void>
 }
 

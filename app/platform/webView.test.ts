@@ -20,22 +20,48 @@ describe('the sender check of local page records', () => {
 
 describe('records of the map page', () => {
   it.each([
-    [{ action: 'onLoad', message: 'map created' }, { action: 'onLoad', message: 'map created' }],
+    [
+      { action: 'onLoad', message: 'map created' },
+      { action: 'onLoad', message: 'map created' },
+    ],
     [{ action: 'onLoad' }, { action: 'onLoad', message: '' }],
-    [{ action: 'toast', message: '您在定位内~' }, { action: 'toast', message: '您在定位内~' }],
+    [
+      { action: 'toast', message: '您在定位内~' },
+      { action: 'toast', message: '您在定位内~' },
+    ],
     [{ action: 'showLoading' }, { action: 'showLoading' }],
-    [{ action: 'showLoading', title: '定位中' }, { action: 'showLoading', title: '定位中' }],
+    [
+      { action: 'showLoading', title: '定位中' },
+      { action: 'showLoading', title: '定位中' },
+    ],
     [{ action: 'hideLoading', extra: 1 }, { action: 'hideLoading' }],
     [{ action: 'back' }, { action: 'back' }],
     [
-      { action: 'checkAttendance', attendanceData: [{ checkInTimeString: '2026-05-20 08:59:00', checkOutTimeString: '', day: '2026-05-20' }] },
-      { action: 'checkAttendance', attendanceData: [{ checkInTimeString: '2026-05-20 08:59:00', checkOutTimeString: '', day: '2026-05-20' }] },
+      {
+        action: 'checkAttendance',
+        attendanceData: [{ checkInTimeString: '2026-05-20 08:59:00', checkOutTimeString: '', day: '2026-05-20' }],
+      },
+      {
+        action: 'checkAttendance',
+        attendanceData: [{ checkInTimeString: '2026-05-20 08:59:00', checkOutTimeString: '', day: '2026-05-20' }],
+      },
     ],
-    [{ action: 'checkAttendance', attendanceData: [] }, { action: 'checkAttendance', attendanceData: [] }],
+    [
+      { action: 'checkAttendance', attendanceData: [] },
+      { action: 'checkAttendance', attendanceData: [] },
+    ],
     [{ action: 'checkAttendance' }, { action: 'checkAttendance', attendanceData: [] }],
     [
-      { action: 'checkAttendance', attendanceData: [], position: { latitude: 39.9043, longitude: 116.4075, accuracy: 15, extra: 1 } },
-      { action: 'checkAttendance', attendanceData: [], position: { latitude: 39.9043, longitude: 116.4075, accuracy: 15 } },
+      {
+        action: 'checkAttendance',
+        attendanceData: [],
+        position: { latitude: 39.9043, longitude: 116.4075, accuracy: 15, extra: 1 },
+      },
+      {
+        action: 'checkAttendance',
+        attendanceData: [],
+        position: { latitude: 39.9043, longitude: 116.4075, accuracy: 15 },
+      },
     ],
     [
       { action: 'checkAttendance', position: { latitude: 39.9043, longitude: 116.4075 } },
@@ -47,16 +73,28 @@ describe('records of the map page', () => {
 
   it.each([
     ['another action', { action: 'eval', code: 'x' }],
-    ['the host\'s own name for going back', { action: 'navigateBack' }],
+    ["the host's own name for going back", { action: 'navigateBack' }],
     ['a toast without text', { action: 'toast', message: 5 }],
     ['a title that is no text', { action: 'showLoading', title: {} }],
     ['an attendance list that is not a list', { action: 'checkAttendance', attendanceData: 'x' }],
-    ['an attendance list with a non-row', { action: 'checkAttendance', attendanceData: [{ checkInTimeString: '08:59' }, 3] }],
+    [
+      'an attendance list with a non-row',
+      { action: 'checkAttendance', attendanceData: [{ checkInTimeString: '08:59' }, 3] },
+    ],
     ['a row whose time is no text', { action: 'checkAttendance', attendanceData: [{ checkInTimeString: 859 }] }],
-    ['a position without its longitude', { action: 'checkAttendance', attendanceData: [], position: { latitude: 39.9 } }],
-    ['a position of texts', { action: 'checkAttendance', attendanceData: [], position: { latitude: '39.9', longitude: '116.4' } }],
-    ['an accuracy that is no number', { action: 'checkAttendance', attendanceData: [], position: { latitude: 39.9, longitude: 116.4, accuracy: null } }],
-    ['the file picker\'s record', { action: 'data:text/plain;base64,QQ==', fileName: 'a.txt' }],
+    [
+      'a position without its longitude',
+      { action: 'checkAttendance', attendanceData: [], position: { latitude: 39.9 } },
+    ],
+    [
+      'a position of texts',
+      { action: 'checkAttendance', attendanceData: [], position: { latitude: '39.9', longitude: '116.4' } },
+    ],
+    [
+      'an accuracy that is no number',
+      { action: 'checkAttendance', attendanceData: [], position: { latitude: 39.9, longitude: 116.4, accuracy: null } },
+    ],
+    ["the file picker's record", { action: 'data:text/plain;base64,QQ==', fileName: 'a.txt' }],
     ['no record', 'onLoad'],
     ['null', null],
     ['a list', [{ action: 'onLoad' }]],
@@ -67,13 +105,20 @@ describe('records of the map page', () => {
 
 describe('records of the file-picker page', () => {
   it('reads the chosen file as its data text and name', () => {
-    expect(parseWebViewMessage('file-picker', { action: 'data:application/pdf;base64,JVBE', fileName: '简历.pdf' })).toEqual({
-      action: 'file', dataUrl: 'data:application/pdf;base64,JVBE', fileName: '简历.pdf',
+    expect(
+      parseWebViewMessage('file-picker', { action: 'data:application/pdf;base64,JVBE', fileName: '简历.pdf' }),
+    ).toEqual({
+      action: 'file',
+      dataUrl: 'data:application/pdf;base64,JVBE',
+      fileName: '简历.pdf',
     })
   })
 
   it('reads the refusal of a file with its message', () => {
-    expect(parseWebViewMessage('file-picker', { action: 'refused', message: '文件不能超过 5MB' })).toEqual({ action: 'refused', message: '文件不能超过 5MB' })
+    expect(parseWebViewMessage('file-picker', { action: 'refused', message: '文件不能超过 5MB' })).toEqual({
+      action: 'refused',
+      message: '文件不能超过 5MB',
+    })
   })
 
   it.each([
@@ -92,17 +137,24 @@ describe('records of the file-picker page', () => {
 })
 
 describe('addresses', () => {
-  it('puts a local page under the app\'s base with its query encoded', () => {
+  it("puts a local page under the app's base with its query encoded", () => {
     expect(localPageUrl('/', 'map', { mobileNo: '13900000046' })).toBe('/hybrid/html/map.html?mobileNo=13900000046')
-    expect(localPageUrl('/', 'map', { mobileNo: '139 0000&1=2' })).toBe('/hybrid/html/map.html?mobileNo=139+0000%261%3D2')
+    expect(localPageUrl('/', 'map', { mobileNo: '139 0000&1=2' })).toBe(
+      '/hybrid/html/map.html?mobileNo=139+0000%261%3D2',
+    )
     expect(localPageUrl('/app/', 'file-picker')).toBe('/app/hybrid/html/file-picker.html')
   })
 
   const app = 'https://app.example.cn/#/pages/x'
   it.each([
-    ['the app\'s own origin', 'https://app.example.cn/approval/fee?id=7&prt.prtId=12', [], true],
-    ['an allowed service given as its base address', 'https://api.example.cn/approval/intern?id=1', ['https://api.example.cn/app/'], true],
-    ['an allowed relative base (the app\'s origin)', 'https://app.example.cn/approval/fee', ['/'], true],
+    ["the app's own origin", 'https://app.example.cn/approval/fee?id=7&prt.prtId=12', [], true],
+    [
+      'an allowed service given as its base address',
+      'https://api.example.cn/approval/intern?id=1',
+      ['https://api.example.cn/app/'],
+      true,
+    ],
+    ["an allowed relative base (the app's origin)", 'https://app.example.cn/approval/fee', ['/'], true],
     ['another site', 'https://evil.example.com/approval', ['https://api.example.cn/'], false],
     ['the same host on another port', 'https://app.example.cn:8443/approval', [], false],
     ['plain http of an https app', 'http://app.example.cn/approval', [], false],

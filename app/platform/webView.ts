@@ -45,7 +45,8 @@ export type MapMessage =
 export type FilePickerPost = { action: string; fileName: string } | { action: 'refused'; message: string }
 
 /** The file chosen in the file-picker page, or the refusal of one, as the host takes it. */
-export type FilePickerMessage = { action: 'file'; dataUrl: string; fileName: string } | { action: 'refused'; message: string }
+export type FilePickerMessage =
+  { action: 'file'; dataUrl: string; fileName: string } | { action: 'refused'; message: string }
 
 export type WebViewMessage = MapMessage | FilePickerMessage
 
@@ -73,7 +74,9 @@ export interface MessageSender {
  * window (not attached, or gone) hears nobody, not even a sender without a window.
  */
 export function isFromFrame(sender: MessageSender, frameWindow: unknown, appOrigin: string): boolean {
-  return frameWindow !== null && frameWindow !== undefined && sender.source === frameWindow && sender.origin === appOrigin
+  return (
+    frameWindow !== null && frameWindow !== undefined && sender.source === frameWindow && sender.origin === appOrigin
+  )
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -91,7 +94,9 @@ const isFiniteNumber = (value: unknown): value is number => typeof value === 'nu
 function clockPosition(value: unknown): ClockPosition | null {
   if (!isRecord(value) || !isFiniteNumber(value.latitude) || !isFiniteNumber(value.longitude)) return null
   if (value.accuracy === undefined) return { latitude: value.latitude, longitude: value.longitude }
-  return isFiniteNumber(value.accuracy) ? { latitude: value.latitude, longitude: value.longitude, accuracy: value.accuracy } : null
+  return isFiniteNumber(value.accuracy)
+    ? { latitude: value.latitude, longitude: value.longitude, accuracy: value.accuracy }
+    : null
 }
 
 function mapMessage(data: Record<string, unknown>): MapMessage | null {
@@ -125,7 +130,8 @@ const DATA_TEXT = /^data:[^,]*,/
 
 function filePickerMessage(data: Record<string, unknown>): FilePickerMessage | null {
   const { action, fileName } = data
-  if (action === 'refused') return typeof data.message === 'string' ? { action: 'refused', message: data.message } : null
+  if (action === 'refused')
+    return typeof data.message === 'string' ? { action: 'refused', message: data.message } : null
   if (typeof action !== 'string' || !DATA_TEXT.test(action) || typeof fileName !== 'string') return null
   return { action: 'file', dataUrl: action, fileName }
 }

@@ -26,5 +26,10 @@ export const SECRETARY_BACKGROUNDS = {
 /** The largest pictures of a role's home screen: fetched with its files at a signed-in start. */
 export const ROLE_HOME_PICTURES: Partial<Record<keyof typeof ROLE_HOME_PAGES, readonly string[]>> = {
   1: [TILE_PICTURES.inquiry, TILE_PICTURES.reimbursement],
-  2: [SECRETARY_BACKGROUNDS.reimbursement, SECRETARY_BACKGROUNDS.inquiry, SECRETARY_BACKGROUNDS.approval, SECRETARY_BACKGROUNDS.fee],
+  2: [
+    SECRETARY_BACKGROUNDS.reimbursement,
+    SECRETARY_BACKGROUNDS.inquiry,
+    SECRETARY_BACKGROUNDS.approval,
+    SECRETARY_BACKGROUNDS.fee,
+  ],
 }

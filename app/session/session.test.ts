@@ -4,7 +4,17 @@ import { createFakePlatform, reply } from '@/platform/fake.ts'
 import { settle } from '@/platform/testing.ts'
 import { pageUrl } from '@/pagePaths.ts'
 import {
-  SessionKey, roleOf, roleHome, signInPath, startRouting, enterRole, myHome, signOut, signOutDeclining, recordSignIn, phonePart,
+  SessionKey,
+  roleOf,
+  roleHome,
+  signInPath,
+  startRouting,
+  enterRole,
+  myHome,
+  signOut,
+  signOutDeclining,
+  recordSignIn,
+  phonePart,
 } from './index.ts'
 
 const HOME = 'pages/tabBar/index/index'
@@ -45,12 +55,26 @@ function fakePlatform(values: Record<string, unknown> = {}, failingRemovals: str
 }
 
 const signedIn = (role: unknown, extra: Record<string, unknown> = {}) => ({
-  token: 'T-1', mobileNo: '13800000000', searchType: role, userId: 'u7', id: 'i9', isAgree: 'yes', isPraAgree: 'y', ...extra,
+  token: 'T-1',
+  mobileNo: '13800000000',
+  searchType: role,
+  userId: 'u7',
+  id: 'i9',
+  isAgree: 'yes',
+  isPraAgree: 'y',
+  ...extra,
 })
 
 describe('roleOf', () => {
   it.each([
-    [1, 1], ['1', 1], [2, 2], ['2', 2], [3, 3], ['3', 3], [4, 4], ['4', 4],
+    [1, 1],
+    ['1', 1],
+    [2, 2],
+    ['2', 2],
+    [3, 3],
+    ['3', 3],
+    [4, 4],
+    ['4', 4],
   ])('reads %j as role %i', (value, role) => {
     expect(roleOf(value)).toBe(role)
   })
@@ -65,7 +89,12 @@ describe('roleOf', () => {
   it('maps each role to its own home page and sign-in screen', () => {
     expect(roleHome[3]).toBe('pages/tabBar/index/block/role-grid-item/dsrModal/dsrhomepage')
     expect(signInPath[2]).toBe('pages/tabBar/index/block/role-grid-item/jbms')
-    expect(Object.values(roleHome).map((p) => p.split('/').pop())).toEqual(['zcyhomepage', 'jbmshomepage', 'dsrhomepage', 'sxshomepage'])
+    expect(Object.values(roleHome).map((p) => p.split('/').pop())).toEqual([
+      'zcyhomepage',
+      'jbmshomepage',
+      'dsrhomepage',
+      'sxshomepage',
+    ])
     expect(Object.values(signInPath).map((p) => p.split('/').pop())).toEqual(['zcy', 'jbms', 'dsr', 'sxs'])
   })
 })
@@ -73,8 +102,16 @@ describe('roleOf', () => {
 describe('start routing', () => {
   it.each([
     ['a party', { token: 'T', searchType: 3 }, 'pages/tabBar/index/block/role-grid-item/dsrModal/dsrhomepage'],
-    ['an arbitrator stored as text', { token: 'T', searchType: '1' }, 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyhomepage'],
-    ['a case secretary', { token: 'T', searchType: 2 }, 'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmshomepage'],
+    [
+      'an arbitrator stored as text',
+      { token: 'T', searchType: '1' },
+      'pages/tabBar/index/block/role-grid-item/zcyModal/zcyhomepage',
+    ],
+    [
+      'a case secretary',
+      { token: 'T', searchType: 2 },
+      'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmshomepage',
+    ],
     ['an intern', { token: 'T', searchType: 4 }, 'pages/tabBar/index/block/role-grid-item/sxsModal/sxshomepage'],
   ] as const)('opens the home of %s as the first tab "主页"', (_who, values, home) => {
     const p = fakePlatform(values)
@@ -223,9 +260,21 @@ describe('recording a sign-in', () => {
   const envelope = (row: Record<string, unknown>) => ({ code: '200', token: 'tk', data: [row] })
 
   it.each([
-    [1, { mobileNo: '张三 13800000001 x', userId: 'u1', id: 'i1' }, { token: 'tk', mobileNo: '张三 13800000001 x', searchType: 1, userId: 'u1', id: 'i1' }],
-    [2, { mobileNo: '李四 13800000002', userId: 'u2' }, { token: 'tk', mobileNo: '13800000002', searchType: 2, userId: 'u2' }],
-    [2, { mobileNo: '13800000002', userId: 'u2' }, { token: 'tk', mobileNo: '13800000002', searchType: 2, userId: 'u2' }],
+    [
+      1,
+      { mobileNo: '张三 13800000001 x', userId: 'u1', id: 'i1' },
+      { token: 'tk', mobileNo: '张三 13800000001 x', searchType: 1, userId: 'u1', id: 'i1' },
+    ],
+    [
+      2,
+      { mobileNo: '李四 13800000002', userId: 'u2' },
+      { token: 'tk', mobileNo: '13800000002', searchType: 2, userId: 'u2' },
+    ],
+    [
+      2,
+      { mobileNo: '13800000002', userId: 'u2' },
+      { token: 'tk', mobileNo: '13800000002', searchType: 2, userId: 'u2' },
+    ],
     [3, { mobileNo: '13800000003' }, { token: 'tk', mobileNo: '13800000003', searchType: 3 }],
     [4, { mobileNo: '13800000004' }, { token: 'tk', mobileNo: '13800000004', searchType: 4, isPraAgree: 'n' }],
   ] as const)('stores the keys of role %i', (role, row, stored) => {

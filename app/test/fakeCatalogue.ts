@@ -42,7 +42,9 @@ export function fakeCatalogue(
     },
     /** Names of the operations called, in call order (the bar's `getVersion` left out). */
     called(): OperationName[] {
-      return platform.net.requests.map((req) => operationOf(req.url)).filter((n): n is OperationName => !!n && n !== 'getVersion')
+      return platform.net.requests
+        .map((req) => operationOf(req.url))
+        .filter((n): n is OperationName => !!n && n !== 'getVersion')
     },
     /** Parameter records of every call of `name`. */
     paramsOf(name: OperationName): Params[] {

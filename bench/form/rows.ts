@@ -17,7 +17,13 @@ const OPTIONS = ['人民币', '美元', '欧元', '港币', '日元']
 /** 100 required rows of mixed kinds, the same for both forms. */
 export const ROWS: BenchRow[] = Array.from({ length: 100 }, (_, i) => {
   const kind = KINDS[i % KINDS.length]
-  return { key: `f${i}`, name: `字段${i + 1}`, kind, message: `请填写字段${i + 1}`, options: kind === 'Radio' ? ['是', '否'] : OPTIONS }
+  return {
+    key: `f${i}`,
+    name: `字段${i + 1}`,
+    kind,
+    message: `请填写字段${i + 1}`,
+    options: kind === 'Radio' ? ['是', '否'] : OPTIONS,
+  }
 })
 
 /** The rows as the form component's descriptors and rules. */

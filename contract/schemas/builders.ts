@@ -18,13 +18,15 @@ export const p = {
   /** An integer; the text "4" is accepted as 4. */
   int: () => Type.Integer(),
   /** A number within the bounds; the text "39.9" is accepted as 39.9. */
-  number: (minimum: number, maximum?: number) => Type.Number(maximum === undefined ? { minimum } : { minimum, maximum }),
+  number: (minimum: number, maximum?: number) =>
+    Type.Number(maximum === undefined ? { minimum } : { minimum, maximum }),
   /** An id: a positive integer up to MAX_ID, also given as text. */
   id: () => Type.Integer({ minimum: 1, maximum: MAX_ID }),
   /** One of the integer codes, as a number or as its digit text. */
   codes: <const C extends readonly number[]>(codes: C) => Type.Unsafe<C[number]>({ type: 'integer', enum: [...codes] }),
   /** One of the text codes; a number is taken as its text. */
-  textCodes: <const C extends readonly string[]>(codes: C) => Type.Unsafe<C[number]>({ type: 'string', enum: [...codes] }),
+  textCodes: <const C extends readonly string[]>(codes: C) =>
+    Type.Unsafe<C[number]>({ type: 'string', enum: [...codes] }),
   /** A text matching the pattern. */
   pattern: (pattern: string) => Type.String({ pattern }),
   /** A data text (RFC 2397) or plain base64 of an uploaded file, up to about 7 MB of text. */

@@ -1,5 +1,14 @@
 import { Type } from 'typebox'
-import { CHECK_LEVEL_MAX, CHECK_SCORE_MAX, ChoiceNeed, OperatorList, POLITICS_CODES, PRACTICE_MONTHS, RATING_MAX, SEX_CODES } from '../codes.ts'
+import {
+  CHECK_LEVEL_MAX,
+  CHECK_SCORE_MAX,
+  ChoiceNeed,
+  OperatorList,
+  POLITICS_CODES,
+  PRACTICE_MONTHS,
+  RATING_MAX,
+  SEX_CODES,
+} from '../codes.ts'
 import { nullable, op, opt, orEmpty, p } from './builders.ts'
 
 /** Registration status (`Stage`): 1 to 9; compared as a number, also when it arrives as text. */
@@ -127,7 +136,12 @@ export const InternEvaluation = Type.Object({
 export const InternEvaluationRows = Type.Tuple([
   Type.Object({ prtName: Type.String(), prtSpecial: Type.String(), prtHandler: Type.String() }),
   Type.Object(ratings),
-  Type.Object({ checkLevel: Type.Integer(), checkScore: Type.Integer(), score: Type.String(), assessOther: Type.String() }),
+  Type.Object({
+    checkLevel: Type.Integer(),
+    checkScore: Type.Integer(),
+    score: Type.String(),
+    assessOther: Type.String(),
+  }),
 ])
 
 /** First row of `getRemuneration`'s `data`: meal tickets and access card. */
@@ -209,22 +223,45 @@ const own = { mobileNo: opt(p.text(32)) }
 export const internSchemas = {
   // --- registration ---
   mobileCodeTrainee: op({ mobileNo: p.nonEmpty(32), searchType: opt(p.text(8)) }, {}),
-  savePractice: op({ name: p.nonEmpty(100), schoolName: p.nonEmpty(200), special: p.nonEmpty(200), mobileNo: p.nonEmpty(32), code: p.nonEmpty(16) }, {}),
+  savePractice: op(
+    {
+      name: p.nonEmpty(100),
+      schoolName: p.nonEmpty(200),
+      special: p.nonEmpty(200),
+      mobileNo: p.nonEmpty(32),
+      code: p.nonEmpty(16),
+    },
+    {},
+  ),
   /** The intern's own record, or (for a case secretary) the applicant with this number. */
-  getRegistration: op({ userType: opt(p.text(8)), mobileNo: opt(p.text(32)) }, { getRegistration: Type.Array(InternRegistration) }),
+  getRegistration: op(
+    { userType: opt(p.text(8)), mobileNo: opt(p.text(32)) },
+    { getRegistration: Type.Array(InternRegistration) },
+  ),
   saveRegistration: op(applicationParams, {}),
   /** Single fields of the application before it is handed in; the status stays. */
   updateRegistration: op(applicationParams, {}),
 
   // --- recruitment ---
   getHandlerNotice: op({ userId: opt(p.text(32)) }, { getDistribution: Type.Array(RecruitmentDemandRow) }),
-  saveNotice: op({ title: p.nonEmpty(200), content: p.nonEmpty(5000), userId: opt(p.text(32)), userName: opt(p.text(100)) }, {}),
-  getDistribution: op({ mobileNo: opt(p.text(32)) }, { getDistribution: Type.Array(InternListRow) }),
-  saveChoice: op(
-    { handlerId: opt(p.text(32)), handlerName: opt(p.text(100)), mobileNo: p.nonEmpty(32), needs: p.textCodes([ChoiceNeed.giveBack, ChoiceNeed.choose]) },
+  saveNotice: op(
+    { title: p.nonEmpty(200), content: p.nonEmpty(5000), userId: opt(p.text(32)), userName: opt(p.text(100)) },
     {},
   ),
-  getOperator: op({ handlerId: opt(p.text(32)), sign: p.textCodes([OperatorList.offers, OperatorList.evaluations]) }, { getOperator: Type.Array(InternListRow) }),
+  getDistribution: op({ mobileNo: opt(p.text(32)) }, { getDistribution: Type.Array(InternListRow) }),
+  saveChoice: op(
+    {
+      handlerId: opt(p.text(32)),
+      handlerName: opt(p.text(100)),
+      mobileNo: p.nonEmpty(32),
+      needs: p.textCodes([ChoiceNeed.giveBack, ChoiceNeed.choose]),
+    },
+    {},
+  ),
+  getOperator: op(
+    { handlerId: opt(p.text(32)), sign: p.textCodes([OperatorList.offers, OperatorList.evaluations]) },
+    { getOperator: Type.Array(InternListRow) },
+  ),
   interview: op(
     {
       mobileNo: p.nonEmpty(32),
@@ -243,7 +280,14 @@ export const internSchemas = {
   /** Empty `data` before the intern has entered. */
   getApproval: op({ mobileNo: opt(p.text(32)) }, { data: Type.Array(InternApprovalForm) }),
   insertRegistration: op(
-    { handlerName: p.nonEmpty(100), prtId: opt(p.text(32)), prtName: opt(p.text(100)), resume: opt(p.text(1000)), handlerId: opt(p.text(32)), mobileNo: opt(p.text(32)) },
+    {
+      handlerName: p.nonEmpty(100),
+      prtId: opt(p.text(32)),
+      prtName: opt(p.text(100)),
+      resume: opt(p.text(1000)),
+      handlerId: opt(p.text(32)),
+      mobileNo: opt(p.text(32)),
+    },
     {},
   ),
 

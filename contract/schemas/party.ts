@@ -209,7 +209,10 @@ const applicationParams = {
 
 /** The party's cases, invoice applications, refunds and receipts. */
 export const partySchemas = {
-  getCaseList: op({ searchCaseNo: opt(p.text(64)), searchCount: opt(p.text(16)) }, { caseList: Type.Array(PartyCaseRow) }),
+  getCaseList: op(
+    { searchCaseNo: opt(p.text(64)), searchCount: opt(p.text(16)) },
+    { caseList: Type.Array(PartyCaseRow) },
+  ),
   getCaseById: op({ 'caseMainInfoCondition.searchCaseId': p.id() }, { caseInfo: Type.Array(PartyCase) }),
   receiptList: op({ 'receiptCondition.searchCaseId': p.id() }, { receiptList: Type.Array(InvoiceApplication) }),
   getFeeInfo: op({ searchCaseId: p.id(), searchFeeType: feeType() }, { receipt: Type.Array(FeeInfoRecord) }),

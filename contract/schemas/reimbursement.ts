@@ -119,17 +119,34 @@ const arbitratorRewards = op(
 export const reimbursementSchemas = {
   checkCaseNo: op({ caseNo: p.nonEmpty(64) }, { data: Type.Array(CaseCheckRow) }),
   /** `handlePersionID` and `feeId` (1) are sent by the app; the filer is the session's user. */
-  saveMainPayCost: op({ caseNo: p.nonEmpty(64), caseName: opt(p.text(300)), handlePersionID: opt(p.text(20)), feeId: opt(Type.Integer()), ...mainFields }, { MaxId: Type.Integer() }),
+  saveMainPayCost: op(
+    {
+      caseNo: p.nonEmpty(64),
+      caseName: opt(p.text(300)),
+      handlePersionID: opt(p.text(20)),
+      feeId: opt(Type.Integer()),
+      ...mainFields,
+    },
+    { MaxId: Type.Integer() },
+  ),
   /** The case of a record is fixed once filed; `caseNo` and `caseName` are not taken. */
   updateMainPayCost: op({ ID: p.id(), ...mainFields }, {}),
-  getPayCostList: op({ handlePersionID: opt(p.text(20)), searchType: opt(p.text(8)) }, { payCostList: Type.Array(MainPayCost) }),
+  getPayCostList: op(
+    { handlePersionID: opt(p.text(20)), searchType: opt(p.text(8)) },
+    { payCostList: Type.Array(MainPayCost) },
+  ),
   /** All items of a record, or the one item `ID`. */
   getPayCostListDetail: op(
     { parentId: p.id(), ID: opt(Type.Unsafe<number | string>({ type: ['integer', 'string'] })) },
     { payCostListDetail: Type.Array(PayCostDetail) },
   ),
   saveMainPayCostDetail: op(
-    { parentId: p.id(), receiptDesc: p.textCodes(RECEIPT_KINDS), receiptSum: p.nonEmpty(20), picPath: opt(p.dataText()) },
+    {
+      parentId: p.id(),
+      receiptDesc: p.textCodes(RECEIPT_KINDS),
+      receiptSum: p.nonEmpty(20),
+      picPath: opt(p.dataText()),
+    },
     {},
   ),
   /** The form edits `receiptSumStr`; `receiptSum` is the loaded value. A stored picture's address keeps it. */

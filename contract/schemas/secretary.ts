@@ -87,7 +87,9 @@ export const secretarySchemas = {
   getPayCostSign: op(ignoredListParams, { payCostSign: Type.Array(FeeApprovalRow) }),
   getNoSignCount: op(ignoredListParams, { payCostSign: Type.Array(Type.Object({ noSignCount: Type.Integer() })) }),
   getLeaderSign: op(ignoredListParams, { getRegistration: Type.Array(InternApprovalRow) }),
-  getPrtNoSignCount: op(ignoredListParams, { getRegistration: Type.Array(Type.Object({ prtNoSignCount: Type.Integer() })) }),
+  getPrtNoSignCount: op(ignoredListParams, {
+    getRegistration: Type.Array(Type.Object({ prtNoSignCount: Type.Integer() })),
+  }),
   /** `xxblList: [n]`, the caller's stamp requests awaiting a decision. */
   getSignatureInfoListCount: op({}, { xxblList: Type.Array(Type.Integer()) }),
   getSignatureInfoList: op({ searchType: opt(p.text(8)) }, { xxblList: Type.Array(SignatureInfo) }),

@@ -48,5 +48,8 @@ export const sessionSchemas = {
   ),
   quit: op({}, {}),
   // The caller's own details only; a number named in the parameters is ignored.
-  getUserInfo: op({ 'loginCondition.searchMobile': opt(p.text(64)), 'loginCondition.searchType': opt(p.text(8)) }, { userInfo: UserInfo }),
+  getUserInfo: op(
+    { 'loginCondition.searchMobile': opt(p.text(64)), 'loginCondition.searchType': opt(p.text(8)) },
+    { userInfo: UserInfo },
+  ),
 }

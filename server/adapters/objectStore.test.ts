@@ -37,12 +37,18 @@ async function openClaim(app: FastifyInstance) {
   const list = (await call(app, 'getPayCostList', {}, token)).payCostList as { ID: number; approveState: number }[]
   const parentId = list.find((r) => r.approveState === 0)!.ID
   const items = async (on: FastifyInstance = app) =>
-    (await call(on, 'getPayCostListDetail', { parentId }, token)).payCostListDetail as { ID: number; picPath: string; picFileName: string }[]
-  const add = (on: FastifyInstance = app) => call(on, 'saveMainPayCostDetail', { parentId, receiptDesc: '住宿费', receiptSum: '12', picPath: picture }, token)
+    (await call(on, 'getPayCostListDetail', { parentId }, token)).payCostListDetail as {
+      ID: number
+      picPath: string
+      picFileName: string
+    }[]
+  const add = (on: FastifyInstance = app) =>
+    call(on, 'saveMainPayCostDetail', { parentId, receiptDesc: '住宿费', receiptSum: '12', picPath: picture }, token)
   return { token, parentId, items, add }
 }
 
-const pathOf = (item: { picPath: string; picFileName: string }) => new URL(`${item.picPath}/${item.picFileName}`).pathname
+const pathOf = (item: { picPath: string; picFileName: string }) =>
+  new URL(`${item.picPath}/${item.picFileName}`).pathname
 
 describe('files in an S3-compatible object store', () => {
   it('are seen by every instance: stored through one, served and replaced through another', async () => {
@@ -64,7 +70,16 @@ describe('files in an S3-compatible object store', () => {
 
     // The second instance replaces the picture: the first serves the new one and no longer the old one.
     const { token } = claim
-    expect((await call(second, 'updatePayCostDetail', { ...stored, parentId: claim.parentId, receiptDesc: '住宿费', receiptSumStr: '12', picPath: picture }, token)).code).toBe('200')
+    expect(
+      (
+        await call(
+          second,
+          'updatePayCostDetail',
+          { ...stored, parentId: claim.parentId, receiptDesc: '住宿费', receiptSumStr: '12', picPath: picture },
+          token,
+        )
+      ).code,
+    ).toBe('200')
     const replaced = (await claim.items(second)).find((i) => i.ID === stored.ID)!
     expect(replaced.picFileName).not.toBe(stored.picFileName)
     expect((await first.inject({ url: pathOf(replaced) })).statusCode).toBe(200)
@@ -129,29 +144,53 @@ async function hangingPort(): Promise<number> {
 
 describe('a store that is down, hangs or refuses the keys', () => {
   it.each([
-    ['unreachable', async () => ({ ...store.config(), endpoint: `http://127.0.0.1:${await closedPort()}` }), 'ECONNREFUSED'],
-    ['not answering', async () => ({ ...store.config(), endpoint: `http://127.0.0.1:${await hangingPort()}`, timeoutMs: 300 }), 'ETIMEDOUT'],
+    [
+      'unreachable',
+      async () => ({ ...store.config(), endpoint: `http://127.0.0.1:${await closedPort()}` }),
+      'ECONNREFUSED',
+    ],
+    [
+      'not answering',
+      async () => ({ ...store.config(), endpoint: `http://127.0.0.1:${await hangingPort()}`, timeoutMs: 300 }),
+      'ETIMEDOUT',
+    ],
     // s3rver knows its access key id only (it does not check signatures of version 4).
     ['refusing the keys', async () => ({ ...store.config(), accessKeyId: 'NOT-OURS' }), 'InvalidAccessKeyId'],
-  ])('when %s: answers the failure envelope, records nothing and logs the store\'s code', async (_label, config, code) => {
-    const lines: string[] = []
-    const app = await buildTestApp({ config: { objectStore: await config() }, logger: { level: 'warn', stream: { write: (line: string) => lines.push(line) } } })
-    apps.push(app)
-    const claim = await openClaim(app)
-    const before = await claim.items()
+  ])(
+    "when %s: answers the failure envelope, records nothing and logs the store's code",
+    async (_label, config, code) => {
+      const lines: string[] = []
+      const app = await buildTestApp({
+        config: { objectStore: await config() },
+        logger: { level: 'warn', stream: { write: (line: string) => lines.push(line) } },
+      })
+      apps.push(app)
+      const claim = await openClaim(app)
+      const before = await claim.items()
 
-    const answer = await app.inject({ method: 'POST', url: '/app/saveMainPayCostDetail.action', headers: { token: claim.token }, payload: { parentId: claim.parentId, receiptDesc: '住宿费', receiptSum: '12', picPath: picture } })
-    expect([answer.statusCode, answer.json()]).toEqual([503, { code: '503', message: FILE_STORE_DOWN }])
-    expect(await claim.items()).toEqual(before)
-    const served = await app.inject({ url: '/files/receipt/00000000-0000-0000-0000-000000000000.png' })
-    expect([served.statusCode, served.json()]).toEqual([503, { code: '503', message: FILE_STORE_DOWN }])
-    expect(lines.join('')).toContain(code)
-    expect(lines.join('')).not.toMatch(/\bstack\b/)
-  })
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/app/saveMainPayCostDetail.action',
+        headers: { token: claim.token },
+        payload: { parentId: claim.parentId, receiptDesc: '住宿费', receiptSum: '12', picPath: picture },
+      })
+      expect([answer.statusCode, answer.json()]).toEqual([503, { code: '503', message: FILE_STORE_DOWN }])
+      expect(await claim.items()).toEqual(before)
+      const served = await app.inject({ url: '/files/receipt/00000000-0000-0000-0000-000000000000.png' })
+      expect([served.statusCode, served.json()]).toEqual([503, { code: '503', message: FILE_STORE_DOWN }])
+      expect(lines.join('')).toContain(code)
+      expect(lines.join('')).not.toMatch(/\bstack\b/)
+    },
+  )
 
   it('throws FileStoreUnavailable from every verb, never a missing file', async () => {
     const files = s3FileStore({ ...store.config(), endpoint: `http://127.0.0.1:${await closedPort()}` })
-    const verbs = [() => files.put('receipt', 'a.png', PNG), () => files.open('receipt', 'a.png'), () => files.remove('receipt', 'a.png'), () => files.list('receipt')]
+    const verbs = [
+      () => files.put('receipt', 'a.png', PNG),
+      () => files.open('receipt', 'a.png'),
+      () => files.remove('receipt', 'a.png'),
+      () => files.list('receipt'),
+    ]
     for (const attempt of verbs) await expect(attempt()).rejects.toBeInstanceOf(FileStoreUnavailable)
     await files.close()
   })

@@ -38,23 +38,44 @@ export function s3FileStore(config: ObjectStoreConfig): FileStore {
     responseChecksumValidation: 'WHEN_REQUIRED',
     maxAttempts: 2,
     // Without throwOnRequestTimeout the SDK only warns about a store that does not answer, and waits on.
-    requestHandler: { connectionTimeout: Math.min(CONNECT_TIMEOUT_MS, config.timeoutMs), requestTimeout: config.timeoutMs, throwOnRequestTimeout: true },
+    requestHandler: {
+      connectionTimeout: Math.min(CONNECT_TIMEOUT_MS, config.timeoutMs),
+      requestTimeout: config.timeoutMs,
+      throwOnRequestTimeout: true,
+    },
   })
   const key = (folder: string, fileName: string) => `${config.prefix}${folder}/${fileName}`
-  const failed = (operation: string) => (err: unknown): never => {
-    throw new FileStoreUnavailable(operation, errorCode(err), { cause: err })
-  }
+  const failed =
+    (operation: string) =>
+    (err: unknown): never => {
+      throw new FileStoreUnavailable(operation, errorCode(err), { cause: err })
+    }
 
   return {
     async put(folder, fileName, bytes) {
       await client
-        .send(new PutObjectCommand({ Bucket: config.bucket, Key: key(folder, fileName), Body: bytes, ContentLength: bytes.length, ContentType: storedType(fileName) }))
+        .send(
+          new PutObjectCommand({
+            Bucket: config.bucket,
+            Key: key(folder, fileName),
+            Body: bytes,
+            ContentLength: bytes.length,
+            ContentType: storedType(fileName),
+          }),
+        )
         .catch(failed('put'))
     },
     async open(folder, fileName, options = {}) {
       try {
-        const got = await client.send(new GetObjectCommand({ Bucket: config.bucket, Key: key(folder, fileName), IfNoneMatch: options.ifNoneMatch }))
-        return { body: got.Body as Readable, length: got.ContentLength ?? 0, etag: got.ETag, lastModified: got.LastModified }
+        const got = await client.send(
+          new GetObjectCommand({ Bucket: config.bucket, Key: key(folder, fileName), IfNoneMatch: options.ifNoneMatch }),
+        )
+        return {
+          body: got.Body as Readable,
+          length: got.ContentLength ?? 0,
+          etag: got.ETag,
+          lastModified: got.LastModified,
+        }
       } catch (err) {
         const status = statusOf(err)
         if (status === 404) return undefined
@@ -63,14 +84,18 @@ export function s3FileStore(config: ObjectStoreConfig): FileStore {
       }
     },
     async remove(folder, fileName) {
-      await client.send(new DeleteObjectCommand({ Bucket: config.bucket, Key: key(folder, fileName) })).catch(failed('remove'))
+      await client
+        .send(new DeleteObjectCommand({ Bucket: config.bucket, Key: key(folder, fileName) }))
+        .catch(failed('remove'))
     },
     async list(folder) {
       const names: string[] = []
       const prefix = key(folder, '')
       let token: string | undefined
       do {
-        const page = await client.send(new ListObjectsV2Command({ Bucket: config.bucket, Prefix: prefix, ContinuationToken: token })).catch(failed('list'))
+        const page = await client
+          .send(new ListObjectsV2Command({ Bucket: config.bucket, Prefix: prefix, ContinuationToken: token }))
+          .catch(failed('list'))
         for (const object of page.Contents ?? []) {
           const name = object.Key?.slice(prefix.length)
           if (name && !name.includes('/')) names.push(name)

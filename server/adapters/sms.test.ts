@@ -8,7 +8,13 @@ function capture() {
   return { lines, log }
 }
 
-const message = { mobileNo: '13900000001', text: '您的验证码为 482913，5分钟内有效。', code: '482913', minutes: 5, purpose: 'signIn' as const }
+const message = {
+  mobileNo: '13900000001',
+  text: '您的验证码为 482913，5分钟内有效。',
+  code: '482913',
+  minutes: 5,
+  purpose: 'signIn' as const,
+}
 
 describe('log SMS sink', () => {
   it('masks the verification code in the log outside dev mode', async () => {

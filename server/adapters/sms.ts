@@ -29,7 +29,10 @@ export interface SmsSink {
 export function createLogSmsSink(options: { revealCodes: boolean }): SmsSink {
   return {
     send(message, log) {
-      const text = options.revealCodes || !message.code ? message.text : message.text.split(message.code).join('*'.repeat(message.code.length))
+      const text =
+        options.revealCodes || !message.code
+          ? message.text
+          : message.text.split(message.code).join('*'.repeat(message.code.length))
       log.info({ sms: { mobileNo: message.mobileNo, text } }, 'SMS sent')
     },
   }
@@ -44,7 +47,12 @@ export class DevOutbox {
   private readonly entries: OutboxEntry[] = []
 
   add(message: SmsMessage, sentAt: Date): void {
-    this.entries.push({ mobileNo: message.mobileNo, text: message.text, code: message.code, sentAt: sentAt.toISOString() })
+    this.entries.push({
+      mobileNo: message.mobileNo,
+      text: message.text,
+      code: message.code,
+      sentAt: sentAt.toISOString(),
+    })
     // Bounded: a development aid, not a store.
     if (this.entries.length > 1000) this.entries.splice(0, this.entries.length - 1000)
   }

@@ -23,13 +23,15 @@ export class SmsDeliveryFailed extends Error {
   }
 }
 
-const isTimeout = (err: unknown) => /time(d)?[ -]?out/i.test(String((err as Error)?.message ?? '')) || (err as { name?: string })?.name === 'TimeoutError'
+const isTimeout = (err: unknown) =>
+  /time(d)?[ -]?out/i.test(String((err as Error)?.message ?? '')) || (err as { name?: string })?.name === 'TimeoutError'
 
 function templateOf(config: SmsProviderConfig, message: SmsMessage): string {
   return message.purpose === 'register' ? config.registerTemplateId : config.templateId
 }
 
-const paramValue = (param: TemplateParam, message: SmsMessage) => (param === 'code' ? message.code : String(message.minutes))
+const paramValue = (param: TemplateParam, message: SmsMessage) =>
+  param === 'code' ? message.code : String(message.minutes)
 
 function logSent(log: FastifyBaseLogger, provider: string, message: SmsMessage, id: string | undefined): void {
   log.info({ sms: { provider, mobileNo: message.mobileNo, template: message.purpose, id } }, 'SMS sent')
@@ -40,7 +42,13 @@ function tencentSmsSink(config: Extract<SmsProviderConfig, { provider: 'tencent'
   const client = new tencentSms.sms.v20210111.Client({
     credential: { secretId: config.accessKeyId, secretKey: config.accessKeySecret },
     region: config.region,
-    profile: { httpProfile: { endpoint: config.endpoint.host, protocol: `${config.endpoint.protocol}://`, reqTimeout: config.timeoutMs / 1000 } },
+    profile: {
+      httpProfile: {
+        endpoint: config.endpoint.host,
+        protocol: `${config.endpoint.protocol}://`,
+        reqTimeout: config.timeoutMs / 1000,
+      },
+    },
   })
   return {
     async send(message, log) {
@@ -55,11 +63,21 @@ function tencentSmsSink(config: Extract<SmsProviderConfig, { provider: 'tencent'
         })
       } catch (err) {
         const e = err as { code?: string; message?: string; requestId?: string }
-        throw new SmsDeliveryFailed('tencent', e.code || (isTimeout(err) ? 'timeout' : 'network'), `${e.message ?? ''} ${e.requestId ? `(request ${e.requestId})` : ''}`, { cause: err })
+        throw new SmsDeliveryFailed(
+          'tencent',
+          e.code || (isTimeout(err) ? 'timeout' : 'network'),
+          `${e.message ?? ''} ${e.requestId ? `(request ${e.requestId})` : ''}`,
+          { cause: err },
+        )
       }
       // A request that was taken answers one status per number; "Ok" is the only success.
       const status = answer.SendStatusSet?.[0]
-      if (status?.Code !== 'Ok') throw new SmsDeliveryFailed('tencent', status?.Code ?? 'NoStatus', `${status?.Message ?? ''} (request ${answer.RequestId ?? '?'})`)
+      if (status?.Code !== 'Ok')
+        throw new SmsDeliveryFailed(
+          'tencent',
+          status?.Code ?? 'NoStatus',
+          `${status?.Message ?? ''} (request ${answer.RequestId ?? '?'})`,
+        )
       logSent(log, 'tencent', message, status.SerialNo)
     },
   }
@@ -87,17 +105,29 @@ function aliyunSmsSink(config: Extract<SmsProviderConfig, { provider: 'aliyun' }
             phoneNumbers: message.mobileNo,
             signName: config.signName,
             templateCode: templateOf(config, message),
-            templateParam: JSON.stringify(Object.fromEntries(config.templateParams.map((p) => [p, paramValue(p, message)]))),
+            templateParam: JSON.stringify(
+              Object.fromEntries(config.templateParams.map((p) => [p, paramValue(p, message)])),
+            ),
           }),
         )
       } catch (err) {
         const e = err as { code?: string; message?: string; data?: { RequestId?: string } }
         const code = isTimeout(err) ? 'timeout' : e.code || 'network'
-        throw new SmsDeliveryFailed('aliyun', code, `${e.message ?? ''} ${e.data?.RequestId ? `(request ${e.data.RequestId})` : ''}`, { cause: err })
+        throw new SmsDeliveryFailed(
+          'aliyun',
+          code,
+          `${e.message ?? ''} ${e.data?.RequestId ? `(request ${e.data.RequestId})` : ''}`,
+          { cause: err },
+        )
       }
       // A refusal of the text itself (limits, a number or template it will not take) comes as a code other than "OK".
       const body = answer.body
-      if (body?.code !== 'OK') throw new SmsDeliveryFailed('aliyun', body?.code ?? 'NoCode', `${body?.message ?? ''} (request ${body?.requestId ?? '?'})`)
+      if (body?.code !== 'OK')
+        throw new SmsDeliveryFailed(
+          'aliyun',
+          body?.code ?? 'NoCode',
+          `${body?.message ?? ''} (request ${body?.requestId ?? '?'})`,
+        )
       logSent(log, 'aliyun', message, body.bizId)
     },
   }
@@ -105,5 +135,8 @@ function aliyunSmsSink(config: Extract<SmsProviderConfig, { provider: 'aliyun' }
 
 /** The sink of the configured provider. */
 export function providerSmsSink(config: SmsProviderConfig): SmsSink {
-  return { ...(config.provider === 'tencent' ? tencentSmsSink(config) : aliyunSmsSink(config)), provider: config.provider }
+  return {
+    ...(config.provider === 'tencent' ? tencentSmsSink(config) : aliyunSmsSink(config)),
+    provider: config.provider,
+  }
 }

@@ -26,7 +26,11 @@ export interface FileStore {
    * The file as a stream, or undefined when there is none. With `ifNoneMatch` (a request's If-None-Match) that
    * names the file's current tag: 'not-modified', and nothing is read.
    */
-  open(folder: string, fileName: string, options?: { ifNoneMatch?: string }): Promise<OpenedFile | 'not-modified' | undefined>
+  open(
+    folder: string,
+    fileName: string,
+    options?: { ifNoneMatch?: string },
+  ): Promise<OpenedFile | 'not-modified' | undefined>
   /** Removes the file; a missing one is no error. */
   remove(folder: string, fileName: string): Promise<void>
   /** Names of the files in a folder. */

@@ -27,8 +27,14 @@ describe('the service areas', () => {
       rmSync(appDir, { recursive: true, force: true })
     }
     expect(routes).toContain('/*')
-    const outside = routes.filter((url) => url !== '/' && url !== '/*' && !SERVICE_AREAS.some((area) => url.startsWith(area)))
+    const outside = routes.filter(
+      (url) => url !== '/' && url !== '/*' && !SERVICE_AREAS.some((area) => url.startsWith(area)),
+    )
     expect(outside).toEqual([])
-    for (const area of SERVICE_AREAS) expect(routes.some((url) => url.startsWith(area)), area).toBe(true)
+    for (const area of SERVICE_AREAS)
+      expect(
+        routes.some((url) => url.startsWith(area)),
+        area,
+      ).toBe(true)
   })
 })

@@ -56,7 +56,13 @@ export type SmsProviderConfig =
 function serviceAddress(text: string): URL | undefined {
   try {
     const url = new URL(text)
-    const bare = (url.protocol === 'http:' || url.protocol === 'https:') && !url.username && !url.password && url.pathname === '/' && !url.search && !url.hash
+    const bare =
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      !url.username &&
+      !url.password &&
+      url.pathname === '/' &&
+      !url.search &&
+      !url.hash
     return bare ? url : undefined
   } catch {
     return undefined
@@ -64,22 +70,39 @@ function serviceAddress(text: string): URL | undefined {
 }
 
 /** An account's key: never repeated in a message, only whether it is there. */
-const accountKey = Type.String({ pattern: '^\\S+$', secret: true, description: 'a key without blanks (the value is not shown)' })
+const accountKey = Type.String({
+  pattern: '^\\S+$',
+  secret: true,
+  description: 'a key without blanks (the value is not shown)',
+})
 
 /** A time-out in seconds, above 0 and at most `max`. */
-const seconds = (max: number) => Type.Number({ exclusiveMinimum: 0, maximum: max, description: `seconds above 0, at most ${max}` })
+const seconds = (max: number) =>
+  Type.Number({ exclusiveMinimum: 0, maximum: max, description: `seconds above 0, at most ${max}` })
 
-const region = (examples: string) => Type.String({ pattern: '^[a-z0-9][a-z0-9-]{0,40}$', description: `a region name such as ${examples}` })
+const region = (examples: string) =>
+  Type.String({ pattern: '^[a-z0-9][a-z0-9-]{0,40}$', description: `a region name such as ${examples}` })
 
 /** FILE_STORE=s3: the S3-compatible object store. */
 const ObjectStoreSettings = Type.Object({
-  S3_ENDPOINT: Type.Optional(checkedText("an http:// or https:// address of the store's host, such as https://minio.internal:9000", (text) => serviceAddress(text) !== undefined)),
+  S3_ENDPOINT: Type.Optional(
+    checkedText(
+      "an http:// or https:// address of the store's host, such as https://minio.internal:9000",
+      (text) => serviceAddress(text) !== undefined,
+    ),
+  ),
   // Bucket names of S3 and its kin.
-  S3_BUCKET: Type.String({ pattern: '^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$', description: 'a bucket name of 3 to 63 lower-case letters, digits, dots and hyphens' }),
+  S3_BUCKET: Type.String({
+    pattern: '^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$',
+    description: 'a bucket name of 3 to 63 lower-case letters, digits, dots and hyphens',
+  }),
   S3_REGION: Type.Optional(region('us-east-1 or cn-north-1')),
   S3_PREFIX: Type.Optional(
     Type.Refine(
-      Type.String({ pattern: '^([A-Za-z0-9._-]+\\/?)+$', description: 'a key prefix of letters, digits, ".", "_", "-" and "/", such as tarvolo/' }),
+      Type.String({
+        pattern: '^([A-Za-z0-9._-]+\\/?)+$',
+        description: 'a key prefix of letters, digits, ".", "_", "-" and "/", such as tarvolo/',
+      }),
       (prefix) => !prefix.split('/').some((part) => part === '.' || part === '..'),
       () => 'no "." or ".." parts',
     ),
@@ -95,7 +118,10 @@ const ObjectStoreSettings = Type.Object({
  * store. Answers the store's settings for `s3`, null for the folder.
  */
 export function objectStoreSetting(env: Env): ObjectStoreConfig | null {
-  const { FILE_STORE: kind = 'local' } = readSettings(Type.Object({ FILE_STORE: Type.Optional(Type.Enum(['local', 's3'], { description: 'local or s3' })) }), env)
+  const { FILE_STORE: kind = 'local' } = readSettings(
+    Type.Object({ FILE_STORE: Type.Optional(Type.Enum(['local', 's3'], { description: 'local or s3' })) }),
+    env,
+  )
   if (kind === 'local') {
     refuseStray(env, Object.keys(ObjectStoreSettings.properties), 'FILE_STORE is not s3 (the files are in FILES_DIR)')
     return null
@@ -116,12 +142,23 @@ export function objectStoreSetting(env: Env): ObjectStoreConfig | null {
 
 /** Each provider's defaults and the form of its template ids. */
 const PROVIDERS = {
-  tencent: { endpoint: 'sms.tencentcloudapi.com', region: 'ap-guangzhou', template: '^\\d{1,20}$', templateWanted: 'the template id, digits' },
-  aliyun: { endpoint: 'dysmsapi.aliyuncs.com', region: 'cn-hangzhou', template: '^SMS_\\d{1,20}$', templateWanted: 'the template code, SMS_ and digits' },
+  tencent: {
+    endpoint: 'sms.tencentcloudapi.com',
+    region: 'ap-guangzhou',
+    template: '^\\d{1,20}$',
+    templateWanted: 'the template id, digits',
+  },
+  aliyun: {
+    endpoint: 'dysmsapi.aliyuncs.com',
+    region: 'cn-hangzhou',
+    template: '^SMS_\\d{1,20}$',
+    templateWanted: 'the template code, SMS_ and digits',
+  },
 } as const
 
 /** A host name (https) or an http(s) address of a host. */
-const providerAddress = (text: string) => (/^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? serviceAddress(text) : serviceAddress(`https://${text}`))
+const providerAddress = (text: string) =>
+  /^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? serviceAddress(text) : serviceAddress(`https://${text}`)
 
 /** The SMS_* settings both providers take, with the form of `provider`'s templates. */
 function smsSettings(provider: keyof typeof PROVIDERS) {
@@ -138,7 +175,12 @@ function smsSettings(provider: keyof typeof PROVIDERS) {
       }),
     ),
     SMS_SIGN_NAME: Type.String({ maxLength: 40, description: 'the approved signature name, at most 40 characters' }),
-    SMS_ENDPOINT: Type.Optional(checkedText(`the provider's host name (such as ${rules.endpoint}) or an http(s):// address of a host`, (text) => providerAddress(text) !== undefined)),
+    SMS_ENDPOINT: Type.Optional(
+      checkedText(
+        `the provider's host name (such as ${rules.endpoint}) or an http(s):// address of a host`,
+        (text) => providerAddress(text) !== undefined,
+      ),
+    ),
     SMS_REGION: Type.Optional(region('ap-guangzhou or cn-hangzhou')),
     SMS_ACCESS_KEY_ID: accountKey,
     SMS_ACCESS_KEY_SECRET: accountKey,
@@ -149,7 +191,10 @@ function smsSettings(provider: keyof typeof PROVIDERS) {
 
 const SmsSettings = {
   aliyun: Type.Object(smsSettings('aliyun')),
-  tencent: Type.Object({ ...smsSettings('tencent'), SMS_APP_ID: Type.String({ pattern: '^\\d{1,20}$', description: 'the SmsSdkAppId of the SMS application, digits' }) }),
+  tencent: Type.Object({
+    ...smsSettings('tencent'),
+    SMS_APP_ID: Type.String({ pattern: '^\\d{1,20}$', description: 'the SmsSdkAppId of the SMS application, digits' }),
+  }),
 }
 
 /**
@@ -157,9 +202,18 @@ const SmsSettings = {
  * `tencent` / `aliyun`. Answers the provider's settings, or null for the log.
  */
 export function smsProviderSetting(env: Env): SmsProviderConfig | null {
-  const { SMS_PROVIDER: provider = 'log' } = readSettings(Type.Object({ SMS_PROVIDER: Type.Optional(Type.Enum(['log', 'tencent', 'aliyun'], { description: 'log, tencent or aliyun' })) }), env)
+  const { SMS_PROVIDER: provider = 'log' } = readSettings(
+    Type.Object({
+      SMS_PROVIDER: Type.Optional(Type.Enum(['log', 'tencent', 'aliyun'], { description: 'log, tencent or aliyun' })),
+    }),
+    env,
+  )
   if (provider === 'log') {
-    refuseStray(env, Object.keys(SmsSettings.tencent.properties), 'SMS_PROVIDER is not tencent or aliyun (texts go to the log)')
+    refuseStray(
+      env,
+      Object.keys(SmsSettings.tencent.properties),
+      'SMS_PROVIDER is not tencent or aliyun (texts go to the log)',
+    )
     return null
   }
   const requiredWith = `with SMS_PROVIDER=${provider}`
@@ -174,13 +228,18 @@ export function smsProviderSetting(env: Env): SmsProviderConfig | null {
       registerTemplateId: sms.SMS_REGISTER_TEMPLATE_ID ?? sms.SMS_TEMPLATE_ID,
       templateParams: sms.SMS_TEMPLATE_PARAMS ?? ['code', 'minutes'],
       region: sms.SMS_REGION ?? rules.region,
-      endpoint: { protocol: endpoint.protocol === 'http:' ? ('http' as const) : ('https' as const), host: endpoint.host },
+      endpoint: {
+        protocol: endpoint.protocol === 'http:' ? ('http' as const) : ('https' as const),
+        host: endpoint.host,
+      },
       timeoutMs: Math.round((sms.SMS_TIMEOUT_SECONDS ?? 10) * 1000),
     }
   }
   if (provider === 'aliyun') {
     const sms = readSettings(SmsSettings.aliyun, env, { requiredWith })
-    const tencentOnly = Object.keys(SmsSettings.tencent.properties).filter((name) => !(name in SmsSettings.aliyun.properties))
+    const tencentOnly = Object.keys(SmsSettings.tencent.properties).filter(
+      (name) => !(name in SmsSettings.aliyun.properties),
+    )
     refuseStray(env, tencentOnly, 'it is a setting of SMS_PROVIDER=tencent')
     return { provider, ...common(sms) }
   }

@@ -26,7 +26,11 @@ function fromText(schema: TSchema, text: string): unknown {
   if (Type.IsNumber(schema) || Type.IsInteger(schema)) return DECIMAL.test(text) ? Number(text) : Number.NaN
   if (Type.IsBoolean(schema)) return /^(1|true|yes)$/i.test(text) ? true : /^(0|false|no)$/i.test(text) ? false : text
   if (Type.IsArray(schema)) {
-    return text.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '').map((entry) => fromText(schema.items, entry))
+    return text
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== '')
+      .map((entry) => fromText(schema.items, entry))
   }
   return text
 }
@@ -48,7 +52,11 @@ export interface ReadOptions {
  * its schema's type wants (numbers in decimal, switches 1/true/yes or 0/false/no, lists separated by commas), then
  * checked with the schema. Answers the values, or throws a SettingError naming the first bad one.
  */
-export function readSettings<P extends TProperties>(schema: TObject<P>, env: Env, options: ReadOptions = {}): Static<TObject<P>> {
+export function readSettings<P extends TProperties>(
+  schema: TObject<P>,
+  env: Env,
+  options: ReadOptions = {},
+): Static<TObject<P>> {
   const texts: Record<string, string> = {}
   const values: Record<string, unknown> = {}
   for (const [name, property] of Object.entries(schema.properties)) {
@@ -66,7 +74,10 @@ export function readSettings<P extends TProperties>(schema: TObject<P>, env: Env
   const name = error.instancePath.split('/')[1]!
   const property = schema.properties[name] as TSchema & { description?: string; secret?: boolean }
   // A check of the setting's own (a refinement) says itself what it wants; any other failure, the setting's description.
-  const wanted = error.keyword === '~refine' && error.instancePath === `/${name}` ? (error.params as { message: string }).message : property.description
+  const wanted =
+    error.keyword === '~refine' && error.instancePath === `/${name}`
+      ? (error.params as { message: string }).message
+      : property.description
   const label = options.labels?.[name] ?? name
   throw new SettingError(property.secret ? `invalid ${label}: ${wanted}` : `invalid ${label} ${texts[name]}: ${wanted}`)
 }

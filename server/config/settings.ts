@@ -67,7 +67,8 @@ function isTimeZone(name: string): boolean {
 function originOf(text: string): string {
   try {
     const url = new URL(text)
-    if ((url.protocol === 'http:' || url.protocol === 'https:') && url.origin === text.replace(/\/$/, '')) return url.origin
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && url.origin === text.replace(/\/$/, ''))
+      return url.origin
   } catch {
     // not an address at all
   }
@@ -85,7 +86,13 @@ const DatabaseSettings = Type.Object({
   DB_FILE: Type.Optional(Type.String()),
   FILES_DIR: Type.Optional(Type.String()),
   // The address itself is never repeated: it may hold the password.
-  DATABASE_URL: Type.Optional(Type.String({ pattern: '^postgres(ql)?://[^/]', secret: true, description: 'a postgres:// address such as postgres://user:password@db.internal:5432/tarvolo' })),
+  DATABASE_URL: Type.Optional(
+    Type.String({
+      pattern: '^postgres(ql)?://[^/]',
+      secret: true,
+      description: 'a postgres:// address such as postgres://user:password@db.internal:5432/tarvolo',
+    }),
+  ),
 })
 
 /**
@@ -97,7 +104,11 @@ const ServiceSettings = Type.Object({
   PORT: Type.Optional(Type.Integer({ minimum: 0, maximum: 65535, description: 'a whole number from 0 to 65535' })),
   HOST: Type.Optional(Type.String()),
   // pino's levels; an unknown one would stop the logger with a stack trace instead of a line naming the setting.
-  LOG_LEVEL: Type.Optional(Type.Enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], { description: 'one of fatal, error, warn, info, debug, trace, silent' })),
+  LOG_LEVEL: Type.Optional(
+    Type.Enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], {
+      description: 'one of fatal, error, warn, info, debug, trace, silent',
+    }),
+  ),
   LOG_FORMAT: Type.Optional(Type.Enum(['json', 'pretty'], { description: 'json or pretty' })),
   REQUEST_LOG: Type.Optional(Type.Enum(['single', 'pair'], { description: 'single or pair' })),
   MAIL_TRACK_TOKEN: Type.Optional(Type.String()),
@@ -109,12 +120,22 @@ const ServiceSettings = Type.Object({
   SMS_CODES_PER_NUMBER_PER_DAY: Type.Optional(wholeFromOne('a whole number, at least 1')),
   SIGNIN_REQUESTS_PER_MINUTE: Type.Optional(wholeFromOne('a whole number, at least 1')),
   SIGNIN_REQUESTS_PER_DAY: Type.Optional(wholeFromOne('a whole number, at least 1')),
-  DEV_ORIGINS: Type.Optional(Type.Array(checkedText('an origin', (text) => originOf(text) !== ''), { minItems: 1, description: 'origins such as http://localhost:5173, comma-separated' })),
+  DEV_ORIGINS: Type.Optional(
+    Type.Array(
+      checkedText('an origin', (text) => originOf(text) !== ''),
+      { minItems: 1, description: 'origins such as http://localhost:5173, comma-separated' },
+    ),
+  ),
   PUBLIC_URL: Type.Optional(Type.String()),
   TZ: Type.Optional(checkedText('an IANA time zone such as Asia/Shanghai', isTimeZone)),
   APPROVAL_LINK_SECRET: Type.Optional(Type.String({ secret: true })),
   APPROVAL_LINK_TTL_MINUTES: Type.Optional(aboveZero('a number of minutes above 0')),
-  METRICS_ALLOW: Type.Optional(Type.Array(address, { minItems: 1, description: 'addresses and networks such as 127.0.0.1,10.0.0.0/8, separated by commas' })),
+  METRICS_ALLOW: Type.Optional(
+    Type.Array(address, {
+      minItems: 1,
+      description: 'addresses and networks such as 127.0.0.1,10.0.0.0/8, separated by commas',
+    }),
+  ),
   OVERLOAD_EVENT_LOOP_DELAY_MS: Type.Optional(wholeFromZero('a whole number of milliseconds, 0 for no check')),
   OVERLOAD_HEAP_USED_MB: Type.Optional(wholeFromZero('a whole number of MiB, 0 for no check')),
   STOP_GRACE_SECONDS: Type.Optional(aboveZero('a number of seconds above 0')),
@@ -142,7 +163,8 @@ function answer<T>(read: () => T): { settings: T; error?: undefined } | { settin
 }
 
 /** The files folder: FILES_DIR, by default `files/` beside the database. */
-const filesDirOf = (data: Static<typeof DatabaseSettings>, dbFile: string, cwd: string) => (data.FILES_DIR ? resolve(cwd, data.FILES_DIR) : resolve(dbFile, '..', 'files'))
+const filesDirOf = (data: Static<typeof DatabaseSettings>, dbFile: string, cwd: string) =>
+  data.FILES_DIR ? resolve(cwd, data.FILES_DIR) : resolve(dbFile, '..', 'files')
 
 /** What `npm run migrate` works on. */
 export interface MigrateSettings {
@@ -157,9 +179,18 @@ export interface MigrateSettings {
 }
 
 /** Reads the settings of `npm run migrate` (flags --db and --seed; DATABASE_URL, DB_FILE, FILES_DIR, FILE_STORE and S3_*), or the text of the first bad one. */
-export function parseMigrateSettings(argv: readonly string[], env: Env, cwd = process.cwd()): { settings: MigrateSettings; error?: undefined } | { settings?: undefined; error: string } {
+export function parseMigrateSettings(
+  argv: readonly string[],
+  env: Env,
+  cwd = process.cwd(),
+): { settings: MigrateSettings; error?: undefined } | { settings?: undefined; error: string } {
   return answer(() => {
-    const { values } = parseArgs({ args: [...argv], options: { db: { type: 'string' }, seed: { type: 'boolean' } }, allowPositionals: false, strict: true })
+    const { values } = parseArgs({
+      args: [...argv],
+      options: { db: { type: 'string' }, seed: { type: 'boolean' } },
+      allowPositionals: false,
+      strict: true,
+    })
     const data = readSettings(DatabaseSettings, env)
     const dbFile = resolve(cwd, values.db || data.DB_FILE || 'data/app.db')
     return {
@@ -188,14 +219,27 @@ export interface BackupSettings {
  * Reads `backup <file>` or `restore <file> [--replace]` (flag --db; DB_FILE, FILES_DIR, FILE_STORE), or the text
  * of the first bad one. PostgreSQL (DATABASE_URL) is refused: its backups are pg_dump's (README).
  */
-export function parseBackupSettings(argv: readonly string[], env: Env, cwd = process.cwd()): { settings: BackupSettings; error?: undefined } | { settings?: undefined; error: string } {
+export function parseBackupSettings(
+  argv: readonly string[],
+  env: Env,
+  cwd = process.cwd(),
+): { settings: BackupSettings; error?: undefined } | { settings?: undefined; error: string } {
   return answer(() => {
-    const { values, positionals } = parseArgs({ args: [...argv], options: { db: { type: 'string' }, replace: { type: 'boolean' } }, allowPositionals: true, strict: true })
+    const { values, positionals } = parseArgs({
+      args: [...argv],
+      options: { db: { type: 'string' }, replace: { type: 'boolean' } },
+      allowPositionals: true,
+      strict: true,
+    })
     const [command, archive, ...rest] = positionals
-    if ((command !== 'backup' && command !== 'restore') || !archive || rest.length > 0) throw new SettingError('usage: npm run backup -- <file>, or npm run restore -- <file> [--replace]')
+    if ((command !== 'backup' && command !== 'restore') || !archive || rest.length > 0)
+      throw new SettingError('usage: npm run backup -- <file>, or npm run restore -- <file> [--replace]')
     if (command === 'backup' && values.replace) throw new SettingError('--replace is an option of restore')
     const data = readSettings(DatabaseSettings, env)
-    if (data.DATABASE_URL !== undefined) throw new SettingError('DATABASE_URL is set: back up PostgreSQL with pg_dump and restore with pg_restore (README, "Backups")')
+    if (data.DATABASE_URL !== undefined)
+      throw new SettingError(
+        'DATABASE_URL is set: back up PostgreSQL with pg_dump and restore with pg_restore (README, "Backups")',
+      )
     const dbFile = resolve(cwd, values.db || data.DB_FILE || 'data/app.db')
     return {
       command,
@@ -248,7 +292,11 @@ function read(argv: readonly string[], env: Env, cwd: string): Settings {
   })
   // --port is PORT given on the command line: checked alike, and named as given.
   const portFlag = values.port !== undefined
-  const set = readSettings(ServiceSettings, portFlag ? { ...env, PORT: values.port } : env, portFlag ? { labels: { PORT: '--port' } } : {})
+  const set = readSettings(
+    ServiceSettings,
+    portFlag ? { ...env, PORT: values.port } : env,
+    portFlag ? { labels: { PORT: '--port' } } : {},
+  )
 
   const config = setOnly({
     mailTrackToken: set.MAIL_TRACK_TOKEN,
@@ -270,7 +318,8 @@ function read(argv: readonly string[], env: Env, cwd: string): Settings {
     smsProvider: smsProviderSetting(env) ?? undefined,
     metricsAllow: set.METRICS_ALLOW,
     overloadEventLoopDelayMs: set.OVERLOAD_EVENT_LOOP_DELAY_MS,
-    overloadHeapUsedBytes: set.OVERLOAD_HEAP_USED_MB === undefined ? undefined : set.OVERLOAD_HEAP_USED_MB * 1024 * 1024,
+    overloadHeapUsedBytes:
+      set.OVERLOAD_HEAP_USED_MB === undefined ? undefined : set.OVERLOAD_HEAP_USED_MB * 1024 * 1024,
   })
 
   const reseed = values.reseed ?? isFlag(set.RESEED)
@@ -278,10 +327,18 @@ function read(argv: readonly string[], env: Env, cwd: string): Settings {
     // Every instance must sign and check approval links with the same key and answer the tracking requests
     // with the same token; a key generated into one instance's data folder would fit that instance only.
     if ((config.approvalLinkSecret ?? '').length < MIN_SECRET_LENGTH) {
-      throw new SettingError(`APPROVAL_LINK_SECRET is required with DATABASE_URL: the same key of at least ${MIN_SECRET_LENGTH} characters on every instance (e.g. openssl rand -hex 32)`)
+      throw new SettingError(
+        `APPROVAL_LINK_SECRET is required with DATABASE_URL: the same key of at least ${MIN_SECRET_LENGTH} characters on every instance (e.g. openssl rand -hex 32)`,
+      )
     }
-    if (!config.mailTrackToken) throw new SettingError('MAIL_TRACK_TOKEN is required with DATABASE_URL: the token the mail-tracking requests carry, the same on every instance')
-    if (reseed) throw new SettingError('--reseed deletes the SQLite file; with DATABASE_URL seed an empty database with `npm run migrate -- --seed`')
+    if (!config.mailTrackToken)
+      throw new SettingError(
+        'MAIL_TRACK_TOKEN is required with DATABASE_URL: the token the mail-tracking requests carry, the same on every instance',
+      )
+    if (reseed)
+      throw new SettingError(
+        '--reseed deletes the SQLite file; with DATABASE_URL seed an empty database with `npm run migrate -- --seed`',
+      )
   }
 
   return {
@@ -296,7 +353,8 @@ function read(argv: readonly string[], env: Env, cwd: string): Settings {
     logLevel: set.LOG_LEVEL ?? 'info',
     logFormat: set.LOG_FORMAT ?? 'json',
     requestLog: set.REQUEST_LOG ?? 'single',
-    stopGraceMs: set.STOP_GRACE_SECONDS === undefined ? DEFAULT_STOP_GRACE_MS : Math.round(set.STOP_GRACE_SECONDS * 1000),
+    stopGraceMs:
+      set.STOP_GRACE_SECONDS === undefined ? DEFAULT_STOP_GRACE_MS : Math.round(set.STOP_GRACE_SECONDS * 1000),
     config,
   }
 }

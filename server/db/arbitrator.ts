@@ -13,7 +13,11 @@ export function isOpenForChanges(approveState: number): boolean {
 }
 
 export function findCaseByNo(db: Db, caseNo: string) {
-  return db.selectFrom('cases').select(['id', 'caseNo', 'caseName', 'secretaryId']).where('caseNo', '=', caseNo).executeTakeFirst()
+  return db
+    .selectFrom('cases')
+    .select(['id', 'caseNo', 'caseName', 'secretaryId'])
+    .where('caseNo', '=', caseNo)
+    .executeTakeFirst()
 }
 
 /**
@@ -22,7 +26,14 @@ export function findCaseByNo(db: Db, caseNo: string) {
  */
 export async function chooseApprover(db: Db, caseSecretaryId: number | null, filerId: number): Promise<number | null> {
   if (caseSecretaryId !== null && caseSecretaryId !== filerId) return caseSecretaryId
-  const other = await db.selectFrom('users').select('id').where('role', '=', Role.secretary).where('id', '!=', filerId).orderBy('id').limit(1).executeTakeFirst()
+  const other = await db
+    .selectFrom('users')
+    .select('id')
+    .where('role', '=', Role.secretary)
+    .where('id', '!=', filerId)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst()
   return other?.id ?? null
 }
 
@@ -32,12 +43,23 @@ export async function insertPayCost(db: Db, row: Insertable<PayCostsTable>): Pro
 }
 
 export function listPayCostsOf(db: Db, handlerId: number) {
-  return db.selectFrom('payCosts').selectAll().where('handlerId', '=', handlerId).orderBy('createdAt', 'desc').orderBy('id', 'desc').execute()
+  return db
+    .selectFrom('payCosts')
+    .selectAll()
+    .where('handlerId', '=', handlerId)
+    .orderBy('createdAt', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
 }
 
 /** The filer's own main record, or undefined (also for somebody else's). */
 export function findOwnPayCost(db: Db, handlerId: number, id: number) {
-  return db.selectFrom('payCosts').selectAll().where('id', '=', id).where('handlerId', '=', handlerId).executeTakeFirst()
+  return db
+    .selectFrom('payCosts')
+    .selectAll()
+    .where('id', '=', id)
+    .where('handlerId', '=', handlerId)
+    .executeTakeFirst()
 }
 
 export function listDetails(db: Db, parentId: number, id?: number) {
@@ -47,7 +69,12 @@ export function listDetails(db: Db, parentId: number, id?: number) {
 }
 
 export function findDetail(db: Db, parentId: number, id: number) {
-  return db.selectFrom('payCostDetails').selectAll().where('parentId', '=', parentId).where('id', '=', id).executeTakeFirst()
+  return db
+    .selectFrom('payCostDetails')
+    .selectAll()
+    .where('parentId', '=', parentId)
+    .where('id', '=', id)
+    .executeTakeFirst()
 }
 
 /**
@@ -57,16 +84,36 @@ export function findDetail(db: Db, parentId: number, id: number) {
  * The change only happens while the record is still open (checked again inside the transaction);
  * answers false when it is not.
  */
-export async function changePayCost(db: Db, id: number, handlerId: number, change: (trx: Db) => Promise<void>, main?: Updateable<PayCostsTable>): Promise<boolean> {
+export async function changePayCost(
+  db: Db,
+  id: number,
+  handlerId: number,
+  change: (trx: Db) => Promise<void>,
+  main?: Updateable<PayCostsTable>,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     // Locked until the end, so a decision taken meanwhile (on another instance) waits instead of being overwritten.
-    const row = await forUpdate(trx, trx.selectFrom('payCosts').select(['approveState']).where('id', '=', id).where('handlerId', '=', handlerId)).executeTakeFirst()
+    const row = await forUpdate(
+      trx,
+      trx.selectFrom('payCosts').select(['approveState']).where('id', '=', id).where('handlerId', '=', handlerId),
+    ).executeTakeFirst()
     if (!row || !isOpenForChanges(row.approveState)) return false
     await change(trx)
-    const sum = await trx.selectFrom('payCostDetails').select((eb) => eb.fn.sum<number | string | null>('receiptSumFen').as('total')).where('parentId', '=', id).executeTakeFirst()
+    const sum = await trx
+      .selectFrom('payCostDetails')
+      .select((eb) => eb.fn.sum<number | string | null>('receiptSumFen').as('total'))
+      .where('parentId', '=', id)
+      .executeTakeFirst()
     await trx
       .updateTable('payCosts')
-      .set((eb) => ({ ...main, receiptSumFen: Number(sum?.total ?? 0), approveState: Decision.pending, rejectReason: '', decidedAt: null, revision: eb('revision', '+', 1) }))
+      .set((eb) => ({
+        ...main,
+        receiptSumFen: Number(sum?.total ?? 0),
+        approveState: Decision.pending,
+        rejectReason: '',
+        decidedAt: null,
+        revision: eb('revision', '+', 1),
+      }))
       .where('id', '=', id)
       .execute()
     return true
@@ -85,13 +132,26 @@ export type StoredPicture = Pick<Selectable<PayCostDetailsTable>, 'picFolder' | 
  * of changes at once each learns what the item held just before it, never a picture another change replaced.
  */
 function lockedPicture(trx: Db, parentId: number, id: number): Promise<StoredPicture | undefined> {
-  return forUpdate(trx, trx.selectFrom('payCostDetails').select(['picFolder', 'picFileName']).where('parentId', '=', parentId).where('id', '=', id)).executeTakeFirst()
+  return forUpdate(
+    trx,
+    trx
+      .selectFrom('payCostDetails')
+      .select(['picFolder', 'picFileName'])
+      .where('parentId', '=', parentId)
+      .where('id', '=', id),
+  ).executeTakeFirst()
 }
 
 /** Changes an item; answers the picture it named before, or undefined when there is no such item. */
-export async function updateDetail(trx: Db, parentId: number, id: number, values: Updateable<PayCostDetailsTable>): Promise<StoredPicture | undefined> {
+export async function updateDetail(
+  trx: Db,
+  parentId: number,
+  id: number,
+  values: Updateable<PayCostDetailsTable>,
+): Promise<StoredPicture | undefined> {
   const before = await lockedPicture(trx, parentId, id)
-  if (before) await trx.updateTable('payCostDetails').set(values).where('parentId', '=', parentId).where('id', '=', id).execute()
+  if (before)
+    await trx.updateTable('payCostDetails').set(values).where('parentId', '=', parentId).where('id', '=', id).execute()
   return before
 }
 
@@ -106,7 +166,11 @@ export async function deleteDetail(trx: Db, parentId: number, id: number): Promi
 
 /** Reimbursements with their filer's name. */
 function payCostsWithFiler(db: Db) {
-  return db.selectFrom('payCosts').innerJoin('users', 'users.id', 'payCosts.handlerId').selectAll('payCosts').select('users.name as handlerName')
+  return db
+    .selectFrom('payCosts')
+    .innerJoin('users', 'users.id', 'payCosts.handlerId')
+    .selectAll('payCosts')
+    .select('users.name as handlerName')
 }
 
 /** Reimbursements a secretary decides: only records that carry at least one item. */
@@ -114,7 +178,12 @@ function decidedBy(approverId: number) {
   return (eb: ExpressionBuilder<Database, 'payCosts'>) =>
     eb.and([
       eb('payCosts.approverId', '=', approverId),
-      eb.exists(eb.selectFrom('payCostDetails').select('payCostDetails.id').whereRef('payCostDetails.parentId', '=', 'payCosts.id')),
+      eb.exists(
+        eb
+          .selectFrom('payCostDetails')
+          .select('payCostDetails.id')
+          .whereRef('payCostDetails.parentId', '=', 'payCosts.id'),
+      ),
     ])
 }
 

@@ -29,7 +29,10 @@ async function service(): Promise<TestApp> {
 function allRows(file: string): Record<string, unknown[]> {
   const db = new SQLite(file, { readonly: true })
   try {
-    const tables = db.prepare("select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name").pluck().all() as string[]
+    const tables = db
+      .prepare("select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name")
+      .pluck()
+      .all() as string[]
     return Object.fromEntries(tables.map((t) => [t, db.prepare(`select * from "${t}" order by rowid`).all()]))
   } finally {
     db.close()
@@ -39,12 +42,15 @@ function allRows(file: string): Record<string, unknown[]> {
 /** Every stored file as folder/name → its bytes. */
 function allFiles(dir: string): Map<string, Buffer> {
   const files = new Map<string, Buffer>()
-  for (const folder of readdirSync(dir)) for (const name of readdirSync(join(dir, folder))) files.set(`${folder}/${name}`, readFileSync(join(dir, folder, name)))
+  for (const folder of readdirSync(dir))
+    for (const name of readdirSync(join(dir, folder)))
+      files.set(`${folder}/${name}`, readFileSync(join(dir, folder, name)))
   return files
 }
 
 /** A PNG that differs by `n`, so every upload is a file of its own. */
-const png = (n: number) => `data:image/png;base64,${Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.from(String(n).padStart(8, '0'))]).toString('base64')}`
+const png = (n: number) =>
+  `data:image/png;base64,${Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.from(String(n).padStart(8, '0'))]).toString('base64')}`
 
 describe('a backup taken while the service writes', () => {
   it('restores to a consistent moment: every row as it was written, every file its records name', async () => {
@@ -60,7 +66,12 @@ describe('a backup taken while the service writes', () => {
     let stop = false
     const writer = (async () => {
       while (!stop || written < 40) {
-        const saved = await call(app, 'saveMainPayCostDetail', { parentId, receiptDesc: '住宿费', receiptSum: '1', picPath: png(written) }, token)
+        const saved = await call(
+          app,
+          'saveMainPayCostDetail',
+          { parentId, receiptDesc: '住宿费', receiptSum: '1', picPath: png(written) },
+          token,
+        )
         expect(saved.code, String(saved.message)).toBe('200')
         written += 1
       }
@@ -68,7 +79,11 @@ describe('a backup taken while the service writes', () => {
     while (written < 10) await new Promise((r) => setImmediate(r))
     const archive = join(tempDir(), 'under-writes.tar.gz')
     const writtenBefore = written
-    const run = spawn(process.execPath, ['--import', 'tsx', 'server/backupCommand.ts', 'backup', archive], { cwd: root, env: { ...process.env, DB_FILE: dbFile!, FILES_DIR: filesDir }, stdio: 'ignore' })
+    const run = spawn(process.execPath, ['--import', 'tsx', 'server/backupCommand.ts', 'backup', archive], {
+      cwd: root,
+      env: { ...process.env, DB_FILE: dbFile!, FILES_DIR: filesDir },
+      stdio: 'ignore',
+    })
     const status = await new Promise((done) => run.once('exit', done))
     const writtenDuringBackup = written
     stop = true
@@ -98,7 +113,12 @@ describe('a backup taken while the service writes', () => {
 
 describe('npm run backup and npm run restore', () => {
   const command = (args: string[], env: Record<string, string>) =>
-    spawnSync(process.execPath, ['--import', 'tsx', 'server/backupCommand.ts', ...args], { cwd: root, env: { ...process.env, ...env }, encoding: 'utf8', timeout: 30_000 })
+    spawnSync(process.execPath, ['--import', 'tsx', 'server/backupCommand.ts', ...args], {
+      cwd: root,
+      env: { ...process.env, ...env },
+      encoding: 'utf8',
+      timeout: 30_000,
+    })
 
   it('put back the very rows and files, refusing to overwrite data that is there without --replace', async () => {
     const app = await service()
@@ -122,14 +142,20 @@ describe('npm run backup and npm run restore', () => {
 
     writeFileSync(join(env.FILES_DIR, 'receipt', 'stray.png'), 'x')
     const again = command(['restore', archive], env)
-    expect([again.status, again.stderr.trim()]).toEqual([1, `${env.DB_FILE} (or its files) exists: stop the service, then restore with --replace to put the backup in its place`])
+    expect([again.status, again.stderr.trim()]).toEqual([
+      1,
+      `${env.DB_FILE} (or its files) exists: stop the service, then restore with --replace to put the backup in its place`,
+    ])
     const replaced = command(['restore', archive, '--replace'], env)
     expect(replaced.status, replaced.stderr).toBe(0)
     expect(existsSync(join(env.FILES_DIR, 'receipt', 'stray.png'))).toBe(false)
     expect(allFiles(env.FILES_DIR)).toEqual(allFiles(filesDir))
 
     const refused = command(['backup', archive], { DATABASE_URL: 'postgres://svc:pa55@db/x' })
-    expect([refused.status, refused.stderr.trim()]).toEqual([2, 'DATABASE_URL is set: back up PostgreSQL with pg_dump and restore with pg_restore (README, "Backups")'])
+    expect([refused.status, refused.stderr.trim()]).toEqual([
+      2,
+      'DATABASE_URL is set: back up PostgreSQL with pg_dump and restore with pg_restore (README, "Backups")',
+    ])
   })
 
   it('refuses an archive that is no backup and changes nothing', async () => {
@@ -137,7 +163,9 @@ describe('npm run backup and npm run restore', () => {
     const other = join(dir, 'other.tar')
     writeFileSync(join(dir, 'note.txt'), 'not a backup')
     expect(spawnSync('tar', ['-cf', other, '-C', dir, 'note.txt']).status).toBe(0)
-    await expect(restore(other, { dbFile: join(dir, 'data', 'app.db'), filesDir: join(dir, 'files') })).rejects.toThrow(BackupRefused)
+    await expect(restore(other, { dbFile: join(dir, 'data', 'app.db'), filesDir: join(dir, 'files') })).rejects.toThrow(
+      BackupRefused,
+    )
     expect(existsSync(join(dir, 'data', 'app.db'))).toBe(false)
     expect(readdirSync(join(dir, 'data'))).toEqual([])
   })

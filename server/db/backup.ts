@@ -1,5 +1,16 @@
 import { spawn } from 'node:child_process'
-import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import {
+  copyFileSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs'
 import { basename, dirname, join, resolve } from 'node:path'
 import SQLite from 'better-sqlite3'
 
@@ -33,7 +44,9 @@ function run(command: string, args: string[]): Promise<void> {
     let stderr = ''
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()))
     child.once('error', fail)
-    child.once('exit', (code) => (code === 0 ? done() : fail(new Error(`${command} ${args.join(' ')} failed (${code}): ${stderr.trim()}`))))
+    child.once('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`${command} ${args.join(' ')} failed (${code}): ${stderr.trim()}`)),
+    )
   })
 }
 
@@ -118,11 +131,19 @@ function moveInto(from: string, to: string): void {
  * stopped. Refuses to replace a database that is there unless `replace`, an archive that is no backup, and a
  * database copy that fails SQLite's integrity check; nothing is changed until the archive has been read and checked.
  */
-export async function restore(archive: string, target: BackupTarget, options: { replace?: boolean } = {}): Promise<Manifest> {
+export async function restore(
+  archive: string,
+  target: BackupTarget,
+  options: { replace?: boolean } = {},
+): Promise<Manifest> {
   if (!existsSync(archive)) throw new BackupRefused(`no backup at ${archive}`)
-  const present = existsSync(target.dbFile) || (target.filesDir !== null && existsSync(target.filesDir) && readdirSync(target.filesDir).length > 0)
+  const present =
+    existsSync(target.dbFile) ||
+    (target.filesDir !== null && existsSync(target.filesDir) && readdirSync(target.filesDir).length > 0)
   if (present && !options.replace) {
-    throw new BackupRefused(`${target.dbFile} (or its files) exists: stop the service, then restore with --replace to put the backup in its place`)
+    throw new BackupRefused(
+      `${target.dbFile} (or its files) exists: stop the service, then restore with --replace to put the backup in its place`,
+    )
   }
   mkdirSync(dirname(target.dbFile), { recursive: true })
   const staging = mkdtempSync(join(dirname(target.dbFile), `.restore-${basename(target.dbFile)}-`))
@@ -134,11 +155,13 @@ export async function restore(archive: string, target: BackupTarget, options: { 
     } catch {
       throw new BackupRefused(`${archive} is no backup of this service (it holds no ${MANIFEST})`)
     }
-    if (manifest.format !== 'tarvolo-backup' || manifest.version !== 1) throw new BackupRefused(`${archive} is no backup of this service`)
+    if (manifest.format !== 'tarvolo-backup' || manifest.version !== 1)
+      throw new BackupRefused(`${archive} is no backup of this service`)
     const copy = new SQLite(join(staging, DATABASE), { fileMustExist: true })
     try {
       const check = copy.pragma('integrity_check', { simple: true })
-      if (check !== 'ok') throw new BackupRefused(`the database in ${archive} fails its integrity check: ${String(check)}`)
+      if (check !== 'ok')
+        throw new BackupRefused(`the database in ${archive} fails its integrity check: ${String(check)}`)
     } finally {
       copy.close()
     }

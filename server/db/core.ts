@@ -20,7 +20,12 @@ export function findUserById(db: Db, id: number) {
 
 /** Whether the number is a party of at least one case (a party "account"). */
 export async function isPartyNumber(db: Db, mobileNo: string): Promise<boolean> {
-  const row = await db.selectFrom('caseParties').select('id').where('mobileNo', '=', mobileNo).limit(1).executeTakeFirst()
+  const row = await db
+    .selectFrom('caseParties')
+    .select('id')
+    .where('mobileNo', '=', mobileNo)
+    .limit(1)
+    .executeTakeFirst()
   return row !== undefined
 }
 
@@ -40,7 +45,17 @@ export function findPartyCaseByExtractCode(db: Db, mobileNo: string, extractCode
 export async function ensurePartyUser(db: Db, mobileNo: string, name: string, now: Date) {
   await db
     .insertInto('users')
-    .values({ role: Role.party, mobileNo, name, gender: '', company: '', email: '', handlerName: '', stampApprover: 0, createdAt: now.toISOString() })
+    .values({
+      role: Role.party,
+      mobileNo,
+      name,
+      gender: '',
+      company: '',
+      email: '',
+      handlerName: '',
+      stampApprover: 0,
+      createdAt: now.toISOString(),
+    })
     .onConflict((oc) => oc.columns(['role', 'mobileNo']).doNothing())
     .execute()
   const user = await findUser(db, Role.party, mobileNo)
@@ -78,9 +93,22 @@ export async function withdrawCode(db: Db, id: number): Promise<void> {
   await db.deleteFrom('smsCodes').where('id', '=', id).execute()
 }
 
-async function writeCode(trx: Executor, mobileNo: string, role: RoleCode, code: string, now: Date, ttlSeconds: number): Promise<number> {
+async function writeCode(
+  trx: Executor,
+  mobileNo: string,
+  role: RoleCode,
+  code: string,
+  now: Date,
+  ttlSeconds: number,
+): Promise<number> {
   const salt = randomBytes(16).toString('hex')
-  await trx.updateTable('smsCodes').set({ used: 1 }).where('mobileNo', '=', mobileNo).where('role', '=', role).where('used', '=', 0).execute()
+  await trx
+    .updateTable('smsCodes')
+    .set({ used: 1 })
+    .where('mobileNo', '=', mobileNo)
+    .where('role', '=', role)
+    .where('used', '=', 0)
+    .execute()
   const row = await trx
     .insertInto('smsCodes')
     .values({
@@ -130,7 +158,14 @@ export type CodeCheck = 'ok' | 'wrong' | 'none'
  * never compare more than that; at `maxTries` the code is dead. A right code gives its try back. 'ok' does not
  * yet consume the code: call `consumeCode` once sign-in succeeds.
  */
-export async function checkCode(db: Db, mobileNo: string, role: RoleCode, code: string, now: Date, maxTries: number): Promise<{ result: CodeCheck; id?: number }> {
+export async function checkCode(
+  db: Db,
+  mobileNo: string,
+  role: RoleCode,
+  code: string,
+  now: Date,
+  maxTries: number,
+): Promise<{ result: CodeCheck; id?: number }> {
   const row = await db
     .selectFrom('smsCodes')
     .selectAll()
@@ -154,17 +189,30 @@ export async function checkCode(db: Db, mobileNo: string, role: RoleCode, code: 
   const expected = Buffer.from(row.codeHash, 'hex')
   const given = Buffer.from(hashCode(code, row.salt), 'hex')
   if (!timingSafeEqual(expected, given)) return { result: 'wrong', id: row.id }
-  await db.updateTable('smsCodes').set((eb) => ({ tries: eb('tries', '-', 1) })).where('id', '=', row.id).execute()
+  await db
+    .updateTable('smsCodes')
+    .set((eb) => ({ tries: eb('tries', '-', 1) }))
+    .where('id', '=', row.id)
+    .execute()
   return { result: 'ok', id: row.id }
 }
 
 export async function countWrongTry(db: Db, id: number): Promise<void> {
-  await db.updateTable('smsCodes').set((eb) => ({ tries: eb('tries', '+', 1) })).where('id', '=', id).execute()
+  await db
+    .updateTable('smsCodes')
+    .set((eb) => ({ tries: eb('tries', '+', 1) }))
+    .where('id', '=', id)
+    .execute()
 }
 
 /** Marks a code used; false when another request used it first. */
 export async function consumeCode(db: Db, id: number): Promise<boolean> {
-  const result = await db.updateTable('smsCodes').set({ used: 1 }).where('id', '=', id).where('used', '=', 0).executeTakeFirst()
+  const result = await db
+    .updateTable('smsCodes')
+    .set({ used: 1 })
+    .where('id', '=', id)
+    .where('used', '=', 0)
+    .executeTakeFirst()
   return Number(result.numUpdatedRows) === 1
 }
 
@@ -174,7 +222,10 @@ export async function consumeCode(db: Db, id: number): Promise<boolean> {
 export async function createSession(db: Db, userId: number, role: RoleCode, now: Date): Promise<string> {
   const token = randomBytes(32).toString('base64url')
   const at = now.toISOString()
-  await db.insertInto('sessions').values({ tokenHash: sha256(token), userId, role, createdAt: at, lastSeenAt: at }).execute()
+  await db
+    .insertInto('sessions')
+    .values({ tokenHash: sha256(token), userId, role, createdAt: at, lastSeenAt: at })
+    .execute()
   return token
 }
 
@@ -183,7 +234,14 @@ const sessionByHash = prepared((db, args: { tokenHash: string }) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.userId')
-    .select(['sessions.tokenHash', 'sessions.userId', 'sessions.role', 'sessions.lastSeenAt', 'users.mobileNo', 'users.name'])
+    .select([
+      'sessions.tokenHash',
+      'sessions.userId',
+      'sessions.role',
+      'sessions.lastSeenAt',
+      'users.mobileNo',
+      'users.name',
+    ])
     .where('sessions.tokenHash', '=', args.tokenHash),
 )
 

@@ -19,7 +19,8 @@ export interface CounterStore {
 
 /** Keys longer than the column holds are stored by their hash. */
 const MAX_KEY = 200
-const storedKey = (key: string) => (key.length <= MAX_KEY ? key : `sha256:${createHash('sha256').update(key).digest('hex')}`)
+const storedKey = (key: string) =>
+  key.length <= MAX_KEY ? key : `sha256:${createHash('sha256').update(key).digest('hex')}`
 
 /** Counters in the `rateLimits` table: shared by every instance on the same database. */
 export function databaseCounters(db: Db, clock: () => Date = () => new Date()): CounterStore {
@@ -32,15 +33,29 @@ export function databaseCounters(db: Db, clock: () => Date = () => new Date()): 
         .values({ key: storedKey(key), count: 1, resetAt: fresh })
         .onConflict((oc) =>
           oc.column('key').doUpdateSet((eb) => ({
-            count: eb.case().when('rateLimits.resetAt', '<=', now).then(1).else(eb('rateLimits.count', '+', 1)).end(),
-            resetAt: eb.case().when('rateLimits.resetAt', '<=', now).then(fresh).else(eb.ref('rateLimits.resetAt')).end(),
+            count: eb
+              .case()
+              .when('rateLimits.resetAt', '<=', now)
+              .then(1)
+              .else(eb('rateLimits.count', '+', 1))
+              .end(),
+            resetAt: eb
+              .case()
+              .when('rateLimits.resetAt', '<=', now)
+              .then(fresh)
+              .else(eb.ref('rateLimits.resetAt'))
+              .end(),
           })),
         )
         .returning(['count', 'resetAt'])
         .executeTakeFirstOrThrow()
     },
     async peek(key) {
-      const row = await db.selectFrom('rateLimits').select(['count', 'resetAt']).where('key', '=', storedKey(key)).executeTakeFirst()
+      const row = await db
+        .selectFrom('rateLimits')
+        .select(['count', 'resetAt'])
+        .where('key', '=', storedKey(key))
+        .executeTakeFirst()
       return row && row.resetAt > clock().getTime() ? row : { count: 0, resetAt: 0 }
     },
     async takeBack(key) {
@@ -61,14 +76,21 @@ export function databaseCounters(db: Db, clock: () => Date = () => new Date()): 
  * under the keys its key generator names, as they are; a route with limits of its own counts under its group, or
  * its method and address, before the key.
  */
-export function rateLimitStore(counters: CounterStore, clock: () => Date = () => new Date()): FastifyRateLimitStoreCtor {
+export function rateLimitStore(
+  counters: CounterStore,
+  clock: () => Date = () => new Date(),
+): FastifyRateLimitStoreCtor {
   class CountersStore implements FastifyRateLimitStore {
     // The plugin constructs its store with its options; only `child` names a prefix.
     readonly prefix: string
     constructor(prefix?: unknown) {
       this.prefix = typeof prefix === 'string' ? prefix : ''
     }
-    incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
+    incr(
+      key: string,
+      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      timeWindow: number,
+    ): void {
       counters.hit(this.prefix + key, timeWindow).then(
         (r) => callback(null, { current: r.count, ttl: Math.max(0, r.resetAt - clock().getTime()) }),
         (err: Error) => callback(err),
@@ -81,8 +103,16 @@ export function rateLimitStore(counters: CounterStore, clock: () => Date = () =>
       )
     }
     child(routeOptions: Parameters<FastifyRateLimitStore['child']>[0]): FastifyRateLimitStore {
-      const { routeInfo, groupId } = routeOptions as { routeInfo?: { method?: unknown; url?: unknown }; groupId?: unknown }
-      const route = typeof groupId === 'string' ? groupId : typeof routeInfo?.url === 'string' ? `${String(routeInfo.method ?? '')} ${routeInfo.url}` : ''
+      const { routeInfo, groupId } = routeOptions as {
+        routeInfo?: { method?: unknown; url?: unknown }
+        groupId?: unknown
+      }
+      const route =
+        typeof groupId === 'string'
+          ? groupId
+          : typeof routeInfo?.url === 'string'
+            ? `${String(routeInfo.method ?? '')} ${routeInfo.url}`
+            : ''
       return new CountersStore(route ? `${this.prefix}${route}-` : this.prefix)
     }
   }

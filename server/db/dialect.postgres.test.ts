@@ -16,7 +16,20 @@ describe('values PostgreSQL refuses', () => {
         getVersion: {
           roles: 'public',
           async handle(_p, { db }) {
-            await db.insertInto('notices').values({ kind: 'banner', title: '', content: '', picturePath1: '', picturePath2: '', pictureName1: '', publishedAt: '', sortOrder: 0, ...row } as never).execute()
+            await db
+              .insertInto('notices')
+              .values({
+                kind: 'banner',
+                title: '',
+                content: '',
+                picturePath1: '',
+                picturePath2: '',
+                pictureName1: '',
+                publishedAt: '',
+                sortOrder: 0,
+                ...row,
+              } as never)
+              .execute()
             return { data: [] }
           },
         },
@@ -25,5 +38,4 @@ describe('values PostgreSQL refuses', () => {
     const res = await app.inject({ method: 'POST', url: '/app/getVersion.action', payload: {} })
     expect([res.statusCode, res.json()]).toEqual([400, { code: '400', message: '参数错误：内容过长或超出范围' }])
   })
-
 })

@@ -55,5 +55,7 @@ export async function lockKey(trx: AnyDb, key: string): Promise<void> {
  */
 export function isRejectedValue(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code
-  return typeof code === 'string' && /^22[0-9A-Z]{3}$/.test(code) && (err as { severity?: unknown }).severity !== undefined
+  return (
+    typeof code === 'string' && /^22[0-9A-Z]{3}$/.test(code) && (err as { severity?: unknown }).severity !== undefined
+  )
 }

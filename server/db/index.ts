@@ -97,7 +97,9 @@ export function postgresPoolOf(db: Db): pg.Pool | undefined {
 
 /** Opens the target's database; close it with `db.destroy()`. */
 export function openTarget(target: DatabaseTarget): Db {
-  return target.kind === 'sqlite' ? openDatabase(target.file).db : openPostgres(target.url, { poolSize: target.poolSize })
+  return target.kind === 'sqlite'
+    ? openDatabase(target.file).db
+    : openPostgres(target.url, { poolSize: target.poolSize })
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -20,7 +20,12 @@ export function findRegistrationByMobile(db: Executor, mobileNo: string) {
 
 /** Whether an intern account or registration exists for the number. */
 export async function isInternNumber(db: Executor, mobileNo: string): Promise<boolean> {
-  const user = await db.selectFrom('users').select('id').where('role', '=', Role.intern).where('mobileNo', '=', mobileNo).executeTakeFirst()
+  const user = await db
+    .selectFrom('users')
+    .select('id')
+    .where('role', '=', Role.intern)
+    .where('mobileNo', '=', mobileNo)
+    .executeTakeFirst()
   if (user) return true
   return (await findRegistrationByMobile(db, mobileNo)) !== undefined
 }
@@ -64,12 +69,32 @@ export async function createIntern(db: Db, intern: NewIntern, now: Date): Promis
     if (await isInternNumber(trx, intern.mobileNo)) return undefined
     const user = await trx
       .insertInto('users')
-      .values({ role: Role.intern, mobileNo: intern.mobileNo, name: intern.name, gender: '', company: intern.special, email: '', handlerName: '', stampApprover: 0, createdAt: at })
+      .values({
+        role: Role.intern,
+        mobileNo: intern.mobileNo,
+        name: intern.name,
+        gender: '',
+        company: intern.special,
+        email: '',
+        handlerName: '',
+        stampApprover: 0,
+        createdAt: at,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     const reg = await trx
       .insertInto('internRegistrations')
-      .values({ ...EMPTY_APPLICATION, userId: user.id, mobileNo: intern.mobileNo, name: intern.name, schoolName: intern.schoolName, special: intern.special, status: Stage.registered, createdAt: at, updatedAt: at })
+      .values({
+        ...EMPTY_APPLICATION,
+        userId: user.id,
+        mobileNo: intern.mobileNo,
+        name: intern.name,
+        schoolName: intern.schoolName,
+        special: intern.special,
+        status: Stage.registered,
+        createdAt: at,
+        updatedAt: at,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     return reg.id
@@ -108,7 +133,11 @@ export async function replaceInRegistration(
   handlerId?: number,
 ): Promise<StoredResume | undefined> {
   return db.transaction().execute(async (trx) => {
-    let current = trx.selectFrom('internRegistrations').select(['resumeFolder', 'resumeFile']).where('id', '=', id).where('status', 'in', [...from])
+    let current = trx
+      .selectFrom('internRegistrations')
+      .select(['resumeFolder', 'resumeFile'])
+      .where('id', '=', id)
+      .where('status', 'in', [...from])
     if (handlerId !== undefined) current = current.where('handlerId', '=', handlerId)
     const before = await forUpdate(trx, current).executeTakeFirst()
     if (!before) return undefined
@@ -117,7 +146,11 @@ export async function replaceInRegistration(
       .set({ ...changes, updatedAt: now.toISOString() })
       .where('id', '=', id)
       .execute()
-    const reg = await trx.selectFrom('internRegistrations').select(['userId', 'name', 'special', 'sex', 'email', 'handlerName']).where('id', '=', id).executeTakeFirstOrThrow()
+    const reg = await trx
+      .selectFrom('internRegistrations')
+      .select(['userId', 'name', 'special', 'sex', 'email', 'handlerName'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
     await trx
       .updateTable('users')
       .set({ name: reg.name, company: reg.special, gender: reg.sex, email: reg.email, handlerName: reg.handlerName })
@@ -131,7 +164,11 @@ export async function replaceInRegistration(
 
 /** Applicants a case secretary may choose: application filled in or returned, and nobody's intern. */
 export function listOpenApplicants(db: Executor, mobileNo: string) {
-  let q = db.selectFrom('internRegistrations').selectAll().where('status', 'in', [...OPEN_STAGES]).where('handlerId', 'is', null)
+  let q = db
+    .selectFrom('internRegistrations')
+    .selectAll()
+    .where('status', 'in', [...OPEN_STAGES])
+    .where('handlerId', 'is', null)
   if (mobileNo) q = q.where('mobileNo', '=', mobileNo)
   return q.orderBy('updatedAt', 'desc').orderBy('id', 'desc').execute()
 }
@@ -150,17 +187,34 @@ export function listInternsOf(db: Executor, handlerId: number, statuses: readonl
 // --- recruitment notices ---
 
 export function listNoticesOf(db: Executor, userId: number) {
-  return db.selectFrom('recruitmentNotices').select(['id', 'title', 'content', 'userName', 'createdAt']).where('userId', '=', userId).orderBy('createdAt', 'desc').orderBy('id', 'desc').execute()
+  return db
+    .selectFrom('recruitmentNotices')
+    .select(['id', 'title', 'content', 'userName', 'createdAt'])
+    .where('userId', '=', userId)
+    .orderBy('createdAt', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
 }
 
-export async function insertNotice(db: Executor, row: { userId: number; userName: string; title: string; content: string }, now: Date): Promise<void> {
-  await db.insertInto('recruitmentNotices').values({ ...row, createdAt: now.toISOString() }).execute()
+export async function insertNotice(
+  db: Executor,
+  row: { userId: number; userName: string; title: string; content: string },
+  now: Date,
+): Promise<void> {
+  await db
+    .insertInto('recruitmentNotices')
+    .values({ ...row, createdAt: now.toISOString() })
+    .execute()
 }
 
 // --- approval form ---
 
 export function findApprovalForm(db: Executor, registrationId: number) {
-  return db.selectFrom('internApprovalForms').selectAll().where('registrationId', '=', registrationId).executeTakeFirst()
+  return db
+    .selectFrom('internApprovalForms')
+    .selectAll()
+    .where('registrationId', '=', registrationId)
+    .executeTakeFirst()
 }
 
 /**
@@ -168,23 +222,59 @@ export function findApprovalForm(db: Executor, registrationId: number) {
  * registration with a submitted form that was turned back, sends the form again: awaiting the secretary, the old reason cleared, the
  * same `registId`, its revision counted up. False when neither applies (another request came first).
  */
-export async function submitApprovalForm(db: Db, reg: { id: number; handlerId: number | null }, form: { handlerName: string; prtName: string }, now: Date): Promise<boolean> {
+export async function submitApprovalForm(
+  db: Db,
+  reg: { id: number; handlerId: number | null },
+  form: { handlerName: string; prtName: string },
+  now: Date,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const at = now.toISOString()
     const again = await trx
       .updateTable('internApprovalForms')
-      .set((eb) => ({ handlerName: form.handlerName, prtName: form.prtName, submittedAt: at, approveState: Decision.pending, rejectReason: '', decidedAt: null, revision: eb('revision', '+', 1) }))
+      .set((eb) => ({
+        handlerName: form.handlerName,
+        prtName: form.prtName,
+        submittedAt: at,
+        approveState: Decision.pending,
+        rejectReason: '',
+        decidedAt: null,
+        revision: eb('revision', '+', 1),
+      }))
       .where('registrationId', '=', reg.id)
       .where('approveState', '=', Decision.rejected)
-      .where((eb) => eb.exists(eb.selectFrom('internRegistrations').select('id').where('id', '=', reg.id).where('status', '=', Stage.formSubmitted)))
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('internRegistrations')
+            .select('id')
+            .where('id', '=', reg.id)
+            .where('status', '=', Stage.formSubmitted),
+        ),
+      )
       .executeTakeFirst()
     if (Number(again.numUpdatedRows) === 1) {
       await trx.updateTable('internRegistrations').set({ updatedAt: at }).where('id', '=', reg.id).execute()
       return true
     }
-    const moved = await trx.updateTable('internRegistrations').set({ status: Stage.formSubmitted, updatedAt: at }).where('id', '=', reg.id).where('status', '=', Stage.entered).executeTakeFirst()
+    const moved = await trx
+      .updateTable('internRegistrations')
+      .set({ status: Stage.formSubmitted, updatedAt: at })
+      .where('id', '=', reg.id)
+      .where('status', '=', Stage.entered)
+      .executeTakeFirst()
     if (Number(moved.numUpdatedRows) !== 1) return false
-    await trx.insertInto('internApprovalForms').values({ registrationId: reg.id, handlerId: reg.handlerId, handlerName: form.handlerName, prtName: form.prtName, submittedAt: at, decidedAt: null }).execute()
+    await trx
+      .insertInto('internApprovalForms')
+      .values({
+        registrationId: reg.id,
+        handlerId: reg.handlerId,
+        handlerName: form.handlerName,
+        prtName: form.prtName,
+        submittedAt: at,
+        decidedAt: null,
+      })
+      .execute()
     return true
   })
 }
@@ -195,12 +285,28 @@ function formsWithRegistration(db: Executor) {
     .selectFrom('internApprovalForms as f')
     .innerJoin('internRegistrations as r', 'r.id', 'f.registrationId')
     .selectAll('f')
-    .select(['r.name', 'r.mobileNo', 'r.schoolName', 'r.special', 'r.education', 'r.practiceTime', 'r.status', 'r.resumeFolder', 'r.resumeFile', 'r.resumeName'])
+    .select([
+      'r.name',
+      'r.mobileNo',
+      'r.schoolName',
+      'r.special',
+      'r.education',
+      'r.practiceTime',
+      'r.status',
+      'r.resumeFolder',
+      'r.resumeFile',
+      'r.resumeName',
+    ])
 }
 
 /** Approval forms awaiting the secretary's decision, oldest first. */
 export function listPendingForms(db: Executor, handlerId: number) {
-  return formsWithRegistration(db).where('f.handlerId', '=', handlerId).where('f.approveState', '=', Decision.pending).orderBy('f.submittedAt').orderBy('f.id').execute()
+  return formsWithRegistration(db)
+    .where('f.handlerId', '=', handlerId)
+    .where('f.approveState', '=', Decision.pending)
+    .orderBy('f.submittedAt')
+    .orderBy('f.id')
+    .execute()
 }
 
 export async function countPendingForms(db: Executor, handlerId: number): Promise<number> {
@@ -218,10 +324,21 @@ export function findFormWithRegistration(db: Executor, formId: number) {
 }
 
 /** Records the secretary's decision on a form awaiting it; false when it is not awaiting this secretary. */
-export async function decideForm(db: Executor, formId: number, handlerId: number, approve: boolean, reason: string, at: string): Promise<boolean> {
+export async function decideForm(
+  db: Executor,
+  formId: number,
+  handlerId: number,
+  approve: boolean,
+  reason: string,
+  at: string,
+): Promise<boolean> {
   const result = await db
     .updateTable('internApprovalForms')
-    .set({ approveState: approve ? Decision.approved : Decision.rejected, rejectReason: approve ? '' : reason, decidedAt: at })
+    .set({
+      approveState: approve ? Decision.approved : Decision.rejected,
+      rejectReason: approve ? '' : reason,
+      decidedAt: at,
+    })
     .where('id', '=', formId)
     .where('handlerId', '=', handlerId)
     .where('approveState', '=', Decision.pending)
@@ -231,7 +348,10 @@ export async function decideForm(db: Executor, formId: number, handlerId: number
 
 // --- evaluation ---
 
-export type EvaluationValues = Omit<Insertable<InternEvaluationsTable>, 'id' | 'registrationId' | 'handlerId' | 'updatedAt'>
+export type EvaluationValues = Omit<
+  Insertable<InternEvaluationsTable>,
+  'id' | 'registrationId' | 'handlerId' | 'updatedAt'
+>
 
 export function findEvaluation(db: Executor, registrationId: number) {
   return db.selectFrom('internEvaluations').selectAll().where('registrationId', '=', registrationId).executeTakeFirst()
@@ -253,7 +373,14 @@ export async function saveEvaluationOf(
   return db.transaction().execute(async (trx) => {
     const at = now.toISOString()
     // Locked until the end: a move of the registration meanwhile (on another instance) waits for this one.
-    const current = await forUpdate(trx, trx.selectFrom('internRegistrations').select(['status']).where('id', '=', reg.id).where('handlerId', '=', handlerId)).executeTakeFirst()
+    const current = await forUpdate(
+      trx,
+      trx
+        .selectFrom('internRegistrations')
+        .select(['status'])
+        .where('id', '=', reg.id)
+        .where('handlerId', '=', handlerId),
+    ).executeTakeFirst()
     if (!current || (current.status !== Stage.formSubmitted && current.status !== Stage.settled)) return false
     await trx
       .insertInto('internEvaluations')
@@ -261,10 +388,18 @@ export async function saveEvaluationOf(
       .onConflict((oc) => oc.column('registrationId').doUpdateSet({ ...values, handlerId, updatedAt: at }))
       .execute()
     if (current.status === Stage.formSubmitted) {
-      await trx.updateTable('internRegistrations').set({ status: Stage.settled, updatedAt: at }).where('id', '=', reg.id).execute()
+      await trx
+        .updateTable('internRegistrations')
+        .set({ status: Stage.settled, updatedAt: at })
+        .where('id', '=', reg.id)
+        .execute()
       const days = await countPresentDays(trx, reg.id)
       await ensureRemuneration(trx, reg.id)
-      await trx.updateTable('internRemunerations').set({ sumSalary: salaryOf(days) }).where('registrationId', '=', reg.id).execute()
+      await trx
+        .updateTable('internRemunerations')
+        .set({ sumSalary: salaryOf(days) })
+        .where('registrationId', '=', reg.id)
+        .execute()
     }
     return true
   })
@@ -273,7 +408,12 @@ export async function saveEvaluationOf(
 // --- attendance and leave ---
 
 export function findAttendanceDay(db: Executor, registrationId: number, day: string) {
-  return db.selectFrom('internAttendance').selectAll().where('registrationId', '=', registrationId).where('day', '=', day).executeTakeFirst()
+  return db
+    .selectFrom('internAttendance')
+    .selectAll()
+    .where('registrationId', '=', registrationId)
+    .where('day', '=', day)
+    .executeTakeFirst()
 }
 
 /** Where a clock was made: degrees, and the accuracy in metres when the phone reported one. */
@@ -284,7 +424,13 @@ export interface ClockPosition {
 }
 
 /** Records a clock-in for the day, made at `at`; false when the day already has a row. */
-export async function clockIn(db: Db, registrationId: number, day: string, at: Date, where: ClockPosition): Promise<boolean> {
+export async function clockIn(
+  db: Db,
+  registrationId: number,
+  day: string,
+  at: Date,
+  where: ClockPosition,
+): Promise<boolean> {
   const result = await db
     .insertInto('internAttendance')
     .values({
@@ -302,10 +448,21 @@ export async function clockIn(db: Db, registrationId: number, day: string, at: D
 }
 
 /** Records (or replaces) the clock-out of a day that has a clock-in, made at `at`; false when it has none. */
-export async function clockOut(db: Db, registrationId: number, day: string, at: Date, where: ClockPosition): Promise<boolean> {
+export async function clockOut(
+  db: Db,
+  registrationId: number,
+  day: string,
+  at: Date,
+  where: ClockPosition,
+): Promise<boolean> {
   const result = await db
     .updateTable('internAttendance')
-    .set({ checkOutAt: at.toISOString(), checkOutLatitude: where.latitude, checkOutLongitude: where.longitude, checkOutAccuracy: where.accuracy })
+    .set({
+      checkOutAt: at.toISOString(),
+      checkOutLatitude: where.latitude,
+      checkOutLongitude: where.longitude,
+      checkOutAccuracy: where.accuracy,
+    })
     .where('registrationId', '=', registrationId)
     .where('day', '=', day)
     .where('checkInAt', 'is not', null)
@@ -323,8 +480,15 @@ export async function countPresentDays(db: Executor, registrationId: number): Pr
   return Number(row?.n ?? 0)
 }
 
-export async function insertLeave(db: Executor, row: { registrationId: number; leaveDay: string; leaveReason: string }, now: Date): Promise<void> {
-  await db.insertInto('internLeaves').values({ ...row, createdAt: now.toISOString() }).execute()
+export async function insertLeave(
+  db: Executor,
+  row: { registrationId: number; leaveDay: string; leaveReason: string },
+  now: Date,
+): Promise<void> {
+  await db
+    .insertInto('internLeaves')
+    .values({ ...row, createdAt: now.toISOString() })
+    .execute()
 }
 
 // --- meal tickets, card and pay ---
@@ -332,24 +496,56 @@ export async function insertLeave(db: Executor, row: { registrationId: number; l
 async function ensureRemuneration(db: Executor, registrationId: number): Promise<void> {
   await db
     .insertInto('internRemunerations')
-    .values({ registrationId, ticketSum: 0, cardNo: '', sumSalary: '', indentityNo: '', bankNo: '', bankAccount: '', bankAccountBranch: '', appliedAt: null })
-    .onConflict((oc) => oc.column('registrationId').doNothing()).execute()
+    .values({
+      registrationId,
+      ticketSum: 0,
+      cardNo: '',
+      sumSalary: '',
+      indentityNo: '',
+      bankNo: '',
+      bankAccount: '',
+      bankAccountBranch: '',
+      appliedAt: null,
+    })
+    .onConflict((oc) => oc.column('registrationId').doNothing())
+    .execute()
 }
 
 export function findRemuneration(db: Executor, registrationId: number) {
-  return db.selectFrom('internRemunerations').selectAll().where('registrationId', '=', registrationId).executeTakeFirst()
+  return db
+    .selectFrom('internRemunerations')
+    .selectAll()
+    .where('registrationId', '=', registrationId)
+    .executeTakeFirst()
 }
 
-export type PayApplication = Pick<InternRemunerationsTable, 'indentityNo' | 'bankNo' | 'bankAccount' | 'bankAccountBranch'>
+export type PayApplication = Pick<
+  InternRemunerationsTable,
+  'indentityNo' | 'bankNo' | 'bankAccount' | 'bankAccountBranch'
+>
 
 /** Stores the pay application and moves the registration from settled to left in one step; false when not settled. */
-export async function applyForPay(db: Db, registrationId: number, application: PayApplication, now: Date): Promise<boolean> {
+export async function applyForPay(
+  db: Db,
+  registrationId: number,
+  application: PayApplication,
+  now: Date,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const at = now.toISOString()
-    const moved = await trx.updateTable('internRegistrations').set({ status: Stage.left, updatedAt: at }).where('id', '=', registrationId).where('status', '=', Stage.settled).executeTakeFirst()
+    const moved = await trx
+      .updateTable('internRegistrations')
+      .set({ status: Stage.left, updatedAt: at })
+      .where('id', '=', registrationId)
+      .where('status', '=', Stage.settled)
+      .executeTakeFirst()
     if (Number(moved.numUpdatedRows) !== 1) return false
     await ensureRemuneration(trx, registrationId)
-    await trx.updateTable('internRemunerations').set({ ...application, appliedAt: at }).where('registrationId', '=', registrationId).execute()
+    await trx
+      .updateTable('internRemunerations')
+      .set({ ...application, appliedAt: at })
+      .where('registrationId', '=', registrationId)
+      .execute()
     return true
   })
 }

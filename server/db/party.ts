@@ -26,7 +26,9 @@ function casesOfParty(db: Executor, mobileNo: string) {
     .leftJoin('users as secretary', 'secretary.id', 'cases.secretaryId')
     .select(['cases.id', 'cases.caseNo', 'cases.caseName'])
     .select((eb) => eb.fn.coalesce('secretary.name', eb.val('')).as('secName'))
-    .where('cases.id', 'in', (eb) => eb.selectFrom('caseParties').select('caseParties.caseId').where('caseParties.mobileNo', '=', mobileNo))
+    .where('cases.id', 'in', (eb) =>
+      eb.selectFrom('caseParties').select('caseParties.caseId').where('caseParties.mobileNo', '=', mobileNo),
+    )
     .orderBy('cases.createdAt', 'desc')
     .orderBy('cases.id', 'desc')
 }
@@ -75,18 +77,27 @@ export type PartyCaseListRow = Awaited<ReturnType<typeof allCasesOfParty>>[numbe
  * The session of a token's hash and, when it is a party's, the party's whole case list as `listCasesOfParty`
  * answers it, in one statement; undefined when no session has that hash.
  */
-export async function findSessionWithCases(db: Executor, tokenHash: string): Promise<{ session: SessionRow; data: PartyCaseListRow[] } | undefined> {
+export async function findSessionWithCases(
+  db: Executor,
+  tokenHash: string,
+): Promise<{ session: SessionRow; data: PartyCaseListRow[] } | undefined> {
   const rows = await sessionAndCases(db, { tokenHash })
   const first = rows[0]
   if (!first) return undefined
   const { userId, role, lastSeenAt, mobileNo, name } = first
   const cases: PartyCaseListRow[] = []
-  for (const row of rows) if (row.caseId !== null) cases.push({ id: row.caseId, caseNo: row.caseNo!, caseName: row.caseName!, secName: row.secName })
+  for (const row of rows)
+    if (row.caseId !== null)
+      cases.push({ id: row.caseId, caseNo: row.caseNo!, caseName: row.caseName!, secName: row.secName })
   return { session: { tokenHash, userId, role, lastSeenAt, mobileNo, name }, data: cases }
 }
 
 /** The cases in which the number is a party, newest first; optionally filtered by case number and limited. */
-export async function listCasesOfParty(db: Executor, mobileNo: string, options: { caseNo?: string; limit?: number } = {}) {
+export async function listCasesOfParty(
+  db: Executor,
+  mobileNo: string,
+  options: { caseNo?: string; limit?: number } = {},
+) {
   if (!options.caseNo && !options.limit) return allCasesOfParty(db, { mobileNo })
   let query = casesOfParty(db, mobileNo)
   if (options.caseNo) query = query.where(containsText(db, sql.ref('cases.caseNo'), options.caseNo))
@@ -98,7 +109,15 @@ export async function listCasesOfParty(db: Executor, mobileNo: string, options: 
 export function findCaseOfParty(db: Executor, mobileNo: string, caseId: number) {
   return secretaryName(db)
     .where('cases.id', '=', caseId)
-    .where((eb) => eb.exists(eb.selectFrom('caseParties').select('caseParties.id').whereRef('caseParties.caseId', '=', 'cases.id').where('caseParties.mobileNo', '=', mobileNo)))
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('caseParties')
+          .select('caseParties.id')
+          .whereRef('caseParties.caseId', '=', 'cases.id')
+          .where('caseParties.mobileNo', '=', mobileNo),
+      ),
+    )
     .executeTakeFirst()
 }
 
@@ -107,12 +126,22 @@ export function findCaseOfParty(db: Executor, mobileNo: string, caseId: number) 
  * the writes that rely on them then take turns, also across instances.
  */
 export async function lockOwnPartyRows(trx: Executor, mobileNo: string, caseId: number): Promise<void> {
-  await forUpdate(trx, trx.selectFrom('caseParties').select('id').where('caseId', '=', caseId).where('mobileNo', '=', mobileNo)).execute()
+  await forUpdate(
+    trx,
+    trx.selectFrom('caseParties').select('id').where('caseId', '=', caseId).where('mobileNo', '=', mobileNo),
+  ).execute()
 }
 
 /** The caller's own party row in a case (the first one, should the number stand on both sides). */
 export function findOwnPartyRow(db: Executor, mobileNo: string, caseId: number) {
-  return db.selectFrom('caseParties').selectAll().where('caseId', '=', caseId).where('mobileNo', '=', mobileNo).orderBy('id').limit(1).executeTakeFirst()
+  return db
+    .selectFrom('caseParties')
+    .selectAll()
+    .where('caseId', '=', caseId)
+    .where('mobileNo', '=', mobileNo)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst()
 }
 
 export function listPartiesOfCase(db: Executor, caseId: number) {
@@ -129,8 +158,18 @@ export interface FeeSums {
  * Money of the party's own rows in a case for one fee type: received, already invoiced (optionally leaving
  * one application out, for changes to it) and to be refunded.
  */
-export async function feeSums(db: Executor, mobileNo: string, caseId: number, feeType: number, excludeApplicationId?: number): Promise<FeeSums> {
-  const own = db.selectFrom('caseParties').select('caseParties.id').where('caseParties.caseId', '=', caseId).where('caseParties.mobileNo', '=', mobileNo)
+export async function feeSums(
+  db: Executor,
+  mobileNo: string,
+  caseId: number,
+  feeType: number,
+  excludeApplicationId?: number,
+): Promise<FeeSums> {
+  const own = db
+    .selectFrom('caseParties')
+    .select('caseParties.id')
+    .where('caseParties.caseId', '=', caseId)
+    .where('caseParties.mobileNo', '=', mobileNo)
   const income = await db
     .selectFrom('payFeeRecords')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amountFen'), eb.val(0)).as('total'))
@@ -191,8 +230,18 @@ export async function insertApplication(db: Executor, row: NewApplication): Prom
 }
 
 /** Changes an application only while it is in one of `fromStates`; false when it was not. */
-export async function updateApplication(db: Executor, id: number, fromStates: readonly number[], change: ApplicationChange): Promise<boolean> {
-  const result = await db.updateTable('invoiceApplications').set(change).where('id', '=', id).where('withdrawState', 'in', [...fromStates]).executeTakeFirst()
+export async function updateApplication(
+  db: Executor,
+  id: number,
+  fromStates: readonly number[],
+  change: ApplicationChange,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('invoiceApplications')
+    .set(change)
+    .where('id', '=', id)
+    .where('withdrawState', 'in', [...fromStates])
+    .executeTakeFirst()
   return Number(result.numUpdatedRows) === 1
 }
 
@@ -228,11 +277,23 @@ export function findRefundOfParty(db: Executor, mobileNo: string, id: number) {
   return refundsOf(db, mobileNo).where('refundEntries.id', '=', id).executeTakeFirst()
 }
 
-export type RefundChange = Partial<Omit<RefundEntriesTable, 'id' | 'caseId' | 'casePartyId' | 'feeType' | 'moneySumFen'>>
+export type RefundChange = Partial<
+  Omit<RefundEntriesTable, 'id' | 'caseId' | 'casePartyId' | 'feeType' | 'moneySumFen'>
+>
 
 /** Changes a refund only while it is not in one of `lockedStates`; false when it was. */
-export async function updateRefund(db: Executor, id: number, lockedStates: readonly number[], change: RefundChange): Promise<boolean> {
-  const result = await db.updateTable('refundEntries').set(change).where('id', '=', id).where('state', 'not in', [...lockedStates]).executeTakeFirst()
+export async function updateRefund(
+  db: Executor,
+  id: number,
+  lockedStates: readonly number[],
+  change: RefundChange,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('refundEntries')
+    .set(change)
+    .where('id', '=', id)
+    .where('state', 'not in', [...lockedStates])
+    .executeTakeFirst()
   return Number(result.numUpdatedRows) === 1
 }
 

@@ -58,7 +58,9 @@ function directRead<Row>(sqlite: SQLite.Database, sql: string): Direct<Row> | un
  * `build` gets the arguments as stand-ins (typed as their values, but only to be placed where a value goes:
  * `where('x', '=', args.mobileNo)`); it runs once per database, so its query must not depend on the values.
  */
-export function prepared<Args extends Record<string, unknown>, Row>(build: (db: Executor, args: Args) => Compilable<Row>) {
+export function prepared<Args extends Record<string, unknown>, Row>(
+  build: (db: Executor, args: Args) => Compilable<Row>,
+) {
   const compiledFor = new WeakMap<Executor, Compiled<Row>>()
   const slots = new Proxy({} as Args, { get: (_target, name) => new Slot(String(name)) })
   function compile(db: Executor, args: Args): Compiled<Row> {
@@ -68,7 +70,9 @@ export function prepared<Args extends Record<string, unknown>, Row>(build: (db: 
     }
     const sqlite = sqliteHandleOf(db)
     const pool = postgresPoolOf(db as Db)
-    const named = pool ? { pool, name: `p${createHash('sha256').update(query.sql).digest('hex').slice(0, 16)}` } : undefined
+    const named = pool
+      ? { pool, name: `p${createHash('sha256').update(query.sql).digest('hex').slice(0, 16)}` }
+      : undefined
     const compiled = { query, direct: sqlite ? directRead<Row>(sqlite, query.sql) : undefined, named }
     compiledFor.set(db, compiled)
     return compiled
@@ -76,8 +80,11 @@ export function prepared<Args extends Record<string, unknown>, Row>(build: (db: 
   return async (db: Executor, args: Args): Promise<Row[]> => {
     const { query, direct, named } = compiledFor.get(db) ?? compile(db, args)
     const parameters = query.parameters.map((p) => (p instanceof Slot ? args[p.name] : p))
-    if (direct && !direct.sqlite.inTransaction) return (direct.statement.all(parameters) as unknown[][]).map(direct.toRow)
-    if (named) return (await named.pool.query({ name: named.name, text: query.sql, values: parameters as unknown[] })).rows as Row[]
+    if (direct && !direct.sqlite.inTransaction)
+      return (direct.statement.all(parameters) as unknown[][]).map(direct.toRow)
+    if (named)
+      return (await named.pool.query({ name: named.name, text: query.sql, values: parameters as unknown[] }))
+        .rows as Row[]
     return (await db.executeQuery<Row>({ ...query, parameters })).rows
   }
 }

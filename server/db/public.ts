@@ -17,10 +17,17 @@ const noticesOfKind = prepared((db, args: { kind: NoticesTable['kind'] }) =>
 
 type NoticeRows = Awaited<ReturnType<typeof noticesOfKind>>
 
-const recent = new WeakMap<Executor, Map<NoticesTable['kind'], { at: number; rows: Promise<readonly Readonly<NoticeRows[number]>[]> }>>()
+const recent = new WeakMap<
+  Executor,
+  Map<NoticesTable['kind'], { at: number; rows: Promise<readonly Readonly<NoticeRows[number]>[]> }>
+>()
 
 /** The notices of one kind in display order; the rows are shared between callers and frozen. */
-export function listNotices(db: Executor, kind: NoticesTable['kind'], now = Date.now()): Promise<readonly Readonly<NoticeRows[number]>[]> {
+export function listNotices(
+  db: Executor,
+  kind: NoticesTable['kind'],
+  now = Date.now(),
+): Promise<readonly Readonly<NoticeRows[number]>[]> {
   let byKind = recent.get(db)
   if (!byKind) recent.set(db, (byKind = new Map()))
   const kept = byKind.get(kind)

@@ -21,12 +21,29 @@ afterEach(async () => {
 })
 
 const notice = (title: string, sortOrder: number) =>
-  db.insertInto('notices').values({ kind: 'home', title, content: '', picturePath1: '', picturePath2: '', pictureName1: '', publishedAt: '2024-01-01 00:00:00', sortOrder }).execute()
+  db
+    .insertInto('notices')
+    .values({
+      kind: 'home',
+      title,
+      content: '',
+      picturePath1: '',
+      picturePath2: '',
+      pictureName1: '',
+      publishedAt: '2024-01-01 00:00:00',
+      sortOrder,
+    })
+    .execute()
 
 describe('the reads every request makes', () => {
   it('run a prepared query with each call’s own values, inside a transaction too', async () => {
     const byKind = prepared((x, args: { kind: 'home' | 'banner'; order: number }) =>
-      x.selectFrom('notices').select('title').where('kind', '=', args.kind).where('sortOrder', '>=', args.order).orderBy('sortOrder'),
+      x
+        .selectFrom('notices')
+        .select('title')
+        .where('kind', '=', args.kind)
+        .where('sortOrder', '>=', args.order)
+        .orderBy('sortOrder'),
     )
     await notice('一', 1)
     await notice('二', 2)
@@ -34,7 +51,19 @@ describe('the reads every request makes', () => {
     expect(await byKind(db, { kind: 'home', order: 2 })).toEqual([{ title: '二' }])
     expect(await byKind(db, { kind: 'banner', order: 0 })).toEqual([])
     await db.transaction().execute(async (trx) => {
-      await trx.insertInto('notices').values({ kind: 'home', title: '三', content: '', picturePath1: '', picturePath2: '', pictureName1: '', publishedAt: '', sortOrder: 3 }).execute()
+      await trx
+        .insertInto('notices')
+        .values({
+          kind: 'home',
+          title: '三',
+          content: '',
+          picturePath1: '',
+          picturePath2: '',
+          pictureName1: '',
+          publishedAt: '',
+          sortOrder: 3,
+        })
+        .execute()
       expect(await byKind(trx, { kind: 'home', order: 3 })).toEqual([{ title: '三' }])
     })
   })
@@ -63,13 +92,27 @@ describe('the reads every request makes', () => {
     ['commits', ['一', '二']],
     ['is rolled back', ['一']],
   ])('never read what an open transaction wrote: a read waits until it %s', async (ending, seen) => {
-    const titles = prepared((x, args: { kind: 'home' }) => x.selectFrom('notices').select('title').where('kind', '=', args.kind).orderBy('sortOrder'))
+    const titles = prepared((x, args: { kind: 'home' }) =>
+      x.selectFrom('notices').select('title').where('kind', '=', args.kind).orderBy('sortOrder'),
+    )
     await notice('一', 1)
     let meanwhile: Promise<{ title: string }[]> | undefined
     await db
       .transaction()
       .execute(async (trx) => {
-        await trx.insertInto('notices').values({ kind: 'home', title: '二', content: '', picturePath1: '', picturePath2: '', pictureName1: '', publishedAt: '', sortOrder: 2 }).execute()
+        await trx
+          .insertInto('notices')
+          .values({
+            kind: 'home',
+            title: '二',
+            content: '',
+            picturePath1: '',
+            picturePath2: '',
+            pictureName1: '',
+            publishedAt: '',
+            sortOrder: 2,
+          })
+          .execute()
         meanwhile = titles(db, { kind: 'home' })
         if (ending === 'is rolled back') throw new Error('undone')
       })
@@ -90,7 +133,11 @@ describe('the reads every request makes', () => {
 
   it('keep a bounded number of statements prepared, the most recently used ones', () => {
     const calls: string[] = []
-    const fake = { prepare: (text: string) => (calls.push(text), { text }), close() {}, inTransaction: false } as unknown as Parameters<typeof cachingStatements>[0]
+    const fake = {
+      prepare: (text: string) => (calls.push(text), { text }),
+      close() {},
+      inTransaction: false,
+    } as unknown as Parameters<typeof cachingStatements>[0]
     const cached = cachingStatements(fake, 2)
     const a = cached.prepare('a')
     cached.prepare('b')

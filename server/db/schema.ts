@@ -8,4 +8,5 @@ import type { InternTables } from './tables/intern.ts'
 export type { RoleCode } from './tables/core.ts'
 
 /** The whole database as Kysely sees it, composed from each subsystem's tables. */
-export interface Database extends CoreTables, PublicTables, PartyTables, ArbitratorTables, SecretaryTables, InternTables {}
+export interface Database
+  extends CoreTables, PublicTables, PartyTables, ArbitratorTables, SecretaryTables, InternTables {}

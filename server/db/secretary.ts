@@ -8,7 +8,12 @@ import { decideForm } from './intern.ts'
  */
 
 export async function isStampApprover(db: Db, userId: number): Promise<boolean> {
-  const row = await db.selectFrom('users').select('stampApprover').where('id', '=', userId).where('role', '=', Role.secretary).executeTakeFirst()
+  const row = await db
+    .selectFrom('users')
+    .select('stampApprover')
+    .where('id', '=', userId)
+    .where('role', '=', Role.secretary)
+    .executeTakeFirst()
   return row?.stampApprover === 1
 }
 
@@ -44,10 +49,21 @@ export function findSignatureInfo(db: Db, id: number) {
 }
 
 /** Decides an uploaded request of this approver; false when it was not open (decided before, or not theirs). */
-export async function decideSignature(db: Db, id: number, approverId: number, approve: boolean, reason: string, now: Date): Promise<boolean> {
+export async function decideSignature(
+  db: Db,
+  id: number,
+  approverId: number,
+  approve: boolean,
+  reason: string,
+  now: Date,
+): Promise<boolean> {
   const result = await db
     .updateTable('signatureInfos')
-    .set({ signatureStatus: approve ? StampState.approved : StampState.rejected, rejectReason: approve ? '' : reason, decidedAt: now.toISOString() })
+    .set({
+      signatureStatus: approve ? StampState.approved : StampState.rejected,
+      rejectReason: approve ? '' : reason,
+      decidedAt: now.toISOString(),
+    })
     .where('id', '=', id)
     .where('approverId', '=', approverId)
     .where('signatureStatus', '=', StampState.uploaded)
@@ -56,8 +72,6 @@ export async function decideSignature(db: Db, id: number, approverId: number, ap
 }
 
 // --- decisions taken on the approval pages ---
-
-
 
 export interface PageDecision {
   kind: ApprovalKind
@@ -80,9 +94,17 @@ export type DecisionResult = 'done' | 'used' | 'closed' | 'changed'
  */
 export async function recordPageDecision(db: Db, d: PageDecision): Promise<DecisionResult> {
   return db.transaction().execute(async (trx) => {
-    const used = await trx.selectFrom('approvalDecisions').select('id').where('linkHash', '=', d.linkHash).executeTakeFirst()
+    const used = await trx
+      .selectFrom('approvalDecisions')
+      .select('id')
+      .where('linkHash', '=', d.linkHash)
+      .executeTakeFirst()
     if (used) return 'used'
-    const item = await trx.selectFrom(d.kind === 'fee' ? 'payCosts' : 'internApprovalForms').select('revision').where('id', '=', d.itemId).executeTakeFirst()
+    const item = await trx
+      .selectFrom(d.kind === 'fee' ? 'payCosts' : 'internApprovalForms')
+      .select('revision')
+      .where('id', '=', d.itemId)
+      .executeTakeFirst()
     if (item && item.revision !== d.revision) return 'changed'
     const at = d.now.toISOString()
     const reason = d.approve ? '' : d.reason
@@ -92,7 +114,11 @@ export async function recordPageDecision(db: Db, d: PageDecision): Promise<Decis
             (
               await trx
                 .updateTable('payCosts')
-                .set({ approveState: d.approve ? Decision.approved : Decision.rejected, rejectReason: reason, decidedAt: at })
+                .set({
+                  approveState: d.approve ? Decision.approved : Decision.rejected,
+                  rejectReason: reason,
+                  decidedAt: at,
+                })
                 .where('id', '=', d.itemId)
                 .where('approverId', '=', d.deciderId)
                 .where('approveState', '=', Decision.pending)
@@ -101,10 +127,25 @@ export async function recordPageDecision(db: Db, d: PageDecision): Promise<Decis
           ) === 1
         : await decideForm(trx, d.itemId, d.deciderId, d.approve, reason, at)
     // Two posts of one link at once: the second waits for the first's change, then finds the link used.
-    if (!changed) return (await trx.selectFrom('approvalDecisions').select('id').where('linkHash', '=', d.linkHash).executeTakeFirst()) ? 'used' : 'closed'
+    if (!changed)
+      return (await trx
+        .selectFrom('approvalDecisions')
+        .select('id')
+        .where('linkHash', '=', d.linkHash)
+        .executeTakeFirst())
+        ? 'used'
+        : 'closed'
     await trx
       .insertInto('approvalDecisions')
-      .values({ kind: d.kind, itemId: d.itemId, deciderId: d.deciderId, linkHash: d.linkHash, decision: d.approve ? 'approve' : 'reject', reason, decidedAt: at })
+      .values({
+        kind: d.kind,
+        itemId: d.itemId,
+        deciderId: d.deciderId,
+        linkHash: d.linkHash,
+        decision: d.approve ? 'approve' : 'reject',
+        reason,
+        decidedAt: at,
+      })
       .execute()
     return 'done'
   })
@@ -118,5 +159,12 @@ export async function isLinkUsed(db: Db, linkHash: string): Promise<boolean> {
 // --- remuneration ---
 
 export function listSecRewards(db: Db, secretaryId: number) {
-  return db.selectFrom('secRewards').selectAll().where('secretaryId', '=', secretaryId).orderBy('year', 'desc').orderBy('month', 'desc').orderBy('id').execute()
+  return db
+    .selectFrom('secRewards')
+    .selectAll()
+    .where('secretaryId', '=', secretaryId)
+    .orderBy('year', 'desc')
+    .orderBy('month', 'desc')
+    .orderBy('id')
+    .execute()
 }

@@ -47,7 +47,12 @@ export function onLocalSessionChange(listener: (notice: SessionNotice) => void):
  * Announces a change: on PostgreSQL to every instance once `db` (the database or the transaction that makes the
  * change) commits; on SQLite in this process at once. Answers the notice sent.
  */
-export async function announceSessionChange(db: Executor, change: SessionChange, from?: string, nonce = newNonce()): Promise<SessionNotice> {
+export async function announceSessionChange(
+  db: Executor,
+  change: SessionChange,
+  from?: string,
+  nonce = newNonce(),
+): Promise<SessionNotice> {
   const notice: SessionNotice = { change, nonce, ...(from ? { from } : {}) }
   if (isPostgres(db)) await sql`select pg_notify(${SESSION_CHANNEL}, ${JSON.stringify(notice)})`.execute(db)
   else local.emit('change', notice)
@@ -65,7 +70,8 @@ function parseMessage(payload: string | undefined): SessionNotice | ListenerMess
     const change = value.change as Record<string, unknown> | undefined
     if (typeof value.nonce !== 'string' || !change) return undefined
     const from = typeof value.from === 'string' ? { from: value.from } : {}
-    if (typeof change.tokenHash === 'string') return { nonce: value.nonce, change: { tokenHash: change.tokenHash }, ...from }
+    if (typeof change.tokenHash === 'string')
+      return { nonce: value.nonce, change: { tokenHash: change.tokenHash }, ...from }
     if (typeof change.userId === 'number') return { nonce: value.nonce, change: { userId: change.userId }, ...from }
   } catch {
     // Not one of ours: ignored.
@@ -180,7 +186,9 @@ export async function listenForSessionChanges(url: string, options: ListenOption
       send(next, { hello: instanceId })
       // The heartbeat's query is a hello too, so the others keep this instance among their peers.
       heartbeat = setInterval(() => {
-        next.query('select pg_notify($1, $2)', [SESSION_CHANNEL, JSON.stringify({ hello: instanceId, reply: true })]).catch((err: unknown) => lost(err, next))
+        next
+          .query('select pg_notify($1, $2)', [SESSION_CHANNEL, JSON.stringify({ hello: instanceId, reply: true })])
+          .catch((err: unknown) => lost(err, next))
       }, heartbeatMs)
       heartbeat.unref()
     } catch (err) {

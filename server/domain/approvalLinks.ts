@@ -45,7 +45,6 @@ export function approvalSecret(config: ServiceConfig): Buffer {
   return secret
 }
 
-
 export interface LinkClaims {
   kind: ApprovalKind
   /** The item's id (reimbursement or intern approval). */
@@ -60,7 +59,9 @@ export interface LinkClaims {
 }
 
 function mac(secret: Buffer, c: LinkClaims): string {
-  return createHmac('sha256', secret).update(`${c.kind}\n${c.id}\n${c.revision}\n${c.approverId}\n${c.exp}\n${c.nonce}`).digest('base64url')
+  return createHmac('sha256', secret)
+    .update(`${c.kind}\n${c.id}\n${c.revision}\n${c.approverId}\n${c.exp}\n${c.nonce}`)
+    .digest('base64url')
 }
 
 /** The item a link is made for: its id and its current revision. */
@@ -70,18 +71,47 @@ export interface LinkedItem {
 }
 
 /** The query of a signed link: id, v (revision), u (approver), exp, n (nonce), sig. */
-export function signLink(secret: Buffer, kind: ApprovalKind, item: LinkedItem, approverId: number, now: Date, ttlMs: number): string {
-  const claims: LinkClaims = { kind, id: item.id, revision: item.revision, approverId, exp: now.getTime() + ttlMs, nonce: randomBytes(9).toString('base64url') }
-  const q = new URLSearchParams({ id: String(item.id), v: String(item.revision), u: String(approverId), exp: String(claims.exp), n: claims.nonce, sig: mac(secret, claims) })
+export function signLink(
+  secret: Buffer,
+  kind: ApprovalKind,
+  item: LinkedItem,
+  approverId: number,
+  now: Date,
+  ttlMs: number,
+): string {
+  const claims: LinkClaims = {
+    kind,
+    id: item.id,
+    revision: item.revision,
+    approverId,
+    exp: now.getTime() + ttlMs,
+    nonce: randomBytes(9).toString('base64url'),
+  }
+  const q = new URLSearchParams({
+    id: String(item.id),
+    v: String(item.revision),
+    u: String(approverId),
+    exp: String(claims.exp),
+    n: claims.nonce,
+    sig: mac(secret, claims),
+  })
   return q.toString()
 }
 
 /** Address of the approval page of an item, for the list rows. */
-export function approvalUrl(baseUrl: string, config: ServiceConfig, kind: ApprovalKind, item: LinkedItem, approverId: number, now: Date): string {
+export function approvalUrl(
+  baseUrl: string,
+  config: ServiceConfig,
+  kind: ApprovalKind,
+  item: LinkedItem,
+  approverId: number,
+  now: Date,
+): string {
   return `${baseUrl}approval/${kind}?${signLink(approvalSecret(config), kind, item, approverId, now, config.approvalLinkTtlMinutes * 60_000)}`
 }
 
-export type LinkCheck = { ok: true; claims: LinkClaims; linkHash: string } | { ok: false; reason: 'invalid' | 'expired' }
+export type LinkCheck =
+  { ok: true; claims: LinkClaims; linkHash: string } | { ok: false; reason: 'invalid' | 'expired' }
 
 const INT = /^[1-9]\d{0,15}$/
 const COUNT = /^(0|[1-9]\d{0,15})$/
@@ -89,11 +119,26 @@ const COUNT = /^(0|[1-9]\d{0,15})$/
 /** Checks a link's query for a page of `kind`: signature first (constant time), then expiry. */
 export function verifyLink(secret: Buffer, kind: ApprovalKind, query: Record<string, unknown>, now: Date): LinkCheck {
   const { id, v, u, exp, n, sig } = query
-  if (typeof id !== 'string' || typeof v !== 'string' || typeof u !== 'string' || typeof exp !== 'string' || typeof n !== 'string' || typeof sig !== 'string') {
+  if (
+    typeof id !== 'string' ||
+    typeof v !== 'string' ||
+    typeof u !== 'string' ||
+    typeof exp !== 'string' ||
+    typeof n !== 'string' ||
+    typeof sig !== 'string'
+  ) {
     return { ok: false, reason: 'invalid' }
   }
-  if (!INT.test(id) || !COUNT.test(v) || !INT.test(u) || !INT.test(exp) || !/^[A-Za-z0-9_-]{1,32}$/.test(n)) return { ok: false, reason: 'invalid' }
-  const claims: LinkClaims = { kind, id: Number(id), revision: Number(v), approverId: Number(u), exp: Number(exp), nonce: n }
+  if (!INT.test(id) || !COUNT.test(v) || !INT.test(u) || !INT.test(exp) || !/^[A-Za-z0-9_-]{1,32}$/.test(n))
+    return { ok: false, reason: 'invalid' }
+  const claims: LinkClaims = {
+    kind,
+    id: Number(id),
+    revision: Number(v),
+    approverId: Number(u),
+    exp: Number(exp),
+    nonce: n,
+  }
   const expected = Buffer.from(mac(secret, claims))
   const given = Buffer.from(sig)
   if (expected.length !== given.length || !timingSafeEqual(expected, given)) return { ok: false, reason: 'invalid' }

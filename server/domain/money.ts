@@ -4,7 +4,15 @@
  */
 export { fenToYuan, formatFen, parseYuan } from '../../contract/codes.ts'
 
-const CURRENCY_NAMES: Record<string, string> = { RMB: '人民币', CNY: '人民币', USD: '美元', EUR: '欧元', HKD: '港币', GBP: '英镑', JPY: '日元' }
+const CURRENCY_NAMES: Record<string, string> = {
+  RMB: '人民币',
+  CNY: '人民币',
+  USD: '美元',
+  EUR: '欧元',
+  HKD: '港币',
+  GBP: '英镑',
+  JPY: '日元',
+}
 
 export function isRmb(currency: string): boolean {
   return currency === 'RMB' || currency === 'CNY'

@@ -17,8 +17,16 @@ describe('days and times in a time zone', () => {
   })
 
   it('shows a stored UTC time in the zone and an empty or bad one as empty text', () => {
-    expect([storedDay('2024-06-01T17:30:05.000Z', 'Asia/Shanghai'), storedStamp('2024-06-01T17:30:05.000Z', 'Asia/Shanghai')]).toEqual(['2024-06-02', '2024-06-02 01:30:05'])
-    expect([null, undefined, '', 'not a date'].flatMap((x) => [storedDay(x, 'Asia/Shanghai'), storedStamp(x, 'Asia/Shanghai')])).toEqual(Array(8).fill(''))
+    expect([
+      storedDay('2024-06-01T17:30:05.000Z', 'Asia/Shanghai'),
+      storedStamp('2024-06-01T17:30:05.000Z', 'Asia/Shanghai'),
+    ]).toEqual(['2024-06-02', '2024-06-02 01:30:05'])
+    expect(
+      [null, undefined, '', 'not a date'].flatMap((x) => [
+        storedDay(x, 'Asia/Shanghai'),
+        storedStamp(x, 'Asia/Shanghai'),
+      ]),
+    ).toEqual(Array(8).fill(''))
   })
 })
 

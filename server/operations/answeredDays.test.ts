@@ -45,8 +45,12 @@ describe('dates and times in answers follow the service time zone', () => {
     const t = await appFor(zone)
     await storeEverywhere(t.app, at)
 
-    expect(column(await call(t.app, 'getPayCostList', { searchType: 'WD' }, t.arbitrator), 'payCostList', 'recordDate')).toEqual([day])
-    expect(column(await call(t.app, 'getPayCostSign', { searchType: 'WD' }, t.wang), 'payCostSign', 'recordDate')).toEqual([day])
+    expect(
+      column(await call(t.app, 'getPayCostList', { searchType: 'WD' }, t.arbitrator), 'payCostList', 'recordDate'),
+    ).toEqual([day])
+    expect(
+      column(await call(t.app, 'getPayCostSign', { searchType: 'WD' }, t.wang), 'payCostSign', 'recordDate'),
+    ).toEqual([day])
     const pending = await call(t.app, 'getLeaderSign', {}, t.wang)
     expect(column(pending, 'getRegistration', 'recordDate')).toEqual([day])
     expect(column(await call(t.app, 'getHandlerNotice', {}, t.wang), 'getDistribution', 'createTime')).toEqual([stamp])

@@ -40,13 +40,19 @@ export const approvalFormOperations = defineOperations({
       const refused = internRefusal('approval', reg.status)
       if (refused) outOfOrder(refused)
       // A form turned back by the secretary may be sent again; any other one only once.
-      const again = reg.status === Stage.formSubmitted && (await findApprovalForm(db, reg.id))?.approveState === Decision.rejected
+      const again =
+        reg.status === Stage.formSubmitted && (await findApprovalForm(db, reg.id))?.approveState === Decision.rejected
       if (reg.status > Stage.entered && !again) {
         outOfOrder('审批表已提交，请勿重复提交')
       }
       const handlerName = params.handlerName.trim()
       if (!handlerName) throw new ServiceError('请填写指导老师', '400')
-      const ok = await submitApprovalForm(db, reg, { handlerName, prtName: (params.prtName ?? '').trim() || reg.name }, clock())
+      const ok = await submitApprovalForm(
+        db,
+        reg,
+        { handlerName, prtName: (params.prtName ?? '').trim() || reg.name },
+        clock(),
+      )
       if (!ok) outOfOrder('审批表已提交，请勿重复提交')
       return { message: '审批提交成功' }
     },

@@ -8,7 +8,10 @@ import { storedDay } from '../domain/time.ts'
 import { defineOperations, type SignedInContext } from './define.ts'
 
 /** A row of `getLeaderSign`: an intern's approval form awaiting the caller; `prt.prtId` is the registration. */
-function internApprovalRow(f: Awaited<ReturnType<typeof listPendingForms>>[number], ctx: SignedInContext): InternApprovalRow {
+function internApprovalRow(
+  f: Awaited<ReturnType<typeof listPendingForms>>[number],
+  ctx: SignedInContext,
+): InternApprovalRow {
   const name = f.prtName || f.name
   return {
     id: f.id,
@@ -32,18 +35,21 @@ export const approvalOperations = defineOperations({
       const approverId = ctx.session.userId
       const rows = await listPayCostsForApprover(ctx.db, approverId)
       return {
-        payCostSign: rows.map((r) => ({
-          ID: r.id,
-          id: r.id,
-          caseNo: r.caseNo,
-          handlerName: r.handlerName,
-          urlName: `${r.handlerName}的实际费报销（${r.caseNo}，${formatFen(r.receiptSumFen)}元）`,
-          recordDate: storedDay(r.createdAt, ctx.config.timeZone),
-          receiptSum: fenToYuan(r.receiptSumFen),
-          approveState: r.approveState,
-          signStatusStr: DECISION_TEXT[r.approveState] ?? '',
-          url: approvalUrl(ctx.baseUrl, ctx.config, 'fee', r, approverId, ctx.clock()),
-        }) satisfies FeeApprovalRow),
+        payCostSign: rows.map(
+          (r) =>
+            ({
+              ID: r.id,
+              id: r.id,
+              caseNo: r.caseNo,
+              handlerName: r.handlerName,
+              urlName: `${r.handlerName}的实际费报销（${r.caseNo}，${formatFen(r.receiptSumFen)}元）`,
+              recordDate: storedDay(r.createdAt, ctx.config.timeZone),
+              receiptSum: fenToYuan(r.receiptSumFen),
+              approveState: r.approveState,
+              signStatusStr: DECISION_TEXT[r.approveState] ?? '',
+              url: approvalUrl(ctx.baseUrl, ctx.config, 'fee', r, approverId, ctx.clock()),
+            }) satisfies FeeApprovalRow,
+        ),
       }
     },
   },

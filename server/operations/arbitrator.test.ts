@@ -60,7 +60,16 @@ async function items(app: TestApp, token: string, parentId: number) {
   return res.payCostListDetail as Record<string, unknown>[]
 }
 
-const item = (parentId: number, extra: Record<string, unknown> = {}) => ({ ...newMain, parentId, receiptDesc: '住宿费', receiptSum: 300, picPath: PNG, picPathName: 'blob:x', mobileNo: '1', ...extra })
+const item = (parentId: number, extra: Record<string, unknown> = {}) => ({
+  ...newMain,
+  parentId,
+  receiptDesc: '住宿费',
+  receiptSum: 300,
+  picPath: PNG,
+  picPathName: 'blob:x',
+  mobileNo: '1',
+  ...extra,
+})
 
 describe('reimbursements', () => {
   let app: TestApp
@@ -75,8 +84,13 @@ describe('reimbursements', () => {
 
   it('verifies case numbers: known ones succeed, unknown ones fail with a message', async () => {
     expect((await call(app, 'checkCaseNo', { caseNo: 'TV20240501' }, t.arbitrator)).code).toBe('200')
-    expect(await call(app, 'checkCaseNo', { caseNo: 'TV00000000' }, t.arbitrator)).toEqual({ code: '500', message: '案件编号不存在' })
-    expect((await call(app, 'saveMainPayCost', { ...newMain, caseNo: 'TV00000000' }, t.arbitrator)).message).toBe('案件编号不存在')
+    expect(await call(app, 'checkCaseNo', { caseNo: 'TV00000000' }, t.arbitrator)).toEqual({
+      code: '500',
+      message: '案件编号不存在',
+    })
+    expect((await call(app, 'saveMainPayCost', { ...newMain, caseNo: 'TV00000000' }, t.arbitrator)).message).toBe(
+      '案件编号不存在',
+    )
   })
 
   it('saves a main record for the caller, whatever handlePersionID says, and lists it awaiting approval', async () => {
@@ -104,7 +118,16 @@ describe('reimbursements', () => {
   it('keeps receiptSum the sum of the items through adding, changing and deleting them', async () => {
     const id = await createMain(app, t.arbitrator)
     expect((await call(app, 'saveMainPayCostDetail', item(id, { receiptSum: 12.5 }), t.arbitrator)).code).toBe('200')
-    expect((await call(app, 'saveMainPayCostDetail', item(id, { receiptDesc: '开庭补助', receiptSum: '500', picPath: '' }), t.arbitrator)).code).toBe('200')
+    expect(
+      (
+        await call(
+          app,
+          'saveMainPayCostDetail',
+          item(id, { receiptDesc: '开庭补助', receiptSum: '500', picPath: '' }),
+          t.arbitrator,
+        )
+      ).code,
+    ).toBe('200')
     expect(await listed(app, t.arbitrator, id)).toMatchObject({ receiptSum: 512.5, receiptSumStr: '512.50' })
 
     const [first, second] = await items(app, t.arbitrator, id)
@@ -112,7 +135,12 @@ describe('reimbursements', () => {
     expect(second).toMatchObject({ receiptDesc: '开庭补助', picPath: '', picFileName: '' })
 
     // The item form sends the loaded number beside the edited text; the text wins.
-    const changed = { ...first, receiptSum: 12.5, receiptSumStr: '20.05', picPath: `${String(first!.picPath)}/${String(first!.picFileName)}` }
+    const changed = {
+      ...first,
+      receiptSum: 12.5,
+      receiptSumStr: '20.05',
+      picPath: `${String(first!.picPath)}/${String(first!.picFileName)}`,
+    }
     expect((await call(app, 'updatePayCostDetail', changed, t.arbitrator)).code).toBe('200')
     expect(await listed(app, t.arbitrator, id)).toMatchObject({ receiptSum: 520.05 })
 
@@ -132,7 +160,9 @@ describe('reimbursements', () => {
     expect(res.rawPayload.equals(Buffer.from(PNG, 'base64'))).toBe(true)
 
     // A newly picked picture replaces the stored one.
-    expect((await call(app, 'updatePayCostDetail', { ...row, receiptSumStr: '300', picPath: PNG }, t.arbitrator)).code).toBe('200')
+    expect(
+      (await call(app, 'updatePayCostDetail', { ...row, receiptSumStr: '300', picPath: PNG }, t.arbitrator)).code,
+    ).toBe('200')
     const [after] = await items(app, t.arbitrator, id)
     expect(after!.picFileName).not.toBe(row!.picFileName)
     expect((await app.inject({ method: 'GET', url: url.pathname })).statusCode).toBe(404)
@@ -142,7 +172,11 @@ describe('reimbursements', () => {
   it.each([
     ['a picture over 5 MB', tooLarge, '文件不能超过 5MB'],
     ['a text that is not base64', '这不是图片!!', '文件内容不是有效的 base64 编码'],
-    ['a file that is not a picture', Buffer.from('%PDF-1.4 not a picture').toString('base64'), '仅支持 PNG、JPG、GIF、WEBP 格式的图片'],
+    [
+      'a file that is not a picture',
+      Buffer.from('%PDF-1.4 not a picture').toString('base64'),
+      '仅支持 PNG、JPG、GIF、WEBP 格式的图片',
+    ],
     ['no picture for a kind that needs one', '', '请上传发票图片'],
   ])('refuses %s as an invoice and stores no item', async (_name, picPath, message) => {
     const id = await createMain(app, t.arbitrator)
@@ -172,20 +206,30 @@ describe('reimbursements', () => {
 
   it('accepts calendar days without leading zeros and stores them as YYYY-MM-DD', async () => {
     const id = await createMain(app, t.arbitrator, { travelFromDate: '2024-5-1', travelEndDate: '2024-5-3' })
-    expect(await listed(app, t.arbitrator, id)).toMatchObject({ travelFromDate: '2024-05-01', travelEndDate: '2024-05-03' })
+    expect(await listed(app, t.arbitrator, id)).toMatchObject({
+      travelFromDate: '2024-05-01',
+      travelEndDate: '2024-05-03',
+    })
   })
 
   describe('changes by approval state', () => {
     async function inState(state: number) {
       const id = await createMain(app, t.arbitrator)
       await call(app, 'saveMainPayCostDetail', item(id), t.arbitrator)
-      await app.db.updateTable('payCosts').set({ approveState: state, rejectReason: state === 10 ? '发票不清晰' : '' }).where('id', '=', id).execute()
+      await app.db
+        .updateTable('payCosts')
+        .set({ approveState: state, rejectReason: state === 10 ? '发票不清晰' : '' })
+        .where('id', '=', id)
+        .execute()
       const [detail] = await items(app, t.arbitrator, id)
       return { id, detail: detail! }
     }
     type Change = (id: number, detail: Record<string, unknown>) => [OperationName, Record<string, unknown>]
     const changes: [string, Change][] = [
-      ['updateMainPayCost', (id) => ['updateMainPayCost', { ...newMain, ID: id, type: 'edit', travelReason: '改期开庭' }]],
+      [
+        'updateMainPayCost',
+        (id) => ['updateMainPayCost', { ...newMain, ID: id, type: 'edit', travelReason: '改期开庭' }],
+      ],
       ['saveMainPayCostDetail', (id) => ['saveMainPayCostDetail', item(id)]],
       ['updatePayCostDetail', (_id, d) => ['updatePayCostDetail', { ...d, receiptSumStr: '99' }]],
       ['delPayCostDetail', (id, d) => ['delPayCostDetail', { parentId: id, id: d.ID }]],
@@ -198,16 +242,28 @@ describe('reimbursements', () => {
       expect(await listed(app, t.arbitrator, id)).toMatchObject({ approveState: 1, receiptSum: 300 })
     })
 
-    it.each(changes)('allows %s in state 10 and sends the record back for approval without the old reason', async (_name, change) => {
-      const { id, detail } = await inState(10)
-      const [op, params] = change(id, detail)
-      expect((await call(app, op, params, t.arbitrator)).code).toBe('200')
-      expect(await listed(app, t.arbitrator, id)).toMatchObject({ approveState: 0, approveStateStr: '待审批', rejectReason: '' })
-    })
+    it.each(changes)(
+      'allows %s in state 10 and sends the record back for approval without the old reason',
+      async (_name, change) => {
+        const { id, detail } = await inState(10)
+        const [op, params] = change(id, detail)
+        expect((await call(app, op, params, t.arbitrator)).code).toBe('200')
+        expect(await listed(app, t.arbitrator, id)).toMatchObject({
+          approveState: 0,
+          approveStateStr: '待审批',
+          rejectReason: '',
+        })
+      },
+    )
 
     it('ignores a new case number in an update: the case of a record is fixed', async () => {
       const { id } = await inState(10)
-      await call(app, 'updateMainPayCost', { ...newMain, ID: id, caseNo: 'TV20240503', caseName: '别的案' }, t.arbitrator)
+      await call(
+        app,
+        'updateMainPayCost',
+        { ...newMain, ID: id, caseNo: 'TV20240503', caseName: '别的案' },
+        t.arbitrator,
+      )
       expect(await listed(app, t.arbitrator, id)).toMatchObject({ caseNo: 'TV20240501', travelReason: '赴上海开庭' })
     })
   })
@@ -217,34 +273,61 @@ describe('reimbursements', () => {
       ['getPayCostListDetail', (id) => ({ parentId: id })],
       ['updateMainPayCost', (id) => ({ ...newMain, ID: id })],
       ['saveMainPayCostDetail', (id) => item(id)],
-      ['updatePayCostDetail', (id, itemId) => ({ ID: itemId, parentId: id, receiptDesc: '住宿费', receiptSumStr: '1' })],
+      [
+        'updatePayCostDetail',
+        (id, itemId) => ({ ID: itemId, parentId: id, receiptDesc: '住宿费', receiptSumStr: '1' }),
+      ],
       ['delPayCostDetail', (id, itemId) => ({ parentId: id, id: itemId })],
     ])('%s refuses a record filed by somebody else', async (op, params) => {
       const id = await createMain(app, t.arbitrator)
       await call(app, 'saveMainPayCostDetail', item(id), t.arbitrator)
       const [detail] = await items(app, t.arbitrator, id)
-      expect(await call(app, op, params(id, detail!.ID as number), t.secretary)).toEqual({ code: '500', message: '报销单不存在' })
+      expect(await call(app, op, params(id, detail!.ID as number), t.secretary)).toEqual({
+        code: '500',
+        message: '报销单不存在',
+      })
       expect(await listed(app, t.arbitrator, id)).toMatchObject({ receiptSum: 300, travelReason: '赴上海开庭' })
     })
 
-    it('refuses an item id that belongs to another of the caller\'s records', async () => {
+    it("refuses an item id that belongs to another of the caller's records", async () => {
       const a = await createMain(app, t.arbitrator)
       const b = await createMain(app, t.arbitrator)
       await call(app, 'saveMainPayCostDetail', item(b), t.arbitrator)
       const [detail] = await items(app, t.arbitrator, b)
-      expect((await call(app, 'delPayCostDetail', { parentId: a, id: detail!.ID }, t.arbitrator)).message).toBe('报销明细不存在')
+      expect((await call(app, 'delPayCostDetail', { parentId: a, id: detail!.ID }, t.arbitrator)).message).toBe(
+        '报销明细不存在',
+      )
       expect(await items(app, t.arbitrator, b)).toHaveLength(1)
     })
   })
 
   describe('role checks', () => {
     const reimbursementOps: OperationName[] = [
-      'saveMainPayCost', 'checkCaseNo', 'getPayCostList', 'getPayCostListDetail',
-      'saveMainPayCostDetail', 'updateMainPayCost', 'updatePayCostDetail', 'delPayCostDetail',
+      'saveMainPayCost',
+      'checkCaseNo',
+      'getPayCostList',
+      'getPayCostListDetail',
+      'saveMainPayCostDetail',
+      'updateMainPayCost',
+      'updatePayCostDetail',
+      'delPayCostDetail',
     ]
     const rows = [
-      ...reimbursementOps.flatMap((op) => [[op, 'intern'], [op, 'party']] as const),
-      ...(['getArb2016BeforeList', 'getArb2016AfterList'] as const).flatMap((op) => [[op, 'intern'], [op, 'party'], [op, 'secretary']] as const),
+      ...reimbursementOps.flatMap(
+        (op) =>
+          [
+            [op, 'intern'],
+            [op, 'party'],
+          ] as const,
+      ),
+      ...(['getArb2016BeforeList', 'getArb2016AfterList'] as const).flatMap(
+        (op) =>
+          [
+            [op, 'intern'],
+            [op, 'party'],
+            [op, 'secretary'],
+          ] as const,
+      ),
     ]
     it.each(rows)('%s refuses a %s token', async (op, who) => {
       expect(await call(app, op, {}, t[who])).toEqual({ code: '403', message: '当前身份无权使用此功能' })
@@ -274,11 +357,22 @@ describe('arbitrator remuneration', () => {
     'arbitratorCondition.searchYear': year,
     'arbitratorCondition.searchMonth': month,
   })
-  const caseNos = async (op: OperationName, params: Record<string, unknown>) => ((await call(app, op, params, token)).arbitrator as { caseNo: string }[]).map((r) => r.caseNo)
+  const caseNos = async (op: OperationName, params: Record<string, unknown>) =>
+    ((await call(app, op, params, token)).arbitrator as { caseNo: string }[]).map((r) => r.caseNo)
 
   it.each<[string, OperationName, Record<string, unknown>, string[]]>([
-    ['all rows before 2016 when every criterion is empty', 'getArb2016BeforeList', cond(), ['TV20150188', 'TV20150045', 'TV20140123']],
-    ['all rows from 2016 on when every criterion is empty', 'getArb2016AfterList', cond(), ['TV20240501', 'TV20240503', 'TV20231201', 'TV20180066']],
+    [
+      'all rows before 2016 when every criterion is empty',
+      'getArb2016BeforeList',
+      cond(),
+      ['TV20150188', 'TV20150045', 'TV20140123'],
+    ],
+    [
+      'all rows from 2016 on when every criterion is empty',
+      'getArb2016AfterList',
+      cond(),
+      ['TV20240501', 'TV20240503', 'TV20231201', 'TV20180066'],
+    ],
     ['rows of a month given as a number', 'getArb2016AfterList', cond('', '', '', 5), ['TV20240501', 'TV20240503']],
     ['rows of a year and month', 'getArb2016BeforeList', cond('', '', 2015, '7'), ['TV20150045']],
     ['rows of a handler', 'getArb2016AfterList', cond('', '赵强'), ['TV20240503', 'TV20231201']],
@@ -289,11 +383,23 @@ describe('arbitrator remuneration', () => {
   })
 
   it('answers the amounts as numbers and the account in zipcode', async () => {
-    const [row] = (await call(app, 'getArb2016AfterList', cond('TV20180066'), token)).arbitrator as Record<string, unknown>[]
-    expect(row).toMatchObject({ caseNo: 'TV20180066', sumAll: 5200, sumTax: 832, sumGet: 4368, zipcode: '6225 8801 2345 6789' })
+    const [row] = (await call(app, 'getArb2016AfterList', cond('TV20180066'), token)).arbitrator as Record<
+      string,
+      unknown
+    >[]
+    expect(row).toMatchObject({
+      caseNo: 'TV20180066',
+      sumAll: 5200,
+      sumTax: 832,
+      sumGet: 4368,
+      zipcode: '6225 8801 2345 6789',
+    })
   })
 
-  it.each([['a month of 13', cond('', '', '', 13)], ['a two-digit year', cond('', '', 24)]])('refuses %s', async (_name, params) => {
+  it.each([
+    ['a month of 13', cond('', '', '', 13)],
+    ['a two-digit year', cond('', '', 24)],
+  ])('refuses %s', async (_name, params) => {
     expect((await call(app, 'getArb2016AfterList', params, token)).code).toBe('400')
   })
 })

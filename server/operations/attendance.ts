@@ -21,7 +21,11 @@ export const attendanceOperations = defineOperations({
     roles: [Role.intern],
     async handle(_p, { db }) {
       const fences = await listFences(db)
-      return { list: fences.map((f) => ({ id: f.id, name: f.name, jd: f.jd, wd: f.wd, fw: f.fw ?? '' }) satisfies ClockinFence) }
+      return {
+        list: fences.map(
+          (f) => ({ id: f.id, name: f.name, jd: f.jd, wd: f.wd, fw: f.fw ?? '' }) satisfies ClockinFence,
+        ),
+      }
     },
   },
 
@@ -33,7 +37,17 @@ export const attendanceOperations = defineOperations({
       if (!row) return { data: [] }
       const inText = row.checkInAt ? stampIn(new Date(row.checkInAt), config.timeZone) : ''
       const outText = row.checkOutAt ? stampIn(new Date(row.checkOutAt), config.timeZone) : ''
-      return { data: [{ day: row.day, checkInTime: inText, checkoutTime: outText, checkInTimeString: inText, checkOutTimeString: outText } satisfies AttendanceDay] }
+      return {
+        data: [
+          {
+            day: row.day,
+            checkInTime: inText,
+            checkoutTime: outText,
+            checkInTimeString: inText,
+            checkOutTimeString: outText,
+          } satisfies AttendanceDay,
+        ],
+      }
     },
   },
 
@@ -45,12 +59,18 @@ export const attendanceOperations = defineOperations({
       if (refused) outOfOrder(refused)
       const inText = (params.checkInTime ?? '').trim()
       const outText = (params.checkoutTime ?? '').trim()
-      if (Boolean(inText) === Boolean(outText) || !TIME_TEXT.test(inText || outText)) throw new ServiceError('打卡时间不正确', '400')
+      if (Boolean(inText) === Boolean(outText) || !TIME_TEXT.test(inText || outText))
+        throw new ServiceError('打卡时间不正确', '400')
       // The fence is checked here as well as on the phone: a request of its own clocks nobody in from elsewhere.
       if (params.latitude === undefined || params.longitude === undefined) throw new ServiceError(NO_POSITION, '400')
-      const where: ClockPosition = { latitude: params.latitude, longitude: params.longitude, accuracy: params.accuracy ?? null }
+      const where: ClockPosition = {
+        latitude: params.latitude,
+        longitude: params.longitude,
+        accuracy: params.accuracy ?? null,
+      }
       const fences = await listFences(db)
-      if (!fences.some((fence) => insideFence([where.longitude, where.latitude], fence))) throw new ServiceError(OUTSIDE_FENCES, '403')
+      if (!fences.some((fence) => insideFence([where.longitude, where.latitude], fence)))
+        throw new ServiceError(OUTSIDE_FENCES, '403')
       // The service's clock is the time of record; the phone's text only says which of the two it is.
       const now = clock()
       const day = dayIn(now, config.timeZone)

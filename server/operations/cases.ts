@@ -37,7 +37,16 @@ export const caseOperations = defineOperations({
       const whole = !caseNo && !limit ? wholeCaseList.of(ctx) : undefined
       const cases = whole ?? (await listCasesOfParty(ctx.db, mobileOf(ctx), { caseNo, limit }))
       return {
-        caseList: cases.map((c) => ({ caseID: c.id, caseId: c.id, caseNo: c.caseNo, caseName: c.caseName, secName: c.secName }) satisfies PartyCaseRow),
+        caseList: cases.map(
+          (c) =>
+            ({
+              caseID: c.id,
+              caseId: c.id,
+              caseNo: c.caseNo,
+              caseName: c.caseName,
+              secName: c.secName,
+            }) satisfies PartyCaseRow,
+        ),
       }
     },
   },
@@ -47,7 +56,11 @@ export const caseOperations = defineOperations({
     async handle(params, ctx) {
       const c = await ownCase(ctx.db, mobileOf(ctx), params['caseMainInfoCondition.searchCaseId'])
       const parties = await listPartiesOfCase(ctx.db, c.id)
-      const names = (side: number) => parties.filter((x) => x.side === side).map((x) => x.name).join('、')
+      const names = (side: number) =>
+        parties
+          .filter((x) => x.side === side)
+          .map((x) => x.name)
+          .join('、')
       return {
         caseInfo: [
           {

@@ -72,7 +72,10 @@ export interface ReadWithSession<T> extends SessionRead<T> {
 }
 
 export function readWithSession<T>(read: SessionRead<T>): ReadWithSession<T> {
-  const self: ReadWithSession<T> = { ...read, of: (ctx) => (ctx.readWithSession?.by === self ? (ctx.readWithSession.data as T) : undefined) }
+  const self: ReadWithSession<T> = {
+    ...read,
+    of: (ctx) => (ctx.readWithSession?.by === self ? (ctx.readWithSession.data as T) : undefined),
+  }
   return self
 }
 

@@ -22,7 +22,8 @@ export const evaluationOperations = defineOperations({
       if (reg.status === Stage.left) outOfOrder('该实习生已离职，评价不能再修改')
       if (reg.status < Stage.formSubmitted) outOfOrder('该实习生尚未提交审批表，不能评价')
       const score = Number(params.score.trim())
-      if (!/^\d+(\.\d+)?$/.test(params.score.trim()) || score > 100) throw new ServiceError('综合分应为 0 到 100 之间的数字', '400')
+      if (!/^\d+(\.\d+)?$/.test(params.score.trim()) || score > 100)
+        throw new ServiceError('综合分应为 0 到 100 之间的数字', '400')
       const values: InternEvaluation = {
         a1: params.a1,
         a2: params.a2,
@@ -39,7 +40,8 @@ export const evaluationOperations = defineOperations({
         prtHandler: (params.prtHandler ?? params.handlerName ?? reg.handlerName).trim(),
         prtSpecial: (params.prtSpecial ?? params.special ?? reg.special).trim(),
       }
-      if (!(await saveEvaluationOf(db, reg, session.userId, values, clock(), settledPay))) outOfOrder('该实习生当前不能评价')
+      if (!(await saveEvaluationOf(db, reg, session.userId, values, clock(), settledPay)))
+        outOfOrder('该实习生当前不能评价')
       return { message: '评价成功' }
     },
   },

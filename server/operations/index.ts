@@ -105,7 +105,10 @@ function envelopeSchema(answer: TObject): object {
   let envelope = envelopes.get(answer)
   if (!envelope) {
     // Failures (ServiceError) answer `code` and `message` alone with HTTP 200, so no field is required here.
-    envelope = { type: 'object', properties: { code: { type: 'string' }, message: { type: 'string' }, ...answer.properties } }
+    envelope = {
+      type: 'object',
+      properties: { code: { type: 'string' }, message: { type: 'string' }, ...answer.properties },
+    }
     envelopes.set(answer, envelope)
   }
   return envelope
@@ -182,4 +185,3 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
     })
   }
 }
-

@@ -23,7 +23,11 @@ async function as(who: string): Promise<string> {
   const known = tokens.get(who)
   if (known) return known
   const token =
-    who === 'wang' ? (await signIn(app, 2, '13900000002')).token : who === 'zhao' ? (await signIn(app, 2, '13900000012')).token : (await signIn(app, 4, who.length === 2 ? number(who) : who)).token
+    who === 'wang'
+      ? (await signIn(app, 2, '13900000002')).token
+      : who === 'zhao'
+        ? (await signIn(app, 2, '13900000012')).token
+        : (await signIn(app, 4, who.length === 2 ? number(who) : who)).token
   tokens.set(who, token)
   return token
 }
@@ -35,17 +39,47 @@ async function statusOf(who: string): Promise<number> {
 
 const pdf = `data:application/pdf;base64,${Buffer.from('%PDF-1.4\n%\n').toString('base64')}`
 const application = {
-  sex: 2, indentityNo: '110101200001100112', birthday: '01/10/00', city: '北京', email: 'a@example.com', schoolName: '某大学',
-  studyFromDate: '09/01/2020', studyEndDate: '06/30/2024', special: '法学', education: '本科', politics: 1, practiceTime: 3,
-  purposePlan: '实习', resume: pdf, resumeName: 'cv.pdf',
+  sex: 2,
+  indentityNo: '110101200001100112',
+  birthday: '01/10/00',
+  city: '北京',
+  email: 'a@example.com',
+  schoolName: '某大学',
+  studyFromDate: '09/01/2020',
+  studyEndDate: '06/30/2024',
+  special: '法学',
+  education: '本科',
+  politics: 1,
+  practiceTime: 3,
+  purposePlan: '实习',
+  resume: pdf,
+  resumeName: 'cv.pdf',
 }
-const evaluation = { a1: 1, a2: 1, a3: 1, a4: 1, a5: 1, a6: 1, a7: 1, checkLevel: 1, checkScore: 1, score: '95', assessOther: '好' }
+const evaluation = {
+  a1: 1,
+  a2: 1,
+  a3: 1,
+  a4: 1,
+  a5: 1,
+  a6: 1,
+  a7: 1,
+  checkLevel: 1,
+  checkScore: 1,
+  score: '95',
+  assessOther: '好',
+}
 
 describe('the registration status machine', () => {
   it('walks a new intern from registration (1) to having left (9), one operation per step', async () => {
     const mobileNo = '13700000009'
     await call(app, 'mobileCodeTrainee', { mobileNo, searchType: '4' })
-    await call(app, 'savePractice', { name: '新人', schoolName: '某大学', special: '法学', mobileNo, code: await lastCode(app, mobileNo) })
+    await call(app, 'savePractice', {
+      name: '新人',
+      schoolName: '某大学',
+      special: '法学',
+      mobileNo,
+      code: await lastCode(app, mobileNo),
+    })
     clock.advance(61_000)
     expect(await statusOf(mobileNo)).toBe(1)
 
@@ -58,7 +92,12 @@ describe('the registration status machine', () => {
       [mobileNo, 'twoWayInterview', { mobileNo }, 6],
       [mobileNo, 'insertRegistration', { handlerName: '王芳', mobileNo }, 7],
       ['wang', 'saveEvaluation', { mobileNo, ...evaluation }, 8],
-      [mobileNo, 'remunerationApproval', { indentityNo: '110101200001100112', bankNo: '6222000011112222', bankAccount: '工商银行' }, 9],
+      [
+        mobileNo,
+        'remunerationApproval',
+        { indentityNo: '110101200001100112', bankNo: '6222000011112222', bankAccount: '工商银行' },
+        9,
+      ],
     ]
     for (const [who, op, params, next] of steps) {
       const env = await call(app, op, params, await as(who))
@@ -82,19 +121,36 @@ describe('the registration status machine', () => {
     ['47', 'insertRegistration', '47', { handlerName: '王芳' }, '审批表已提交，请勿重复提交'],
     ['wang', 'saveEvaluation', '46', { mobileNo: number('46'), ...evaluation }, '该实习生尚未提交审批表，不能评价'],
     ['wang', 'saveEvaluation', '49', { mobileNo: number('49'), ...evaluation }, '该实习生已离职，评价不能再修改'],
-    ['47', 'remunerationApproval', '47', { indentityNo: '1', bankNo: '1', bankAccount: '行' }, '报酬尚未结算,无法申请报酬'],
-    ['49', 'remunerationApproval', '49', { indentityNo: '1', bankNo: '1', bankAccount: '行' }, '报酬已申请，请勿重复提交'],
+    [
+      '47',
+      'remunerationApproval',
+      '47',
+      { indentityNo: '1', bankNo: '1', bankAccount: '行' },
+      '报酬尚未结算,无法申请报酬',
+    ],
+    [
+      '49',
+      'remunerationApproval',
+      '49',
+      { indentityNo: '1', bankNo: '1', bankAccount: '行' },
+      '报酬已申请，请勿重复提交',
+    ],
     ['47', 'getSalary', '47', {}, '报酬尚未结算,无法申请报酬'],
-  ])('%s calling %s on 139000000%s out of order is refused with a clear message', async (who, op, target, params, message) => {
-    const env = await call(app, op, params, await as(who))
-    expect(env).toMatchObject({ code: '409', message })
-    expect(await statusOf(target)).toBe(Number(target[1]))
-  })
+  ])(
+    '%s calling %s on 139000000%s out of order is refused with a clear message',
+    async (who, op, target, params, message) => {
+      const env = await call(app, op, params, await as(who))
+      expect(env).toMatchObject({ code: '409', message })
+      expect(await statusOf(target)).toBe(Number(target[1]))
+    },
+  )
 
   it('re-sending the offer at status 5 replaces its text, and a second evaluation at 8 replaces the first', async () => {
     const wang = await as('wang')
     await call(app, 'interview', { mobileNo: number('45'), interview: '新的录用通知' }, wang)
-    expect((await call(app, 'getInterview', {}, await as('45'))).data).toEqual([expect.objectContaining({ interview: '新的录用通知' })])
+    expect((await call(app, 'getInterview', {}, await as('45'))).data).toEqual([
+      expect.objectContaining({ interview: '新的录用通知' }),
+    ])
     await call(app, 'saveEvaluation', { mobileNo: number('48'), ...evaluation, score: '70' }, wang)
     const rows = (await call(app, 'getEvaluation', {}, await as('48'))).data as Record<string, unknown>[]
     expect(Object.assign({}, ...rows)).toMatchObject({ score: '70', checkLevel: 1 })
@@ -114,17 +170,25 @@ describe('the registration status machine', () => {
 describe('gates of leave and attendance by status', () => {
   const leaveRefusal: Record<string, string> = { 9: '已离职,无法请假' }
   const clockRefusal: Record<string, string> = { 9: '已离职,无法进行考勤打卡' }
-  it.each(['41', '42', '43', '44', '45', '46', '47', '48', '49'])('139000000%s may ask for leave and clock in only in status 6 to 8', async (last) => {
-    const status = Number(last[1])
-    const token = await as(last)
-    const leave = await call(app, 'updateLeave', { leaveDay: '1', leaveReason: '事假' }, token)
-    const clockIn = await call(app, 'insertAttendance', { checkInTime: '2024-06-03 09:00:00', checkoutTime: '', ...AT_OFFICE }, token)
-    if (status >= 6 && status <= 8) {
-      expect([leave.code, clockIn.code]).toEqual(['200', '200'])
-    } else {
-      expect(leave).toMatchObject({ code: '409', message: leaveRefusal[status] ?? '尚未入职,无法请假' })
-      expect(clockIn).toMatchObject({ code: '409', message: clockRefusal[status] ?? '尚未入职,无法进行考勤打卡' })
-      expect((await call(app, 'getAttendance', {}, token)).data).toEqual([])
-    }
-  })
+  it.each(['41', '42', '43', '44', '45', '46', '47', '48', '49'])(
+    '139000000%s may ask for leave and clock in only in status 6 to 8',
+    async (last) => {
+      const status = Number(last[1])
+      const token = await as(last)
+      const leave = await call(app, 'updateLeave', { leaveDay: '1', leaveReason: '事假' }, token)
+      const clockIn = await call(
+        app,
+        'insertAttendance',
+        { checkInTime: '2024-06-03 09:00:00', checkoutTime: '', ...AT_OFFICE },
+        token,
+      )
+      if (status >= 6 && status <= 8) {
+        expect([leave.code, clockIn.code]).toEqual(['200', '200'])
+      } else {
+        expect(leave).toMatchObject({ code: '409', message: leaveRefusal[status] ?? '尚未入职,无法请假' })
+        expect(clockIn).toMatchObject({ code: '409', message: clockRefusal[status] ?? '尚未入职,无法进行考勤打卡' })
+        expect((await call(app, 'getAttendance', {}, token)).data).toEqual([])
+      }
+    },
+  )
 })

@@ -78,7 +78,12 @@ export async function ownRegistration(db: Db, session: Session): Promise<Registr
 }
 
 /** A registration the calling secretary supervises (or, with `orOpen`, one still open to be chosen). */
-export async function secretaryRegistration(db: Db, session: Session, mobileNo: string, orOpen: boolean): Promise<RegistrationRow> {
+export async function secretaryRegistration(
+  db: Db,
+  session: Session,
+  mobileNo: string,
+  orOpen: boolean,
+): Promise<RegistrationRow> {
   const reg = mobileNo ? await findRegistrationByMobile(db, mobileNo.trim()) : undefined
   const open = reg && reg.handlerId === null && (OPEN_STAGES as readonly number[]).includes(reg.status)
   if (!reg || !(reg.handlerId === session.userId || (orOpen && open))) throw new ServiceError(NOT_YOURS, '403')
@@ -86,7 +91,11 @@ export async function secretaryRegistration(db: Db, session: Session, mobileNo: 
 }
 
 /** The caller's own registration (an intern) or one the calling secretary may see. */
-export async function registrationFor(ctx: SignedInContext, mobileNo: string | undefined, orOpen: boolean): Promise<RegistrationRow> {
+export async function registrationFor(
+  ctx: SignedInContext,
+  mobileNo: string | undefined,
+  orOpen: boolean,
+): Promise<RegistrationRow> {
   const session = ctx.session
   if (session.role === Role.intern) return ownRegistration(ctx.db, session)
   return secretaryRegistration(ctx.db, session, mobileNo ?? '', orOpen)

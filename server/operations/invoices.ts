@@ -101,7 +101,13 @@ const K = 'paybackRecordDetail.'
  * Checks the submitted fields and the amount against the open balance of the party's own payments.
  * The balance, the RMB amount and the refund are computed here; the client's copies of them are ignored.
  */
-async function checkedApplication(db: Executor, mobileNo: string, params: ApplicationParams, caseId: number, excludeId?: number) {
+async function checkedApplication(
+  db: Executor,
+  mobileNo: string,
+  params: ApplicationParams,
+  caseId: number,
+  excludeId?: number,
+) {
   const text = (key: keyof ApplicationParams) => String(params[key] ?? '').trim()
   const gatheringCompany = text(`${K}gatheringCompany`)
   if (!gatheringCompany) throw new ServiceError('请输入申领方', '400')
@@ -109,7 +115,11 @@ async function checkedApplication(db: Executor, mobileNo: string, params: Applic
   if (receiptPost === Mailing.post) {
     if (!text(`${K}recipientName`)) throw new ServiceError('请输入收件人姓名', '400')
     if (!text(`${K}recipientTel`)) throw new ServiceError('请输入收件人电话', '400')
-    if (!text(`${K}receiptPostAddr`)) throw new ServiceError(params[`${K}receiptType`] === ReceiptType.electronic ? '请输入邮箱' : '请输入邮寄地址', '400')
+    if (!text(`${K}receiptPostAddr`))
+      throw new ServiceError(
+        params[`${K}receiptType`] === ReceiptType.electronic ? '请输入邮箱' : '请输入邮寄地址',
+        '400',
+      )
   }
 
   const moneySumFen = parseYuan(text(`${K}moneySum`))
@@ -121,7 +131,8 @@ async function checkedApplication(db: Executor, mobileNo: string, params: Applic
   const fee = params[`${K}feeType`]
   const sums = await feeSums(db, mobileNo, caseId, fee, excludeId)
   const balance = balanceFen(sums)
-  if (moneySumFen > balance) throw new ServiceError(balance === 0 ? '该费用已无开票额度' : `开票金额不能大于${formatFen(balance)}`, '400')
+  if (moneySumFen > balance)
+    throw new ServiceError(balance === 0 ? '该费用已无开票额度' : `开票金额不能大于${formatFen(balance)}`, '400')
 
   const rate = rateOf(theCase)
   return {
@@ -200,7 +211,14 @@ export const invoiceOperations = defineOperations({
       if (!a) throw new ServiceError(NO_APPLICATION, '404')
       const c = await ownCase(ctx.db, mobileNo, a.caseId)
       const sums = await feeSums(ctx.db, mobileNo, c.id, a.feeType)
-      return { receipt: [{ ...feeFields(sums, c.currency, c.exchangeRate), ...applicationRow(a, ctx.baseUrl, ctx.config.timeZone) } satisfies InvoiceApplicationRecord] }
+      return {
+        receipt: [
+          {
+            ...feeFields(sums, c.currency, c.exchangeRate),
+            ...applicationRow(a, ctx.baseUrl, ctx.config.timeZone),
+          } satisfies InvoiceApplicationRecord,
+        ],
+      }
     },
   },
 

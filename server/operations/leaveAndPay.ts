@@ -16,7 +16,8 @@ export const leaveAndPayOperations = defineOperations({
       if (refused) outOfOrder(refused)
       const leaveDay = params.leaveDay.trim()
       const days = Number(leaveDay)
-      if (!/^\d+(\.5)?$/.test(leaveDay) || days <= 0 || days > 365) throw new ServiceError('请假天数应为大于 0 的整数或半天', '400')
+      if (!/^\d+(\.5)?$/.test(leaveDay) || days <= 0 || days > 365)
+        throw new ServiceError('请假天数应为大于 0 的整数或半天', '400')
       const leaveReason = params.leaveReason.trim()
       if (!leaveReason) throw new ServiceError('请输入请假原因', '400')
       await insertLeave(db, { registrationId: reg.id, leaveDay, leaveReason }, clock())
@@ -71,7 +72,8 @@ export const leaveAndPayOperations = defineOperations({
         bankAccount: params.bankAccount.trim(),
         bankAccountBranch: (params.bankAccountBranch ?? '').trim(),
       }
-      if (!application.indentityNo || !application.bankNo || !application.bankAccount) throw new ServiceError('请填写身份证号、银行卡号和开户行', '400')
+      if (!application.indentityNo || !application.bankNo || !application.bankAccount)
+        throw new ServiceError('请填写身份证号、银行卡号和开户行', '400')
       if (!isIdCard(application.indentityNo, clock())) throw new ServiceError(ID_CARD_MESSAGE, '400')
       if (!(await applyForPay(db, reg.id, application, clock()))) outOfOrder('报酬已申请，请勿重复提交')
       return { message: '申请报酬成功' }

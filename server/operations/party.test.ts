@@ -83,19 +83,30 @@ async function feeInfo(id: number, feeType = 1) {
 
 describe('the party home lists', () => {
   it('lists the cases in which the number is a party, with the secretary, and filters by case number and count', async () => {
-    const all = (await call(app, 'getCaseList', { searchCaseNo: '', searchCount: '' }, token)).caseList as Record<string, unknown>[]
+    const all = (await call(app, 'getCaseList', { searchCaseNo: '', searchCount: '' }, token)).caseList as Record<
+      string,
+      unknown
+    >[]
     expect(all.map((c) => c.caseNo).sort()).toEqual([main.rmbCaseNo, main.foreignCaseNo, main.invoicedCaseNo].sort())
-    expect(all.find((c) => c.caseNo === main.rmbCaseNo)).toMatchObject({ caseID: await caseId(main.rmbCaseNo), secName: '王芳' })
+    expect(all.find((c) => c.caseNo === main.rmbCaseNo)).toMatchObject({
+      caseID: await caseId(main.rmbCaseNo),
+      secName: '王芳',
+    })
     expect(all.find((c) => c.caseNo === main.invoicedCaseNo)?.secName).toBe('赵强')
 
-    const filtered = (await call(app, 'getCaseList', { searchCaseNo: '0102', searchCount: '' }, token)).caseList as Record<string, unknown>[]
+    const filtered = (await call(app, 'getCaseList', { searchCaseNo: '0102', searchCount: '' }, token))
+      .caseList as Record<string, unknown>[]
     expect(filtered.map((c) => c.caseNo)).toEqual([main.foreignCaseNo])
     // Letters match in either case, on every database.
-    const lower = (await call(app, 'getCaseList', { searchCaseNo: main.foreignCaseNo.toLowerCase(), searchCount: '' }, token)).caseList as Record<string, unknown>[]
+    const lower = (
+      await call(app, 'getCaseList', { searchCaseNo: main.foreignCaseNo.toLowerCase(), searchCount: '' }, token)
+    ).caseList as Record<string, unknown>[]
     expect(lower.map((c) => c.caseNo)).toEqual([main.foreignCaseNo])
-    const wildcard = (await call(app, 'getCaseList', { searchCaseNo: '%', searchCount: '' }, token)).caseList as unknown[]
+    const wildcard = (await call(app, 'getCaseList', { searchCaseNo: '%', searchCount: '' }, token))
+      .caseList as unknown[]
     expect(wildcard).toEqual([])
-    const limited = (await call(app, 'getCaseList', { searchCaseNo: '', searchCount: '2' }, token)).caseList as unknown[]
+    const limited = (await call(app, 'getCaseList', { searchCaseNo: '', searchCount: '2' }, token))
+      .caseList as unknown[]
     expect(limited).toHaveLength(2)
   })
 
@@ -103,18 +114,40 @@ describe('the party home lists', () => {
     const env = await call(app, 'getXxblInfoList', { searchType: 'WD' }, token)
     const rows = env.xxblList as Record<string, unknown>[]
     expect(rows.map((r) => r.state).sort((a, b) => Number(a) - Number(b))).toEqual([0, 5, 8, 9, 10])
-    expect(rows.find((r) => r.state === 10)).toMatchObject({ remark: '收款账号与户名不符，请核对后重新提交', caseNo: main.rmbCaseNo, secName: '王芳' })
-    expect(rows.find((r) => r.state === 5)).toMatchObject({ coinType: 2, caseNo: main.foreignCaseNo, swiftCode: 'HSBCHKHHHKH' })
+    expect(rows.find((r) => r.state === 10)).toMatchObject({
+      remark: '收款账号与户名不符，请核对后重新提交',
+      caseNo: main.rmbCaseNo,
+      secName: '王芳',
+    })
+    expect(rows.find((r) => r.state === 5)).toMatchObject({
+      coinType: 2,
+      caseNo: main.foreignCaseNo,
+      swiftCode: 'HSBCHKHHHKH',
+    })
     expect(rows.find((r) => r.state === 0)).toMatchObject({ coinType: 1, moneySum: 2000, account: '' })
   })
 
   it('lists the payment records under the key caseNO with the amounts in figures and in capitals', async () => {
     const rows = (await call(app, 'getPayRecordList', {}, token)).appPayRecordList as Record<string, unknown>[]
     expect(rows).toHaveLength(5)
-    expect(rows.every((r) => typeof r.caseNO === 'string' && !('caseNo' in r) && Number(r.payFeeRecordId) > 0)).toBe(true)
-    const one = (await call(app, 'getPayRecordById', { payFeeRecordId: rows.find((r) => r.jkxm === '案件受理费')?.payFeeRecordId }, token))
-      .appPayRecordList as Record<string, unknown>[]
-    expect(one[0]).toMatchObject({ expensiveType: '仲裁费', payerCompany: '北京明德科技有限公司', je: '40000.00', bigJe: '肆万元整', caseNO: main.rmbCaseNo })
+    expect(rows.every((r) => typeof r.caseNO === 'string' && !('caseNo' in r) && Number(r.payFeeRecordId) > 0)).toBe(
+      true,
+    )
+    const one = (
+      await call(
+        app,
+        'getPayRecordById',
+        { payFeeRecordId: rows.find((r) => r.jkxm === '案件受理费')?.payFeeRecordId },
+        token,
+      )
+    ).appPayRecordList as Record<string, unknown>[]
+    expect(one[0]).toMatchObject({
+      expensiveType: '仲裁费',
+      payerCompany: '北京明德科技有限公司',
+      je: '40000.00',
+      bigJe: '肆万元整',
+      caseNO: main.rmbCaseNo,
+    })
     expect(String(one[0].debitNo)).toMatch(/^ZD2024\d{6}$/)
     const dollars = rows.find((r) => r.caseNO === main.foreignCaseNo)
     expect(dollars).toMatchObject({ bigJe: '美元捌仟元整', je: '8000.00' })
@@ -122,7 +155,8 @@ describe('the party home lists', () => {
 })
 
 describe('the case list the party home opens, read with the session', () => {
-  const caseList = (payload: Record<string, unknown>, as = token) => app.inject({ method: 'POST', url: '/app/caseList.action', headers: { token: as }, payload })
+  const caseList = (payload: Record<string, unknown>, as = token) =>
+    app.inject({ method: 'POST', url: '/app/caseList.action', headers: { token: as }, payload })
   // The home's own request and one without parameters are read with the session; a count of 0 limits nothing,
   // but is read on its own.
   const forms: [string, Record<string, unknown>][] = [
@@ -146,12 +180,18 @@ describe('the case list the party home opens, read with the session', () => {
       .execute()
     const bodies = await Promise.all(forms.map(async ([, payload]) => (await caseList(payload)).body))
     expect(new Set(bodies).size).toBe(1)
-    const rows = (JSON.parse(bodies[0]!) as { caseList: { caseId: number; caseNo: string; secName: string }[] }).caseList
+    const rows = (JSON.parse(bodies[0]!) as { caseList: { caseId: number; caseNo: string; secName: string }[] })
+      .caseList
     expect(rows.slice(0, 2)).toEqual([
       { caseID: second, caseId: second, caseNo: 'N-2', caseName: 'N-2案', secName: '' },
       { caseID: first, caseId: first, caseNo: 'N-1', caseName: 'N-1案', secName: '' },
     ])
-    expect(rows.map((r) => r.caseNo).slice(2).sort()).toEqual([main.rmbCaseNo, main.foreignCaseNo, main.invoicedCaseNo].sort())
+    expect(
+      rows
+        .map((r) => r.caseNo)
+        .slice(2)
+        .sort(),
+    ).toEqual([main.rmbCaseNo, main.foreignCaseNo, main.invoicedCaseNo].sort())
   })
 
   it.each(forms)('keeps every rule of the session check with %s', async (_label, payload) => {
@@ -163,7 +203,9 @@ describe('the case list the party home opens, read with the session', () => {
     }
     clock.advance(idle + 1)
     expect((await caseList(payload)).json()).toEqual({ code: '401', message: '登录已失效，请重新登录' })
-    expect(await app.db.selectFrom('sessions').select('userId').where('tokenHash', '=', sha256(token)).executeTakeFirst()).toBeUndefined()
+    expect(
+      await app.db.selectFrom('sessions').select('userId').where('tokenHash', '=', sha256(token)).executeTakeFirst(),
+    ).toBeUndefined()
 
     const again = (await signIn(app, 3, main.mobileNo, { searchExtractCode: main.extractCode })).token
     expect((await call(app, 'quit', {}, again)).code).toBe('200')
@@ -176,7 +218,8 @@ describe('the case list the party home opens, read with the session', () => {
   it('answers an empty list to a party whose number is in no case', async () => {
     const id = await createUser(app, { role: 3, mobileNo: '13800000077', name: '无案当事人' })
     const alone = await createSession(app.db, id, 3, clock.now())
-    for (const [, payload] of forms) expect((await caseList(payload, alone)).json()).toEqual({ code: '200', message: '操作成功', caseList: [] })
+    for (const [, payload] of forms)
+      expect((await caseList(payload, alone)).json()).toEqual({ code: '200', message: '操作成功', caseList: [] })
   })
 })
 
@@ -202,20 +245,47 @@ describe('case details and invoice applications', () => {
   })
 
   it.each([
-    ['the RMB case', main.rmbCaseNo, 1, { incomeSum: 50000, moneySumAll: 13000, moneySumtui: 2000, currency: 1, exchangeRate: 1, withdrawId: 1 }],
-    ['another fee type of the RMB case', main.rmbCaseNo, 2, { incomeSum: 3000, moneySumAll: 0, moneySumtui: 0, currency: 1, withdrawId: 0 }],
-    ['the dollar case', main.foreignCaseNo, 1, { incomeSum: 8000, moneySumAll: 0, moneySumtui: 500, currency: 2, exchangeRate: 7.1 }],
+    [
+      'the RMB case',
+      main.rmbCaseNo,
+      1,
+      { incomeSum: 50000, moneySumAll: 13000, moneySumtui: 2000, currency: 1, exchangeRate: 1, withdrawId: 1 },
+    ],
+    [
+      'another fee type of the RMB case',
+      main.rmbCaseNo,
+      2,
+      { incomeSum: 3000, moneySumAll: 0, moneySumtui: 0, currency: 1, withdrawId: 0 },
+    ],
+    [
+      'the dollar case',
+      main.foreignCaseNo,
+      1,
+      { incomeSum: 8000, moneySumAll: 0, moneySumtui: 500, currency: 2, exchangeRate: 7.1 },
+    ],
     ['the fully invoiced case', main.invoicedCaseNo, 1, { incomeSum: 20000, moneySumAll: 20000, currency: 1 }],
     ['a fee type never paid', main.invoicedCaseNo, 6, { incomeSum: 0, moneySumAll: 0, moneySumtui: 0 }],
   ])('answers the fee information of %s', async (_name, caseNo, feeType, expected) => {
-    expect(await feeInfo(await caseId(caseNo), feeType)).toMatchObject({ ...expected, feeType, caseId: await caseId(caseNo), receiptPost: 1 })
+    expect(await feeInfo(await caseId(caseNo), feeType)).toMatchObject({
+      ...expected,
+      feeType,
+      caseId: await caseId(caseNo),
+      receiptPost: 1,
+    })
   })
 
   it('answers an application with its picture as folder and generated file name, which the service serves', async () => {
     const id = await applicationIn(main.rmbCaseNo, 2)
     const env = await call(app, 'getReceipt', { [`${K}detailRecordId`]: id }, token)
     const record = (env.receipt as Record<string, unknown>[])[0]
-    expect(record).toMatchObject({ detailRecordId: id, withdrawState: 2, emsId: 'EMS1000000002CN', moneySum: 10000, incomeSum: 50000, currency: 1 })
+    expect(record).toMatchObject({
+      detailRecordId: id,
+      withdrawState: 2,
+      emsId: 'EMS1000000002CN',
+      moneySum: 10000,
+      incomeSum: 50000,
+      currency: 1,
+    })
     expect(record.fileName).toMatch(/^[0-9a-f-]{36}\.png$/)
     const address = `${String(record.fileAddr)}/${String(record.fileName)}`
     expect(address).toMatch(/^http:\/\/localhost(:\d+)?\/files\/receipt\//)
@@ -275,16 +345,24 @@ describe('saving an invoice application', () => {
 
   it('lets only one of two simultaneous applications take the same balance', async () => {
     const id = await caseId(main.rmbCaseNo)
-    const both = await Promise.all([1, 2].map(() => call(app, 'saveReceipt', submit(id, { [`${K}moneySum`]: '37000' }), token)))
+    const both = await Promise.all(
+      [1, 2].map(() => call(app, 'saveReceipt', submit(id, { [`${K}moneySum`]: '37000' }), token)),
+    )
     expect(both.map((e) => e.code).sort()).toEqual(['200', '400'])
     expect(await feeInfo(id)).toMatchObject({ moneySumAll: 50000 })
   })
 
   it('converts a foreign amount to RMB with the case rate, whatever RMB amount the client sent', async () => {
     const id = await caseId(main.foreignCaseNo)
-    const env = await call(app, 'saveReceipt', submit(id, { [`${K}moneySum`]: '1000.5', [`${K}moneySumRMB`]: '1' }), token)
+    const env = await call(
+      app,
+      'saveReceipt',
+      submit(id, { [`${K}moneySum`]: '1000.5', [`${K}moneySumRMB`]: '1' }),
+      token,
+    )
     expect(env.code).toBe('200')
-    const record = (await call(app, 'getReceipt', { [`${K}detailRecordId`]: env.detailRecordId }, token)).receipt as Record<string, unknown>[]
+    const record = (await call(app, 'getReceipt', { [`${K}detailRecordId`]: env.detailRecordId }, token))
+      .receipt as Record<string, unknown>[]
     expect(record[0]).toMatchObject({ moneySum: 1000.5, moneySumRMB: '7103.55', withdrawId: 1, withdrawMoney: 500 })
   })
 
@@ -292,12 +370,24 @@ describe('saving an invoice application', () => {
     const id = await caseId(main.rmbCaseNo)
     const env = await call(app, 'saveReceipt', submit(id, { [`${K}fileAddr`]: PNG }), token)
     expect(env.code).toBe('200')
-    const record = ((await call(app, 'getReceipt', { [`${K}detailRecordId`]: env.detailRecordId }, token)).receipt as Record<string, unknown>[])[0]
+    const record = (
+      (await call(app, 'getReceipt', { [`${K}detailRecordId`]: env.detailRecordId }, token)).receipt as Record<
+        string,
+        unknown
+      >[]
+    )[0]
     const served = await app.inject({ url: `/files/receipt/${String(record.fileName)}` })
     expect(served.rawPayload.equals(demoPicturePng(20, 20))).toBe(true)
 
     const before = (await storedFiles(app, 'receipt')).length
-    const bad = await call(app, 'saveReceipt', submit(id, { [`${K}fileAddr`]: `data:image/png;base64,${Buffer.from('%PDF-1.4 not a picture').toString('base64')}` }), token)
+    const bad = await call(
+      app,
+      'saveReceipt',
+      submit(id, {
+        [`${K}fileAddr`]: `data:image/png;base64,${Buffer.from('%PDF-1.4 not a picture').toString('base64')}`,
+      }),
+      token,
+    )
     expect(bad).toMatchObject({ code: '400', message: '仅支持 PNG、JPG、GIF、WEBP 格式的图片' })
     expect(await storedFiles(app, 'receipt')).toHaveLength(before)
     expect(await receipts(id)).toHaveLength(4)
@@ -316,7 +406,12 @@ describe('saving an invoice application', () => {
     const env = await call(
       app,
       'saveReceipt',
-      submit(await caseId(main.rmbCaseNo), { [`${K}receiptPost`]: 2, [`${K}recipientName`]: '', [`${K}recipientTel`]: '', [`${K}receiptPostAddr`]: '' }),
+      submit(await caseId(main.rmbCaseNo), {
+        [`${K}receiptPost`]: 2,
+        [`${K}recipientName`]: '',
+        [`${K}recipientTel`]: '',
+        [`${K}receiptPostAddr`]: '',
+      }),
       token,
     )
     expect(env.code).toBe('200')
@@ -332,7 +427,12 @@ describe('changing an invoice application', () => {
   ])('an application in state %i answers %s to a change', async (state, code) => {
     const caseNo = state === 3 ? main.invoicedCaseNo : main.rmbCaseNo
     const id = await applicationIn(caseNo, state)
-    const env = await call(app, 'updatereceipt', submit(await caseId(caseNo), { [`${K}detailRecordId`]: id, [`${K}moneySum`]: '1000' }), token)
+    const env = await call(
+      app,
+      'updatereceipt',
+      submit(await caseId(caseNo), { [`${K}detailRecordId`]: id, [`${K}moneySum`]: '1000' }),
+      token,
+    )
     expect(env.code).toBe(code)
     if (code === '409') expect(env.message).toBe('该发票申请已提交审核，不能修改')
   })
@@ -340,7 +440,12 @@ describe('changing an invoice application', () => {
   it('resubmits a rejected application without its rejection', async () => {
     const cid = await caseId(main.rmbCaseNo)
     const id = await applicationIn(main.rmbCaseNo, 4)
-    const env = await call(app, 'updatereceipt', submit(cid, { [`${K}detailRecordId`]: id, [`${K}moneySum`]: '5000' }), token)
+    const env = await call(
+      app,
+      'updatereceipt',
+      submit(cid, { [`${K}detailRecordId`]: id, [`${K}moneySum`]: '5000' }),
+      token,
+    )
     expect(env).toMatchObject({ code: '200', message: '修改成功' })
     const row = (await receipts(cid)).find((r) => r.detailRecordId === id)
     expect(row).toMatchObject({ withdrawState: 2, rejectReason: '', rejectTime: '' })
@@ -350,35 +455,71 @@ describe('changing an invoice application', () => {
   it('limits a change to the balance with the application own amount given back', async () => {
     const cid = await caseId(main.rmbCaseNo)
     const id = await applicationIn(main.rmbCaseNo, 1) // 3000 of a balance of 37000
-    const over = await call(app, 'updatereceipt', submit(cid, { [`${K}detailRecordId`]: id, [`${K}moneySum`]: '40000.01' }), token)
+    const over = await call(
+      app,
+      'updatereceipt',
+      submit(cid, { [`${K}detailRecordId`]: id, [`${K}moneySum`]: '40000.01' }),
+      token,
+    )
     expect(over).toMatchObject({ code: '400', message: '开票金额不能大于40000.00' })
-    const exact = await call(app, 'updatereceipt', submit(cid, { [`${K}detailRecordId`]: id, [`${K}moneySum`]: '40000' }), token)
+    const exact = await call(
+      app,
+      'updatereceipt',
+      submit(cid, { [`${K}detailRecordId`]: id, [`${K}moneySum`]: '40000' }),
+      token,
+    )
     expect(exact.code).toBe('200')
   })
 
   it('refuses a non-numeric amount in a change', async () => {
     const cid = await caseId(main.rmbCaseNo)
-    const env = await call(app, 'updatereceipt', submit(cid, { [`${K}detailRecordId`]: await applicationIn(main.rmbCaseNo, 4), [`${K}moneySum`]: '五千' }), token)
+    const env = await call(
+      app,
+      'updatereceipt',
+      submit(cid, { [`${K}detailRecordId`]: await applicationIn(main.rmbCaseNo, 4), [`${K}moneySum`]: '五千' }),
+      token,
+    )
     expect(env).toMatchObject({ code: '400', message: '申请金额必须是数字' })
   })
 
   it('keeps the stored picture when the picture field is empty and replaces it when a new one comes', async () => {
     const cid = await caseId(main.rmbCaseNo)
     const id = await applicationIn(main.rmbCaseNo, 4)
-    const first = await call(app, 'updatereceipt', submit(cid, { [`${K}detailRecordId`]: id, [`${K}fileAddr`]: PNG, [`${K}moneySum`]: '10' }), token)
+    const first = await call(
+      app,
+      'updatereceipt',
+      submit(cid, { [`${K}detailRecordId`]: id, [`${K}fileAddr`]: PNG, [`${K}moneySum`]: '10' }),
+      token,
+    )
     expect(first.code).toBe('200')
-    const stored = await app.db.selectFrom('invoiceApplications').select(['fileName']).where('id', '=', id).executeTakeFirstOrThrow()
+    const stored = await app.db
+      .selectFrom('invoiceApplications')
+      .select(['fileName'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
     expect(stored.fileName).toMatch(/\.png$/)
     // Put it back to an open state to change it again.
     await app.db.updateTable('invoiceApplications').set({ withdrawState: 4 }).where('id', '=', id).execute()
-    expect((await call(app, 'updatereceipt', submit(cid, { [`${K}detailRecordId`]: id, [`${K}moneySum`]: '10' }), token)).code).toBe('200')
-    const kept = await app.db.selectFrom('invoiceApplications').select(['fileName']).where('id', '=', id).executeTakeFirstOrThrow()
+    expect(
+      (await call(app, 'updatereceipt', submit(cid, { [`${K}detailRecordId`]: id, [`${K}moneySum`]: '10' }), token))
+        .code,
+    ).toBe('200')
+    const kept = await app.db
+      .selectFrom('invoiceApplications')
+      .select(['fileName'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
     expect(kept.fileName).toBe(stored.fileName)
   })
 
   it('refuses to move an application into another case', async () => {
     const id = await applicationIn(main.rmbCaseNo, 1)
-    const env = await call(app, 'updatereceipt', submit(await caseId(main.foreignCaseNo), { [`${K}detailRecordId`]: id }), token)
+    const env = await call(
+      app,
+      'updatereceipt',
+      submit(await caseId(main.foreignCaseNo), { [`${K}detailRecordId`]: id }),
+      token,
+    )
     expect(env.code).toBe('404')
   })
 })
@@ -388,7 +529,13 @@ describe('refund account supplement', () => {
     const rows = (await call(app, 'getXxblInfoList', {}, token)).xxblList as Record<string, unknown>[]
     return Number(rows.find((r) => r.state === state)?.id)
   }
-  const account = { gatheringCompany: '张伟', account: '6222020200112233445', bank: '中国工商银行北京朝阳支行', bankAddr1: '', isGatherAddr: false }
+  const account = {
+    gatheringCompany: '张伟',
+    account: '6222020200112233445',
+    bank: '中国工商银行北京朝阳支行',
+    bankAddr1: '',
+    isGatherAddr: false,
+  }
 
   it.each([
     [0, 1],
@@ -396,7 +543,12 @@ describe('refund account supplement', () => {
     [5, 5],
   ])('takes the account of a refund in state %i, which then stands in state %i', async (from, to) => {
     const id = await refundIn(from)
-    const env = await call(app, 'updateXxbl', { ...account, id, src: '/static/images/dsr/bulu.png', coinName: '人民币', state: from }, token)
+    const env = await call(
+      app,
+      'updateXxbl',
+      { ...account, id, src: '/static/images/dsr/bulu.png', coinName: '人民币', state: from },
+      token,
+    )
     expect(env).toMatchObject({ code: '200', message: '提交成功' })
     const row = await app.db.selectFrom('refundEntries').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
     expect(row).toMatchObject({ state: to, account: account.account, remark: '' })
@@ -418,7 +570,12 @@ describe('refund account supplement', () => {
 
   it('keeps no overseas details for an account switched to domestic', async () => {
     const id = await refundIn(5)
-    const env = await call(app, 'updateXxbl', { ...account, id, gatherAddr1: 'Flat 12A', swiftCode: 'HSBCHKHHHKH', ibanCode: 'X', isGatherAddr: false }, token)
+    const env = await call(
+      app,
+      'updateXxbl',
+      { ...account, id, gatherAddr1: 'Flat 12A', swiftCode: 'HSBCHKHHHKH', ibanCode: 'X', isGatherAddr: false },
+      token,
+    )
     expect(env.code).toBe('200')
     const row = await app.db.selectFrom('refundEntries').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
     expect(row).toMatchObject({ gatherAddr1: '', swiftCode: '', ibanCode: '' })
@@ -431,7 +588,12 @@ describe('owner checks', () => {
     const cid = await caseId(other.caseNo)
     const pick = async (table: 'invoiceApplications' | 'refundEntries' | 'payFeeRecords') =>
       (await app.db.selectFrom(table).select('id').where('caseId', '=', cid).executeTakeFirstOrThrow()).id
-    return { caseId: cid, applicationId: await pick('invoiceApplications'), refundId: await pick('refundEntries'), paymentId: await pick('payFeeRecords') }
+    return {
+      caseId: cid,
+      applicationId: await pick('invoiceApplications'),
+      refundId: await pick('refundEntries'),
+      paymentId: await pick('payFeeRecords'),
+    }
   }
 
   const attempts: [OperationName, (ids: Awaited<ReturnType<typeof otherIds>>) => Record<string, unknown>][] = [
@@ -445,16 +607,19 @@ describe('owner checks', () => {
     ['getPayRecordById', (ids) => ({ payFeeRecordId: ids.paymentId })],
   ]
 
-  it.each(attempts)('%s with the other party’s ids fails without the record and changes nothing', async (name, params) => {
-    const ids = await otherIds()
-    const before = await app.db.selectFrom('invoiceApplications').selectAll().orderBy('id').execute()
-    const refundsBefore = await app.db.selectFrom('refundEntries').selectAll().orderBy('id').execute()
-    const env = await call(app, name, params(ids), token)
-    expect(env.code).toBe('404')
-    expect(Object.keys(env).sort()).toEqual(['code', 'message'])
-    expect(await app.db.selectFrom('invoiceApplications').selectAll().orderBy('id').execute()).toEqual(before)
-    expect(await app.db.selectFrom('refundEntries').selectAll().orderBy('id').execute()).toEqual(refundsBefore)
-  })
+  it.each(attempts)(
+    '%s with the other party’s ids fails without the record and changes nothing',
+    async (name, params) => {
+      const ids = await otherIds()
+      const before = await app.db.selectFrom('invoiceApplications').selectAll().orderBy('id').execute()
+      const refundsBefore = await app.db.selectFrom('refundEntries').selectAll().orderBy('id').execute()
+      const env = await call(app, name, params(ids), token)
+      expect(env.code).toBe('404')
+      expect(Object.keys(env).sort()).toEqual(['code', 'message'])
+      expect(await app.db.selectFrom('invoiceApplications').selectAll().orderBy('id').execute()).toEqual(before)
+      expect(await app.db.selectFrom('refundEntries').selectAll().orderBy('id').execute()).toEqual(refundsBefore)
+    },
+  )
 
   it('refuses an id larger than any id column holds as a parameter error, on every database', async () => {
     const env = await call(app, 'getCaseById', { 'caseMainInfoCondition.searchCaseId': 2 ** 31 }, token)
@@ -477,7 +642,12 @@ describe('owner checks', () => {
     for (const caseNo of [main.rmbCaseNo, main.foreignCaseNo, main.invoicedCaseNo]) expect(theirs).not.toContain(caseNo)
     // The other party sees its own application, and the first party's ids fail for it too.
     expect(await receipts(await caseId(other.caseNo), otherToken)).toHaveLength(1)
-    const env = await call(app, 'getReceipt', { [`${K}detailRecordId`]: await applicationIn(main.rmbCaseNo, 2) }, otherToken)
+    const env = await call(
+      app,
+      'getReceipt',
+      { [`${K}detailRecordId`]: await applicationIn(main.rmbCaseNo, 2) },
+      otherToken,
+    )
     expect(env.code).toBe('404')
   })
 
@@ -508,18 +678,32 @@ describe('recovering the extraction code', () => {
     const code = await sendCode(main.mobileNo)
     const env = await call(app, 'findExtractCode', { ...facts, code })
     expect(env).toMatchObject({ code: '200', message: main.extractCode })
-    expect(await call(app, 'findExtractCode', { ...facts, code })).toMatchObject({ code: '400', message: RECOVERY_FAILED })
+    expect(await call(app, 'findExtractCode', { ...facts, code })).toMatchObject({
+      code: '400',
+      message: RECOVERY_FAILED,
+    })
   })
 
   it('accepts the case number in lower case and the party type as text', async () => {
     const code = await sendCode(main.mobileNo)
-    const env = await call(app, 'findExtractCode', { ...facts, caseNo: main.rmbCaseNo.toLowerCase(), partyTpye: '1', code })
+    const env = await call(app, 'findExtractCode', {
+      ...facts,
+      caseNo: main.rmbCaseNo.toLowerCase(),
+      partyTpye: '1',
+      code,
+    })
     expect(env.message).toBe(main.extractCode)
   })
 
   it('finds the code of a case in which the party is the respondent', async () => {
     const code = await sendCode(main.mobileNo)
-    const env = await call(app, 'findExtractCode', { ...facts, caseNo: main.foreignCaseNo, partyName: '被申请人', partyTpye: 2, code })
+    const env = await call(app, 'findExtractCode', {
+      ...facts,
+      caseNo: main.foreignCaseNo,
+      partyName: '被申请人',
+      partyTpye: 2,
+      code,
+    })
     expect(env).toMatchObject({ code: '200', message: 'H5R2WX' })
   })
 
@@ -538,20 +722,35 @@ describe('recovering the extraction code', () => {
 
   it('refuses a malformed identity number with its own message without spending the SMS code', async () => {
     const code = await sendCode(main.mobileNo)
-    expect(await call(app, 'findExtractCode', { ...facts, idNumber: '110105198506121249', code })).toEqual({ code: '400', message: ID_CARD_MESSAGE })
-    expect(await call(app, 'findExtractCode', { ...facts, idNumber: ` ${main.idNumber} `, code })).toMatchObject({ code: '200', message: main.extractCode })
+    expect(await call(app, 'findExtractCode', { ...facts, idNumber: '110105198506121249', code })).toEqual({
+      code: '400',
+      message: ID_CARD_MESSAGE,
+    })
+    expect(await call(app, 'findExtractCode', { ...facts, idNumber: ` ${main.idNumber} `, code })).toMatchObject({
+      code: '200',
+      message: main.extractCode,
+    })
   })
 
   it('fails with the one message for a phone that is no party, and for the other party’s phone with these facts', async () => {
     const stranger = await sendCode('13700000000')
-    expect(await call(app, 'findExtractCode', { ...facts, mobile: '13700000000', code: stranger })).toEqual({ code: '400', message: RECOVERY_FAILED })
+    expect(await call(app, 'findExtractCode', { ...facts, mobile: '13700000000', code: stranger })).toEqual({
+      code: '400',
+      message: RECOVERY_FAILED,
+    })
     const otherCode = await sendCode(other.mobileNo)
-    expect(await call(app, 'findExtractCode', { ...facts, mobile: other.mobileNo, code: otherCode })).toEqual({ code: '400', message: RECOVERY_FAILED })
+    expect(await call(app, 'findExtractCode', { ...facts, mobile: other.mobileNo, code: otherCode })).toEqual({
+      code: '400',
+      message: RECOVERY_FAILED,
+    })
   })
 
   it('spends a try of the SMS code on wrong facts, so one code cannot test many guesses', async () => {
     const code = await sendCode(main.mobileNo)
     for (let i = 0; i < 5; i++) await call(app, 'findExtractCode', { ...facts, username: `猜${i}`, code })
-    expect(await call(app, 'findExtractCode', { ...facts, code })).toMatchObject({ code: '400', message: RECOVERY_FAILED })
+    expect(await call(app, 'findExtractCode', { ...facts, code })).toMatchObject({
+      code: '400',
+      message: RECOVERY_FAILED,
+    })
   })
 })

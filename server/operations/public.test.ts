@@ -33,7 +33,11 @@ describe('public content', () => {
   })
 
   it('answers the intern notice for type "2" and nothing for another type', async () => {
-    const [notice] = (await call(app, 'getNotice', { type: 2 })).data as { title: string; content: string; subTime: string }[]
+    const [notice] = (await call(app, 'getNotice', { type: 2 })).data as {
+      title: string
+      content: string
+      subTime: string
+    }[]
     expect(notice.title).not.toBe('')
     expect(notice.content).toContain('<h4>')
     expect(notice.subTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
@@ -41,7 +45,12 @@ describe('public content', () => {
   })
 
   it('answers shortcuts of all three kinds: a served PDF, a web address and rich text', async () => {
-    const rows = (await call(app, 'getAppNoteList')).xxblList as { picturePath1: string; pictureName1: string; picturePath2: string; content: string }[]
+    const rows = (await call(app, 'getAppNoteList')).xxblList as {
+      picturePath1: string
+      pictureName1: string
+      picturePath2: string
+      content: string
+    }[]
     const pdf = rows.find((r) => r.picturePath2.endsWith('.pdf'))
     const web = rows.find((r) => r.picturePath2 !== '' && !r.picturePath2.endsWith('.pdf'))
     const text = rows.find((r) => r.picturePath2 === '')
@@ -58,7 +67,12 @@ describe('public content', () => {
   })
 
   it('answers several notices with dates and formatted content, one without a cover picture', async () => {
-    const rows = (await call(app, 'getHomeNotice')).xxblList as { picturePath1: string; title: string; rq: string; content: string }[]
+    const rows = (await call(app, 'getHomeNotice')).xxblList as {
+      picturePath1: string
+      title: string
+      rq: string
+      content: string
+    }[]
     expect(rows.length).toBeGreaterThanOrEqual(3)
     expect(rows.some((r) => r.picturePath1 === '')).toBe(true)
     for (const row of rows) {

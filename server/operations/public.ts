@@ -17,12 +17,24 @@ export const publicOperations = defineOperations({
       if (type === '1') {
         const rows = await listNotices(db, 'banner')
         return {
-          data: rows.map((r) => ({ id: r.id, title: r.title, picturePath1: absoluteUrl(baseUrl, r.picturePath1), picturePath2: absoluteUrl(baseUrl, r.picturePath2) }) satisfies BannerRow),
+          data: rows.map(
+            (r) =>
+              ({
+                id: r.id,
+                title: r.title,
+                picturePath1: absoluteUrl(baseUrl, r.picturePath1),
+                picturePath2: absoluteUrl(baseUrl, r.picturePath2),
+              }) satisfies BannerRow,
+          ),
         }
       }
       if (type === '2') {
         const rows = await listNotices(db, 'intern')
-        return { data: rows.map((r) => ({ id: r.id, title: r.title, content: r.content, subTime: r.publishedAt }) satisfies InternNoticeRow) }
+        return {
+          data: rows.map(
+            (r) => ({ id: r.id, title: r.title, content: r.content, subTime: r.publishedAt }) satisfies InternNoticeRow,
+          ),
+        }
       }
       return { data: [] }
     },
@@ -33,13 +45,16 @@ export const publicOperations = defineOperations({
     async handle(_p, { db, baseUrl }) {
       const rows = await listNotices(db, 'shortcut')
       return {
-        xxblList: rows.map((r) => ({
-          id: r.id,
-          pictureName1: r.pictureName1,
-          picturePath1: absoluteUrl(baseUrl, r.picturePath1),
-          picturePath2: absoluteUrl(baseUrl, r.picturePath2),
-          content: r.content,
-        }) satisfies ShortcutRow),
+        xxblList: rows.map(
+          (r) =>
+            ({
+              id: r.id,
+              pictureName1: r.pictureName1,
+              picturePath1: absoluteUrl(baseUrl, r.picturePath1),
+              picturePath2: absoluteUrl(baseUrl, r.picturePath2),
+              content: r.content,
+            }) satisfies ShortcutRow,
+        ),
       }
     },
   },
@@ -49,13 +64,16 @@ export const publicOperations = defineOperations({
     async handle(_p, { db, baseUrl }) {
       const rows = await listNotices(db, 'home')
       return {
-        xxblList: rows.map((r) => ({
-          id: r.id,
-          title: r.title,
-          rq: r.publishedAt.slice(0, 10),
-          picturePath1: absoluteUrl(baseUrl, r.picturePath1),
-          content: r.content,
-        }) satisfies HomeNoticeRow),
+        xxblList: rows.map(
+          (r) =>
+            ({
+              id: r.id,
+              title: r.title,
+              rq: r.publishedAt.slice(0, 10),
+              picturePath1: absoluteUrl(baseUrl, r.picturePath1),
+              content: r.content,
+            }) satisfies HomeNoticeRow,
+        ),
       }
     },
   },

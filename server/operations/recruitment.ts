@@ -19,7 +19,18 @@ export const recruitmentOperations = defineOperations({
     roles: [Role.secretary],
     async handle(_p, { db, session, config }) {
       const rows = await listNoticesOf(db, session.userId)
-      return { getDistribution: rows.map((r) => ({ id: r.id, title: r.title, content: r.content, userName: r.userName, createTime: storedStamp(r.createdAt, config.timeZone) }) satisfies RecruitmentDemandRow) }
+      return {
+        getDistribution: rows.map(
+          (r) =>
+            ({
+              id: r.id,
+              title: r.title,
+              content: r.content,
+              userName: r.userName,
+              createTime: storedStamp(r.createdAt, config.timeZone),
+            }) satisfies RecruitmentDemandRow,
+        ),
+      }
     },
   },
 
@@ -52,14 +63,27 @@ export const recruitmentOperations = defineOperations({
         if (reg.handlerId === me.userId) outOfOrder('您已选择该实习生')
         if (reg.handlerId !== null) outOfOrder('该实习生已被其他经办秘书选择')
         if (reg.status === Stage.registered) outOfOrder('该实习生尚未填写申请表')
-        const ok = await changeRegistration(db, reg.id, OPEN_STAGES, { status: Stage.chosen, handlerId: me.userId, handlerName: me.name }, clock())
+        const ok = await changeRegistration(
+          db,
+          reg.id,
+          OPEN_STAGES,
+          { status: Stage.chosen, handlerId: me.userId, handlerName: me.name },
+          clock(),
+        )
         if (!ok) outOfOrder('该实习生已被其他经办秘书选择')
         return { message: '已选择该实习生' }
       }
       const reg = await secretaryRegistration(db, me, mobileNo, false)
       if (reg.status >= Stage.entered) outOfOrder('该实习生已同意入职，不能退回')
       if (reg.status < Stage.chosen) outOfOrder('该实习生不在您的录用名单中')
-      const ok = await changeRegistration(db, reg.id, [Stage.chosen, Stage.offered], { status: Stage.returned, handlerId: null, handlerName: '', interview: '' }, clock(), me.userId)
+      const ok = await changeRegistration(
+        db,
+        reg.id,
+        [Stage.chosen, Stage.offered],
+        { status: Stage.returned, handlerId: null, handlerName: '', interview: '' },
+        clock(),
+        me.userId,
+      )
       if (!ok) outOfOrder('该实习生已同意入职，不能退回')
       return { message: '已退回该实习生' }
     },
@@ -85,7 +109,14 @@ export const recruitmentOperations = defineOperations({
       const text = params.interview.trim()
       if (!text) throw new ServiceError('请填写留言', '400')
       const handlerName = (params.handlerName ?? '').trim() || reg.handlerName
-      const ok = await changeRegistration(db, reg.id, [Stage.chosen, Stage.offered], { status: Stage.offered, interview: text, handlerName }, clock(), session.userId)
+      const ok = await changeRegistration(
+        db,
+        reg.id,
+        [Stage.chosen, Stage.offered],
+        { status: Stage.offered, interview: text, handlerName },
+        clock(),
+        session.userId,
+      )
       if (!ok) outOfOrder('该实习生已同意入职')
       return { message: '通知成功' }
     },
@@ -95,7 +126,16 @@ export const recruitmentOperations = defineOperations({
     roles: [Role.intern],
     async handle(_p, { db, session }) {
       const reg = await ownRegistration(db, session)
-      return { data: [{ interview: reg.status >= Stage.offered ? reg.interview : '', name: reg.name, handlerName: reg.handlerName, status: reg.status } satisfies InterviewRow] }
+      return {
+        data: [
+          {
+            interview: reg.status >= Stage.offered ? reg.interview : '',
+            name: reg.name,
+            handlerName: reg.handlerName,
+            status: reg.status,
+          } satisfies InterviewRow,
+        ],
+      }
     },
   },
 
@@ -104,7 +144,9 @@ export const recruitmentOperations = defineOperations({
     async handle(_p, { db, session, clock }) {
       const reg = await ownRegistration(db, session)
       if (reg.status < Stage.offered) outOfOrder('暂无录用通知')
-      const accepted = reg.status === Stage.offered && (await changeRegistration(db, reg.id, [Stage.offered], { status: Stage.entered }, clock()))
+      const accepted =
+        reg.status === Stage.offered &&
+        (await changeRegistration(db, reg.id, [Stage.offered], { status: Stage.entered }, clock()))
       if (!accepted) outOfOrder('您已同意入职，无需重复操作')
       return { message: '已同意入职，请尽快填写实习生审批表' }
     },

@@ -28,7 +28,9 @@ function studyDateIn(text: string, label: string): string {
   if (!text) return ''
   const m = US_DATE_LONG.exec(text) ?? ISO_DATE.exec(text)
   if (!m) throw new ServiceError(`${label}格式不正确`, '400')
-  const [y, mo, d] = text.includes('/') ? [Number(m[3]), Number(m[1]), Number(m[2])] : [Number(m[1]), Number(m[2]), Number(m[3])]
+  const [y, mo, d] = text.includes('/')
+    ? [Number(m[3]), Number(m[1]), Number(m[2])]
+    : [Number(m[1]), Number(m[2]), Number(m[3])]
   if (!isCalendarDate(y, mo, d)) throw new ServiceError(`${label}格式不正确`, '400')
   return `${String(y).padStart(4, '0')}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`
 }
@@ -36,7 +38,8 @@ function studyDateIn(text: string, label: string): string {
 function birthdayIn(text: string): string {
   if (!text) return ''
   const m = US_DATE_SHORT.exec(text)
-  if (!m || Number(m[1]) < 1 || Number(m[1]) > 12 || Number(m[2]) < 1 || Number(m[2]) > 31) throw new ServiceError('出生日期格式不正确', '400')
+  if (!m || Number(m[1]) < 1 || Number(m[1]) > 12 || Number(m[2]) < 1 || Number(m[2]) > 31)
+    throw new ServiceError('出生日期格式不正确', '400')
   return text
 }
 
@@ -57,7 +60,20 @@ const REQUIRED_FIELDS: [keyof RegistrationRow, string][] = [
   ['resumeFile', '简历'],
 ]
 
-const PLAIN_FIELDS = ['name', 'sex', 'indentityNo', 'city', 'email', 'schoolName', 'special', 'education', 'politics', 'address', 'practiceTime', 'purposePlan'] as const
+const PLAIN_FIELDS = [
+  'name',
+  'sex',
+  'indentityNo',
+  'city',
+  'email',
+  'schoolName',
+  'special',
+  'education',
+  'politics',
+  'address',
+  'practiceTime',
+  'purposePlan',
+] as const
 
 /** Folder of stored résumés under the files directory. */
 const RESUME_FOLDER = 'resume'
@@ -70,7 +86,11 @@ type Upload = ReturnType<typeof decodeUpload>
  * comes as a data text (or plain base64) is checked here and stored by `applyChanges`; the address
  * `getRegistration` gave back, or an empty value, keeps the stored file.
  */
-function applicationChanges(params: ApplicationParams, reg: RegistrationRow, ctx: OperationContext): { changes: RegistrationChanges; resume: Upload | null } {
+function applicationChanges(
+  params: ApplicationParams,
+  reg: RegistrationRow,
+  ctx: OperationContext,
+): { changes: RegistrationChanges; resume: Upload | null } {
   const changes: RegistrationChanges = {}
   for (const key of PLAIN_FIELDS) {
     const value = params[key]?.trim()
@@ -79,7 +99,8 @@ function applicationChanges(params: ApplicationParams, reg: RegistrationRow, ctx
   }
   if (changes.indentityNo && !isIdCard(changes.indentityNo, ctx.clock())) throw new ServiceError(ID_CARD_MESSAGE, '400')
   if (params.birthday !== undefined) changes.birthday = birthdayIn(params.birthday.trim())
-  if (params.studyFromDate !== undefined) changes.studyFromDate = studyDateIn(params.studyFromDate.trim(), '在校开始日期')
+  if (params.studyFromDate !== undefined)
+    changes.studyFromDate = studyDateIn(params.studyFromDate.trim(), '在校开始日期')
   if (params.studyEndDate !== undefined) changes.studyEndDate = studyDateIn(params.studyEndDate.trim(), '在校结束日期')
   const resume = (params.resume ?? '').trim()
   const current = resumeAddress(reg, ctx.baseUrl)
@@ -100,9 +121,22 @@ function missingField(reg: RegistrationRow, changes: RegistrationChanges, resume
  * is removed again when the change is refused or fails; the file it replaces, as the change itself read it,
  * once it is made (so of replacements at once each removes its own predecessor and no file is left unnamed).
  */
-async function applyChanges(ctx: OperationContext, reg: RegistrationRow, from: readonly number[], changes: RegistrationChanges, resume: Upload | null): Promise<boolean> {
+async function applyChanges(
+  ctx: OperationContext,
+  reg: RegistrationRow,
+  from: readonly number[],
+  changes: RegistrationChanges,
+  resume: Upload | null,
+): Promise<boolean> {
   const stored = resume ? await storeDecoded(ctx.files, RESUME_FOLDER, resume) : null
-  const all = stored ? { ...changes, resumeFolder: stored.folder, resumeFile: stored.fileName, resumeName: changes.resumeName ?? stored.fileName } : changes
+  const all = stored
+    ? {
+        ...changes,
+        resumeFolder: stored.folder,
+        resumeFile: stored.fileName,
+        resumeName: changes.resumeName ?? stored.fileName,
+      }
+    : changes
   let replaced: StoredResume | undefined
   const changed = await recordWithFile(ctx.files, stored, async () => {
     replaced = await replaceInRegistration(ctx.db, reg.id, from, all, ctx.clock())
@@ -140,7 +174,8 @@ export const registrationOperations = defineOperations({
       const now = clock()
       // The code first: that a number is registered is told only to a caller who proved it is theirs.
       const check = await checkCode(db, mobileNo, Role.intern, params.code.trim(), now, config.smsMaxTries)
-      if (check.result !== 'ok' || check.id === undefined || !(await consumeCode(db, check.id))) throw new ServiceError(CODE_WRONG, '400')
+      if (check.result !== 'ok' || check.id === undefined || !(await consumeCode(db, check.id)))
+        throw new ServiceError(CODE_WRONG, '400')
       const id = await createIntern(db, { mobileNo, ...fields }, now)
       if (id === undefined) throw new ServiceError(ALREADY_REGISTERED, '409')
       return { message: '注册成功，请使用该手机号登录' }
@@ -163,7 +198,13 @@ export const registrationOperations = defineOperations({
       const { changes, resume } = applicationChanges(params, reg, ctx)
       const missing = missingField(reg, changes, resume)
       if (missing) throw new ServiceError(`申请表缺少${missing}`, '400')
-      const changed = await applyChanges(ctx, reg, [Stage.registered, Stage.applied], { ...changes, status: Stage.applied }, resume)
+      const changed = await applyChanges(
+        ctx,
+        reg,
+        [Stage.registered, Stage.applied],
+        { ...changes, status: Stage.applied },
+        resume,
+      )
       if (!changed) outOfOrder('申请表已提交，不能再修改')
       return { message: '提交申请成功' }
     },

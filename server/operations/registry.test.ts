@@ -19,16 +19,30 @@ describe('the catalogue', () => {
 
   it('routes a POST operation at its path, which is not its name', async () => {
     // saveReceipt lives at savereceipt.action; the name itself is no path.
-    expect(await app.inject({ method: 'POST', url: '/app/savereceipt.action', payload: {} }).then((r) => r.json())).toMatchObject({ code: '401' })
-    expect((await app.inject({ method: 'POST', url: '/app/saveReceipt.action', payload: {} })).json()).toEqual({ code: '404', message: '未知的操作' })
-    expect((await app.inject({ method: 'POST', url: '/app/getArb2016BeforeList.action', payload: {} })).json().code).toBe('404')
+    expect(
+      await app.inject({ method: 'POST', url: '/app/savereceipt.action', payload: {} }).then((r) => r.json()),
+    ).toMatchObject({ code: '401' })
+    expect((await app.inject({ method: 'POST', url: '/app/saveReceipt.action', payload: {} })).json()).toEqual({
+      code: '404',
+      message: '未知的操作',
+    })
+    expect(
+      (await app.inject({ method: 'POST', url: '/app/getArb2016BeforeList.action', payload: {} })).json().code,
+    ).toBe('404')
   })
 
   it('routes the one GET operation by GET only, with its parameters in the query', async () => {
     const { token } = await signIn(app, 4, '13900000046')
-    const res = await app.inject({ method: 'GET', url: '/app/getClockinList.action', query: { mobileNo: '13900000046' }, headers: { token } })
+    const res = await app.inject({
+      method: 'GET',
+      url: '/app/getClockinList.action',
+      query: { mobileNo: '13900000046' },
+      headers: { token },
+    })
     expect(res.json()).toMatchObject({ code: '200', list: expect.any(Array) })
-    expect((await app.inject({ method: 'POST', url: '/app/getClockinList.action', payload: {}, headers: { token } })).json()).toEqual({ code: '404', message: '未知的操作' })
+    expect(
+      (await app.inject({ method: 'POST', url: '/app/getClockinList.action', payload: {}, headers: { token } })).json(),
+    ).toEqual({ code: '404', message: '未知的操作' })
   })
 
   it('answers a row without a handler with code 501 and a message', async () => {
@@ -70,7 +84,18 @@ describe('handler contexts', () => {
 })
 
 describe('operations open without sign-in', () => {
-  const PUBLIC = ['getVersion', 'getCaptcha', 'login', 'quit', 'getNotice', 'getAppNoteList', 'getHomeNotice', 'mobileCodeTrainee', 'savePractice', 'findExtractCode']
+  const PUBLIC = [
+    'getVersion',
+    'getCaptcha',
+    'login',
+    'quit',
+    'getNotice',
+    'getAppNoteList',
+    'getHomeNotice',
+    'mobileCodeTrainee',
+    'savePractice',
+    'findExtractCode',
+  ]
   let app: TestApp
   beforeAll(async () => {
     app = await buildTestApp()
@@ -82,7 +107,11 @@ describe('operations open without sign-in', () => {
   it('are exactly the public ones (and quit); every other row refuses a call without a token', async () => {
     const open: string[] = []
     for (const row of operations) {
-      const res = await app.inject({ method: row.method, url: `/${row.path}`, ...(row.method === 'POST' ? { payload: {} } : {}) })
+      const res = await app.inject({
+        method: row.method,
+        url: `/${row.path}`,
+        ...(row.method === 'POST' ? { payload: {} } : {}),
+      })
       const body = res.json()
       if (body.code === '401') expect(body.message, row.name).toBe('登录已失效，请重新登录')
       else open.push(row.name)
@@ -94,9 +123,15 @@ describe('operations open without sign-in', () => {
 describe('token and role checks', () => {
   let app: TestApp
   const table = defineOperations({
-    getVersion: { roles: 'public', handle: (_p, { session }) => ({ data: [{ minorVersionNumber: session?.name ?? '' }] }) },
+    getVersion: {
+      roles: 'public',
+      handle: (_p, { session }) => ({ data: [{ minorVersionNumber: session?.name ?? '' }] }),
+    },
     getCaseById: { roles: [3], handle: () => ({ caseInfo: [] }) },
-    getPayCostList: { roles: [1, 2], handle: (_p, { session }) => ({ message: `user ${session.userId}`, payCostList: [] }) },
+    getPayCostList: {
+      roles: [1, 2],
+      handle: (_p, { session }) => ({ message: `user ${session.userId}`, payCostList: [] }),
+    },
     quit: handlers.quit!,
     login: handlers.login!,
     getCaptcha: handlers.getCaptcha!,

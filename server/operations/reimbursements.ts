@@ -194,7 +194,8 @@ export const reimbursementOperations = defineOperations({
       const main = await findOwnPayCost(db, session.userId, params.parentId)
       if (!main) throw new ServiceError('报销单不存在')
       const itemId = params.ID === undefined || params.ID === '' ? undefined : Number(params.ID)
-      if (itemId !== undefined && !(Number.isInteger(itemId) && itemId > 0)) throw new ServiceError('参数错误：ID 类型不正确', '400')
+      if (itemId !== undefined && !(Number.isInteger(itemId) && itemId > 0))
+        throw new ServiceError('参数错误：ID 类型不正确', '400')
       const rows = await listDetails(db, main.id, itemId)
       return { payCostListDetail: rows.map((r) => detailRow(r, baseUrl)) }
     },
@@ -209,18 +210,20 @@ export const reimbursementOperations = defineOperations({
       if (!picture && params.receiptDesc !== NO_PICTURE_KIND) throw new ServiceError('请上传发票图片', '400')
       await openRecord(db, userId, params.parentId)
       const stored = picture ? await storeUpload(files, RECEIPT_FOLDER, picture, 'image') : null
-      const changed = await recordWithFile(files, stored, () => changePayCost(db, params.parentId, userId, (trx) =>
-        insertDetail(trx, {
-          parentId: params.parentId,
-          receiptDesc: params.receiptDesc,
-          receiptSumFen: fen,
-          picFolder: stored ? stored.folder : '',
-          picFileName: stored ? stored.fileName : '',
-          handlerId: userId,
-          mobileNo: session.mobileNo,
-          createdAt: clock().toISOString(),
-        }),
-      ))
+      const changed = await recordWithFile(files, stored, () =>
+        changePayCost(db, params.parentId, userId, (trx) =>
+          insertDetail(trx, {
+            parentId: params.parentId,
+            receiptDesc: params.receiptDesc,
+            receiptSumFen: fen,
+            picFolder: stored ? stored.folder : '',
+            picFileName: stored ? stored.fileName : '',
+            handlerId: userId,
+            mobileNo: session.mobileNo,
+            createdAt: clock().toISOString(),
+          }),
+        ),
+      )
       if (!changed) throw new ServiceError(CLOSED)
       return {}
     },
@@ -239,19 +242,22 @@ export const reimbursementOperations = defineOperations({
       if (!item) throw new ServiceError(NO_ITEM)
       const picture = (params.picPath ?? '').trim()
       const newPicture = picture && !isStoredAddress(picture) ? picture : ''
-      if (!newPicture && !item.picFileName && params.receiptDesc !== NO_PICTURE_KIND) throw new ServiceError('请上传发票图片', '400')
+      if (!newPicture && !item.picFileName && params.receiptDesc !== NO_PICTURE_KIND)
+        throw new ServiceError('请上传发票图片', '400')
       const stored = newPicture ? await storeUpload(files, RECEIPT_FOLDER, newPicture, 'image') : null
       // The picture removed is the one this change replaced, as the change read it with the item locked.
       let replaced: StoredPicture | undefined
-      const changed = await recordWithFile(files, stored, () => changePayCost(db, params.parentId, userId, async (trx) => {
-        replaced = await updateDetail(trx, params.parentId, params.ID, {
-          receiptDesc: params.receiptDesc,
-          receiptSumFen: fen,
-          ...(stored ? { picFolder: stored.folder, picFileName: stored.fileName } : {}),
-        })
-        // Deleted meanwhile: nothing recorded, and the new picture goes again.
-        if (!replaced) throw new ServiceError(NO_ITEM)
-      }))
+      const changed = await recordWithFile(files, stored, () =>
+        changePayCost(db, params.parentId, userId, async (trx) => {
+          replaced = await updateDetail(trx, params.parentId, params.ID, {
+            receiptDesc: params.receiptDesc,
+            receiptSumFen: fen,
+            ...(stored ? { picFolder: stored.folder, picFileName: stored.fileName } : {}),
+          })
+          // Deleted meanwhile: nothing recorded, and the new picture goes again.
+          if (!replaced) throw new ServiceError(NO_ITEM)
+        }),
+      )
       if (!changed) throw new ServiceError(CLOSED)
       if (stored && replaced) await removeStored(files, replaced.picFolder, replaced.picFileName)
       return {}

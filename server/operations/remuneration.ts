@@ -11,7 +11,10 @@ import { defineOperations, type OperationDef } from './define.ts'
 type RewardConditions = OperationParams<'getArb2016BeforeList'>
 
 /** Filters remuneration rows: case number and handler name by containment, year and month exactly; empty means all. */
-function matchesConditions(row: { caseNo: string; year: number; month: number; handleUserName?: string }, c: RewardConditions): boolean {
+function matchesConditions(
+  row: { caseNo: string; year: number; month: number; handleUserName?: string },
+  c: RewardConditions,
+): boolean {
   const caseNo = (c['arbitratorCondition.searchCaseNo'] ?? '').trim()
   const handler = (c['arbitratorCondition.searchHandleUserName'] ?? '').trim()
   const year = c['arbitratorCondition.searchYear'] ?? ''
@@ -37,7 +40,9 @@ function rewardRow(r: Selectable<ArbRewardsTable>): ArbitratorRewardRow {
   }
 }
 
-const rewardList = (before2016: boolean): OperationDef<'getArb2016BeforeList' | 'getArb2016AfterList', readonly RoleCode[]> => ({
+const rewardList = (
+  before2016: boolean,
+): OperationDef<'getArb2016BeforeList' | 'getArb2016AfterList', readonly RoleCode[]> => ({
   roles: [Role.arbitrator],
   async handle(params, { db, session }) {
     const rows = await listArbRewards(db, session.userId, before2016)
@@ -59,7 +64,17 @@ export const remunerationOperations = defineOperations({
       const total = rows.reduce((sum, r) => sum + r.sumAllFen, 0)
       return {
         secList: [
-          ...rows.map((r) => ({ id: r.id, caseNo: r.caseNo, fncNo: r.fncNo, year: r.year, month: r.month, sumAll: fenToYuan(r.sumAllFen) }) satisfies SecretaryRewardRow),
+          ...rows.map(
+            (r) =>
+              ({
+                id: r.id,
+                caseNo: r.caseNo,
+                fncNo: r.fncNo,
+                year: r.year,
+                month: r.month,
+                sumAll: fenToYuan(r.sumAllFen),
+              }) satisfies SecretaryRewardRow,
+          ),
           // The total row: no case and no kind.
           { caseNo: '', fncNo: '', sumAll: fenToYuan(total) } satisfies SecretaryRewardRow,
         ],

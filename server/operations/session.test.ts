@@ -84,14 +84,24 @@ describe('SMS codes', () => {
 
   it('keeps the resend window per role: asking for a role the number has no account in never holds back its own', async () => {
     // Anybody may ask for the intern code of the arbitrator's number every minute; the arbitrator still gets a code.
-    expect(await call(app, 'getCaptcha', { mobileNo: ARBITRATOR, searchType: '4' })).toEqual({ code: '200', message: '验证码已发送' })
+    expect(await call(app, 'getCaptcha', { mobileNo: ARBITRATOR, searchType: '4' })).toEqual({
+      code: '200',
+      message: '验证码已发送',
+    })
     expect(await lastCode(app, ARBITRATOR)).toBeUndefined()
-    expect(await call(app, 'getCaptcha', { mobileNo: ARBITRATOR, searchType: 1 })).toEqual({ code: '200', message: '验证码已发送' })
+    expect(await call(app, 'getCaptcha', { mobileNo: ARBITRATOR, searchType: 1 })).toEqual({
+      code: '200',
+      message: '验证码已发送',
+    })
     const code = await lastCode(app, ARBITRATOR)
     expect((await login(1, ARBITRATOR, code)).code).toBe('200')
     // Within a role the window holds, for the role without account as for the one with.
-    expect((await call(app, 'getCaptcha', { mobileNo: ARBITRATOR, searchType: '4' })).message).toMatch(/^验证码发送过于频繁/)
-    expect((await call(app, 'getCaptcha', { mobileNo: ARBITRATOR, searchType: 1 })).message).toMatch(/^验证码发送过于频繁/)
+    expect((await call(app, 'getCaptcha', { mobileNo: ARBITRATOR, searchType: '4' })).message).toMatch(
+      /^验证码发送过于频繁/,
+    )
+    expect((await call(app, 'getCaptcha', { mobileNo: ARBITRATOR, searchType: 1 })).message).toMatch(
+      /^验证码发送过于频繁/,
+    )
   })
 
   it('retires the earlier code when a new one is sent', async () => {
@@ -129,21 +139,32 @@ describe('SMS codes', () => {
   })
 
   it('refuses a number that is not a phone number', async () => {
-    expect(await call(app, 'getCaptcha', { mobileNo: 'abc', searchType: 1 })).toMatchObject({ code: '400', message: '手机号格式不正确' })
+    expect(await call(app, 'getCaptcha', { mobileNo: 'abc', searchType: 1 })).toMatchObject({
+      code: '400',
+      message: '手机号格式不正确',
+    })
   })
 })
 
 describe('login', () => {
   it.each([
-    ['arbitrator', 1, ARBITRATOR, { mobileNo: `李明 ${ARBITRATOR}`, userId: expect.any(Number), id: expect.any(Number) }],
+    [
+      'arbitrator',
+      1,
+      ARBITRATOR,
+      { mobileNo: `李明 ${ARBITRATOR}`, userId: expect.any(Number), id: expect.any(Number) },
+    ],
     ['case secretary', 2, SECRETARY, { mobileNo: `王芳 ${SECRETARY}`, userId: expect.any(Number) }],
     ['intern', 4, INTERN, { mobileNo: INTERN }],
-  ])('answers the %s a token and the first data row in the form the app stores', async (_label, role, mobileNo, row) => {
-    const { envelope } = await signIn(app, role as 1 | 2 | 4, mobileNo)
-    expect(envelope.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
-    expect((envelope.data as object[])[0]).toMatchObject(row)
-    if (role === 2) expect((envelope.data as object[])[0]).not.toHaveProperty('id')
-  })
+  ])(
+    'answers the %s a token and the first data row in the form the app stores',
+    async (_label, role, mobileNo, row) => {
+      const { envelope } = await signIn(app, role as 1 | 2 | 4, mobileNo)
+      expect(envelope.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+      expect((envelope.data as object[])[0]).toMatchObject(row)
+      if (role === 2) expect((envelope.data as object[])[0]).not.toHaveProperty('id')
+    },
+  )
 
   it('stores only a hash of the token and of the code', async () => {
     const code = await requestCode(1, ARBITRATOR)
@@ -221,7 +242,10 @@ describe('sessions', () => {
       clock.advance(app.serviceConfig.sessionIdleMinutes * 60_000 + 1)
     }
     const kept = await signIn(app, 2, SECRETARY)
-    const res = token === undefined ? (await app.inject({ method: 'POST', url: '/app/quit.action', payload: {} })).json() : await call(app, 'quit', {}, token)
+    const res =
+      token === undefined
+        ? (await app.inject({ method: 'POST', url: '/app/quit.action', payload: {} })).json()
+        : await call(app, 'quit', {}, token)
     expect(res).toEqual({ code: '200', message: '已退出登录' })
     expect((await call(app, 'getUserInfo', {}, kept.token)).code).toBe('200')
   })
@@ -237,19 +261,22 @@ describe('sessions', () => {
     expect(await call(app, 'getUserInfo', {}, token)).toMatchObject({ code: '401', message: '登录已失效，请重新登录' })
   })
 
-  it.each([0.5, 1, 2])('keeps a session in use with an idle setting of %s minutes, and ends it once idle', async (minutes) => {
-    await app.close()
-    app = await buildTestApp({ clock: clock.now, config: { sessionIdleMinutes: minutes } })
-    const { token } = await signIn(app, 1, ARBITRATOR)
-    const idle = minutes * 60_000
-    // A call every 40 % of the setting, for five times the setting.
-    for (let t = 0; t < 5 * idle; t += 0.4 * idle) {
-      clock.advance(0.4 * idle)
-      expect((await call(app, 'getUserInfo', {}, token)).code).toBe('200')
-    }
-    clock.advance(idle + 1)
-    expect((await call(app, 'getUserInfo', {}, token)).code).toBe('401')
-  })
+  it.each([0.5, 1, 2])(
+    'keeps a session in use with an idle setting of %s minutes, and ends it once idle',
+    async (minutes) => {
+      await app.close()
+      app = await buildTestApp({ clock: clock.now, config: { sessionIdleMinutes: minutes } })
+      const { token } = await signIn(app, 1, ARBITRATOR)
+      const idle = minutes * 60_000
+      // A call every 40 % of the setting, for five times the setting.
+      for (let t = 0; t < 5 * idle; t += 0.4 * idle) {
+        clock.advance(0.4 * idle)
+        expect((await call(app, 'getUserInfo', {}, token)).code).toBe('200')
+      }
+      clock.advance(idle + 1)
+      expect((await call(app, 'getUserInfo', {}, token)).code).toBe('401')
+    },
+  )
 
   it('keeps sessions of two users apart', async () => {
     const a = await signIn(app, 1, ARBITRATOR)
@@ -262,7 +289,12 @@ describe('sessions', () => {
 describe('getUserInfo', () => {
   it("answers the caller's own details even when another number is named", async () => {
     const { token } = await signIn(app, 2, SECRETARY)
-    const res = await call(app, 'getUserInfo', { 'loginCondition.searchMobile': ARBITRATOR, 'loginCondition.searchType': 1 }, token)
+    const res = await call(
+      app,
+      'getUserInfo',
+      { 'loginCondition.searchMobile': ARBITRATOR, 'loginCondition.searchType': 1 },
+      token,
+    )
     expect(res.userInfo).toEqual({
       userName: '王芳',
       gender: '2',

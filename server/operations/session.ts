@@ -55,9 +55,17 @@ export const sessionOperations = defineOperations({
       const now = clock()
       // A party gives two secrets, and a failure never tells which was wrong.
       const failed = role === Role.party ? PARTY_SIGN_IN_FAILED : CODE_WRONG
-      const check = await checkCode(db, mobileNo, role, params['loginCondition.searchCode'].trim(), now, config.smsMaxTries)
+      const check = await checkCode(
+        db,
+        mobileNo,
+        role,
+        params['loginCondition.searchCode'].trim(),
+        now,
+        config.smsMaxTries,
+      )
       // A right code is spent at once, whatever follows: it cannot be tried again with other extraction codes.
-      if (check.result !== 'ok' || check.id === undefined || !(await consumeCode(db, check.id))) throw new ServiceError(failed, '400')
+      if (check.result !== 'ok' || check.id === undefined || !(await consumeCode(db, check.id)))
+        throw new ServiceError(failed, '400')
 
       let user
       if (role === Role.party) {
@@ -110,4 +118,3 @@ export const sessionOperations = defineOperations({
     },
   },
 })
-

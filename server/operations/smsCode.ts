@@ -57,11 +57,21 @@ export async function issueCode(
   const numberKey = `smsCodesPerDay:${mobileNo}:${role}`
   const clientKey = `${numberKey}:${clientAddress}`
   const [ofNumber, ofClient] = await Promise.all([perDay.peek(numberKey), perDay.peek(clientKey)])
-  if (ofNumber.count >= config.smsCodesPerNumberPerDay || ofClient.count >= config.smsCodesPerDay) throw new ServiceError(CODES_PER_DAY_REACHED, '429')
+  if (ofNumber.count >= config.smsCodesPerNumberPerDay || ofClient.count >= config.smsCodesPerDay)
+    throw new ServiceError(CODES_PER_DAY_REACHED, '429')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   // The window is checked where the code is stored, in one step per number and role: two requests at once cannot both pass.
-  const stored = await storeCodeOutsideWindow(db, mobileNo, role, code, now, config.smsCodeTtlSeconds, config.smsResendSeconds)
-  if (stored.id === undefined) throw new ServiceError(`验证码发送过于频繁，请 ${Math.ceil(stored.waitMs / 1000)} 秒后再试`, '429')
+  const stored = await storeCodeOutsideWindow(
+    db,
+    mobileNo,
+    role,
+    code,
+    now,
+    config.smsCodeTtlSeconds,
+    config.smsResendSeconds,
+  )
+  if (stored.id === undefined)
+    throw new ServiceError(`验证码发送过于频繁，请 ${Math.ceil(stored.waitMs / 1000)} 秒后再试`, '429')
   await Promise.all([perDay.hit(numberKey, DAY_MS), perDay.hit(clientKey, DAY_MS)])
   return {
     code,
@@ -78,12 +88,19 @@ export async function issueCode(
  * (so the number may ask again at once, and the day's budget keeps its place) and the caller is told to try again
  * later; the log names the provider's code.
  */
-export async function sendCode(ctx: Pick<OperationContext, 'sms' | 'log'>, issued: IssuedCode, message: Omit<SmsMessage, 'code' | 'minutes'>): Promise<void> {
+export async function sendCode(
+  ctx: Pick<OperationContext, 'sms' | 'log'>,
+  issued: IssuedCode,
+  message: Omit<SmsMessage, 'code' | 'minutes'>,
+): Promise<void> {
   try {
     await ctx.sms.send({ ...message, code: issued.code, minutes: issued.minutes })
   } catch (err) {
     await issued.withdraw()
-    const failure = err instanceof SmsDeliveryFailed ? { provider: err.provider, code: err.code, detail: err.message } : { code: 'sink', detail: String(err) }
+    const failure =
+      err instanceof SmsDeliveryFailed
+        ? { provider: err.provider, code: err.code, detail: err.message }
+        : { code: 'sink', detail: String(err) }
     ctx.log.warn({ sms: { mobileNo: message.mobileNo, ...failure } }, 'SMS not sent, code withdrawn')
     throw new ServiceError(SMS_NOT_SENT, '503')
   }

@@ -44,24 +44,27 @@ export const stampOperations = defineOperations({
     async handle(_p, { db, session, baseUrl }) {
       const rows = await listSignatureInfos(db, session.userId)
       return {
-        xxblList: rows.map((r) => ({
-          id: r.id,
-          attId: r.attId,
-          caseNo: r.caseNo,
-          signatureTime: r.signatureTime,
-          remark: r.remark,
-          setSignType: r.setSignType,
-          approveUserName: r.approveUserName,
-          beginPage: r.beginPage,
-          departName: r.departName,
-          secName: r.secName,
-          signatureStatus: r.signatureStatus,
-          subDate: r.subDate,
-          rejectReason: r.rejectReason,
-          attPath: `${baseUrl}files/${r.attFolder}`,
-          approvalName: r.approvalName,
-          attName: r.attName,
-        }) satisfies SignatureInfo),
+        xxblList: rows.map(
+          (r) =>
+            ({
+              id: r.id,
+              attId: r.attId,
+              caseNo: r.caseNo,
+              signatureTime: r.signatureTime,
+              remark: r.remark,
+              setSignType: r.setSignType,
+              approveUserName: r.approveUserName,
+              beginPage: r.beginPage,
+              departName: r.departName,
+              secName: r.secName,
+              signatureStatus: r.signatureStatus,
+              subDate: r.subDate,
+              rejectReason: r.rejectReason,
+              attPath: `${baseUrl}files/${r.attFolder}`,
+              approvalName: r.approvalName,
+              attName: r.attName,
+            }) satisfies SignatureInfo,
+        ),
       }
     },
   },

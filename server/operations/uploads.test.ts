@@ -24,14 +24,21 @@ describe('decodeUpload', () => {
     ['an empty text', '', 'image', '文件内容不是有效的 base64 编码'],
     ['a data text without base64', 'data:image/png,abc', 'image', '文件格式不正确'],
     ['a PDF where a picture belongs', b64(PDF), 'image', '仅支持 PNG、JPG、GIF、WEBP 格式的图片'],
-    ['an HTML file claiming to be a PNG', `data:image/png;base64,${b64(Buffer.from('<script>alert(1)</script>'))}`, 'image', '仅支持 PNG、JPG、GIF、WEBP 格式的图片'],
+    [
+      'an HTML file claiming to be a PNG',
+      `data:image/png;base64,${b64(Buffer.from('<script>alert(1)</script>'))}`,
+      'image',
+      '仅支持 PNG、JPG、GIF、WEBP 格式的图片',
+    ],
     ['a file over 5 MiB', b64(Buffer.concat([PNG, Buffer.alloc(MAX_FILE_BYTES)])), 'image', '文件不能超过 5MB'],
   ])('refuses %s with a message', (_label, text, kind, message) => {
     expect(() => decodeUpload(text, kind as 'image')).toThrow(message)
   })
 
   it('accepts exactly 5 MiB', () => {
-    expect(decodeUpload(b64(Buffer.concat([PNG, Buffer.alloc(MAX_FILE_BYTES - PNG.length)])), 'image').bytes.length).toBe(MAX_FILE_BYTES)
+    expect(
+      decodeUpload(b64(Buffer.concat([PNG, Buffer.alloc(MAX_FILE_BYTES - PNG.length)])), 'image').bytes.length,
+    ).toBe(MAX_FILE_BYTES)
   })
 })
 
@@ -62,12 +69,15 @@ describe('stored files', () => {
     expect(await storedFiles(app, '../x')).toEqual([])
   })
 
-  it.each(['/files/../app.db', '/files/%2e%2e/app.db', '/files/..%2fapp.db', '/files/receipt/..%2f..%2fapp.db', '/static-service/..%2f..%2fapp.ts'])(
-    'serves nothing outside its folder for %s',
-    async (url) => {
-      const res = await app.inject({ url })
-      expect(res.statusCode).not.toBe(200)
-      expect(res.body).not.toContain('SQLite format')
-    },
-  )
+  it.each([
+    '/files/../app.db',
+    '/files/%2e%2e/app.db',
+    '/files/..%2fapp.db',
+    '/files/receipt/..%2f..%2fapp.db',
+    '/static-service/..%2f..%2fapp.ts',
+  ])('serves nothing outside its folder for %s', async (url) => {
+    const res = await app.inject({ url })
+    expect(res.statusCode).not.toBe(200)
+    expect(res.body).not.toContain('SQLite format')
+  })
 })

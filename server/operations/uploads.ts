@@ -22,7 +22,8 @@ export function decodeUpload(dataText: string, kind: FileKind): { bytes: Buffer;
     base64 = base64.slice(comma + 1)
   }
   base64 = base64.replace(/\s+/g, '')
-  if (!base64 || base64.length % 4 === 1 || !/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) throw new ServiceError('文件内容不是有效的 base64 编码', '400')
+  if (!base64 || base64.length % 4 === 1 || !/^[A-Za-z0-9+/]*={0,2}$/.test(base64))
+    throw new ServiceError('文件内容不是有效的 base64 编码', '400')
   if ((base64.length * 3) / 4 - 2 > MAX_FILE_BYTES) throw new ServiceError(UPLOAD_MESSAGES.tooLarge, '400')
   const bytes = Buffer.from(base64, 'base64')
   if (bytes.length > MAX_FILE_BYTES) throw new ServiceError(UPLOAD_MESSAGES.tooLarge, '400')
@@ -44,12 +45,21 @@ export interface StoredFile {
  * Stores an uploaded file under `<folder>/` of the service's file store (adapters/storage.ts) with a generated,
  * unguessable name (the name is the only key to the file, since pictures are shown without a token).
  */
-export async function storeUpload(store: FileStore, folder: string, dataText: string, kind: FileKind): Promise<StoredFile> {
+export async function storeUpload(
+  store: FileStore,
+  folder: string,
+  dataText: string,
+  kind: FileKind,
+): Promise<StoredFile> {
   return storeDecoded(store, folder, decodeUpload(dataText, kind))
 }
 
 /** Stores an upload `decodeUpload` checked already, as `storeUpload` does. */
-export async function storeDecoded(store: FileStore, folder: string, { bytes, ext }: { bytes: Buffer; ext: string }): Promise<StoredFile> {
+export async function storeDecoded(
+  store: FileStore,
+  folder: string,
+  { bytes, ext }: { bytes: Buffer; ext: string },
+): Promise<StoredFile> {
   if (!FOLDER.test(folder)) throw new Error(`bad folder name ${folder}`)
   const fileName = `${randomUUID()}.${ext}`
   await store.put(folder, fileName, bytes)
@@ -60,7 +70,11 @@ export async function storeDecoded(store: FileStore, folder: string, { bytes, ex
  * Records a change that brings a new stored file: `record` answers whether the change was made. The file is
  * removed again when the change is refused or fails, so only a recorded change leaves a file behind.
  */
-export async function recordWithFile(store: FileStore, file: StoredFile | null, record: () => Promise<boolean>): Promise<boolean> {
+export async function recordWithFile(
+  store: FileStore,
+  file: StoredFile | null,
+  record: () => Promise<boolean>,
+): Promise<boolean> {
   let recorded = false
   try {
     recorded = await record()

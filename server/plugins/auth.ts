@@ -53,7 +53,12 @@ export interface Authenticated<T> {
  * unknown token. A session idle longer than the setting is ended here; one in use has its idle time reset.
  * With `alongside`, the operation's own read is made in the same statement when it applies to `params`.
  */
-export async function authenticateWith<T>(req: FastifyRequest, deps: AuthDeps, alongside?: SessionRead<T>, params?: unknown): Promise<Authenticated<T> | null> {
+export async function authenticateWith<T>(
+  req: FastifyRequest,
+  deps: AuthDeps,
+  alongside?: SessionRead<T>,
+  params?: unknown,
+): Promise<Authenticated<T> | null> {
   const token = tokenOf(req)
   if (!token) return null
   const tokenHash = sha256(token)
@@ -90,7 +95,10 @@ export async function authenticateWith<T>(req: FastifyRequest, deps: AuthDeps, a
     await touchSession(deps.db, row.tokenHash, now)
     sessions.touched(row.tokenHash, now)
   }
-  return { session: { userId: row.userId, role: row.role, mobileNo: row.mobileNo, name: row.name, tokenHash: row.tokenHash }, read }
+  return {
+    session: { userId: row.userId, role: row.role, mobileNo: row.mobileNo, name: row.name, tokenHash: row.tokenHash },
+    read,
+  }
 }
 
 /** `authenticateWith` without a read of its own: the caller's session, or null. */
@@ -108,7 +116,10 @@ interface Refusal {
  * The one access rule of calls that need a session: none answers 401, a role not in `roles` answers 403.
  * Answers the caller's session when the caller may go on, or what to refuse with.
  */
-export function admit(session: Session | null, roles: readonly RoleCode[]): { session: Session; refused?: undefined } | { refused: Refusal } {
+export function admit(
+  session: Session | null,
+  roles: readonly RoleCode[],
+): { session: Session; refused?: undefined } | { refused: Refusal } {
   if (!session) return { refused: { status: 401, body: { code: '401', message: SESSION_ENDED } } }
   if (!roles.includes(session.role)) return { refused: { status: 403, body: { code: '403', message: ROLE_REFUSED } } }
   return { session }

@@ -18,28 +18,42 @@ afterAll(async () => {
 })
 
 const post = (url: string, encoding: string | undefined, headers: Record<string, string> = {}) =>
-  app.inject({ method: 'POST', url, payload: {}, headers: { ...headers, ...(encoding === undefined ? {} : { 'accept-encoding': encoding }) } })
+  app.inject({
+    method: 'POST',
+    url,
+    payload: {},
+    headers: { ...headers, ...(encoding === undefined ? {} : { 'accept-encoding': encoding }) },
+  })
 
-const protective = ['content-security-policy', 'x-content-type-options', 'x-frame-options', 'referrer-policy', 'cross-origin-resource-policy']
+const protective = [
+  'content-security-policy',
+  'x-content-type-options',
+  'x-frame-options',
+  'referrer-policy',
+  'cross-origin-resource-policy',
+]
 
 describe('answers on the wire', () => {
   it.each([
     ['brotli where accepted', 'gzip, deflate, br', 'br', brotliDecompressSync],
     ['gzip to a client without brotli', 'gzip, deflate', 'gzip', gunzipSync],
-  ])('a long list goes compressed: %s, with every header rule of an answer', async (_label, accepted, encoding, decode) => {
-    const plain = await post('/app/getPayCostList.action', undefined, { token })
-    const res = await post('/app/getPayCostList.action', accepted, { token })
-    expect(plain.headers['content-encoding']).toBeUndefined()
-    expect((plain.json() as { payCostList: unknown[] }).payCostList).toHaveLength(2000)
-    expect(res.headers['content-encoding']).toBe(encoding)
-    expect(res.headers.vary).toMatch(/accept-encoding/i)
-    expect(Number(res.headers['content-length'] ?? res.rawPayload.length)).toBe(res.rawPayload.length)
-    expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 20)
-    expect(decode(res.rawPayload).toString()).toBe(plain.body)
-    expect(res.headers['cache-control']).toBe('no-store')
-    expect(res.headers['content-type']).toContain('application/json')
-    for (const name of protective) expect(res.headers[name], name).toBe(plain.headers[name])
-  })
+  ])(
+    'a long list goes compressed: %s, with every header rule of an answer',
+    async (_label, accepted, encoding, decode) => {
+      const plain = await post('/app/getPayCostList.action', undefined, { token })
+      const res = await post('/app/getPayCostList.action', accepted, { token })
+      expect(plain.headers['content-encoding']).toBeUndefined()
+      expect((plain.json() as { payCostList: unknown[] }).payCostList).toHaveLength(2000)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers.vary).toMatch(/accept-encoding/i)
+      expect(Number(res.headers['content-length'] ?? res.rawPayload.length)).toBe(res.rawPayload.length)
+      expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 20)
+      expect(decode(res.rawPayload).toString()).toBe(plain.body)
+      expect(res.headers['cache-control']).toBe('no-store')
+      expect(res.headers['content-type']).toContain('application/json')
+      for (const name of protective) expect(res.headers[name], name).toBe(plain.headers[name])
+    },
+  )
 
   it('small answers, and answers to clients that ask for no encoding, go as they are', async () => {
     const small = await post('/app/getHomeNotice.action', 'gzip, deflate, br')

@@ -15,14 +15,19 @@ function rawConnection(port: number) {
   return { socket, state, closed, connected }
 }
 
-const postVersion = 'POST /app/getVersion.action HTTP/1.1\r\nHost: svc\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}'
+const postVersion =
+  'POST /app/getVersion.action HTTP/1.1\r\nHost: svc\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}'
 const getHealth = 'GET /healthz HTTP/1.1\r\nHost: svc\r\n\r\n'
 
 /** The status lines, `Connection` headers and bodies of the HTTP answers in a connection's bytes. */
 function answers(received: string) {
   return received.split(/(?=HTTP\/1\.1 )/).map((text) => {
     const [head, body] = text.split('\r\n\r\n')
-    return { status: Number(head!.split(' ')[1]), connection: /\r\nconnection: (\S+)/i.exec(head!)?.[1]?.toLowerCase(), body: body ?? '' }
+    return {
+      status: Number(head!.split(' ')[1]),
+      connection: /\r\nconnection: (\S+)/i.exec(head!)?.[1]?.toLowerCase(),
+      body: body ?? '',
+    }
   })
 }
 
@@ -54,7 +59,12 @@ describe('a stop', () => {
     const port = (app.server.address() as { port: number }).port
 
     // Two connections under way, one kept alive after its answer, one opened and never used.
-    const [busy, alone, kept, unused] = [rawConnection(port), rawConnection(port), rawConnection(port), rawConnection(port)]
+    const [busy, alone, kept, unused] = [
+      rawConnection(port),
+      rawConnection(port),
+      rawConnection(port),
+      rawConnection(port),
+    ]
     await Promise.all([busy, alone, kept, unused].map((c) => c.connected))
     busy.socket.write(postVersion)
     alone.socket.write(postVersion)

@@ -47,7 +47,8 @@ function validationMessage(errors: AjvError[]): string {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof ServiceError) return reply.code(200).send({ code: err.code, message: err.message })
-    if (err.validation) return reply.code(400).send({ code: '400', message: validationMessage(err.validation as AjvError[]) })
+    if (err.validation)
+      return reply.code(400).send({ code: '400', message: validationMessage(err.validation as AjvError[]) })
     switch (err.code) {
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
         return reply.code(413).send({ code: '413', message: '请求内容过大，上传的文件不能超过 5MB' })
@@ -94,14 +95,23 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
  * protective headers of every other answer too, under a request id of its own that the log line of the refusal
  * names, then the connection closes.
  */
-export function clientErrorHandler(this: FastifyInstance | undefined, err: Error & { code?: string }, socket: Socket): void {
+export function clientErrorHandler(
+  this: FastifyInstance | undefined,
+  err: Error & { code?: string },
+  socket: Socket,
+): void {
   // A reset connection has nobody left to answer.
   if (err.code === 'ECONNRESET' || socket.destroyed) return
   const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '请求格式不正确']
   const body = JSON.stringify({ code: String(status), message })
   const reqId = randomUUID()
-  this?.log.info({ reqId, err: { code: err.code, message: err.message }, res: { statusCode: status } }, 'request refused by the HTTP parser')
-  const protective = (this?.protectiveHeaders ?? [['X-Content-Type-Options', 'nosniff']]).map(([name, value]) => `${name}: ${value}\r\n`).join('')
+  this?.log.info(
+    { reqId, err: { code: err.code, message: err.message }, res: { statusCode: status } },
+    'request refused by the HTTP parser',
+  )
+  const protective = (this?.protectiveHeaders ?? [['X-Content-Type-Options', 'nosniff']])
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('')
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${protective}Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +

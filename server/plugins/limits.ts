@@ -9,7 +9,11 @@ import { rateLimitStore } from '../db/counters.ts'
  * registered. They share one budget per address, counted over a minute and over a day. The codes of one
  * number are limited in the database as well (resend window and codes a day, `issueCode`).
  */
-export const CLIENT_LIMITED_OPERATIONS: ReadonlySet<OperationName> = new Set<OperationName>(['getCaptcha', 'mobileCodeTrainee', 'savePractice'])
+export const CLIENT_LIMITED_OPERATIONS: ReadonlySet<OperationName> = new Set<OperationName>([
+  'getCaptcha',
+  'mobileCodeTrainee',
+  'savePractice',
+])
 
 /** Answer to a client over its budget (HTTP 429). */
 export const TOO_MANY_REQUESTS = { code: '429', message: '请求过于频繁，请稍后再试' } as const

@@ -19,7 +19,9 @@ describe('the request log', () => {
     })
     app = await buildTestApp({ logger: { level: 'info', stream } })
     const wang = (await signIn(app, 2, '13900000002')).token
-    const row = ((await call(app, 'getPayCostSign', {}, wang)).payCostSign as Record<string, unknown>[]).find((r) => r.approveState === 0)!
+    const row = ((await call(app, 'getPayCostSign', {}, wang)).payCostSign as Record<string, unknown>[]).find(
+      (r) => r.approveState === 0,
+    )!
     const link = new URL(String(row.url))
     const page = await app.inject({ method: 'GET', url: link.pathname + link.search })
     const picture = /<img src="\.\.(\/files\/receipt\/([0-9a-f-]{36}\.svg))"/.exec(page.body)!
@@ -42,12 +44,26 @@ describe('the request log', () => {
     const records = (lines: string[]) => lines.map((l) => JSON.parse(l) as Record<string, unknown>)
     const logged = async (requestLog: 'single' | 'pair') => {
       const lines: string[] = []
-      const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(...String(chunk).split('\n').filter(Boolean)), done()) })
+      const stream = new Writable({
+        write: (chunk, _enc, done) => (lines.push(...String(chunk).split('\n').filter(Boolean)), done()),
+      })
       app = await buildTestApp({ logger: { level: 'info', stream }, requestLog })
       const { token } = await signIn(app, 1, '13900000001')
-      const userId = (await app.db.selectFrom('users').select('id').where('mobileNo', '=', '13900000001').where('role', '=', 1).executeTakeFirstOrThrow()).id
+      const userId = (
+        await app.db
+          .selectFrom('users')
+          .select('id')
+          .where('mobileNo', '=', '13900000001')
+          .where('role', '=', 1)
+          .executeTakeFirstOrThrow()
+      ).id
       lines.length = 0
-      const answer = await app.inject({ method: 'POST', url: '/app/getPayCostList.action?x=secret', payload: {}, headers: { token } })
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/app/getPayCostList.action?x=secret',
+        payload: {},
+        headers: { token },
+      })
       await app.inject({ method: 'POST', url: '/app/getHomeNotice.action', payload: {} })
       await app.close()
       return { records: records(lines), userId, requestId: answer.headers['x-request-id'] }
@@ -70,7 +86,10 @@ describe('the request log', () => {
     expect(JSON.stringify(single.records)).not.toContain('secret')
 
     const pair = await logged('pair')
-    expect(pair.records.filter((r) => r.reqId === pair.requestId).map((r) => r.msg)).toEqual(['incoming request', 'request completed'])
+    expect(pair.records.filter((r) => r.reqId === pair.requestId).map((r) => r.msg)).toEqual([
+      'incoming request',
+      'request completed',
+    ])
     app = await buildTestApp()
   })
 

@@ -16,7 +16,13 @@ export function loggedUrl(url: string): string {
 
 /** The request fields of the log records; the default ones, with the address as `loggedUrl` gives it. */
 export function requestForLog(req: FastifyRequest) {
-  return { method: req.method, url: loggedUrl(req.url), host: req.host, remoteAddress: req.ip, remotePort: req.socket?.remotePort }
+  return {
+    method: req.method,
+    url: loggedUrl(req.url),
+    host: req.host,
+    remoteAddress: req.ip,
+    remotePort: req.socket?.remotePort,
+  }
 }
 
 /**
@@ -37,7 +43,12 @@ export class SingleRecordLog extends LogController {
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return
     const userId = (request as FastifyRequest & { session?: { userId: number } | null }).session?.userId
-    const record = { req: request, res: reply, responseTime: reply.elapsedTime, ...(userId !== undefined ? { userId } : {}) }
+    const record = {
+      req: request,
+      res: reply,
+      responseTime: reply.elapsedTime,
+      ...(userId !== undefined ? { userId } : {}),
+    }
     if (error) reply.log.error({ ...record, err: error }, 'request errored')
     else reply.log.info(record, 'request')
   }
@@ -55,7 +66,9 @@ const PASSED_ID = /^[A-Za-z0-9._:-]{1,128}$/
  * connection's other end, whether that is a proxy to believe (TRUST_PROXY). The id is the `reqId` of every log
  * record of the request and the `x-request-id` of its answer (`registerRequestIdHeader`).
  */
-export function requestIdGenerator(trusted: (address: string | undefined) => boolean): (req: IncomingMessage) => string {
+export function requestIdGenerator(
+  trusted: (address: string | undefined) => boolean,
+): (req: IncomingMessage) => string {
   return (req) => {
     const passed = req.headers[REQUEST_ID_HEADER]
     if (typeof passed === 'string' && PASSED_ID.test(passed) && trusted(req.socket?.remoteAddress)) return passed

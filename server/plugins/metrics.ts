@@ -56,7 +56,10 @@ function processMetrics(): Registry {
  * awaited, receipts rendering and waiting, and Node's process figures. Each service instance has its own
  * registry, so instances in one process (tests) count apart.
  */
-export function registerMetrics(app: FastifyInstance, options: { db: Db; receipts: ReceiptLoad; allow: readonly string[] }): ServiceMetrics {
+export function registerMetrics(
+  app: FastifyInstance,
+  options: { db: Db; receipts: ReceiptLoad; allow: readonly string[] },
+): ServiceMetrics {
   const registry = new Registry()
   const registers = [registry]
   const durations = new Histogram({
@@ -67,8 +70,18 @@ export function registerMetrics(app: FastifyInstance, options: { db: Db; receipt
     registers,
   })
   const metrics: ServiceMetrics = {
-    smsMessages: new Counter({ name: 'sms_messages_total', help: 'SMS texts handed to the provider, by provider and outcome', labelNames: ['provider', 'outcome'] as const, registers }),
-    uploadsStored: new Counter({ name: 'uploads_stored_total', help: 'Uploaded files stored, by folder', labelNames: ['folder'] as const, registers }),
+    smsMessages: new Counter({
+      name: 'sms_messages_total',
+      help: 'SMS texts handed to the provider, by provider and outcome',
+      labelNames: ['provider', 'outcome'] as const,
+      registers,
+    }),
+    uploadsStored: new Counter({
+      name: 'uploads_stored_total',
+      help: 'Uploaded files stored, by folder',
+      labelNames: ['folder'] as const,
+      registers,
+    }),
   }
   const pool = postgresPoolOf(options.db)
   if (pool) {
@@ -83,7 +96,11 @@ export function registerMetrics(app: FastifyInstance, options: { db: Db; receipt
         this.set({ state: 'waiting' }, pool.waitingCount)
       },
     })
-    new Gauge({ name: 'db_pool_max_connections', help: 'Connections the PostgreSQL pool opens at most (DATABASE_POOL_SIZE)', registers }).set(pool.options.max)
+    new Gauge({
+      name: 'db_pool_max_connections',
+      help: 'Connections the PostgreSQL pool opens at most (DATABASE_POOL_SIZE)',
+      registers,
+    }).set(pool.options.max)
   }
   new Gauge({
     name: 'receipts_rendering',
@@ -98,7 +115,10 @@ export function registerMetrics(app: FastifyInstance, options: { db: Db; receipt
   })
 
   app.addHook('onResponse', (req, reply, done) => {
-    durations.observe({ operation: operationLabel(req), method: req.method, status: String(reply.statusCode) }, reply.elapsedTime / 1000)
+    durations.observe(
+      { operation: operationLabel(req), method: req.method, status: String(reply.statusCode) },
+      reply.elapsedTime / 1000,
+    )
     done()
   })
 

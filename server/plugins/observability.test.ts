@@ -16,22 +16,43 @@ function series(text: string, name: string): number | undefined {
   return line === undefined ? undefined : Number(line.slice(name.length + 1))
 }
 
-const metricsFrom = (remoteAddress: string, headers: Record<string, string> = {}) => app.inject({ url: '/metrics', remoteAddress, headers })
+const metricsFrom = (remoteAddress: string, headers: Record<string, string> = {}) =>
+  app.inject({ url: '/metrics', remoteAddress, headers })
 
 const K = 'paybackRecordDetail.'
 
 /** The party 张伟 applies for an invoice of 1 yuan in TV20240101, with an explanation picture. */
 async function applyWithPicture(): Promise<string> {
   const { token } = await signIn(app, 3, '13900000003', { searchExtractCode: 'TQ8K2M' })
-  const cases = (await call(app, 'getCaseList', { searchCaseNo: 'TV20240101', searchCount: '' }, token)).caseList as { caseId: number }[]
+  const cases = (await call(app, 'getCaseList', { searchCaseNo: 'TV20240101', searchCount: '' }, token)).caseList as {
+    caseId: number
+  }[]
   const application = {
-    caseId: cases[0]!.caseId, receiptType: 1, gatheringCompany: '北京明德科技有限公司', feeType: 1, account: '91110105MA01BX7Q3K',
-    gatherAddr: '北京市朝阳区建国路88号', tel: '010-65001234', bank: '中国工商银行北京朝阳支行', bankAddr: '', bankNo: '0200001234567890123',
-    moneySum: '1', withdrawId: '', withdrawMoney: '无退费', receiptPost: 1, recipientName: '张伟', recipientTel: '13900000003',
-    receiptPostAddr: '北京市朝阳区建国路88号1201室', withdrawState: 2, moneySumRMB: '',
+    caseId: cases[0]!.caseId,
+    receiptType: 1,
+    gatheringCompany: '北京明德科技有限公司',
+    feeType: 1,
+    account: '91110105MA01BX7Q3K',
+    gatherAddr: '北京市朝阳区建国路88号',
+    tel: '010-65001234',
+    bank: '中国工商银行北京朝阳支行',
+    bankAddr: '',
+    bankNo: '0200001234567890123',
+    moneySum: '1',
+    withdrawId: '',
+    withdrawMoney: '无退费',
+    receiptPost: 1,
+    recipientName: '张伟',
+    recipientTel: '13900000003',
+    receiptPostAddr: '北京市朝阳区建国路88号1201室',
+    withdrawState: 2,
+    moneySumRMB: '',
     fileAddr: `data:image/png;base64,${demoPicturePng(20, 20).toString('base64')}`,
   }
-  return String((await call(app, 'saveReceipt', Object.fromEntries(Object.entries(application).map(([k, v]) => [K + k, v])), token)).code)
+  return String(
+    (await call(app, 'saveReceipt', Object.fromEntries(Object.entries(application).map(([k, v]) => [K + k, v])), token))
+      .code,
+  )
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/
@@ -56,12 +77,23 @@ describe('the metrics', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^text\/plain; version=0\.0\.4/)
     const text = res.body
-    expect(series(text, 'http_request_duration_seconds_count{operation="getHomeNotice",method="POST",status="200"}')).toBe(2)
-    expect(series(text, 'http_request_duration_seconds_bucket{le="10",operation="getHomeNotice",method="POST",status="200"}')).toBe(2)
+    expect(
+      series(text, 'http_request_duration_seconds_count{operation="getHomeNotice",method="POST",status="200"}'),
+    ).toBe(2)
+    expect(
+      series(
+        text,
+        'http_request_duration_seconds_bucket{le="10",operation="getHomeNotice",method="POST",status="200"}',
+      ),
+    ).toBe(2)
     // A refusal is an envelope of an answer 200, as the app reads it.
-    expect(series(text, 'http_request_duration_seconds_count{operation="getCaptcha",method="POST",status="200"}')).toBe(3)
+    expect(series(text, 'http_request_duration_seconds_count{operation="getCaptcha",method="POST",status="200"}')).toBe(
+      3,
+    )
     // Addresses no route has share one series, whatever they are.
-    expect(series(text, 'http_request_duration_seconds_count{operation="unmatched",method="POST",status="404"}')).toBe(1)
+    expect(series(text, 'http_request_duration_seconds_count{operation="unmatched",method="POST",status="404"}')).toBe(
+      1,
+    )
     expect(series(text, 'http_request_duration_seconds_count{operation="unmatched",method="GET",status="404"}')).toBe(1)
     expect(text).not.toContain('noSuchThing')
     expect(series(text, 'sms_messages_total{provider="gateway",outcome="sent"}')).toBe(2)
@@ -85,9 +117,21 @@ describe('the metrics', () => {
     ['this machine over IPv6', {}, '::1', {}, 200],
     ['another machine', {}, '203.0.113.7', {}, 403],
     // Behind a proxy on this machine the client is the one the proxy names, not the proxy.
-    ['a client outside through the trusted proxy', { trustProxy: ['127.0.0.1'] }, '127.0.0.1', { 'x-forwarded-for': '203.0.113.7' }, 403],
+    [
+      'a client outside through the trusted proxy',
+      { trustProxy: ['127.0.0.1'] },
+      '127.0.0.1',
+      { 'x-forwarded-for': '203.0.113.7' },
+      403,
+    ],
     ['a network METRICS_ALLOW names', { config: { metricsAllow: ['203.0.113.0/24'] } }, '203.0.113.7', {}, 200],
-    ['this machine when METRICS_ALLOW names another network', { config: { metricsAllow: ['203.0.113.0/24'] } }, '127.0.0.1', {}, 403],
+    [
+      'this machine when METRICS_ALLOW names another network',
+      { config: { metricsAllow: ['203.0.113.0/24'] } },
+      '127.0.0.1',
+      {},
+      403,
+    ],
   ])('answer %s: %s', async (_label, options, remoteAddress, headers, status) => {
     app = await buildTestApp({ seed: false, ...options })
     const res = await metricsFrom(remoteAddress, headers)
@@ -104,7 +148,12 @@ describe('the request id', () => {
       app.inject({ method: 'POST', url: '/app/getUserInfo.action', payload: {} }),
       app.inject({ method: 'POST', url: '/app/login.action', payload: { 'loginCondition.searchType': 'x' } }),
       app.inject({ method: 'POST', url: '/app/noSuchThing.action', payload: {} }),
-      app.inject({ method: 'POST', url: '/app/getVersion.action', payload: '{', headers: { 'content-type': 'application/json' } }),
+      app.inject({
+        method: 'POST',
+        url: '/app/getVersion.action',
+        payload: '{',
+        headers: { 'content-type': 'application/json' },
+      }),
       app.inject({ url: '/files/receipt/none.png' }),
       app.inject({ url: '/healthz' }),
     ])
@@ -121,7 +170,13 @@ describe('the request id', () => {
     ['not taken when it is over 128 characters', '127.0.0.1', 'a'.repeat(129), false],
   ])('is %s', async (_label, remoteAddress, passed, taken) => {
     app = await buildTestApp({ seed: false, trustProxy: ['127.0.0.1'] })
-    const res = await app.inject({ method: 'POST', url: '/app/getVersion.action', payload: {}, remoteAddress, headers: { 'x-request-id': passed } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/app/getVersion.action',
+      payload: {},
+      remoteAddress,
+      headers: { 'x-request-id': passed },
+    })
     if (taken) expect(res.headers['x-request-id']).toBe(passed)
     else expect(res.headers['x-request-id']).toMatch(UUID)
   })
@@ -135,7 +190,12 @@ describe('the request id', () => {
       },
     })
     app = await buildTestApp({ seed: false, trustProxy: ['127.0.0.1'], logger: { level: 'info', stream } })
-    const passed = await app.inject({ method: 'POST', url: '/app/getVersion.action', payload: {}, headers: { 'x-request-id': 'edge-1' } })
+    const passed = await app.inject({
+      method: 'POST',
+      url: '/app/getVersion.action',
+      payload: {},
+      headers: { 'x-request-id': 'edge-1' },
+    })
     const generated = await app.inject({ method: 'POST', url: '/app/noSuchThing.action', payload: {} })
     for (const res of [passed, generated]) {
       const id = String(res.headers['x-request-id'])
@@ -164,6 +224,8 @@ describe('overload shedding', () => {
     expect([health.statusCode, health.json()]).toEqual([503, { status: 'overloaded' }])
     const metrics = await metricsFrom('127.0.0.1')
     expect(metrics.statusCode).toBe(200)
-    expect(series(metrics.body, 'http_request_duration_seconds_count{operation="getHomeNotice",method="POST",status="503"}')).toBe(1)
+    expect(
+      series(metrics.body, 'http_request_duration_seconds_count{operation="getHomeNotice",method="POST",status="503"}'),
+    ).toBe(1)
   }, 15_000)
 })

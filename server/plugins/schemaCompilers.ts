@@ -18,7 +18,9 @@ type BuildSerializer = NonNullable<CompilersFactory['buildSerializer']>
 // Fastify's default validator factory keeps one Ajv per set of options, and Ajv keeps each compiled schema.
 const buildValidator = (fastifyRequire('@fastify/ajv-compiler') as () => BuildValidator)()
 
-const defaultSerializers = (fastifyRequire('@fastify/fast-json-stringify-compiler') as { SerializerSelector: () => BuildSerializer }).SerializerSelector()
+const defaultSerializers = (
+  fastifyRequire('@fastify/fast-json-stringify-compiler') as { SerializerSelector: () => BuildSerializer }
+).SerializerSelector()
 const serializers = new WeakMap<object, ReturnType<ReturnType<BuildSerializer>>>()
 
 const buildSerializer: BuildSerializer = (externalSchemas, options) => {
@@ -37,4 +39,6 @@ const buildSerializer: BuildSerializer = (externalSchemas, options) => {
 }
 
 /** The `schemaController` option that shares the compiled schemas. */
-export const sharedCompilers: FastifyServerOptions['schemaController'] = { compilersFactory: { buildValidator, buildSerializer } }
+export const sharedCompilers: FastifyServerOptions['schemaController'] = {
+  compilersFactory: { buildValidator, buildSerializer },
+}

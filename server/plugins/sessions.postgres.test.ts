@@ -30,7 +30,8 @@ afterEach(async () => {
 })
 
 // Over real connections: the next request comes after the sign-out's answer, as from a phone.
-const list = (app: FastifyInstance, token: string) => callOver(urls.get(app)!, 'getPayCostList', {}, token).then((e) => e.code)
+const list = (app: FastifyInstance, token: string) =>
+  callOver(urls.get(app)!, 'getPayCostList', {}, token).then((e) => e.code)
 const quit = (app: FastifyInstance, token: string) => callOver(urls.get(app)!, 'quit', {}, token).then((e) => e.code)
 
 describe('sessions in memory on two instances', () => {

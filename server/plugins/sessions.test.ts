@@ -5,12 +5,24 @@ import { changeRegistration, findRegistrationByUser } from '../db/intern.ts'
 import { SessionStore } from './sessions.ts'
 import { buildOtherInstance, buildTestApp, call, callOver, signIn, testClock, within } from '../test/helpers.ts'
 
-const row = (tokenHash: string, userId = 1): SessionRow => ({ tokenHash, userId, role: 1, lastSeenAt: '2024-06-01T08:00:00.000Z', mobileNo: '13900000001', name: '李明' })
+const row = (tokenHash: string, userId = 1): SessionRow => ({
+  tokenHash,
+  userId,
+  role: 1,
+  lastSeenAt: '2024-06-01T08:00:00.000Z',
+  mobileNo: '13900000001',
+  name: '李明',
+})
 
 /** A store whose lifetimes run on a clock of the test's own; it never reaches its database here. */
 function store(options: { maxEntries?: number; lifetimeMs?: number; listening?: boolean } = {}) {
   let now = 0
-  const sessions = new SessionStore({} as Db, { maxEntries: options.maxEntries ?? 3, lifetimeMs: options.lifetimeMs ?? 1000, listening: options.listening ?? true, now: () => now })
+  const sessions = new SessionStore({} as Db, {
+    maxEntries: options.maxEntries ?? 3,
+    lifetimeMs: options.lifetimeMs ?? 1000,
+    listening: options.listening ?? true,
+    now: () => now,
+  })
   return { sessions, advance: (ms: number) => (now += ms) }
 }
 
@@ -88,7 +100,10 @@ describe('the session check with sessions in memory', () => {
     const app = await make()
     const other = await buildOtherInstance(app)
     open.push(other)
-    const [here, there] = [await app.listen({ port: 0, host: '127.0.0.1' }), await other.listen({ port: 0, host: '127.0.0.1' })]
+    const [here, there] = [
+      await app.listen({ port: 0, host: '127.0.0.1' }),
+      await other.listen({ port: 0, host: '127.0.0.1' }),
+    ]
     const arbitrator = await findUser(app.db, 1, '13900000001')
     for (let round = 0; round < 10; round++) {
       const token = await createSession(app.db, arbitrator!.id, 1, new Date())

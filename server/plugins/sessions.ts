@@ -79,7 +79,11 @@ export class SessionStore {
     if (this.options.maxEntries <= 0 || !this.listening || started !== this.heardCount) return
     this.entries.delete(row.tokenHash)
     while (this.entries.size >= this.options.maxEntries) this.entries.delete(this.entries.keys().next().value!)
-    this.entries.set(row.tokenHash, { row, lastSeenMs: Date.parse(row.lastSeenAt), until: this.now() + this.options.lifetimeMs })
+    this.entries.set(row.tokenHash, {
+      row,
+      lastSeenMs: Date.parse(row.lastSeenAt),
+      until: this.now() + this.options.lifetimeMs,
+    })
   }
 
   /** The session was touched (its idle time reset in the database). */

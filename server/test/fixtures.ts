@@ -8,7 +8,10 @@ import { PartySide, Role } from '../domain/codes.ts'
 const stamp = () => new Date('2024-01-01T00:00:00.000Z').toISOString()
 
 /** A user row of the role, with empty details unless given. */
-export async function createUser(app: FastifyInstance, user: Pick<Insertable<UsersTable>, 'role' | 'mobileNo' | 'name'> & Partial<Insertable<UsersTable>>) {
+export async function createUser(
+  app: FastifyInstance,
+  user: Pick<Insertable<UsersTable>, 'role' | 'mobileNo' | 'name'> & Partial<Insertable<UsersTable>>,
+) {
   const row = await app.db
     .insertInto('users')
     .values({ gender: '', company: '', email: '', handlerName: '', stampApprover: 0, createdAt: stamp(), ...user })
@@ -18,10 +21,21 @@ export async function createUser(app: FastifyInstance, user: Pick<Insertable<Use
 }
 
 /** A case in RMB without secretary or arbitrator unless told otherwise. */
-export async function createCase(app: FastifyInstance, fields: Pick<Insertable<CasesTable>, 'caseNo' | 'extractCode'> & Partial<Insertable<CasesTable>>) {
+export async function createCase(
+  app: FastifyInstance,
+  fields: Pick<Insertable<CasesTable>, 'caseNo' | 'extractCode'> & Partial<Insertable<CasesTable>>,
+) {
   const row = await app.db
     .insertInto('cases')
-    .values({ caseName: `${fields.caseNo}案`, secretaryId: null, arbitratorId: null, currency: 'RMB', exchangeRate: 1, createdAt: stamp(), ...fields })
+    .values({
+      caseName: `${fields.caseNo}案`,
+      secretaryId: null,
+      arbitratorId: null,
+      currency: 'RMB',
+      exchangeRate: 1,
+      createdAt: stamp(),
+      ...fields,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id
@@ -30,7 +44,13 @@ export async function createCase(app: FastifyInstance, fields: Pick<Insertable<C
 /** Inserts a case with one party, for tests that need a party account without the demo data. */
 export async function createPartyCase(
   app: FastifyInstance,
-  { caseNo = 'T-2024-001', extractCode = 'EXT001', mobileNo = '13800000099', name = '测试公司', side = PartySide.applicant as number } = {},
+  {
+    caseNo = 'T-2024-001',
+    extractCode = 'EXT001',
+    mobileNo = '13800000099',
+    name = '测试公司',
+    side = PartySide.applicant as number,
+  } = {},
 ) {
   const caseId = await createCase(app, { caseNo, caseName: `${name}合同纠纷案`, extractCode })
   await app.db.insertInto('caseParties').values({ caseId, mobileNo, name, side, idNumber: '' }).execute()

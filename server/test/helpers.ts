@@ -17,7 +17,10 @@ export interface TestApp extends FastifyInstance {
   /** The temporary folder holding the stored files and, on SQLite, the database. */
   testDir: string
   /** The options that name this app's database and files (folder or object store), to start another instance on them. */
-  storage: Pick<BuildOptions, 'dbFile' | 'databaseUrl' | 'databasePoolSize'> & { filesDir: string; objectStore?: ObjectStoreConfig }
+  storage: Pick<BuildOptions, 'dbFile' | 'databaseUrl' | 'databasePoolSize'> & {
+    filesDir: string
+    objectStore?: ObjectStoreConfig
+  }
 }
 
 /** The database the run's tests use: 'sqlite', or 'postgres' in the second run of the suite. */
@@ -42,8 +45,16 @@ async function moveFilesToObjectStore(filesDir: string): Promise<ObjectStoreConf
   const config = { ...base, prefix: freshPrefix() }
   const store = s3FileStore(config)
   try {
-    const folders = readdirSync(filesDir, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name)
-    await Promise.all(folders.flatMap((folder) => readdirSync(join(filesDir, folder)).map((name) => store.put(folder, name, readFileSync(join(filesDir, folder, name))))))
+    const folders = readdirSync(filesDir, { withFileTypes: true })
+      .filter((e) => e.isDirectory())
+      .map((e) => e.name)
+    await Promise.all(
+      folders.flatMap((folder) =>
+        readdirSync(join(filesDir, folder)).map((name) =>
+          store.put(folder, name, readFileSync(join(filesDir, folder, name))),
+        ),
+      ),
+    )
   } finally {
     await store.close()
   }
@@ -118,7 +129,14 @@ export async function buildTestApp(options: Partial<BuildOptions> = {}): Promise
 export async function buildOtherInstance(app: TestApp, options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
   const { filesDir, objectStore, ...target } = app.storage
   const files = objectStore ? { objectStore } : {}
-  return buildApp({ ...target, dev: true, appDir: join(app.testDir, 'no-app'), checkAnswers: true, ...options, config: { filesDir, ...NO_SHEDDING, ...files, ...options.config } })
+  return buildApp({
+    ...target,
+    dev: true,
+    appDir: join(app.testDir, 'no-app'),
+    checkAnswers: true,
+    ...options,
+    config: { filesDir, ...NO_SHEDDING, ...files, ...options.config },
+  })
 }
 
 /**
@@ -130,11 +148,24 @@ export async function emptyDatabase(): Promise<{ db: Db; url?: string; close: ()
   if (database.kind === 'postgres') {
     const created = await createEmptyPostgresDatabase(database.adminUrl)
     const db = openPostgres(created.url, { poolSize: 2 })
-    return { db, url: created.url, close: async () => { await db.destroy(); await created.drop() } }
+    return {
+      db,
+      url: created.url,
+      close: async () => {
+        await db.destroy()
+        await created.drop()
+      },
+    }
   }
   const dir = mkdtempSync(join(tmpdir(), 'svc-empty-'))
   const { db } = openDatabase(join(dir, 'app.db'))
-  return { db, close: async () => { await db.destroy(); rmSync(dir, { recursive: true, force: true }) } }
+  return {
+    db,
+    close: async () => {
+      await db.destroy()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
 }
 
 /** Names of the files an app keeps in a folder of its store (the files folder, or the object store). */
@@ -143,12 +174,22 @@ export async function storedFiles(app: FastifyInstance, folder: string): Promise
 }
 
 /** Calls an operation by its catalogue name and answers the parsed envelope. */
-export async function call(app: FastifyInstance, name: OperationName, params: Record<string, unknown> = {}, token?: string): Promise<ServiceEnvelope> {
+export async function call(
+  app: FastifyInstance,
+  name: OperationName,
+  params: Record<string, unknown> = {},
+  token?: string,
+): Promise<ServiceEnvelope> {
   const row = operationByName[name]
   const headers: Record<string, string> = { token: token ?? '' }
   const res =
     row.method === 'GET'
-      ? await app.inject({ method: 'GET', url: `/${row.path}`, query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), headers })
+      ? await app.inject({
+          method: 'GET',
+          url: `/${row.path}`,
+          query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
+          headers,
+        })
       : await app.inject({ method: 'POST', url: `/${row.path}`, payload: params, headers })
   return res.json() as ServiceEnvelope
 }
@@ -165,7 +206,12 @@ export async function lastCode(app: FastifyInstance, mobileNo: string): Promise<
  * `extra` adds login parameters (the party's `searchExtractCode`). Answers the token and the login envelope.
  * Leaves the clock as is; with a test clock, advance it 60 s between two sign-ins of the same number.
  */
-export async function signIn(app: FastifyInstance, role: RoleCode, mobileNo: string, extra: Record<string, unknown> = {}) {
+export async function signIn(
+  app: FastifyInstance,
+  role: RoleCode,
+  mobileNo: string,
+  extra: Record<string, unknown> = {},
+) {
   // The intern's screen sends its role as text.
   const sent = await call(app, 'getCaptcha', { mobileNo, searchType: role === Role.intern ? String(role) : role })
   if (sent.code !== '200') throw new Error(`getCaptcha failed: ${String(sent.message)}`)
@@ -177,7 +223,8 @@ export async function signIn(app: FastifyInstance, role: RoleCode, mobileNo: str
     'loginCondition.searchCode': code,
     ...extra,
   })
-  if (envelope.code !== '200' || typeof envelope.token !== 'string') throw new Error(`login failed: ${String(envelope.message)}`)
+  if (envelope.code !== '200' || typeof envelope.token !== 'string')
+    throw new Error(`login failed: ${String(envelope.message)}`)
   return { token: envelope.token, envelope }
 }
 
@@ -185,9 +232,18 @@ export async function signIn(app: FastifyInstance, role: RoleCode, mobileNo: str
  * Calls an operation over a real connection to a listening instance (`app.listen`), as a phone would: the
  * request reaches the instance through its event loop, after whatever the network delivered before it.
  */
-export async function callOver(baseUrl: string, name: OperationName, params: Record<string, unknown> = {}, token = ''): Promise<ServiceEnvelope> {
+export async function callOver(
+  baseUrl: string,
+  name: OperationName,
+  params: Record<string, unknown> = {},
+  token = '',
+): Promise<ServiceEnvelope> {
   const row = operationByName[name]
-  const res = await fetch(`${baseUrl}/${row.path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(params) })
+  const res = await fetch(`${baseUrl}/${row.path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify(params),
+  })
   return (await res.json()) as ServiceEnvelope
 }
 

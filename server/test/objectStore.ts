@@ -26,7 +26,13 @@ export const freshPrefix = () => `t-${randomBytes(6).toString('hex')}/`
  */
 export async function startObjectStore(): Promise<TestObjectStore> {
   const directory = mkdtempSync(join(tmpdir(), 's3-test-'))
-  const server = new S3rver({ address: '127.0.0.1', port: 0, directory, silent: true, configureBuckets: [{ name: TEST_BUCKET }] })
+  const server = new S3rver({
+    address: '127.0.0.1',
+    port: 0,
+    directory,
+    silent: true,
+    configureBuckets: [{ name: TEST_BUCKET }],
+  })
   const { port } = await server.run()
   return {
     config: (prefix = freshPrefix()) => ({

@@ -1,6 +1,17 @@
 import { spawn, spawnSync, type SpawnOptions } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { accessSync, chmodSync, chownSync, constants, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import {
+  accessSync,
+  chmodSync,
+  chownSync,
+  constants,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
@@ -42,7 +53,9 @@ function findPostgresBin(env: NodeJS.ProcessEnv = process.env): string | undefin
   if (config.status === 0 && has(config.stdout.trim())) return config.stdout.trim()
   const debian = '/usr/lib/postgresql'
   if (existsSync(debian)) {
-    const versions = readdirSync(debian).filter((v) => /^\d+$/.test(v)).sort((a, b) => Number(b) - Number(a))
+    const versions = readdirSync(debian)
+      .filter((v) => /^\d+$/.test(v))
+      .sort((a, b) => Number(b) - Number(a))
     for (const v of versions) if (has(join(debian, v, 'bin'))) return join(debian, v, 'bin')
   }
   return undefined
@@ -50,9 +63,14 @@ function findPostgresBin(env: NodeJS.ProcessEnv = process.env): string | undefin
 
 /** uid and gid of the `postgres` account, to run the server as when we are root. */
 function postgresAccount(): { uid: number; gid: number } {
-  const line = readFileSync('/etc/passwd', 'utf8').split('\n').find((l) => l.startsWith('postgres:'))
+  const line = readFileSync('/etc/passwd', 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('postgres:'))
   const [, , uid, gid] = line?.split(':') ?? []
-  if (uid === undefined || gid === undefined) throw new Error('running as root, but there is no postgres account to run PostgreSQL as (it comes with the postgresql package)')
+  if (uid === undefined || gid === undefined)
+    throw new Error(
+      'running as root, but there is no postgres account to run PostgreSQL as (it comes with the postgresql package)',
+    )
   return { uid: Number(uid), gid: Number(gid) }
 }
 
@@ -101,7 +119,23 @@ export async function startPostgres(): Promise<PostgresServer> {
   }
 
   // C collation: texts sort by their bytes, as SQLite's do.
-  const init = await run(join(bin, 'initdb'), ['-D', data, '-U', 'postgres', `--pwfile=${pwfile}`, '-A', 'scram-sha-256', '-E', 'UTF8', '--no-locale', '--no-sync'], options)
+  const init = await run(
+    join(bin, 'initdb'),
+    [
+      '-D',
+      data,
+      '-U',
+      'postgres',
+      `--pwfile=${pwfile}`,
+      '-A',
+      'scram-sha-256',
+      '-E',
+      'UTF8',
+      '--no-locale',
+      '--no-sync',
+    ],
+    options,
+  )
   if (init.code !== 0) fail('initdb', init.output)
 
   const settings = [
@@ -116,10 +150,18 @@ export async function startPostgres(): Promise<PostgresServer> {
   let port = 0
   for (let attempt = 0; ; attempt++) {
     port = await freePort()
-    const started = await run(join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'server.log'), '-w', '-t', '60', '-o', `-p ${port} ${settings.join(' ')}`, 'start'], options)
+    const started = await run(
+      join(bin, 'pg_ctl'),
+      ['-D', data, '-l', join(dir, 'server.log'), '-w', '-t', '60', '-o', `-p ${port} ${settings.join(' ')}`, 'start'],
+      options,
+    )
     if (started.code === 0) break
     // Another program may have taken the port between the probe and the start.
-    if (attempt >= 2) fail('start', `${started.output}\n${existsSync(join(dir, 'server.log')) ? readFileSync(join(dir, 'server.log'), 'utf8') : ''}`)
+    if (attempt >= 2)
+      fail(
+        'start',
+        `${started.output}\n${existsSync(join(dir, 'server.log')) ? readFileSync(join(dir, 'server.log'), 'utf8') : ''}`,
+      )
   }
 
   let stopped = false

@@ -19,7 +19,8 @@ import { localFolderStore } from '../adapters/storage.ts'
 export type TemplateKey = 'empty' | 'now' | Date
 
 /** The database of a test run, provided by its global setup. */
-export type TestDatabase = { kind: 'sqlite' } | { kind: 'postgres'; /** Address of the server's `postgres` database. */ adminUrl: string }
+export type TestDatabase =
+  { kind: 'sqlite' } | { kind: 'postgres'; /** Address of the server's `postgres` database. */ adminUrl: string }
 
 function folderName(key: TemplateKey): string {
   return key instanceof Date ? `seeded-${key.toISOString().replace(/[:.]/g, '-')}` : key
@@ -27,7 +28,8 @@ function folderName(key: TemplateKey): string {
 
 async function fill(db: Db, key: TemplateKey, filesDir: string, seedNow: Date): Promise<void> {
   await migrateToLatest(db)
-  if (key !== 'empty') await seedDatabase(db, { now: key instanceof Date ? key : seedNow, files: localFolderStore(filesDir) })
+  if (key !== 'empty')
+    await seedDatabase(db, { now: key instanceof Date ? key : seedNow, files: localFolderStore(filesDir) })
 }
 
 /**
@@ -91,9 +93,16 @@ const quoted = (name: string) => `"${name}"`
  * its seed stored. Workers building the same template wait for each other on an advisory lock; the folder
  * appears only once the database is complete.
  */
-export async function buildPostgresTemplate(root: string, adminUrl: string, key: TemplateKey, seedNow: Date = new Date()): Promise<{ database: string; folder: string }> {
+export async function buildPostgresTemplate(
+  root: string,
+  adminUrl: string,
+  key: TemplateKey,
+  seedNow: Date = new Date(),
+): Promise<{ database: string; folder: string }> {
   const folder = join(root, folderName(key))
-  const database = `tpl_${folderName(key).toLowerCase().replace(/[^a-z0-9]/g, '_')}`
+  const database = `tpl_${folderName(key)
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '_')}`
   if (existsSync(folder)) return { database, folder }
   const client = await admin(adminUrl).connect()
   try {
@@ -126,7 +135,12 @@ export async function buildPostgresTemplate(root: string, adminUrl: string, key:
  * A test's own database made from the template of `key`, its files copied into `dir`. Answers its address and
  * the function that drops it.
  */
-export async function createPostgresDatabase(root: string, adminUrl: string, key: TemplateKey, dir: string): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function createPostgresDatabase(
+  root: string,
+  adminUrl: string,
+  key: TemplateKey,
+  dir: string,
+): Promise<{ url: string; drop: () => Promise<void> }> {
   const template = await buildPostgresTemplate(root, adminUrl, key)
   const name = `t_${randomBytes(8).toString('hex')}`
   await admin(adminUrl).query(`create database ${quoted(name)} template ${quoted(template.database)}`)
@@ -140,7 +154,9 @@ export async function createPostgresDatabase(root: string, adminUrl: string, key
 }
 
 /** A new database on the test server that holds nothing, not even the schema; answers its address and its drop. */
-export async function createEmptyPostgresDatabase(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function createEmptyPostgresDatabase(
+  adminUrl: string,
+): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `e_${randomBytes(8).toString('hex')}`
   await admin(adminUrl).query(`create database ${quoted(name)}`)
   return {

@@ -34,7 +34,8 @@ afterAll(async () => {
   rmSync(appDir, { recursive: true, force: true })
 })
 
-const get = (url: string, encoding?: string) => app.inject({ url, headers: encoding === undefined ? {} : { 'accept-encoding': encoding } })
+const get = (url: string, encoding?: string) =>
+  app.inject({ url, headers: encoding === undefined ? {} : { 'accept-encoding': encoding } })
 
 describe('the built app', () => {
   it.each([
@@ -78,6 +79,7 @@ describe('the built app', () => {
     expect((await get('/static-service/guide.pdf', 'br')).headers['cache-control'] ?? '').not.toMatch(/immutable/)
     expect((await get('/files/none.png', 'br')).json()).toEqual({ code: '404', message: '未找到' })
     expect((await get('/.vite/manifest.json')).body).toContain('<title>app</title>')
-    for (const encoding of [undefined, 'br', 'gzip']) expect((await get('/server/main.js', encoding)).headers['content-type'], encoding).toMatch(/^text\/html/)
+    for (const encoding of [undefined, 'br', 'gzip'])
+      expect((await get('/server/main.js', encoding)).headers['content-type'], encoding).toMatch(/^text\/html/)
   })
 })

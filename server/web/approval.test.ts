@@ -15,7 +15,12 @@ const local = (url: unknown) => {
 function post(app: TestApp, url: string, form: Record<string, string>) {
   const u = new URL(url, 'http://x')
   const fields = { ...Object.fromEntries(u.searchParams), ...form }
-  return app.inject({ method: 'POST', url: u.pathname, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  return app.inject({
+    method: 'POST',
+    url: u.pathname,
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  })
 }
 
 describe('approval pages', () => {
@@ -37,7 +42,8 @@ describe('approval pages', () => {
   const pendingFee = async () => (await feeRows()).find((r) => r.approveState === 0)!
   const internRows = async () => (await call(app, 'getLeaderSign', {}, wang)).getRegistration as Row[]
   const noSignCount = async () => ((await call(app, 'getNoSignCount', {}, wang)).payCostSign as Row[])[0]!.noSignCount
-  const ownRecord = async (id: unknown) => ((await call(app, 'getPayCostList', {}, li)).payCostList as Row[]).find((r) => r.ID === id)
+  const ownRecord = async (id: unknown) =>
+    ((await call(app, 'getPayCostList', {}, li)).payCostList as Row[]).find((r) => r.ID === id)
 
   it('shows a fee item with its receipts and the decision form, without a session token', async () => {
     const row = await pendingFee()
@@ -50,16 +56,25 @@ describe('approval pages', () => {
     expect(res.body).toContain('机票费')
     expect(res.body).toContain('2460.00元')
     // Each picture is a thumbnail linked to the same picture shown whole over the page, and back.
-    const pictures = [...res.body.matchAll(/<a class="thumb" id="(pic-\d+)" href="#(picture-\d+)"><img src="(\.\.\/files\/receipt\/[0-9a-f-]{36}\.svg)" alt="发票：([^"]+)"><\/a><a class="picture" id="([^"]+)" href="#([^"]+)" aria-label="关闭"><img src="([^"]+)"/g)]
+    const pictures = [
+      ...res.body.matchAll(
+        /<a class="thumb" id="(pic-\d+)" href="#(picture-\d+)"><img src="(\.\.\/files\/receipt\/[0-9a-f-]{36}\.svg)" alt="发票：([^"]+)"><\/a><a class="picture" id="([^"]+)" href="#([^"]+)" aria-label="关闭"><img src="([^"]+)"/g,
+      ),
+    ]
     expect(pictures.map((m) => m[4])).toEqual(['机票费', '住宿费'])
-    for (const [, thumb, target, src, , id, back, whole] of pictures) expect([id, back, whole]).toEqual([target, thumb, src])
+    for (const [, thumb, target, src, , id, back, whole] of pictures)
+      expect([id, back, whole]).toEqual([target, thumb, src])
     expect(res.body).toContain('name="decision" value="reject"')
     expect(res.body).toContain('placeholder="请填写驳回原因"')
   })
 
   it('escapes what the filer typed', async () => {
     const row = await pendingFee()
-    await app.db.updateTable('payCosts').set({ travelReason: '<script>alert(1)</script>"x' }).where('id', '=', Number(row.ID)).execute()
+    await app.db
+      .updateTable('payCosts')
+      .set({ travelReason: '<script>alert(1)</script>"x' })
+      .where('id', '=', Number(row.ID))
+      .execute()
     const res = await app.inject({ method: 'GET', url: local(row.url) })
     expect(res.body).not.toContain('<script>')
     expect(res.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;&quot;x')
@@ -92,14 +107,20 @@ describe('approval pages', () => {
     expect(await ownRecord(row.ID)).toMatchObject({ approveState: 0 })
 
     expect((await post(app, local(row.url), { decision: 'reject', reason: '住宿费超标' })).statusCode).toBe(200)
-    expect(await ownRecord(row.ID)).toMatchObject({ approveState: 10, approveStateStr: '已驳回', rejectReason: '住宿费超标' })
+    expect(await ownRecord(row.ID)).toMatchObject({
+      approveState: 10,
+      approveStateStr: '已驳回',
+      rejectReason: '住宿费超标',
+    })
   })
 
   it('refuses a link used before even when its item awaits a decision again after changes', async () => {
     const row = await pendingFee()
     await post(app, local(row.url), { decision: 'reject', reason: '请补充发票' })
     const own = await ownRecord(row.ID)
-    expect((await call(app, 'updateMainPayCost', { ...own, travelFromDate: own!.travelFromDate, ID: row.ID }, li)).code).toBe('200')
+    expect(
+      (await call(app, 'updateMainPayCost', { ...own, travelFromDate: own!.travelFromDate, ID: row.ID }, li)).code,
+    ).toBe('200')
     expect(await ownRecord(row.ID)).toMatchObject({ approveState: 0, rejectReason: '' })
 
     expect((await post(app, local(row.url), { decision: 'approve' })).statusCode).toBe(409)
@@ -127,7 +148,16 @@ describe('approval pages', () => {
     // A change while the item awaits its decision counts as well; a link made after it shows the change and decides.
     const third = await pendingFee()
     const item = ((await call(app, 'getPayCostListDetail', { parentId: first.ID }, li)).payCostListDetail as Row[])[0]!
-    expect((await call(app, 'updatePayCostDetail', { ...item, receiptSumStr: '100', picPath: `${String(item.picPath)}/${String(item.picFileName)}` }, li)).code).toBe('200')
+    expect(
+      (
+        await call(
+          app,
+          'updatePayCostDetail',
+          { ...item, receiptSumStr: '100', picPath: `${String(item.picPath)}/${String(item.picFileName)}` },
+          li,
+        )
+      ).code,
+    ).toBe('200')
     expect((await post(app, local(third.url), { decision: 'approve' })).statusCode).toBe(409)
     const fresh = await pendingFee()
     expect((await app.inject({ method: 'GET', url: local(fresh.url) })).body).toContain('上海')
@@ -151,7 +181,16 @@ describe('approval pages', () => {
     }
     const saved = await call(app, 'saveMainPayCost', main, li)
     expect(saved.code).toBe('200')
-    expect((await call(app, 'saveMainPayCostDetail', { parentId: saved.MaxId, receiptDesc: '开庭补助', receiptSum: '200' }, li)).code).toBe('200')
+    expect(
+      (
+        await call(
+          app,
+          'saveMainPayCostDetail',
+          { parentId: saved.MaxId, receiptDesc: '开庭补助', receiptSum: '200' },
+          li,
+        )
+      ).code,
+    ).toBe('200')
     const stored = ((await call(app, 'checkCaseNo', { caseNo: 'TV20240501' }, li)).data as Row[])[0]!.caseName
     expect(await ownRecord(saved.MaxId)).toMatchObject({ caseNo: 'TV20240501', caseName: stored })
     const row = (await feeRows()).find((r) => r.ID === saved.MaxId)!
@@ -161,13 +200,24 @@ describe('approval pages', () => {
   })
 
   describe("intern approvals: the interns' approval forms", () => {
-    const prtNoSignCount = async () => ((await call(app, 'getPrtNoSignCount', {}, wang)).getRegistration as Row[])[0]!.prtNoSignCount
-    const approvalOf = async (token: string) => ((await call(app, 'getApproval', { mobileNo: '' }, token)).data as Row[])[0]!
+    const prtNoSignCount = async () =>
+      ((await call(app, 'getPrtNoSignCount', {}, wang)).getRegistration as Row[])[0]!.prtNoSignCount
+    const approvalOf = async (token: string) =>
+      ((await call(app, 'getApproval', { mobileNo: '' }, token)).data as Row[])[0]!
 
     it("lists a form submitted through insertRegistration for the intern's secretary and records her decision on it", async () => {
       const intern = (await signIn(app, 4, '13900000046')).token
       expect(await prtNoSignCount()).toBe(2)
-      expect((await call(app, 'insertRegistration', { handlerName: '王芳老师', prtName: '王五', prtId: 0, mobileNo: '' }, intern)).code).toBe('200')
+      expect(
+        (
+          await call(
+            app,
+            'insertRegistration',
+            { handlerName: '王芳老师', prtName: '王五', prtId: 0, mobileNo: '' },
+            intern,
+          )
+        ).code,
+      ).toBe('200')
       const form = await approvalOf(intern)
       expect(form).toMatchObject({ approveState: 0, approveStateStr: '待审批', rejectReason: '' })
 
@@ -183,8 +233,15 @@ describe('approval pages', () => {
       expect((await post(app, url, { decision: 'approve' })).statusCode).toBe(200)
       expect((await internRows()).map((r) => r.sxName)).not.toContain('王五')
       expect(await prtNoSignCount()).toBe(2)
-      expect(await approvalOf(intern)).toMatchObject({ registId: form.registId, approveState: 1, approveStateStr: '审批通过' })
-      expect(await call(app, 'insertRegistration', { handlerName: '王芳' }, intern)).toMatchObject({ code: '409', message: '审批表已提交，请勿重复提交' })
+      expect(await approvalOf(intern)).toMatchObject({
+        registId: form.registId,
+        approveState: 1,
+        approveStateStr: '审批通过',
+      })
+      expect(await call(app, 'insertRegistration', { handlerName: '王芳' }, intern)).toMatchObject({
+        code: '409',
+        message: '审批表已提交，请勿重复提交',
+      })
     })
 
     it('turns a form back with its reason; the intern sends it again under the same registId, and a fresh link decides it', async () => {
@@ -192,12 +249,26 @@ describe('approval pages', () => {
       const row = (await internRows()).find((r) => r.sxName === '吴九')!
       const other = (await internRows()).find((r) => r.sxName === '吴九')!
       expect((await post(app, local(row.urlOut), { decision: 'reject', reason: ' ' })).statusCode).toBe(400)
-      expect((await post(app, local(row.urlOut), { decision: 'reject', reason: '请写明指导老师全名' })).statusCode).toBe(200)
-      expect(await approvalOf(intern)).toMatchObject({ registId: row.registId, approveState: 10, approveStateStr: '已驳回', rejectReason: '请写明指导老师全名', status: 7 })
+      expect(
+        (await post(app, local(row.urlOut), { decision: 'reject', reason: '请写明指导老师全名' })).statusCode,
+      ).toBe(200)
+      expect(await approvalOf(intern)).toMatchObject({
+        registId: row.registId,
+        approveState: 10,
+        approveStateStr: '已驳回',
+        rejectReason: '请写明指导老师全名',
+        status: 7,
+      })
       expect(await prtNoSignCount()).toBe(1)
 
       expect((await call(app, 'insertRegistration', { handlerName: '王芳' }, intern)).code).toBe('200')
-      expect(await approvalOf(intern)).toMatchObject({ registId: row.registId, handlerName: '王芳', approveState: 0, rejectReason: '', status: 7 })
+      expect(await approvalOf(intern)).toMatchObject({
+        registId: row.registId,
+        handlerName: '王芳',
+        approveState: 0,
+        rejectReason: '',
+        status: 7,
+      })
       expect(await prtNoSignCount()).toBe(2)
       expect((await post(app, local(row.urlOut), { decision: 'approve' })).statusCode).toBe(409)
       // The other link was made for the form as first sent.
@@ -211,12 +282,24 @@ describe('approval pages', () => {
 
     it("refuses the page of a form that is no longer the approver's, and lists it for nobody else", async () => {
       const row = (await internRows())[0]!
-      const zhao = await app.db.selectFrom('users').select('id').where('mobileNo', '=', '13900000012').executeTakeFirstOrThrow()
-      await app.db.updateTable('internApprovalForms').set({ handlerId: zhao.id }).where('id', '=', Number(row.registId)).execute()
+      const zhao = await app.db
+        .selectFrom('users')
+        .select('id')
+        .where('mobileNo', '=', '13900000012')
+        .executeTakeFirstOrThrow()
+      await app.db
+        .updateTable('internApprovalForms')
+        .set({ handlerId: zhao.id })
+        .where('id', '=', Number(row.registId))
+        .execute()
       expect((await app.inject({ method: 'GET', url: local(row.urlOut) })).statusCode).toBe(404)
       expect((await post(app, local(row.urlOut), { decision: 'approve' })).statusCode).toBe(404)
       expect((await internRows()).map((r) => r.registId)).not.toContain(row.registId)
-      const form = await app.db.selectFrom('internApprovalForms').select('approveState').where('id', '=', Number(row.registId)).executeTakeFirstOrThrow()
+      const form = await app.db
+        .selectFrom('internApprovalForms')
+        .select('approveState')
+        .where('id', '=', Number(row.registId))
+        .executeTakeFirstOrThrow()
       expect(form.approveState).toBe(0)
     })
   })
@@ -260,13 +343,24 @@ describe('approval pages', () => {
 
     it('refuses a link signed with another secret', async () => {
       const row = await pendingFee()
-      const query = signLink(Buffer.from('not the secret of this service'), 'fee', { id: Number(row.ID), revision: 0 }, Number(new URL(String(row.url)).searchParams.get('u')), clock.now(), 60_000)
+      const query = signLink(
+        Buffer.from('not the secret of this service'),
+        'fee',
+        { id: Number(row.ID), revision: 0 },
+        Number(new URL(String(row.url)).searchParams.get('u')),
+        clock.now(),
+        60_000,
+      )
       expect((await app.inject({ method: 'GET', url: `/approval/fee?${query}` })).statusCode).toBe(403)
     })
 
     it('refuses a valid link of an item that no longer belongs to the approver', async () => {
       const row = await pendingFee()
-      const zhao = await app.db.selectFrom('users').select('id').where('mobileNo', '=', '13900000012').executeTakeFirstOrThrow()
+      const zhao = await app.db
+        .selectFrom('users')
+        .select('id')
+        .where('mobileNo', '=', '13900000012')
+        .executeTakeFirstOrThrow()
       await app.db.updateTable('payCosts').set({ approverId: zhao.id }).where('id', '=', Number(row.ID)).execute()
       expect((await post(app, local(row.url), { decision: 'approve' })).statusCode).toBe(404)
       expect(await ownRecord(row.ID)).toMatchObject({ approveState: 0 })
@@ -308,7 +402,14 @@ describe('approval link settings', () => {
   it('signs with the configured secret and generates no key file', async () => {
     const { clock, url } = await pendingFeeUrl({ config: { approvalLinkSecret: 'a configured approval secret' } })
     const q = new URL(url, 'http://x').searchParams
-    const query = signLink(Buffer.from('a configured approval secret'), 'fee', { id: Number(q.get('id')), revision: Number(q.get('v')) }, Number(q.get('u')), clock.now(), 60_000)
+    const query = signLink(
+      Buffer.from('a configured approval secret'),
+      'fee',
+      { id: Number(q.get('id')), revision: Number(q.get('v')) },
+      Number(q.get('u')),
+      clock.now(),
+      60_000,
+    )
     expect((await app!.inject({ method: 'GET', url: `/approval/fee?${query}` })).statusCode).toBe(200)
     expect(existsSync(join(dirname(app!.serviceConfig.filesDir), SECRET_FILE))).toBe(false)
   })

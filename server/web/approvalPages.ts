@@ -59,11 +59,15 @@ function send(reply: FastifyReply, status: number, html: string) {
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer')
     .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'")
+    .header(
+      'content-security-policy',
+      "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'",
+    )
     .send(html)
 }
 
-const message = (reply: FastifyReply, status: number, title: string, text: string) => send(reply, status, layout(title, `<section>${escapeHtml(text)}</section>`))
+const message = (reply: FastifyReply, status: number, title: string, text: string) =>
+  send(reply, status, layout(title, `<section>${escapeHtml(text)}</section>`))
 
 function list(pairs: [string, unknown][]): string {
   return `<dl>${pairs.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd>`).join('')}</dl>`
@@ -77,7 +81,9 @@ function stateLine(state: number, reason: string): string {
 function decisionForm(kind: ApprovalKind, c: LinkClaims, sig: string, reason = ''): string {
   const hidden = { id: c.id, v: c.revision, u: c.approverId, exp: c.exp, n: c.nonce, sig }
   return `<section><form method="post" action="${kind}">
-${Object.entries(hidden).map(([k, v]) => `<input type="hidden" name="${k}" value="${escapeHtml(v)}">`).join('')}
+${Object.entries(hidden)
+  .map(([k, v]) => `<input type="hidden" name="${k}" value="${escapeHtml(v)}">`)
+  .join('')}
 <div><label><input type="radio" name="decision" value="approve" required>通过</label><label><input type="radio" name="decision" value="reject">驳回</label></div>
 <textarea name="reason" maxlength="${MAX_REASON}" placeholder="请填写驳回原因">${escapeHtml(reason)}</textarea>
 <button type="submit">提交审批</button></form></section>`
@@ -90,12 +96,15 @@ ${Object.entries(hidden).map(([k, v]) => `<input type="hidden" name="${k}" value
  */
 function invoicePicture(src: string, desc: string, n: number): string {
   const alt = escapeHtml(`发票：${desc}`)
-  return `<a class="thumb" id="pic-${n}" href="#picture-${n}"><img src="${escapeHtml(src)}" alt="${alt}"></a>`
-    + `<a class="picture" id="picture-${n}" href="#pic-${n}" aria-label="关闭"><img src="${escapeHtml(src)}" alt="${alt}"></a>`
+  return (
+    `<a class="thumb" id="pic-${n}" href="#picture-${n}"><img src="${escapeHtml(src)}" alt="${alt}"></a>` +
+    `<a class="picture" id="picture-${n}" href="#pic-${n}" aria-label="关闭"><img src="${escapeHtml(src)}" alt="${alt}"></a>`
+  )
 }
 
 /** The label of a two-valued code: the first for `one`, the second for `two`, nothing for any other value. */
-const label2 = (v: number, [one, two]: readonly [number, number], [first, second]: [string, string]) => (v === one ? first : v === two ? second : '')
+const label2 = (v: number, [one, two]: readonly [number, number], [first, second]: [string, string]) =>
+  v === one ? first : v === two ? second : ''
 
 interface ItemView {
   title: string
@@ -114,7 +123,9 @@ async function loadItem(db: Db, kind: ApprovalKind, c: LinkClaims, timeZone: str
     const items = await listDetails(db, r.id)
     const rows = items
       .map((d, i) => {
-        const pic = d.picFileName ? invoicePicture(`../files/${d.picFolder}/${d.picFileName}`, d.receiptDesc, i + 1) : '无'
+        const pic = d.picFileName
+          ? invoicePicture(`../files/${d.picFolder}/${d.picFileName}`, d.receiptDesc, i + 1)
+          : '无'
         return `<tr><td>${escapeHtml(d.receiptDesc)}</td><td>${escapeHtml(formatFen(d.receiptSumFen))}</td><td>${pic}</td></tr>`
       })
       .join('')
@@ -165,9 +176,13 @@ const CHANGED = '该事项在此链接生成后已被修改，请返回列表重
 export async function registerApprovalPages(app: FastifyInstance, deps: ApprovalPageDeps): Promise<void> {
   await app.register(async (scope) => {
     // The decision form posts as a classic HTML form; this parser is scoped to these routes.
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)))
-    })
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 16 * 1024 },
+      (_req, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(body as string)))
+      },
+    )
 
     async function check(kind: string, fields: Record<string, unknown>, reply: FastifyReply) {
       if (!APPROVAL_KINDS.includes(kind as ApprovalKind)) {
@@ -197,7 +212,11 @@ export async function registerApprovalPages(app: FastifyInstance, deps: Approval
       const link = await check((req.params as { kind: string }).kind, req.query as Record<string, unknown>, reply)
       if (!link) return reply
       const open = link.item.pending && !(await isLinkUsed(deps.db, link.linkHash))
-      return send(reply, 200, layout(link.item.title, link.item.body + (open ? decisionForm(link.kind, link.claims, link.sig) : '')))
+      return send(
+        reply,
+        200,
+        layout(link.item.title, link.item.body + (open ? decisionForm(link.kind, link.claims, link.sig) : '')),
+      )
     })
 
     scope.post('/approval/:kind', async (req, reply) => {
@@ -207,7 +226,14 @@ export async function registerApprovalPages(app: FastifyInstance, deps: Approval
       const decision = fields.decision
       const reason = typeof fields.reason === 'string' ? fields.reason.trim() : ''
       const formAgain = (error: string) =>
-        send(reply, 400, layout(link.item.title, `<div class="error">${escapeHtml(error)}</div>${link.item.body}${decisionForm(link.kind, link.claims, link.sig, reason)}`))
+        send(
+          reply,
+          400,
+          layout(
+            link.item.title,
+            `<div class="error">${escapeHtml(error)}</div>${link.item.body}${decisionForm(link.kind, link.claims, link.sig, reason)}`,
+          ),
+        )
       if (decision !== 'approve' && decision !== 'reject') return formAgain('请选择审批结果')
       if (decision === 'reject' && !reason) return formAgain('请填写驳回原因')
       if (reason.length > MAX_REASON) return formAgain(`驳回原因不能超过${MAX_REASON}字`)
@@ -225,7 +251,11 @@ export async function registerApprovalPages(app: FastifyInstance, deps: Approval
       if (outcome === 'closed') return message(reply, 409, link.item.title, '该事项已审批，不能重复审批。')
       if (outcome === 'changed') return message(reply, 409, link.item.title, CHANGED)
       const after = await loadItem(deps.db, link.kind, link.claims, deps.config.timeZone)
-      return send(reply, 200, layout(link.item.title, `<section class="state approved">审批成功</section>${after?.body ?? ''}`))
+      return send(
+        reply,
+        200,
+        layout(link.item.title, `<section class="state approved">审批成功</section>${after?.body ?? ''}`),
+      )
     })
   })
 }

@@ -39,7 +39,10 @@ export function rgb(r: number, g: number, b: number): [number, number, number] {
  * A PDF drawn by `draw` on a pdfkit document whose pages have no margins, with the CJK fonts registered by their
  * weights ('regular', the current font at the start, and 'bold'). Answers the document's bytes.
  */
-export async function cjkPdf(options: PDFKit.PDFDocumentOptions, draw: (doc: PDFKit.PDFDocument) => void): Promise<Uint8Array> {
+export async function cjkPdf(
+  options: PDFKit.PDFDocumentOptions,
+  draw: (doc: PDFKit.PDFDocument) => void,
+): Promise<Uint8Array> {
   const [regular, bold] = await Promise.all([cjkFont('regular'), cjkFont('bold')])
   const doc = new PDFDocument({ margin: 0, ...options })
   // pdfkit takes a parsed fontkit font as a source as well as font bytes; its type lists only the bytes.

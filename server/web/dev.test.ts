@@ -17,17 +17,34 @@ describe('dev mode', () => {
     app = await buildTestApp()
     const call = await app.inject({ method: 'POST', url: '/app/getVersion.action', payload: {}, headers: { origin } })
     const outbox = await app.inject({ url: '/dev/sms?mobileNo=13900000001', headers: { origin } })
-    const preflight = await app.inject({ method: 'OPTIONS', url: '/app/getVersion.action', headers: { origin, 'access-control-request-method': 'POST' } })
-    for (const res of [call, outbox, preflight]) expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined)
-    expect(preflight.headers['access-control-allow-headers']).toBe(allowed ? 'content-type, token, version, authenticate' : undefined)
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/app/getVersion.action',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    })
+    for (const res of [call, outbox, preflight])
+      expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined)
+    expect(preflight.headers['access-control-allow-headers']).toBe(
+      allowed ? 'content-type, token, version, authenticate' : undefined,
+    )
     expect(call.json()).toMatchObject({ code: '200' })
   })
 
   it('takes the origins of the dev server from the setting', async () => {
     app = await buildTestApp({ config: { devOrigins: ['http://192.168.1.5:5173'] } })
-    const res = await app.inject({ method: 'POST', url: '/app/getVersion.action', payload: {}, headers: { origin: 'http://192.168.1.5:5173' } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/app/getVersion.action',
+      payload: {},
+      headers: { origin: 'http://192.168.1.5:5173' },
+    })
     expect(res.headers['access-control-allow-origin']).toBe('http://192.168.1.5:5173')
-    const local = await app.inject({ method: 'POST', url: '/app/getVersion.action', payload: {}, headers: { origin: 'http://localhost:5173' } })
+    const local = await app.inject({
+      method: 'POST',
+      url: '/app/getVersion.action',
+      payload: {},
+      headers: { origin: 'http://localhost:5173' },
+    })
     expect(local.headers['access-control-allow-origin']).toBeUndefined()
   })
 
@@ -42,9 +59,14 @@ describe('dev mode', () => {
   ])('serves the SMS outbox to %s: %i', async (_label, remoteAddress, forwardedFor, status) => {
     app = await buildTestApp()
     expect((await call(app, 'getCaptcha', { mobileNo: '13900000001', searchType: 1 })).code).toBe('200')
-    const res = await app.inject({ url: '/dev/sms?mobileNo=13900000001', remoteAddress, headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {} })
+    const res = await app.inject({
+      url: '/dev/sms?mobileNo=13900000001',
+      remoteAddress,
+      headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {},
+    })
     expect(res.statusCode).toBe(status)
-    if (status === 200) expect(res.json()).toEqual([expect.objectContaining({ code: expect.stringMatching(/^\d{6}$/) })])
+    if (status === 200)
+      expect(res.json()).toEqual([expect.objectContaining({ code: expect.stringMatching(/^\d{6}$/) })])
     else expect(res.json()).toEqual(OUTBOX_REFUSED)
   })
 })

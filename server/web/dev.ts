@@ -21,7 +21,10 @@ export function isLoopbackHost(host: string): boolean {
  */
 function fromThisMachine(req: FastifyRequest): boolean {
   const forwarded = req.headers['x-forwarded-for']
-  const named = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? '')).split(',').map((a) => a.trim()).filter(Boolean)
+  const named = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? ''))
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean)
   return isLoopback(req.socket.remoteAddress) && named.every(isLoopback)
 }
 

@@ -31,27 +31,37 @@ describe('mail tracking stand-in', () => {
     const res = await app.inject({ url: '/cotrackapi/api/track/mail/EMS1000000001CN', headers: good })
     const traces = res.json().traces as { operatingTime: string; remark: string; code: string }[]
     expect(traces.length).toBeGreaterThan(1)
-    for (const t of traces) expect(t).toEqual({ operatingTime: expect.any(String), remark: expect.any(String), code: expect.any(String) })
+    for (const t of traces)
+      expect(t).toEqual({ operatingTime: expect.any(String), remark: expect.any(String), code: expect.any(String) })
     expect(traces.at(-1)?.code).toBe('10')
   })
 
   it('answers an item under way without code "10", by GET and by POST', async () => {
     for (const method of ['GET', 'POST'] as const) {
-      const traces = (await app.inject({ method, url: '/cotrackapi/api/track/mail/EMS1000000002CN', headers: good })).json().traces
+      const traces = (
+        await app.inject({ method, url: '/cotrackapi/api/track/mail/EMS1000000002CN', headers: good })
+      ).json().traces
       expect(traces.length).toBeGreaterThan(0)
       expect(traces.map((t: { code: string }) => t.code)).not.toContain('10')
     }
   })
 
   it('answers an empty list for an unknown number', async () => {
-    expect((await app.inject({ url: '/cotrackapi/api/track/mail/XX0000000000CN', headers: good })).json().traces).toEqual([])
+    expect(
+      (await app.inject({ url: '/cotrackapi/api/track/mail/XX0000000000CN', headers: good })).json().traces,
+    ).toEqual([])
   })
 
   it('uses the token setting, not the development value, when one is set', async () => {
     const other = await buildTestApp({ config: { mailTrackToken: 'A'.repeat(32) } })
     try {
-      expect((await other.inject({ url: '/cotrackapi/api/track/mail/EMS1000000001CN', headers: good })).statusCode).toBe(401)
-      const ok = await other.inject({ url: '/cotrackapi/api/track/mail/EMS1000000001CN', headers: { ...good, authenticate: 'A'.repeat(32) } })
+      expect(
+        (await other.inject({ url: '/cotrackapi/api/track/mail/EMS1000000001CN', headers: good })).statusCode,
+      ).toBe(401)
+      const ok = await other.inject({
+        url: '/cotrackapi/api/track/mail/EMS1000000001CN',
+        headers: { ...good, authenticate: 'A'.repeat(32) },
+      })
       expect(ok.statusCode).toBe(200)
     } finally {
       await other.close()
@@ -72,7 +82,10 @@ describe('the token setting outside dev mode', () => {
 
   it('has no built-in token: without MAIL_TRACK_TOKEN every request is refused, and the start says so once', async () => {
     const logged: string[] = []
-    const prod = await buildTestApp({ dev: false, logger: { level: 'info', stream: { write: (line: string) => logged.push(line) } } })
+    const prod = await buildTestApp({
+      dev: false,
+      logger: { level: 'info', stream: { write: (line: string) => logged.push(line) } },
+    })
     try {
       for (const headers of [good, { ...good, authenticate: '' }, { version: good.version }]) {
         const res = await prod.inject({ url, headers })

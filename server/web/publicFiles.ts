@@ -17,7 +17,11 @@ function renderGuide(): Promise<Uint8Array> {
     // Positions measured from the bottom edge to the text's baseline, as in PDF's own coordinates.
     const at = (y: number) => 842 - y
     const baseline = { lineBreak: false, baseline: 'alphabetic' } as const
-    doc.font('bold').fontSize(22).fillColor(rgb(0.12, 0.37, 0.75)).text('Tarvolo仲裁委员会 仲裁指南', 56, at(770), baseline)
+    doc
+      .font('bold')
+      .fontSize(22)
+      .fillColor(rgb(0.12, 0.37, 0.75))
+      .text('Tarvolo仲裁委员会 仲裁指南', 56, at(770), baseline)
     const lines = [
       '一、申请：提交仲裁申请书、证据材料及身份证明。',
       '二、缴费：在规定期限内交纳案件受理费和处理费。',
@@ -27,7 +31,10 @@ function renderGuide(): Promise<Uint8Array> {
       '',
       '已缴费用可在手机应用的“申请发票”中申请开具发票。',
     ]
-    doc.font('regular').fontSize(13).fillColor(rgb(0, 0, 0))
+    doc
+      .font('regular')
+      .fontSize(13)
+      .fillColor(rgb(0, 0, 0))
     lines.forEach((line, i) => doc.text(line, 56, at(720 - i * 26), baseline))
   })
   return guidePdf
@@ -37,7 +44,10 @@ function renderGuide(): Promise<Uint8Array> {
 export async function registerPublicFiles(app: FastifyInstance, store: FileStore): Promise<void> {
   app.get('/static-service/guide.pdf', async (_req, reply) => {
     const bytes = await renderGuide()
-    return reply.type('application/pdf').header('content-disposition', 'inline; filename="guide.pdf"').send(Buffer.from(bytes))
+    return reply
+      .type('application/pdf')
+      .header('content-disposition', 'inline; filename="guide.pdf"')
+      .send(Buffer.from(bytes))
   })
   await app.register(fastifyStatic, { root: publicDir, prefix: '/static-service/', decorateReply: false, index: false })
   if (!store.localDir) return registerStoredFiles(app, store)
@@ -73,7 +83,10 @@ function registerStoredFiles(app: FastifyInstance, store: FileStore): void {
       const { folder, fileName } = req.params
       const ifNoneMatch = req.headers['if-none-match']
       // A store that is down throws FileStoreUnavailable: the error handler answers 503 with an envelope.
-      const opened = STORED_NAME.test(folder) && STORED_FILE.test(fileName) ? await store.open(folder, fileName, { ifNoneMatch }) : undefined
+      const opened =
+        STORED_NAME.test(folder) && STORED_FILE.test(fileName)
+          ? await store.open(folder, fileName, { ifNoneMatch })
+          : undefined
       if (opened === undefined) return reply.code(404).send({ code: '404', message: '未找到' })
       if (opened === 'not-modified') {
         // The store matched the one tag the request named (a list names several: no tag to repeat).

@@ -17,7 +17,10 @@ beforeAll(async () => {
   const clock = testClock()
   app = await buildTestApp({ clock: clock.now })
   token = (await signIn(app, 3, main.mobileNo, { searchExtractCode: main.extractCode })).token
-  const rows = (await call(app, 'getPayRecordList', {}, token)).appPayRecordList as { payFeeRecordId: number; jkxm: string }[]
+  const rows = (await call(app, 'getPayRecordList', {}, token)).appPayRecordList as {
+    payFeeRecordId: number
+    jkxm: string
+  }[]
   ownId = rows.find((r) => r.jkxm === '案件受理费')!.payFeeRecordId
   const theirs = await app.db
     .selectFrom('payFeeRecords')
@@ -58,7 +61,16 @@ describe('the receipt document', () => {
     const bytes = res.rawPayload
     expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-')
     const text = pdfText(bytes)
-    for (const expected of ['电子收据', '交款人名称', '北京明德科技有限公司', '案件受理费', '肆万元整', '40000.00', main.rmbCaseNo, '财务专用章']) {
+    for (const expected of [
+      '电子收据',
+      '交款人名称',
+      '北京明德科技有限公司',
+      '案件受理费',
+      '肆万元整',
+      '40000.00',
+      main.rmbCaseNo,
+      '财务专用章',
+    ]) {
       expect(text).toContain(expected)
     }
   })
@@ -66,14 +78,19 @@ describe('the receipt document', () => {
   it('embeds the two weights of the Chinese font as subsets of the glyphs it uses', async () => {
     const bytes = (await download(ownId)).rawPayload
     // name, type, encoding, then "emb sub uni": each weight embedded, subset, with its Unicode map.
-    const fonts = poppler('pdffonts', bytes).split('\n').filter((line) => line.includes('NotoSansSC'))
+    const fonts = poppler('pdffonts', bytes)
+      .split('\n')
+      .filter((line) => line.includes('NotoSansSC'))
     expect(fonts.map((line) => /NotoSansSC-(\w+)/.exec(line)?.[1]).sort()).toEqual(['Bold', 'Regular'])
     for (const line of fonts) expect(line).toMatch(/\byes\s+yes\s+yes\b/)
     expect(bytes.length).toBeLessThan(100_000)
   })
 
   it('prints a foreign payment with its currency', async () => {
-    const rows = (await call(app, 'getPayRecordList', {}, token)).appPayRecordList as { payFeeRecordId: number; caseNO: string }[]
+    const rows = (await call(app, 'getPayRecordList', {}, token)).appPayRecordList as {
+      payFeeRecordId: number
+      caseNO: string
+    }[]
     const res = await download(rows.find((r) => r.caseNO === main.foreignCaseNo)!.payFeeRecordId)
     const text = pdfText(res.rawPayload)
     expect(text).toContain('美元捌仟元整')
@@ -86,13 +103,16 @@ describe('the receipt document', () => {
     ['an id of another party’s payment', 'others', undefined, 404],
     ['an id that does not exist', 999999, undefined, 404],
     ['an id that is no number', '1%20or%201=1', undefined, 400],
-  ] as const)('refuses a download with %s, answering an envelope and no document', async (_name, id, headers, status) => {
-    const target = id === 'others' ? othersId : id === 'own' ? ownId : id
-    const res = await download(target, headers === undefined ? { token } : { ...headers })
-    expect(res.statusCode).toBe(status)
-    expect(res.headers['content-type']).toContain('application/json')
-    expect(res.json()).toMatchObject({ code: String(status) })
-  })
+  ] as const)(
+    'refuses a download with %s, answering an envelope and no document',
+    async (_name, id, headers, status) => {
+      const target = id === 'others' ? othersId : id === 'own' ? ownId : id
+      const res = await download(target, headers === undefined ? { token } : { ...headers })
+      expect(res.statusCode).toBe(status)
+      expect(res.headers['content-type']).toContain('application/json')
+      expect(res.json()).toMatchObject({ code: String(status) })
+    },
+  )
 
   it('refuses a signed-in user of another role', async () => {
     const { token: secretary } = await signIn(app, 2, '13900000002')

@@ -33,11 +33,28 @@ export function renderReceipt(r: ReceiptData, issuedAt: string): Promise<Uint8Ar
   return cjkPdf({ size: [WIDTH, HEIGHT], info }, (doc) => {
     // The layout is measured from the bottom edge with `y` the text's baseline, as PDF's own coordinates are.
     const text = (value: string, x: number, y: number, size: number, weight: CjkWeight = 'regular', color = BLACK) => {
-      doc.font(weight).fontSize(size).fillColor(color).text(value, x, HEIGHT - y, { lineBreak: false, baseline: 'alphabetic' })
+      doc
+        .font(weight)
+        .fontSize(size)
+        .fillColor(color)
+        .text(value, x, HEIGHT - y, { lineBreak: false, baseline: 'alphabetic' })
     }
-    const widthOf = (value: string, size: number, weight: CjkWeight = 'regular') => doc.font(weight).fontSize(size).widthOfString(value)
-    const line = (x1: number, y1: number, x2: number, y2: number, thickness: number, color: [number, number, number]) => {
-      doc.moveTo(x1, HEIGHT - y1).lineTo(x2, HEIGHT - y2).lineWidth(thickness).strokeColor(color).stroke()
+    const widthOf = (value: string, size: number, weight: CjkWeight = 'regular') =>
+      doc.font(weight).fontSize(size).widthOfString(value)
+    const line = (
+      x1: number,
+      y1: number,
+      x2: number,
+      y2: number,
+      thickness: number,
+      color: [number, number, number],
+    ) => {
+      doc
+        .moveTo(x1, HEIGHT - y1)
+        .lineTo(x2, HEIGHT - y2)
+        .lineWidth(thickness)
+        .strokeColor(color)
+        .stroke()
     }
     const left = 48
     const right = WIDTH - 48
@@ -78,7 +95,11 @@ export function renderReceipt(r: ReceiptData, issuedAt: string): Promise<Uint8Ar
     // The issuer's seal: a red ring with the issuer's name and "财务专用章", below the table at the right.
     const cx = right - 60
     const cy = Math.min(top - 48, 72)
-    doc.circle(cx, HEIGHT - cy, 40).lineWidth(2).strokeColor(RED).stroke()
+    doc
+      .circle(cx, HEIGHT - cy, 40)
+      .lineWidth(2)
+      .strokeColor(RED)
+      .stroke()
     const seal: [string, number][] = [
       ['Tarvolo', 14],
       ['仲裁委员会', 0],

@@ -6,18 +6,19 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { ReceiptData } from './receiptPdf.ts'
 import { createReceiptPool, type ReceiptRenderer } from './receiptPool.ts'
 
-const row = (debitNo: string): ReceiptData => ({
-  debitNo,
-  payDate: '2024-05-01 10:00:00',
-  caseNO: 'TV20240101',
-  caseName: '张伟与北京远航物流有限公司采购合同争议案',
-  payerCompany: '张伟',
-  expensiveType: '案件受理费',
-  jkxm: '案件受理费',
-  bigJe: '壹万元整',
-  currencyName: '人民币',
-  je: '10,000.00',
-}) as ReceiptData
+const row = (debitNo: string): ReceiptData =>
+  ({
+    debitNo,
+    payDate: '2024-05-01 10:00:00',
+    caseNO: 'TV20240101',
+    caseName: '张伟与北京远航物流有限公司采购合同争议案',
+    payerCompany: '张伟',
+    expensiveType: '案件受理费',
+    jkxm: '案件受理费',
+    bigJe: '壹万元整',
+    currencyName: '人民币',
+    je: '10,000.00',
+  }) as ReceiptData
 
 /** The document's title as poppler's pdfinfo reads it. */
 function titleOf(pdf: Uint8Array): string {
@@ -55,7 +56,9 @@ describe('the receipt workers', () => {
 
   it('refuse receipts once closed, the waiting ones too', async () => {
     pool = createReceiptPool(1)
-    const outcomes = [pool.render(row('D-1'), '2024-05-02 09:30'), pool.render(row('D-2'), '2024-05-02 09:30')].map((p) => expect(p).rejects.toThrow(/closed/))
+    const outcomes = [pool.render(row('D-1'), '2024-05-02 09:30'), pool.render(row('D-2'), '2024-05-02 09:30')].map(
+      (p) => expect(p).rejects.toThrow(/closed/),
+    )
     await pool.close()
     await Promise.all(outcomes)
     await expect(pool.render(row('D-3'), '')).rejects.toThrow(/closed/)

@@ -29,7 +29,10 @@ function workerStart(): { script: string | URL; eval: boolean } {
   const tsxRoot = dirname(createRequire(import.meta.url).resolve('tsx/package.json'))
   const tsxApi = pathToFileURL(join(tsxRoot, 'dist/esm/api/index.mjs')).href
   const workerModule = new URL('./receiptWorker.ts', import.meta.url).href
-  return { script: `import(${JSON.stringify(tsxApi)}).then(({ register }) => { register(); return import(${JSON.stringify(workerModule)}) })`, eval: true }
+  return {
+    script: `import(${JSON.stringify(tsxApi)}).then(({ register }) => { register(); return import(${JSON.stringify(workerModule)}) })`,
+    eval: true,
+  }
 }
 
 interface Pending {
@@ -112,10 +115,12 @@ export function createReceiptPool(size = RECEIPT_WORKERS): ReceiptRenderer {
       closed = true
       const gone = new Error('receipt pool closed')
       for (const pending of waiting.splice(0)) pending.fail(gone)
-      await Promise.all(slots.splice(0).map(async (slot) => {
-        slot.current?.fail(gone)
-        await slot.worker.terminate()
-      }))
+      await Promise.all(
+        slots.splice(0).map(async (slot) => {
+          slot.current?.fail(gone)
+          await slot.worker.terminate()
+        }),
+      )
     },
   }
 }

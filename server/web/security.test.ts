@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildTestApp, call, signIn, type TestApp } from '../test/helpers.ts'
 import { inlineHashes, inlineStyleHashes, MAP_PAGE, STYLE_HASHES } from './security.ts'
 
-const INDEX = '<!doctype html><html><head><style>body{margin:0}</style><script>document.title="T"</script><script type="module" src="/assets/i.js"></script></head><body><div id="app"></div></body></html>'
+const INDEX =
+  '<!doctype html><html><head><style>body{margin:0}</style><script>document.title="T"</script><script type="module" src="/assets/i.js"></script></head><body><div id="app"></div></body></html>'
 const MAP = '<!doctype html><html><head><style>#map{height:70%}</style></head><body><div id="map"></div></body></html>'
 
 let app: TestApp
@@ -25,7 +26,11 @@ async function withApp(): Promise<TestApp> {
   return buildTestApp({ appDir })
 }
 
-const directive = (policy: unknown, name: string) => String(policy).split(';').map((d) => d.trim()).find((d) => d.split(' ')[0] === name)
+const directive = (policy: unknown, name: string) =>
+  String(policy)
+    .split(';')
+    .map((d) => d.trim())
+    .find((d) => d.split(' ')[0] === name)
 
 describe('protective headers', () => {
   it("give the app's pages a policy that allows their own inline styles and scripts by hash, and the map page the vendor's hosts", async () => {
@@ -48,7 +53,9 @@ describe('protective headers', () => {
       expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN' })
     }
     const map = (await app.inject({ url: MAP_PAGE })).headers['content-security-policy']
-    expect(directive(map, 'script-src')).toBe(`script-src 'self' ${scriptHashes[0]} https://webapi.amap.com https://*.amap.com`)
+    expect(directive(map, 'script-src')).toBe(
+      `script-src 'self' ${scriptHashes[0]} https://webapi.amap.com https://*.amap.com`,
+    )
     expect(directive(map, 'img-src')).toContain('https://*.is.autonavi.com')
     expect(directive(map, 'frame-ancestors')).toBe("frame-ancestors 'self'")
   })
@@ -85,7 +92,11 @@ describe('protective headers', () => {
     for (const [status, res] of answers) {
       expect(res.statusCode).toBe(status)
       expect(Object.keys(res.headers).slice(0, protective.length)).toEqual(protective)
-      expect(res.headers).toMatchObject({ 'x-frame-options': 'SAMEORIGIN', 'x-xss-protection': '0', 'origin-agent-cluster': '?1' })
+      expect(res.headers).toMatchObject({
+        'x-frame-options': 'SAMEORIGIN',
+        'x-xss-protection': '0',
+        'origin-agent-cluster': '?1',
+      })
       expect(res.headers['x-powered-by']).toBeUndefined()
     }
   })
@@ -97,7 +108,9 @@ describe('protective headers', () => {
     } finally {
       STYLE_HASHES.pop()
     }
-    expect(directive((await app.inject({ url: '/' })).headers['content-security-policy'], 'style-src-elem')).toContain("'sha256-listedStyleHashForTheFirstScreen='")
+    expect(directive((await app.inject({ url: '/' })).headers['content-security-policy'], 'style-src-elem')).toContain(
+      "'sha256-listedStyleHashForTheFirstScreen='",
+    )
   })
 
   it('keep JSON answers and receipts out of every cache and stored uploads in the browser of their reader only', async () => {
@@ -114,17 +127,28 @@ describe('protective headers', () => {
       expect(res.headers).toMatchObject({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
     }
     const payments = (await call(app, 'getPayRecordList', {}, token)).appPayRecordList as { payFeeRecordId: number }[]
-    const receipt = await app.inject({ url: `/app/downloadPdf.action?payFeeRecordId=${payments[0]!.payFeeRecordId}`, headers: { token } })
+    const receipt = await app.inject({
+      url: `/app/downloadPdf.action?payFeeRecordId=${payments[0]!.payFeeRecordId}`,
+      headers: { token },
+    })
     expect(receipt.headers['content-type']).toBe('application/pdf')
     expect(receipt.headers['cache-control']).toMatch(/\bno-store\b/)
 
     const cases = (await call(app, 'getCaseList', {}, token)).caseList as { caseId: number }[]
     const applications: { fileAddr: string; fileName: string }[] = []
-    for (const c of cases) applications.push(...((await call(app, 'receiptList', { 'receiptCondition.searchCaseId': c.caseId }, token)).receiptList as typeof applications))
+    for (const c of cases)
+      applications.push(
+        ...((await call(app, 'receiptList', { 'receiptCondition.searchCaseId': c.caseId }, token))
+          .receiptList as typeof applications),
+      )
     const withPicture = applications.find((a) => a.fileName)!
     const file = await app.inject({ url: new URL(`${withPicture.fileAddr}/${withPicture.fileName}`).pathname })
     expect(file.statusCode).toBe(200)
-    expect(file.headers).toMatchObject({ 'cache-control': 'private, no-cache', 'content-security-policy': "default-src 'none'", 'x-content-type-options': 'nosniff' })
+    expect(file.headers).toMatchObject({
+      'cache-control': 'private, no-cache',
+      'content-security-policy': "default-src 'none'",
+      'x-content-type-options': 'nosniff',
+    })
   })
 
   it('leave the approval pages their own policy, framed by the app only', async () => {
@@ -136,6 +160,10 @@ describe('protective headers', () => {
     expect(page.statusCode).toBe(200)
     expect(directive(page.headers['content-security-policy'], 'default-src')).toBe("default-src 'none'")
     expect(directive(page.headers['content-security-policy'], 'frame-ancestors')).toBe("frame-ancestors 'self'")
-    expect(page.headers).toMatchObject({ 'cache-control': 'no-store', 'referrer-policy': 'no-referrer', 'x-frame-options': 'SAMEORIGIN' })
+    expect(page.headers).toMatchObject({
+      'cache-control': 'no-store',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'SAMEORIGIN',
+    })
   })
 })

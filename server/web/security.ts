@@ -11,11 +11,9 @@ import type { FastifyHelmetOptions } from '@fastify/helmet'
  * the same for every answer, so the middleware runs once, at start, and every answer gets what it set then
  * (`fixedHeaders`).
  */
-const helmet = createRequire(createRequire(import.meta.url).resolve('@fastify/helmet'))('helmet') as (options: Readonly<Omit<FastifyHelmetOptions, 'global' | 'enableCSPNonces'>>) => (
-  req: unknown,
-  res: unknown,
-  next: (err?: Error) => void,
-) => void
+const helmet = createRequire(createRequire(import.meta.url).resolve('@fastify/helmet'))('helmet') as (
+  options: Readonly<Omit<FastifyHelmetOptions, 'global' | 'enableCSPNonces'>>,
+) => (req: unknown, res: unknown, next: (err?: Error) => void) => void
 
 /** One step of the middleware on a response: a header set, or one removed (`value` undefined). */
 type HeaderStep = readonly [name: string, value: string | undefined]
@@ -79,9 +77,17 @@ export function inlineStyleHashes(html: string): string[] {
 function builtInlineHashes(appDir: string): { styles: string[]; scripts: string[] } {
   const pages = [join(appDir, 'index.html')]
   const hybrid = join(appDir, 'hybrid', 'html')
-  if (existsSync(hybrid)) pages.push(...readdirSync(hybrid).filter((f) => f.endsWith('.html')).map((f) => join(hybrid, f)))
+  if (existsSync(hybrid))
+    pages.push(
+      ...readdirSync(hybrid)
+        .filter((f) => f.endsWith('.html'))
+        .map((f) => join(hybrid, f)),
+    )
   const html = pages.filter((file) => existsSync(file)).map((file) => readFileSync(file, 'utf8'))
-  return { styles: html.flatMap((page) => inlineHashes(page, 'style')), scripts: html.flatMap((page) => inlineHashes(page, 'script')) }
+  return {
+    styles: html.flatMap((page) => inlineHashes(page, 'style')),
+    scripts: html.flatMap((page) => inlineHashes(page, 'script')),
+  }
 }
 
 type Directives = Record<string, string[]>
@@ -110,7 +116,10 @@ export function pathOf(url: string): string {
  * style-src-elem fall back to style-src, which allows inline styles as before. The map page adds the vendor's
  * hosts and the styles and workers its script makes.
  */
-function appPolicy(styleHashes: readonly string[], options: { map?: boolean; scriptHashes?: readonly string[] } = {}): Directives {
+function appPolicy(
+  styleHashes: readonly string[],
+  options: { map?: boolean; scriptHashes?: readonly string[] } = {},
+): Directives {
   const map = options.map === true
   return {
     'default-src': ["'self'"],
@@ -152,7 +161,10 @@ export async function registerSecurityHeaders(app: FastifyInstance, appDir: stri
     crossOriginResourcePolicy: { policy: 'same-site' },
   })
   const steps = fixedHeaders(headers)
-  app.decorate('protectiveHeaders', steps.filter((step): step is readonly [string, string] => step[1] !== undefined))
+  app.decorate(
+    'protectiveHeaders',
+    steps.filter((step): step is readonly [string, string] => step[1] !== undefined),
+  )
   app.addHook('onRequest', (_req, reply, done) => {
     const res = reply.raw
     for (const [name, value] of steps) {
@@ -165,7 +177,10 @@ export async function registerSecurityHeaders(app: FastifyInstance, appDir: stri
     const path = pathOf(req.url)
     if (path === MAP_PAGE) reply.header('content-security-policy', mapPolicy)
     if (path.startsWith('/files/')) reply.header('cache-control', 'private, no-cache')
-    else if (!reply.hasHeader('cache-control') && (path.startsWith('/app/') || String(reply.getHeader('content-type') ?? '').startsWith('application/json'))) {
+    else if (
+      !reply.hasHeader('cache-control') &&
+      (path.startsWith('/app/') || String(reply.getHeader('content-type') ?? '').startsWith('application/json'))
+    ) {
       reply.header('cache-control', 'no-store')
     }
     done(null, payload)

@@ -5,16 +5,25 @@ import RecordCard from './RecordCard.vue'
 const lineTexts = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.uni-list__line').map((line) => line.text())
 
 describe('record card', () => {
-  it('fills the list card\'s heading and three lines from data, items of a line side by side, with their tones', () => {
+  it("fills the list card's heading and three lines from data, items of a line side by side, with their tones", () => {
     const wrapper = mount(RecordCard, {
       props: {
         number: 3,
         title: '金额：560.00',
-        lines: [['案号：(2024)仲字第8号', { text: '日期：2024-05-02', tone: 'minor' }], '状态：驳回', { text: '原因：票据不清', tone: 'reason' }],
+        lines: [
+          ['案号：(2024)仲字第8号', { text: '日期：2024-05-02', tone: 'minor' }],
+          '状态：驳回',
+          { text: '原因：票据不清', tone: 'reason' },
+        ],
       },
     })
     expect(wrapper.find('.uni-list__tip').text()).toBe('3')
-    expect(lineTexts(wrapper)).toEqual(['金额：560.00', '案号：(2024)仲字第8号日期：2024-05-02', '状态：驳回', '原因：票据不清'])
+    expect(lineTexts(wrapper)).toEqual([
+      '金额：560.00',
+      '案号：(2024)仲字第8号日期：2024-05-02',
+      '状态：驳回',
+      '原因：票据不清',
+    ])
     expect(wrapper.findAll('.uni-list__line')[1].findAll('.record-card__item')).toHaveLength(2)
     expect(wrapper.find('.record-card__minor').text()).toBe('日期：2024-05-02')
     expect(wrapper.find('.record-card__reason').text()).toBe('原因：票据不清')
@@ -22,7 +31,9 @@ describe('record card', () => {
   })
 
   it('shows a picture at the left, the arrow and the tint when asked, and leaves missing lines empty', () => {
-    const wrapper = mount(RecordCard, { props: { picture: '/static/images/dsr/fapiao.png', pictureSize: 55, title: '甲案', arrow: true, tint: '#eef4ff' } })
+    const wrapper = mount(RecordCard, {
+      props: { picture: '/static/images/dsr/fapiao.png', pictureSize: 55, title: '甲案', arrow: true, tint: '#eef4ff' },
+    })
     const picture = wrapper.find('.uni-list__tip img')
     expect(picture.attributes('src')).toBe('/static/images/dsr/fapiao.png')
     expect(picture.attributes('style')).toContain('width: 55px')
@@ -61,12 +72,22 @@ describe('record card', () => {
     const clamped = mount(RecordCard, { props: { title: '很长的案件名称', titleLines: 2 } }).find('.record-card__title')
     expect(clamped.classes()).toContain('record-card__title--clamped')
     expect(clamped.attributes('style')).toContain('--record-card-title-lines: 2')
-    expect(mount(RecordCard, { props: { title: '案件' } }).find('.record-card__title').attributes('style')).toBeUndefined()
+    expect(
+      mount(RecordCard, { props: { title: '案件' } })
+        .find('.record-card__title')
+        .attributes('style'),
+    ).toBeUndefined()
   })
 
-  it('reports a tap on the card, and a footer button\'s tap with its event, which the page may stop', async () => {
+  it("reports a tap on the card, and a footer button's tap with its event, which the page may stop", async () => {
     const wrapper = mount(RecordCard, {
-      props: { title: '实习生', hasButton: true, twoBtn: true, onClick: () => {}, onOnSay: (event: Event) => event.stopPropagation() },
+      props: {
+        title: '实习生',
+        hasButton: true,
+        twoBtn: true,
+        onClick: () => {},
+        onOnSay: (event: Event) => event.stopPropagation(),
+      },
       attachTo: document.body,
     })
     await wrapper.find('.uni-list__say').trigger('click')

@@ -21,7 +21,10 @@ async function mountBar(props: Record<string, unknown> = {}) {
   return wrapper
 }
 
-const sharesTo = () => fake.device.calls.filter((call) => call.verb === 'shareTo').map((call) => call.args[0] as Parameters<FakePlatform['device']['shareTo']>[0])
+const sharesTo = () =>
+  fake.device.calls
+    .filter((call) => call.verb === 'shareTo')
+    .map((call) => call.args[0] as Parameters<FakePlatform['device']['shareTo']>[0])
 const sharesOfSheet = () => fake.device.calls.filter((call) => call.verb === 'share').map((call) => call.args[0])
 
 async function openMenu(wrapper: Awaited<ReturnType<typeof mountBar>>) {
@@ -143,28 +146,31 @@ describe('actions', () => {
   it.each([
     [0, 'WXSceneSession'],
     [1, 'WXSceneTimeline'],
-  ] as const)('sends a text share then a web share to the messaging scene for sheet item %i', async (tapIndex, scene) => {
-    fake.ui.answerActionSheet(tapIndex)
-    const wrapper = await mountBar({ showShare: true })
-    await openMenu(wrapper)
-    await wrapper.find('.uni-nav-bar__share').trigger('click')
-    await settle()
-    expect(fake.ui.calls).toContainEqual({ kind: 'actionSheet', itemList: ['微信好友', '朋友圈', '更多'] })
-    expect(wrapper.find('.uni-nav-bar__menu').exists()).toBe(false)
-    // The app's own address, its logo and the guide the service publishes: addresses that answer.
-    expect(sharesTo()).toEqual([
-      { scene, type: 'text', text: 'http://localhost:5173/static-service/guide.pdf' },
-      {
-        scene,
-        type: 'web',
-        title: 'Tarvolo智慧平台',
-        summary: 'Tarvolo智慧平台实习生申请',
-        imageUrl: 'http://localhost:5173/static/images/logo.png',
-        href: 'http://localhost:5173/',
-      },
-    ])
-    expect(sharesOfSheet()).toEqual([])
-  })
+  ] as const)(
+    'sends a text share then a web share to the messaging scene for sheet item %i',
+    async (tapIndex, scene) => {
+      fake.ui.answerActionSheet(tapIndex)
+      const wrapper = await mountBar({ showShare: true })
+      await openMenu(wrapper)
+      await wrapper.find('.uni-nav-bar__share').trigger('click')
+      await settle()
+      expect(fake.ui.calls).toContainEqual({ kind: 'actionSheet', itemList: ['微信好友', '朋友圈', '更多'] })
+      expect(wrapper.find('.uni-nav-bar__menu').exists()).toBe(false)
+      // The app's own address, its logo and the guide the service publishes: addresses that answer.
+      expect(sharesTo()).toEqual([
+        { scene, type: 'text', text: 'http://localhost:5173/static-service/guide.pdf' },
+        {
+          scene,
+          type: 'web',
+          title: 'Tarvolo智慧平台',
+          summary: 'Tarvolo智慧平台实习生申请',
+          imageUrl: 'http://localhost:5173/static/images/logo.png',
+          href: 'http://localhost:5173/',
+        },
+      ])
+      expect(sharesOfSheet()).toEqual([])
+    },
+  )
 
   it('shares the address the platform answers for the app, with the logo beside it', async () => {
     fake.device.ownUrl = 'https://m.tarvolo.test/phone/'
@@ -173,7 +179,13 @@ describe('actions', () => {
     await openMenu(wrapper)
     await wrapper.find('.uni-nav-bar__share').trigger('click')
     await settle()
-    expect(sharesOfSheet()).toEqual([{ text: 'Tarvolo智慧平台', href: 'https://m.tarvolo.test/phone/', picture: 'https://m.tarvolo.test/phone/static/images/logo.png' }])
+    expect(sharesOfSheet()).toEqual([
+      {
+        text: 'Tarvolo智慧平台',
+        href: 'https://m.tarvolo.test/phone/',
+        picture: 'https://m.tarvolo.test/phone/static/images/logo.png',
+      },
+    ])
   })
 
   it('opens the system share sheet for "更多" and explains a failure in a dialog', async () => {
@@ -183,7 +195,9 @@ describe('actions', () => {
     await openMenu(wrapper)
     await wrapper.find('.uni-nav-bar__share').trigger('click')
     await settle()
-    expect(sharesOfSheet()).toContainEqual(expect.objectContaining({ text: expect.any(String), href: expect.any(String), picture: expect.any(String) }))
+    expect(sharesOfSheet()).toContainEqual(
+      expect.objectContaining({ text: expect.any(String), href: expect.any(String), picture: expect.any(String) }),
+    )
     expect(fake.ui.calls).toContainEqual({
       kind: 'modal',
       options: {

@@ -31,7 +31,12 @@ interface RowFrameSlots {
  * The value of a choice row: its text, or the placeholder while empty. A tap anywhere on the line opens the row's
  * picker; this part is its button for the keyboard, with the arrow of a picker.
  */
-function choiceValue(form: FormContext, row: FieldDescriptor, index: number, chevron: RowFrameSlots['chevron']): VNodeChild {
+function choiceValue(
+  form: FormContext,
+  row: FieldDescriptor,
+  index: number,
+  chevron: RowFrameSlots['chevron'],
+): VNodeChild {
   const value = form.record()[row.key]
   const editable = !row.readonly
   return h(
@@ -63,28 +68,38 @@ export const RowFrame: FunctionalComponent<RowFrameProps, [], RowFrameSlots> = (
   const textControl = hasTextControl(row)
   const stacked = row.type === 'Textarea' || row.type === 'Switch'
   const message = form.errors[row.key]
-  return h('div', { class: ['uni-form__row', 'uni-form__row--' + row.type, { 'uni-form__row--stacked': stacked }], 'data-key': row.key }, [
-    h('div', { class: 'uni-form__line', onClick: props.onTap }, [
-      h(
-        textControl ? 'label' : 'div',
-        {
-          id: form.idOf(index, 'label'),
-          class: 'uni-form__label',
-          for: textControl ? form.idOf(index, 'control') : undefined,
-          style: row.type === 'Textarea' ? undefined : { width: form.labelWidth() + 'px' },
-        },
-        [row.required ? h('span', { class: 'uni-form__required', 'aria-hidden': 'true' }, '*') : null, `${row.name}: `],
-      ),
-      props.choice
-        ? h('div', { class: 'uni-form__value' }, [choiceValue(form, row, index, slots.chevron)])
-        : props.buttons
-          ? h('div', { class: 'uni-form__value' }, [h('div', { class: 'uni-form__buttons' }, [slots.default?.()])])
-          : slots.default?.(),
-    ]),
-    slots.below?.(),
-    message ? h('div', { id: form.idOf(index, 'error'), class: 'uni-form__error' }, message) : null,
-    slots.pickers?.(),
-  ])
+  return h(
+    'div',
+    {
+      class: ['uni-form__row', 'uni-form__row--' + row.type, { 'uni-form__row--stacked': stacked }],
+      'data-key': row.key,
+    },
+    [
+      h('div', { class: 'uni-form__line', onClick: props.onTap }, [
+        h(
+          textControl ? 'label' : 'div',
+          {
+            id: form.idOf(index, 'label'),
+            class: 'uni-form__label',
+            for: textControl ? form.idOf(index, 'control') : undefined,
+            style: row.type === 'Textarea' ? undefined : { width: form.labelWidth() + 'px' },
+          },
+          [
+            row.required ? h('span', { class: 'uni-form__required', 'aria-hidden': 'true' }, '*') : null,
+            `${row.name}: `,
+          ],
+        ),
+        props.choice
+          ? h('div', { class: 'uni-form__value' }, [choiceValue(form, row, index, slots.chevron)])
+          : props.buttons
+            ? h('div', { class: 'uni-form__value' }, [h('div', { class: 'uni-form__buttons' }, [slots.default?.()])])
+            : slots.default?.(),
+      ]),
+      slots.below?.(),
+      message ? h('div', { id: form.idOf(index, 'error'), class: 'uni-form__error' }, message) : null,
+      slots.pickers?.(),
+    ],
+  )
 }
 RowFrame.props = {
   row: { type: Object as PropType<FieldDescriptor>, required: true },

@@ -1,5 +1,12 @@
 import { inject, provide, type InjectionKey } from 'vue'
-import type { AfterReadResult, CalendarConfirmResult, DateConfirmResult, FieldDescriptor, FormRecord, SelectConfirmResult } from './types.ts'
+import type {
+  AfterReadResult,
+  CalendarConfirmResult,
+  DateConfirmResult,
+  FieldDescriptor,
+  FormRecord,
+  SelectConfirmResult,
+} from './types.ts'
 
 /** The form's events, as its rows raise them. */
 export interface FormEvents {

@@ -14,7 +14,11 @@ const isNothing = (value: unknown): boolean => value === undefined || value === 
  * The values of `record` that differ from `base`, copied, by key; the `skip` keys are left out. An empty value
  * where the base has none (a page clearing a row it added) is no change.
  */
-export function changedValues(base: FormRecord, record: FormRecord, skip: ReadonlySet<string> = new Set()): Record<string, unknown> {
+export function changedValues(
+  base: FormRecord,
+  record: FormRecord,
+  skip: ReadonlySet<string> = new Set(),
+): Record<string, unknown> {
   const changed: Record<string, unknown> = {}
   for (const key of Object.keys(record)) {
     if (skip.has(key) || sameValue(record[key], base[key]) || (isNothing(record[key]) && isNothing(base[key]))) continue
@@ -85,7 +89,7 @@ export interface ReplayHost {
 export async function replay(target: ReplayTarget, host: ReplayHost): Promise<void> {
   const done = new Set<string>()
   // The rows are read anew after each choice: the page may have inserted or removed some.
-  for (let told = true; told; ) {
+  for (let told = true; told;) {
     told = false
     const rows = host.rows()
     for (let at = 0; at < rows.length; at++) {
@@ -131,14 +135,23 @@ function shownValue(value: unknown): string {
 }
 
 /** The rows of the form whose kept value differs from the one on screen, in row order. */
-export function differingRows(rows: readonly FieldDescriptor[], target: ReplayTarget, value: (key: string) => unknown): DifferingRow[] {
+export function differingRows(
+  rows: readonly FieldDescriptor[],
+  target: ReplayTarget,
+  value: (key: string) => unknown,
+): DifferingRow[] {
   const differing: DifferingRow[] = []
   for (const row of rows) {
     if (!KNOWN_TYPES.has(row.type)) continue
     if (row.key in target.pictures) {
       differing.push({ key: row.key, name: row.name, kept: '（新选择的图片）', now: shownValue(value(row.key)) })
     } else if (row.key in target.values && !sameValue(target.values[row.key], value(row.key))) {
-      differing.push({ key: row.key, name: row.name, kept: shownValue(target.values[row.key]), now: shownValue(value(row.key)) })
+      differing.push({
+        key: row.key,
+        name: row.name,
+        kept: shownValue(target.values[row.key]),
+        now: shownValue(value(row.key)),
+      })
     }
   }
   return differing

@@ -24,7 +24,15 @@ const TestPage = defineComponent({
   setup() {
     const record = ref<FormRecord>({})
     const rows = reactive<FieldDescriptor[]>([
-      { name: '种类', key: 'kind', type: 'Select', options: [{ label: '餐费', value: 1 }, { label: '交通费', value: 2 }] },
+      {
+        name: '种类',
+        key: 'kind',
+        type: 'Select',
+        options: [
+          { label: '餐费', value: 1 },
+          { label: '交通费', value: 2 },
+        ],
+      },
       { name: '金额', key: 'amount', type: 'Input' },
       { name: '境外', key: 'abroad', type: 'Switch' },
       { name: '图片', key: 'pic', type: 'Upload', showUploadBtn: true },
@@ -44,10 +52,12 @@ const TestPage = defineComponent({
       }
     }
     function submit(): void {
-      draft.submitted(api.saveNotice({ title: String(record.value.amount), content: '', userId: '', userName: '' })).then(
-        () => undefined,
-        () => undefined,
-      )
+      draft
+        .submitted(api.saveNotice({ title: String(record.value.amount), content: '', userId: '', userName: '' }))
+        .then(
+          () => undefined,
+          () => undefined,
+        )
     }
     return { record, rows, draft, chosen, kindCodes, submit }
   },
@@ -95,7 +105,9 @@ async function fillIn(wrapper: ReturnType<typeof mountPage>['wrapper']): Promise
   // 交通费: the page adds the route row and proposes 0; what the user types after it stands.
   await wrapper.find('[data-key="kind"] .uni-form__line').trigger('click')
   await settle()
-  wrapper.findAllComponents(Picker)[0].vm.$emit('confirm', { selectedValues: [1], selectedOptions: [], selectedIndexes: [1] })
+  wrapper
+    .findAllComponents(Picker)[0]
+    .vm.$emit('confirm', { selectedValues: [1], selectedOptions: [], selectedIndexes: [1] })
   await settle()
   await wrapper.find('[data-key="route"] input').setValue('北京-上海')
   await wrapper.find('[data-key="amount"] input').setValue('36.8')
@@ -115,7 +127,13 @@ describe('the form keeps its draft', () => {
     await fillIn(first.wrapper)
     const kept = await fake.drafts.read(OWNER, KEY)
     expect(kept).toMatchObject({
-      values: { kind: '交通费', route: '北京-上海', amount: '36.8', abroad: true, picData: 'data:image/png;base64,QUJD' },
+      values: {
+        kind: '交通费',
+        route: '北京-上海',
+        amount: '36.8',
+        abroad: true,
+        picData: 'data:image/png;base64,QUJD',
+      },
       switches: { abroad: true },
       pictures: { pic: 'data:image/png;base64,QUJD' },
     })
@@ -128,7 +146,12 @@ describe('the form keeps its draft', () => {
     // The choice was told to the page again, so the row it adds is there with its value.
     expect(vm.kindCodes).toEqual([2])
     expect(text(again.wrapper, 'route').find('input').element.value).toBe('北京-上海')
-    expect(vm.record).toMatchObject({ kind: '交通费', amount: '36.8', abroad: true, picData: 'data:image/png;base64,QUJD' })
+    expect(vm.record).toMatchObject({
+      kind: '交通费',
+      amount: '36.8',
+      abroad: true,
+      picData: 'data:image/png;base64,QUJD',
+    })
     expect(again.wrapper.find('.van-switch--on').exists()).toBe(true)
     expect(vm.record.pic).toMatch(/^blob:kept\//)
     expect(again.wrapper.find('img.uni-form__preview').attributes('src')).toBe(vm.record.pic)
@@ -163,7 +186,10 @@ describe('the form keeps its draft', () => {
     expect(vm.record.amount).toBe('50')
     expect(vm.record.kind).toBe('餐费')
 
-    await offer.findAll('button').find((b) => b.text() === '使用未提交的内容')!.trigger('click')
+    await offer
+      .findAll('button')
+      .find((b) => b.text() === '使用未提交的内容')!
+      .trigger('click')
     await settle()
     await settle()
     expect(vm.record).toMatchObject({ kind: '交通费', amount: '36.8' })

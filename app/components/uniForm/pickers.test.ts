@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { MAX_DATE, formatDate, formatRange, isEmptyChoice, parseDate, parseRange, pickedMoment, rangeOf, startColumns } from './pickers.ts'
+import {
+  MAX_DATE,
+  formatDate,
+  formatRange,
+  isEmptyChoice,
+  parseDate,
+  parseRange,
+  pickedMoment,
+  rangeOf,
+  startColumns,
+} from './pickers.ts'
 import { isMissing } from './validation.ts'
 
 describe('dates', () => {
@@ -34,25 +44,36 @@ describe('dates', () => {
 
 describe('emptiness', () => {
   it.each([
-    [undefined, true], [null, true], ['', true], ['   ', true], [[], true],
-    [0, false], ['0', false], [false, false], [['a'], false],
+    [undefined, true],
+    [null, true],
+    ['', true],
+    ['   ', true],
+    [[], true],
+    [0, false],
+    ['0', false],
+    [false, false],
+    [['a'], false],
   ])('a required rule finds %j missing: %s', (value, missing) => {
     expect(isMissing(value)).toBe(missing)
   })
 
-  it.each([[0, true], ['', true], [null, true], [undefined, true], ['0', false], ['专票', false]])(
-    'a choice row shows its placeholder for %j: %s',
-    (value, empty) => {
-      expect(isEmptyChoice(value)).toBe(empty)
-    },
-  )
+  it.each([
+    [0, true],
+    ['', true],
+    [null, true],
+    [undefined, true],
+    ['0', false],
+    ['专票', false],
+  ])('a choice row shows its placeholder for %j: %s', (value, empty) => {
+    expect(isEmptyChoice(value)).toBe(empty)
+  })
 })
 
 describe('the date pickers', () => {
   const today = new Date(2026, 4, 20)
 
   it.each([
-    ['the row\'s day', '2024-03-09', 'date', ['2024', '03', '09']],
+    ["the row's day", '2024-03-09', 'date', ['2024', '03', '09']],
     ['today for an empty row', '', 'date', ['2026', '05', '20']],
     ['the earliest day offered for an older one', '1960-01-01', 'date', ['1970', '01', '01']],
     ['the latest day offered for a later one', '2999-12-31', 'date', [String(MAX_DATE.getFullYear()), '12', '31']],

@@ -45,7 +45,6 @@ export function isEmptyChoice(value: unknown): boolean {
   return value === 0 || value === '' || value === undefined || value === null
 }
 
-
 /** The placeholder of a choice row while it is empty. */
 export function choicePlaceholder(row: FieldDescriptor): string {
   return row.placeholder || (row.type === 'Select' ? '请选择数据' : '请选择日期')
@@ -78,7 +77,10 @@ export function dateColumns(kind: DateKind): Array<'year' | 'month' | 'day'> {
 export function startColumns(value: unknown, kind: DateKind, today: Date = new Date()): string[] {
   const start = parseDate(value) ?? today
   const clamped = start < MIN_DATE ? MIN_DATE : start > MAX_DATE ? MAX_DATE : start
-  return [String(clamped.getFullYear()), pad(clamped.getMonth() + 1), pad(clamped.getDate())].slice(0, dateColumns(kind).length)
+  return [String(clamped.getFullYear()), pad(clamped.getMonth() + 1), pad(clamped.getDate())].slice(
+    0,
+    dateColumns(kind).length,
+  )
 }
 
 /** The picked moment from the picker columns (a missing day is the 1st, a missing time 00:00). */

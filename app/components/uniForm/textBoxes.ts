@@ -28,7 +28,8 @@ const MOBILE_LENGTH = 11
  */
 export function inputAttrs(row: FieldDescriptor): InputAttrs {
   const attrs = ((): InputAttrs => {
-    if (row.type === 'Number') return { type: 'text', inputmode: 'numeric', autocomplete: 'one-time-code', maxlength: CODE_LENGTH }
+    if (row.type === 'Number')
+      return { type: 'text', inputmode: 'numeric', autocomplete: 'one-time-code', maxlength: CODE_LENGTH }
     switch (row.inputType) {
       case 'number':
         return { type: 'text', inputmode: 'numeric' }

@@ -1,16 +1,6 @@
 /** The eleven row kinds the form draws; any other `type` draws nothing. */
 export type FieldType =
-  | 'Input'
-  | 'Number'
-  | 'Textarea'
-  | 'Select'
-  | 'Date'
-  | 'Calendar'
-  | 'Radio'
-  | 'Switch'
-  | 'Upload'
-  | 'File'
-  | 'viewFile'
+  'Input' | 'Number' | 'Textarea' | 'Select' | 'Date' | 'Calendar' | 'Radio' | 'Switch' | 'Upload' | 'File' | 'viewFile'
 
 /** One choice of a Select: `label` is shown and written into the record, `value` is the page's code. */
 export interface SelectOption {

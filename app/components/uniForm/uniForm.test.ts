@@ -16,16 +16,27 @@ beforeEach(() => {
   installPlatform(fake)
 })
 
-const openedDocuments = () => fake.device.calls.filter((call) => call.verb === 'openDocument').map((call) => call.args[0])
+const openedDocuments = () =>
+  fake.device.calls.filter((call) => call.verb === 'openDocument').map((call) => call.args[0])
 
-function mountForm(listConfig: FieldDescriptor[], formData: FormRecord = {}, rules: Rules = {}, extra: Record<string, unknown> = {}) {
+function mountForm(
+  listConfig: FieldDescriptor[],
+  formData: FormRecord = {},
+  rules: Rules = {},
+  extra: Record<string, unknown> = {},
+) {
   const list = reactive(listConfig)
   const record = reactive(formData)
   const wrapper = mount(UniForm, { props: { listConfig: list, formData: record, rules, ...extra } })
   return { wrapper, list, record, form: wrapper.vm as unknown as FormExpose }
 }
 
-const row = (type: string, more: Partial<FieldDescriptor> = {}): FieldDescriptor => ({ name: '字段', key: 'f', type, ...more })
+const row = (type: string, more: Partial<FieldDescriptor> = {}): FieldDescriptor => ({
+  name: '字段',
+  key: 'f',
+  type,
+  ...more,
+})
 
 describe('drawing by type', () => {
   it.each([
@@ -72,17 +83,46 @@ describe('drawing by type', () => {
   })
 
   it.each([
-    ['a Number row (the code box)', row('Number'), { type: 'text', inputmode: 'numeric', autocomplete: 'one-time-code', maxlength: '6' }],
-    ['a mobile number', row('Input', { inputType: 'mobile' }), { type: 'tel', inputmode: 'numeric', autocomplete: 'tel', maxlength: '11' }],
-    ['any phone number', row('Input', { inputType: 'tel' }), { type: 'tel', inputmode: 'tel', autocomplete: 'tel', maxlength: undefined }],
-    ['an amount', row('Input', { inputType: 'digit' }), { type: 'text', inputmode: 'decimal', autocomplete: undefined, maxlength: undefined }],
-    ['a count', row('Input', { inputType: 'number' }), { type: 'text', inputmode: 'numeric', autocomplete: undefined, maxlength: undefined }],
+    [
+      'a Number row (the code box)',
+      row('Number'),
+      { type: 'text', inputmode: 'numeric', autocomplete: 'one-time-code', maxlength: '6' },
+    ],
+    [
+      'a mobile number',
+      row('Input', { inputType: 'mobile' }),
+      { type: 'tel', inputmode: 'numeric', autocomplete: 'tel', maxlength: '11' },
+    ],
+    [
+      'any phone number',
+      row('Input', { inputType: 'tel' }),
+      { type: 'tel', inputmode: 'tel', autocomplete: 'tel', maxlength: undefined },
+    ],
+    [
+      'an amount',
+      row('Input', { inputType: 'digit' }),
+      { type: 'text', inputmode: 'decimal', autocomplete: undefined, maxlength: undefined },
+    ],
+    [
+      'a count',
+      row('Input', { inputType: 'number' }),
+      { type: 'text', inputmode: 'numeric', autocomplete: undefined, maxlength: undefined },
+    ],
     ['plain text', row('Input'), { type: 'text', inputmode: undefined, autocomplete: undefined, maxlength: undefined }],
-    ['a Number row with its own settings', row('Number', { autocomplete: 'off', maxlength: 18 }), { type: 'text', inputmode: 'numeric', autocomplete: 'off', maxlength: '18' }],
+    [
+      'a Number row with its own settings',
+      row('Number', { autocomplete: 'off', maxlength: 18 }),
+      { type: 'text', inputmode: 'numeric', autocomplete: 'off', maxlength: '18' },
+    ],
   ])('gives %s its keyboard, autofill and length', (_what, descriptor, expected) => {
     const input = mountForm([descriptor]).wrapper.find('input')
     const attrs = input.attributes()
-    expect({ type: attrs.type, inputmode: attrs.inputmode, autocomplete: attrs.autocomplete, maxlength: attrs.maxlength }).toEqual(expected)
+    expect({
+      type: attrs.type,
+      inputmode: attrs.inputmode,
+      autocomplete: attrs.autocomplete,
+      maxlength: attrs.maxlength,
+    }).toEqual(expected)
   })
 
   it.each([
@@ -95,7 +135,10 @@ describe('drawing by type', () => {
   })
 
   it('puts the default slot after the last row', () => {
-    const wrapper = mount(UniForm, { props: { listConfig: [row('Input')] }, slots: { default: '<button class="submit">提交</button>' } })
+    const wrapper = mount(UniForm, {
+      props: { listConfig: [row('Input')] },
+      slots: { default: '<button class="submit">提交</button>' },
+    })
     expect(wrapper.element.lastElementChild?.className).toBe('submit')
   })
 })
@@ -118,7 +161,9 @@ describe('read-only and empty values', () => {
   })
 
   it('shows a read-only value as text and opens no picker for a read-only Select', async () => {
-    const { wrapper } = mountForm([row('Select', { readonly: true, options: [{ label: '专票', value: 1 }] })], { f: '普票' })
+    const { wrapper } = mountForm([row('Select', { readonly: true, options: [{ label: '专票', value: 1 }] })], {
+      f: '普票',
+    })
     await wrapper.find('.uni-form__choice').trigger('click')
     expect(wrapper.find('.uni-form__text').text()).toBe('普票')
     // A picker is made when first opened: a read-only row never has one.
@@ -156,8 +201,14 @@ describe('text boxes', () => {
 
   it.each([
     ['a value', row('Input'), { f: 'intern43@example.com' }, 'intern43@example.com', false],
-    ['the placeholder of an empty box', row('Input', { placeholder: '此项为必填项，请务必写清报销款分别付给谁' }), { f: '' }, '此项为必填项，请务必写清报销款分别付给谁', true],
-    ['the code box\'s value', row('Number'), { f: '123456' }, '123456', false],
+    [
+      'the placeholder of an empty box',
+      row('Input', { placeholder: '此项为必填项，请务必写清报销款分别付给谁' }),
+      { f: '' },
+      '此项为必填项，请务必写清报销款分别付给谁',
+      true,
+    ],
+    ["the code box's value", row('Number'), { f: '123456' }, '123456', false],
   ])('shows %s whole beside its one-line box, for the eye only', (_what, descriptor, record, shown, placeholder) => {
     const { wrapper } = mountForm([descriptor], record)
     const whole = wrapper.find('.uni-form__whole')
@@ -181,7 +232,10 @@ describe('text boxes', () => {
   })
 
   it('puts the caret in the box when its wrapped value is tapped', async () => {
-    const wrapper = mount(UniForm, { props: { listConfig: [row('Input')], formData: { f: '很长的地址' } }, attachTo: document.body })
+    const wrapper = mount(UniForm, {
+      props: { listConfig: [row('Input')], formData: { f: '很长的地址' } },
+      attachTo: document.body,
+    })
     await wrapper.find('.uni-form__whole').trigger('click')
     expect(document.activeElement).toBe(wrapper.find('input').element)
     wrapper.unmount()
@@ -208,17 +262,27 @@ describe('text boxes', () => {
 })
 
 describe('pickers', () => {
-  const options = [{ label: '普票', value: 0 }, { label: '专票', value: 1 }]
+  const options = [
+    { label: '普票', value: 0 },
+    { label: '专票', value: 1 },
+  ]
 
   it('opens the Select picker on a row tap, writes the label, then emits selectConfirm with the option and key', async () => {
     const { wrapper, record } = mountForm([row('Select', { key: 'kind', options })], { kind: '' })
     await wrapper.find('.uni-form__choice').trigger('click')
     // Made at this first opening, it still slides in.
-    expect(wrapper.findComponent(Popup).props()).toMatchObject({ show: true, position: 'bottom', closeOnClickOverlay: false, transitionAppear: true })
+    expect(wrapper.findComponent(Popup).props()).toMatchObject({
+      show: true,
+      position: 'bottom',
+      closeOnClickOverlay: false,
+      transitionAppear: true,
+    })
     let seenAtEmit: unknown
     wrapper.setProps({ onSelectConfirm: () => (seenAtEmit = record.kind) } as never)
     await nextTick()
-    wrapper.findComponent(Picker).vm.$emit('confirm', { selectedValues: [1], selectedOptions: [], selectedIndexes: [1] })
+    wrapper
+      .findComponent(Picker)
+      .vm.$emit('confirm', { selectedValues: [1], selectedOptions: [], selectedIndexes: [1] })
     await nextTick()
     expect(record.kind).toBe('专票')
     expect(seenAtEmit).toBe('专票')
@@ -228,7 +292,9 @@ describe('pickers', () => {
 
   // A Select or Date picker is made when first opened.
   const opened = (wrapper: ReturnType<typeof mountForm>['wrapper'], type: string) =>
-    type === 'Calendar' ? wrapper.findComponent(Calendar).props('show') : wrapper.findComponent(Popup).exists() && wrapper.findComponent(Popup).props('show')
+    type === 'Calendar'
+      ? wrapper.findComponent(Calendar).props('show')
+      : wrapper.findComponent(Popup).exists() && wrapper.findComponent(Popup).props('show')
 
   it.each([
     ['Select', false],
@@ -237,11 +303,14 @@ describe('pickers', () => {
     ['Select', true],
     ['Date', true],
     ['Calendar', true],
-  ])('a tap on the label of a %s row opens its picker unless the row is read-only (read-only: %s)', async (type, readonly) => {
-    const { wrapper } = mountForm([row(type, { readonly, options })])
-    await wrapper.find('.uni-form__label').trigger('click')
-    expect(opened(wrapper, type)).toBe(!readonly)
-  })
+  ])(
+    'a tap on the label of a %s row opens its picker unless the row is read-only (read-only: %s)',
+    async (type, readonly) => {
+      const { wrapper } = mountForm([row(type, { readonly, options })])
+      await wrapper.find('.uni-form__label').trigger('click')
+      expect(opened(wrapper, type)).toBe(!readonly)
+    },
+  )
 
   it('confirms the first option from the picker toolbar', async () => {
     const { wrapper, record } = mountForm([row('Select', { options })])
@@ -261,14 +330,19 @@ describe('pickers', () => {
   it.each([
     ['year-month', ['2024', '03'], new Date(2024, 2, 1).getTime(), '2024-03-01'],
     ['date', ['2024', '03', '09'], new Date(2024, 2, 9).getTime(), '2024-03-09'],
-  ])('writes YYYY-MM-DD for a %s Date and emits dateConfirm with timestamp, index and key', async (mode, values, stamp, text) => {
-    const { wrapper, record } = mountForm([{ name: 'x', key: 'x', type: 'Input' }, row('Date', { key: 'day', mode })])
-    await wrapper.find('.uni-form__choice').trigger('click')
-    wrapper.findComponent(DatePicker).vm.$emit('confirm', { selectedValues: values, selectedOptions: [], selectedIndexes: [] })
-    await nextTick()
-    expect(record.day).toBe(text)
-    expect(wrapper.emitted('dateConfirm')).toEqual([[{ value: stamp }, 1, 'day']])
-  })
+  ])(
+    'writes YYYY-MM-DD for a %s Date and emits dateConfirm with timestamp, index and key',
+    async (mode, values, stamp, text) => {
+      const { wrapper, record } = mountForm([{ name: 'x', key: 'x', type: 'Input' }, row('Date', { key: 'day', mode })])
+      await wrapper.find('.uni-form__choice').trigger('click')
+      wrapper
+        .findComponent(DatePicker)
+        .vm.$emit('confirm', { selectedValues: values, selectedOptions: [], selectedIndexes: [] })
+      await nextTick()
+      expect(record.day).toBe(text)
+      expect(wrapper.emitted('dateConfirm')).toEqual([[{ value: stamp }, 1, 'day']])
+    },
+  )
 
   it('gives a year-month Date picker two columns and the earliest date 1970-01-01', async () => {
     const { wrapper } = mountForm([row('Date', { mode: 'year-month' })])
@@ -281,10 +355,9 @@ describe('pickers', () => {
   it('takes date and time from a datetime picker but still writes the day only', async () => {
     const { wrapper, record } = mountForm([row('Date')])
     await wrapper.find('.uni-form__choice').trigger('click')
-    wrapper.findComponent(PickerGroup).vm.$emit('confirm', [
-      { selectedValues: ['2023', '12', '31'] },
-      { selectedValues: ['18', '30'] },
-    ])
+    wrapper
+      .findComponent(PickerGroup)
+      .vm.$emit('confirm', [{ selectedValues: ['2023', '12', '31'] }, { selectedValues: ['18', '30'] }])
     await nextTick()
     expect(record.f).toBe('2023-12-31')
     expect(wrapper.emitted('dateConfirm')![0][0]).toEqual({ value: new Date(2023, 11, 31, 18, 30).getTime() })
@@ -294,18 +367,28 @@ describe('pickers', () => {
     const { wrapper, record } = mountForm([row('Calendar', { key: 'trip', mode: 'range' })])
     await wrapper.find('.uni-form__choice').trigger('click')
     const calendar = wrapper.findComponent(Calendar)
-    expect(calendar.props()).toMatchObject({ show: true, type: 'range', closeOnClickOverlay: false, allowSameDay: true })
+    expect(calendar.props()).toMatchObject({
+      show: true,
+      type: 'range',
+      closeOnClickOverlay: false,
+      allowSameDay: true,
+    })
     calendar.vm.$emit('confirm', [new Date(2024, 4, 1), new Date(2024, 4, 3)])
     await nextTick()
     expect(record.trip).toBe('2024-05-01至2024-05-03')
-    expect(wrapper.emitted('calendarConfirm')).toEqual([[{ range: { before: '2024-05-01', after: '2024-05-03' } }, 'trip']])
+    expect(wrapper.emitted('calendarConfirm')).toEqual([
+      [{ range: { before: '2024-05-01', after: '2024-05-03' } }, 'trip'],
+    ])
     expect(wrapper.findComponent(Calendar).props('show')).toBe(false)
   })
 })
 
 describe('radio and switch', () => {
   it('binds a Radio group both ways and emits onChangeRadio with the picked name', async () => {
-    const { wrapper, record } = mountForm([row('Radio', { radiolist: [{ name: '是' }, { name: '否', disabled: true }] })], { f: '是' })
+    const { wrapper, record } = mountForm(
+      [row('Radio', { radiolist: [{ name: '是' }, { name: '否', disabled: true }] })],
+      { f: '是' },
+    )
     expect(wrapper.findAll('.van-radio').map((r) => r.text())).toEqual(['是:', '否:'])
     await wrapper.findAll('.van-radio')[1].trigger('click')
     expect(record.f).toBe('否')
@@ -354,13 +437,17 @@ describe('files and pictures', () => {
   it('replaces the preview with the picked picture and emits afterRead with the data text', async () => {
     fake.device.picked = picture(1024)
     fake.device.dataUrl = 'data:image/png;base64,QUJD'
-    const { wrapper, record } = mountForm([row('Upload', { showUploadBtn: true, text: '上传发票' })], { f: 'blob:pic-1' })
+    const { wrapper, record } = mountForm([row('Upload', { showUploadBtn: true, text: '上传发票' })], {
+      f: 'blob:pic-1',
+    })
     expect(wrapper.find('img.uni-form__preview').attributes('src')).toBe('blob:pic-1')
     await wrapper.find('button.uni-form__pick').trigger('click')
     await settle()
     expect(record.f).toBe('blob:pic-2')
     expect(wrapper.find('img.uni-form__preview').attributes('src')).toBe('blob:pic-2')
-    expect(wrapper.emitted('afterRead')).toEqual([[{ file: { url: 'blob:pic-2', size: 1024, type: 'image/png', name: 'p.png' } }, 'data:image/png;base64,QUJD']])
+    expect(wrapper.emitted('afterRead')).toEqual([
+      [{ file: { url: 'blob:pic-2', size: 1024, type: 'image/png', name: 'p.png' } }, 'data:image/png;base64,QUJD'],
+    ])
   })
 
   it('refuses a picture larger than 5 MiB with a toast and changes nothing', async () => {
@@ -402,7 +489,9 @@ describe('files and pictures', () => {
   })
 
   it('raises onSaveImage with the value and uploadFile from a File row', async () => {
-    const { wrapper } = mountForm([row('Upload', { showDownLoad: true }), { name: 'F', key: 'g', type: 'File' }], { f: 'https://x.example/p.png' })
+    const { wrapper } = mountForm([row('Upload', { showDownLoad: true }), { name: 'F', key: 'g', type: 'File' }], {
+      f: 'https://x.example/p.png',
+    })
     await wrapper.find('button.uni-form__save').trigger('click')
     await wrapper.find('button.uni-form__file').trigger('click')
     expect(wrapper.emitted('onSaveImage')).toEqual([['https://x.example/p.png']])
@@ -428,7 +517,13 @@ describe('validation', () => {
   it('lists failures in row order and shows them under the rows', async () => {
     const { wrapper, form } = mountForm(rowsAB(), { a: '', b: '' }, rules)
     const result = await form.validate()
-    expect(result).toEqual({ valid: false, errors: [{ key: 'a', message: '请填写A' }, { key: 'b', message: '请选择B' }] })
+    expect(result).toEqual({
+      valid: false,
+      errors: [
+        { key: 'a', message: '请填写A' },
+        { key: 'b', message: '请选择B' },
+      ],
+    })
     await nextTick()
     expect(wrapper.findAll('.uni-form__error').map((e) => e.text())).toEqual(['请填写A', '请选择B'])
   })
@@ -439,7 +534,11 @@ describe('validation', () => {
       scrolled.push(this.dataset.key ?? '')
     })
     try {
-      const { record, form } = mountForm([...rowsAB(), { name: 'C', key: 'c', type: 'Input' }], { a: 'ok', b: '', c: '' }, { ...rules, c: rules.a })
+      const { record, form } = mountForm(
+        [...rowsAB(), { name: 'C', key: 'c', type: 'Input' }],
+        { a: 'ok', b: '', c: '' },
+        { ...rules, c: rules.a },
+      )
       await form.validate()
       await nextTick()
       expect(scrolled).toEqual(['b'])
@@ -452,7 +551,7 @@ describe('validation', () => {
     }
   })
 
-  it('switches a row\'s checks off when the row is removed and back on when it returns', async () => {
+  it("switches a row's checks off when the row is removed and back on when it returns", async () => {
     const { list, form } = mountForm(rowsAB(), { a: 'ok', b: '' }, rules)
     const removed = list.splice(1, 1)
     await nextTick()
@@ -502,7 +601,10 @@ describe('validation', () => {
 describe('for screen readers', () => {
   it('ties each label to its control and a message to the row that fails', async () => {
     const { wrapper, form } = mountForm(
-      [row('Input', { key: 'a', name: '姓名', required: true }), row('Select', { key: 'b', name: '票种', options: [{ label: '专票' }] })],
+      [
+        row('Input', { key: 'a', name: '姓名', required: true }),
+        row('Select', { key: 'b', name: '票种', options: [{ label: '专票' }] }),
+      ],
       {},
       { a: [{ required: true, message: '请填写姓名' }], b: [{ required: true, message: '请选择票种' }] },
     )
@@ -512,19 +614,27 @@ describe('for screen readers', () => {
     expect(input.attributes('aria-required')).toBe('true')
     // The choice is a button named by its label and its value.
     const choice = wrapper.find('button.uni-form__choice')
-    const names = choice.attributes('aria-labelledby')!.split(' ').map((id) => wrapper.find(`[id="${id}"]`).text())
+    const names = choice
+      .attributes('aria-labelledby')!
+      .split(' ')
+      .map((id) => wrapper.find(`[id="${id}"]`).text())
     expect(names).toEqual(['票种:', '请选择数据'])
 
     await form.validate()
     await settle()
-    const message = (control: ReturnType<typeof wrapper.find>) => wrapper.find(`[id="${control.attributes('aria-describedby')}"]`).text()
+    const message = (control: ReturnType<typeof wrapper.find>) =>
+      wrapper.find(`[id="${control.attributes('aria-describedby')}"]`).text()
     expect([input.attributes('aria-invalid'), message(input)]).toEqual(['true', '请填写姓名'])
     expect(message(wrapper.find('button.uni-form__choice'))).toBe('请选择票种')
     expect(fake.ui.announced).toEqual(['请填写姓名'])
   })
 
   it('reads out a message that appears while the user edits, once', async () => {
-    const { wrapper } = mountForm([row('Input', { key: 'a' })], { a: 'x' }, { a: [{ required: true, message: '请填写A', trigger: ['blur', 'change'] }] })
+    const { wrapper } = mountForm(
+      [row('Input', { key: 'a' })],
+      { a: 'x' },
+      { a: [{ required: true, message: '请填写A', trigger: ['blur', 'change'] }] },
+    )
     const input = wrapper.find('input')
     await input.setValue('')
     await input.trigger('blur')
@@ -540,7 +650,7 @@ describe('for screen readers', () => {
   })
 })
 
-describe('redraws from the page\'s data', () => {
+describe("redraws from the page's data", () => {
   it('follows descriptor insertion, label changes and record replacement values', async () => {
     const { wrapper, list, record } = mountForm([{ name: '票种', key: 'kind', type: 'Input' }], { kind: '专票' })
     list.push({ name: '税号', key: 'tax', type: 'Input', readonly: true })
@@ -553,7 +663,9 @@ describe('redraws from the page\'s data', () => {
 
   it('still redraws its own writes when the page passes a plain record', async () => {
     const plain: FormRecord = { f: '' }
-    const wrapper = mount(UniForm, { props: { listConfig: [row('Select', { options: [{ label: '专票', value: 1 }] })], formData: plain } })
+    const wrapper = mount(UniForm, {
+      props: { listConfig: [row('Select', { options: [{ label: '专票', value: 1 }] })], formData: plain },
+    })
     await wrapper.find('.uni-form__choice').trigger('click')
     await wrapper.find('.van-picker__confirm').trigger('click')
     expect(plain.f).toBe('专票')

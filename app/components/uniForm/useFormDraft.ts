@@ -50,7 +50,8 @@ export function useFormDraft(draft: () => PageDraft | undefined, form: DraftForm
     }
     const values = changedValues(base, toRaw(record), new Set(Object.keys(pictures)))
     const switches: Record<string, boolean> = {}
-    for (const row of switchRows()) if (position(row) !== (baseSwitches[row.key] ?? false)) switches[row.key] = position(row)
+    for (const row of switchRows())
+      if (position(row) !== (baseSwitches[row.key] ?? false)) switches[row.key] = position(row)
     if (Object.keys(values).length + Object.keys(switches).length + Object.keys(pictures).length === 0) return null
     return { values, switches, pictures, answer: session.answer }
   }
@@ -100,7 +101,9 @@ export function useFormDraft(draft: () => PageDraft | undefined, form: DraftForm
   const targetOf = (kept: KeptDraft): ReplayTarget => ({
     values: kept.values,
     switches: kept.switches,
-    pictures: Object.fromEntries(Object.entries(kept.pictures).map(([key, dataText]) => [key, { url: kept.pictureUrls[key] ?? '', dataText }])),
+    pictures: Object.fromEntries(
+      Object.entries(kept.pictures).map(([key, dataText]) => [key, { url: kept.pictureUrls[key] ?? '', dataText }]),
+    ),
   })
 
   async function put(target: ReplayTarget): Promise<void> {
@@ -136,13 +139,22 @@ export function useFormDraft(draft: () => PageDraft | undefined, form: DraftForm
     }
     await put(target)
     if (session !== next) return
-    draft()?.binding.restored({ values: kept.values, switches: kept.switches, pictures: kept.pictures, answer: kept.answer })
+    draft()?.binding.restored({
+      values: kept.values,
+      switches: kept.switches,
+      pictures: kept.pictures,
+      answer: kept.answer,
+    })
     notice.value = 'restored'
   }
 
   // A form without a draft (read-only views, sign-in screens) watches nothing.
   if (draft()) {
-    watch(() => draft()?.binding.session.value ?? null, (next) => void begin(next), { immediate: true, flush: 'post' })
+    watch(
+      () => draft()?.binding.session.value ?? null,
+      (next) => void begin(next),
+      { immediate: true, flush: 'post' },
+    )
     watch(
       [() => form.record(), () => form.switches],
       () => {
@@ -167,8 +179,11 @@ export function useFormDraft(draft: () => PageDraft | undefined, form: DraftForm
       offered.value = null
       if (current) {
         const values: Record<string, unknown> = {}
-        for (const key of [...Object.keys(current.values), ...Object.keys(current.pictures)]) values[key] = cloneValue(base[key])
-        const switches = Object.fromEntries(Object.keys(current.switches).map((key) => [key, baseSwitches[key] ?? false]))
+        for (const key of [...Object.keys(current.values), ...Object.keys(current.pictures)])
+          values[key] = cloneValue(base[key])
+        const switches = Object.fromEntries(
+          Object.keys(current.switches).map((key) => [key, baseSwitches[key] ?? false]),
+        )
         await put({ values, switches, pictures: {} })
         for (const key of Object.keys(current.pictures)) picked.delete(key)
       }

@@ -1,6 +1,16 @@
 /** The eleven row kinds the form draws. */
 export const KNOWN_TYPES: ReadonlySet<string> = new Set([
-  'Input', 'Number', 'Textarea', 'Select', 'Date', 'Calendar', 'Radio', 'Switch', 'Upload', 'File', 'viewFile',
+  'Input',
+  'Number',
+  'Textarea',
+  'Select',
+  'Date',
+  'Calendar',
+  'Radio',
+  'Switch',
+  'Upload',
+  'File',
+  'viewFile',
 ])
 
 /** The text of a value in a text box or a read-only line ("" for nothing). */

@@ -12,8 +12,23 @@ describe('rule runners', () => {
     ['a validator answering text gives that text', { message: 'bad', validator: () => '格式错误' }, 'x', '格式错误'],
     ['a validator answering true passes', { message: 'bad', validator: () => true }, 'x', null],
     ['a validator answering nothing passes', { message: 'bad', validator: () => undefined }, 'x', null],
-    ['a throwing validator gives its error message', { message: 'bad', validator: () => { throw new Error('身份证号有误') } }, 'x', '身份证号有误'],
-    ['an async validator is awaited', { message: 'bad', validator: async () => Promise.reject(new Error('异步失败')) }, 'x', '异步失败'],
+    [
+      'a throwing validator gives its error message',
+      {
+        message: 'bad',
+        validator: () => {
+          throw new Error('身份证号有误')
+        },
+      },
+      'x',
+      '身份证号有误',
+    ],
+    [
+      'an async validator is awaited',
+      { message: 'bad', validator: async () => Promise.reject(new Error('异步失败')) },
+      'x',
+      '异步失败',
+    ],
   ] as Array<[string, ValidationRule, unknown, string | null]>)('%s', async (_name, rule, value, message) => {
     expect(await runRule(rule, value, {})).toBe(message)
   })
@@ -40,10 +55,18 @@ describe('rule runners', () => {
       { name: 'X', key: 'x', type: 'select' },
       { name: 'A', key: 'a', type: 'Select' },
     ]
-    const rules = { a: [{ required: true, message: 'A!' }], b: [{ required: true, message: 'B!' }], x: [{ required: true, message: 'X!' }], gone: [{ required: true, message: 'G!' }] }
+    const rules = {
+      a: [{ required: true, message: 'A!' }],
+      b: [{ required: true, message: 'B!' }],
+      x: [{ required: true, message: 'X!' }],
+      gone: [{ required: true, message: 'G!' }],
+    }
     expect(await validateRows(rows, rules, { a: 0 })).toEqual({
       valid: false,
-      errors: [{ key: 'b', message: 'B!' }, { key: 'a', message: 'A!' }],
+      errors: [
+        { key: 'b', message: 'B!' },
+        { key: 'a', message: 'A!' },
+      ],
     })
     expect(await validateRows(rows, rules, { a: '专票', b: 'ok' })).toEqual({ valid: true, errors: [] })
   })

@@ -1,5 +1,13 @@
 import { reactive, ref, watch } from 'vue'
-import type { FieldDescriptor, FieldFailure, FormRecord, RuleTrigger, Rules, ValidationResult, ValidationRule } from './types.ts'
+import type {
+  FieldDescriptor,
+  FieldFailure,
+  FormRecord,
+  RuleTrigger,
+  Rules,
+  ValidationResult,
+  ValidationRule,
+} from './types.ts'
 import { KNOWN_TYPES } from './utils.ts'
 
 /** The rule runners of the form: pure, so pages run them on records too. */
@@ -18,7 +26,12 @@ function triggersOf(rule: ValidationRule): RuleTrigger[] {
 }
 
 /** Message of one failing rule, or null when the value passes it. */
-export async function runRule(rule: ValidationRule, value: unknown, record: FormRecord, choice = false): Promise<string | null> {
+export async function runRule(
+  rule: ValidationRule,
+  value: unknown,
+  record: FormRecord,
+  choice = false,
+): Promise<string | null> {
   const message = rule.message ?? ''
   if (rule.required && (isMissing(value) || (choice && value === 0))) return message
   if (!rule.validator) return null
@@ -60,7 +73,11 @@ function isChoiceRow(row: Pick<FieldDescriptor, 'type'>): boolean {
  * Runs the rules of the given rows (only rows drawn by the form, in their order) against the record.
  * Rules under keys without a row are not run.
  */
-export async function validateRows(rows: readonly FieldDescriptor[], rules: Rules, record: FormRecord): Promise<ValidationResult> {
+export async function validateRows(
+  rows: readonly FieldDescriptor[],
+  rules: Rules,
+  record: FormRecord,
+): Promise<ValidationResult> {
   const seen = new Set<string>()
   const checks: Array<Promise<FieldFailure | null>> = []
   for (const row of rows) {
@@ -75,7 +92,6 @@ export async function validateRows(rows: readonly FieldDescriptor[], rules: Rule
   const errors = (await Promise.all(checks)).filter((f): f is FieldFailure => f !== null)
   return errors.length === 0 ? { valid: true, errors: [] } : { valid: false, errors }
 }
-
 
 /** What the form's validation needs of the form: its rows and record now, and how to show a row. */
 export interface ValidatedForm {
@@ -99,7 +115,8 @@ export function useFormValidation(form: ValidatedForm) {
     rules.value = next
   })
 
-  const rowOf = (key: string): FieldDescriptor | undefined => form.rows().find((row) => row.key === key && KNOWN_TYPES.has(row.type))
+  const rowOf = (key: string): FieldDescriptor | undefined =>
+    form.rows().find((row) => row.key === key && KNOWN_TYPES.has(row.type))
 
   async function check(key: string, trigger: RuleTrigger): Promise<void> {
     const row = rowOf(key)
@@ -119,7 +136,11 @@ export function useFormValidation(form: ValidatedForm) {
   }
 
   async function validate(): Promise<ValidationResult> {
-    const result = await validateRows(form.rows().filter((row) => KNOWN_TYPES.has(row.type)), rules.value, form.record())
+    const result = await validateRows(
+      form.rows().filter((row) => KNOWN_TYPES.has(row.type)),
+      rules.value,
+      form.record(),
+    )
     clear()
     for (const failure of result.errors) errors[failure.key] = failure.message
     if (!result.valid) {

@@ -42,7 +42,12 @@ describe('footer', () => {
     ['the single button carries its text', { hasButton: true, oneBtn: true, oneBtnText: '提交' }, true, ['提交']],
     ['the single button is blank without text', { hasButton: true, oneBtn: true }, true, ['']],
     ['the pair has fixed texts', { hasButton: true, twoBtn: true }, true, ['评价', '查看审批表']],
-    ['both: the pair first, the single button below', { hasButton: true, twoBtn: true, oneBtn: true, oneBtnText: '评分' }, true, ['评价', '查看审批表', '评分']],
+    [
+      'both: the pair first, the single button below',
+      { hasButton: true, twoBtn: true, oneBtn: true, oneBtnText: '评分' },
+      true,
+      ['评价', '查看审批表', '评分'],
+    ],
   ])('%s', (_name, props, footer, texts) => {
     const wrapper = mountCard(props)
     expect(wrapper.find('.uni-list__footer').exists()).toBe(footer)
@@ -77,10 +82,18 @@ describe('taps', () => {
 
   // Both ways pages attach the row action: the card's click event, or a tappable wrapper.
   it.each([
-    ['listening to click', (open: () => void, onSay: (e: Event) => void) =>
-      h(UniList, { hasButton: true, twoBtn: true, onClick: open, onOnSay: onSay }, { text1: () => 'row' })],
-    ['wrapping the card', (open: () => void, onSay: (e: Event) => void) =>
-      h('div', { class: 'wrap', onClick: open }, [h(UniList, { hasButton: true, twoBtn: true, onOnSay: onSay }, { text1: () => 'row' })])],
+    [
+      'listening to click',
+      (open: () => void, onSay: (e: Event) => void) =>
+        h(UniList, { hasButton: true, twoBtn: true, onClick: open, onOnSay: onSay }, { text1: () => 'row' }),
+    ],
+    [
+      'wrapping the card',
+      (open: () => void, onSay: (e: Event) => void) =>
+        h('div', { class: 'wrap', onClick: open }, [
+          h(UniList, { hasButton: true, twoBtn: true, onOnSay: onSay }, { text1: () => 'row' }),
+        ]),
+    ],
   ])('runs the row action on a card tap but not on a stopped "评价" tap when %s', async (_name, render) => {
     const open = vi.fn()
     const onSay = vi.fn((e: Event) => e.stopPropagation())

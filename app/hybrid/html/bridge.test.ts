@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { exposeToHost, postToHost, type BridgeWindow } from './bridge.ts'
 
-describe('the local pages\' side of the web view', () => {
-  it('posts a record to the hosting app at the page\'s own origin only, never to any origin', () => {
+describe("the local pages' side of the web view", () => {
+  it("posts a record to the hosting app at the page's own origin only, never to any origin", () => {
     const parent = { postMessage: vi.fn() }
     const framed = { parent, location: { origin: 'https://app.example' } } as unknown as BridgeWindow
     postToHost({ action: 'back' }, framed)
@@ -10,7 +10,9 @@ describe('the local pages\' side of the web view', () => {
   })
 
   it('posts nothing when the page is opened on its own', () => {
-    const alone = { location: { origin: 'https://app.example' }, postMessage: vi.fn() } as unknown as BridgeWindow & { postMessage: () => void }
+    const alone = { location: { origin: 'https://app.example' }, postMessage: vi.fn() } as unknown as BridgeWindow & {
+      postMessage: () => void
+    }
     ;(alone as { parent: unknown }).parent = alone
     postToHost({ action: 'back' }, alone)
     expect(alone.postMessage).not.toHaveBeenCalled()

@@ -25,7 +25,9 @@ const file = (head: number[], name: string, type = '', size = head.length) =>
 describe('the file picker page', () => {
   it('offers only the documents and pictures the service takes', () => {
     const { input } = chooser()
-    expect(input.accept.split(',')).toEqual(expect.arrayContaining(['.pdf', '.doc', '.docx', 'image/jpeg', 'image/png']))
+    expect(input.accept.split(',')).toEqual(
+      expect.arrayContaining(['.pdf', '.doc', '.docx', 'image/jpeg', 'image/png']),
+    )
     expect(input.accept).not.toContain('*')
   })
 
@@ -42,9 +44,17 @@ describe('the file picker page', () => {
   })
 
   it.each([
-    ['a text file', file([...new TextEncoder().encode('我的简历')], 'resume.txt', 'text/plain'), UPLOAD_MESSAGES.document],
+    [
+      'a text file',
+      file([...new TextEncoder().encode('我的简历')], 'resume.txt', 'text/plain'),
+      UPLOAD_MESSAGES.document,
+    ],
     // The name and media type prove nothing: the first bytes tell the type, as on the service.
-    ['a text file named .pdf', file([...new TextEncoder().encode('not a pdf')], 'resume.pdf', 'application/pdf'), UPLOAD_MESSAGES.document],
+    [
+      'a text file named .pdf',
+      file([...new TextEncoder().encode('not a pdf')], 'resume.pdf', 'application/pdf'),
+      UPLOAD_MESSAGES.document,
+    ],
     ['an empty file', file([], 'empty.pdf', 'application/pdf'), UPLOAD_MESSAGES.document],
     ['a PDF over 5 MB', file(PDF, 'big.pdf', 'application/pdf', MAX_UPLOAD_BYTES + 1), UPLOAD_MESSAGES.tooLarge],
   ])('refuses %s at once, naming what it takes', async (_what, chosen, message) => {

@@ -24,14 +24,22 @@ export async function refusalOf(file: Blob, kind: UploadKind): Promise<string | 
  * for one the service would refuse, the refusal at once; choosing nothing posts nothing. The input is emptied
  * afterwards, so choosing the same file again is a change as well.
  */
-export function bindPicker(input: HTMLInputElement, post: (record: FilePickerPost) => void, kind: UploadKind = 'document'): void {
+export function bindPicker(
+  input: HTMLInputElement,
+  post: (record: FilePickerPost) => void,
+  kind: UploadKind = 'document',
+): void {
   input.accept = UPLOAD_ACCEPT[kind]
   input.addEventListener('change', async () => {
     const file = input.files?.[0]
     if (!file) return
     try {
       const refused = await refusalOf(file, kind)
-      post(refused === null ? { action: await readAsDataText(file), fileName: file.name } : { action: 'refused', message: refused })
+      post(
+        refused === null
+          ? { action: await readAsDataText(file), fileName: file.name }
+          : { action: 'refused', message: refused },
+      )
     } catch (error) {
       console.error('reading the chosen file failed', error)
     } finally {

@@ -48,7 +48,8 @@ export interface LocateOptions {
  * A position (status 0), with its accuracy in metres where the locating reported one, or a failure report, shown
  * to the intern as its JSON text.
  */
-export type LocateResult = { status: 0; position: LngLat; accuracy?: number } | { status: number; report: Record<string, unknown> }
+export type LocateResult =
+  { status: 0; position: LngLat; accuracy?: number } | { status: number; report: Record<string, unknown> }
 
 export interface MapView {
   addCircle(options: { center: LngLat; radius: number }): FenceCircle

@@ -6,7 +6,10 @@ import { circle } from './standInMap.ts'
 
 /** A map kit that records what the page asks of it and answers the locate call when told to. */
 function fakeKit(fail = false) {
-  const made: { options?: MapOptions; circles: Array<{ center: LngLat; radius: number }>; locates: LocateOptions[] } = { circles: [], locates: [] }
+  const made: { options?: MapOptions; circles: Array<{ center: LngLat; radius: number }>; locates: LocateOptions[] } = {
+    circles: [],
+    locates: [],
+  }
   let answer: (result: LocateResult) => void = () => {}
   const kit: MapKit = {
     createMap: async (_el, options) => {
@@ -25,7 +28,8 @@ function fakeKit(fail = false) {
 }
 
 function page(fail = false) {
-  document.body.innerHTML = '<div id="map"></div><p id="hint"></p><button id="clock"></button><button id="back"></button>'
+  document.body.innerHTML =
+    '<div id="map"></div><p id="hint"></p><button id="clock"></button><button id="back"></button>'
   const $ = (id: string) => document.getElementById(id)!
   const posted: MapMessage[] = []
   const fake = fakeKit(fail)
@@ -60,7 +64,14 @@ describe('the attendance map page', () => {
     expect(p.posted).toEqual([])
     vi.runAllTimers()
     expect(p.posted).toEqual([{ action: 'onLoad', message: 'map created' }])
-    expect(p.made.options).toEqual({ zoom: 11, center: [116.397428, 39.90923], zooms: [4, 15], viewMode: '3D', resizeEnable: true, layers: [] })
+    expect(p.made.options).toEqual({
+      zoom: 11,
+      center: [116.397428, 39.90923],
+      zooms: [4, 15],
+      viewMode: '3D',
+      resizeEnable: true,
+      layers: [],
+    })
     expect([p.button.disabled, p.button.style.opacity, p.hint.textContent]).toEqual([true, '0.5', ''])
   })
 
@@ -91,23 +102,35 @@ describe('the attendance map page', () => {
       { center: [116.413, 39.9025], radius: 100 },
     ])
     expect(p.made.locates).toHaveLength(1)
-    expect(p.made.locates[0]).toMatchObject({ enableHighAccuracy: true, timeout: 10000, maximumAge: 0, buttonPosition: 'LB', buttonOffset: [10, 20] })
+    expect(p.made.locates[0]).toMatchObject({
+      enableHighAccuracy: true,
+      timeout: 10000,
+      maximumAge: 0,
+      buttonPosition: 'LB',
+      buttonOffset: [10, 20],
+    })
   })
 
   it.each([
     ['with its accuracy', 15, { latitude: INSIDE[1], longitude: INSIDE[0], accuracy: 15 }],
     ['without an accuracy reported', undefined, { latitude: INSIDE[1], longitude: INSIDE[0] }],
-  ])('enables the button inside a fence, and its tap hands back the attendance list and the position, %s', async (_what, accuracy, position) => {
-    const p = await opened()
-    const list = [{ checkInTimeString: '2026-05-20 08:55:00', checkOutTimeString: '' }]
-    p.subject.setInitData(list, [FENCE])
-    p.answer(accuracy === undefined ? { status: 0, position: INSIDE } : { status: 0, position: INSIDE, accuracy })
-    expect([p.button.disabled, p.button.style.opacity]).toEqual([false, '1'])
-    p.button.click()
-    expect(p.posted.slice(1)).toEqual([{ action: 'toast', message: '您在定位内~' }, { action: 'checkAttendance', attendanceData: list, position }])
-  })
+  ])(
+    'enables the button inside a fence, and its tap hands back the attendance list and the position, %s',
+    async (_what, accuracy, position) => {
+      const p = await opened()
+      const list = [{ checkInTimeString: '2026-05-20 08:55:00', checkOutTimeString: '' }]
+      p.subject.setInitData(list, [FENCE])
+      p.answer(accuracy === undefined ? { status: 0, position: INSIDE } : { status: 0, position: INSIDE, accuracy })
+      expect([p.button.disabled, p.button.style.opacity]).toEqual([false, '1'])
+      p.button.click()
+      expect(p.posted.slice(1)).toEqual([
+        { action: 'toast', message: '您在定位内~' },
+        { action: 'checkAttendance', attendanceData: list, position },
+      ])
+    },
+  )
 
-  it('shows the host\'s text in the hint line, and keeps the hint for anything else', async () => {
+  it("shows the host's text in the hint line, and keeps the hint for anything else", async () => {
     const p = await opened()
     p.subject.setInitData([], [FENCE])
     for (const nothing of [undefined, '', 5]) p.subject.setHint(nothing)

@@ -32,7 +32,11 @@ type FenceInput = { [K in keyof FenceRow]?: unknown }
  * fence, and its tap hands the attendance list back to the host with that position (which the service checks
  * again). `setHint` shows a text of the host's in the hint line: why the service refused a clock.
  */
-export function startMapPage(options: MapPageOptions): { setInitData(attendance?: unknown, fences?: unknown): void; setHint(text?: unknown): void; ready: Promise<void> } {
+export function startMapPage(options: MapPageOptions): {
+  setInitData(attendance?: unknown, fences?: unknown): void
+  setHint(text?: unknown): void
+  ready: Promise<void>
+} {
   const { elements, post } = options
   let view: MapView | null = null
   let attendance: AttendanceRow[] = []
@@ -52,7 +56,14 @@ export function startMapPage(options: MapPageOptions): { setInitData(attendance?
   elements.back.addEventListener('click', () => post({ action: 'back' }))
 
   const ready = options.kit
-    .createMap(elements.map, { zoom: 11, center: options.center, zooms: [4, 15], viewMode: '3D', resizeEnable: true, layers: [] })
+    .createMap(elements.map, {
+      zoom: 11,
+      center: options.center,
+      zooms: [4, 15],
+      viewMode: '3D',
+      resizeEnable: true,
+      layers: [],
+    })
     .then(
       (created) => {
         view = created
@@ -70,7 +81,9 @@ export function startMapPage(options: MapPageOptions): { setInitData(attendance?
     // The list goes back to the host as it came; the host checks it then.
     attendance = Array.isArray(list) ? (list as AttendanceRow[]) : []
     elements.hint.textContent = attendance.length === 0 ? HINT_CLOCK_IN : HINT_CLOCK_OUT
-    const rows: FenceInput[] = Array.isArray(fences) ? fences.filter((fence): fence is FenceInput => typeof fence === 'object' && fence !== null) : []
+    const rows: FenceInput[] = Array.isArray(fences)
+      ? fences.filter((fence): fence is FenceInput => typeof fence === 'object' && fence !== null)
+      : []
     const circles: FenceCircle[] = rows.map((fence) =>
       view!.addCircle({ center: [Number(fence.jd), Number(fence.wd)], radius: fenceRadius(fence) }),
     )
@@ -84,7 +97,8 @@ export function startMapPage(options: MapPageOptions): { setInitData(attendance?
       if (result.status === 0 && 'position' in result) {
         const inside = circles.some((circle) => circle.contains(result.position))
         const [longitude, latitude] = result.position
-        position = result.accuracy === undefined ? { latitude, longitude } : { latitude, longitude, accuracy: result.accuracy }
+        position =
+          result.accuracy === undefined ? { latitude, longitude } : { latitude, longitude, accuracy: result.accuracy }
         enable(inside)
         post({ action: 'toast', message: inside ? INSIDE : OUTSIDE })
       } else {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { chooseMap } from './mapKit.ts'
 import { circle } from './standInMap.ts'
 
-describe('the stand-in map\'s fences', () => {
+describe("the stand-in map's fences", () => {
   // 0.0009 degrees of latitude are about 100 m.
   it.each([
     [[116.4, 39.9 + 0.00089], true],
@@ -13,7 +13,6 @@ describe('the stand-in map\'s fences', () => {
   ] as const)('a 100 m circle at (116.4, 39.9) contains %j: %s', (point, inside) => {
     expect(circle([116.4, 39.9], 100).contains([point[0], point[1]])).toBe(inside)
   })
-
 })
 
 describe('the choice of map', () => {

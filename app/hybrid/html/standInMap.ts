@@ -17,7 +17,10 @@ export function circle(center: LngLat, radius: number): FenceCircle & { center: 
 
 const SVG = 'http://www.w3.org/2000/svg'
 
-function svg<K extends keyof SVGElementTagNameMap>(name: K, attrs: Record<string, string | number>): SVGElementTagNameMap[K] {
+function svg<K extends keyof SVGElementTagNameMap>(
+  name: K,
+  attrs: Record<string, string | number>,
+): SVGElementTagNameMap[K] {
   const el = document.createElementNS(SVG, name)
   for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, String(v))
   return el
@@ -69,12 +72,14 @@ class StandInView implements MapView {
       (found) => {
         this.position = [found.coords.longitude, found.coords.latitude]
         const shown = this.shapes.filter((s) => s.kind !== 'accuracy')
-        if (options.showCircle && found.coords.accuracy > 0) shown.push({ center: this.position, radius: found.coords.accuracy, kind: 'accuracy' })
+        if (options.showCircle && found.coords.accuracy > 0)
+          shown.push({ center: this.position, radius: found.coords.accuracy, kind: 'accuracy' })
         this.shapes.splice(0, this.shapes.length, ...shown)
         this.render()
         done({ status: 0, position: this.position, accuracy: found.coords.accuracy })
       },
-      (failure) => done({ status: failure.code || 1, report: { code: failure.code, message: failure.message, info: 'FAILED' } }),
+      (failure) =>
+        done({ status: failure.code || 1, report: { code: failure.code, message: failure.message, info: 'FAILED' } }),
       { enableHighAccuracy: options.enableHighAccuracy, timeout: options.timeout, maximumAge: options.maximumAge },
     )
   }
@@ -106,20 +111,36 @@ class StandInView implements MapView {
     const y = (p: LngLat): number => height / 2 - (p[1] - centre[1]) * metresPerDegLat * scale
 
     const layer: SVGElement[] = [svg('rect', { x: 0, y: 0, width, height, fill: '#eef1f5' })]
-    for (let gx = (width / 2) % 40; gx < width; gx += 40) layer.push(svg('line', { x1: gx, y1: 0, x2: gx, y2: height, stroke: '#dde2ea', 'stroke-width': 1 }))
-    for (let gy = (height / 2) % 40; gy < height; gy += 40) layer.push(svg('line', { x1: 0, y1: gy, x2: width, y2: gy, stroke: '#dde2ea', 'stroke-width': 1 }))
+    for (let gx = (width / 2) % 40; gx < width; gx += 40)
+      layer.push(svg('line', { x1: gx, y1: 0, x2: gx, y2: height, stroke: '#dde2ea', 'stroke-width': 1 }))
+    for (let gy = (height / 2) % 40; gy < height; gy += 40)
+      layer.push(svg('line', { x1: 0, y1: gy, x2: width, y2: gy, stroke: '#dde2ea', 'stroke-width': 1 }))
     for (const s of this.shapes) {
       const fence = s.kind === 'fence'
       layer.push(
         svg('circle', {
-          cx: x(s.center), cy: y(s.center), r: Math.max(2, s.radius * scale),
+          cx: x(s.center),
+          cy: y(s.center),
+          r: Math.max(2, s.radius * scale),
           fill: fence ? 'rgba(22, 84, 197, 0.18)' : 'rgba(64, 158, 255, 0.12)',
-          stroke: fence ? '#1654c5' : '#409eff', 'stroke-width': fence ? 2 : 1, class: fence ? 'stand-in-map__fence' : 'stand-in-map__accuracy',
+          stroke: fence ? '#1654c5' : '#409eff',
+          'stroke-width': fence ? 2 : 1,
+          class: fence ? 'stand-in-map__fence' : 'stand-in-map__accuracy',
         }),
       )
     }
     if (this.position) {
-      layer.push(svg('circle', { cx: x(this.position), cy: y(this.position), r: 7, fill: '#409eff', stroke: '#fff', 'stroke-width': 3, class: 'stand-in-map__position' }))
+      layer.push(
+        svg('circle', {
+          cx: x(this.position),
+          cy: y(this.position),
+          r: 7,
+          fill: '#409eff',
+          stroke: '#fff',
+          'stroke-width': 3,
+          class: 'stand-in-map__position',
+        }),
+      )
     }
     this.canvas.replaceChildren(...layer)
   }

@@ -1,4 +1,13 @@
-import type { FenceCircle, LngLat, LocateOptions, LocateResult, MapKit, MapOptions, MapSettings, MapView } from './mapKit.ts'
+import type {
+  FenceCircle,
+  LngLat,
+  LocateOptions,
+  LocateResult,
+  MapKit,
+  MapOptions,
+  MapSettings,
+  MapView,
+} from './mapKit.ts'
 
 /**
  * The vendor's web map (script interface version "2.0"), loaded by address with the configured key.
@@ -23,7 +32,9 @@ interface VendorNamespace {
   Map: new (container: HTMLElement, options: MapOptions) => VendorMap
   Circle: new (options: Record<string, unknown>) => { contains(point: LngLat): boolean }
   Pixel: new (x: number, y: number) => unknown
-  Geolocation: new (options: Record<string, unknown>) => { getCurrentPosition(done: (status: string, result: VendorPosition) => void): void }
+  Geolocation: new (options: Record<string, unknown>) => {
+    getCurrentPosition(done: (status: string, result: VendorPosition) => void): void
+  }
 }
 
 declare global {
@@ -58,7 +69,14 @@ export function vendorKit(settings: MapSettings): MapKit {
       await new Promise<void>((resolve) => map.on('complete', resolve))
       const view: MapView = {
         addCircle({ center, radius }): FenceCircle {
-          const fence = new vendor.Circle({ center, radius, strokeColor: '#1654c5', strokeWeight: 2, fillColor: '#1654c5', fillOpacity: 0.18 })
+          const fence = new vendor.Circle({
+            center,
+            radius,
+            strokeColor: '#1654c5',
+            strokeWeight: 2,
+            fillColor: '#1654c5',
+            fillOpacity: 0.18,
+          })
           map.add(fence)
           return { contains: (point) => fence.contains(point) }
         },
@@ -69,8 +87,7 @@ export function vendorKit(settings: MapSettings): MapKit {
             if (status === 'complete' && result.position) {
               const accuracy = typeof result.accuracy === 'number' ? { accuracy: result.accuracy } : {}
               done({ status: 0, position: [result.position.lng, result.position.lat], ...accuracy })
-            }
-            else done({ status: 1, report: { ...result } })
+            } else done({ status: 1, report: { ...result } })
           })
         },
       }

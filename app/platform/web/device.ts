@@ -39,7 +39,9 @@ export function createWebDevice(options: WebDeviceOptions): Device {
     },
     // The viewer (and pdf.js within it) loads only when a document is first opened.
     openDocument: (filePath, documentOptions) =>
-      import('./documentViewer/index.ts').then((viewer) => viewer.showDocument(filePath, documentOptions?.title, options)),
+      import('./documentViewer/index.ts').then((viewer) =>
+        viewer.showDocument(filePath, documentOptions?.title, options),
+      ),
     async saveImage(url) {
       // Going through a blob makes the download attribute work for pictures of other origins too.
       const local = URL.createObjectURL(await blobOf(url))

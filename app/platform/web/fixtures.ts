@@ -16,9 +16,10 @@ function testPage(name: string) {
       onPageUnload(() => events.push(`${name}:unload`))
       onPageReady(() => events.push(`${name}:ready`))
       onReachBottom(() => events.push(`${name}:bottom`))
-      return () => h('div', { class: `page-${name}` }, [
-        h('button', { class: 'count', onClick: () => count.value++ }, `${name} ${count.value}`),
-      ])
+      return () =>
+        h('div', { class: `page-${name}` }, [
+          h('button', { class: 'count', onClick: () => count.value++ }, `${name} ${count.value}`),
+        ])
     },
   })
 }
@@ -39,8 +40,18 @@ export const registry: AppRegistry = {
   tabBar: {
     ...tabBarLook,
     list: [
-      { pagePath: HOME, text: '首页', iconPath: 'static/images/tabBar/fill.png', selectedIconPath: 'static/images/tabBar/fillHL.png' },
-      { pagePath: INFO, text: '信息公开', iconPath: 'static/images/tabBar/info.png', selectedIconPath: 'static/images/tabBar/infoHL.png' },
+      {
+        pagePath: HOME,
+        text: '首页',
+        iconPath: 'static/images/tabBar/fill.png',
+        selectedIconPath: 'static/images/tabBar/fillHL.png',
+      },
+      {
+        pagePath: INFO,
+        text: '信息公开',
+        iconPath: 'static/images/tabBar/info.png',
+        selectedIconPath: 'static/images/tabBar/infoHL.png',
+      },
     ],
   },
   networkTimeout,

@@ -22,7 +22,9 @@ export function bindHistory(stack: StackModel): { unbind(): void } {
   const hash = (): string => {
     const page = stack.top()
     if (!page) return '#/'
-    const query = Object.entries(page.query).map(([k, v]) => `${k}=${v}`).join('&')
+    const query = Object.entries(page.query)
+      .map(([k, v]) => `${k}=${v}`)
+      .join('&')
     return `#/${page.entry.path}${query ? `?${query}` : ''}`
   }
   const base = location.pathname + location.search
@@ -31,7 +33,8 @@ export function bindHistory(stack: StackModel): { unbind(): void } {
   history.replaceState(state(-1), '', base)
   history.pushState(state(0), '', base + hash())
 
-  const wrap = <A extends unknown[], R>(verb: (...args: A) => R, after: (pushedBefore: number) => void) =>
+  const wrap =
+    <A extends unknown[], R>(verb: (...args: A) => R, after: (pushedBefore: number) => void) =>
     (...args: A): R => {
       const before = stack.state.pushed.length
       const result = verb(...args)

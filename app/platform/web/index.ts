@@ -108,7 +108,10 @@ export function startPlatform(options: StartOptions): RunningPlatform {
   if (!host) throw new Error(`startPlatform: no element ${String(options.el)}`)
 
   // The first screen goes once the first page has drawn and nothing holds it any longer.
-  let firstScreen = typeof options.firstScreen === 'string' ? document.querySelector(options.firstScreen) : (options.firstScreen ?? null)
+  let firstScreen =
+    typeof options.firstScreen === 'string'
+      ? document.querySelector(options.firstScreen)
+      : (options.firstScreen ?? null)
   let drawn = false
   let holds = 0
   const dropFirstScreen = (): void => {

@@ -21,7 +21,12 @@ afterEach(() => {
 describe('net.request', () => {
   it('sends POST data as a JSON body and GET data in the query, with the headers given', async () => {
     const { calls, net } = fakeFetch(async () => new Response('{"code":"200"}'))
-    await net.request({ ...base, url: 'https://h/app/a.action', method: 'POST', data: { 'loginCondition.searchType': 1 } })
+    await net.request({
+      ...base,
+      url: 'https://h/app/a.action',
+      method: 'POST',
+      data: { 'loginCondition.searchType': 1 },
+    })
     await net.request({ ...base, url: 'https://h/app/b.action', method: 'GET', data: { mobileNo: '138 0000', n: 2 } })
     const [post, get] = calls
     expect(post[1].method).toBe('POST')
@@ -44,9 +49,12 @@ describe('net.request', () => {
 
   it('rejects with "request:fail timeout" when no answer comes within the time-out', async () => {
     vi.useFakeTimers()
-    const { net } = fakeFetch((_url, init) => new Promise((_resolve, reject) => {
-      init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
-    }))
+    const { net } = fakeFetch(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+        }),
+    )
     const pending = net.request({ ...base, timeout: 5000, url: 'https://h/a', method: 'POST', data: {} })
     const settled = expect(pending).rejects.toEqual({ errMsg: 'request:fail timeout' })
     await vi.advanceTimersByTimeAsync(5000)
@@ -57,7 +65,9 @@ describe('net.request', () => {
     const { net } = fakeFetch(async () => {
       throw new TypeError('Failed to fetch')
     })
-    await expect(net.request({ ...base, url: 'https://h/a', method: 'GET', data: {} })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
+    await expect(net.request({ ...base, url: 'https://h/a', method: 'GET', data: {} })).rejects.toEqual({
+      errMsg: 'request:fail Failed to fetch',
+    })
   })
 })
 

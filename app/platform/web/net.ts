@@ -31,10 +31,13 @@ function parseBody(text: string): unknown {
 async function guarded<T>(verb: string, timeout: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
   let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    controller.abort()
-  }, timeout > 0 ? timeout : DEFAULT_TIMEOUT)
+  const timer = setTimeout(
+    () => {
+      timedOut = true
+      controller.abort()
+    },
+    timeout > 0 ? timeout : DEFAULT_TIMEOUT,
+  )
   try {
     return await work(controller.signal)
   } catch (error) {

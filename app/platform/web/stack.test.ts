@@ -24,7 +24,9 @@ async function settle(): Promise<void> {
 
 const pages = () => running!.platform.pages
 const visible = (): string[] =>
-  [...host.querySelectorAll<HTMLElement>('.platform-page')].filter((el) => el.style.display !== 'none').map((el) => el.dataset.page!)
+  [...host.querySelectorAll<HTMLElement>('.platform-page')]
+    .filter((el) => el.style.display !== 'none')
+    .map((el) => el.dataset.page!)
 const tabBar = () => host.querySelector<HTMLElement>('.platform-tab-bar')!
 const tabBarShown = () => tabBar().style.display !== 'none'
 const tabTexts = () => [...tabBar().querySelectorAll('.platform-tab-bar__item')].map((el) => el.textContent?.trim())
@@ -68,7 +70,12 @@ describe('page stack', () => {
   it('pushes a page with its query raw, hides the page below and the tab bar', async () => {
     await start()
     await act(() => pages().open(`/${DETAIL}?info=%7B%22a%22%3A1%7D&id=5&empty=`))
-    expect(events).toEqual(['home:hide', 'detail:load {"info":"%7B%22a%22%3A1%7D","id":"5","empty":""}', 'detail:show', 'detail:ready'])
+    expect(events).toEqual([
+      'home:hide',
+      'detail:load {"info":"%7B%22a%22%3A1%7D","id":"5","empty":""}',
+      'detail:show',
+      'detail:ready',
+    ])
     expect(visible()).toEqual([DETAIL])
     expect(tabBarShown()).toBe(false)
   })
@@ -136,7 +143,8 @@ describe('page stack', () => {
     await start()
     pages().open(`/${DETAIL}`)
     await settle()
-    const item = (text: string) => [...tabBar().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.includes(text))!
+    const item = (text: string) =>
+      [...tabBar().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.includes(text))!
     await act(() => pages().switchTab(`/${INFO}`))
     expect(events).toEqual(['detail:unload', 'info:load {}', 'info:show', 'info:ready'])
     expect(pages().currentPaths()).toEqual([INFO])
@@ -216,7 +224,7 @@ describe('the document viewer over a page', () => {
     expect(pages().currentPaths()).toEqual([HOME, DETAIL])
   })
 
-  it('closes with the page it covers, whose hooks stay the stack\'s', async () => {
+  it("closes with the page it covers, whose hooks stay the stack's", async () => {
     await start()
     pages().open(`/${DETAIL}`)
     await settle()
@@ -273,7 +281,12 @@ describe('the static first screen', () => {
 
   it('goes when the first page fails to load, and when the app is left before', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    const failing = { ...registry, pages: registry.pages.map((p) => (p.path === HOME ? { ...p, component: () => Promise.reject(new Error('offline')) } : p)) }
+    const failing = {
+      ...registry,
+      pages: registry.pages.map((p) =>
+        p.path === HOME ? { ...p, component: () => Promise.reject(new Error('offline')) } : p,
+      ),
+    }
     const screen = document.createElement('div')
     screen.id = 'first-screen'
     document.body.appendChild(screen)
@@ -292,7 +305,12 @@ describe('the static first screen', () => {
 })
 
 describe('the stack kept across a reload', () => {
-  function keptIn(): { text: string | null; reloaded: boolean; read(): string | null; write(text: string | null): void } {
+  function keptIn(): {
+    text: string | null
+    reloaded: boolean
+    read(): string | null
+    write(text: string | null): void
+  } {
     return {
       text: null,
       reloaded: false,
@@ -346,27 +364,30 @@ describe('the stack kept across a reload', () => {
   it.each([
     ['a reload', 'reload', false],
     ['a discarded tab brought back', 'navigate', true],
-  ])('after %s, starts on the reopened top page, the pages below loaded but not shown, and back returns to them', async (_name, type, discarded) => {
-    sessionStorage.setItem('tarvolo:stack', keptStack().text!)
-    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([{ type }] as unknown as PerformanceEntryList)
-    Object.defineProperty(document, 'wasDiscarded', { value: discarded, configurable: true })
-    const launched: boolean[] = []
-    await start({ ...noHooks, onLaunch: () => launched.push(platformPages.resumeAfterReload(() => 'u')) })
-    expect(launched).toEqual([true])
-    expect(visible()).toEqual([DETAIL])
-    expect(events.filter((e) => e.endsWith(':show'))).toEqual(['detail:show'])
-    expect(events).toContain('detail:load {"n":"2"}')
-    expect(tabBarShown()).toBe(false)
+  ])(
+    'after %s, starts on the reopened top page, the pages below loaded but not shown, and back returns to them',
+    async (_name, type, discarded) => {
+      sessionStorage.setItem('tarvolo:stack', keptStack().text!)
+      vi.spyOn(performance, 'getEntriesByType').mockReturnValue([{ type }] as unknown as PerformanceEntryList)
+      Object.defineProperty(document, 'wasDiscarded', { value: discarded, configurable: true })
+      const launched: boolean[] = []
+      await start({ ...noHooks, onLaunch: () => launched.push(platformPages.resumeAfterReload(() => 'u')) })
+      expect(launched).toEqual([true])
+      expect(visible()).toEqual([DETAIL])
+      expect(events.filter((e) => e.endsWith(':show'))).toEqual(['detail:show'])
+      expect(events).toContain('detail:load {"n":"2"}')
+      expect(tabBarShown()).toBe(false)
 
-    await act(() => history.back())
-    expect(pages().currentPaths()).toEqual([ROLE, DETAIL])
-    expect(events).toEqual(['detail:unload', 'detail:show'])
-    // Leaving the app forgets the kept stack: a reload after it starts afresh.
-    running!.quit()
-    running = null
-    expect(sessionStorage.getItem('tarvolo:stack')).toBeNull()
-    Reflect.deleteProperty(document, 'wasDiscarded')
-  })
+      await act(() => history.back())
+      expect(pages().currentPaths()).toEqual([ROLE, DETAIL])
+      expect(events).toEqual(['detail:unload', 'detail:show'])
+      // Leaving the app forgets the kept stack: a reload after it starts afresh.
+      running!.quit()
+      running = null
+      expect(sessionStorage.getItem('tarvolo:stack')).toBeNull()
+      Reflect.deleteProperty(document, 'wasDiscarded')
+    },
+  )
 
   it('starts afresh after any other start, though a stack is kept', async () => {
     sessionStorage.setItem('tarvolo:stack', keptStack().text!)

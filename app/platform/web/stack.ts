@@ -78,7 +78,10 @@ export function createStack(registry: AppRegistry, leave: () => void, keeping?: 
   // The top page while a screen of the platform covers it; it has had its hide hook already.
   let covered: OpenPage | null = null
 
-  const tabTargets = (): string[] => [state.tabItem0.pagePath, ...registry.tabBar.list.slice(1).map((item) => item.pagePath)]
+  const tabTargets = (): string[] => [
+    state.tabItem0.pagePath,
+    ...registry.tabBar.list.slice(1).map((item) => item.pagePath),
+  ]
   // A registered tab page stays one even while item 0 points elsewhere (the home tab after an intern declines).
   const isTabPath = (path: string): boolean => tabTargets().includes(path) || entries.get(path)?.tabPage === true
 
@@ -127,7 +130,13 @@ export function createStack(registry: AppRegistry, leave: () => void, keeping?: 
     } catch {
       return false
     }
-    if (kept?.owner !== owner || !Array.isArray(kept.tabs) || !Array.isArray(kept.pushed) || kept.tabs.length + kept.pushed.length === 0) return false
+    if (
+      kept?.owner !== owner ||
+      !Array.isArray(kept.tabs) ||
+      !Array.isArray(kept.pushed) ||
+      kept.tabs.length + kept.pushed.length === 0
+    )
+      return false
     const known = (pages: Array<[string, PageQuery]>): boolean => pages.every(([path]) => entries.has(path))
     if (!known(kept.tabs) || !known(kept.pushed)) return false
     const open = ([path, query]: [string, PageQuery]): OpenPage => create(entries.get(path)!, { ...query })
@@ -230,7 +239,8 @@ export function createStack(registry: AppRegistry, leave: () => void, keeping?: 
     },
     resumeAfterReload(owner) {
       keptFor = owner
-      const reopened = keeping?.reloaded === true && state.tabs.length + state.pushed.length === 0 && reopen(keeping.read(), owner())
+      const reopened =
+        keeping?.reloaded === true && state.tabs.length + state.pushed.length === 0 && reopen(keeping.read(), owner())
       keep()
       return reopened
     },

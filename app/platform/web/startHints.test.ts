@@ -15,7 +15,8 @@ const store = createKeyValueStore(localStorage)
 function run(): string[] {
   new Function(startHintsScript(hints))()
   return [...document.head.querySelectorAll('link')].map(
-    (l) => `${l.rel}${l.getAttribute('as') ? ' as ' + l.getAttribute('as') : ''} ${l.getAttribute('href')}${l.hasAttribute('crossorigin') ? ' cors' : ''}`,
+    (l) =>
+      `${l.rel}${l.getAttribute('as') ? ' as ' + l.getAttribute('as') : ''} ${l.getAttribute('href')}${l.hasAttribute('crossorigin') ? ' cors' : ''}`,
   )
 }
 
@@ -41,9 +42,13 @@ describe('start hints', () => {
     expect(run()).toEqual(['modulepreload /assets/arbitrator.js cors', 'preload as image /static/tile.png'])
   })
 
-  it("fetch the home tab without a session, and the consent dialog when consent was never given", () => {
+  it('fetch the home tab without a session, and the consent dialog when consent was never given', () => {
     store.set('searchType', '1')
-    expect(run()).toEqual(['modulepreload /assets/home.js cors', 'preload as style /assets/home.css cors', 'prefetch /assets/dialog.js cors'])
+    expect(run()).toEqual([
+      'modulepreload /assets/home.js cors',
+      'preload as style /assets/home.css cors',
+      'prefetch /assets/dialog.js cors',
+    ])
     expect(document.documentElement.hasAttribute('data-start-role')).toBe(false)
   })
 

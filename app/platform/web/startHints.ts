@@ -42,7 +42,8 @@ function start(hints: StartHints, prefix: string): void {
   }
   const role = String(read('searchType'))
   const signedIn = read('token') ? hints.roles[role] : undefined
-  for (const file of signedIn ?? hints.visitor) hint(/\.css$/.test(file) ? 'preload' : 'modulepreload', '/' + file, /\.css$/.test(file) ? 'style' : undefined)
+  for (const file of signedIn ?? hints.visitor)
+    hint(/\.css$/.test(file) ? 'preload' : 'modulepreload', '/' + file, /\.css$/.test(file) ? 'style' : undefined)
   if (signedIn) {
     for (const picture of hints.pictures[role] ?? []) hint('preload', picture, 'image')
     document.documentElement.setAttribute('data-start-role', role)

@@ -8,7 +8,8 @@ import { noHooks, registry } from './fixtures.ts'
 
 const ui = createWebUI()
 
-const toastEl = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none') ?? null
+const toastEl = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none') ?? null
 const toastText = () => toastEl()?.querySelector('.van-toast__text')?.textContent ?? null
 
 async function settle(): Promise<void> {
@@ -113,7 +114,7 @@ describe('a toast and a loading indicator asked for after it', () => {
     expect(toastEl()).toBeNull()
   })
 
-  it('never shows the indicator of a call that ended within the toast\'s time, and blocks taps only while it ran', async () => {
+  it("never shows the indicator of a call that ended within the toast's time, and blocks taps only while it ran", async () => {
     const button = tapCounter()
     ui.toast({ title: '打卡成功', icon: 'success', duration: 2000 })
     ui.showLoading({ title: '加载中', mask: true })
@@ -200,7 +201,12 @@ describe('modal', () => {
   // what it removes is checked in the browser.
   it('shows sanitised html in a scrolling body of the given height and ignores taps outside', async () => {
     const sanitize = vi.spyOn(DOMPurify, 'sanitize').mockReturnValue('<p>条款</p>' as never)
-    const result = ui.modal({ title: '隐私政策', html: '<p>条款</p><img src="x" onerror="alert(1)"><script>alert(2)</script>', bodyHeight: 300, showCancel: false })
+    const result = ui.modal({
+      title: '隐私政策',
+      html: '<p>条款</p><img src="x" onerror="alert(1)"><script>alert(2)</script>',
+      bodyHeight: 300,
+      showCancel: false,
+    })
     await arrived('.platform-modal-body')
     const body = document.querySelector<HTMLElement>('.platform-modal-body')!
     expect(body.style.height).toBe('300px')
@@ -223,7 +229,9 @@ describe('action sheet', () => {
     document.body.appendChild(host)
     const running = startPlatform({ registry, hooks: noHooks, el: host })
     const item = (text: string) =>
-      [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet button')].find((b) => b.textContent?.trim() === text)!
+      [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet button')].find(
+        (b) => b.textContent?.trim() === text,
+      )!
 
     const picked = running.platform.ui.actionSheet(['拍照', '从相册选择'])
     await arrived('.van-action-sheet button')

@@ -186,32 +186,44 @@ export function createWebUI(): Omit<UI, 'holdFirstScreen'> & { reset(): void } {
     },
     async modal({ title, content, html, bodyHeight, confirmText = '确定', cancelText = '取消', showCancel = true }) {
       // The dialog, and the sanitiser for an html body, load with the first dialog that needs them.
-      const [loaded, purify] = await Promise.all([import('./dialog.ts'), html === undefined ? null : import('dompurify')])
+      const [loaded, purify] = await Promise.all([
+        import('./dialog.ts'),
+        html === undefined ? null : import('dompurify'),
+      ])
       dialogs = loaded
-      const message = html === undefined
-        ? (content ?? '')
-        : () => h('div', {
-            class: 'platform-modal-body',
-            // A scrolling body is reached by the keyboard too.
-            tabindex: 0,
-            style: { height: bodyHeight ? `${bodyHeight}px` : undefined, maxHeight: '60vh', overflowY: 'auto', textAlign: 'left' },
-            innerHTML: purify!.default.sanitize(html),
-          })
+      const message =
+        html === undefined
+          ? (content ?? '')
+          : () =>
+              h('div', {
+                class: 'platform-modal-body',
+                // A scrolling body is reached by the keyboard too.
+                tabindex: 0,
+                style: {
+                  height: bodyHeight ? `${bodyHeight}px` : undefined,
+                  maxHeight: '60vh',
+                  overflowY: 'auto',
+                  textAlign: 'left',
+                },
+                innerHTML: purify!.default.sanitize(html),
+              })
       // Named by its title (or, without one, its message); Vant points aria-labelledby at the text itself.
       const name = { 'aria-label': title || content || undefined, 'aria-labelledby': null } as Record<string, unknown>
-      return loaded.showDialog({
-        ...name,
-        title,
-        message,
-        confirmButtonText: confirmText,
-        cancelButtonText: cancelText,
-        showCancelButton: showCancel,
-        closeOnClickOverlay: false,
-        closeOnPopstate: false,
-      }).then(
-        () => ({ confirm: true, cancel: false }),
-        () => ({ confirm: false, cancel: true }),
-      )
+      return loaded
+        .showDialog({
+          ...name,
+          title,
+          message,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          showCancelButton: showCancel,
+          closeOnClickOverlay: false,
+          closeOnPopstate: false,
+        })
+        .then(
+          () => ({ confirm: true, cancel: false }),
+          () => ({ confirm: false, cancel: true }),
+        )
     },
     announce,
     previewImage(urls, start = 0) {

@@ -49,7 +49,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('createdAt', 'varchar(32)', (c) => c.notNull())
     .addColumn('updatedAt', 'varchar(32)', (c) => c.notNull())
     .execute()
-  await db.schema.createIndex('invoiceApplications_party').on('invoiceApplications').columns(['casePartyId', 'feeType']).execute()
+  await db.schema
+    .createIndex('invoiceApplications_party')
+    .on('invoiceApplications')
+    .columns(['casePartyId', 'feeType'])
+    .execute()
 
   await db.schema
     .createTable('refundEntries')

@@ -24,7 +24,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('attName', 'varchar(100)', (c) => c.notNull())
     .addColumn('decidedAt', 'varchar(32)')
     .execute()
-  await db.schema.createIndex('signatureInfos_approver').on('signatureInfos').columns(['approverId', 'signatureStatus']).execute()
+  await db.schema
+    .createIndex('signatureInfos_approver')
+    .on('signatureInfos')
+    .columns(['approverId', 'signatureStatus'])
+    .execute()
   await db.schema.createIndex('signatureInfos_secretary').on('signatureInfos').column('secretaryId').execute()
 
   await db.schema
@@ -52,7 +56,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('createdAt', 'varchar(32)', (c) => c.notNull())
     .addColumn('decidedAt', 'varchar(32)')
     .execute()
-  await db.schema.createIndex('intern_approvals_secretary').on('intern_approvals').columns(['secretaryId', 'state']).execute()
+  await db.schema
+    .createIndex('intern_approvals_secretary')
+    .on('intern_approvals')
+    .columns(['secretaryId', 'state'])
+    .execute()
 
   await db.schema
     .createTable('approvalDecisions')

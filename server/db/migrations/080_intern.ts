@@ -34,12 +34,18 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('createdAt', 'varchar(32)', (c) => c.notNull())
     .addColumn('updatedAt', 'varchar(32)', (c) => c.notNull())
     .execute()
-  await db.schema.createIndex('internRegistrations_handler').on('internRegistrations').columns(['handlerId', 'status']).execute()
+  await db.schema
+    .createIndex('internRegistrations_handler')
+    .on('internRegistrations')
+    .columns(['handlerId', 'status'])
+    .execute()
 
   await db.schema
     .createTable('internApprovalForms')
     .addColumn('id', 'integer', generatedId(db))
-    .addColumn('registrationId', 'integer', (c) => c.notNull().unique().references('internRegistrations.id').onDelete('cascade'))
+    .addColumn('registrationId', 'integer', (c) =>
+      c.notNull().unique().references('internRegistrations.id').onDelete('cascade'),
+    )
     .addColumn('handlerId', 'integer', (c) => c.references('users.id'))
     .addColumn('handlerName', 'varchar(100)', (c) => c.notNull())
     .addColumn('prtName', 'varchar(100)', (c) => c.notNull().defaultTo(''))
@@ -60,7 +66,9 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('internEvaluations')
     .addColumn('id', 'integer', generatedId(db))
-    .addColumn('registrationId', 'integer', (c) => c.notNull().unique().references('internRegistrations.id').onDelete('cascade'))
+    .addColumn('registrationId', 'integer', (c) =>
+      c.notNull().unique().references('internRegistrations.id').onDelete('cascade'),
+    )
     .addColumn('handlerId', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('a1', 'integer', (c) => c.notNull())
     .addColumn('a2', 'integer', (c) => c.notNull())
@@ -101,7 +109,9 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('internRemunerations')
-    .addColumn('registrationId', 'integer', (c) => c.primaryKey().references('internRegistrations.id').onDelete('cascade'))
+    .addColumn('registrationId', 'integer', (c) =>
+      c.primaryKey().references('internRegistrations.id').onDelete('cascade'),
+    )
     .addColumn('ticketSum', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('cardNo', 'varchar(64)', (c) => c.notNull().defaultTo(''))
     .addColumn('sumSalary', 'varchar(32)', (c) => c.notNull().defaultTo(''))

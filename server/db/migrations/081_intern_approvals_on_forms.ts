@@ -8,9 +8,19 @@ import type { Kysely } from 'kysely'
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('internApprovalForms').addColumn('approveState', 'integer', (c) => c.notNull().defaultTo(0)).execute()
-  await db.schema.alterTable('internApprovalForms').addColumn('rejectReason', 'varchar(500)', (c) => c.notNull().defaultTo('')).execute()
+  await db.schema
+    .alterTable('internApprovalForms')
+    .addColumn('approveState', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+  await db.schema
+    .alterTable('internApprovalForms')
+    .addColumn('rejectReason', 'varchar(500)', (c) => c.notNull().defaultTo(''))
+    .execute()
   await db.schema.alterTable('internApprovalForms').addColumn('decidedAt', 'varchar(32)').execute()
-  await db.schema.createIndex('internApprovalForms_handler').on('internApprovalForms').columns(['handlerId', 'approveState']).execute()
+  await db.schema
+    .createIndex('internApprovalForms_handler')
+    .on('internApprovalForms')
+    .columns(['handlerId', 'approveState'])
+    .execute()
   await db.schema.dropTable('intern_approvals').ifExists().execute()
 }

@@ -6,6 +6,12 @@ import type { Kysely } from 'kysely'
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('payCosts').addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0)).execute()
-  await db.schema.alterTable('internApprovalForms').addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+  await db.schema
+    .alterTable('payCosts')
+    .addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+  await db.schema
+    .alterTable('internApprovalForms')
+    .addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
 }

@@ -7,7 +7,14 @@ import { double } from '../columns.ts'
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
-  for (const column of ['checkInLatitude', 'checkInLongitude', 'checkInAccuracy', 'checkOutLatitude', 'checkOutLongitude', 'checkOutAccuracy']) {
+  for (const column of [
+    'checkInLatitude',
+    'checkInLongitude',
+    'checkInAccuracy',
+    'checkOutLatitude',
+    'checkOutLongitude',
+    'checkOutAccuracy',
+  ]) {
     await db.schema.alterTable('internAttendance').addColumn(column, double(db)).execute()
   }
 }

@@ -8,11 +8,23 @@ import type { FileStore } from '../../adapters/storage.ts'
 /** Cases of the reimbursement and approval demo; tests refer to these numbers. */
 const demoFeeCases = {
   /** Secretary 王芳, arbitrator 李明. */
-  wang1: { caseNo: 'TV20240501', caseName: '上海星辰贸易有限公司与北京明德科技有限公司买卖合同纠纷案', secretary: '13900000002' },
+  wang1: {
+    caseNo: 'TV20240501',
+    caseName: '上海星辰贸易有限公司与北京明德科技有限公司买卖合同纠纷案',
+    secretary: '13900000002',
+  },
   wang2: { caseNo: 'TV20240502', caseName: '张某与杭州云帆置业有限公司商品房买卖合同纠纷案', secretary: '13900000002' },
   /** Secretary 赵强, arbitrator 李明. */
-  zhao1: { caseNo: 'TV20240503', caseName: '上海申城建设工程有限公司与天津滨海置业有限公司建设工程施工合同纠纷案', secretary: '13900000012' },
-  wang3: { caseNo: 'TV20240504', caseName: '深圳前海远航物流有限公司与北京远航物流有限公司运输合同纠纷案', secretary: '13900000002' },
+  zhao1: {
+    caseNo: 'TV20240503',
+    caseName: '上海申城建设工程有限公司与天津滨海置业有限公司建设工程施工合同纠纷案',
+    secretary: '13900000012',
+  },
+  wang3: {
+    caseNo: 'TV20240504',
+    caseName: '深圳前海远航物流有限公司与北京远航物流有限公司运输合同纠纷案',
+    secretary: '13900000002',
+  },
 } as const
 
 const DAY = 24 * 3600_000
@@ -38,7 +50,12 @@ async function storeReceipt(files: FileStore, kind: string, fen: number): Promis
 }
 
 async function userId(trx: Transaction<Database>, role: RoleCode, mobileNo: string): Promise<number> {
-  const row = await trx.selectFrom('users').select('id').where('role', '=', role).where('mobileNo', '=', mobileNo).executeTakeFirstOrThrow()
+  const row = await trx
+    .selectFrom('users')
+    .select('id')
+    .where('role', '=', role)
+    .where('mobileNo', '=', mobileNo)
+    .executeTakeFirstOrThrow()
   return row.id
 }
 
@@ -83,14 +100,86 @@ export const seedArbitrator: Seeder = async (trx, { now, files }) => {
 
   const claims: DemoClaim[] = [
     // 李明: awaiting 王芳, with items; turned back with a reason; approved; awaiting 赵强; just filed, no items.
-    { filer: li, caseKey: 'wang1', approver: wang, state: 0, daysAgo: 3, reasonOfTrip: '赴上海开庭', place: '上海', items: [['机票费', 128000], ['住宿费', 68000], ['开庭补助', 50000]] },
-    { filer: li, caseKey: 'wang2', approver: wang, state: 10, reason: '住宿费发票抬头与报销人不符，请重新上传', daysAgo: 12, reasonOfTrip: '赴杭州现场勘验', place: '杭州', items: [['住宿费', 45000]] },
-    { filer: li, caseKey: 'wang1', approver: wang, state: 1, daysAgo: 40, reasonOfTrip: '赴上海调查取证', place: '上海', items: [['火车票', 55350], ['餐费', 12000]] },
-    { filer: li, caseKey: 'zhao1', approver: zhao, state: 0, daysAgo: 5, reasonOfTrip: '赴天津开庭', place: '天津', items: [['交通费', 8600]] },
-    { filer: li, caseKey: 'wang2', approver: wang, state: 0, daysAgo: 0, reasonOfTrip: '赴杭州开庭', place: '杭州', items: [] },
+    {
+      filer: li,
+      caseKey: 'wang1',
+      approver: wang,
+      state: 0,
+      daysAgo: 3,
+      reasonOfTrip: '赴上海开庭',
+      place: '上海',
+      items: [
+        ['机票费', 128000],
+        ['住宿费', 68000],
+        ['开庭补助', 50000],
+      ],
+    },
+    {
+      filer: li,
+      caseKey: 'wang2',
+      approver: wang,
+      state: 10,
+      reason: '住宿费发票抬头与报销人不符，请重新上传',
+      daysAgo: 12,
+      reasonOfTrip: '赴杭州现场勘验',
+      place: '杭州',
+      items: [['住宿费', 45000]],
+    },
+    {
+      filer: li,
+      caseKey: 'wang1',
+      approver: wang,
+      state: 1,
+      daysAgo: 40,
+      reasonOfTrip: '赴上海调查取证',
+      place: '上海',
+      items: [
+        ['火车票', 55350],
+        ['餐费', 12000],
+      ],
+    },
+    {
+      filer: li,
+      caseKey: 'zhao1',
+      approver: zhao,
+      state: 0,
+      daysAgo: 5,
+      reasonOfTrip: '赴天津开庭',
+      place: '天津',
+      items: [['交通费', 8600]],
+    },
+    {
+      filer: li,
+      caseKey: 'wang2',
+      approver: wang,
+      state: 0,
+      daysAgo: 0,
+      reasonOfTrip: '赴杭州开庭',
+      place: '杭州',
+      items: [],
+    },
     // 王芳's own claims are decided by 赵强.
-    { filer: wang, caseKey: 'zhao1', approver: zhao, state: 0, daysAgo: 2, reasonOfTrip: '送达仲裁文书', place: '天津', items: [['快递费', 2500]] },
-    { filer: wang, caseKey: 'wang3', approver: zhao, state: 10, reason: '请补充出差审批单', daysAgo: 20, reasonOfTrip: '赴深圳送达', place: '深圳', items: [['机票费', 98000]] },
+    {
+      filer: wang,
+      caseKey: 'zhao1',
+      approver: zhao,
+      state: 0,
+      daysAgo: 2,
+      reasonOfTrip: '送达仲裁文书',
+      place: '天津',
+      items: [['快递费', 2500]],
+    },
+    {
+      filer: wang,
+      caseKey: 'wang3',
+      approver: zhao,
+      state: 10,
+      reason: '请补充出差审批单',
+      daysAgo: 20,
+      reasonOfTrip: '赴深圳送达',
+      place: '深圳',
+      items: [['机票费', 98000]],
+    },
   ]
 
   for (const c of claims) {
@@ -160,7 +249,17 @@ export const seedArbitrator: Seeder = async (trx, { now, files }) => {
     .values(
       rewards.map(([caseNo, handleUserName, year, month, sumAll]) => {
         const tax = Math.round(sumAll * 0.16)
-        return { arbitratorId: li, caseNo, handleUserName, year, month, sumAllFen: sumAll, sumTaxFen: tax, sumGetFen: sumAll - tax, accountNo: account }
+        return {
+          arbitratorId: li,
+          caseNo,
+          handleUserName,
+          year,
+          month,
+          sumAllFen: sumAll,
+          sumTaxFen: tax,
+          sumGetFen: sumAll - tax,
+          accountNo: account,
+        }
       }),
     )
     .execute()

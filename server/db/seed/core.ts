@@ -14,9 +14,31 @@ interface DemoUser {
 
 /** Demo accounts of the staff roles and the interns. Parties get their user row at first sign-in. */
 const demoUsers: DemoUser[] = [
-  { role: Role.arbitrator, mobileNo: '13900000001', name: '李明', gender: '1', company: '明理律师事务所', email: 'liming@example.com' },
-  { role: Role.secretary, mobileNo: '13900000002', name: '王芳', gender: '2', company: 'Tarvolo仲裁委员会', email: 'wangfang@example.com', stampApprover: 1 },
-  { role: Role.secretary, mobileNo: '13900000012', name: '赵强', gender: '1', company: 'Tarvolo仲裁委员会', email: 'zhaoqiang@example.com' },
+  {
+    role: Role.arbitrator,
+    mobileNo: '13900000001',
+    name: '李明',
+    gender: '1',
+    company: '明理律师事务所',
+    email: 'liming@example.com',
+  },
+  {
+    role: Role.secretary,
+    mobileNo: '13900000002',
+    name: '王芳',
+    gender: '2',
+    company: 'Tarvolo仲裁委员会',
+    email: 'wangfang@example.com',
+    stampApprover: 1,
+  },
+  {
+    role: Role.secretary,
+    mobileNo: '13900000012',
+    name: '赵强',
+    gender: '1',
+    company: 'Tarvolo仲裁委员会',
+    email: 'zhaoqiang@example.com',
+  },
   // Interns: the last digit of the number is the registration status the intern seed gives them.
   ...[
     ['13900000041', '陈一', '1'],

@@ -7,7 +7,9 @@ const DAY_MS = 86_400_000
 
 /** A one-page PDF with a few lines of ASCII text, built by hand so seeding stays fast. */
 function tinyPdf(lines: string[]): Buffer {
-  const text = lines.map((l, i) => `BT /F1 14 Tf 56 ${770 - i * 22} Td (${l.replace(/[\\()]/g, '\\$&')}) Tj ET`).join('\n')
+  const text = lines
+    .map((l, i) => `BT /F1 14 Tf 56 ${770 - i * 22} Td (${l.replace(/[\\()]/g, '\\$&')}) Tj ET`)
+    .join('\n')
   const objects = [
     '<</Type/Catalog/Pages 2 0 R>>',
     '<</Type/Pages/Kids[3 0 R]/Count 1>>',
@@ -57,10 +59,26 @@ const interns: DemoIntern[] = [
   { mobileNo: '13900000041', sex: '1', status: 1, school: '示例政法大学', special: '法学', education: '本科' },
   { mobileNo: '13900000042', sex: '2', status: 2, school: '示例大学法学院', special: '法学', education: '本科' },
   { mobileNo: '13900000043', sex: '1', status: 3, school: '示例财经大学', special: '经济法', education: '硕士研究生' },
-  { mobileNo: '13900000044', name: '周八', sex: '2', status: 4, school: '示例政法大学', special: '国际法', education: '硕士研究生' },
+  {
+    mobileNo: '13900000044',
+    name: '周八',
+    sex: '2',
+    status: 4,
+    school: '示例政法大学',
+    special: '国际法',
+    education: '硕士研究生',
+  },
   { mobileNo: '13900000045', sex: '2', status: 5, school: '示例大学法学院', special: '民商法', education: '本科' },
   { mobileNo: '13900000046', sex: '1', status: 6, school: '示例政法大学', special: '法学', education: '本科' },
-  { mobileNo: '13900000047', name: '吴九', sex: '1', status: 7, school: '示例师范大学', special: '诉讼法', education: '硕士研究生' },
+  {
+    mobileNo: '13900000047',
+    name: '吴九',
+    sex: '1',
+    status: 7,
+    school: '示例师范大学',
+    special: '诉讼法',
+    education: '硕士研究生',
+  },
   { mobileNo: '13900000048', sex: '2', status: 8, school: '示例大学法学院', special: '法学', education: '本科' },
   { mobileNo: '13900000049', sex: '1', status: 9, school: '示例财经大学', special: '经济法', education: '本科' },
 ]
@@ -73,24 +91,52 @@ const RATINGS = { a1: 1, a2: 2, a3: 1, a4: 1, a5: 2, a6: 2, a7: 1 }
  */
 export const seedIntern: Seeder = async (trx, { now, files }) => {
   const at = now.toISOString()
-  const secretary = await trx.selectFrom('users').select(['id', 'name']).where('role', '=', Role.secretary).where('mobileNo', '=', '13900000002').executeTakeFirstOrThrow()
+  const secretary = await trx
+    .selectFrom('users')
+    .select(['id', 'name'])
+    .where('role', '=', Role.secretary)
+    .where('mobileNo', '=', '13900000002')
+    .executeTakeFirstOrThrow()
 
   for (const i of interns.filter((x) => x.name)) {
     await trx
       .insertInto('users')
-      .values({ role: Role.intern, mobileNo: i.mobileNo, name: i.name!, gender: i.sex, company: i.special, email: '', handlerName: '', stampApprover: 0, createdAt: at })
+      .values({
+        role: Role.intern,
+        mobileNo: i.mobileNo,
+        name: i.name!,
+        gender: i.sex,
+        company: i.special,
+        email: '',
+        handlerName: '',
+        stampApprover: 0,
+        createdAt: at,
+      })
       .onConflict((oc) => oc.columns(['role', 'mobileNo']).doNothing())
       .execute()
   }
 
   for (const [n, i] of interns.entries()) {
-    const user = await trx.selectFrom('users').select(['id', 'name']).where('role', '=', Role.intern).where('mobileNo', '=', i.mobileNo).executeTakeFirstOrThrow()
+    const user = await trx
+      .selectFrom('users')
+      .select(['id', 'name'])
+      .where('role', '=', Role.intern)
+      .where('mobileNo', '=', i.mobileNo)
+      .executeTakeFirstOrThrow()
     const filled = i.status >= 2
     const chosen = i.status >= 4
     let resumeFile = ''
     if (filled) {
       resumeFile = `${randomUUID()}.pdf`
-      await files.put('resume', resumeFile, tinyPdf(['Curriculum vitae', `Intern ${i.mobileNo}`, `Education: ${i.education === '本科' ? 'Bachelor' : 'Master'} of Law`]))
+      await files.put(
+        'resume',
+        resumeFile,
+        tinyPdf([
+          'Curriculum vitae',
+          `Intern ${i.mobileNo}`,
+          `Education: ${i.education === '本科' ? 'Bachelor' : 'Master'} of Law`,
+        ]),
+      )
     }
     const email = filled ? `intern${i.mobileNo.slice(-2)}@example.com` : ''
     const reg = await trx
@@ -146,11 +192,24 @@ export const seedIntern: Seeder = async (trx, { now, files }) => {
     for (const [k, day] of days.entries()) {
       await trx
         .insertInto('internAttendance')
-        .values({ registrationId: reg.id, day, checkInAt: `${day}T00:5${k}:00.000Z`, checkOutAt: k === 4 ? null : `${day}T09:0${k}:00.000Z` })
+        .values({
+          registrationId: reg.id,
+          day,
+          checkInAt: `${day}T00:5${k}:00.000Z`,
+          checkOutAt: k === 4 ? null : `${day}T09:0${k}:00.000Z`,
+        })
         .execute()
     }
     if (i.status === 6) {
-      await trx.insertInto('internLeaves').values({ registrationId: reg.id, leaveDay: '1', leaveReason: '学校期中考试', createdAt: new Date(now.getTime() - 6 * DAY_MS).toISOString() }).execute()
+      await trx
+        .insertInto('internLeaves')
+        .values({
+          registrationId: reg.id,
+          leaveDay: '1',
+          leaveReason: '学校期中考试',
+          createdAt: new Date(now.getTime() - 6 * DAY_MS).toISOString(),
+        })
+        .execute()
     }
     await trx
       .insertInto('internRemunerations')
@@ -205,8 +264,20 @@ export const seedIntern: Seeder = async (trx, { now, files }) => {
   await trx
     .insertInto('recruitmentNotices')
     .values([
-      { userId: secretary.id, userName: secretary.name, title: '仲裁秘书处招聘实习生', content: '招收法学专业实习生 2 名，实习期 3 个月，协助整理案卷、送达文书。', createdAt: new Date(now.getTime() - 12 * DAY_MS).toISOString() },
-      { userId: secretary.id, userName: secretary.name, title: '暑期实习生招募', content: '暑期招收在校学生 1 名，要求每周到岗不少于 4 天。', createdAt: new Date(now.getTime() - 3 * DAY_MS).toISOString() },
+      {
+        userId: secretary.id,
+        userName: secretary.name,
+        title: '仲裁秘书处招聘实习生',
+        content: '招收法学专业实习生 2 名，实习期 3 个月，协助整理案卷、送达文书。',
+        createdAt: new Date(now.getTime() - 12 * DAY_MS).toISOString(),
+      },
+      {
+        userId: secretary.id,
+        userName: secretary.name,
+        title: '暑期实习生招募',
+        content: '暑期招收在校学生 1 名，要求每周到岗不少于 4 天。',
+        createdAt: new Date(now.getTime() - 3 * DAY_MS).toISOString(),
+      },
     ])
     .execute()
 

@@ -55,7 +55,10 @@ async function growList(db: Db, l: LongList<keyof Database>, owner: number, rows
   }
   // In batches: SQLite takes at most 32,766 values in one statement.
   for (let i = 0; i < copies.length; i += 200) {
-    await db.insertInto(l.table).values(copies.slice(i, i + 200) as never).execute()
+    await db
+      .insertInto(l.table)
+      .values(copies.slice(i, i + 200) as never)
+      .execute()
   }
   return copies.length
 }

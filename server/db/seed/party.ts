@@ -98,7 +98,12 @@ export function demoPicturePng(width = 240, height = 320): Buffer {
 }
 
 async function userId(trx: Transaction<Database>, role: RoleCode, mobileNo: string): Promise<number | null> {
-  const row = await trx.selectFrom('users').select('id').where('role', '=', role).where('mobileNo', '=', mobileNo).executeTakeFirst()
+  const row = await trx
+    .selectFrom('users')
+    .select('id')
+    .where('role', '=', role)
+    .where('mobileNo', '=', mobileNo)
+    .executeTakeFirst()
   return row?.id ?? null
 }
 
@@ -118,7 +123,15 @@ export const seedParty: Seeder = async (trx, { now, files }) => {
   const { main, other } = demoParties
 
   async function addCase(
-    c: { caseNo: string; caseName: string; extractCode: string; secretaryId: number | null; currency?: string; exchangeRate?: number; daysAgo: number },
+    c: {
+      caseNo: string
+      caseName: string
+      extractCode: string
+      secretaryId: number | null
+      currency?: string
+      exchangeRate?: number
+      daysAgo: number
+    },
     parties: PartySeed[],
   ) {
     const created = await trx
@@ -137,16 +150,31 @@ export const seedParty: Seeder = async (trx, { now, files }) => {
       .executeTakeFirstOrThrow()
     const ids: number[] = []
     for (const p of parties) {
-      const row = await trx.insertInto('caseParties').values({ caseId: created.id, ...p }).returning('id').executeTakeFirstOrThrow()
+      const row = await trx
+        .insertInto('caseParties')
+        .values({ caseId: created.id, ...p })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       ids.push(row.id)
     }
     return { caseId: created.id, partyIds: ids }
   }
 
-  const mainParty = (side: number): PartySeed => ({ mobileNo: main.mobileNo, name: main.name, side, idNumber: main.idNumber })
+  const mainParty = (side: number): PartySeed => ({
+    mobileNo: main.mobileNo,
+    name: main.name,
+    side,
+    idNumber: main.idNumber,
+  })
 
   const rmb = await addCase(
-    { caseNo: main.rmbCaseNo, caseName: '张伟与北京远航物流有限公司采购合同争议案', extractCode: main.extractCode, secretaryId: secretary, daysAgo: 40 },
+    {
+      caseNo: main.rmbCaseNo,
+      caseName: '张伟与北京远航物流有限公司采购合同争议案',
+      extractCode: main.extractCode,
+      secretaryId: secretary,
+      daysAgo: 40,
+    },
     [mainParty(1), { mobileNo: '13800000021', name: '北京远航物流有限公司', side: 2, idNumber: '' }],
   )
   const foreign = await addCase(
@@ -162,12 +190,27 @@ export const seedParty: Seeder = async (trx, { now, files }) => {
     [{ mobileNo: '13800000022', name: 'Pacific Rim Trading Ltd.', side: 1, idNumber: '' }, mainParty(2)],
   )
   const invoiced = await addCase(
-    { caseNo: main.invoicedCaseNo, caseName: '张伟与上海申城建设工程有限公司建设工程施工合同争议案', extractCode: 'M3J8QD', secretaryId: secondSecretary, daysAgo: 90 },
+    {
+      caseNo: main.invoicedCaseNo,
+      caseName: '张伟与上海申城建设工程有限公司建设工程施工合同争议案',
+      extractCode: 'M3J8QD',
+      secretaryId: secondSecretary,
+      daysAgo: 90,
+    },
     [mainParty(1), { mobileNo: '13800000023', name: '上海申城建设工程有限公司', side: 2, idNumber: '' }],
   )
   const second = await addCase(
-    { caseNo: other.caseNo, caseName: '李娜与杭州云帆科技有限公司劳动争议案', extractCode: other.extractCode, secretaryId: null, daysAgo: 20 },
-    [{ mobileNo: other.mobileNo, name: other.name, side: 1, idNumber: other.idNumber }, { mobileNo: '13800000024', name: '杭州云帆科技有限公司', side: 2, idNumber: '' }],
+    {
+      caseNo: other.caseNo,
+      caseName: '李娜与杭州云帆科技有限公司劳动争议案',
+      extractCode: other.extractCode,
+      secretaryId: null,
+      daysAgo: 20,
+    },
+    [
+      { mobileNo: other.mobileNo, name: other.name, side: 1, idNumber: other.idNumber },
+      { mobileNo: '13800000024', name: '杭州云帆科技有限公司', side: 2, idNumber: '' },
+    ],
   )
 
   // Payments, each with an electronic receipt.
@@ -209,10 +252,26 @@ export const seedParty: Seeder = async (trx, { now, files }) => {
     bankAddr: '',
     bankNo: '0200001234567890123',
   }
-  const post = { receiptPost: 1, recipientName: main.name, recipientTel: main.mobileNo, receiptPostAddr: '北京市朝阳区建国路88号1201室' }
+  const post = {
+    receiptPost: 1,
+    recipientName: main.name,
+    recipientTel: main.mobileNo,
+    receiptPostAddr: '北京市朝阳区建国路88号1201室',
+  }
   const applications = [
     // Submitted, with an explanation picture and a mail number still under way.
-    { c: rmb, p: 0, withdrawState: 2, moneySum: 10000, daysAgo: 10, receiptType: 1, ...company, ...post, fileName: pictureName, emsId: 'EMS1000000002CN' },
+    {
+      c: rmb,
+      p: 0,
+      withdrawState: 2,
+      moneySum: 10000,
+      daysAgo: 10,
+      receiptType: 1,
+      ...company,
+      ...post,
+      fileName: pictureName,
+      emsId: 'EMS1000000002CN',
+    },
     // Turned back with a reason: open for changes.
     {
       c: rmb,
@@ -228,9 +287,30 @@ export const seedParty: Seeder = async (trx, { now, files }) => {
       rejectReason: '税号与申领方名称不一致，请核对后重新提交',
     },
     // Saved, not yet submitted: an electronic invoice to an e-mail address.
-    { c: rmb, p: 0, withdrawState: 1, moneySum: 3000, daysAgo: 5, receiptType: 2, ...company, ...post, receiptPostAddr: 'zhangwei@example.com' },
+    {
+      c: rmb,
+      p: 0,
+      withdrawState: 1,
+      moneySum: 3000,
+      daysAgo: 5,
+      receiptType: 2,
+      ...company,
+      ...post,
+      receiptPostAddr: 'zhangwei@example.com',
+    },
     // Issued and delivered: the whole payment of this case is invoiced.
-    { c: invoiced, p: 0, withdrawState: 3, moneySum: 20000, daysAgo: 80, receiptType: 1, ...company, ...post, receiptID: '44031234', emsId: 'EMS1000000001CN' },
+    {
+      c: invoiced,
+      p: 0,
+      withdrawState: 3,
+      moneySum: 20000,
+      daysAgo: 80,
+      receiptType: 1,
+      ...company,
+      ...post,
+      receiptID: '44031234',
+      emsId: 'EMS1000000001CN',
+    },
     // The second party's own application.
     {
       c: second,
@@ -274,20 +354,64 @@ export const seedParty: Seeder = async (trx, { now, files }) => {
   }
 
   // Refunds in each state the pages tell apart.
-  const domestic = { gatheringCompany: main.name, account: '6222020200112233445', bank: '中国工商银行北京朝阳支行', bankAddr1: '北京市朝阳区朝阳门外大街1号' }
-  type RefundSeed = { c: typeof rmb; p: number; moneySum: number; state: number } & Partial<Pick<RefundEntriesTable, 'gatheringCompany' | 'account' | 'bank' | 'bankAddr1' | 'gatherAddr1' | 'swiftCode' | 'remark'>>
+  const domestic = {
+    gatheringCompany: main.name,
+    account: '6222020200112233445',
+    bank: '中国工商银行北京朝阳支行',
+    bankAddr1: '北京市朝阳区朝阳门外大街1号',
+  }
+  type RefundSeed = { c: typeof rmb; p: number; moneySum: number; state: number } & Partial<
+    Pick<
+      RefundEntriesTable,
+      'gatheringCompany' | 'account' | 'bank' | 'bankAddr1' | 'gatherAddr1' | 'swiftCode' | 'remark'
+    >
+  >
   const refunds: RefundSeed[] = [
     { c: rmb, p: 0, moneySum: 2000, state: 0 },
-    { c: foreign, p: 1, moneySum: 500, state: 5, gatheringCompany: 'ZHANG WEI', account: '012345678901', bank: 'HSBC Hong Kong', bankAddr1: '1 Queen\u2019s Road Central, Hong Kong', gatherAddr1: 'Flat 12A, 88 Nathan Road, Kowloon, Hong Kong', swiftCode: 'HSBCHKHHHKH' },
+    {
+      c: foreign,
+      p: 1,
+      moneySum: 500,
+      state: 5,
+      gatheringCompany: 'ZHANG WEI',
+      account: '012345678901',
+      bank: 'HSBC Hong Kong',
+      bankAddr1: '1 Queen\u2019s Road Central, Hong Kong',
+      gatherAddr1: 'Flat 12A, 88 Nathan Road, Kowloon, Hong Kong',
+      swiftCode: 'HSBCHKHHHKH',
+    },
     { c: invoiced, p: 0, moneySum: 1000, state: 8, ...domestic },
     { c: invoiced, p: 0, moneySum: 800, state: 9, ...domestic },
-    { c: rmb, p: 0, moneySum: 1500, state: 10, ...domestic, account: '6222020200112233000', remark: '收款账号与户名不符，请核对后重新提交' },
+    {
+      c: rmb,
+      p: 0,
+      moneySum: 1500,
+      state: 10,
+      ...domestic,
+      account: '6222020200112233000',
+      remark: '收款账号与户名不符，请核对后重新提交',
+    },
     { c: second, p: 0, moneySum: 300, state: 0 },
   ]
   for (const { c, p, moneySum, ...fields } of refunds) {
     await trx
       .insertInto('refundEntries')
-      .values({ feeType: 1, remark: '', gatheringCompany: '', account: '', bank: '', bankAddr1: '', gatherAddr1: '', swiftCode: '', ibanCode: '', ...fields, caseId: c.caseId, casePartyId: c.partyIds[p], moneySumFen: moneySum * 100, updatedAt: at(3) })
+      .values({
+        feeType: 1,
+        remark: '',
+        gatheringCompany: '',
+        account: '',
+        bank: '',
+        bankAddr1: '',
+        gatherAddr1: '',
+        swiftCode: '',
+        ibanCode: '',
+        ...fields,
+        caseId: c.caseId,
+        casePartyId: c.partyIds[p],
+        moneySumFen: moneySum * 100,
+        updatedAt: at(3),
+      })
       .execute()
   }
 

@@ -7,7 +7,9 @@ const SIGNATURE_FOLDER = 'signature'
 
 /** Our own attachment picture: a sheet of paper with a title and a few lines of text. */
 function documentSvg(title: string, lines: string[], sealed: boolean): string {
-  const body = lines.map((l, i) => `<text x="28" y="${112 + i * 30}" font-size="15" fill="#333" font-family="sans-serif">${l}</text>`).join('\n')
+  const body = lines
+    .map((l, i) => `<text x="28" y="${112 + i * 30}" font-size="15" fill="#333" font-family="sans-serif">${l}</text>`)
+    .join('\n')
   const seal = sealed
     ? '<circle cx="220" cy="300" r="44" fill="none" stroke="#d9001b" stroke-width="4"/><text x="220" y="306" font-size="16" text-anchor="middle" fill="#d9001b" font-family="sans-serif">已批</text>'
     : ''
@@ -23,14 +25,26 @@ ${seal}
 
 /** Demo data of stamp requests and secretary remuneration (intern approvals are the interns' forms, seeded with them). */
 export const seedSecretary: Seeder = async (trx, { now, files }) => {
-  const users = await trx.selectFrom('users').select(['id', 'mobileNo', 'role']).where('role', '=', Role.secretary).execute()
+  const users = await trx
+    .selectFrom('users')
+    .select(['id', 'mobileNo', 'role'])
+    .where('role', '=', Role.secretary)
+    .execute()
   const idOf = (mobileNo: string) => users.find((u) => u.mobileNo === mobileNo)!.id
   const wang = idOf('13900000002')
   const zhao = idOf('13900000012')
   const day = (daysAgo: number) => new Date(now.getTime() - daysAgo * 24 * 3600_000).toISOString().slice(0, 10)
 
   // Stamp requests decided by 王芳, submitted by 赵强 and by herself: every state.
-  const requests: [secretary: number, caseNo: string, remark: string, copies: number, status: number, daysAgo: number, reason?: string][] = [
+  const requests: [
+    secretary: number,
+    caseNo: string,
+    remark: string,
+    copies: number,
+    status: number,
+    daysAgo: number,
+    reason?: string,
+  ][] = [
     [zhao, 'TV20240503', '裁决书正本', 6, 1, 1],
     [wang, 'TV20240501', '调解书及送达回证', 4, 1, 2],
     [zhao, 'TV20240503', '仲裁庭组成通知书', 3, 2, 6],
@@ -43,8 +57,24 @@ export const seedSecretary: Seeder = async (trx, { now, files }) => {
     const base = randomUUID()
     const approvalName = `${base}-approval.svg`
     const attName = `${base}-document.svg`
-    await files.put(SIGNATURE_FOLDER, approvalName, Buffer.from(documentSvg('用印审批单', [`案号：${caseNo}`, `文件：${remark}`, `份数：${copies}`, `提交日期：${day(daysAgo)}`], status !== 1 && status !== 10)))
-    await files.put(SIGNATURE_FOLDER, attName, Buffer.from(documentSvg(remark, [`案号：${caseNo}`, '本件为示例文件', '待加盖仲裁委员会印章'], status >= 3 && status <= 4)))
+    await files.put(
+      SIGNATURE_FOLDER,
+      approvalName,
+      Buffer.from(
+        documentSvg(
+          '用印审批单',
+          [`案号：${caseNo}`, `文件：${remark}`, `份数：${copies}`, `提交日期：${day(daysAgo)}`],
+          status !== 1 && status !== 10,
+        ),
+      ),
+    )
+    await files.put(
+      SIGNATURE_FOLDER,
+      attName,
+      Buffer.from(
+        documentSvg(remark, [`案号：${caseNo}`, '本件为示例文件', '待加盖仲裁委员会印章'], status >= 3 && status <= 4),
+      ),
+    )
     await trx
       .insertInto('signatureInfos')
       .values({
@@ -79,6 +109,15 @@ export const seedSecretary: Seeder = async (trx, { now, files }) => {
   ]
   await trx
     .insertInto('secRewards')
-    .values(rewards.map(([secretaryId, caseNo, fncNo, year, month, sumAllFen]) => ({ secretaryId, caseNo, fncNo, year, month, sumAllFen })))
+    .values(
+      rewards.map(([secretaryId, caseNo, fncNo, year, month, sumAllFen]) => ({
+        secretaryId,
+        caseNo,
+        fncNo,
+        year,
+        month,
+        sumAllFen,
+      })),
+    )
     .execute()
 }

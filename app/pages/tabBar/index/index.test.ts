@@ -44,7 +44,8 @@ function openHome(stored: Record<string, unknown> = { isAgree: 'yes' }, answers:
   return { fake, page, ops: () => fake.net.requests.map(op) }
 }
 
-const visibleDialogs = () => [...document.querySelectorAll<HTMLElement>('.policy-dialog')].filter((d) => d.style.display !== 'none')
+const visibleDialogs = () =>
+  [...document.querySelectorAll<HTMLElement>('.policy-dialog')].filter((d) => d.style.display !== 'none')
 /** The dialogs on screen, once the dialog's module (loaded when one first opens) has arrived. */
 const shownDialogs = () =>
   vi.waitFor(() => {
@@ -117,7 +118,14 @@ describe('home tab content', () => {
     expect(ops()).toHaveLength(3)
     await page.hide()
     await page.show()
-    expect(ops().sort()).toEqual(['getAppNoteList', 'getAppNoteList', 'getHomeNotice', 'getHomeNotice', 'getNotice', 'getNotice'])
+    expect(ops().sort()).toEqual([
+      'getAppNoteList',
+      'getAppNoteList',
+      'getHomeNotice',
+      'getHomeNotice',
+      'getNotice',
+      'getNotice',
+    ])
     expect(page.platform.net.requests.find((r) => op(r) === 'getNotice')!.data).toEqual({ type: '1' })
   })
 
@@ -126,7 +134,10 @@ describe('home tab content', () => {
     await page.open()
     serve(fake, { getNotice: { code: '200', data: [] } })
     await page.show()
-    expect(page.wrapper.findAll('.home__banner').map((img) => img.attributes('src'))).toEqual(['http://svc/b1.svg', 'http://svc/b2.svg'])
+    expect(page.wrapper.findAll('.home__banner').map((img) => img.attributes('src'))).toEqual([
+      'http://svc/b1.svg',
+      'http://svc/b2.svg',
+    ])
   })
 
   it('shows the four roles and opens their sign-in screens', async () => {
@@ -135,7 +146,9 @@ describe('home tab content', () => {
     const cells = page.wrapper.findAll('.home__roles .van-grid-item')
     expect(cells.map((c) => c.text())).toEqual(['当事人', '仲裁员', '经办秘书', '实习生'])
     for (const cell of cells) await cell.find('.van-grid-item__content').trigger('click')
-    expect(fake.pages.calls.filter((c) => c.verb === 'open').map((c) => ('url' in c ? c.url.split('/').pop() : ''))).toEqual(['dsr', 'zcy', 'jbms', 'sxs'])
+    expect(
+      fake.pages.calls.filter((c) => c.verb === 'open').map((c) => ('url' in c ? c.url.split('/').pop() : '')),
+    ).toEqual(['dsr', 'zcy', 'jbms', 'sxs'])
   })
 
   it('opens a banner link in the web-page window', async () => {
@@ -170,7 +183,11 @@ describe('home tab content', () => {
     await page.wrapper.find('.home__policy-link').trigger('click')
     await settle()
     const [dialog] = await shownDialogs()
-    expect([...dialog.querySelectorAll('button')].filter((b) => b.style.display !== 'none').map((b) => b.textContent?.trim())).toEqual(['确认'])
+    expect(
+      [...dialog.querySelectorAll('button')]
+        .filter((b) => b.style.display !== 'none')
+        .map((b) => b.textContent?.trim()),
+    ).toEqual(['确认'])
     buttonOf(dialog, '确认')!.click()
     await settle()
     expect(fake.storage.get('isAgree')).toBe('yes')
@@ -206,7 +223,10 @@ describe('shortcut taps', () => {
   it('downloads a ".pdf" link without the session header behind "正在查看附件..." and opens it in the viewer', async () => {
     const fake = await tap('指南')
     expect(fake.net.downloads).toEqual([{ url: 'http://svc/guide.pdf', header: undefined }])
-    expect(fake.ui.calls).toEqual([{ kind: 'showLoading', options: { title: '正在查看附件...', mask: true } }, { kind: 'hideLoading' }])
+    expect(fake.ui.calls).toEqual([
+      { kind: 'showLoading', options: { title: '正在查看附件...', mask: true } },
+      { kind: 'hideLoading' },
+    ])
     expect(fake.device.calls).toEqual([{ verb: 'openDocument', args: ['blob:doc'] }])
   })
 
@@ -216,7 +236,10 @@ describe('shortcut taps', () => {
     expect(fake.device.calls).toEqual([])
   })
 
-  it.each([['大写', 'http://svc/GUIDE.PDF'], ['网页', 'http://svc/about.html']])('opens shortcut %s in the web-page window', async (label, url) => {
+  it.each([
+    ['大写', 'http://svc/GUIDE.PDF'],
+    ['网页', 'http://svc/about.html'],
+  ])('opens shortcut %s in the web-page window', async (label, url) => {
     const fake = await tap(label)
     expect(fake.net.downloads).toEqual([])
     expect(fake.device.calls).toEqual([{ verb: 'openWebPage', args: [url] }])

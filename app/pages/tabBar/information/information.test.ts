@@ -18,12 +18,18 @@ describe('information tab', () => {
     const cards = page.wrapper.findAll('.notice-card')
     expect(cards.map((c) => c.find('.notice-card__title').text())).toEqual(['第一条', '第二条'])
     expect(cards.map((c) => c.find('.notice-card__date').text())).toEqual(['2024-05-01', '2024-04-01'])
-    expect(cards.map((c) => c.find('img').attributes('src'))).toEqual(['/static/images/home/tz.png', 'http://svc/c2.svg'])
+    expect(cards.map((c) => c.find('img').attributes('src'))).toEqual([
+      '/static/images/home/tz.png',
+      'http://svc/c2.svg',
+    ])
 
     page.platform.net.respond(() => reply({ code: '200', xxblList: [] }))
     await page.hide()
     await page.show()
-    expect(page.platform.net.requests.map((r) => r.url)).toEqual(['/app/getHomeNotice.action', '/app/getHomeNotice.action'])
+    expect(page.platform.net.requests.map((r) => r.url)).toEqual([
+      '/app/getHomeNotice.action',
+      '/app/getHomeNotice.action',
+    ])
     expect(page.wrapper.findAll('.notice-card')).toHaveLength(0)
     expect(page.wrapper.text()).toBe('')
   })

@@ -83,7 +83,13 @@ export function callsOf(session: MySession): MyCall[] {
     case Role.arbitrator:
       return [call('getPayCostList'), call('getUserInfo')]
     case Role.secretary:
-      return [call('getUserInfo'), call('getLeaderSign'), call('getPayCostSign'), call('getSignatureInfoList'), call('getScanCode')]
+      return [
+        call('getUserInfo'),
+        call('getLeaderSign'),
+        call('getPayCostSign'),
+        call('getSignatureInfoList'),
+        call('getScanCode'),
+      ]
     case Role.party:
       return [call('getXxblInfoList')]
     case Role.intern:
@@ -164,7 +170,9 @@ export function stampStatusText(status: unknown): string {
 }
 
 /** A stamp request with `signatureStatus` replaced by its text, as the detail page expects it. */
-export function withStatusText<R extends { signatureStatus: unknown }>(row: R): Omit<R, 'signatureStatus'> & { signatureStatus: string } {
+export function withStatusText<R extends { signatureStatus: unknown }>(
+  row: R,
+): Omit<R, 'signatureStatus'> & { signatureStatus: string } {
   return { ...row, signatureStatus: stampStatusText(row.signatureStatus) }
 }
 
@@ -179,7 +187,9 @@ export function showsStamps(flag: unknown): boolean {
 }
 
 /** Lines of a reimbursement card below its amount: case and date, then state and reason (also when empty). */
-export function reimbursementLines(row: Pick<MainPayCost, 'caseNo' | 'recordDate' | 'approveStateStr' | 'rejectReason'>): RecordLine[] {
+export function reimbursementLines(
+  row: Pick<MainPayCost, 'caseNo' | 'recordDate' | 'approveStateStr' | 'rejectReason'>,
+): RecordLine[] {
   return [
     ['案号：' + text(row.caseNo), { text: '日期：' + (text(row.recordDate) || '无'), tone: 'minor' }],
     ['状态：' + text(row.approveStateStr), { text: '原因：' + text(row.rejectReason), tone: 'minor' }],
@@ -187,12 +197,16 @@ export function reimbursementLines(row: Pick<MainPayCost, 'caseNo' | 'recordDate
 }
 
 /** Heading line of a fee approval: name, then date and signing state in brackets. */
-export function feeApprovalLine(row: Partial<Pick<FeeApprovalRow, 'urlName' | 'recordDate' | 'signStatusStr'>>): string {
+export function feeApprovalLine(
+  row: Partial<Pick<FeeApprovalRow, 'urlName' | 'recordDate' | 'signStatusStr'>>,
+): string {
   return text(row.urlName) + '(' + text(row.recordDate) + ')(' + text(row.signStatusStr) + ')'
 }
 
 /** Lines of a stamp request below its case number; the status in red, and the reason only when there is one. */
-export function stampLines(row: Pick<SignatureInfo, 'subDate' | 'secName' | 'signatureStatus' | 'rejectReason'>): RecordLine[] {
+export function stampLines(
+  row: Pick<SignatureInfo, 'subDate' | 'secName' | 'signatureStatus' | 'rejectReason'>,
+): RecordLine[] {
   const lines: RecordLine[] = [
     ['提交日期：' + text(row.subDate), { text: '经办人：' + text(row.secName), tone: 'minor' }],
     { text: '状态：' + text(row.signatureStatus), tone: 'alert' },
@@ -203,17 +217,24 @@ export function stampLines(row: Pick<SignatureInfo, 'subDate' | 'secName' | 'sig
 
 /** The approval web page of a fee approval; the title travels as plain text. */
 export function feeApprovalUrl(row: FeeApprovalRow): string {
-  return pageUrl('pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/webView', { title: '实际费审批', info: row })
+  return pageUrl('pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/webView', {
+    title: '实际费审批',
+    info: row,
+  })
 }
 
 /** The stamp-approval detail of a row whose status is already its text. */
 export function stampDetailUrl(row: SignatureInfo): string {
-  return pageUrl('pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/stamp-approval-detail', { info: row })
+  return pageUrl('pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/stamp-approval-detail', {
+    info: row,
+  })
 }
 
 /** The information supplement of a refund. */
 export function refundUrl(row: RefundEntry): string {
-  return pageUrl('pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/information-supplement', { info: row })
+  return pageUrl('pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/information-supplement', {
+    info: row,
+  })
 }
 
 /** The two lines of a refund card under the case name. */

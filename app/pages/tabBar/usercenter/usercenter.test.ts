@@ -17,7 +17,15 @@ const sessions = {
 } as const
 
 const userInfo = (extra: Record<string, unknown> = {}) => ({
-  userInfo: { userName: '李明', gender: '1', company: '明理律师事务所', email: 'liming@example.com', mobileNo: '13900000001', handlerName: '王芳', ...extra },
+  userInfo: {
+    userName: '李明',
+    gender: '1',
+    company: '明理律师事务所',
+    email: 'liming@example.com',
+    mobileNo: '13900000001',
+    handlerName: '王芳',
+    ...extra,
+  },
 })
 
 function open(session: Record<string, unknown>, answers: Partial<Record<OperationName, FakeAnswer>> = {}) {
@@ -41,11 +49,16 @@ const no = { confirm: false, cancel: true }
 const yes = { confirm: true, cancel: false }
 
 describe('my tab for a visitor', () => {
-  it.each([['确认', yes], ['取消', no]])('asks to sign in, shows nothing else and "%s" relaunches at the home tab', async (_button, answer) => {
+  it.each([
+    ['确认', yes],
+    ['取消', no],
+  ])('asks to sign in, shows nothing else and "%s" relaunches at the home tab', async (_button, answer) => {
     const t = open({ searchType: 1 })
     t.platform.ui.answerModal(answer)
     await t.page.open()
-    expect(t.modals()).toEqual([{ title: '提示', content: '您还没有登录，请先去登录。', cancelText: '取消', confirmText: '确认' }])
+    expect(t.modals()).toEqual([
+      { title: '提示', content: '您还没有登录，请先去登录。', cancelText: '取消', confirmText: '确认' },
+    ])
     expect(t.relaunched()).toEqual(['/' + HOME])
     expect(t.service.called()).toEqual([])
     expect(t.page.wrapper.text()).toBe('')
@@ -69,13 +82,25 @@ describe('my tab for a visitor', () => {
 
 describe('my tab of an arbitrator', () => {
   const row = (extra: Record<string, unknown> = {}) => ({
-    ID: 3, receiptSum: '560.00', caseNo: 'TV20240101', recordDate: '2024-05-02', approveState: 0, approveStateStr: '待审批', rejectReason: '', ...extra,
+    ID: 3,
+    receiptSum: '560.00',
+    caseNo: 'TV20240101',
+    recordDate: '2024-05-02',
+    approveState: 0,
+    approveStateStr: '待审批',
+    rejectReason: '',
+    ...extra,
   })
 
   it('shows the header with name, tag, company, email and phone, and one numbered card per reimbursement', async () => {
     const t = open(sessions[1], {
       getUserInfo: userInfo(),
-      getPayCostList: { payCostList: [row(), row({ recordDate: '', approveState: 10, approveStateStr: '已驳回', rejectReason: '票据不清' })] },
+      getPayCostList: {
+        payCostList: [
+          row(),
+          row({ recordDate: '', approveState: 10, approveStateStr: '已驳回', rejectReason: '票据不清' }),
+        ],
+      },
     })
     await t.page.open()
     expect(t.find('.my-header__picture').attributes('src')).toBe('/static/images/mine/bg.png')
@@ -93,11 +118,18 @@ describe('my tab of an arbitrator', () => {
     expect(t.cards('reimbursements').map((c) => c.find('.uni-list__tip').text())).toEqual(['1', '2'])
     expect(t.cards('reimbursements')[0].find('.uni-list__footer').exists()).toBe(true)
     expect(t.cards('reimbursements')[0].find('.uni-list__arrow').exists()).toBe(false)
-    expect(t.page.wrapper.findAll('[data-section]').map((s) => s.attributes('data-section'))).toEqual(['reimbursements'])
+    expect(t.page.wrapper.findAll('[data-section]').map((s) => s.attributes('data-section'))).toEqual([
+      'reimbursements',
+    ])
     expect(t.signOutButton()).toBeDefined()
   })
 
-  it.each([[10, 'edit'], ['10', 'edit'], [0, 'see'], [1, 'see']])('opens a reimbursement in state %j as "%s"', async (approveState, type) => {
+  it.each([
+    [10, 'edit'],
+    ['10', 'edit'],
+    [0, 'see'],
+    [1, 'see'],
+  ])('opens a reimbursement in state %j as "%s"', async (approveState, type) => {
     const t = open(sessions[1], { getPayCostList: { payCostList: [row({ approveState })] } })
     await t.page.open()
     await t.cards('reimbursements')[0].trigger('click')
@@ -110,12 +142,31 @@ describe('my tab of an arbitrator', () => {
 describe('my tab of a case secretary', () => {
   const answers = (flag: unknown): Partial<Record<OperationName, FakeAnswer>> => ({
     getUserInfo: userInfo({ userName: '王芳', gender: '2' }),
-    getLeaderSign: { getRegistration: [{ urlOutDesc: '周杰 实习生审批表（某大学，法学）', urlOut: 'http://x/intern?id=1' }] },
-    getPayCostSign: { payCostSign: [{ urlName: '李明的实际费报销', recordDate: '2024-05-02', signStatusStr: '待审批', url: 'http://x/fee?id=3', 'prt.prtId': 0 }] },
+    getLeaderSign: {
+      getRegistration: [{ urlOutDesc: '周杰 实习生审批表（某大学，法学）', urlOut: 'http://x/intern?id=1' }],
+    },
+    getPayCostSign: {
+      payCostSign: [
+        {
+          urlName: '李明的实际费报销',
+          recordDate: '2024-05-02',
+          signStatusStr: '待审批',
+          url: 'http://x/fee?id=3',
+          'prt.prtId': 0,
+        },
+      ],
+    },
     getSignatureInfoList: {
       xxblList: [
         { id: 5, caseNo: 'TV20240101', subDate: '2024-05-01', secName: '王芳', signatureStatus: 1, rejectReason: '' },
-        { id: 6, caseNo: 'TV20240102', subDate: '2024-05-03', secName: '王芳', signatureStatus: 10, rejectReason: '文件不全' },
+        {
+          id: 6,
+          caseNo: 'TV20240102',
+          subDate: '2024-05-03',
+          secName: '王芳',
+          signatureStatus: 10,
+          rejectReason: '文件不全',
+        },
       ],
     },
     getScanCode: { xxblList: [flag] },
@@ -125,8 +176,15 @@ describe('my tab of a case secretary', () => {
     const t = open(sessions[2], answers(1))
     await t.page.open()
     expect(t.find('.my-header__name').text()).toBe('王芳女')
-    expect(t.page.wrapper.findAll('.my-header__line img').map((i) => i.attributes('src'))).toEqual(['/static/images/mine/fill.png', '/static/images/mine/fill1.png'])
-    expect(t.page.wrapper.findAll('.my-section__title').map((h) => h.text())).toEqual(['实习生审批', '实际费审批', '盖章审批'])
+    expect(t.page.wrapper.findAll('.my-header__line img').map((i) => i.attributes('src'))).toEqual([
+      '/static/images/mine/fill.png',
+      '/static/images/mine/fill1.png',
+    ])
+    expect(t.page.wrapper.findAll('.my-section__title').map((h) => h.text())).toEqual([
+      '实习生审批',
+      '实际费审批',
+      '盖章审批',
+    ])
     expect(t.linesOf('internApprovals')).toEqual([['周杰 实习生审批表（某大学，法学）', '', '', '']])
     expect(t.linesOf('feeApprovals')).toEqual([['李明的实际费报销(2024-05-02)(待审批)', '', '', '']])
     expect(t.linesOf('stamps')).toEqual([
@@ -175,10 +233,18 @@ describe('my tab of a case secretary', () => {
 })
 
 describe('my tab of a party', () => {
-  const refund = (state: unknown) => ({ id: 4, caseName: '甲公司诉乙公司', caseNo: 'TV20240101', secName: '王芳', state })
+  const refund = (state: unknown) => ({
+    id: 4,
+    caseName: '甲公司诉乙公司',
+    caseNo: 'TV20240101',
+    secName: '王芳',
+    state,
+  })
 
   it('shows no header, the refund section with pictures, texts and arrows, and opens the supplement with the row', async () => {
-    const t = open(sessions[3], { getXxblInfoList: { xxblList: [refund(5), refund(7), refund(undefined), refund(10)] } })
+    const t = open(sessions[3], {
+      getXxblInfoList: { xxblList: [refund(5), refund(7), refund(undefined), refund(10)] },
+    })
     await t.page.open()
     expect(t.service.called()).toEqual(['getXxblInfoList'])
     expect(t.find('.my-header').exists()).toBe(false)
@@ -205,13 +271,16 @@ describe('my tab of a party', () => {
 describe('my tab of an intern', () => {
   const stage = (status: unknown): FakeAnswer => ({ getRegistration: [{ status }] })
   const intern = (isPraAgree: string, answers: Partial<Record<OperationName, FakeAnswer>> = {}) =>
-    open({ ...sessions[4], isPraAgree }, {
-      getUserInfo: userInfo({ userName: '孙悦', gender: '2', company: '法学专业', handlerName: '王芳' }),
-      getRegistration: stage(5),
-      getInterview: { data: [{ interview: '录用通知：欢迎加入' }] },
-      twoWayInterview: { message: '已同意入职，请尽快填写实习生审批表' },
-      ...answers,
-    })
+    open(
+      { ...sessions[4], isPraAgree },
+      {
+        getUserInfo: userInfo({ userName: '孙悦', gender: '2', company: '法学专业', handlerName: '王芳' }),
+        getRegistration: stage(5),
+        getInterview: { data: [{ interview: '录用通知：欢迎加入' }] },
+        twoWayInterview: { message: '已同意入职，请尽快填写实习生审批表' },
+        ...answers,
+      },
+    )
 
   it('shows the header with field of study and the offer card while the stage is 5', async () => {
     const t = intern('n')
@@ -241,7 +310,12 @@ describe('my tab of an intern', () => {
       t.platform.ui.answerModal(yes)
       await t.cards('offer')[0].trigger('click')
       await vi.advanceTimersByTimeAsync(100)
-      expect(t.modals()[0]).toMatchObject({ title: '您是否同意入职', content: '录用通知：欢迎加入', confirmText: '同意', cancelText: '拒绝' })
+      expect(t.modals()[0]).toMatchObject({
+        title: '您是否同意入职',
+        content: '录用通知：欢迎加入',
+        confirmText: '同意',
+        cancelText: '拒绝',
+      })
       expect(t.service.paramsOf('twoWayInterview')).toEqual([{ mobileNo: '13900000045' }])
       expect(toastTexts(t.platform)).toEqual(['已同意入职，请尽快填写实习生审批表'])
       expect(t.stored('isPraAgree')).toBe('y')
@@ -286,7 +360,11 @@ describe('my tab of an intern', () => {
     await t.cards('offer')[0].trigger('click')
     await vi.waitFor(() => expect(t.relaunched()).toEqual(['/' + HOME]))
     expect(t.modals().map((m) => m.title)).toEqual(['您是否同意入职', '提示', '您是否同意入职', '提示'])
-    expect(t.modals()[1]).toMatchObject({ content: '您确定要拒绝吗？拒绝后退出登录，您可再次登录重新选择。', confirmText: '确认', cancelText: '取消' })
+    expect(t.modals()[1]).toMatchObject({
+      content: '您确定要拒绝吗？拒绝后退出登录，您可再次登录重新选择。',
+      confirmText: '确认',
+      cancelText: '取消',
+    })
     expect(t.service.called()).toContain('quit')
     expect(t.service.called()).not.toContain('twoWayInterview')
     for (const key of ['token', 'mobileNo', 'searchType']) expect(t.stored(key)).toBe('')
@@ -306,9 +384,12 @@ describe('signing out', () => {
     expect(t.signOutButton()).toBeDefined()
   })
 
-  it('runs the full sign-out: quit, the role\'s keys gone, consent kept, tab item 0 reset, home tab', async () => {
+  it("runs the full sign-out: quit, the role's keys gone, consent kept, tab item 0 reset, home tab", async () => {
     const t = open({ ...sessions[1], isPraAgree: 'y' })
-    t.platform.pages.setTabItem0({ text: '主页', pagePath: 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyhomepage' })
+    t.platform.pages.setTabItem0({
+      text: '主页',
+      pagePath: 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyhomepage',
+    })
     await t.page.open()
     await t.signOutButton()!.trigger('click')
     await vi.waitFor(() => expect(t.relaunched()).toEqual(['/' + HOME]))
@@ -320,7 +401,10 @@ describe('signing out', () => {
 
   it('leaves everything as it was when quit fails', async () => {
     const t = open(sessions[2], { quit: { failWith: '会话已失效' } })
-    t.platform.pages.setTabItem0({ text: '主页', pagePath: 'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmshomepage' })
+    t.platform.pages.setTabItem0({
+      text: '主页',
+      pagePath: 'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmshomepage',
+    })
     t.platform.pages.calls.length = 0
     await t.page.open()
     await t.signOutButton()!.trigger('click')

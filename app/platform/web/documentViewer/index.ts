@@ -23,7 +23,13 @@ export interface ViewerHost {
 }
 
 const MENU = ['分享', '保存到手机']
-const MEDIA: Record<string, string> = { pdf: 'application/pdf', png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
+const MEDIA: Record<string, string> = {
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+}
 
 let closeCurrent: (() => void) | null = null
 
@@ -78,7 +84,9 @@ export async function showDocument(filePath: string, title = '', host: ViewerHos
   const kind: DocumentKind = documentKind(bytes.subarray(0, 1024), blob.type)
   const ext = extensionOf(kind, bytes.subarray(0, 16), blob.type)
   title ||= '文档'
-  const file = new File([bytes], safeFileName(title, ext), { type: MEDIA[ext] ?? (blob.type || 'application/octet-stream') })
+  const file = new File([bytes], safeFileName(title, ext), {
+    type: MEDIA[ext] ?? (blob.type || 'application/octet-stream'),
+  })
   const url = URL.createObjectURL(file)
 
   const mountPoint = document.createElement('div')

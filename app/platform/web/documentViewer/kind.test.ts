@@ -7,12 +7,24 @@ const bytes = (...values: (number | string)[]) =>
 describe('document kind', () => {
   it.each([
     ['a PDF', bytes('%PDF-1.7'), '', 'pdf', 'pdf'],
-    ['a PDF behind leading junk, labelled as bytes', bytes(0, 0, '\n%PDF-1.4'), 'application/octet-stream', 'pdf', 'pdf'],
+    [
+      'a PDF behind leading junk, labelled as bytes',
+      bytes(0, 0, '\n%PDF-1.4'),
+      'application/octet-stream',
+      'pdf',
+      'pdf',
+    ],
     ['a PNG', bytes(0x89, 'PNG\r\n'), '', 'image', 'png'],
     ['a JPEG labelled as a PDF', bytes(0xff, 0xd8, 0xff, 0xe0), 'application/pdf', 'image', 'jpg'],
     ['a WEBP', bytes('RIFF', 0, 0, 0, 0, 'WEBP'), '', 'image', 'webp'],
     ['an SVG by its type', bytes('<svg'), 'image/svg+xml', 'image', 'svg'],
-    ['a Word file', bytes(0x50, 0x4b, 3, 4), 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'other', 'docx'],
+    [
+      'a Word file',
+      bytes(0x50, 0x4b, 3, 4),
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      'other',
+      'docx',
+    ],
     ['JSON labelled as a PDF', bytes('{"code":"500"}'), 'application/pdf', 'other', 'pdf'],
     ['nothing', bytes(), '', 'other', 'bin'],
   ])('%s', (_name, head, type, kind, ext) => {

@@ -11,7 +11,12 @@ export function documentKind(head: Uint8Array, mediaType = ''): DocumentKind {
   // "%PDF-" may follow a little leading junk; readers accept it within the first kilobyte.
   const scan = head.subarray(0, 1024)
   for (let i = 0; i + 5 <= scan.length; i++) if (startsWith(scan, [0x25, 0x50, 0x44, 0x46, 0x2d], i)) return 'pdf'
-  if (startsWith(head, [0x89, 0x50, 0x4e, 0x47]) || startsWith(head, [0xff, 0xd8, 0xff]) || startsWith(head, [0x47, 0x49, 0x46, 0x38])) return 'image'
+  if (
+    startsWith(head, [0x89, 0x50, 0x4e, 0x47]) ||
+    startsWith(head, [0xff, 0xd8, 0xff]) ||
+    startsWith(head, [0x47, 0x49, 0x46, 0x38])
+  )
+    return 'image'
   if (startsWith(head, [0x52, 0x49, 0x46, 0x46]) && startsWith(head, [0x57, 0x45, 0x42, 0x50], 8)) return 'image'
   if (/^image\/(png|jpeg|gif|webp|bmp|svg\+xml)$/i.test(mediaType.split(';')[0].trim())) return 'image'
   return 'other'
@@ -26,14 +31,23 @@ export function extensionOf(kind: DocumentKind, head: Uint8Array, mediaType = ''
   if (kind === 'image' && startsWith(head, [0x52, 0x49, 0x46, 0x46])) return 'webp'
   const sub = /^[a-z]+\/([a-z0-9.+-]+)/i.exec(mediaType)?.[1]?.toLowerCase() ?? ''
   const known: Record<string, string> = {
-    'svg+xml': 'svg', msword: 'doc', 'vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
-    'vnd.ms-excel': 'xls', 'vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx', plain: 'txt', zip: 'zip',
+    'svg+xml': 'svg',
+    msword: 'doc',
+    'vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
+    'vnd.ms-excel': 'xls',
+    'vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
+    plain: 'txt',
+    zip: 'zip',
   }
   return known[sub] ?? (/^[a-z0-9]{1,5}$/.test(sub) ? sub : 'bin')
 }
 
 /** A file name without characters that file systems refuse. */
 export function safeFileName(title: string, ext: string): string {
-  const base = [...title].filter((ch) => ch >= ' ' && !'\\/:*?"<>|'.includes(ch)).join('').trim() || '文档'
+  const base =
+    [...title]
+      .filter((ch) => ch >= ' ' && !'\\/:*?"<>|'.includes(ch))
+      .join('')
+      .trim() || '文档'
   return `${base}.${ext}`
 }

@@ -19,14 +19,20 @@ export interface RouteRequest {
  * service answers (operations, stored files, receipts, approval pages, the SMS outbox, mail tracking):
  * those areas are refused even if a file of the same name were ever listed.
  */
-export function routeOf(request: RouteRequest, base: string, precached: ReadonlySet<string>, serviceAreas: readonly string[]): Route {
+export function routeOf(
+  request: RouteRequest,
+  base: string,
+  precached: ReadonlySet<string>,
+  serviceAreas: readonly string[],
+): Route {
   if (request.method !== 'GET') return { kind: 'network' }
   const url = new URL(request.url)
   const scope = new URL(base)
   if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return { kind: 'network' }
   if (serviceAreas.some((area) => url.pathname.startsWith(area))) return { kind: 'network' }
   const path = url.pathname.slice(scope.pathname.length)
-  if (request.mode === 'navigate' && (path === '' || path === 'index.html')) return { kind: 'precached', path: 'index.html' }
+  if (request.mode === 'navigate' && (path === '' || path === 'index.html'))
+    return { kind: 'precached', path: 'index.html' }
   return precached.has(path) ? { kind: 'precached', path } : { kind: 'network' }
 }
 

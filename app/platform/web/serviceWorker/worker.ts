@@ -34,14 +34,22 @@ const files = new Set(__PRECACHE__)
 
 worker.addEventListener('install', (event) => {
   // Past the browser's own cache, so this version's files are the ones kept.
-  event.waitUntil(caches.open(cache).then((kept) => kept.addAll(__PRECACHE__.map((path) => new Request(base + path, { cache: 'reload' })))))
+  event.waitUntil(
+    caches
+      .open(cache)
+      .then((kept) => kept.addAll(__PRECACHE__.map((path) => new Request(base + path, { cache: 'reload' })))),
+  )
 })
 
 worker.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((names) => Promise.all(names.filter((name) => name.startsWith(CACHE_PREFIX) && name !== cache).map((name) => caches.delete(name))))
+      .then((names) =>
+        Promise.all(
+          names.filter((name) => name.startsWith(CACHE_PREFIX) && name !== cache).map((name) => caches.delete(name)),
+        ),
+      )
       .then(() => worker.clients.claim()),
   )
 })

@@ -74,7 +74,9 @@ describe('notice viewer page', () => {
   })
 
   it('opens web links of the content in the web-page window instead of leaving the app', async () => {
-    const page = await openViewer(queryOf(noticeUrl('<a href="https://example.org/x">详情</a><a href="mailto:a@b.c">邮件</a>')))
+    const page = await openViewer(
+      queryOf(noticeUrl('<a href="https://example.org/x">详情</a><a href="mailto:a@b.c">邮件</a>')),
+    )
     const [web, mail] = page.wrapper.findAll('a')
     const event = new MouseEvent('click', { bubbles: true, cancelable: true })
     web.element.dispatchEvent(event)

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, type PermissionAnswer } from '@/platform/index.ts'
 import { createFakePlatform } from '@/platform/fake.ts'
 import {
-  SIGN_IN, firstMissing, loginParams, registrationCodeLabel, requestSmsPermission, signInCodeLabel, useCountdown,
+  SIGN_IN,
+  firstMissing,
+  loginParams,
+  registrationCodeLabel,
+  requestSmsPermission,
+  signInCodeLabel,
+  useCountdown,
 } from './signIn.ts'
 
 describe('sign-in checks', () => {
@@ -22,10 +28,15 @@ describe('sign-in checks', () => {
   it('sends the typed values as they are, the extraction code only from the party screen', () => {
     const fields = { extractCode: ' E1 ', phone: 'abc', code: '00' }
     expect(loginParams(SIGN_IN[3], fields)).toEqual({
-      'loginCondition.searchType': 3, 'loginCondition.searchMobile': 'abc', 'loginCondition.searchCode': '00', searchExtractCode: ' E1 ',
+      'loginCondition.searchType': 3,
+      'loginCondition.searchMobile': 'abc',
+      'loginCondition.searchCode': '00',
+      searchExtractCode: ' E1 ',
     })
     expect(loginParams(SIGN_IN[4], fields)).toEqual({
-      'loginCondition.searchType': 4, 'loginCondition.searchMobile': 'abc', 'loginCondition.searchCode': '00',
+      'loginCondition.searchType': 4,
+      'loginCondition.searchMobile': 'abc',
+      'loginCondition.searchCode': '00',
     })
   })
 
@@ -92,9 +103,21 @@ describe('resend countdown', () => {
 
 describe('SMS permission request', () => {
   it.each([
-    [{ kind: 'granted', permissions: ['android.permission.READ_SMS', 'android.permission.RECEIVE_SMS'] }, true, ['Granted!!! android.permission.READ_SMS,android.permission.RECEIVE_SMS']],
-    [{ kind: 'denied', permissions: ['android.permission.READ_SMS'] }, false, ['Present Denied!!! android.permission.READ_SMS']],
-    [{ kind: 'alwaysDenied', permissions: ['android.permission.RECEIVE_MMS'] }, false, ['Always Denied!!! android.permission.RECEIVE_MMS']],
+    [
+      { kind: 'granted', permissions: ['android.permission.READ_SMS', 'android.permission.RECEIVE_SMS'] },
+      true,
+      ['Granted!!! android.permission.READ_SMS,android.permission.RECEIVE_SMS'],
+    ],
+    [
+      { kind: 'denied', permissions: ['android.permission.READ_SMS'] },
+      false,
+      ['Present Denied!!! android.permission.READ_SMS'],
+    ],
+    [
+      { kind: 'alwaysDenied', permissions: ['android.permission.RECEIVE_MMS'] },
+      false,
+      ['Always Denied!!! android.permission.RECEIVE_MMS'],
+    ],
     [{ kind: 'error', error: new Error('no activity') }, false, ['Request Permissions error:no activity']],
     [{ kind: 'not-supported' }, false, []],
   ] as [PermissionAnswer, boolean, string[]][])('answer %j grants %s and logs %j', async (answer, granted, logs) => {

@@ -20,10 +20,35 @@ export interface SignInRole {
 }
 
 export const SIGN_IN: Record<RoleCode, SignInRole> = {
-  [Role.arbitrator]: { role: Role.arbitrator, captchaType: Role.arbitrator, extractCode: false, copiesSms: true, sentToast: '验证码发送成功' },
-  [Role.secretary]: { role: Role.secretary, captchaType: Role.secretary, extractCode: false, copiesSms: false, sentToast: '发送成功' },
-  [Role.party]: { role: Role.party, captchaType: Role.party, extractCode: true, copiesSms: true, sentToast: '发送成功' },
-  [Role.intern]: { role: Role.intern, captchaType: `${Role.intern}`, extractCode: false, copiesSms: true, sentToast: '验证码发送成功', signedInToast: '登陆成功' },
+  [Role.arbitrator]: {
+    role: Role.arbitrator,
+    captchaType: Role.arbitrator,
+    extractCode: false,
+    copiesSms: true,
+    sentToast: '验证码发送成功',
+  },
+  [Role.secretary]: {
+    role: Role.secretary,
+    captchaType: Role.secretary,
+    extractCode: false,
+    copiesSms: false,
+    sentToast: '发送成功',
+  },
+  [Role.party]: {
+    role: Role.party,
+    captchaType: Role.party,
+    extractCode: true,
+    copiesSms: true,
+    sentToast: '发送成功',
+  },
+  [Role.intern]: {
+    role: Role.intern,
+    captchaType: `${Role.intern}`,
+    extractCode: false,
+    copiesSms: true,
+    sentToast: '验证码发送成功',
+    signedInToast: '登陆成功',
+  },
 }
 
 /** What the user typed on a sign-in screen. */

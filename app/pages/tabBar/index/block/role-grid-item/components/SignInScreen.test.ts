@@ -32,7 +32,11 @@ async function openScreen(role: RoleCode, options: Options = {}) {
     const name = op(req)
     if (options.answers && name in options.answers) return reply(options.answers[name])
     if (name === 'login') return reply({ code: '200', token: 'T-' + role, data: [LOGIN_ROW[role]] })
-    if (name === 'getNotice') return reply({ code: '200', data: [{ title: '招募 A&B', content: '<h4>对象</h4><p>本科生<br>研究生</p>', subTime: '2024-05-01 10:30' }] })
+    if (name === 'getNotice')
+      return reply({
+        code: '200',
+        data: [{ title: '招募 A&B', content: '<h4>对象</h4><p>本科生<br>研究生</p>', subTime: '2024-05-01 10:30' }],
+      })
     return reply({ code: '200', data: [] })
   })
   const page = mountPage(SignInScreen, { platform: fake, props: { role }, query: options.query })
@@ -81,7 +85,7 @@ describe('sign-in screen layout', () => {
     expect(s.label()).toBe('发送验证码')
   })
 
-  it('offers the phone keyboards, the phone\'s own number and the arriving SMS code, within their lengths', async () => {
+  it("offers the phone keyboards, the phone's own number and the arriving SMS code, within their lengths", async () => {
     const s = await openScreen(3)
     const attrs = (placeholder: string) => {
       const a = s.input(placeholder).attributes()
@@ -134,30 +138,33 @@ describe('sending the code', () => {
     [1, 1, '验证码发送成功'],
     [2, 2, '发送成功'],
     [4, '4', '验证码发送成功'],
-  ] as const)('role %i asks with searchType %j, toasts %j and counts down; a second tap sends nothing', async (role, searchType, toast) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const s = await openScreen(role)
-    await s.fill({ phone: '13900000001' })
-    await s.send()
-    expect(s.calls('mobileCode').map((r) => r.data)).toEqual([{ mobileNo: '13900000001', searchType }])
-    expect(s.toasts()).toEqual([toast])
-    expect(s.label()).toBe('60s 后重新发送')
+  ] as const)(
+    'role %i asks with searchType %j, toasts %j and counts down; a second tap sends nothing',
+    async (role, searchType, toast) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      const s = await openScreen(role)
+      await s.fill({ phone: '13900000001' })
+      await s.send()
+      expect(s.calls('mobileCode').map((r) => r.data)).toEqual([{ mobileNo: '13900000001', searchType }])
+      expect(s.toasts()).toEqual([toast])
+      expect(s.label()).toBe('60s 后重新发送')
 
-    vi.advanceTimersByTime(30_000)
-    await s.send()
-    expect(s.calls('mobileCode')).toHaveLength(1)
-    await settle()
-    expect(s.label()).toBe('30s 后重新发送')
+      vi.advanceTimersByTime(30_000)
+      await s.send()
+      expect(s.calls('mobileCode')).toHaveLength(1)
+      await settle()
+      expect(s.label()).toBe('30s 后重新发送')
 
-    vi.advanceTimersByTime(29_000)
-    await settle()
-    expect(s.label()).toBe('1s 后重新发送')
-    vi.advanceTimersByTime(1_000)
-    await settle()
-    expect(s.label()).toBe('发送验证码')
-    await s.send()
-    expect(s.calls('mobileCode')).toHaveLength(2)
-  })
+      vi.advanceTimersByTime(29_000)
+      await settle()
+      expect(s.label()).toBe('1s 后重新发送')
+      vi.advanceTimersByTime(1_000)
+      await settle()
+      expect(s.label()).toBe('发送验证码')
+      await s.send()
+      expect(s.calls('mobileCode')).toHaveLength(2)
+    },
+  )
 
   it('asks for a phone number first and sends nothing without one', async () => {
     const s = await openScreen(1)
@@ -181,15 +188,18 @@ describe('sending the code', () => {
     [4, granted, ['654321']],
     [2, granted, []],
     [3, { kind: 'denied', permissions: ['android.permission.READ_SMS'] } as PermissionAnswer, []],
-  ] as const)('role %i with permission %j copies incoming SMS %j to the clipboard', async (role, permission, copied) => {
-    const s = await openScreen(role, { permission })
-    s.fake.sms.deliver('before sending')
-    await s.fill({ phone: '13900000001' })
-    await s.send()
-    s.fake.sms.deliver('')
-    s.fake.sms.deliver('654321')
-    expect(s.fake.device.calls.filter((c) => c.verb === 'setClipboard').map((c) => c.args[0])).toEqual(copied)
-  })
+  ] as const)(
+    'role %i with permission %j copies incoming SMS %j to the clipboard',
+    async (role, permission, copied) => {
+      const s = await openScreen(role, { permission })
+      s.fake.sms.deliver('before sending')
+      await s.fill({ phone: '13900000001' })
+      await s.send()
+      s.fake.sms.deliver('')
+      s.fake.sms.deliver('654321')
+      expect(s.fake.device.calls.filter((c) => c.verb === 'setClipboard').map((c) => c.args[0])).toEqual(copied)
+    },
+  )
 
   it('stops copying SMS when the screen closes', async () => {
     const s = await openScreen(1, { permission: granted })
@@ -219,7 +229,11 @@ describe('signing in', () => {
     await s.fill({ extractCode: role === 3 ? 'EX1' : undefined, phone: '13900000001', code: '123456' })
     await s.submit()
     const [login] = s.calls('login')
-    expect(login.data).toMatchObject({ 'loginCondition.searchType': role, 'loginCondition.searchMobile': '13900000001', 'loginCondition.searchCode': '123456' })
+    expect(login.data).toMatchObject({
+      'loginCondition.searchType': role,
+      'loginCondition.searchMobile': '13900000001',
+      'loginCondition.searchCode': '123456',
+    })
     expect('searchExtractCode' in login.data).toBe(role === 3)
     for (const [key, value] of Object.entries(keys)) expect(s.fake.storage.get(key)).toEqual(value)
     expect(s.toasts()).toEqual(toasts)
@@ -227,7 +241,7 @@ describe('signing in', () => {
     expect(s.fake.pages.calls.at(-1)).toEqual({ verb: 'relaunch', url: '/' + roleHome[role] })
   })
 
-  it('keeps an intern\'s earlier acceptance of the offer', async () => {
+  it("keeps an intern's earlier acceptance of the offer", async () => {
     const s = await openScreen(4, { stored: { isPraAgree: 'y' } })
     await s.fill({ phone: '13900000045', code: '1' })
     await s.submit()

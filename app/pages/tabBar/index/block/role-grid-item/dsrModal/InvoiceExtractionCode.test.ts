@@ -9,7 +9,13 @@ import type { OperationName } from '@contract/operations.ts'
 import { fakeCatalogue, openedUrls, toastTexts, type FakeAnswer } from '@/test/fakeCatalogue.ts'
 import Page from './InvoiceExtractionCode.vue'
 
-const FILLED = { caseNo: 'TV20240101', username: '张伟', idNumber: '110105198506121248', mobile: '13900000003', code: '123456' }
+const FILLED = {
+  caseNo: 'TV20240101',
+  username: '张伟',
+  idNumber: '110105198506121248',
+  mobile: '13900000003',
+  code: '123456',
+}
 
 async function open(answers: Partial<Record<OperationName, FakeAnswer>> = {}, permission?: PermissionAnswer) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -21,7 +27,11 @@ async function open(answers: Partial<Record<OperationName, FakeAnswer>> = {}, pe
   const w = page.wrapper
   const record = () => w.findComponent(UniForm).props('formData') as FormRecord
   return {
-    platform, service, page, w, record,
+    platform,
+    service,
+    page,
+    w,
+    record,
     label: () => w.find('.uni-form__code').text(),
     async fill(values: Record<string, string>) {
       for (const [key, value] of Object.entries(values)) await w.find(`[data-key="${key}"] input`).setValue(value)
@@ -52,8 +62,21 @@ describe('recovery of the extraction code', () => {
   it('shows the six rows with their placeholders and "重置" beside "搜索"', async () => {
     const s = await open()
     expect(s.w.find('.uni-nav-bar__title').text()).toBe('找回发票提取码')
-    expect(s.w.findAll('.uni-form__label').map((l) => l.text())).toEqual(['*案件编号:', '*申请开票人:', '*身份证号码:', '*手机号:', '*当事人类型:', '*验证码:'])
-    expect(s.w.findAll('input').map((i) => i.attributes('placeholder'))).toEqual(['请填写案件编号', '请填写申请开票人', '请填写身份证号码', '请填写手机号', '请填写验证码'])
+    expect(s.w.findAll('.uni-form__label').map((l) => l.text())).toEqual([
+      '*案件编号:',
+      '*申请开票人:',
+      '*身份证号码:',
+      '*手机号:',
+      '*当事人类型:',
+      '*验证码:',
+    ])
+    expect(s.w.findAll('input').map((i) => i.attributes('placeholder'))).toEqual([
+      '请填写案件编号',
+      '请填写申请开票人',
+      '请填写身份证号码',
+      '请填写手机号',
+      '请填写验证码',
+    ])
     expect(s.w.find('[data-key="mobile"] input').attributes('inputmode')).toBe('numeric')
     expect(s.w.find('[data-key="partyName"]').text()).toContain('请选择当事人类型')
     expect(s.w.findAll('.recovery__actions button').map((b) => b.text())).toEqual(['重置', '搜索'])
@@ -98,7 +121,9 @@ describe('recovery of the extraction code', () => {
     await s.tap('.uni-form__code')
     s.platform.sms.deliver('您的验证码是 123456')
     s.platform.sms.deliver('')
-    expect(s.platform.device.calls.filter((c) => c.verb === 'setClipboard')).toEqual([{ verb: 'setClipboard', args: ['您的验证码是 123456'] }])
+    expect(s.platform.device.calls.filter((c) => c.verb === 'setClipboard')).toEqual([
+      { verb: 'setClipboard', args: ['您的验证码是 123456'] },
+    ])
   })
 
   it.each([

@@ -38,7 +38,10 @@ export const partySections: readonly PartySection[] = [
     list: 'caseList',
     lines: (e) => ['案件编号:' + text(e.caseNo) + ' 经办人:' + text(e.secName)],
     // Ids travel as they are, not encoded.
-    target: (e) => pageUrl('pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/caseDetails', { caseId: text(e.caseID) }),
+    target: (e) =>
+      pageUrl('pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/caseDetails', {
+        caseId: text(e.caseID),
+      }),
   },
   {
     key: 'refund',
@@ -49,7 +52,8 @@ export const partySections: readonly PartySection[] = [
     params: {},
     list: 'xxblList',
     lines: (e) => ['案件编号:' + text(e.caseNo) + ' 金额:' + text(e.moneySum), '状态:' + refundStateText(e.state)],
-    target: (e) => pageUrl('pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/information-supplement', { info: e }),
+    target: (e) =>
+      pageUrl('pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/information-supplement', { info: e }),
   },
   {
     key: 'receipt',
@@ -61,6 +65,9 @@ export const partySections: readonly PartySection[] = [
     list: 'appPayRecordList',
     // The payment record spells its case number `caseNO`.
     lines: (e) => [text(e.caseNO), '经办人:' + text(e.secName)],
-    target: (e) => pageUrl('pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/electronic-receipt', { payFeeRecordId: text(e.payFeeRecordId) }),
+    target: (e) =>
+      pageUrl('pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/electronic-receipt', {
+        payFeeRecordId: text(e.payFeeRecordId),
+      }),
   },
 ]

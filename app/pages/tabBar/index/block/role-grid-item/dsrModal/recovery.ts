@@ -24,8 +24,22 @@ export function recoveryFields(): FieldDescriptor[] {
     { name: '申请开票人', key: 'username', type: 'Input', required: true, placeholder: '请填写申请开票人' },
     { name: '身份证号码', key: 'idNumber', type: 'Input', required: true, placeholder: '请填写身份证号码' },
     { name: '手机号', key: 'mobile', type: 'Input', required: true, placeholder: '请填写手机号', inputType: 'mobile' },
-    { name: '当事人类型', key: 'partyName', type: 'Select', required: true, placeholder: '请选择当事人类型', options: PARTY_TYPES },
-    { name: '验证码', key: 'code', type: 'Number', required: true, placeholder: '请填写验证码', codeName: '获取验证码' },
+    {
+      name: '当事人类型',
+      key: 'partyName',
+      type: 'Select',
+      required: true,
+      placeholder: '请选择当事人类型',
+      options: PARTY_TYPES,
+    },
+    {
+      name: '验证码',
+      key: 'code',
+      type: 'Number',
+      required: true,
+      placeholder: '请填写验证码',
+      codeName: '获取验证码',
+    },
   ]
 }
 

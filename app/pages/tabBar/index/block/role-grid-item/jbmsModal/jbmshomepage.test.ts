@@ -7,7 +7,6 @@ import { pageUrl } from '@/pagePaths.ts'
 import Page from './jbmshomepage.vue'
 import { badgeText } from './secretaryHome.ts'
 
-
 const counts = (intern: unknown, fee: unknown, stamp: unknown): Partial<Record<OperationName, FakeAnswer>> => ({
   getPrtNoSignCount: { getRegistration: [{ prtNoSignCount: intern }] },
   getNoSignCount: { payCostSign: [{ noSignCount: fee }] },
@@ -30,7 +29,14 @@ function open(answers: Partial<Record<OperationName, FakeAnswer>>) {
 
 describe('count badges', () => {
   it.each([
-    [0, null], [-1, null], [NaN, null], [1, '1'], [42, '42'], [99, '99'], [100, '99'], [5000, '99'],
+    [0, null],
+    [-1, null],
+    [NaN, null],
+    [1, '1'],
+    [42, '42'],
+    [99, '99'],
+    [100, '99'],
+    [5000, '99'],
   ])('count %d shows %j', (count, text) => {
     expect(badgeText(count)).toBe(text)
   })
@@ -41,7 +47,12 @@ describe('case-secretary home', () => {
     const { service, page } = open({})
     await page.open()
     expect(service.called()).toEqual([
-      'getOperator', 'getScanCode', 'getPrtNoSignCount', 'getNoSignCount', 'getSignatureInfoListCount', 'getLeaderSign',
+      'getOperator',
+      'getScanCode',
+      'getPrtNoSignCount',
+      'getNoSignCount',
+      'getSignatureInfoListCount',
+      'getLeaderSign',
     ])
     expect(service.paramsOf('getOperator')).toEqual([{ handlerId: '21', sign: '1' }])
     expect(service.paramsOf('getScanCode')).toEqual([{}])
@@ -87,7 +98,9 @@ describe('case-secretary home', () => {
     await page.open()
     expect(badge('stamp-approval')).toBe(shown)
     await tile('stamp-approval').trigger('click')
-    expect(openedUrls(platform)).toEqual(opens ? [pageUrl('pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/stamp-approval')] : [])
+    expect(openedUrls(platform)).toEqual(
+      opens ? [pageUrl('pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/stamp-approval')] : [],
+    )
   })
 
   it('ignores a tap on the stamp tile before the flag has arrived', async () => {
@@ -105,21 +118,30 @@ describe('case-secretary home', () => {
     await w.find('[data-tile="intern-approval"]').trigger('click')
     await w.find('[data-tile="fee-approval"]').trigger('click')
     for (const b of w.findAll('.banner')) await b.trigger('click')
-    expect(w.findAll('.management__text').map((t) => t.text())).toEqual(['挑选实习生', '录用实习生', '评价实习生', '发布招聘需求'])
+    expect(w.findAll('.management__text').map((t) => t.text())).toEqual([
+      '挑选实习生',
+      '录用实习生',
+      '评价实习生',
+      '发布招聘需求',
+    ])
     expect(w.findAll('.banner__title').map((t) => t.text())).toEqual(['报酬查询', '实际费报销'])
-    expect(openedUrls(platform)).toEqual(([
-      'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/selectingInterns',
-      'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/employmentNotice',
-      'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/sxsEvaluateList',
-      'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/publishRecruitment',
-      'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/internApproval',
-      'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/actualFeeApproval',
-      'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/compensationInquiryList',
-      'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/expenseReimbursement',
-    ] as const).map((path) => pageUrl(path)))
+    expect(openedUrls(platform)).toEqual(
+      (
+        [
+          'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/selectingInterns',
+          'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/employmentNotice',
+          'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/sxsEvaluateList',
+          'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/publishRecruitment',
+          'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/internApproval',
+          'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/actualFeeApproval',
+          'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/compensationInquiryList',
+          'pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/expenseReimbursement',
+        ] as const
+      ).map((path) => pageUrl(path)),
+    )
   })
 
-  it('lists the interns tinted by sex and opens an intern\'s application by number', async () => {
+  it("lists the interns tinted by sex and opens an intern's application by number", async () => {
     const { platform, page } = open({
       getOperator: {
         getOperator: [
@@ -131,9 +153,15 @@ describe('case-secretary home', () => {
     })
     await page.open()
     const cards = page.wrapper.findAll('.intern-card')
-    expect(cards.map((c) => c.text())).toEqual(['陈一专业：法学学历：本科', '刘二专业：经济学学历：硕士', '张三专业：法学学历：博士'])
+    expect(cards.map((c) => c.text())).toEqual([
+      '陈一专业：法学学历：本科',
+      '刘二专业：经济学学历：硕士',
+      '张三专业：法学学历：博士',
+    ])
     expect(cards.map((c) => c.classes().includes('intern-card--male'))).toEqual([true, false, false])
     await cards[1].trigger('click')
-    expect(openedUrls(platform)).toEqual(['/pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/seeDeclarationForm?mobileNo=13900000042'])
+    expect(openedUrls(platform)).toEqual([
+      '/pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/seeDeclarationForm?mobileNo=13900000042',
+    ])
   })
 })

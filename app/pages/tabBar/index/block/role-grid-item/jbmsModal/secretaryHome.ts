@@ -17,7 +17,9 @@ export const secretaryPages = {
 
 /** The intern's application, read-only; the number travels as it is. */
 export function internApplicationUrl(mobileNo: unknown): string {
-  return pageUrl('pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/seeDeclarationForm', { mobileNo: text(mobileNo) })
+  return pageUrl('pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/seeDeclarationForm', {
+    mobileNo: text(mobileNo),
+  })
 }
 
 /** Badges show at most 99. */

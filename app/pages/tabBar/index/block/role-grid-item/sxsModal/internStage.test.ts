@@ -4,7 +4,15 @@ import { createFakePlatform } from '@/platform/fake.ts'
 import { pageUrl } from '@/pagePaths.ts'
 import { fakeCatalogue, toastTexts } from '@/test/fakeCatalogue.ts'
 import {
-  applicationLabel, approvalLabel, mealTicketOf, putOffer, refusal, statusFrom, toStatus, type InternEntry, type InternStatus,
+  applicationLabel,
+  approvalLabel,
+  mealTicketOf,
+  putOffer,
+  refusal,
+  statusFrom,
+  toStatus,
+  type InternEntry,
+  type InternStatus,
 } from './internStage.ts'
 
 const NOT_ENTERED = {
@@ -15,7 +23,15 @@ const NOT_ENTERED = {
   compensation: '报酬尚未结算,无法申请报酬',
 }
 const LEFT = { attendance: '已离职,无法进行考勤打卡', leave: '已离职,无法请假' }
-const ENTRIES: InternEntry[] = ['application', 'approval', 'evaluation', 'mealTicket', 'attendance', 'leave', 'compensation']
+const ENTRIES: InternEntry[] = [
+  'application',
+  'approval',
+  'evaluation',
+  'mealTicket',
+  'attendance',
+  'leave',
+  'compensation',
+]
 
 describe('entry gates by status', () => {
   it.each<[InternStatus, Partial<Record<InternEntry, string>>]>([
@@ -36,7 +52,13 @@ describe('entry gates by status', () => {
 
 describe('status and labels', () => {
   it.each([
-    [[{ status: 6 }], 6], [[{ status: '8' }], 8], [[{ status: '' }], 0], [[{}], 0], [[], 0], [undefined, 0], [[{ status: 'x' }], 0],
+    [[{ status: 6 }], 6],
+    [[{ status: '8' }], 8],
+    [[{ status: '' }], 0],
+    [[{}], 0],
+    [[], 0],
+    [undefined, 0],
+    [[{ status: 'x' }], 0],
   ])('reads the status of %j as %d', (rows, status) => {
     expect(statusFrom({ code: '200', getRegistration: rows })).toBe(status)
   })
@@ -60,9 +82,13 @@ describe('status and labels', () => {
   })
 
   it.each([
-    [[{ registId: 12 }], '查看审批表'], [[{ registId: '12' }], '查看审批表'],
-    [[{ registId: 0 }], '填写审批表'], [[{ registId: '' }], '填写审批表'], [[{}], '填写审批表'],
-    [[], 'unchanged'], [undefined, 'unchanged'],
+    [[{ registId: 12 }], '查看审批表'],
+    [[{ registId: '12' }], '查看审批表'],
+    [[{ registId: 0 }], '填写审批表'],
+    [[{ registId: '' }], '填写审批表'],
+    [[{}], '填写审批表'],
+    [[], 'unchanged'],
+    [undefined, 'unchanged'],
   ])('an approval answer %j gives the label "%s"', (rows, label) => {
     expect(approvalLabel({ code: '200', data: rows }, 'unchanged')).toBe(label)
   })
@@ -80,7 +106,13 @@ describe('status and labels', () => {
 function offerSetup(twoWay: Record<string, unknown> = { message: '已同意入职' }, quitFails = false) {
   const platform = createFakePlatform()
   installPlatform(platform)
-  for (const [k, v] of Object.entries({ token: 'T', mobileNo: '13900000045', searchType: 4, isAgree: 'yes', isPraAgree: 'n' })) {
+  for (const [k, v] of Object.entries({
+    token: 'T',
+    mobileNo: '13900000045',
+    searchType: 4,
+    isAgree: 'yes',
+    isPraAgree: 'n',
+  })) {
     platform.storage.set(k, v)
   }
   platform.pages.setTabItem0({ text: '主页', pagePath: 'pages/tabBar/index/block/role-grid-item/sxsModal/sxshomepage' })
@@ -99,7 +131,9 @@ describe('the offer of employment', () => {
     const s = offerSetup()
     s.platform.ui.answerModal(yes)
     expect(await s.run()).toBe('accepted')
-    expect(s.modals()).toEqual([{ title: '您是否同意入职', content: '欢迎加入', confirmText: '同意', cancelText: '拒绝' }])
+    expect(s.modals()).toEqual([
+      { title: '您是否同意入职', content: '欢迎加入', confirmText: '同意', cancelText: '拒绝' },
+    ])
     expect(s.service.paramsOf('twoWayInterview')).toEqual([{ mobileNo: '13900000045' }])
     expect(toastTexts(s.platform)).toEqual(['已同意入职', '同意入职'])
     expect(s.platform.storage.get('isPraAgree')).toBe('y')

@@ -30,7 +30,9 @@ export function statusFrom(envelope: ServiceEnvelope): number {
 
 /** Reads the stored intern's status; rejects (after the wrapper's toast) when the call fails. */
 export function loadStatus(): Promise<number> {
-  return api.getRegistration({ userType: Role.intern, mobileNo: text(storage.get(SessionKey.mobileNo)) }).then((res) => statusFrom(res.data))
+  return api
+    .getRegistration({ userType: Role.intern, mobileNo: text(storage.get(SessionKey.mobileNo)) })
+    .then((res) => statusFrom(res.data))
 }
 
 export const APPLICATION_LABELS = { fill: '填写申请表', edit: '修改申请表', view: '查看申请表' } as const
@@ -92,7 +94,9 @@ export function offerPending(status: InternStatus): boolean {
 
 /** Loads the offer text (`interview` of the first row of `getInterview`'s `data`). */
 export function loadOfferText(): Promise<string> {
-  return api.getInterview({ mobileNo: text(storage.get(SessionKey.mobileNo)) }).then((res) => text(firstRow(res.data, 'data')?.interview))
+  return api
+    .getInterview({ mobileNo: text(storage.get(SessionKey.mobileNo)) })
+    .then((res) => text(firstRow(res.data, 'data')?.interview))
 }
 
 const OFFER_TITLE = '您是否同意入职'

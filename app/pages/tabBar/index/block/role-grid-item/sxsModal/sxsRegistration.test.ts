@@ -33,7 +33,11 @@ async function openRegistration(answers: Record<string, unknown> = {}, permissio
       await settle()
       await settle()
     },
-    sendLabel: () => w.findAll('button').map((b) => b.text()).find((t) => t === '获取验证码' || t.endsWith('s 后重新发送')),
+    sendLabel: () =>
+      w
+        .findAll('button')
+        .map((b) => b.text())
+        .find((t) => t === '获取验证码' || t.endsWith('s 后重新发送')),
     calls: (name: string) => fake.net.requests.filter((r) => op(r) === name),
     toasts: () => fake.ui.toasts.map((t) => t.title),
   }
@@ -122,7 +126,13 @@ describe('intern registration', () => {
     vi.advanceTimersByTime(5000)
     await settle()
     await s.tap('重置')
-    expect(s.page.wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['', '', '', '', ''])
+    expect(s.page.wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+    ])
     expect(s.sendLabel()).toBe('56s 后重新发送')
   })
 
@@ -176,6 +186,8 @@ describe('intern registration', () => {
     await s.fill({ 请输入手机号: '13900000050' })
     await s.tap('获取验证码')
     s.fake.sms.deliver('【Tarvolo智慧平台】您的验证码是 123456')
-    expect(s.fake.device.calls.filter((c) => c.verb === 'setClipboard').map((c) => c.args[0])).toEqual(['【Tarvolo智慧平台】您的验证码是 123456'])
+    expect(s.fake.device.calls.filter((c) => c.verb === 'setClipboard').map((c) => c.args[0])).toEqual([
+      '【Tarvolo智慧平台】您的验证码是 123456',
+    ])
   })
 })

@@ -6,13 +6,15 @@ import type { OperationName } from '@contract/operations.ts'
 import Page from './sxshomepage.vue'
 
 /** The pages opened, each by its last path segment and query (all are typed paths of the intern area). */
-const openedPages = (platform: Parameters<typeof openedUrls>[0]) => openedUrls(platform).map((url) => url.split('/').pop())
+const openedPages = (platform: Parameters<typeof openedUrls>[0]) =>
+  openedUrls(platform).map((url) => url.split('/').pop())
 
 const stage = (status: unknown): FakeAnswer => ({ getRegistration: [{ status }] })
 
 function open(answers: Partial<Record<OperationName, FakeAnswer>>, isPraAgree = 'n') {
   const platform = createFakePlatform()
-  for (const [k, v] of Object.entries({ token: 'T', mobileNo: '13900000045', searchType: 4, isPraAgree })) platform.storage.set(k, v)
+  for (const [k, v] of Object.entries({ token: 'T', mobileNo: '13900000045', searchType: 4, isPraAgree }))
+    platform.storage.set(k, v)
   const service = fakeCatalogue(platform, { getInterview: { data: [{ interview: '录用通知：欢迎' }] }, ...answers })
   const page = mountPage(Page, { platform })
   const entry = (name: string) => page.wrapper.find(`[data-entry="${name}"]`)
@@ -65,15 +67,41 @@ describe('intern home', () => {
       await entry(name).trigger('click')
     }
     expect(toastTexts(platform)).toEqual([
-      '您没有入职，无法填写审批表', '尚未入职,无法查看发票门禁卡', '尚未入职,无法进行考勤打卡', '尚未入职,无法请假', '报酬尚未结算,无法申请报酬',
+      '您没有入职，无法填写审批表',
+      '尚未入职,无法查看发票门禁卡',
+      '尚未入职,无法进行考勤打卡',
+      '尚未入职,无法请假',
+      '报酬尚未结算,无法申请报酬',
     ])
     expect(platform.ui.toasts.every((t) => t.icon === 'none')).toBe(true)
     expect(openedPages(platform)).toEqual(['addDeclarationForm', 'seeEvaluationForm'])
   })
 
   it.each([
-    [8, [], ['addDeclarationForm', 'approveDeclarationForm?mobileNo=13900000045', 'seeEvaluationForm', 'mealTicket', 'setWorkAttendance', 'askForLeave', 'applyForCompensation']],
-    [9, ['已离职,无法进行考勤打卡', '已离职,无法请假'], ['addDeclarationForm', 'approveDeclarationForm?mobileNo=13900000045', 'seeEvaluationForm', 'mealTicket', 'applyForCompensation']],
+    [
+      8,
+      [],
+      [
+        'addDeclarationForm',
+        'approveDeclarationForm?mobileNo=13900000045',
+        'seeEvaluationForm',
+        'mealTicket',
+        'setWorkAttendance',
+        'askForLeave',
+        'applyForCompensation',
+      ],
+    ],
+    [
+      9,
+      ['已离职,无法进行考勤打卡', '已离职,无法请假'],
+      [
+        'addDeclarationForm',
+        'approveDeclarationForm?mobileNo=13900000045',
+        'seeEvaluationForm',
+        'mealTicket',
+        'applyForCompensation',
+      ],
+    ],
   ])('at status %d refuses %j and opens the rest', async (status, refused, opened) => {
     const { platform, page, entry } = open({ getRegistration: stage(status) })
     await page.open()
@@ -85,14 +113,19 @@ describe('intern home', () => {
   })
 
   it('puts the offer at status 5 while isPraAgree is "n", again at each showing until it is answered', async () => {
-    const { platform, service, page, modalTitles } = open({ getRegistration: stage(5), twoWayInterview: { failWith: '服务器繁忙' } })
+    const { platform, service, page, modalTitles } = open({
+      getRegistration: stage(5),
+      twoWayInterview: { failWith: '服务器繁忙' },
+    })
     const no = { confirm: false, cancel: true }
     // "拒绝", then "取消" (the offer comes back), then "同意", which the service refuses.
     platform.ui.answerModal(no, no)
     await page.open()
     await vi.waitFor(() => expect(service.called()).toContain('twoWayInterview'))
     expect(modalTitles()).toEqual(['您是否同意入职', '提示', '您是否同意入职'])
-    const offers = platform.ui.calls.flatMap((c) => (c.kind === 'modal' && c.options.title === '您是否同意入职' ? [c.options.content] : []))
+    const offers = platform.ui.calls.flatMap((c) =>
+      c.kind === 'modal' && c.options.title === '您是否同意入职' ? [c.options.content] : [],
+    )
     expect(offers).toEqual(['录用通知：欢迎', '录用通知：欢迎'])
     expect(platform.storage.get('isPraAgree')).toBe('n')
     await page.show()
@@ -114,7 +147,14 @@ describe('intern home', () => {
     await vi.waitFor(() => expect(service.called()).toContain('getApproval'))
     expect(toastTexts(platform)).toEqual(['操作成功', '同意入职'])
     expect(platform.storage.get('isPraAgree')).toBe('y')
-    expect(service.called()).toEqual(['getRegistration', 'getRemuneration', 'getInterview', 'twoWayInterview', 'getRegistration', 'getApproval'])
+    expect(service.called()).toEqual([
+      'getRegistration',
+      'getRemuneration',
+      'getInterview',
+      'twoWayInterview',
+      'getRegistration',
+      'getApproval',
+    ])
     expect([label('application'), label('approval')]).toEqual(['查看申请表', '填写审批表'])
     await page.show()
     expect(service.called().filter((n) => n === 'getInterview')).toHaveLength(1)
@@ -135,6 +175,8 @@ describe('intern home', () => {
     await page.open()
     expect(page.wrapper.find('.uni-nav-bar__title').text()).toBe('实习生')
     expect(page.wrapper.find('.uni-nav-bar__back').exists()).toBe(false)
-    expect(page.wrapper.find('.attendance__line').text()).toBe('打卡范围：50米范围内。打卡时间：早9点前打卡，晚5点后打卡。')
+    expect(page.wrapper.find('.attendance__line').text()).toBe(
+      '打卡范围：50米范围内。打卡时间：早9点前打卡，晚5点后打卡。',
+    )
   })
 })

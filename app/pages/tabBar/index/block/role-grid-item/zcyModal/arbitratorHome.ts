@@ -4,7 +4,9 @@ import { text } from '@/utils/text.ts'
 import { Decision } from '@contract/codes.ts'
 
 /** Page of the remuneration inquiry. */
-export const INQUIRY_PAGE = pageUrl('pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/compensationInquiry')
+export const INQUIRY_PAGE = pageUrl(
+  'pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/compensationInquiry',
+)
 
 /** Record the reimbursement page starts a new reimbursement from. */
 const NEW_REIMBURSEMENT = { type: 'add' } as const
@@ -17,7 +19,10 @@ export function isTurnedBack(approveState: unknown): boolean {
 /** Address of the reimbursement page for a row of the list (with its mode) or for a new one. */
 export function reimbursementUrl(row: Record<string, unknown> | null): string {
   const info = row ? { ...row, type: isTurnedBack(row.approveState) ? 'edit' : 'see' } : NEW_REIMBURSEMENT
-  return pageUrl('pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/actualCostIncrease', { info })
+  return pageUrl(
+    'pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/actualCostIncrease',
+    { info },
+  )
 }
 
 /** Lines of a reimbursement card below its amount: case and date, state, and the reason of a turned-back one. */

@@ -6,10 +6,18 @@ import { pageUrl, type PagePath } from '@/pagePaths.ts'
 import { parsePageUrl } from '@/platform/url.ts'
 import Page from './zcyhomepage.vue'
 
-const REIMBURSEMENT: PagePath = 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/actualCostIncrease'
+const REIMBURSEMENT: PagePath =
+  'pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/actualCostIncrease'
 
 const row = (extra: Record<string, unknown> = {}) => ({
-  mainId: 3, receiptSum: '560.00', caseNo: '(2024)仲字第8号', recordDate: '2024-05-02', approveState: 2, approveStateStr: '审批中', rejectReason: '', ...extra,
+  mainId: 3,
+  receiptSum: '560.00',
+  caseNo: '(2024)仲字第8号',
+  recordDate: '2024-05-02',
+  approveState: 2,
+  approveStateStr: '审批中',
+  rejectReason: '',
+  ...extra,
 })
 
 function open(answer: FakeAnswer, session: Record<string, unknown> = { userId: 17 }) {
@@ -35,7 +43,10 @@ describe('arbitrator home', () => {
 
   it('shows one numbered card per row with amount, case, date or "无", state and the reason in red', async () => {
     const { page, cards } = open({
-      payCostList: [row(), row({ recordDate: '', approveState: 10, approveStateStr: '驳回', rejectReason: '票据不清' })],
+      payCostList: [
+        row(),
+        row({ recordDate: '', approveState: 10, approveStateStr: '驳回', rejectReason: '票据不清' }),
+      ],
     })
     await page.open()
     expect(cards().map((c) => c.findAll('.uni-list__line').map((l) => l.text()))).toEqual([
@@ -49,7 +60,11 @@ describe('arbitrator home', () => {
   })
 
   it.each([
-    [10, 'edit'], ['10', 'edit'], [2, 'see'], [undefined, 'see'], ['', 'see'],
+    [10, 'edit'],
+    ['10', 'edit'],
+    [2, 'see'],
+    [undefined, 'see'],
+    ['', 'see'],
   ])('opens a row with approveState %j in mode "%s", carrying the whole row', async (approveState, type) => {
     const { platform, page, cards, infoOf } = open({ payCostList: [row({ approveState })] })
     await page.open()
@@ -67,7 +82,11 @@ describe('arbitrator home', () => {
     await tiles[0].trigger('click')
     await tiles[1].trigger('click')
     const [inquiry, added] = openedUrls(platform)
-    expect(inquiry).toBe(pageUrl('pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/compensationInquiry'))
+    expect(inquiry).toBe(
+      pageUrl(
+        'pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/compensationInquiry',
+      ),
+    )
     expect(parsePageUrl(added).path).toBe(REIMBURSEMENT)
     expect(infoOf(added)).toEqual({ type: 'add' })
   })

@@ -5,11 +5,39 @@ import type { OperationName } from '@contract/operations.ts'
 import { fakeCatalogue, openedUrls, type FakeAnswer } from '@/test/fakeCatalogue.ts'
 import Page from './caseDetails.vue'
 
-const theCase = { caseId: 7, caseNo: 'TV20240101', caseName: '采购合同争议案', proposerName: '张伟', proposeredName: '乙公司', handleUserName: '王芳' }
+const theCase = {
+  caseId: 7,
+  caseNo: 'TV20240101',
+  caseName: '采购合同争议案',
+  proposerName: '张伟',
+  proposeredName: '乙公司',
+  handleUserName: '王芳',
+}
 const receipts = [
-  { detailRecordId: 11, receiptID: '', moneySum: 10000, withdrawState: 2, withdrawStateString: '审核中', rejectReason: '' },
-  { detailRecordId: 12, receiptID: '4403', moneySum: 5000, withdrawState: 4, withdrawStateString: '已驳回', rejectReason: '税号不符' },
-  { detailRecordId: 13, receiptID: '', moneySum: 300, withdrawState: 4, withdrawStateString: '已驳回', rejectReason: '' },
+  {
+    detailRecordId: 11,
+    receiptID: '',
+    moneySum: 10000,
+    withdrawState: 2,
+    withdrawStateString: '审核中',
+    rejectReason: '',
+  },
+  {
+    detailRecordId: 12,
+    receiptID: '4403',
+    moneySum: 5000,
+    withdrawState: 4,
+    withdrawStateString: '已驳回',
+    rejectReason: '税号不符',
+  },
+  {
+    detailRecordId: 13,
+    receiptID: '',
+    moneySum: 300,
+    withdrawState: 4,
+    withdrawStateString: '已驳回',
+    rejectReason: '',
+  },
 ]
 
 async function open(answers: Partial<Record<OperationName, FakeAnswer>>) {
@@ -44,14 +72,24 @@ describe('case details', () => {
     expect(s.w.findAll('.uni-form__label').map((l) => l.text())).toEqual(['案件编号:', '名称:', '申请人:', '被申请人:'])
     expect(s.values()).toEqual(['TV20240101', '采购合同争议案', '张伟', '乙公司'])
     expect(s.w.find('input').exists()).toBe(false)
-    const lines = (card: ReturnType<typeof s.cards>[number]) => card.findAll('.uni-list__line').map((l) => l.text()).filter(Boolean)
+    const lines = (card: ReturnType<typeof s.cards>[number]) =>
+      card
+        .findAll('.uni-list__line')
+        .map((l) => l.text())
+        .filter(Boolean)
     expect(s.cards().map(lines)).toEqual([
       ['发票号：', '开票金额：￥10000审核中'],
       ['发票号：4403', '开票金额：￥5000已驳回', '驳回原因：税号不符'],
       ['发票号：', '开票金额：￥300已驳回'],
     ])
     // The state stands at the right of the amount, the reason in the rejection tone, and each card has its arrow.
-    expect(s.cards()[1].findAll('.uni-list__line')[1].findAll('.record-card__item').map((i) => i.text())).toEqual(['开票金额：￥5000', '已驳回'])
+    expect(
+      s
+        .cards()[1]
+        .findAll('.uni-list__line')[1]
+        .findAll('.record-card__item')
+        .map((i) => i.text()),
+    ).toEqual(['开票金额：￥5000', '已驳回'])
     expect(s.cards()[1].find('.record-card__reason').text()).toBe('驳回原因：税号不符')
     expect(s.cards().every((c) => c.find('.uni-list__arrow').exists())).toBe(true)
   })

@@ -4,7 +4,15 @@ import { mountPage, settle } from '@/platform/testing.ts'
 import { fakeCatalogue, type FakeAnswer } from '@/test/fakeCatalogue.ts'
 import Page from './electronic-receipt.vue'
 
-const payment = { payFeeRecordId: 3, expensiveType: '仲裁费', payerCompany: '北京明德科技有限公司', jkxm: '案件受理费', bigJe: '肆万元整', je: '40000.00', debitNo: 'ZD2024000001' }
+const payment = {
+  payFeeRecordId: 3,
+  expensiveType: '仲裁费',
+  payerCompany: '北京明德科技有限公司',
+  jkxm: '案件受理费',
+  bigJe: '肆万元整',
+  je: '40000.00',
+  debitNo: 'ZD2024000001',
+}
 
 async function open(answer: FakeAnswer = { appPayRecordList: [payment] }) {
   const platform = createFakePlatform()
@@ -28,7 +36,12 @@ describe('electronic receipt', () => {
     const s = await open()
     expect(s.service.paramsOf('getPayRecordById')).toEqual([{ payFeeRecordId: '3' }])
     expect(s.page.wrapper.findAll('.uni-form__row').map((r) => r.text().replace(/\s+/g, ''))).toEqual([
-      '费用类型:仲裁费', '交款人名称:北京明德科技有限公司', '交款项目:案件受理费', '金额大写:肆万元整', '金额小写:40000.00', '备注：账单编号:ZD2024000001',
+      '费用类型:仲裁费',
+      '交款人名称:北京明德科技有限公司',
+      '交款项目:案件受理费',
+      '金额大写:肆万元整',
+      '金额小写:40000.00',
+      '备注：账单编号:ZD2024000001',
     ])
     await s.page.hide()
     await s.page.show()
@@ -38,8 +51,13 @@ describe('electronic receipt', () => {
   it('downloads with the token in the header only, under "正在查看附件...", and opens the document in the viewer', async () => {
     const s = await open()
     await s.tap()
-    expect(s.platform.net.downloads).toEqual([{ url: '/app/downloadPdf.action?payFeeRecordId=3', header: { token: 'secret-token' } }])
-    expect(s.platform.ui.calls.filter((c) => c.kind !== 'toast')).toContainEqual({ kind: 'showLoading', options: { title: '正在查看附件...', mask: true } })
+    expect(s.platform.net.downloads).toEqual([
+      { url: '/app/downloadPdf.action?payFeeRecordId=3', header: { token: 'secret-token' } },
+    ])
+    expect(s.platform.ui.calls.filter((c) => c.kind !== 'toast')).toContainEqual({
+      kind: 'showLoading',
+      options: { title: '正在查看附件...', mask: true },
+    })
     expect(s.platform.ui.loading).toBe(false)
     expect(s.opened()).toEqual([{ verb: 'openDocument', args: ['blob:fake/1', { title: '电子收据' }] }])
   })

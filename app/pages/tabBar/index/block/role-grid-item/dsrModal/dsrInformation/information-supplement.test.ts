@@ -9,19 +9,90 @@ import type { RefundEntry } from '@contract/records.ts'
 
 // A refund row as the party home hands it on: the service's record with the section icon.
 const entry: RefundEntry = {
-  id: 5, caseId: 1, caseName: '采购合同争议案', caseNo: 'TV20240101', secName: '王芳', moneySum: 1500, coinType: 1, state: 10,
-  remark: '收款账号与户名不符', gatheringCompany: '张伟', account: '6222', bank: '工行', bankAddr1: '', gatherAddr1: '', swiftCode: '',
-  ibanCode: '', src: '/static/images/dsr/bulu.png',
+  id: 5,
+  caseId: 1,
+  caseName: '采购合同争议案',
+  caseNo: 'TV20240101',
+  secName: '王芳',
+  moneySum: 1500,
+  coinType: 1,
+  state: 10,
+  remark: '收款账号与户名不符',
+  gatheringCompany: '张伟',
+  account: '6222',
+  bank: '工行',
+  bankAddr1: '',
+  gatherAddr1: '',
+  swiftCode: '',
+  ibanCode: '',
+  src: '/static/images/dsr/bulu.png',
 }
-const foreign: RefundEntry = { ...entry, coinType: 2, state: 5, gatherAddr1: 'Flat 12A, Kowloon', swiftCode: 'HSBCHKHHHKH', bankAddr1: '' }
+const foreign: RefundEntry = {
+  ...entry,
+  coinType: 2,
+  state: 5,
+  gatherAddr1: 'Flat 12A, Kowloon',
+  swiftCode: 'HSBCHKHHHKH',
+  bankAddr1: '',
+}
 
 const keys = (record: Record<string, unknown>) => supplementFields(supplementRecord(record)).map((f) => f.key)
 
 describe('supplement rows', () => {
   it.each([
-    ['RMB, rejected', entry, ['caseName', 'caseNo', 'secName', 'coinName', 'gatheringCompany', 'account', 'bank', 'bankAddr1', 'isGatherAddr', 'remark']],
-    ['foreign, overseas', foreign, ['caseName', 'caseNo', 'secName', 'coinName', 'gatheringCompany', 'account', 'bank', 'bankAddr1', 'isGatherAddr', 'gatherAddr1', 'swiftCode', 'ibanCode']],
-    ['overseas and rejected', { ...foreign, state: 10 }, ['caseName', 'caseNo', 'secName', 'coinName', 'gatheringCompany', 'account', 'bank', 'bankAddr1', 'isGatherAddr', 'gatherAddr1', 'swiftCode', 'ibanCode', 'remark']],
+    [
+      'RMB, rejected',
+      entry,
+      [
+        'caseName',
+        'caseNo',
+        'secName',
+        'coinName',
+        'gatheringCompany',
+        'account',
+        'bank',
+        'bankAddr1',
+        'isGatherAddr',
+        'remark',
+      ],
+    ],
+    [
+      'foreign, overseas',
+      foreign,
+      [
+        'caseName',
+        'caseNo',
+        'secName',
+        'coinName',
+        'gatheringCompany',
+        'account',
+        'bank',
+        'bankAddr1',
+        'isGatherAddr',
+        'gatherAddr1',
+        'swiftCode',
+        'ibanCode',
+      ],
+    ],
+    [
+      'overseas and rejected',
+      { ...foreign, state: 10 },
+      [
+        'caseName',
+        'caseNo',
+        'secName',
+        'coinName',
+        'gatheringCompany',
+        'account',
+        'bank',
+        'bankAddr1',
+        'isGatherAddr',
+        'gatherAddr1',
+        'swiftCode',
+        'ibanCode',
+        'remark',
+      ],
+    ],
   ])('%s', (_name, record, expected) => {
     expect(keys(record)).toEqual(expected)
   })
@@ -40,7 +111,10 @@ async function open(record: Record<string, unknown>, answers = {}) {
   await page.open()
   const w = page.wrapper
   return {
-    platform, service, page, w,
+    platform,
+    service,
+    page,
+    w,
     labels: () => w.findAll('.uni-form__label').map((l) => l.text()),
     placeholders: () => w.findAll('.uni-form input').map((i) => i.attributes('placeholder')),
     async flip(on: boolean) {
@@ -63,7 +137,12 @@ describe('information supplement', () => {
   it('asks in Chinese for an RMB account and accepts an empty bank address; sends the whole record, then goes back', async () => {
     const s = await open({ ...entry, account: '' })
     expect(s.w.find('.uni-nav-bar__title').text()).toBe('退费信息补录')
-    expect(s.placeholders()).toEqual(['请填写收款人账户名称', '请填写收款账号', '请填写收款人开户行名称', '请填写收款人开户行地址'])
+    expect(s.placeholders()).toEqual([
+      '请填写收款人账户名称',
+      '请填写收款账号',
+      '请填写收款人开户行名称',
+      '请填写收款人开户行地址',
+    ])
     expect(s.labels()).toContain('收款人开户行地址:')
     expect(s.w.find('[data-key="remark"] textarea').element).toHaveProperty('value', '收款账号与户名不符')
     await s.submit()
@@ -80,12 +159,22 @@ describe('information supplement', () => {
 
   it('asks for a foreign account in English, marks the bank address without checking it, and keeps overseas values when switched off', async () => {
     const s = await open(foreign)
-    expect(s.placeholders().slice(0, 4)).toEqual(['请填写英文收款人账户名称', '请填写英文收款账号', '请填写英文开户行名称', '请填写英文开户行地址'])
+    expect(s.placeholders().slice(0, 4)).toEqual([
+      '请填写英文收款人账户名称',
+      '请填写英文收款账号',
+      '请填写英文开户行名称',
+      '请填写英文开户行地址',
+    ])
     expect(s.labels()).toContain('*收款人开户行地址:')
     await s.flip(false)
     expect(s.labels()).not.toContain('*境外地址:')
     await s.submit()
-    expect(s.service.paramsOf('updateXxbl')[0]).toMatchObject({ isGatherAddr: false, gatherAddr1: 'Flat 12A, Kowloon', swiftCode: 'HSBCHKHHHKH', bankAddr1: '' })
+    expect(s.service.paramsOf('updateXxbl')[0]).toMatchObject({
+      isGatherAddr: false,
+      gatherAddr1: 'Flat 12A, Kowloon',
+      swiftCode: 'HSBCHKHHHKH',
+      bankAddr1: '',
+    })
   })
 
   it('puts the overseas rows between "是否境外" and "驳回原因" and checks them while shown', async () => {

@@ -2,7 +2,15 @@ import type { FieldDescriptor, FormRecord, Rules, SelectOption } from '@/compone
 import type { FormOf } from '@/http/api.ts'
 import type { FeeBalance, FeeInfoRecord, InvoiceApplicationRecord } from '@contract/records.ts'
 import {
-  Currency, FEE_TYPES, FEE_TYPE_NAMES, INVOICE_CHANGEABLE_STATES, InvoiceState, Mailing, ReceiptType, fenToYuan, formatFen,
+  Currency,
+  FEE_TYPES,
+  FEE_TYPE_NAMES,
+  INVOICE_CHANGEABLE_STATES,
+  InvoiceState,
+  Mailing,
+  ReceiptType,
+  fenToYuan,
+  formatFen,
 } from '@contract/codes.ts'
 import { text } from '@/utils/text.ts'
 import { required } from './partyPages.ts'
@@ -46,7 +54,9 @@ const MAIL_KEYS = ['recipientName', 'recipientTel', 'receiptPostAddr'] as const
 export const UPLOAD_KEY = 'fileAddrName'
 
 function addressLabel(receiptTypeCode: number): Pick<FieldDescriptor, 'name' | 'placeholder'> {
-  return receiptTypeCode === ReceiptType.electronic ? { name: '邮箱', placeholder: '请输入完整邮箱' } : { name: '邮寄地址', placeholder: '请输入邮寄地址' }
+  return receiptTypeCode === ReceiptType.electronic
+    ? { name: '邮箱', placeholder: '请输入完整邮箱' }
+    : { name: '邮寄地址', placeholder: '请输入邮寄地址' }
 }
 
 function mailRows(receiptTypeCode: number): FieldDescriptor[] {
@@ -74,7 +84,16 @@ export function initialFields(): FieldDescriptor[] {
     { name: '退费金额(人民币)', key: 'withdrawMoney', type: 'Input', required: true, readonly: true },
     { name: '是否邮寄', key: 'receiptPost', type: 'Select', required: true, options: MAILING },
     ...mailRows(1),
-    { name: '开票说明', key: UPLOAD_KEY, type: 'Upload', required: true, text: '上传说明', showUploadBtn: true, showDownLoad: false, downloadText: '保存到相册' },
+    {
+      name: '开票说明',
+      key: UPLOAD_KEY,
+      type: 'Upload',
+      required: true,
+      text: '上传说明',
+      showUploadBtn: true,
+      showDownLoad: false,
+      downloadText: '保存到相册',
+    },
     { name: '开票说明注意事项', key: 'fileAddrDesc', type: 'Textarea', readonly: true },
     { name: '其他信息', key: 'other', type: 'Textarea', readonly: true },
   ]
@@ -106,7 +125,14 @@ export function initialRecord(): FormRecord {
   const record: FormRecord = {}
   for (const row of initialFields()) record[row.key] = ''
   // "是" rather than its code 1: the row shows the label, as after any load.
-  return { ...record, receiptType: '专票', feeType: '仲裁费', receiptPost: '是', withdrawState: InvoiceState.saved, submitDate: null }
+  return {
+    ...record,
+    receiptType: '专票',
+    feeType: '仲裁费',
+    receiptPost: '是',
+    withdrawState: InvoiceState.saved,
+    submitDate: null,
+  }
 }
 
 function indexOf(fields: readonly FieldDescriptor[], key: string): number {
@@ -221,7 +247,14 @@ const FILE_ADDR_DESC =
 
 function otherText(caseRecord: Record<string, unknown>): string {
   const secretary = text(caseRecord.handleUserName)
-  return '案件名称是' + text(caseRecord.caseName) + '；案件编号为' + text(caseRecord.caseNo) + '；' + (secretary ? '办案秘书是' + secretary : '无办案秘书')
+  return (
+    '案件名称是' +
+    text(caseRecord.caseName) +
+    '；案件编号为' +
+    text(caseRecord.caseNo) +
+    '；' +
+    (secretary ? '办案秘书是' + secretary : '无办案秘书')
+  )
 }
 
 // ---- loads ----------------------------------------------------------------------------------------------
@@ -231,7 +264,13 @@ function otherText(caseRecord: Record<string, unknown>): string {
  * keeps them: only the amounts and codes the service computes for that fee type change.
  */
 const PARTY_ENTRIES = [
-  'receiptType', 'receiptPost', 'gatheringCompany', ...COMPANY_KEYS, ...MAIL_KEYS, 'fileAddr', UPLOAD_KEY,
+  'receiptType',
+  'receiptPost',
+  'gatheringCompany',
+  ...COMPANY_KEYS,
+  ...MAIL_KEYS,
+  'fileAddr',
+  UPLOAD_KEY,
 ] as const
 
 interface CaseTexts {
@@ -255,7 +294,12 @@ const HAS_REFUND = 1
  * The record of a new application for one fee type, from the first `receipt` entry of `getFeeInfo`.
  * With `previous` (a later load for another fee type) the party's entries are carried over.
  */
-export function feeInfoRecord(entry: FeeInfoRecord, caseId: unknown, caseRecord: Record<string, unknown>, previous?: FormRecord): FormRecord {
+export function feeInfoRecord(
+  entry: FeeInfoRecord,
+  caseId: unknown,
+  caseRecord: Record<string, unknown>,
+  previous?: FormRecord,
+): FormRecord {
   const balance = balanceFen(entry)
   const record: FormRecord = {
     ...entry,
@@ -277,7 +321,11 @@ export function feeInfoRecord(entry: FeeInfoRecord, caseId: unknown, caseRecord:
 }
 
 /** The record of an existing application, from the first `receipt` entry of `getReceipt`. */
-export function existingRecord(entry: InvoiceApplicationRecord, caseRecord: Record<string, unknown>, now: number): FormRecord {
+export function existingRecord(
+  entry: InvoiceApplicationRecord,
+  caseRecord: Record<string, unknown>,
+  now: number,
+): FormRecord {
   const record: FormRecord = {
     ...entry,
     receiptType: labelOf(RECEIPT_TYPES, entry.receiptType),

@@ -5,7 +5,8 @@ import type { ListRow } from '@/composables/useList.ts'
 import { pageUrl, readQueryRecord, type PagePath } from '@/pagePaths.ts'
 import { text } from '@/utils/text.ts'
 
-const EDITOR_PAGE: PagePath = 'pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/InvoiceApplicationDetails'
+const EDITOR_PAGE: PagePath =
+  'pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/InvoiceApplicationDetails'
 
 /** Address of the invoice application editor; without records it opens empty (as the sample pages open it). */
 export function editorUrl(info?: object, caseRecord?: object): string {

@@ -5,7 +5,8 @@ import List from './InvoiceApplication.vue'
 import View from './seeInvoiceApplicationDetails.vue'
 
 const EDITOR = '/pages/tabBar/index/block/role-grid-item/dsrModal/dsrInformation/InvoiceApplicationDetails'
-const calls = (page: ReturnType<typeof mountPage>) => page.platform.net.requests.filter((r) => !r.url.endsWith('getVersion.action'))
+const calls = (page: ReturnType<typeof mountPage>) =>
+  page.platform.net.requests.filter((r) => !r.url.endsWith('getVersion.action'))
 
 afterEach(() => {
   document.body.innerHTML = ''

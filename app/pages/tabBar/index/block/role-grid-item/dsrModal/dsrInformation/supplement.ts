@@ -29,7 +29,13 @@ function overseasRows(): FieldDescriptor[] {
 }
 
 function accountRows(rmb: boolean): FieldDescriptor[] {
-  const row = (name: string, key: string, placeholder: string, mark = true): FieldDescriptor => ({ name, key, type: 'Input', required: mark, placeholder })
+  const row = (name: string, key: string, placeholder: string, mark = true): FieldDescriptor => ({
+    name,
+    key,
+    type: 'Input',
+    required: mark,
+    placeholder,
+  })
   return rmb
     ? [
         row('收款人账户名称', 'gatheringCompany', '请填写收款人账户名称'),
@@ -52,14 +58,22 @@ export function supplementFields(record: FormRecord): FieldDescriptor[] {
     { name: '案号', key: 'caseNo', type: 'Input', readonly: true },
     { name: '经办人', key: 'secName', type: 'Input', readonly: true },
     {
-      name: '币种', key: 'coinName', type: 'Select', readonly: true, placeholder: '请填写币种',
-      options: [{ label: '人民币', value: String(Currency.rmb) }, { label: '外币', value: String(Currency.other) }],
+      name: '币种',
+      key: 'coinName',
+      type: 'Select',
+      readonly: true,
+      placeholder: '请填写币种',
+      options: [
+        { label: '人民币', value: String(Currency.rmb) },
+        { label: '外币', value: String(Currency.other) },
+      ],
     },
     ...accountRows(isRmb(record)),
     { name: '是否境外', key: 'isGatherAddr', type: 'Switch', checked: record.isGatherAddr === true },
   ]
   if (record.isGatherAddr === true) fields.push(...overseasRows())
-  if (stateOf(record) === RefundState.rejected) fields.push({ name: '驳回原因', key: 'remark', type: 'Textarea', readonly: true })
+  if (stateOf(record) === RefundState.rejected)
+    fields.push({ name: '驳回原因', key: 'remark', type: 'Textarea', readonly: true })
   return fields
 }
 

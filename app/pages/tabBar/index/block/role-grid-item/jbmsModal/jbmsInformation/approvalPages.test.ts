@@ -62,8 +62,18 @@ describe('approval centre', () => {
 
 describe('approval lists', () => {
   const feeRows = [
-    { urlName: '王芳的实际费报销', recordDate: '2024-05-01', signStatusStr: '待审批', url: 'https://svc.test/approval/fee?id=1' },
-    { urlName: '李四的实际费报销', recordDate: '2024-05-02', signStatusStr: '待审批', url: 'https://svc.test/approval/fee?id=2' },
+    {
+      urlName: '王芳的实际费报销',
+      recordDate: '2024-05-01',
+      signStatusStr: '待审批',
+      url: 'https://svc.test/approval/fee?id=1',
+    },
+    {
+      urlName: '李四的实际费报销',
+      recordDate: '2024-05-02',
+      signStatusStr: '待审批',
+      url: 'https://svc.test/approval/fee?id=2',
+    },
   ]
 
   it('reloads the fee list at every showing and numbers its cards from 1', async () => {
@@ -75,7 +85,9 @@ describe('approval lists', () => {
     expect(w.find('.uni-list__arrow').exists()).toBe(false)
     service.answer('getPayCostSign', { payCostSign: feeRows.slice(1) })
     await page.show()
-    expect(w.findAll('.uni-list').map((c) => c.find('.uni-list__line--head').text())).toEqual(['李四的实际费报销(2024-05-02)(待审批)'])
+    expect(w.findAll('.uni-list').map((c) => c.find('.uni-list__line--head').text())).toEqual([
+      '李四的实际费报销(2024-05-02)(待审批)',
+    ])
   })
 
   it('keeps the fee list when a reload fails', async () => {
@@ -122,8 +134,12 @@ describe('approval web view', () => {
     return open(WebView, {}, query, platform)
   }
 
-  it('loads the intern row\'s urlOut with its registration id, sized to the window less the bars', async () => {
-    const { page, w } = view('实习生审批', { url: 'https://svc.test/wrong', urlOut: 'https://svc.test/approval/intern?id=7', 'prt.prtId': 12 })
+  it("loads the intern row's urlOut with its registration id, sized to the window less the bars", async () => {
+    const { page, w } = view('实习生审批', {
+      url: 'https://svc.test/wrong',
+      urlOut: 'https://svc.test/approval/intern?id=7',
+      'prt.prtId': 12,
+    })
     await page.open()
     expect(w.find('.uni-nav-bar__title').text()).toBe('实习生审批')
     expect(frameOf(w).attributes('src')).toBe('https://svc.test/approval/intern?id=7&prt.prtId=12')
@@ -132,19 +148,27 @@ describe('approval web view', () => {
     expect(box).toContain('height: 744px')
   })
 
-  it('loads the service\'s own approval page over plain http, beside the app', async () => {
+  it("loads the service's own approval page over plain http, beside the app", async () => {
     const { page, w } = view('实际费审批', { url: 'http://localhost:5173/approval/fee?id=7&sig=x' })
     await page.open()
     expect(frameOf(w).attributes('src')).toBe('http://localhost:5173/approval/fee?id=7&sig=x')
   })
 
   it.each([
-    ['another page of the service over http', 'http://localhost:5173/index.html?sig=secret', 'http://localhost:5173/index.html is a page of the service outside its approval pages'],
+    [
+      'another page of the service over http',
+      'http://localhost:5173/index.html?sig=secret',
+      'http://localhost:5173/index.html is a page of the service outside its approval pages',
+    ],
     ['a javascript: address', 'javascript:alert(document.cookie)', 'the scheme "javascript:" is not allowed'],
     ['a data: address', 'data:text/html,<h1>x</h1>', 'the scheme "data:" is not allowed'],
-    ['plain http elsewhere', 'http://evil.example.com/approval/fee?id=1&sig=secret', 'http://evil.example.com/approval/fee is plain http outside the service'],
+    [
+      'plain http elsewhere',
+      'http://evil.example.com/approval/fee?id=1&sig=secret',
+      'http://evil.example.com/approval/fee is plain http outside the service',
+    ],
     ['no address at all', '', 'the row holds no address'],
-  ])('refuses %s in words, and logs why without the address\'s query', async (_case, url, why) => {
+  ])("refuses %s in words, and logs why without the address's query", async (_case, url, why) => {
     const { platform, page, w } = view('实际费审批', { url })
     await page.open()
     expect(frameOf(w).exists()).toBe(false)

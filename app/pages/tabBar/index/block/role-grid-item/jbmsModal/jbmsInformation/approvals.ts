@@ -93,14 +93,15 @@ export function checkAddress(address: string, base: string): AddressCheck {
     service = new URL(base)
     url = new URL(address, service)
   } catch {
-    return { refused: 'the row\'s address is not an address' }
+    return { refused: "the row's address is not an address" }
   }
   if (url.protocol === 'https:') return { address: url.href }
   if (url.protocol !== 'http:') return { refused: `the scheme "${url.protocol}" is not allowed` }
   const servicePlain = service.protocol === 'http:' || service.protocol === 'https:'
   const basePath = service.pathname.endsWith('/') ? service.pathname : service.pathname + '/'
   // The parsed path has its dot segments resolved, so "approval/../x" cannot pass as an approval page.
-  if (servicePlain && url.origin === service.origin && url.pathname.startsWith(basePath + 'approval/')) return { address: url.href }
+  if (servicePlain && url.origin === service.origin && url.pathname.startsWith(basePath + 'approval/'))
+    return { address: url.href }
   return servicePlain && url.origin === service.origin
     ? { refused: `${shownInLog(url)} is a page of the service outside its approval pages` }
     : { refused: `${shownInLog(url)} is plain http outside the service` }

@@ -24,28 +24,31 @@ const pagesWithLists: Array<[string, Component, OperationName, string]> = [
   ['fee approvals', FeeApprovals, 'getPayCostSign', 'payCostSign'],
   ['evaluations', Evaluations, 'getOperator', 'getOperator'],
   ['reimbursements', Reimbursements, 'getPayCostList', 'payCostList'],
-  ['the secretary\'s remuneration', SecretaryPay, 'secRewardList', 'secList'],
-  ['the arbitrator\'s remuneration', ArbitratorPay, 'getArb2016AfterList', 'arbitrator'],
+  ["the secretary's remuneration", SecretaryPay, 'secRewardList', 'secList'],
+  ["the arbitrator's remuneration", ArbitratorPay, 'getArb2016AfterList', 'arbitrator'],
 ]
 
 describe('empty lists', () => {
-  it.each(pagesWithLists)('%s: "暂无数据" with the empty picture for no rows, none beside rows', async (_name, component, operation, key) => {
-    const platform = createFakePlatform()
-    const service = fakeCatalogue(platform, { [operation]: { [key]: [] } })
-    const page = mountPage(component, { platform })
-    expect(page.wrapper.find('.van-empty').exists(), 'before any answer').toBe(false)
-    await page.open()
-    expect(service.called()).toContain(operation)
-    const empty = page.wrapper.find('.van-empty')
-    expect(empty.find('.van-empty__description').text()).toBe('暂无数据')
-    expect(empty.find('.van-empty__image').exists()).toBe(true)
-    expect(page.wrapper.findAll('.uni-list')).toHaveLength(0)
+  it.each(pagesWithLists)(
+    '%s: "暂无数据" with the empty picture for no rows, none beside rows',
+    async (_name, component, operation, key) => {
+      const platform = createFakePlatform()
+      const service = fakeCatalogue(platform, { [operation]: { [key]: [] } })
+      const page = mountPage(component, { platform })
+      expect(page.wrapper.find('.van-empty').exists(), 'before any answer').toBe(false)
+      await page.open()
+      expect(service.called()).toContain(operation)
+      const empty = page.wrapper.find('.van-empty')
+      expect(empty.find('.van-empty__description').text()).toBe('暂无数据')
+      expect(empty.find('.van-empty__image').exists()).toBe(true)
+      expect(page.wrapper.findAll('.uni-list')).toHaveLength(0)
 
-    service.answer(operation, { [key]: [{ id: 1, name: '孙五', mobileNo: '13900000043' }] })
-    await page.load()
-    await page.show()
-    expect(page.wrapper.findAll('.uni-list').length).toBeGreaterThan(0)
-    expect(page.wrapper.find('.van-empty').exists()).toBe(false)
-    page.wrapper.unmount()
-  })
+      service.answer(operation, { [key]: [{ id: 1, name: '孙五', mobileNo: '13900000043' }] })
+      await page.load()
+      await page.show()
+      expect(page.wrapper.findAll('.uni-list').length).toBeGreaterThan(0)
+      expect(page.wrapper.find('.van-empty').exists()).toBe(false)
+      page.wrapper.unmount()
+    },
+  )
 })

@@ -41,8 +41,21 @@ const RATING_KEYS = RATINGS.map(([key]) => key)
 export const evaluationRows: FieldDescriptor[] = [
   { key: 'name', name: '学生姓名', type: 'Input', required: false, readonly: true, placeholder: '请填写学生姓名' },
   { key: 'special', name: '学生专业', type: 'Input', required: false, readonly: true, placeholder: '请填写学生专业' },
-  { key: 'handlerName', name: '指导老师', type: 'Input', required: false, readonly: true, placeholder: '请填写指导老师' },
-  ...RATINGS.map(([key, name]): FieldDescriptor => ({ key, name, type: 'Select', required: true, options: RATING_OPTIONS })),
+  {
+    key: 'handlerName',
+    name: '指导老师',
+    type: 'Input',
+    required: false,
+    readonly: true,
+    placeholder: '请填写指导老师',
+  },
+  ...RATINGS.map(([key, name]): FieldDescriptor => ({
+    key,
+    name,
+    type: 'Select',
+    required: true,
+    options: RATING_OPTIONS,
+  })),
   { key: 'checkLevel', name: '考核等级', type: 'Select', required: true, options: LEVEL_OPTIONS },
   { key: 'checkScore', name: '考核分数', type: 'Select', required: true, options: SCORE_BAND_OPTIONS },
   { key: 'score', name: '综合分（百分制）', type: 'Input', required: true },
@@ -72,7 +85,11 @@ export type EvaluationRecord = FormRecord & Partial<Pick<InternRegistration, 'na
  */
 export function evaluationRequest(record: EvaluationRecord): FormOf<'saveEvaluation'> {
   const request: FormOf<'saveEvaluation'> = { ...record }
-  const coded: [string, SelectOption[]][] = [...RATING_KEYS.map((key): [string, SelectOption[]] => [key, RATING_OPTIONS]), ['checkLevel', LEVEL_OPTIONS], ['checkScore', SCORE_BAND_OPTIONS]]
+  const coded: [string, SelectOption[]][] = [
+    ...RATING_KEYS.map((key): [string, SelectOption[]] => [key, RATING_OPTIONS]),
+    ['checkLevel', LEVEL_OPTIONS],
+    ['checkScore', SCORE_BAND_OPTIONS],
+  ]
   for (const [key, options] of coded) {
     const code = codeOf(options, record[key])
     if (code === undefined) delete request[key]
@@ -89,5 +106,7 @@ const EVALUATED_TEXT = '已评价'
 
 /** Lines of an evaluation-list card: major and education, and whether the intern is evaluated (status 8). */
 export function evaluationCardLines(row: InternRow): RecordLine[] {
-  return Number(row.status) === Stage.settled ? [...internLines(row), { text: EVALUATED_TEXT, tone: 'accent' }] : internLines(row)
+  return Number(row.status) === Stage.settled
+    ? [...internLines(row), { text: EVALUATED_TEXT, tone: 'accent' }]
+    : internLines(row)
 }

@@ -11,7 +11,11 @@ import Detail from './sxsEvaluateDetail.vue'
 const SXS = '/pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/'
 const JBMS = '/pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/'
 
-function open(component: Component, answers: Partial<Record<OperationName, FakeAnswer>> = {}, query: Record<string, string> = {}) {
+function open(
+  component: Component,
+  answers: Partial<Record<OperationName, FakeAnswer>> = {},
+  query: Record<string, string> = {},
+) {
   const platform = createFakePlatform()
   platform.storage.set('userId', 21)
   const service = fakeCatalogue(platform, answers)
@@ -62,7 +66,14 @@ describe('interns to evaluate', () => {
 })
 
 describe('the evaluation form', () => {
-  const registration = { prtId: 7, name: '吴九', special: '诉讼法', handlerName: '王芳', mobileNo: '13900000047', status: 7 }
+  const registration = {
+    prtId: 7,
+    name: '吴九',
+    special: '诉讼法',
+    handlerName: '王芳',
+    mobileNo: '13900000047',
+    status: 7,
+  }
 
   async function choose(w: Wrapper, key: string, label: string): Promise<void> {
     await w.find(`[data-key="${key}"] .uni-form__line`).trigger('click')
@@ -87,21 +98,56 @@ describe('the evaluation form', () => {
   }
 
   it('shows the intern read-only and sends the codes, keeping the labels on screen; back 500 ms after "评价成功"', async () => {
-    const { platform, service, page, w } = open(Detail, { getRegistration: { getRegistration: [registration] } }, { mobileNo: '13900000047' })
+    const { platform, service, page, w } = open(
+      Detail,
+      { getRegistration: { getRegistration: [registration] } },
+      { mobileNo: '13900000047' },
+    )
     await page.open()
     expect(service.paramsOf('getRegistration')).toEqual([{ userType: '4', mobileNo: '13900000047' }])
-    expect(['name', 'special', 'handlerName'].map((k) => w.find(`[data-key="${k}"] .uni-form__text`).text())).toEqual(['吴九', '诉讼法', '王芳'])
+    expect(['name', 'special', 'handlerName'].map((k) => w.find(`[data-key="${k}"] .uni-form__text`).text())).toEqual([
+      '吴九',
+      '诉讼法',
+      '王芳',
+    ])
     expect(w.findAll('.uni-form__row').map((r) => r.attributes('data-key'))).toEqual([
-      'name', 'special', 'handlerName', 'a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'a7', 'checkLevel', 'checkScore', 'score', 'assessOther',
+      'name',
+      'special',
+      'handlerName',
+      'a1',
+      'a2',
+      'a3',
+      'a4',
+      'a5',
+      'a6',
+      'a7',
+      'checkLevel',
+      'checkScore',
+      'score',
+      'assessOther',
     ])
     await fillAll(w)
     await confirm(w)
     await confirm(w)
-    expect(service.paramsOf('saveEvaluation')).toEqual([{
-      ...registration,
-      a1: 2, a2: 2, a3: 2, a4: 2, a5: 2, a6: 2, a7: 2, checkLevel: 2, checkScore: 2, score: '88', assessOther: '认真负责',
-      prtName: '吴九', prtHandler: '王芳', prtSpecial: '诉讼法',
-    }])
+    expect(service.paramsOf('saveEvaluation')).toEqual([
+      {
+        ...registration,
+        a1: 2,
+        a2: 2,
+        a3: 2,
+        a4: 2,
+        a5: 2,
+        a6: 2,
+        a7: 2,
+        checkLevel: 2,
+        checkScore: 2,
+        score: '88',
+        assessOther: '认真负责',
+        prtName: '吴九',
+        prtHandler: '王芳',
+        prtSpecial: '诉讼法',
+      },
+    ])
     expect(w.find('[data-key="a1"] .uni-form__text').text()).toBe('满意')
     expect(w.find('[data-key="checkLevel"] .uni-form__text').text()).toBe('良好')
     expect(toastTexts(platform)).toEqual(['评价成功'])
@@ -111,12 +157,19 @@ describe('the evaluation form', () => {
     expect(platform.pages.calls.filter((c) => c.verb === 'back')).toEqual([{ verb: 'back', delta: 1 }])
   })
 
-  it.each(['score', 'a4', 'checkScore', 'assessOther'])('refuses with "您有必填项未填写" when %s is left empty', async (left) => {
-    const { platform, service, page, w } = open(Detail, { getRegistration: { getRegistration: [registration] } }, { mobileNo: '13900000047' })
-    await page.open()
-    await fillAll(w, left)
-    await confirm(w)
-    expect(toastTexts(platform)).toEqual(['您有必填项未填写'])
-    expect(service.called()).toEqual(['getRegistration'])
-  })
+  it.each(['score', 'a4', 'checkScore', 'assessOther'])(
+    'refuses with "您有必填项未填写" when %s is left empty',
+    async (left) => {
+      const { platform, service, page, w } = open(
+        Detail,
+        { getRegistration: { getRegistration: [registration] } },
+        { mobileNo: '13900000047' },
+      )
+      await page.open()
+      await fillAll(w, left)
+      await confirm(w)
+      expect(toastTexts(platform)).toEqual(['您有必填项未填写'])
+      expect(service.called()).toEqual(['getRegistration'])
+    },
+  )
 })

@@ -15,7 +15,9 @@ export function queryText(raw: string | undefined): string {
 /** The record carried in a query value such as `info`, or null when it is absent or not the JSON text of a record. */
 export function parseRecord(raw: string | undefined): Record<string, unknown> | null {
   const value = readQueryRecord(raw)
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null
 }
 
 /** An id as a row gave it: a number stays a number, anything else goes as its text (the service checks it). */

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { applicationUrl, dayText, internHeading, offerCardLines, offerMessage, offerParams, offerRecord, offerSent } from './recruitment.ts'
+import {
+  applicationUrl,
+  dayText,
+  internHeading,
+  offerCardLines,
+  offerMessage,
+  offerParams,
+  offerRecord,
+  offerSent,
+} from './recruitment.ts'
 
 describe('intern lists', () => {
   it.each([
@@ -17,7 +26,9 @@ describe('intern lists', () => {
     ['return', 'isShowTH=true&mobileNo=13900000043'],
     ['none', 'mobileNo=13900000043'],
   ] as const)('opens the application to %s with %s', (offers, query) => {
-    expect(applicationUrl('13900000043', offers)).toBe('/pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/seeDeclarationForm?' + query)
+    expect(applicationUrl('13900000043', offers)).toBe(
+      '/pages/tabBar/index/block/role-grid-item/sxsModal/sxsInformation/seeDeclarationForm?' + query,
+    )
   })
 
   it.each([
@@ -43,19 +54,50 @@ describe('offer notice', () => {
     expect(dayText(day)).toBe(textOfDay)
   })
 
-  it('composes the message from the name and today\'s date', () => {
-    expect(offerMessage('A', new Date(2024, 2, 1))).toBe('A面试合格，已被录用，请于2024-03-01到Tarvolo报道，你若同意来实习，请尽快填实习生审批表。')
+  it("composes the message from the name and today's date", () => {
+    expect(offerMessage('A', new Date(2024, 2, 1))).toBe(
+      'A面试合格，已被录用，请于2024-03-01到Tarvolo报道，你若同意来实习，请尽快填实习生审批表。',
+    )
   })
 
-  it('takes the intern\'s record with the composed message in place of the stored one', () => {
-    const record = offerRecord({ prtId: 7, name: '陈一', special: '法学', handlerName: '王芳', interview: '旧留言', mobileNo: '13900000043' }, new Date(2024, 2, 1))
-    expect(record).toMatchObject({ prtId: 7, name: '陈一', special: '法学', handlerName: '王芳', mobileNo: '13900000043' })
-    expect(record.interview).toBe('陈一面试合格，已被录用，请于2024-03-01到Tarvolo报道，你若同意来实习，请尽快填实习生审批表。')
+  it("takes the intern's record with the composed message in place of the stored one", () => {
+    const record = offerRecord(
+      { prtId: 7, name: '陈一', special: '法学', handlerName: '王芳', interview: '旧留言', mobileNo: '13900000043' },
+      new Date(2024, 2, 1),
+    )
+    expect(record).toMatchObject({
+      prtId: 7,
+      name: '陈一',
+      special: '法学',
+      handlerName: '王芳',
+      mobileNo: '13900000043',
+    })
+    expect(record.interview).toBe(
+      '陈一面试合格，已被录用，请于2024-03-01到Tarvolo报道，你若同意来实习，请尽快填实习生审批表。',
+    )
   })
 
-  it('sends the four fields with the record\'s id and number, the opened number when the record has none', () => {
-    const record = { prtId: 7, name: '陈一', special: '法学', handlerName: '王芳', interview: '留言', mobileNo: '13900000043', status: 4, sex: 1 }
-    expect(offerParams(record, '13900000099')).toEqual({ name: '陈一', special: '法学', handlerName: '王芳', interview: '留言', prtId: 7, mobileNo: '13900000043' })
-    expect(offerParams({ name: 'A', special: '计算机', handlerName: 'B', interview: 'C' }, '13900000099')).toMatchObject({ mobileNo: '13900000099' })
+  it("sends the four fields with the record's id and number, the opened number when the record has none", () => {
+    const record = {
+      prtId: 7,
+      name: '陈一',
+      special: '法学',
+      handlerName: '王芳',
+      interview: '留言',
+      mobileNo: '13900000043',
+      status: 4,
+      sex: 1,
+    }
+    expect(offerParams(record, '13900000099')).toEqual({
+      name: '陈一',
+      special: '法学',
+      handlerName: '王芳',
+      interview: '留言',
+      prtId: 7,
+      mobileNo: '13900000043',
+    })
+    expect(
+      offerParams({ name: 'A', special: '计算机', handlerName: 'B', interview: 'C' }, '13900000099'),
+    ).toMatchObject({ mobileNo: '13900000099' })
   })
 })

@@ -27,7 +27,12 @@ export function internHeading(row: InternRow): string {
 
 /** Lines of an intern card below its heading: major and education. */
 export function internLines(row: InternRow): RecordLine[] {
-  return [[{ text: `专业：${text(row.special)}`, tone: 'minor' }, { text: `学历：${text(row.education)}`, tone: 'minor' }]]
+  return [
+    [
+      { text: `专业：${text(row.special)}`, tone: 'minor' },
+      { text: `学历：${text(row.education)}`, tone: 'minor' },
+    ],
+  ]
 }
 
 /** Whether the intern's offer has gone out: the status says so, or the row carries its message. */
@@ -47,8 +52,10 @@ export function applicationUrl(mobileNo: unknown, offers: 'choose' | 'return' | 
 }
 
 export const offerPageUrl = (mobileNo: unknown): string => pageUrl(`${JBMS}acceptedInfo`, { mobileNo: text(mobileNo) })
-export const evaluationPageUrl = (mobileNo: unknown): string => pageUrl(`${JBMS}sxsEvaluateDetail`, { mobileNo: text(mobileNo) })
-export const approvalFormUrl = (mobileNo: unknown): string => pageUrl(`${SXS}approveDeclarationForm`, { mobileNo: text(mobileNo) })
+export const evaluationPageUrl = (mobileNo: unknown): string =>
+  pageUrl(`${JBMS}sxsEvaluateDetail`, { mobileNo: text(mobileNo) })
+export const approvalFormUrl = (mobileNo: unknown): string =>
+  pageUrl(`${SXS}approveDeclarationForm`, { mobileNo: text(mobileNo) })
 
 const required = (message: string) => [{ required: true, message, trigger: ['blur' as const, 'change' as const] }]
 

@@ -20,13 +20,18 @@ export function withStateText(row: StampRow): StampRow {
 }
 
 export function stampDetailUrl(row: StampRow): string {
-  return pageUrl('pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/stamp-approval-detail', { info: row })
+  return pageUrl('pages/tabBar/index/block/role-grid-item/jbmsModal/jbmsInformation/stamp-approval-detail', {
+    info: row,
+  })
 }
 
 /** Lines of a request's card: dates and secretary, the state, and the reason only when there is one. */
 export function stampCardLines(row: StampRow): RecordLine[] {
   const lines: RecordLine[] = [
-    [{ text: `提交日期：${text(row.subDate)}`, tone: 'minor' }, { text: `经办人：${text(row.secName)}`, tone: 'minor' }],
+    [
+      { text: `提交日期：${text(row.subDate)}`, tone: 'minor' },
+      { text: `经办人：${text(row.secName)}`, tone: 'minor' },
+    ],
     { text: `状态：${text(row.signatureStatus)}`, tone: 'alert' },
   ]
   if (text(row.rejectReason) !== '') lines.push({ text: `原因：${text(row.rejectReason)}`, tone: 'reason' })
@@ -57,8 +62,24 @@ export const basicRows: FieldDescriptor[] = (
 ).map(([key, name]) => ({ key, name, type: 'Input', readonly: true, required: false }))
 
 export const attachmentRows: FieldDescriptor[] = [
-  { key: 'approvalName', name: '签批件', type: 'Upload', readonly: true, required: false, showUploadBtn: true, text: '查看详情' },
-  { key: 'attName', name: '待签章文件', type: 'Upload', readonly: true, required: false, showUploadBtn: true, text: '查看详情' },
+  {
+    key: 'approvalName',
+    name: '签批件',
+    type: 'Upload',
+    readonly: true,
+    required: false,
+    showUploadBtn: true,
+    text: '查看详情',
+  },
+  {
+    key: 'attName',
+    name: '待签章文件',
+    type: 'Upload',
+    readonly: true,
+    required: false,
+    showUploadBtn: true,
+    text: '查看详情',
+  },
 ]
 
 const APPROVE = '通过'
@@ -69,9 +90,18 @@ const decisionRow: FieldDescriptor = {
   name: '',
   type: 'Radio',
   required: true,
-  radiolist: [{ name: APPROVE, disabled: false }, { name: REJECT, disabled: false }],
+  radiolist: [
+    { name: APPROVE, disabled: false },
+    { name: REJECT, disabled: false },
+  ],
 }
-const reasonRow: FieldDescriptor = { key: 'rejectReason', name: '', type: 'Textarea', required: true, placeholder: '请填写驳回原因' }
+const reasonRow: FieldDescriptor = {
+  key: 'rejectReason',
+  name: '',
+  type: 'Textarea',
+  required: true,
+  placeholder: '请填写驳回原因',
+}
 
 export const decisionRules: Rules = {
   approvalType: [{ required: true, message: '请选择审批结果', trigger: ['blur', 'change'] }],
@@ -95,7 +125,10 @@ export type DecisionCall =
   | { operation: 'updaterSignatureTG'; params: { id: number | string; attId: number | string } }
   | { operation: 'updaterSignatureBH'; params: { id: number | string; attId: number | string; rejectReason: string } }
 
-export function decisionCall(request: StampRow, decision: { approvalType?: unknown; rejectReason?: unknown }): DecisionCall {
+export function decisionCall(
+  request: StampRow,
+  decision: { approvalType?: unknown; rejectReason?: unknown },
+): DecisionCall {
   const ids = { id: idValue(request.id), attId: idValue(request.attId) }
   if (decision.approvalType === APPROVE) return { operation: 'updaterSignatureTG', params: ids }
   return { operation: 'updaterSignatureBH', params: { ...ids, rejectReason: text(decision.rejectReason) } }

@@ -8,8 +8,24 @@ import { parseRecord } from './query.ts'
 import { stampDetailUrl } from './stampApproval.ts'
 
 const rows = [
-  { id: 1, attId: 9001, caseNo: 'TV20240503', subDate: '2024-05-01', secName: '赵强', signatureStatus: 3, rejectReason: '' },
-  { id: 2, attId: 9002, caseNo: 'TV20240501', subDate: '2024-05-02', secName: '王芳', signatureStatus: 10, rejectReason: '份数不符' },
+  {
+    id: 1,
+    attId: 9001,
+    caseNo: 'TV20240503',
+    subDate: '2024-05-01',
+    secName: '赵强',
+    signatureStatus: 3,
+    rejectReason: '',
+  },
+  {
+    id: 2,
+    attId: 9002,
+    caseNo: 'TV20240501',
+    subDate: '2024-05-02',
+    secName: '王芳',
+    signatureStatus: 10,
+    rejectReason: '份数不符',
+  },
   { id: 3, attId: 9003, caseNo: 'TV20240502', subDate: '2024-05-03', secName: '王芳', signatureStatus: 6 },
 ]
 
@@ -21,7 +37,15 @@ describe('stamp request list', () => {
     await page.open()
     expect(service.paramsOf('getSignatureInfoList')).toEqual([{}])
     const cards = page.wrapper.findAll('.uni-list')
-    const lines = cards.map((c) => c.findAll('.uni-list__line').map((l) => l.findAll('.record-card__item').map((s) => s.text()).join(' ') || l.text()))
+    const lines = cards.map((c) =>
+      c.findAll('.uni-list__line').map(
+        (l) =>
+          l
+            .findAll('.record-card__item')
+            .map((s) => s.text())
+            .join(' ') || l.text(),
+      ),
+    )
     expect(lines).toEqual([
       ['案号：TV20240503', '提交日期：2024-05-01 经办人：赵强', '状态：秘书签章完成', ''],
       ['案号：TV20240501', '提交日期：2024-05-02 经办人：王芳', '状态：驳回', '原因：份数不符'],
@@ -48,9 +72,22 @@ describe('stamp request list', () => {
 
 describe('stamp request detail', () => {
   const request = {
-    id: 5, attId: 9005, caseNo: 'TV20240501', signatureTime: '2024-05-02', remark: '调解书及送达回证', setSignType: '仲裁委员会印章',
-    approveUserName: '王芳', beginPage: 4, departName: '仲裁业务二处', secName: '王芳', signatureStatus: '秘书上传签章文件到签章平台',
-    subDate: '2024-05-01', rejectReason: '', attPath: 'https://svc.test/files/signature', approvalName: 'a-approval.svg', attName: 'a-document.svg',
+    id: 5,
+    attId: 9005,
+    caseNo: 'TV20240501',
+    signatureTime: '2024-05-02',
+    remark: '调解书及送达回证',
+    setSignType: '仲裁委员会印章',
+    approveUserName: '王芳',
+    beginPage: 4,
+    departName: '仲裁业务二处',
+    secName: '王芳',
+    signatureStatus: '秘书上传签章文件到签章平台',
+    subDate: '2024-05-01',
+    rejectReason: '',
+    attPath: 'https://svc.test/files/signature',
+    approvalName: 'a-approval.svg',
+    attName: 'a-document.svg',
   }
 
   let service: FakeCatalogue
@@ -77,12 +114,21 @@ describe('stamp request detail', () => {
     expect(w.findAll('.stamp-detail__heading').map((h) => h.text())).toEqual(['基础信息', '附件', '审批'])
     const basic = forms[0].findAll('.uni-form__row').map((r) => r.text().replace(/\s+/g, ''))
     expect(basic).toEqual([
-      '案件编号:TV20240501', '签章日期:2024-05-02', '盖章文件内容概要:调解书及送达回证', '用印类型:仲裁委员会印章', '审批人:王芳',
-      '份数:4', '部门:仲裁业务二处', '经办人:王芳', '盖章状态:秘书上传签章文件到签章平台', '提交日期:2024-05-01',
+      '案件编号:TV20240501',
+      '签章日期:2024-05-02',
+      '盖章文件内容概要:调解书及送达回证',
+      '用印类型:仲裁委员会印章',
+      '审批人:王芳',
+      '份数:4',
+      '部门:仲裁业务二处',
+      '经办人:王芳',
+      '盖章状态:秘书上传签章文件到签章平台',
+      '提交日期:2024-05-01',
     ])
     expect(forms[0].findAll('input')).toHaveLength(0)
     expect(forms[1].findAll('.uni-form__preview').map((i) => i.attributes('src'))).toEqual([
-      'https://svc.test/files/signature/a-approval.svg', 'https://svc.test/files/signature/a-document.svg',
+      'https://svc.test/files/signature/a-approval.svg',
+      'https://svc.test/files/signature/a-document.svg',
     ])
     expect(forms[1].findAll('.uni-form__pick').map((b) => b.text())).toEqual(['查看详情', '查看详情'])
   })
@@ -92,7 +138,9 @@ describe('stamp request detail', () => {
     platform.device.picked = { url: 'blob:local-1', size: 1000, type: 'image/png', name: 'x.png' }
     await forms[1].find('.uni-form__pick').trigger('click')
     await vi.runAllTimersAsync()
-    expect(forms[1].findAll('.uni-form__preview')[0].attributes('src')).toBe('https://svc.test/files/signature/a-approval.svg')
+    expect(forms[1].findAll('.uni-form__preview')[0].attributes('src')).toBe(
+      'https://svc.test/files/signature/a-approval.svg',
+    )
     expect(service.called()).toEqual([])
   })
 
@@ -114,7 +162,10 @@ describe('stamp request detail', () => {
 
   it('"通过" removes the reason row and approves without the reason typed before; "驳回" brings the text back', async () => {
     const { platform, radio, tapApprove, forms } = await openDetail()
-    expect(forms[2].findAll('.uni-form__row').map((r) => r.attributes('data-key'))).toEqual(['approvalType', 'rejectReason'])
+    expect(forms[2].findAll('.uni-form__row').map((r) => r.attributes('data-key'))).toEqual([
+      'approvalType',
+      'rejectReason',
+    ])
     await radio('驳回').trigger('click')
     await forms[2].find('textarea').setValue('份数不符')
     await radio('通过').trigger('click')
@@ -151,14 +202,25 @@ describe('stamp request detail', () => {
     ['stamped', '秘书签章完成', '', ['审批结果:通过']],
     ['printed', '秘书打印完成', '', ['审批结果:通过']],
     ['rejected', '驳回', '份数不符', ['审批结果:驳回', '驳回原因:份数不符']],
-  ])('opens a request %s already read-only, with its decision and no "审批"', async (_state, signatureStatus, rejectReason, shown) => {
-    const { w, forms } = await openDetail({ signatureStatus, rejectReason })
-    expect(w.findAll('.stamp-detail__heading').map((h) => h.text())).toEqual(['基础信息', '附件', '审批'])
-    expect(forms[2].findAll('.uni-form__row').map((r) => r.text().replace(/\s+/g, '') + (r.find('textarea').exists() ? (r.find('textarea').element as HTMLTextAreaElement).value : ''))).toEqual(shown)
-    expect(forms[2].findAll('.van-radio, input, textarea:not([readonly])')).toHaveLength(0)
-    expect(w.find('.stamp-detail__actions').exists()).toBe(false)
-    expect(w.text()).not.toContain('审批成功')
-  })
+  ])(
+    'opens a request %s already read-only, with its decision and no "审批"',
+    async (_state, signatureStatus, rejectReason, shown) => {
+      const { w, forms } = await openDetail({ signatureStatus, rejectReason })
+      expect(w.findAll('.stamp-detail__heading').map((h) => h.text())).toEqual(['基础信息', '附件', '审批'])
+      expect(
+        forms[2]
+          .findAll('.uni-form__row')
+          .map(
+            (r) =>
+              r.text().replace(/\s+/g, '') +
+              (r.find('textarea').exists() ? (r.find('textarea').element as HTMLTextAreaElement).value : ''),
+          ),
+      ).toEqual(shown)
+      expect(forms[2].findAll('.van-radio, input, textarea:not([readonly])')).toHaveLength(0)
+      expect(w.find('.stamp-detail__actions').exists()).toBe(false)
+      expect(w.text()).not.toContain('审批成功')
+    },
+  )
 
   it('keeps the decision open for a state the app does not know, and leaves the answer to the service', async () => {
     const { forms, w } = await openDetail({ signatureStatus: '' })

@@ -9,9 +9,24 @@ import Page from './addDeclarationForm.vue'
 vi.mock('@/platform/WebView.vue', () => import('./webViewStub.ts'))
 
 const ROW = {
-  name: '周八', sex: 2, indentityNo: '110101200103071236', mobileNo: '13900000042', birthdayString: '03/07/01', city: '北京',
-  email: 'z@example.com', schoolName: '示例大学', studyFromDateString: '09/01/16', studyEndDateString: '06/30/20', special: '法学',
-  education: '本科', politics: 1, practiceTime: 3, purposePlan: '学习', resume: 'http://svc/files/resume/a.pdf', resumeName: 'a.pdf', status: 2,
+  name: '周八',
+  sex: 2,
+  indentityNo: '110101200103071236',
+  mobileNo: '13900000042',
+  birthdayString: '03/07/01',
+  city: '北京',
+  email: 'z@example.com',
+  schoolName: '示例大学',
+  studyFromDateString: '09/01/16',
+  studyEndDateString: '06/30/20',
+  special: '法学',
+  education: '本科',
+  politics: 1,
+  practiceTime: 3,
+  purposePlan: '学习',
+  resume: 'http://svc/files/resume/a.pdf',
+  resumeName: 'a.pdf',
+  status: 2,
 }
 
 function open(registration: FakeAnswer) {
@@ -78,14 +93,21 @@ describe('the application form page', () => {
     // A file the picker refused: its message, and the résumé picked before stays.
     frame.deliver({ action: 'refused', message: '仅支持 PDF、DOC、DOCX 文档或 PNG、JPG、GIF、WEBP 图片' })
     await settle()
-    expect(toastTexts(platform)).toEqual(['上传成功', '上传成功', '仅支持 PDF、DOC、DOCX 文档或 PNG、JPG、GIF、WEBP 图片'])
+    expect(toastTexts(platform)).toEqual([
+      '上传成功',
+      '上传成功',
+      '仅支持 PDF、DOC、DOCX 文档或 PNG、JPG、GIF、WEBP 图片',
+    ])
 
     vi.useFakeTimers()
     await button('提交申请')!.trigger('click')
     await settle()
     await settle()
     expect(service.paramsOf('saveRegistration')).toHaveLength(1)
-    expect(service.paramsOf('saveRegistration')[0]).toMatchObject({ resume: 'data:image/png;base64,BBBB', resumeName: 'second.png' })
+    expect(service.paramsOf('saveRegistration')[0]).toMatchObject({
+      resume: 'data:image/png;base64,BBBB',
+      resumeName: 'second.png',
+    })
     await settle()
     expect(toastTexts(platform).at(-1)).toBe('提交申请成功')
     vi.advanceTimersByTime(799)

@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import {
-  POLITICS_OPTIONS, PRACTICE_TIME_OPTIONS, SEX_OPTIONS, applicationDescriptors, dashedDate, displayedApplication, fourDigitYear,
-  labelOf, longUsDate, shortUsDateOf, shortUsDateOfIso, longUsDateOfIso, usDateValue,
+  POLITICS_OPTIONS,
+  PRACTICE_TIME_OPTIONS,
+  SEX_OPTIONS,
+  applicationDescriptors,
+  dashedDate,
+  displayedApplication,
+  fourDigitYear,
+  labelOf,
+  longUsDate,
+  shortUsDateOf,
+  shortUsDateOfIso,
+  longUsDateOfIso,
+  usDateValue,
 } from './application.ts'
 
 const in2026 = new Date(2026, 4, 20)
@@ -68,20 +79,36 @@ describe('dates of the application record', () => {
 
 describe('displayedApplication', () => {
   const row = {
-    name: '周八', sex: 2, politics: 1, practiceTime: 9, birthdayString: '05/20/98',
-    studyFromDateString: '09/01/16', studyEndDateString: '06/30/20', handlerId: 7, resume: 'http://x/files/resume/a.pdf',
+    name: '周八',
+    sex: 2,
+    politics: 1,
+    practiceTime: 9,
+    birthdayString: '05/20/98',
+    studyFromDateString: '09/01/16',
+    studyEndDateString: '06/30/20',
+    handlerId: 7,
+    resume: 'http://x/files/resume/a.pdf',
   }
 
   it('shows labels for codes (empty for an unknown one), keeps other keys and builds the study period', () => {
     expect(displayedApplication(row, 'asReceived')).toMatchObject({
-      name: '周八', sex: '女', politics: '团员', practiceTime: '', birthday: '05/20/98',
-      studyDate: '16 - 09 - 01 至 20 - 06 - 30', handlerId: 7, resume: 'http://x/files/resume/a.pdf',
+      name: '周八',
+      sex: '女',
+      politics: '团员',
+      practiceTime: '',
+      birthday: '05/20/98',
+      studyDate: '16 - 09 - 01 至 20 - 06 - 30',
+      handlerId: 7,
+      resume: 'http://x/files/resume/a.pdf',
     })
     expect(displayedApplication(row, 'dashed').birthday).toBe('98 - 05 - 20')
   })
 
-  it('keeps the row\'s own study period and birth date when a display text is missing', () => {
-    const shown = displayedApplication({ studyFromDateString: '09/01/16', studyDate: 'as stored', birthday: '' }, 'dashed')
+  it("keeps the row's own study period and birth date when a display text is missing", () => {
+    const shown = displayedApplication(
+      { studyFromDateString: '09/01/16', studyDate: 'as stored', birthday: '' },
+      'dashed',
+    )
     expect(shown.studyDate).toBe('as stored')
     expect(shown.birthday).toBe('')
     expect(displayedApplication({}, 'dashed').studyDate).toBeUndefined()
@@ -92,15 +119,45 @@ describe('applicationDescriptors', () => {
   it('lists the fourteen rows in order with their types, options and per-row properties', () => {
     const rows = applicationDescriptors({ birthday: 'Date' }, { readonly: true }, { email: { readonly: false } })
     expect(rows.map((r) => r.key)).toEqual([
-      'name', 'sex', 'indentityNo', 'mobileNo', 'birthday', 'city', 'email', 'schoolName', 'studyDate', 'special', 'education',
-      'politics', 'practiceTime', 'purposePlan',
+      'name',
+      'sex',
+      'indentityNo',
+      'mobileNo',
+      'birthday',
+      'city',
+      'email',
+      'schoolName',
+      'studyDate',
+      'special',
+      'education',
+      'politics',
+      'practiceTime',
+      'purposePlan',
     ])
     expect(rows.map((r) => r.type)).toEqual([
-      'Input', 'Select', 'Input', 'Input', 'Date', 'Input', 'Input', 'Input', 'Input', 'Input', 'Input', 'Select', 'Select', 'Textarea',
+      'Input',
+      'Select',
+      'Input',
+      'Input',
+      'Date',
+      'Input',
+      'Input',
+      'Input',
+      'Input',
+      'Input',
+      'Input',
+      'Select',
+      'Select',
+      'Textarea',
     ])
     expect(rows.find((r) => r.key === 'email')?.readonly).toBe(false)
     expect(rows.find((r) => r.key === 'city')?.readonly).toBe(true)
     expect(rows.find((r) => r.key === 'mobileNo')?.inputType).toBe('mobile')
-    expect(rows.find((r) => r.key === 'practiceTime')?.options?.map((o) => o.label)).toEqual(['1个月', '2个月', '3个月', '6个月'])
+    expect(rows.find((r) => r.key === 'practiceTime')?.options?.map((o) => o.label)).toEqual([
+      '1个月',
+      '2个月',
+      '3个月',
+      '6个月',
+    ])
   })
 })

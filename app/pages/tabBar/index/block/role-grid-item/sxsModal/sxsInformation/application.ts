@@ -13,11 +13,19 @@ type Code<C extends readonly string[]> = C[number]
 
 /** The labels of the application's codes (contract/codes.ts), in the order the pickers list them. */
 const SEX_LABELS: Readonly<Record<Code<typeof SEX_CODES>, string>> = { 1: '男', 2: '女' }
-const POLITICS_LABELS: Readonly<Record<Code<typeof POLITICS_CODES>, string>> = { 1: '团员', 2: '党员', 3: '群众', 4: '其他' }
+const POLITICS_LABELS: Readonly<Record<Code<typeof POLITICS_CODES>, string>> = {
+  1: '团员',
+  2: '党员',
+  3: '群众',
+  4: '其他',
+}
 const monthsLabel = (months: Code<typeof PRACTICE_MONTHS>): string => `${months}个月`
 
 /** The options of a code table; a picked option gives its code as the number the service answers with. */
-function optionsOf<const C extends readonly string[]>(codes: C, label: (code: Code<C>) => string): readonly SelectOption[] {
+function optionsOf<const C extends readonly string[]>(
+  codes: C,
+  label: (code: Code<C>) => string,
+): readonly SelectOption[] {
   return codes.map((code: Code<C>) => ({ label: label(code), value: Number(code) }))
 }
 
@@ -125,7 +133,10 @@ const present = (value: unknown): boolean => text(value).trim() !== ''
  * texts. The birth date shows its display text as it came (`birthday: 'asReceived'`, the application
  * form) or year first (`'dashed'`, the approval form and the secretary's view). Every other key stays.
  */
-export function displayedApplication(row: Readonly<Partial<InternRegistration>>, birthday: 'asReceived' | 'dashed'): FormRecord {
+export function displayedApplication(
+  row: Readonly<Partial<InternRegistration>>,
+  birthday: 'asReceived' | 'dashed',
+): FormRecord {
   const record: FormRecord = { ...row }
   for (const key of CODED_KEYS) record[key] = labelOf(CODED_FIELDS[key], row[key])
   if (present(row.birthdayString)) {
@@ -178,7 +189,14 @@ export function applicationDescriptors(
 ): FieldDescriptor[] {
   return APPLICATION_ROWS.map((r) => {
     const type = r.options ? 'Select' : r.key === 'purposePlan' ? 'Textarea' : (types[r.key] ?? 'Input')
-    const descriptor: FieldDescriptor = { name: r.name, key: r.key, type, placeholder: r.placeholder, ...extra, ...perKey[r.key] }
+    const descriptor: FieldDescriptor = {
+      name: r.name,
+      key: r.key,
+      type,
+      placeholder: r.placeholder,
+      ...extra,
+      ...perKey[r.key],
+    }
     if (r.options) descriptor.options = r.options.map((o) => ({ ...o }))
     if (r.key === 'mobileNo') descriptor.inputType = 'mobile'
     return descriptor

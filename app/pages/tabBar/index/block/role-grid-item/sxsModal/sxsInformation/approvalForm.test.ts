@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { validateRows } from '@/components/uniForm/validation.ts'
-import { APPROVAL_RULES, agreementHtml, approvalPartDescriptors, approvalSubmission, hasRegistId, offersSubmit } from './approvalForm.ts'
+import {
+  APPROVAL_RULES,
+  agreementHtml,
+  approvalPartDescriptors,
+  approvalSubmission,
+  hasRegistId,
+  offersSubmit,
+} from './approvalForm.ts'
 
 describe('the approval form', () => {
-  it('builds the agreement with the intern\'s name twice and the day, the name kept as text', () => {
+  it("builds the agreement with the intern's name twice and the day, the name kept as text", () => {
     const html = agreementHtml('周<b>八</b>', new Date(2026, 4, 7))
     expect(html.match(/周&lt;b&gt;八&lt;\/b&gt;/g)).toHaveLength(2)
     expect(html).not.toContain('<b>八</b>')
@@ -11,7 +18,13 @@ describe('the approval form', () => {
   })
 
   it.each([
-    [0, false], ['', false], [null, false], [undefined, false], ['0', false], [31, true], ['31', true],
+    [0, false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    ['0', false],
+    [31, true],
+    ['31', true],
   ])('registId %j counts as set: %s', (value, set) => {
     expect(hasRegistId(value)).toBe(set)
   })
@@ -26,12 +39,24 @@ describe('the approval form', () => {
     expect(offersSubmit(viewer)).toBe(offered)
   })
 
-  it('refuses an empty teacher\'s name with its message and sends the name of the application part', async () => {
-    const approval = { handlerName: ' ', prtId: 7, resume: 'http://svc/r.pdf', handlerId: 3, mobileNo: '13900000046', prtName: '' }
+  it("refuses an empty teacher's name with its message and sends the name of the application part", async () => {
+    const approval = {
+      handlerName: ' ',
+      prtId: 7,
+      resume: 'http://svc/r.pdf',
+      handlerId: 3,
+      mobileNo: '13900000046',
+      prtName: '',
+    }
     const result = await validateRows(approvalPartDescriptors(), APPROVAL_RULES, approval)
     expect(result.errors).toEqual([{ key: 'handlerName', message: '请输入输入指导老师' }])
     expect(approvalSubmission({ ...approval, handlerName: '王芳' }, { name: '周八', mobileNo: 'x' })).toEqual({
-      handlerName: '王芳', prtId: 7, resume: 'http://svc/r.pdf', handlerId: 3, mobileNo: '13900000046', prtName: '周八',
+      handlerName: '王芳',
+      prtId: 7,
+      resume: 'http://svc/r.pdf',
+      handlerId: 3,
+      mobileNo: '13900000046',
+      prtName: '周八',
     })
   })
 })

@@ -6,19 +6,33 @@ import type { OperationName } from '@contract/operations.ts'
 import Page from './approveDeclarationForm.vue'
 
 const INTERN = '13900000046'
-const APPLICATION = { name: '周八', sex: 2, birthdayString: '05/20/98', politics: 1, practiceTime: 3, prtId: 46, resume: 'http://svc/r.pdf' }
+const APPLICATION = {
+  name: '周八',
+  sex: 2,
+  birthdayString: '05/20/98',
+  politics: 1,
+  practiceTime: 3,
+  prtId: 46,
+  resume: 'http://svc/r.pdf',
+}
 const entered = (registId: unknown = ''): Partial<Record<OperationName, FakeAnswer>> => ({
   getRegistration: { getRegistration: [{ ...APPLICATION, status: 6, handlerId: 3, handlerName: '王芳' }] },
   getApproval: { data: [{ ...APPLICATION, registId, handlerName: '王芳', approveState: registId ? 0 : '' }] },
 })
 
-function open(answers: Partial<Record<OperationName, FakeAnswer>>, query: Record<string, string> = { mobileNo: INTERN }, role = 4) {
+function open(
+  answers: Partial<Record<OperationName, FakeAnswer>>,
+  query: Record<string, string> = { mobileNo: INTERN },
+  role = 4,
+) {
   const platform = createFakePlatform()
   platform.storage.set('mobileNo', role === 4 ? INTERN : '13900000002')
   platform.storage.set('searchType', role)
   const service = fakeCatalogue(platform, answers)
   const page = mountPage(Page, { platform, query })
-  const dialogShown = () => page.wrapper.find('.van-dialog').exists() && (page.wrapper.find('.van-dialog').element as HTMLElement).style.display !== 'none'
+  const dialogShown = () =>
+    page.wrapper.find('.van-dialog').exists() &&
+    (page.wrapper.find('.van-dialog').element as HTMLElement).style.display !== 'none'
   const submit = () => page.wrapper.findAll('.approval-form__actions button')
   return { platform, service, page, dialogShown, submit }
 }
@@ -46,7 +60,9 @@ describe('the intern approval form', () => {
     await page.open()
     await settle()
     await page.wrapper.find('.van-dialog__cancel').trigger('click')
-    expect(platform.pages.calls).toEqual([{ verb: 'relaunch', url: '/pages/tabBar/index/block/role-grid-item/sxsModal/sxshomepage' }])
+    expect(platform.pages.calls).toEqual([
+      { verb: 'relaunch', url: '/pages/tabBar/index/block/role-grid-item/sxsModal/sxshomepage' },
+    ])
   })
 
   it('asks with an empty number for an empty query, and falls back to the stored one for the approval', async () => {
@@ -56,7 +72,7 @@ describe('the intern approval form', () => {
     expect(service.paramsOf('getApproval')).toEqual([{ mobileNo: INTERN }])
   })
 
-  it('shows the teacher\'s rule under the row without a toast and sends nothing; a filled name is sent with the intern\'s', async () => {
+  it("shows the teacher's rule under the row without a toast and sends nothing; a filled name is sent with the intern's", async () => {
     const { platform, service, page, submit } = open(entered())
     await page.open()
     await settle()

@@ -19,7 +19,12 @@ describe('the clock decision', () => {
     ['clocked in, at 17:30', [clockedIn], at('17:30'), { kind: 'out', ask: null }],
     ['clocked in and out', [both], at('18:00'), { kind: 'out', ask: 'again' }],
     ['clocked in and out, early in the day', [both], at('9:00'), { kind: 'out', ask: 'again' }],
-    ['a first row without clock-in', [{ checkInTimeString: '', checkOutTimeString: '' }], at('9:00'), { kind: 'out', ask: 'again' }],
+    [
+      'a first row without clock-in',
+      [{ checkInTimeString: '', checkOutTimeString: '' }],
+      at('9:00'),
+      { kind: 'out', ask: 'again' },
+    ],
     ['only the first row counts', [clockedIn, both], at('17:00'), { kind: 'out', ask: null }],
   ])('%s', (_what, list, now, decision) => {
     expect(decideClock(list, now)).toEqual(decision)
@@ -38,9 +43,26 @@ describe('the clock record', () => {
   it('fills the time of its kind, with checkoutTime spelled so, and the position the map page checked', () => {
     const t = new Date(2026, 4, 20, 9, 30, 0)
     const at = { latitude: 39.9043, longitude: 116.4075, accuracy: 15 }
-    expect(clockRecord('in', t, '13900000046', at)).toEqual({ checkInTime: '2026-05-20 09:30:00', checkoutTime: '', mobileNo: '13900000046', leaveReason: '', ...at })
-    expect(clockRecord('out', t, '13900000046', at)).toEqual({ checkInTime: '', checkoutTime: '2026-05-20 09:30:00', mobileNo: '13900000046', leaveReason: '', ...at })
-    expect(clockRecord('in', t, '13900000046')).toEqual({ checkInTime: '2026-05-20 09:30:00', checkoutTime: '', mobileNo: '13900000046', leaveReason: '' })
+    expect(clockRecord('in', t, '13900000046', at)).toEqual({
+      checkInTime: '2026-05-20 09:30:00',
+      checkoutTime: '',
+      mobileNo: '13900000046',
+      leaveReason: '',
+      ...at,
+    })
+    expect(clockRecord('out', t, '13900000046', at)).toEqual({
+      checkInTime: '',
+      checkoutTime: '2026-05-20 09:30:00',
+      mobileNo: '13900000046',
+      leaveReason: '',
+      ...at,
+    })
+    expect(clockRecord('in', t, '13900000046')).toEqual({
+      checkInTime: '2026-05-20 09:30:00',
+      checkoutTime: '',
+      mobileNo: '13900000046',
+      leaveReason: '',
+    })
   })
 
   it.each([

@@ -59,9 +59,20 @@ export type ClockRecord = {
   leaveReason: ''
 } & Partial<ClockPosition>
 
-export function clockRecord(kind: ClockDecision['kind'], t: Date, mobileNo: string, position?: ClockPosition): ClockRecord {
+export function clockRecord(
+  kind: ClockDecision['kind'],
+  t: Date,
+  mobileNo: string,
+  position?: ClockPosition,
+): ClockRecord {
   const time = clockTime(t)
-  return { checkInTime: kind === 'in' ? time : '', checkoutTime: kind === 'out' ? time : '', mobileNo, leaveReason: '', ...position }
+  return {
+    checkInTime: kind === 'in' ? time : '',
+    checkoutTime: kind === 'out' ? time : '',
+    mobileNo,
+    leaveReason: '',
+    ...position,
+  }
 }
 
 /** The number the attendance calls send: the stored one, or the fallback setting when none is stored. */

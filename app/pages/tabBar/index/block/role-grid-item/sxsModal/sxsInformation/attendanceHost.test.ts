@@ -37,7 +37,10 @@ afterEach(() => {
 describe('the attendance host', () => {
   it('on "onLoad" loads the attendance, then the fences, and hands both to the map page', async () => {
     const fences = [{ jd: 116.4, wd: 39.9, fw: 50 }]
-    const { service, pushed, subject } = host({ getAttendance: { data: [{ checkInTimeString: 'x' }] }, getClockinList: { list: fences } })
+    const { service, pushed, subject } = host({
+      getAttendance: { data: [{ checkInTimeString: 'x' }] },
+      getClockinList: { list: fences },
+    })
     subject.receive({ action: 'onLoad', message: '' })
     await settle()
     expect(service.called()).toEqual(['getAttendance', 'getClockinList'])
@@ -86,7 +89,9 @@ describe('the attendance host', () => {
     subject.receive({ action: 'checkAttendance', attendanceData: [], position: AT })
     await settle()
     expect(modals()).toEqual([])
-    expect(service.paramsOf('insertAttendance')).toEqual([{ checkInTime: '2026-05-20 09:10:30', checkoutTime: '', mobileNo: '13800000000', leaveReason: '', ...AT }])
+    expect(service.paramsOf('insertAttendance')).toEqual([
+      { checkInTime: '2026-05-20 09:10:30', checkoutTime: '', mobileNo: '13800000000', leaveReason: '', ...AT },
+    ])
     expect(toastTexts(platform)).toEqual(['打卡成功'])
     await vi.advanceTimersByTimeAsync(599)
     expect(backs()).toEqual([])
@@ -97,8 +102,11 @@ describe('the attendance host', () => {
     expect(service.paramsOf('insertAttendance')).toHaveLength(1)
   })
 
-  it('shows the service\'s refusal as a toast and in the map page\'s hint, and stays', async () => {
-    const { platform, hints, backs, subject } = host({ insertAttendance: { failWith: '您不在考勤范围内，不能打卡' } }, new Date(2026, 4, 20, 9, 0))
+  it("shows the service's refusal as a toast and in the map page's hint, and stays", async () => {
+    const { platform, hints, backs, subject } = host(
+      { insertAttendance: { failWith: '您不在考勤范围内，不能打卡' } },
+      new Date(2026, 4, 20, 9, 0),
+    )
     subject.receive({ action: 'checkAttendance', attendanceData: [], position: AT })
     await settle()
     expect(toastTexts(platform)).toEqual(['您不在考勤范围内，不能打卡'])
@@ -111,13 +119,19 @@ describe('the attendance host', () => {
     subject.receive({ action: 'checkAttendance', attendanceData: [] })
     await settle()
     expect(modals()).toEqual(['不好意思，您上班打卡迟到了'])
-    expect(platform.ui.calls.find((c) => c.kind === 'modal')).toMatchObject({ options: { title: '提示', showCancel: false } })
+    expect(platform.ui.calls.find((c) => c.kind === 'modal')).toMatchObject({
+      options: { title: '提示', showCancel: false },
+    })
     expect(service.paramsOf('insertAttendance')).toHaveLength(1)
   })
 
   it.each([
     ['an early clock-out', [{ checkInTimeString: '08:50', checkOutTimeString: '' }], '您确定要下班打卡早退吗？'],
-    ['a second clock', [{ checkInTimeString: '08:50', checkOutTimeString: '17:00' }], '您已经打过卡了,确定要再次打卡吗？'],
+    [
+      'a second clock',
+      [{ checkInTimeString: '08:50', checkOutTimeString: '17:00' }],
+      '您已经打过卡了,确定要再次打卡吗？',
+    ],
   ])('sends nothing when %s is cancelled, and the clock-out when confirmed', async (_what, list, question) => {
     const { platform, service, modals, subject } = host({}, new Date(2026, 4, 20, 12, 0))
     platform.ui.answerModal({ confirm: false, cancel: true }, { confirm: true, cancel: false })
@@ -127,11 +141,16 @@ describe('the attendance host', () => {
     subject.receive({ action: 'checkAttendance', attendanceData: list, position: AT })
     await settle()
     expect(modals()).toEqual([question, question])
-    expect(service.paramsOf('insertAttendance')).toEqual([{ checkInTime: '', checkoutTime: '2026-05-20 12:00:00', mobileNo: '13800000000', leaveReason: '', ...AT }])
+    expect(service.paramsOf('insertAttendance')).toEqual([
+      { checkInTime: '', checkoutTime: '2026-05-20 12:00:00', mobileNo: '13800000000', leaveReason: '', ...AT },
+    ])
   })
 
   it('drops a tap while a question is open, and lets the intern tap again after a failed send', async () => {
-    const { platform, service, backs, subject } = host({ insertAttendance: { failWith: '今天已经打过上班卡了' } }, new Date(2026, 4, 20, 9, 30))
+    const { platform, service, backs, subject } = host(
+      { insertAttendance: { failWith: '今天已经打过上班卡了' } },
+      new Date(2026, 4, 20, 9, 30),
+    )
     let answer: (value: { confirm: boolean; cancel: boolean }) => void = () => {}
     vi.spyOn(platform.ui, 'modal').mockImplementation(() => new Promise((resolve) => (answer = resolve)))
     subject.receive({ action: 'checkAttendance', attendanceData: [] })

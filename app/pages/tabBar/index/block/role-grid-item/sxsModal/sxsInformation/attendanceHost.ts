@@ -41,7 +41,9 @@ export function createAttendanceHost(options: AttendanceHostOptions): { receive(
     // One after the other, attendance first; a failure stops here and the map keeps no data.
     api.getAttendance({ mobileNo }).then((res) => {
       const attendance = listOf(res.data.data)
-      api.getClockinList({ mobileNo }).then((fences) => options.setInitData(attendance, listOf<ClockinFence>(fences.data.list)))
+      api
+        .getClockinList({ mobileNo })
+        .then((fences) => options.setInitData(attendance, listOf<ClockinFence>(fences.data.list)))
     })
   }
 

@@ -6,7 +6,13 @@ import { Stage } from '@contract/codes.ts'
 import type { InternRegistration } from '@contract/records.ts'
 import { TRIGGER, identityNumberRules, isBlank as blank, required } from './rules.ts'
 import {
-  CODED_KEYS, applicationDescriptors, displayedApplication, longUsDate, longUsDateOfIso, usDateValue, type CodedField,
+  CODED_KEYS,
+  applicationDescriptors,
+  displayedApplication,
+  longUsDate,
+  longUsDateOfIso,
+  usDateValue,
+  type CodedField,
 } from './application.ts'
 
 /** The application form: its rows, rules, the outgoing overlay and the record it sends. */
@@ -18,7 +24,14 @@ export function declarationDescriptors(): FieldDescriptor[] {
     { required: true },
     { birthday: { mode: 'date' }, studyDate: { mode: 'range' } },
   )
-  rows.push({ name: '上传简历', key: 'resume', type: 'File', required: true, placeholder: '请上传简历', text: '上传简历' })
+  rows.push({
+    name: '上传简历',
+    key: 'resume',
+    type: 'File',
+    required: true,
+    placeholder: '请上传简历',
+    text: '上传简历',
+  })
   return rows
 }
 
@@ -53,7 +66,11 @@ export function declarationRules(today: () => Date = () => new Date()): Rules {
     indentityNo: identityNumberRules('请输入身份证号', today),
     birthday: [
       required('请输入输入出生日期'),
-      { validator: (value) => blank(value) || !bornAfter(value, today()), message: '出身日期不能超过当前日期', trigger: TRIGGER },
+      {
+        validator: (value) => blank(value) || !bornAfter(value, today()),
+        message: '出身日期不能超过当前日期',
+        trigger: TRIGGER,
+      },
     ],
     city: [required('请输入输入居住城市')],
     email: [required('请输入输入邮件')],
@@ -71,9 +88,27 @@ export function declarationRules(today: () => Date = () => new Date()): Rules {
 export function initialDeclaration(mobileNo: string): FormRecord {
   const record: FormRecord = {}
   for (const key of [
-    'name', 'indentityNo', 'birthday', 'birthdayString', 'city', 'email', 'schoolName', 'studyDate', 'studyFromDate', 'studyEndDate',
-    'studyFromDateString', 'studyEndDateString', 'special', 'education', 'politics', 'address', 'practiceTime', 'purposePlan',
-    'resume', 'resumeName', 'status',
+    'name',
+    'indentityNo',
+    'birthday',
+    'birthdayString',
+    'city',
+    'email',
+    'schoolName',
+    'studyDate',
+    'studyFromDate',
+    'studyEndDate',
+    'studyFromDateString',
+    'studyEndDateString',
+    'special',
+    'education',
+    'politics',
+    'address',
+    'practiceTime',
+    'purposePlan',
+    'resume',
+    'resumeName',
+    'status',
   ]) {
     record[key] = ''
   }
@@ -83,7 +118,8 @@ export function initialDeclaration(mobileNo: string): FormRecord {
 }
 
 /** What the page lays over the record when it sends: the service's forms of the coded fields and dates. */
-export type Overlay = Record<'birthday' | 'studyFromDate' | 'studyEndDate', string> & Record<CodedField, string | number>
+export type Overlay = Record<'birthday' | 'studyFromDate' | 'studyEndDate', string> &
+  Record<CodedField, string | number>
 
 /** A picked option's code as the overlay keeps it: its number or text; no code is "". */
 export function pickedCode(value: unknown): string | number {
@@ -95,7 +131,10 @@ export function emptyOverlay(): Overlay {
 }
 
 /** The returned row made the form's record, and what it puts into the overlay. */
-export function loadedDeclaration(row: Readonly<Partial<InternRegistration>>): { record: FormRecord; overlay: Partial<Overlay> } {
+export function loadedDeclaration(row: Readonly<Partial<InternRegistration>>): {
+  record: FormRecord
+  overlay: Partial<Overlay>
+} {
   const overlay: Partial<Overlay> = {}
   for (const key of CODED_KEYS) overlay[key] = row[key] ?? ''
   if (!blank(row.birthdayString)) overlay.birthday = text(row.birthdayString)
@@ -113,7 +152,10 @@ export function studyDates(
 ): Pick<Overlay, 'studyFromDate' | 'studyEndDate'> {
   if (picked) return { studyFromDate: longUsDateOfIso(picked.before), studyEndDate: longUsDateOfIso(picked.after) }
   if (!blank(record.studyFromDateString) && !blank(record.studyEndDateString)) {
-    return { studyFromDate: longUsDate(record.studyFromDateString, today), studyEndDate: longUsDate(record.studyEndDateString, today) }
+    return {
+      studyFromDate: longUsDate(record.studyFromDateString, today),
+      studyEndDate: longUsDate(record.studyEndDateString, today),
+    }
   }
   return { studyFromDate: '', studyEndDate: '' }
 }

@@ -32,8 +32,20 @@ describe('the evaluation', () => {
       { checkLevel: 2, checkScore: '1', score: '93', assessOther: '认真' },
     ])
     expect(record).toEqual({
-      prtName: '周八', prtSpecial: '法学', prtHandler: '王芳', a1: '非常满意', a2: '满意', a3: '', a4: '', a5: '非常满意', a6: '满意', a7: '非常满意',
-      checkLevel: '良好', checkScore: '91-100', score: '93', assessOther: '认真',
+      prtName: '周八',
+      prtSpecial: '法学',
+      prtHandler: '王芳',
+      a1: '非常满意',
+      a2: '满意',
+      a3: '',
+      a4: '',
+      a5: '非常满意',
+      a6: '满意',
+      a7: '非常满意',
+      checkLevel: '良好',
+      checkScore: '91-100',
+      score: '93',
+      assessOther: '认真',
     })
   })
 

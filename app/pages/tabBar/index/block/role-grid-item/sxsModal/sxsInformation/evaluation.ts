@@ -35,7 +35,13 @@ export function mergedEvaluation(rows: readonly unknown[]): FormRecord {
   return record
 }
 
-const readonlyInput = (name: string, key: string, required = false): FieldDescriptor => ({ name, key, type: 'Input', readonly: true, required })
+const readonlyInput = (name: string, key: string, required = false): FieldDescriptor => ({
+  name,
+  key,
+  type: 'Input',
+  readonly: true,
+  required,
+})
 
 export function evaluationDescriptors(): FieldDescriptor[] {
   return [

@@ -19,7 +19,10 @@ function open(component: Component, answers: Partial<Record<OperationName, FakeA
   const row = (key: string) => page.wrapper.find(`[data-key="${key}"]`)
   const value = (key: string) => (row(key).find('input, textarea').element as HTMLInputElement).value
   const tap = async (label: string) => {
-    await page.wrapper.findAll('button').find((b) => b.text() === label)!.trigger('click')
+    await page.wrapper
+      .findAll('button')
+      .find((b) => b.text() === label)!
+      .trigger('click')
     await settle()
     await settle()
   }
@@ -57,9 +60,18 @@ describe('leave', () => {
 })
 
 describe('remuneration', () => {
-  const SALARY = { name: '周八', mobileNo: 'not-the-stored-one', indentityNo: '110101200103071236', bankNo: '', bankAccount: '', bankAccountBranch: '', sumSalary: '800.00', attendanceDays: 8 }
+  const SALARY = {
+    name: '周八',
+    mobileNo: 'not-the-stored-one',
+    indentityNo: '110101200103071236',
+    bankNo: '',
+    bankAccount: '',
+    bankAccountBranch: '',
+    sumSalary: '800.00',
+    attendanceDays: 8,
+  }
 
-  it('shows the service\'s row, the pay read-only, and reloads it at every showing, dropping unsent edits', async () => {
+  it("shows the service's row, the pay read-only, and reloads it at every showing, dropping unsent edits", async () => {
     const { service, page, row, value } = open(ApplyForCompensation, { getSalary: { data: [SALARY] } })
     await page.open()
     expect(row('sumSalary').find('input').exists()).toBe(false)
@@ -74,7 +86,9 @@ describe('remuneration', () => {
   })
 
   it('checks under the rows without a toast; sends every key with the stored number and goes back 600 ms later', async () => {
-    const { platform, service, page, row, tap } = open(ApplyForCompensation, { getSalary: { data: [{ ...SALARY, indentityNo: '123' }] } })
+    const { platform, service, page, row, tap } = open(ApplyForCompensation, {
+      getSalary: { data: [{ ...SALARY, indentityNo: '123' }] },
+    })
     await page.open()
     await tap('申请报酬')
     expect(row('indentityNo').find('.uni-form__error').text()).toBe('请输入正确的18位身份证号码')
@@ -106,7 +120,9 @@ describe('meal tickets', () => {
   })
 
   it('lets both rows be typed in and sends nothing', async () => {
-    const { service, page, row, value } = open(MealTicket, { getRemuneration: { data: [{ ticketSum: 3, cardNo: 'MJ1' }] } })
+    const { service, page, row, value } = open(MealTicket, {
+      getRemuneration: { data: [{ ticketSum: 3, cardNo: 'MJ1' }] },
+    })
     await page.open()
     await row('ticketSum').find('input').setValue('99')
     expect(value('ticketSum')).toBe('99')
@@ -124,12 +140,20 @@ describe('the evaluation', () => {
 
   it('shows the merged rows with the codes as labels', async () => {
     const { page, row } = open(SeeEvaluationForm, {
-      getEvaluation: { data: [{ prtName: '周八', a1: 1 }, { a1: 2, a7: 3 }, { checkLevel: 1, checkScore: 4, score: '93' }] },
+      getEvaluation: {
+        data: [
+          { prtName: '周八', a1: 1 },
+          { a1: 2, a7: 3 },
+          { checkLevel: 1, checkScore: 4, score: '93' },
+        ],
+      },
     })
     await page.open()
     expect(page.wrapper.find('.uni-nav-bar__title').text()).toBe('评价表详情')
-    expect([row('prtName'), row('a1'), row('a7'), row('checkLevel'), row('checkScore'), row('score')].map((r) => r.find('.uni-form__text').text())).toEqual([
-      '周八', '满意', '不满意', '优秀', '60分及以下', '93',
-    ])
+    expect(
+      [row('prtName'), row('a1'), row('a7'), row('checkLevel'), row('checkScore'), row('score')].map((r) =>
+        r.find('.uni-form__text').text(),
+      ),
+    ).toEqual(['周八', '满意', '不满意', '优秀', '60分及以下', '93'])
   })
 })

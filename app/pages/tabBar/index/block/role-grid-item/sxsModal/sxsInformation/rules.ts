@@ -12,5 +12,8 @@ export const isBlank = (value: unknown): boolean => text(value).trim() === ''
 
 /** An identity number: required with `message`, and a value that is not blank must pass the shared check. */
 export function identityNumberRules(message: string, today: () => Date = () => new Date()): ValidationRule[] {
-  return [required(message), { validator: (value) => isBlank(value) || isIdCard(text(value), today()) || ID_CARD_MESSAGE, trigger: TRIGGER }]
+  return [
+    required(message),
+    { validator: (value) => isBlank(value) || isIdCard(text(value), today()) || ID_CARD_MESSAGE, trigger: TRIGGER },
+  ]
 }

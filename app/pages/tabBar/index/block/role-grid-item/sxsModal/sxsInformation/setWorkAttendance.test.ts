@@ -7,7 +7,10 @@ import Page from './setWorkAttendance.vue'
 
 // The map page's web view: the test delivers its records and sees the calls into it.
 vi.mock('@/platform/WebView.vue', () => import('./webViewStub.ts'))
-vi.mock('@/config.ts', async (original) => ({ ...(await original<typeof import('@/config.ts')>()), fallbackPhone: '13800000000' }))
+vi.mock('@/config.ts', async (original) => ({
+  ...(await original<typeof import('@/config.ts')>()),
+  fallbackPhone: '13800000000',
+}))
 
 const DAY = { day: '2026-05-20', checkInTime: '', checkoutTime: '', checkInTimeString: '', checkOutTimeString: '' }
 const FENCE = { id: 1, name: '办公楼', jd: 116.4074, wd: 39.9042, fw: 50 }
@@ -46,7 +49,7 @@ describe('the attendance page', () => {
     expect(platform.pages.calls).toEqual([{ verb: 'back', delta: 1 }])
   })
 
-  it('sends the position the map page checked, and hands the service\'s refusal back to its hint line', async () => {
+  it("sends the position the map page checked, and hands the service's refusal back to its hint line", async () => {
     const { platform, service, page } = open('13900000046')
     service.answer('insertAttendance', { failWith: '您不在考勤范围内，不能打卡' })
     await page.open()

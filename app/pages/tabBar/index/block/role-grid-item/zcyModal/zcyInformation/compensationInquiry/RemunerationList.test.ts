@@ -17,7 +17,10 @@ const secRows = [
 
 function arbitrator(code?: string) {
   const platform = createFakePlatform()
-  const service = fakeCatalogue(platform, { getArb2016BeforeList: { arbitrator: [arbRow] }, getArb2016AfterList: { arbitrator: [arbRow, arbRow] } })
+  const service = fakeCatalogue(platform, {
+    getArb2016BeforeList: { arbitrator: [arbRow] },
+    getArb2016AfterList: { arbitrator: [arbRow, arbRow] },
+  })
   const list = mountPage(ArbitratorList, { platform, query: code === undefined ? {} : { code } })
   return { platform, service, list }
 }
@@ -43,7 +46,10 @@ async function openSearch(platform: ReturnType<typeof createFakePlatform>, compo
       await search.wrapper.vm.$nextTick()
     },
     async tap(text: string) {
-      await search.wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click')
+      await search.wrapper
+        .findAll('button')
+        .find((b) => b.text() === text)!
+        .trigger('click')
     },
   }
 }
@@ -70,7 +76,9 @@ describe('arbitrator remuneration list', () => {
   it('numbers the cards, shows their four lines and no criteria line before a search', async () => {
     const { list } = arbitrator('before')
     await list.open()
-    expect(cardTexts(list)).toEqual([['税前所得：6000实领：5040', '案号：TV20240501', '个人所得税：960', '入款帐号：6225 8801 2345 6789']])
+    expect(cardTexts(list)).toEqual([
+      ['税前所得：6000实领：5040', '案号：TV20240501', '个人所得税：960', '入款帐号：6225 8801 2345 6789'],
+    ])
     expect(list.wrapper.find('.uni-list__tip').text()).toBe('1')
     expect(list.wrapper.find('.remuneration-list__criteria').exists()).toBe(false)
   })
@@ -90,7 +98,12 @@ describe('arbitrator remuneration list', () => {
     await list.open()
     await list.hide()
     const page = await openSearch(platform, ArbitratorSearch)
-    expect(page.search.wrapper.findAll('.uni-form__label').map((l) => l.text())).toEqual(['案件编号:', '经办人姓名:', '查询年份:', '查询月份:'])
+    expect(page.search.wrapper.findAll('.uni-form__label').map((l) => l.text())).toEqual([
+      '案件编号:',
+      '经办人姓名:',
+      '查询年份:',
+      '查询月份:',
+    ])
     await page.pick('month', new Date(2024, 4, 20))
     await page.tap('搜索')
     expect(platform.pages.calls.at(-1)).toEqual({ verb: 'back', delta: 1 })
@@ -162,7 +175,11 @@ describe('secretary remuneration list', () => {
     expect(openedUrls(platform)).toEqual([ROLE + 'jbmsModal/jbmsInformation/search'])
 
     const page = await openSearch(platform, SecretarySearch)
-    expect(page.search.wrapper.findAll('.uni-form__label').map((l) => l.text())).toEqual(['案件编号:', '查询年份:', '查询月份:'])
+    expect(page.search.wrapper.findAll('.uni-form__label').map((l) => l.text())).toEqual([
+      '案件编号:',
+      '查询年份:',
+      '查询月份:',
+    ])
     await page.type('caseNo', 'TV20240501')
     await page.tap('搜索')
     await list.show()
@@ -171,6 +188,8 @@ describe('secretary remuneration list', () => {
       'arbitratorCondition.searchYear': '',
       'arbitratorCondition.searchMonth': '',
     })
-    expect(list.wrapper.find('.remuneration-list__criteria').text()).toBe('当前搜索条件: TV20240501   | 当前搜索结果数量: 2')
+    expect(list.wrapper.find('.remuneration-list__criteria').text()).toBe(
+      '当前搜索条件: TV20240501   | 当前搜索结果数量: 2',
+    )
   })
 })

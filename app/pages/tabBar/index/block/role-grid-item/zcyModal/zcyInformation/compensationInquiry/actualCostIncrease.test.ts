@@ -6,12 +6,31 @@ import { mountPage, queryOf, settle } from '@/platform/testing.ts'
 import { fakeCatalogue, openedUrls, toastTexts, type FakeAnswer } from '@/test/fakeCatalogue.ts'
 import Page from './actualCostIncrease.vue'
 
-const ITEM_PAGE = '/pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/shijifeibaoxiaodan'
+const ITEM_PAGE =
+  '/pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/shijifeibaoxiaodan'
 
 const listed = (extra: Record<string, unknown> = {}) => ({
-  ID: 12, parentId: 0, caseNo: 'TV20240502', caseName: '张某案', travelReason: '赴杭州现场勘验', travelPlace: '杭州', travelPersion: '李明',
-  payerPartyType: 1, isPrePay: 2, isAssignArb: 1, travelFromDate: '2024-05-01', travelEndDate: '2024-05-03', travelDay: '2',
-  remark: '', payMoneyTo: '李明', approveState: 10, approveStateStr: '已驳回', rejectReason: '发票不符', receiptSum: 450, type: 'edit', ...extra,
+  ID: 12,
+  parentId: 0,
+  caseNo: 'TV20240502',
+  caseName: '张某案',
+  travelReason: '赴杭州现场勘验',
+  travelPlace: '杭州',
+  travelPersion: '李明',
+  payerPartyType: 1,
+  isPrePay: 2,
+  isAssignArb: 1,
+  travelFromDate: '2024-05-01',
+  travelEndDate: '2024-05-03',
+  travelDay: '2',
+  remark: '',
+  payMoneyTo: '李明',
+  approveState: 10,
+  approveStateStr: '已驳回',
+  rejectReason: '发票不符',
+  receiptSum: 450,
+  type: 'edit',
+  ...extra,
 })
 
 function open(info: Record<string, unknown>, answers: Record<string, FakeAnswer> = {}) {
@@ -110,8 +129,18 @@ describe('reimbursement form, new record', () => {
     await p.tap('下一步，上传明细')
     expect(p.service.paramsOf('checkCaseNo')).toEqual([{ caseNo: 'TV20240501' }])
     const expected = {
-      type: 'add', caseNo: 'TV20240501', travelReason: '赴上海开庭', travelPlace: '上海', travelPersion: '李明', payerPartyType: 2, isPrePay: 2,
-      isAssignArb: 1, travelDate: '2024-05-01至2024-05-03', travelFromDate: '2024-05-01', travelEndDate: '2024-05-03', payMoneyTo: '李明 招商银行',
+      type: 'add',
+      caseNo: 'TV20240501',
+      travelReason: '赴上海开庭',
+      travelPlace: '上海',
+      travelPersion: '李明',
+      payerPartyType: 2,
+      isPrePay: 2,
+      isAssignArb: 1,
+      travelDate: '2024-05-01至2024-05-03',
+      travelFromDate: '2024-05-01',
+      travelEndDate: '2024-05-03',
+      payMoneyTo: '李明 招商银行',
     }
     expect(p.service.paramsOf('saveMainPayCost')).toEqual([{ ...expected, handlePersionID: '7', feeId: 1 }])
     expect(toastTexts(p.platform)).toEqual(['保存成功'])
@@ -123,7 +152,15 @@ describe('reimbursement form, new record', () => {
   })
 
   it('saves another record when tapped again after coming back', async () => {
-    const p = open({ type: 'add' }, { saveMainPayCost: (() => { let id = 30; return () => ({ MaxId: ++id }) })() })
+    const p = open(
+      { type: 'add' },
+      {
+        saveMainPayCost: (() => {
+          let id = 30
+          return () => ({ MaxId: ++id })
+        })(),
+      },
+    )
     await p.page.open()
     await fillNew(p)
     await p.tap('下一步，上传明细')
@@ -146,7 +183,14 @@ describe('reimbursement form, listed record', () => {
     await p.tap('查看上传明细')
     const [url] = openedUrls(p.platform)
     expect(queryOf(url).MaxId).toBeUndefined()
-    expect(p.infoOf(url)).toMatchObject({ ID: 12, parentId: 0, isPrePay: '是', payerPartyType: '申请方', travelDate: '2024-05-01至2024-05-03', type: 'see' })
+    expect(p.infoOf(url)).toMatchObject({
+      ID: 12,
+      parentId: 0,
+      isPrePay: '是',
+      payerPartyType: '申请方',
+      travelDate: '2024-05-01至2024-05-03',
+      type: 'see',
+    })
     expect(p.service.called()).toEqual([])
   })
 
@@ -166,7 +210,14 @@ describe('reimbursement form, listed record', () => {
     await p.tap('保存主信息')
     expect(p.service.paramsOf('updateMainPayCost')).toEqual([
       expect.objectContaining({
-        ID: 12, type: 'edit', travelPlace: '宁波', payerPartyType: 1, isPrePay: 2, isAssignArb: 2, travelFromDate: '2024-05-01', travelEndDate: '2024-05-03',
+        ID: 12,
+        type: 'edit',
+        travelPlace: '宁波',
+        payerPartyType: 1,
+        isPrePay: 2,
+        isAssignArb: 2,
+        travelFromDate: '2024-05-01',
+        travelEndDate: '2024-05-03',
       }),
     ])
     expect(toastTexts(p.platform)).toEqual(['修改成功'])
@@ -189,6 +240,11 @@ describe('reimbursement form, listed record', () => {
     await p.page.open()
     await p.type('remark', '补充说明')
     await p.tap('修改上传明细')
-    expect(p.infoOf(openedUrls(p.platform)[0])).toMatchObject({ ID: 12, remark: '补充说明', isPrePay: '是', type: 'edit' })
+    expect(p.infoOf(openedUrls(p.platform)[0])).toMatchObject({
+      ID: 12,
+      remark: '补充说明',
+      isPrePay: '是',
+      type: 'edit',
+    })
   })
 })

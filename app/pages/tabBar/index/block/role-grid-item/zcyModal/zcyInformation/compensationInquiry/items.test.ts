@@ -20,12 +20,27 @@ import {
 describe('receipt kinds', () => {
   it('are the eleven kinds by code', () => {
     expect(RECEIPT_KIND_OPTIONS.map((k) => `${k.value} ${k.label}`)).toEqual([
-      '1 机票费', '2 住宿费', '3 开庭补助', '4 火车票', '5 保险费', '6 手续费', '7 快递费', '8 核算检测费', '9 餐费', '10 交通费', '11 其他',
+      '1 机票费',
+      '2 住宿费',
+      '3 开庭补助',
+      '4 火车票',
+      '5 保险费',
+      '6 手续费',
+      '7 快递费',
+      '8 核算检测费',
+      '9 餐费',
+      '10 交通费',
+      '11 其他',
     ])
   })
 
   it.each([
-    [3, '开庭补助', false], ['3', '开庭补助', false], [9, '餐费', true], ['开庭补助', '', false], ['', '', true], [12, '', true],
+    [3, '开庭补助', false],
+    ['3', '开庭补助', false],
+    [9, '餐费', true],
+    ['开庭补助', '', false],
+    ['', '', true],
+    [12, '', true],
   ])('kind %j: label "%s", picture required %s', (kind, label, required) => {
     expect(kindLabel(kind)).toBe(label)
     expect('picPathName' in addFormRules(kind)).toBe(required)
@@ -52,28 +67,66 @@ describe('the main record of a set of items', () => {
   })
 
   it.each([
-    [undefined, false], [null, false], [0, false], ['0', false], ['', false], [10, false], ['10', false], [1, true], [2, true], ['1', true],
+    [undefined, false],
+    [null, false],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [10, false],
+    ['10', false],
+    [1, true],
+    [2, true],
+    ['1', true],
   ])('approval state %j makes the add form view-only: %s', (state, viewOnly) => {
     expect(isViewOnly(state)).toBe(viewOnly)
   })
 
   it('a view-only form has read-only kind and amount and no upload button', () => {
     const rows = addFormDescriptors(true, '')
-    expect(rows.filter((r) => r.readonly).map((r) => r.key)).toEqual(['caseNo', 'travelReason', 'travelPersion', 'receiptDesc', 'receiptSum'])
+    expect(rows.filter((r) => r.readonly).map((r) => r.key)).toEqual([
+      'caseNo',
+      'travelReason',
+      'travelPersion',
+      'receiptDesc',
+      'receiptSum',
+    ])
     expect(rows.find((r) => r.key === 'picPathName')!.showUploadBtn).toBe(false)
   })
 })
 
 describe('a new item', () => {
-  it('carries the main record, the main id, the amount as a number, the picked kind\'s label and the filer', () => {
-    const record = { ID: 12, parentId: 0, type: 'edit', caseNo: 'TV1', receiptDesc: '餐费', receiptSum: '12.5', picPath: 'data:image/png;base64,AA', picPathName: 'blob:x' }
+  it("carries the main record, the main id, the amount as a number, the picked kind's label and the filer", () => {
+    const record = {
+      ID: 12,
+      parentId: 0,
+      type: 'edit',
+      caseNo: 'TV1',
+      receiptDesc: '餐费',
+      receiptSum: '12.5',
+      picPath: 'data:image/png;base64,AA',
+      picPathName: 'blob:x',
+    }
     expect(newItemParams(record, 9, { userId: 7, mobileNo: '13900000001' })).toEqual({
-      ...record, parentId: 12, receiptSum: 12.5, receiptDesc: '餐费', handlePersionID: '7', mobileNo: '13900000001',
+      ...record,
+      parentId: 12,
+      receiptSum: 12.5,
+      receiptDesc: '餐费',
+      handlePersionID: '7',
+      mobileNo: '13900000001',
     })
   })
 
   it.each([
-    ['12.5', true], ['12.50', true], ['300', true], [' 8 ', true], ['0', false], ['12.555', false], ['1e3', false], ['abc', false], ['-5', false], ['', false],
+    ['12.5', true],
+    ['12.50', true],
+    ['300', true],
+    [' 8 ', true],
+    ['0', false],
+    ['12.555', false],
+    ['1e3', false],
+    ['abc', false],
+    ['-5', false],
+    ['', false],
   ])('amount "%s" is accepted: %s', (amount, ok) => {
     expect(isAmount(amount)).toBe(ok)
   })

@@ -7,7 +7,8 @@ import { roleHome, roleOf } from '@/session/index.ts'
 import { text } from '@/utils/text.ts'
 
 /** The page that shows one item and saves changes to it. */
-const ITEM_FORM_PAGE: PagePath = 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/reimbursementForm'
+const ITEM_FORM_PAGE: PagePath =
+  'pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/reimbursementForm'
 
 /** Receipt kinds by code, counted from 1; the label is what is stored and sent. */
 export const RECEIPT_KIND_OPTIONS: SelectOption[] = RECEIPT_KINDS.map((label, index) => ({ label, value: index + 1 }))
@@ -84,15 +85,33 @@ export function addFormDescriptors(viewOnly: boolean, kind: unknown): FieldDescr
     { key: 'caseNo', name: '案号', type: 'Input', readonly: true },
     { key: 'travelReason', name: '事由', type: 'Input', readonly: true },
     { key: 'travelPersion', name: '出差人', type: 'Input', readonly: true },
-    { key: 'receiptDesc', name: '单据摘要', type: 'Select', required: true, readonly: viewOnly, options: RECEIPT_KIND_OPTIONS },
+    {
+      key: 'receiptDesc',
+      name: '单据摘要',
+      type: 'Select',
+      required: true,
+      readonly: viewOnly,
+      options: RECEIPT_KIND_OPTIONS,
+    },
     // "digit": the decimal keyboard, so an amount such as 12.5 can be typed.
     { key: 'receiptSum', name: '报销金额', type: 'Input', required: true, readonly: viewOnly, inputType: 'digit' },
-    { key: 'picPathName', name: '上传发票图片', type: 'Upload', required: needsPicture(kind), showUploadBtn: !viewOnly, text: '上传发票图片' },
+    {
+      key: 'picPathName',
+      name: '上传发票图片',
+      type: 'Upload',
+      required: needsPicture(kind),
+      showUploadBtn: !viewOnly,
+      text: '上传发票图片',
+    },
   ]
 }
 
 /** Parameters of a new item: the page's record, then the main id, the amount as a number, the kind's label, the filer. */
-export function newItemParams(record: FormRecord, kindCode: unknown, session: { userId: unknown; mobileNo: unknown }): FormOf<'saveMainPayCostDetail'> {
+export function newItemParams(
+  record: FormRecord,
+  kindCode: unknown,
+  session: { userId: unknown; mobileNo: unknown },
+): FormOf<'saveMainPayCostDetail'> {
   return {
     ...record,
     parentId: mainRecordId(record),
@@ -149,7 +168,8 @@ export type Finish = { verb: 'back'; delta: 2 } | { verb: 'relaunch'; url: strin
  * back past the main form to the reimbursement list, the arbitrator to a fresh home; any other role nowhere.
  */
 export function finishing(storedRole: unknown): Finish {
-  const role = storedRole === '' || storedRole === undefined || storedRole === null ? Role.secretary : roleOf(storedRole)
+  const role =
+    storedRole === '' || storedRole === undefined || storedRole === null ? Role.secretary : roleOf(storedRole)
   if (role === Role.secretary) return { verb: 'back', delta: 2 }
   if (role === Role.arbitrator) return { verb: 'relaunch', url: pageUrl(roleHome[Role.arbitrator]) }
   return null

@@ -17,29 +17,60 @@ import {
 
 /** A listed main record as the service answers it. */
 const listed = (extra: Record<string, unknown> = {}) => ({
-  ID: 12, parentId: 0, caseNo: 'TV20240502', caseName: '张某案', travelReason: '赴杭州现场勘验', travelPlace: '杭州', travelPersion: '李明',
-  payerPartyType: 2, isPrePay: 1, isAssignArb: 2, travelFromDate: '2024-05-01', travelEndDate: '2024-05-03', travelDay: '2',
-  remark: '', payMoneyTo: '李明', approveState: 10, approveStateStr: '已驳回', rejectReason: '发票不符', receiptSum: 450, recordDate: '2024-05-06',
-  type: 'edit', ...extra,
+  ID: 12,
+  parentId: 0,
+  caseNo: 'TV20240502',
+  caseName: '张某案',
+  travelReason: '赴杭州现场勘验',
+  travelPlace: '杭州',
+  travelPersion: '李明',
+  payerPartyType: 2,
+  isPrePay: 1,
+  isAssignArb: 2,
+  travelFromDate: '2024-05-01',
+  travelEndDate: '2024-05-03',
+  travelDay: '2',
+  remark: '',
+  payMoneyTo: '李明',
+  approveState: 10,
+  approveStateStr: '已驳回',
+  rejectReason: '发票不符',
+  receiptSum: 450,
+  recordDate: '2024-05-06',
+  type: 'edit',
+  ...extra,
 })
 
 describe('codes and labels', () => {
   it.each([
-    [YES_NO, 1, '否'], [YES_NO, 2, '是'], [YES_NO, '2', '是'],
-    [PARTY_TYPES, 1, '申请方'], [PARTY_TYPES, 2, '被申请方'], [PARTY_TYPES, '1', '申请方'],
-    [YES_NO, 0, ''], [YES_NO, 3, ''], [YES_NO, undefined, ''], [YES_NO, null, ''], [PARTY_TYPES, '', ''],
+    [YES_NO, 1, '否'],
+    [YES_NO, 2, '是'],
+    [YES_NO, '2', '是'],
+    [PARTY_TYPES, 1, '申请方'],
+    [PARTY_TYPES, 2, '被申请方'],
+    [PARTY_TYPES, '1', '申请方'],
+    [YES_NO, 0, ''],
+    [YES_NO, 3, ''],
+    [YES_NO, undefined, ''],
+    [YES_NO, null, ''],
+    [PARTY_TYPES, '', ''],
   ])('code %j of %#: label "%s"', (options, code, label) => {
     expect(labelOf(options, code)).toBe(label)
   })
 
   it.each([
-    [YES_NO, '否', 1], [YES_NO, '是', 2], [PARTY_TYPES, '申请方', 1], [PARTY_TYPES, '被申请方', 2], [YES_NO, '', ''], [PARTY_TYPES, '是', ''],
+    [YES_NO, '否', 1],
+    [YES_NO, '是', 2],
+    [PARTY_TYPES, '申请方', 1],
+    [PARTY_TYPES, '被申请方', 2],
+    [YES_NO, '', ''],
+    [PARTY_TYPES, '是', ''],
   ])('label "%s" is sent as %j', (options, label, code) => {
     expect(codeOf(options, label)).toBe(code)
   })
 })
 
-describe('the trip\'s dates', () => {
+describe("the trip's dates", () => {
   it.each([
     ['2024-05-01', '2024-05-03', '2024-05-01至2024-05-03'],
     ['2024-05-01', '2024-05-01', '2024-05-01至2024-05-01'],
@@ -62,7 +93,11 @@ describe('the trip\'s dates', () => {
 
 describe('opening', () => {
   it.each([
-    ['edit', 'edit'], ['see', 'see'], ['add', 'add'], [undefined, 'add'], ['other', 'add'],
+    ['edit', 'edit'],
+    ['see', 'see'],
+    ['add', 'add'],
+    [undefined, 'add'],
+    ['other', 'add'],
   ])('type %j opens in mode %s', (type, mode) => {
     expect(modeOf(type)).toBe(mode)
   })
@@ -76,32 +111,60 @@ describe('opening', () => {
 
   it('shows a listed row with labels and the joined trip, keeping every other field and type', () => {
     expect(screenRecord(listed())).toEqual({
-      ...listed(), payerPartyType: '被申请方', isPrePay: '否', isAssignArb: '是', travelDate: '2024-05-01至2024-05-03',
+      ...listed(),
+      payerPartyType: '被申请方',
+      isPrePay: '否',
+      isAssignArb: '是',
+      travelDate: '2024-05-01至2024-05-03',
     })
   })
 
   it('leaves a coded field with another code empty, and converts nothing in add mode', () => {
-    expect(screenRecord(listed({ type: 'see', isPrePay: 0, payerPartyType: undefined }))).toMatchObject({ isPrePay: '', payerPartyType: '' })
+    expect(screenRecord(listed({ type: 'see', isPrePay: 0, payerPartyType: undefined }))).toMatchObject({
+      isPrePay: '',
+      payerPartyType: '',
+    })
     expect(screenRecord({ type: 'add' })).toEqual({ type: 'add' })
   })
 })
 
 describe('request records', () => {
   const screen = {
-    type: 'add', caseNo: 'TV20240501', travelReason: '开庭', travelPlace: '上海', travelPersion: '李明', payerPartyType: '被申请方',
-    isPrePay: '是', isAssignArb: '否', travelDate: '2024-05-01至2024-05-03', payMoneyTo: '李明',
+    type: 'add',
+    caseNo: 'TV20240501',
+    travelReason: '开庭',
+    travelPlace: '上海',
+    travelPersion: '李明',
+    payerPartyType: '被申请方',
+    isPrePay: '是',
+    isAssignArb: '否',
+    travelDate: '2024-05-01至2024-05-03',
+    payMoneyTo: '李明',
   }
 
   it('a new record carries the picked codes, the two days and type "add"', () => {
     const request = fillNewRequest({}, screen, { payerPartyType: 2, isPrePay: 2, isAssignArb: 1 })
     expect(request).toEqual({
-      ...screen, payerPartyType: 2, isPrePay: 2, isAssignArb: 1, travelFromDate: '2024-05-01', travelEndDate: '2024-05-03',
+      ...screen,
+      payerPartyType: 2,
+      isPrePay: 2,
+      isAssignArb: 1,
+      travelFromDate: '2024-05-01',
+      travelEndDate: '2024-05-03',
     })
   })
 
   it('a change carries the codes of the labels shown and type "edit"', () => {
     const request = fillChangeRequest({}, screenRecord(listed()))
-    expect(request).toMatchObject({ ID: 12, type: 'edit', payerPartyType: 2, isPrePay: 1, isAssignArb: 2, travelFromDate: '2024-05-01', travelEndDate: '2024-05-03' })
+    expect(request).toMatchObject({
+      ID: 12,
+      type: 'edit',
+      payerPartyType: 2,
+      isPrePay: 1,
+      isAssignArb: 2,
+      travelFromDate: '2024-05-01',
+      travelEndDate: '2024-05-03',
+    })
   })
 
   it('stays one object, filled anew at each save', () => {
@@ -114,14 +177,20 @@ describe('request records', () => {
   })
 
   it('opens the item page with MaxId after a new save, and with the record alone otherwise', () => {
-    const page = '/pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/shijifeibaoxiaodan?'
-    expect(itemPageUrl({ type: 'add', caseNo: 'TV1' }, 31)).toBe(page + 'MaxId=31&info=' + encodeURIComponent('{"type":"add","caseNo":"TV1"}'))
+    const page =
+      '/pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/shijifeibaoxiaodan?'
+    expect(itemPageUrl({ type: 'add', caseNo: 'TV1' }, 31)).toBe(
+      page + 'MaxId=31&info=' + encodeURIComponent('{"type":"add","caseNo":"TV1"}'),
+    )
     expect(itemPageUrl({ type: 'see' })).toBe(page + 'info=' + encodeURIComponent('{"type":"see"}'))
   })
 })
 
 describe('descriptors', () => {
-  const readonlyKeys = (mode: 'add' | 'see' | 'edit') => descriptorsFor(mode).filter((row) => row.readonly).map((row) => row.key)
+  const readonlyKeys = (mode: 'add' | 'see' | 'edit') =>
+    descriptorsFor(mode)
+      .filter((row) => row.readonly)
+      .map((row) => row.key)
 
   it.each([
     ['add', []],

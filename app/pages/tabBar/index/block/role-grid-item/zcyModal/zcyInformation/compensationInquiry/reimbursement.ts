@@ -7,7 +7,8 @@ import { pageUrl, readQueryRecord, type PagePath } from '@/pagePaths.ts'
 import { text } from '@/utils/text.ts'
 
 /** The item page of a reimbursement. */
-const ITEM_PAGE: PagePath = 'pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/shijifeibaoxiaodan'
+const ITEM_PAGE: PagePath =
+  'pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/shijifeibaoxiaodan'
 
 export type Mode = NonNullable<MainPayCost['type']>
 
@@ -92,7 +93,11 @@ function refill(target: FormRecord, source: FormRecord): FormRecord {
  * Fills the request record of a new reimbursement from the screen: every field, the three coded ones
  * with the codes kept from the pickers, and the two days split from the trip's text.
  */
-export function fillNewRequest(request: FormRecord, screen: FormRecord, picked: PickedCodes): FormOf<'saveMainPayCost'> {
+export function fillNewRequest(
+  request: FormRecord,
+  screen: FormRecord,
+  picked: PickedCodes,
+): FormOf<'saveMainPayCost'> {
   return refill(request, { ...screen, ...picked, ...splitTravelDate(screen.travelDate) })
 }
 
@@ -125,18 +130,38 @@ export const RULES: Rules = {
 function editingDescriptors(mode: Mode): FieldDescriptor[] {
   const caseFixed = mode === 'edit'
   return [
-    { key: 'caseNo', name: '案件编号', type: 'Input', required: true, readonly: caseFixed, placeholder: '请输入案件编号' },
+    {
+      key: 'caseNo',
+      name: '案件编号',
+      type: 'Input',
+      required: true,
+      readonly: caseFixed,
+      placeholder: '请输入案件编号',
+    },
     { key: 'caseName', name: '案件名称', type: 'Input', readonly: caseFixed, placeholder: '请输入案件名称' },
     { key: 'travelReason', name: '出差事由', type: 'Input', required: true, placeholder: '请输入出差事由' },
     { key: 'travelPlace', name: '出差地', type: 'Input', required: true, placeholder: '请输入出差地' },
     { key: 'travelPersion', name: '出差人员', type: 'Input', required: true, placeholder: '请输入出差人员' },
-    { key: 'payerPartyType', name: '当事人类型', type: 'Select', required: true, placeholder: '请输入当事人类型', options: PARTY_TYPES },
+    {
+      key: 'payerPartyType',
+      name: '当事人类型',
+      type: 'Select',
+      required: true,
+      placeholder: '请输入当事人类型',
+      options: PARTY_TYPES,
+    },
     { key: 'isPrePay', name: '是否预付费', type: 'Select', required: true, options: YES_NO },
     { key: 'isAssignArb', name: '是否指定仲裁员', type: 'Select', required: true, options: YES_NO },
     { key: 'travelDate', name: '出差时间', type: 'Calendar', required: true, mode: 'range' },
     { key: 'travelDay', name: '出差天数', type: 'Input', placeholder: '请输入出差天数', inputType: 'number' },
     { key: 'remark', name: '备注事项', type: 'Textarea', placeholder: '请输入备注事项' },
-    { key: 'payMoneyTo', name: '报销款支付至', type: 'Input', required: true, placeholder: '此项为必填项，请务必写清报销款分别付给谁' },
+    {
+      key: 'payMoneyTo',
+      name: '报销款支付至',
+      type: 'Input',
+      required: true,
+      placeholder: '此项为必填项，请务必写清报销款分别付给谁',
+    },
   ]
 }
 

@@ -60,7 +60,10 @@ export function seriesOperation(code: unknown): 'getArb2016BeforeList' | 'getArb
 
 /** Address of the arbitrator's list of one series. */
 export function seriesListUrl(series: Series): string {
-  return pageUrl('pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/compensationInquiryList', { code: series })
+  return pageUrl(
+    'pages/tabBar/index/block/role-grid-item/zcyModal/zcyInformation/compensationInquiry/compensationInquiryList',
+    { code: series },
+  )
 }
 
 export const arbitratorInquiry: Inquiry<ArbitratorCard> = {
@@ -86,7 +89,9 @@ export const secretaryInquiry: Inquiry<SecretaryCard> = {
 
 /** A card's lines for the record card: the heading and the three lines below it, secondary values in grey. */
 export function recordCardOf<Row>(inquiry: Inquiry<Row>, row: Row): { title: RecordLine; lines: RecordLine[] } {
-  const [heading, ...lines] = inquiry.cardLines(row).map((items): RecordLine => items.map((item, i) => (i === 0 ? item : { text: item, tone: 'minor' })))
+  const [heading, ...lines] = inquiry
+    .cardLines(row)
+    .map((items): RecordLine => items.map((item, i) => (i === 0 ? item : { text: item, tone: 'minor' })))
   return { title: heading, lines }
 }
 
@@ -140,7 +145,12 @@ export interface SearchState {
  * inquiry's own keys, copied), "onSearch" turns searching on, "onReset" empties the criteria and
  * turns searching off. The event channel is app-wide, so anything else received is read defensively.
  */
-export function afterSearchEvent(state: SearchState, keys: readonly CriterionKey[], record: unknown, action: unknown): SearchState {
+export function afterSearchEvent(
+  state: SearchState,
+  keys: readonly CriterionKey[],
+  record: unknown,
+  action: unknown,
+): SearchState {
   if (action === 'onReset') return { criteria: emptyCriteria(keys), searching: false }
   const received = typeof record === 'object' && record !== null ? (record as Record<string, unknown>) : {}
   const criteria = emptyCriteria(keys)

@@ -7,14 +7,51 @@ import { fakeCatalogue, openedUrls, toastTexts } from '@/test/fakeCatalogue.ts'
 import Page from './shijifeibaoxiaodan.vue'
 import ItemForm from './reimbursementForm.vue'
 
-const saved = { type: 'add', caseNo: 'TV20240501', travelReason: '赴上海开庭', travelPersion: '李明', payerPartyType: 1, travelFromDate: '2024-05-01' }
-const listed = { ID: 12, parentId: 0, caseNo: 'TV20240502', travelReason: '赴杭州现场勘验', travelPersion: '李明', approveState: 10, receiptSum: 450, receiptSumStr: '450.00', type: 'edit' }
+const saved = {
+  type: 'add',
+  caseNo: 'TV20240501',
+  travelReason: '赴上海开庭',
+  travelPersion: '李明',
+  payerPartyType: 1,
+  travelFromDate: '2024-05-01',
+}
+const listed = {
+  ID: 12,
+  parentId: 0,
+  caseNo: 'TV20240502',
+  travelReason: '赴杭州现场勘验',
+  travelPersion: '李明',
+  approveState: 10,
+  receiptSum: 450,
+  receiptSumStr: '450.00',
+  type: 'edit',
+}
 const items = [
-  { ID: 5, parentId: 12, receiptDesc: '住宿费', receiptSum: 450, receiptSumStr: '450.00', picPath: 'http://h/files/receipt', picFileName: 'a.svg' },
-  { ID: 6, parentId: 12, receiptDesc: '开庭补助', receiptSum: 500, receiptSumStr: '500.00', picPath: '', picFileName: '' },
+  {
+    ID: 5,
+    parentId: 12,
+    receiptDesc: '住宿费',
+    receiptSum: 450,
+    receiptSumStr: '450.00',
+    picPath: 'http://h/files/receipt',
+    picFileName: 'a.svg',
+  },
+  {
+    ID: 6,
+    parentId: 12,
+    receiptDesc: '开庭补助',
+    receiptSum: 500,
+    receiptSumStr: '500.00',
+    picPath: '',
+    picFileName: '',
+  },
 ]
 
-function open(info: Record<string, unknown>, maxId?: string, session: Record<string, unknown> = { userId: 7, mobileNo: '13900000001', searchType: 1 }) {
+function open(
+  info: Record<string, unknown>,
+  maxId?: string,
+  session: Record<string, unknown> = { userId: 7, mobileNo: '13900000001', searchType: 1 },
+) {
   const platform = createFakePlatform()
   for (const [key, value] of Object.entries(session)) platform.storage.set(key, value)
   const service = fakeCatalogue(platform, { getPayCostListDetail: { payCostListDetail: items } })
@@ -48,7 +85,10 @@ function open(info: Record<string, unknown>, maxId?: string, session: Record<str
       await settle()
     },
     async tap(text: string) {
-      await page.wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click')
+      await page.wrapper
+        .findAll('button')
+        .find((b) => b.text() === text)!
+        .trigger('click')
       await settle()
       await settle()
     },
@@ -76,7 +116,14 @@ describe('item page', () => {
     await p.amount('12.5')
     await p.tap('添加明细')
     expect(p.service.paramsOf('saveMainPayCostDetail')).toEqual([
-      { ...saved, parentId: 31, receiptDesc: '开庭补助', receiptSum: 12.5, handlePersionID: '7', mobileNo: '13900000001' },
+      {
+        ...saved,
+        parentId: 31,
+        receiptDesc: '开庭补助',
+        receiptSum: 12.5,
+        handlePersionID: '7',
+        mobileNo: '13900000001',
+      },
     ])
     expect(toastTexts(p.platform)).toEqual(['上传成功'])
     expect(p.platform.ui.toasts[0].icon).toBe('none')
@@ -118,7 +165,10 @@ describe('item page', () => {
     expect(p.record()).toMatchObject({ picPathName: 'blob:local/1', picPath: 'data:image/png;base64,iVBOR' })
     await p.tap('添加明细')
     expect(p.service.paramsOf('saveMainPayCostDetail')[0]).toMatchObject({
-      receiptDesc: '餐费', receiptSum: 88, picPath: 'data:image/png;base64,iVBOR', picPathName: 'blob:local/1',
+      receiptDesc: '餐费',
+      receiptSum: 88,
+      picPath: 'data:image/png;base64,iVBOR',
+      picPathName: 'blob:local/1',
     })
   })
 
@@ -134,12 +184,22 @@ describe('item page', () => {
     expect(toastTexts(p.platform)).toEqual([message])
   })
 
-  it('lists a listed record\'s items by its ID, with kind, amount and picture, starting with empty entries', async () => {
+  it("lists a listed record's items by its ID, with kind, amount and picture, starting with empty entries", async () => {
     const p = open(listed)
     await p.page.open()
     expect(p.service.paramsOf('getPayCostListDetail')).toEqual([{ parentId: 12 }])
     expect(p.page.wrapper.find('[data-key="receiptSum"] input').element).toHaveProperty('value', '')
-    expect(p.cards().map((c) => c.find('.uni-list__line').findAll('.record-card__title, .record-card__item').map((s) => s.text()))).toEqual([['住宿费', '￥450.00'], ['开庭补助', '￥500.00']])
+    expect(
+      p.cards().map((c) =>
+        c
+          .find('.uni-list__line')
+          .findAll('.record-card__title, .record-card__item')
+          .map((s) => s.text()),
+      ),
+    ).toEqual([
+      ['住宿费', '￥450.00'],
+      ['开庭补助', '￥500.00'],
+    ])
     expect(p.cards()[0].find('img').attributes('src')).toBe('http://h/files/receipt/a.svg')
     expect(p.cards()[1].find('img').exists()).toBe(false)
   })
@@ -148,7 +208,11 @@ describe('item page', () => {
     const p = open(listed)
     await p.page.open()
     await p.cards()[0].trigger('click')
-    await p.cards()[0].findAll('button').find((b) => b.text() === '修改')!.trigger('click')
+    await p
+      .cards()[0]
+      .findAll('button')
+      .find((b) => b.text() === '修改')!
+      .trigger('click')
     expect(openedUrls(p.platform).map((u) => queryOf(u))).toEqual([
       { ID: '5', parentId: '12', type: 'see' },
       { ID: '5', parentId: '12', type: 'edit' },
@@ -159,12 +223,20 @@ describe('item page', () => {
     const p = open(listed)
     await p.page.open()
     p.platform.ui.answerModal({ confirm: false, cancel: true })
-    await p.cards()[1].findAll('button').find((b) => b.text() === '删除')!.trigger('click')
+    await p
+      .cards()[1]
+      .findAll('button')
+      .find((b) => b.text() === '删除')!
+      .trigger('click')
     await settle()
     expect(p.service.called()).toEqual(['getPayCostListDetail'])
     expect(openedUrls(p.platform)).toEqual([])
 
-    await p.cards()[1].findAll('button').find((b) => b.text() === '删除')!.trigger('click')
+    await p
+      .cards()[1]
+      .findAll('button')
+      .find((b) => b.text() === '删除')!
+      .trigger('click')
     await settle()
     await settle()
     expect(p.platform.ui.calls.filter((c) => c.kind === 'modal')).toHaveLength(2)
@@ -179,9 +251,19 @@ describe('item page', () => {
   it('shows the add form read-only for a record in another state, without changing its items', async () => {
     const p = open({ ...listed, approveState: 1, type: 'see' })
     await p.page.open()
-    expect(p.rows().filter((r) => r.readonly).map((r) => r.key)).toEqual(['caseNo', 'travelReason', 'travelPersion', 'receiptDesc', 'receiptSum'])
+    expect(
+      p
+        .rows()
+        .filter((r) => r.readonly)
+        .map((r) => r.key),
+    ).toEqual(['caseNo', 'travelReason', 'travelPersion', 'receiptDesc', 'receiptSum'])
     expect(p.page.wrapper.find('.uni-form__pick').exists()).toBe(false)
-    expect(p.page.wrapper.findAll('button').map((b) => b.text()).filter((t) => t !== '')).toEqual(['完成'])
+    expect(
+      p.page.wrapper
+        .findAll('button')
+        .map((b) => b.text())
+        .filter((t) => t !== ''),
+    ).toEqual(['完成'])
     expect(p.cards()).toHaveLength(2)
   })
 
@@ -196,7 +278,11 @@ describe('item page', () => {
   it.each([
     ['a secretary goes back past the main form', { searchType: 2 }, [{ verb: 'back', delta: 2 }]],
     ['without a stored role, as a secretary', {}, [{ verb: 'back', delta: 2 }]],
-    ['an arbitrator lands on a fresh home', { searchType: 1 }, [{ verb: 'relaunch', url: '/pages/tabBar/index/block/role-grid-item/zcyModal/zcyhomepage' }]],
+    [
+      'an arbitrator lands on a fresh home',
+      { searchType: 1 },
+      [{ verb: 'relaunch', url: '/pages/tabBar/index/block/role-grid-item/zcyModal/zcyhomepage' }],
+    ],
     ['any other role stays', { searchType: 3 }, []],
   ])('finishing: %s', async (_case, session, calls) => {
     const p = open(listed, undefined, session)
@@ -233,7 +319,9 @@ describe('item form', () => {
     await f.button()!.trigger('click')
     await settle()
     await settle()
-    expect(f.service.paramsOf('updatePayCostDetail')).toEqual([{ ...items[0], receiptSumStr: '460.5', picPath: 'http://h/files/receipt/a.svg' }])
+    expect(f.service.paramsOf('updatePayCostDetail')).toEqual([
+      { ...items[0], receiptSumStr: '460.5', picPath: 'http://h/files/receipt/a.svg' },
+    ])
     expect(toastTexts(f.platform)).toEqual(['修改成功'])
     vi.advanceTimersByTime(800)
     expect(f.platform.pages.calls).toEqual([{ verb: 'back', delta: 1 }])

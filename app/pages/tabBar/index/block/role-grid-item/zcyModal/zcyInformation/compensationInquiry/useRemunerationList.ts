@@ -2,7 +2,15 @@ import { computed, onUnmounted, ref } from 'vue'
 import type { Params } from '@contract/envelope.ts'
 import type { ListState } from '@/composables/useList.ts'
 import { events, onPageUnload } from '@/platform/index.ts'
-import { SEARCH_EVENT, afterSearchEvent, conditionParams, criteriaLine, emptyCriteria, type Inquiry, type SearchState } from './remuneration.ts'
+import {
+  SEARCH_EVENT,
+  afterSearchEvent,
+  conditionParams,
+  criteriaLine,
+  emptyCriteria,
+  type Inquiry,
+  type SearchState,
+} from './remuneration.ts'
 
 /**
  * The state of a remuneration list page: its criteria, received through the "formData" event while the
@@ -21,6 +29,8 @@ export function useRemunerationList<Row>(inquiry: Inquiry<Row>, open: (params: (
   onUnmounted(stopListening)
 
   const { rows, empty } = open(() => conditionParams(state.value.criteria, inquiry.keys))
-  const line = computed(() => (state.value.searching ? criteriaLine(state.value.criteria, inquiry.keys, rows.value.length) : null))
+  const line = computed(() =>
+    state.value.searching ? criteriaLine(state.value.criteria, inquiry.keys, rows.value.length) : null,
+  )
   return { rows, empty, line }
 }
