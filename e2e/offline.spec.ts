@@ -83,7 +83,8 @@ test('the app is installable: manifest, icons, theme and worker', async ({ page,
     display: 'standalone',
     orientation: 'portrait',
     start_url: '/',
-    theme_color: '#0D3EC0',
+    // Hex colours are read without regard to case; the tokens file spells them in lower case.
+    theme_color: expect.stringMatching(/^#0d3ec0$/i),
   })
   const icons = manifest.icons as Array<{ src: string; sizes: string; purpose: string }>
   expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual([
