@@ -65,6 +65,10 @@ test.describe('long lists', () => {
     }
     await expect(cards.last()).toBeInViewport()
     expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(3000)
+    // A number of four digits is read whole in its badge.
+    const badges = visiblePage(page).locator('[data-section="reimbursements"] .record-card__number')
+    const cut = await badges.evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth).length)
+    expect(cut).toBe(0)
     await shot(page, 'long-lists-end')
 
     // A tap on a row far down opens that row's record.
