@@ -148,6 +148,8 @@ export interface PickedImage {
   size: number
   type: string
   name: string
+  /** The file's first bytes, which tell its type (its name and media type prove nothing); absent where unread. */
+  head?: Uint8Array
 }
 
 export interface Device {

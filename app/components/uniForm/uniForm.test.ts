@@ -460,6 +460,19 @@ describe('files and pictures', () => {
     expect(wrapper.emitted('afterRead')).toBeUndefined()
   })
 
+  it.each([
+    ['BMP', [0x42, 0x4d, 0x36, 0x00], false],
+    ['HEIC', [0x00, 0x00, 0x00, 0x18, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63], false],
+    ['PNG', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], true],
+  ])('takes a picked %s picture by its first bytes: %s', async (_type, head, taken) => {
+    fake.device.picked = { ...picture(2048), head: new Uint8Array(head) }
+    const { wrapper, record } = mountForm([row('Upload', { showUploadBtn: true })], { f: 'blob:old' })
+    await wrapper.find('button.uni-form__pick').trigger('click')
+    await settle()
+    expect(record.f).toBe(taken ? 'blob:pic-2' : 'blob:old')
+    expect(fake.ui.toasts.some((t) => t.title === '仅支持 PNG、JPG、GIF、WEBP 格式的图片')).toBe(!taken)
+  })
+
   it('accepts a picture of exactly 5 MiB', async () => {
     fake.device.picked = picture(5242880)
     const { wrapper } = mountForm([row('Upload', { showUploadBtn: true })])

@@ -1,4 +1,5 @@
 import type { ActionSheetResult, Device, PickedImage } from '../types.ts'
+import { SIGNATURE_BYTES, UPLOAD_ACCEPT } from '@contract/uploads.ts'
 
 export interface WebDeviceOptions {
   /** Status-bar height in px; 0 on the web unless a test sets it. */
@@ -57,7 +58,8 @@ export function createWebDevice(options: WebDeviceOptions): Device {
       return new Promise<PickedImage | null>((resolve) => {
         const input = document.createElement('input')
         input.type = 'file'
-        input.accept = 'image/*'
+        // Only the picture types the service takes; the rows check the picked file's bytes too.
+        input.accept = UPLOAD_ACCEPT.image
         input.style.display = 'none'
         const done = (picked: PickedImage | null): void => {
           input.remove()
@@ -65,7 +67,15 @@ export function createWebDevice(options: WebDeviceOptions): Device {
         }
         input.addEventListener('change', () => {
           const file = input.files?.[0]
-          done(file ? { url: URL.createObjectURL(file), size: file.size, type: file.type, name: file.name } : null)
+          if (!file) return done(null)
+          const picked = { url: URL.createObjectURL(file), size: file.size, type: file.type, name: file.name }
+          file
+            .slice(0, SIGNATURE_BYTES)
+            .arrayBuffer()
+            .then(
+              (bytes) => done({ ...picked, head: new Uint8Array(bytes) }),
+              () => done(picked),
+            )
         })
         input.addEventListener('cancel', () => done(null))
         document.body.appendChild(input)
