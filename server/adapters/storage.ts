@@ -56,7 +56,7 @@ export class FileStoreUnavailable extends Error {
   }
 }
 
-/** Types of the files uploads may hold (operations/uploads.ts) and the seed stores, by the extension their names carry. */
+/** Media types of stored files (uploads and the demo files), by the extension their generated names end in. */
 const STORED_TYPES: Record<string, string> = {
   png: 'image/png',
   jpg: 'image/jpeg',
