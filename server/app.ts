@@ -13,13 +13,7 @@ import { startSweeping } from './db/sweep.ts'
 import { registerCompression } from './plugins/compression.ts'
 import { clientErrorHandler, installErrorHandler } from './plugins/errors.ts'
 import { registerClientLimit } from './plugins/limits.ts'
-import {
-  registerRequestIdHeader,
-  requestForLog,
-  requestIdGenerator,
-  SingleRecordLog,
-  type RequestLog,
-} from './plugins/logging.ts'
+import { requestForLog, requestIdGenerator, SingleRecordLog, type RequestLog } from './plugins/logging.ts'
 import { countingUploads, registerMetrics } from './plugins/metrics.ts'
 import { addressMatcher } from './config/network.ts'
 import { registerOverloadShedding } from './plugins/overload.ts'
@@ -333,7 +327,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       },
     },
   })
-  registerRequestIdHeader(app)
   app.decorate('stopping', registerDraining(app))
   try {
     await app.register(servicePlugin, options)

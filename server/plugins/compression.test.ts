@@ -2,7 +2,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findUser } from '../db/core.ts'
 import { growLists } from '../db/seed/longLists.ts'
-import { COMPRESS_FROM_BYTES } from './compression.ts'
+import { chosenEncoding, COMPRESS_FROM_BYTES } from './compression.ts'
 import { buildTestApp, signIn, type TestApp } from '../test/helpers.ts'
 
 let app: TestApp
@@ -66,9 +66,41 @@ describe('answers on the wire', () => {
     }
   })
 
+  it('compresses long answers asked for at once, each whole and the right one', async () => {
+    const [plain, ...compressed] = await Promise.all([
+      post('/app/getPayCostList.action', undefined, { token }),
+      ...['br', 'gzip', 'br', 'gzip', 'br', 'gzip'].map((encoding) =>
+        post('/app/getPayCostList.action', encoding, { token }),
+      ),
+    ])
+    for (const res of compressed) {
+      const decode = res.headers['content-encoding'] === 'br' ? brotliDecompressSync : gunzipSync
+      expect(decode(res.rawPayload).toString()).toBe(plain!.body)
+    }
+    expect(compressed.map((res) => res.headers['content-encoding'])).toEqual(['br', 'gzip', 'br', 'gzip', 'br', 'gzip'])
+  })
+
   it('refusals keep their envelope and status, compressed or not', async () => {
     const res = await post('/app/getPayCostList.action', 'br', { token: 'not-a-session' })
     expect(res.statusCode).toBe(401)
     expect(res.json()).toEqual({ code: '401', message: '登录已失效，请重新登录' })
+  })
+})
+
+describe('the encoding chosen by Accept-Encoding', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['gzip;q=0.8, br;q=0.8', 'br'],
+    ['BR', 'br'],
+    ['deflate, gzip;q=0', undefined],
+    ['*', 'br'],
+    ['gzip, *;q=0', 'gzip'],
+    ['br;q=0, *', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%j: %s', (accepted, chosen) => {
+    expect(chosenEncoding(accepted)).toBe(chosen)
   })
 })

@@ -1,5 +1,10 @@
+import type { ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyInstance } from 'fastify'
+
+/** The requests under way on a connection. */
+const OPEN_ON = Symbol('requests under way')
+type Counted = Socket & { [OPEN_ON]?: number }
 
 /**
  * How a stop drains the service (`app.close()`, which main.ts calls on SIGTERM and SIGINT). Fastify closes the
@@ -16,10 +21,17 @@ import type { FastifyInstance } from 'fastify'
 export function registerDraining(app: FastifyInstance): () => boolean {
   let stopping = false
   let open = 0
-  const openOn = new WeakMap<Socket, number>()
   const closeUnused = () => {
     app.server.closeIdleConnections()
     if (open === 0) app.server.closeAllConnections()
+  }
+  // One listener for every answer, the count kept on the connection itself: a closure and a WeakMap entry per
+  // request cost more than the rest of this bookkeeping.
+  function answerClosed(this: ServerResponse) {
+    open -= 1
+    const socket = this.req.socket as Counted
+    socket[OPEN_ON] = (socket[OPEN_ON] ?? 1) - 1
+    if (stopping) setImmediate(closeUnused)
   }
   app.addHook('preClose', (done) => {
     stopping = true
@@ -27,19 +39,15 @@ export function registerDraining(app: FastifyInstance): () => boolean {
     done()
   })
   app.addHook('onRequest', (req, reply, done) => {
-    const socket = req.raw.socket
+    const socket = req.raw.socket as Counted
     open += 1
-    openOn.set(socket, (openOn.get(socket) ?? 0) + 1)
+    socket[OPEN_ON] = (socket[OPEN_ON] ?? 0) + 1
     // 'close' comes after the answer is sent, and when the client goes away before it.
-    reply.raw.once('close', () => {
-      open -= 1
-      openOn.set(socket, (openOn.get(socket) ?? 1) - 1)
-      if (stopping) setImmediate(closeUnused)
-    })
+    reply.raw.once('close', answerClosed)
     done()
   })
   app.addHook('onSend', (req, reply, payload, done) => {
-    if (stopping && openOn.get(req.raw.socket) === 1) reply.header('connection', 'close')
+    if (stopping && (req.raw.socket as Counted)[OPEN_ON] === 1) reply.header('connection', 'close')
     done(null, payload)
   })
   return () => stopping

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
-import { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify'
 
 /**
  * A request's address as the log shows it: the path without its query, since an approval link carries its
@@ -64,7 +64,7 @@ const PASSED_ID = /^[A-Za-z0-9._:-]{1,128}$/
  * Fastify's `genReqId`: the id a trusted proxy gave the request in `x-request-id` (so the proxy's log, the
  * service's and the answer name the same id), else a new random one. `trusted` tells, by the address of the
  * connection's other end, whether that is a proxy to believe (TRUST_PROXY). The id is the `reqId` of every log
- * record of the request and the `x-request-id` of its answer (`registerRequestIdHeader`).
+ * record of the request and the `x-request-id` of its answer (set with the protective headers, web/security.ts).
  */
 export function requestIdGenerator(
   trusted: (address: string | undefined) => boolean,
@@ -74,12 +74,4 @@ export function requestIdGenerator(
     if (typeof passed === 'string' && PASSED_ID.test(passed) && trusted(req.socket?.remoteAddress)) return passed
     return randomUUID()
   }
-}
-
-/** Gives every answer the id of its request, first of all hooks, so that answers cut short carry it too. */
-export function registerRequestIdHeader(app: FastifyInstance): void {
-  app.addHook('onRequest', (req, reply, done) => {
-    reply.header(REQUEST_ID_HEADER, req.id)
-    done()
-  })
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client'
 import { operations } from '../../contract/operations.ts'
 import { postgresPoolOf, type Db } from '../db/index.ts'
@@ -19,19 +19,12 @@ declare module 'fastify' {
   }
 }
 
-/** Catalogue name of each operation's route, the `operation` label of its requests. */
-const OPERATION_OF_ROUTE = new Map<string, string>(operations.map((op) => [`/${op.path}`, op.name]))
-
 /**
- * The `operation` label of a request: the operation's catalogue name, else the route's pattern (`/healthz`,
- * `/files/:folder/:fileName`), or "unmatched" for addresses no route has (the app's own pages among them), so a
- * scan of random addresses cannot make a series per address.
+ * Catalogue name of each operation's route, the `operation` label of its requests. Other routes are labelled by
+ * their pattern (`/healthz`, `/files/:folder/:fileName`), addresses no route has (the app's own pages among them)
+ * "unmatched", so a scan of random addresses cannot make a series per address.
  */
-function operationLabel(req: FastifyRequest): string {
-  const route = req.routeOptions.url
-  if (route === undefined || req.is404) return 'unmatched'
-  return OPERATION_OF_ROUTE.get(route) ?? route
-}
+const OPERATION_OF_ROUTE = new Map<string, string>(operations.map((op) => [`/${op.path}`, op.name]))
 
 let processRegistry: Registry | undefined
 
@@ -114,16 +107,23 @@ export function registerMetrics(
     },
   })
 
-  app.addHook('onResponse', (req, reply, done) => {
-    durations.observe(
-      { operation: operationLabel(req), method: req.method, status: String(reply.statusCode) },
-      reply.elapsedTime / 1000,
-    )
-    done()
+  // The label of a route is known when it is declared: each route gets a step of its own that observes with it
+  // (reading a request's route options builds them anew for every request).
+  const observing =
+    (operation: string) =>
+    (req: FastifyRequest, reply: FastifyReply, done: () => void): void => {
+      durations.observe({ operation, method: req.method, status: String(reply.statusCode) }, reply.elapsedTime / 1000)
+      done()
+    }
+  app.addHook('onRoute', (route) => {
+    const step = observing(OPERATION_OF_ROUTE.get(route.url) ?? route.url)
+    route.onResponse = [...[route.onResponse ?? []].flat(), step]
   })
+  const unmatched = observing('unmatched')
+  app.addHook('onResponse', (req, reply, done) => (req.is404 ? unmatched(req, reply, done) : done()))
 
   const allowed = addressMatcher(options.allow)
-  app.get('/metrics', { config: { pressureHandler: () => undefined } }, async (req, reply) => {
+  app.get('/metrics', { config: { shed: false } }, async (req, reply) => {
     if (!allowed(req.ip)) return reply.code(403).send({ code: '403', message: '监控数据仅对允许的地址开放' })
     const text = (await processMetrics().metrics()) + (await registry.metrics())
     return reply.type(registry.contentType).header('cache-control', 'no-store').send(text)

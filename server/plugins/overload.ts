@@ -1,5 +1,5 @@
 import underPressure from '@fastify/under-pressure'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { ServiceConfig } from '../config/serviceConfig.ts'
 
 declare module 'fastify' {
@@ -8,11 +8,8 @@ declare module 'fastify' {
     overloaded(): boolean
   }
   interface FastifyContextConfig {
-    /**
-     * @fastify/under-pressure's handler of a route while the service is overloaded; one answering nothing lets the
-     * request through (the health check and the metrics, which tell of the overload themselves).
-     */
-    pressureHandler?: (req: FastifyRequest, reply: FastifyReply, type: string, value: number | undefined) => void
+    /** False for a route answered while overloaded: the health check and the metrics tell of the overload themselves. */
+    shed?: boolean
   }
 }
 
@@ -28,29 +25,40 @@ const WARM_UP_MS = 2500
 /** The answer to a request shed for overload. */
 export const OVERLOADED = { code: '503', message: '当前访问人数较多，请稍后再试' } as const
 
+/** How often the event loop's delay and the heap are looked at, in ms (@fastify/under-pressure's default). */
+const SAMPLE_EVERY_MS = 1000
+
 /**
- * Overload shedding (@fastify/under-pressure): while the event loop's delay or the heap in use is above its limit
- * (`config.overloadEventLoopDelayMs`, `config.overloadHeapUsedBytes`, sampled every second), every request is
- * answered at once with 503, `Retry-After` and a plain message, before any work is done for it, so the requests
- * already under way finish and the instance recovers instead of answering everything late. A load balancer
- * sees it at /healthz. `app.overloaded()` tells whether it is shedding now.
+ * Overload shedding: while the event loop's delay or the heap in use is above its limit
+ * (`config.overloadEventLoopDelayMs`, `config.overloadHeapUsedBytes`, sampled every second by
+ * @fastify/under-pressure), every request is answered at once with 503, `Retry-After` and a plain message, before
+ * any work is done for it, so the requests already under way finish and the instance recovers instead of
+ * answering everything late. A load balancer sees it at /healthz. `app.overloaded()` tells whether it is shedding now.
+ * The limits are compared once a sample, not per request: a request then reads one flag (the plugin's own check
+ * builds the route's options anew for every request).
  */
 export async function registerOverloadShedding(app: FastifyInstance, config: ServiceConfig): Promise<void> {
-  let readyAt = Number.POSITIVE_INFINITY
+  let shedding = false
+  const maxDelay = config.overloadEventLoopDelayMs
+  const maxHeap = config.overloadHeapUsedBytes
+  // Without limits of its own the plugin only samples: `memoryUsage()` answers the last sample.
+  await app.register(underPressure, { sampleInterval: SAMPLE_EVERY_MS })
+  const over = () => {
+    const usage = app.memoryUsage()
+    return (maxDelay > 0 && usage.eventLoopDelay > maxDelay) || (maxHeap > 0 && usage.heapUsed > maxHeap)
+  }
+  app.decorate('overloaded', () => shedding)
+  let timer: NodeJS.Timeout | undefined
   app.addHook('onReady', async () => {
-    readyAt = Date.now()
+    const readyAt = Date.now()
+    if (maxDelay > 0 || maxHeap > 0)
+      timer = setInterval(() => {
+        shedding = Date.now() - readyAt >= WARM_UP_MS && over()
+      }, SAMPLE_EVERY_MS).unref()
   })
-  const warmingUp = () => !(Date.now() - readyAt >= WARM_UP_MS)
-  app.decorate('overloaded', () => !warmingUp() && app.isUnderPressure())
-  await app.register(underPressure, {
-    maxEventLoopDelay: config.overloadEventLoopDelayMs,
-    maxHeapUsedBytes: config.overloadHeapUsedBytes,
-    retryAfter: OVERLOAD_RETRY_AFTER_SECONDS,
-    // The plugin sends what the handler answers; its type names no answer, hence the cast.
-    pressureHandler: ((_req: FastifyRequest, reply: FastifyReply) => {
-      if (warmingUp()) return undefined
-      reply.code(503).header('retry-after', String(OVERLOAD_RETRY_AFTER_SECONDS))
-      return OVERLOADED
-    }) as unknown as (req: FastifyRequest, reply: FastifyReply, type: string, value: number | undefined) => void,
+  app.addHook('onClose', async () => clearInterval(timer))
+  app.addHook('onRequest', (req, reply, done) => {
+    if (!shedding || req.routeOptions.config.shed === false) return done()
+    reply.code(503).header('retry-after', String(OVERLOAD_RETRY_AFTER_SECONDS)).send(OVERLOADED)
   })
 }

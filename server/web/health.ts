@@ -14,7 +14,7 @@ const DATABASE_WAIT_MS = 2000
  */
 export function registerHealth(app: FastifyInstance, db: Db, stopping: () => boolean): void {
   const unhealthy = (status: string) => ({ status })
-  app.get('/healthz', { config: { pressureHandler: () => undefined } }, async (req, reply) => {
+  app.get('/healthz', { config: { shed: false } }, async (req, reply) => {
     reply.header('cache-control', 'no-store')
     if (stopping()) return reply.code(503).send(unhealthy('stopping'))
     if (app.overloaded()) return reply.code(503).send(unhealthy('overloaded'))

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { storedType, type FileStore } from '../adapters/storage.ts'
 import { cjkPdf, rgb } from './cjkFont.ts'
+import { STORED_FILE_POLICY } from './security.ts'
 
 /** Our own public pictures and pages (banners, shortcut icons, notice covers), served at /static-service/. */
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), 'public')
@@ -52,7 +53,8 @@ export async function registerPublicFiles(app: FastifyInstance, store: FileStore
   await app.register(fastifyStatic, { root: publicDir, prefix: '/static-service/', decorateReply: false, index: false })
   if (!store.localDir) return registerStoredFiles(app, store)
   mkdirSync(store.localDir, { recursive: true })
-  // @fastify/static refuses paths that leave its root and dot files; names of stored files are random.
+  // @fastify/static refuses paths that leave its root and dot files; names of stored files are random. Their
+  // policy and cache rule are set with every answer under /files/ (security.ts).
   await app.register(fastifyStatic, {
     root: store.localDir,
     prefix: '/files/',
@@ -60,10 +62,6 @@ export async function registerPublicFiles(app: FastifyInstance, store: FileStore
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders: (res) => {
-      res.setHeader('x-content-type-options', 'nosniff')
-      res.setHeader('content-security-policy', "default-src 'none'")
-    },
   })
 }
 
@@ -97,7 +95,7 @@ function registerStoredFiles(app: FastifyInstance, store: FileStore): void {
         .type(storedType(fileName))
         .header('content-length', opened.length)
         .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'")
+        .header('content-security-policy', STORED_FILE_POLICY)
       if (opened.etag) reply.header('etag', opened.etag)
       if (opened.lastModified) reply.header('last-modified', opened.lastModified.toUTCString())
       if (req.method === 'HEAD') {

@@ -4,6 +4,7 @@ import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { FastifyHelmetOptions } from '@fastify/helmet'
+import { REQUEST_ID_HEADER } from '../plugins/logging.ts'
 
 /**
  * Helmet's middleware, as @fastify/helmet depends on it. @fastify/helmet builds the middleware (and parses the
@@ -53,6 +54,9 @@ function fixedHeaders(middleware: (req: unknown, res: unknown, next: (err?: Erro
  * which are read from them at start (`inlineStyleHashes`). Add a hash here for a style the pages get elsewhere.
  */
 export const STYLE_HASHES: string[] = []
+
+/** The policy of stored uploads: they are shown, never run, whatever a file holds. */
+export const STORED_FILE_POLICY = "default-src 'none'"
 
 /** The local page that shows the vendor's web map. */
 export const MAP_PAGE = '/hybrid/html/map.html'
@@ -161,22 +165,23 @@ export async function registerSecurityHeaders(app: FastifyInstance, appDir: stri
     crossOriginResourcePolicy: { policy: 'same-site' },
   })
   const steps = fixedHeaders(headers)
-  app.decorate(
-    'protectiveHeaders',
-    steps.filter((step): step is readonly [string, string] => step[1] !== undefined),
-  )
-  app.addHook('onRequest', (_req, reply, done) => {
-    const res = reply.raw
-    for (const [name, value] of steps) {
-      if (value === undefined) res.removeHeader(name)
-      else res.setHeader(name, value)
-    }
+  // What helmet removes (X-Powered-By) nothing here sets: on a fresh answer only the headers it sets matter.
+  const protective = steps.filter((step): step is readonly [string, string] => step[1] !== undefined)
+  app.decorate('protectiveHeaders', protective)
+  // On the reply rather than the raw response: Node then takes them with the rest of the answer's headers in
+  // one pass, where headers set on the raw response are checked once more and merged. The request id follows
+  // them, so every answer a hook or handler cuts short carries both.
+  const fixed: Record<string, string> = Object.fromEntries(protective)
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(fixed)
+    reply.header(REQUEST_ID_HEADER, req.id)
     done()
   })
   app.addHook('onSend', (req, reply, payload, done) => {
     const path = pathOf(req.url)
     if (path === MAP_PAGE) reply.header('content-security-policy', mapPolicy)
-    if (path.startsWith('/files/')) reply.header('cache-control', 'private, no-cache')
+    if (path.startsWith('/files/'))
+      reply.header('cache-control', 'private, no-cache').header('content-security-policy', STORED_FILE_POLICY)
     else if (
       !reply.hasHeader('cache-control') &&
       (path.startsWith('/app/') || String(reply.getHeader('content-type') ?? '').startsWith('application/json'))
