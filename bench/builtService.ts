@@ -49,7 +49,7 @@ export async function startBuiltService(
 ): Promise<BuiltService> {
   const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production', DEV: '0', ...options.env }
   // The defaults an operator gets: nothing of the bench's own environment decides the log.
-  delete env.LOG_LEVEL
+  if (!options.env?.LOG_LEVEL) delete env.LOG_LEVEL
   delete env.LOG_FORMAT
   delete env.REQUEST_LOG
   const args = ['--port', '0', '--host', '127.0.0.1', ...(options.dbFile ? ['--db', options.dbFile] : [])]

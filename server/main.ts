@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs'
 import closeWithGrace from 'close-with-grace'
-import { destination } from 'pino'
 import pretty from 'pino-pretty'
+import { LogStream } from './adapters/logStream.ts'
 import { buildApp } from './app.ts'
 import { SchemaOutOfDate } from './db/plugin.ts'
 import { parseSettings, shownDatabaseUrl } from './config/settings.ts'
@@ -36,8 +36,11 @@ const shownDatabase = databaseUrl ? shownDatabaseUrl(databaseUrl) : dbFile
 
 if (reseed) for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true })
 
-// Pretty lines for a person at a terminal (`npm start` asks for them there); JSON records for everything else.
-// The stream writes synchronously, so log lines and the plain lines below keep their order.
+// Pretty lines for a person at a terminal (`npm start` asks for them there), written at once, so they and the
+// plain lines below keep their order; JSON records for everything else, gathered and written together
+// (adapters/logStream.ts), what is gathered written out at exit.
+const jsonLog = logFormat === 'pretty' ? null : new LogStream(1)
+if (jsonLog) process.on('exit', () => jsonLog.flushSync())
 const logger =
   logFormat === 'pretty'
     ? {
@@ -51,12 +54,8 @@ const logger =
           messageFormat: '{if req.method}{req.method} {req.url} {end}{if res.statusCode}{res.statusCode} {end}{msg}',
         }),
       }
-    : {
-        level: logLevel,
-        // Records are gathered up to 4 KB, or for 200 ms at most, and written together: a write per record cost
-        // the service several µs a request. What is gathered is written out at exit.
-        stream: destination({ dest: 1, sync: false, minLength: 4096, periodicFlush: 200 }),
-      }
+    : { level: logLevel, stream: jsonLog }
+
 const app = await buildApp({
   dbFile,
   databaseUrl,
