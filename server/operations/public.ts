@@ -10,6 +10,13 @@ function absoluteUrl(baseUrl: string, path: string): string {
 }
 
 /** Content of the home and information tabs, open to everybody. */
+/**
+ * The home notices' answer for each base address, kept with the rows it was made of. The address comes from the
+ * request's Host where no public address is set, so only a few are kept.
+ */
+const homeAnswers = new WeakMap<object, Map<string, { xxblList: HomeNoticeRow[] }>>()
+const HOME_ANSWER_ADDRESSES = 8
+
 export const publicOperations = defineOperations({
   getNotice: {
     roles: 'public',
@@ -63,18 +70,26 @@ export const publicOperations = defineOperations({
     roles: 'public',
     async handle(_p, { db, baseUrl }) {
       const rows = await listNotices(db, 'home')
-      return {
-        xxblList: rows.map(
-          (r) =>
-            ({
-              id: r.id,
-              title: r.title,
-              rq: r.publishedAt.slice(0, 10),
-              picturePath1: absoluteUrl(baseUrl, r.picturePath1),
-              content: r.content,
-            }) satisfies HomeNoticeRow,
-        ),
+      // The rows are shared while they are fresh (listNotices): so is their answer, for each address it names.
+      let byBase = homeAnswers.get(rows)
+      if (!byBase) homeAnswers.set(rows, (byBase = new Map()))
+      let answer = byBase.get(baseUrl)
+      if (!answer) {
+        answer = {
+          xxblList: rows.map(
+            (r) =>
+              ({
+                id: r.id,
+                title: r.title,
+                rq: r.publishedAt.slice(0, 10),
+                picturePath1: absoluteUrl(baseUrl, r.picturePath1),
+                content: r.content,
+              }) satisfies HomeNoticeRow,
+          ),
+        }
+        if (byBase.size < HOME_ANSWER_ADDRESSES) byBase.set(baseUrl, answer)
       }
+      return answer
     },
   },
 
