@@ -11,8 +11,9 @@ const RETRY_MS = 20
  * gathered and written together, 64 K characters at a time or every 200 ms, so a record costs an append to an
  * array rather than a write of its own (pino's own destination spends about 1.5 µs on each record it
  * gathers). Writes are synchronous, so nothing is ever half-handed to the system: at exit what is gathered is
- * written out whole (`flushSync`, which the service calls on exit). A reader that is behind (a full non-blocking pipe) does not hold the service up: the
- * records wait and the write is tried again shortly.
+ * written out whole (`flushSync`, which the service calls on exit). A full pipe that refuses a write (EAGAIN) does
+ * not hold the service up: the records wait and the write is tried again shortly; a pipe that blocks holds the
+ * write as it holds the service's console lines.
  */
 export class LogStream {
   #parts: string[] = []
