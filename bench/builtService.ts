@@ -45,7 +45,14 @@ export interface BuiltService {
  * listens. `nodeFlags` go to Node (--cpu-prof).
  */
 export async function startBuiltService(
-  options: { dbFile?: string; env?: Record<string, string>; nodeFlags?: string[]; appDir?: string } = {},
+  options: {
+    dbFile?: string
+    env?: Record<string, string>
+    nodeFlags?: string[]
+    appDir?: string
+    /** Another build of the service (its dist/server/main.js), to measure it beside this one. */
+    mainFile?: string
+  } = {},
 ): Promise<BuiltService> {
   const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production', DEV: '0', ...options.env }
   // The defaults an operator gets: nothing of the bench's own environment decides the log.
@@ -56,7 +63,7 @@ export async function startBuiltService(
   const logDir = mkdtempSync(join(tmpdir(), 'svc-log-'))
   const logFile = join(logDir, 'service.log')
   const out = openSync(logFile, 'w')
-  const child: ChildProcess = fork(BUILT_MAIN, args, {
+  const child: ChildProcess = fork(options.mainFile ?? BUILT_MAIN, args, {
     cwd: options.appDir ?? root,
     execArgv: [
       '--expose-gc',

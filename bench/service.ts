@@ -3,7 +3,8 @@
  * same answer, the service and the bare route each in its own process, all in one run. The service runs as
  * deployed (builtService.ts: the built bundle, production mode, the default log settings); BENCH_BEFORE=1 also
  * measures it with the settings that stand for how it ran before the sessions in memory and the one log record
- * (SESSION_CACHE_SIZE=0, REQUEST_LOG=pair), in the same run:
+ * (SESSION_CACHE_SIZE=0, REQUEST_LOG=pair), in the same run; BENCH_BEFORE_MAIN=<another checkout>/dist/server/main.js
+ * measures that build of the service beside this one instead:
  * - getHomeNotice and the party's getCaseList (with a session) at 50 connections: throughput as a share of
  *   the bare route's, and p99 latency;
  * - the memory of the service after 100,000 requests against after 1,000 (after a full collection);
@@ -152,10 +153,13 @@ export async function serviceFigures(log: (line: string) => void = () => {}): Pr
   const bare = await startChild('./bareRoute.ts', {
     BENCH_ROUTES: JSON.stringify({ '/home': homeNotice, '/cases': caseList }),
   })
-  const before =
-    process.env.BENCH_BEFORE === '1'
+  const beforeMain = process.env.BENCH_BEFORE_MAIN ? resolve(process.env.BENCH_BEFORE_MAIN) : undefined
+  const before = beforeMain
+    ? await startBuiltService({ dbFile, mainFile: beforeMain })
+    : process.env.BENCH_BEFORE === '1'
       ? await startBuiltService({ dbFile, env: { SESSION_CACHE_SIZE: '0', REQUEST_LOG: 'pair' } })
       : null
+  const beforeNote = beforeMain ? `the build ${beforeMain}` : 'SESSION_CACHE_SIZE=0, REQUEST_LOG=pair'
 
   const home: Request = { method: 'POST', path: '/app/getHomeNotice.action', headers: json, body: '{}' }
   const cases: Request = {
@@ -269,10 +273,10 @@ export async function serviceFigures(log: (line: string) => void = () => {}): Pr
     if (before) {
       const then = await measured(before, request)
       figures.push({
-        name: `${name} req/s / bare, settings of before`,
+        name: `${name} req/s / bare, before`,
         value: then.result.requests.average / bareResult.requests.average,
         unit: '×',
-        note: `SESSION_CACHE_SIZE=0, REQUEST_LOG=pair: ${then.result.requests.average.toFixed(0)} req/s, p99 ${then.result.p99.toFixed(1)} ms${cpuNote(then.cpu)}`,
+        note: `${beforeNote}: ${then.result.requests.average.toFixed(0)} req/s, p99 ${then.result.p99.toFixed(1)} ms${cpuNote(then.cpu)}`,
       })
     }
     return figures
