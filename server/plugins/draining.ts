@@ -25,8 +25,7 @@ export function registerDraining(app: FastifyInstance): () => boolean {
     app.server.closeIdleConnections()
     if (open === 0) app.server.closeAllConnections()
   }
-  // One listener for every answer, the count kept on the connection itself: a closure and a WeakMap entry per
-  // request cost more than the rest of this bookkeeping.
+  // One listener for every answer and the count on the connection itself: no closure or WeakMap entry per request.
   function answerClosed(this: ServerResponse) {
     open -= 1
     const socket = this.req.socket as Counted
