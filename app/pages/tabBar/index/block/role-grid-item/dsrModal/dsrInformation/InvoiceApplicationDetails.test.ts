@@ -426,6 +426,16 @@ describe('invoice editor: an existing application', () => {
     expect(unreadable.toasts()).toEqual([])
   })
 
+  it('keeps the change and says so when the shown picture cannot be read for want of a network', async () => {
+    const s = await open(existingQuery(), {
+      getReceipt: application({ fileName: 'a.png', fileAddr: 'http://h/files/receipt' }),
+    })
+    s.platform.net.respondDownload(() => ({ errMsg: 'downloadFile:fail Failed to fetch' }))
+    await s.submit()
+    expect(s.service.called()).not.toContain('updatereceipt')
+    expect(s.toasts()).toEqual(['网络不可用，内容已保存，请联网后重新提交'])
+  })
+
   it('keeps the application id when the fee type is changed', async () => {
     const s = await open(existingQuery(), {
       getReceipt: application(),
