@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
 import type { TObject } from 'typebox'
 import type { OperationParams } from '../../contract/catalogue.ts'
 import { catalogue } from '../../contract/catalogue.ts'
 import type { OperationName } from '../../contract/operations.ts'
-import { admit, authenticateWith, type SessionRead } from '../plugins/auth.ts'
+import { admit, authenticateWith, type Authenticated, type SessionRead } from '../plugins/auth.ts'
 import type { ServiceConfig } from '../config/serviceConfig.ts'
 import { CLIENT_LIMITED_OPERATIONS, TOO_MANY_REQUESTS, clientAddress, type ClientLimit } from '../plugins/limits.ts'
 import type { Db } from '../db/index.ts'
@@ -95,6 +95,56 @@ function baseUrlOf(req: FastifyRequest, config: ServiceConfig): string {
   return `${req.protocol}://${req.host}/`
 }
 
+/**
+ * A handler's context: what it needs of the service and of its request, read when the handler asks (few build
+ * file addresses or count the client). A class, so making one costs a small object and no closures.
+ */
+class RequestContext implements OperationContext {
+  readonly #req: FastifyRequest
+  readonly #deps: OperationDeps
+  constructor(req: FastifyRequest, deps: OperationDeps) {
+    this.#req = req
+    this.#deps = deps
+  }
+  get db() {
+    return this.#deps.db
+  }
+  get sessions() {
+    return this.#deps.sessions
+  }
+  get session() {
+    return this.#req.session
+  }
+  get clock() {
+    return this.#deps.clock
+  }
+  get sms() {
+    return { send: (message: SmsMessage) => this.#deps.sendSms(message, this.#req) }
+  }
+  get config() {
+    return this.#deps.config
+  }
+  get files() {
+    return this.#deps.files
+  }
+  get log() {
+    return this.#req.log
+  }
+  get baseUrl() {
+    return baseUrlOf(this.#req, this.#deps.config)
+  }
+  get readWithSession() {
+    return this.#req.readWithSession ?? undefined
+  }
+  get clientAddress() {
+    return clientAddress(this.#req)
+  }
+}
+
+function isThenable<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function'
+}
+
 const envelopes = new WeakMap<TObject, object>()
 
 /**
@@ -140,47 +190,45 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
       response: { 200: envelopeSchema(row.answer) },
     }
     const limitClient = CLIENT_LIMITED_OPERATIONS.has(row.name) ? deps.limitClient : undefined
+    const alongside = def.withSession
+    // The caller's session, then the role check; an early answer is sent without calling `done`.
+    const admitCaller = (req: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void): void => {
+      const found = authenticateWith(req, deps, alongside, row.method === 'GET' ? req.query : req.body)
+      const settle = (authenticated: Authenticated<unknown> | null) => {
+        const session = authenticated?.session ?? null
+        req.session = session
+        if (alongside && authenticated?.read) req.readWithSession = { by: alongside, data: authenticated.read.data }
+        if (def.roles !== 'public') {
+          const { refused } = admit(session, def.roles)
+          if (refused) return void reply.code(refused.status).send(refused.body)
+        }
+        done()
+      }
+      if (isThenable(found)) found.then(settle, done)
+      else settle(found)
+    }
     app.route({
       method: row.method,
       url,
       schema,
-      preValidation: async (req, reply) => {
+      // A callback rather than an async function: the calls that need no database (no token, a session in
+      // memory) pass it without a promise.
+      preValidation: (req, reply, done) => {
         // A POST without a body counts as an empty parameter record.
         if (row.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {}
-        if (limitClient && !(await limitClient(req))) return reply.code(429).send(TOO_MANY_REQUESTS)
-        const alongside = def.withSession
-        const found = await authenticateWith(req, deps, alongside, row.method === 'GET' ? req.query : req.body)
-        const session = found?.session ?? null
-        req.session = session
-        if (alongside && found?.read) req.readWithSession = { by: alongside, data: found.read.data }
-        if (def.roles === 'public') return
-        const { refused } = admit(session, def.roles)
-        if (refused) return reply.code(refused.status).send(refused.body)
+        if (!limitClient) return admitCaller(req, reply, done)
+        limitClient(req).then((allowed) => {
+          if (allowed) admitCaller(req, reply, done)
+          else reply.code(429).send(TOO_MANY_REQUESTS)
+        }, done)
       },
-      handler: async (req, reply) => {
+      handler: (req, reply) => {
         const params = (row.method === 'GET' ? req.query : req.body) as OperationParams<OperationName>
         // An operation with roles comes here only with a session (preValidation refused the call otherwise), so
         // its handler's context (SignedInContext) holds one.
-        const ctx: OperationContext = {
-          db: deps.db,
-          sessions: deps.sessions,
-          session: req.session,
-          clock: deps.clock,
-          sms: { send: (message) => deps.sendSms(message, req) },
-          config: deps.config,
-          files: deps.files,
-          log: req.log,
-          // Worked out when a handler asks: few build file addresses.
-          get baseUrl() {
-            return baseUrlOf(req, deps.config)
-          },
-          readWithSession: req.readWithSession ?? undefined,
-          get clientAddress() {
-            return clientAddress(req)
-          },
-        }
-        const fields = await def.handle(params as never, ctx)
-        return reply.send({ code: '200', message: '操作成功', ...fields })
+        const fields = def.handle(params as never, new RequestContext(req, deps))
+        const send = (answer: object) => reply.send({ code: '200', message: '操作成功', ...answer })
+        return isThenable(fields) ? Promise.resolve(fields).then(send) : send(fields)
       },
     })
   }

@@ -52,53 +52,80 @@ export interface Authenticated<T> {
  * The one session check: the caller of a request from its `token` header, or null for a missing or
  * unknown token. A session idle longer than the setting is ended here; one in use has its idle time reset.
  * With `alongside`, the operation's own read is made in the same statement when it applies to `params`.
+ * Answers at once, without a promise, when nothing needs the database (no token, or a session in memory that
+ * needs no touch): the hot calls then pass no microtask.
  */
-export async function authenticateWith<T>(
+export function authenticateWith<T>(
   req: FastifyRequest,
   deps: AuthDeps,
   alongside?: SessionRead<T>,
   params?: unknown,
-): Promise<Authenticated<T> | null> {
+): Authenticated<T> | null | Promise<Authenticated<T> | null> {
   const token = tokenOf(req)
   if (!token) return null
   const tokenHash = sha256(token)
   const { sessions } = deps
   const limitMs = deps.config.sessionIdleMinutes * 60_000
   const now = deps.clock()
-  let row: SessionRow | undefined
-  let lastSeenMs: number
-  let read: { data: T } | undefined
   const cached = sessions.cached(tokenHash)
   if (cached && now.getTime() - cached.lastSeenMs <= limitMs) {
-    row = cached.row
-    lastSeenMs = cached.lastSeenMs
+    if (now.getTime() - cached.lastSeenMs <= touchIntervalMs(deps.config.sessionIdleMinutes)) {
+      return { session: sessionOf(cached.row) }
+    }
+    return touched(deps, cached.row, now, undefined)
+  }
+  // Not in memory, or idle as far as this instance knows: another instance may have seen it since.
+  if (cached) sessions.forget(tokenHash)
+  return readSession(deps, tokenHash, now, limitMs, alongside, params)
+}
+
+function sessionOf(row: SessionRow): Session {
+  return { userId: row.userId, role: row.role, mobileNo: row.mobileNo, name: row.name, tokenHash: row.tokenHash }
+}
+
+/** The session of a token not in memory, from the database (with the operation's own read when it applies). */
+async function readSession<T>(
+  deps: AuthDeps,
+  tokenHash: string,
+  now: Date,
+  limitMs: number,
+  alongside: SessionRead<T> | undefined,
+  params: unknown,
+): Promise<Authenticated<T> | null> {
+  const { sessions } = deps
+  const started = sessions.readStarted()
+  let row: SessionRow | undefined
+  let read: { data: T } | undefined
+  if (alongside?.applies(params)) {
+    const found = await alongside.read(deps.db, tokenHash)
+    row = found?.session
+    if (found) read = { data: found.data }
   } else {
-    // Not in memory, or idle as far as this instance knows: another instance may have seen it since.
-    if (cached) sessions.forget(tokenHash)
-    const started = sessions.readStarted()
-    if (alongside?.applies(params)) {
-      const found = await alongside.read(deps.db, tokenHash)
-      row = found?.session
-      if (found) read = { data: found.data }
-    } else {
-      row = await findSession(deps.db, tokenHash)
-    }
-    if (!row) return null
-    lastSeenMs = Date.parse(row.lastSeenAt)
-    if (now.getTime() - lastSeenMs > limitMs) {
-      await sessions.end(row.tokenHash)
-      return null
-    }
-    sessions.remember(row, started)
+    row = await findSession(deps.db, tokenHash)
   }
+  if (!row) return null
+  const lastSeenMs = Date.parse(row.lastSeenAt)
+  if (now.getTime() - lastSeenMs > limitMs) {
+    await sessions.end(row.tokenHash)
+    return null
+  }
+  sessions.remember(row, started)
   if (now.getTime() - lastSeenMs > touchIntervalMs(deps.config.sessionIdleMinutes)) {
-    await touchSession(deps.db, row.tokenHash, now)
-    sessions.touched(row.tokenHash, now)
+    return touched(deps, row, now, read)
   }
-  return {
-    session: { userId: row.userId, role: row.role, mobileNo: row.mobileNo, name: row.name, tokenHash: row.tokenHash },
-    read,
-  }
+  return { session: sessionOf(row), read }
+}
+
+/** A session in use whose idle time is reset now. */
+async function touched<T>(
+  deps: AuthDeps,
+  row: SessionRow,
+  now: Date,
+  read: { data: T } | undefined,
+): Promise<Authenticated<T>> {
+  await touchSession(deps.db, row.tokenHash, now)
+  deps.sessions.touched(row.tokenHash, now)
+  return { session: sessionOf(row), read }
 }
 
 /** `authenticateWith` without a read of its own: the caller's session, or null. */
