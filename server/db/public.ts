@@ -17,26 +17,34 @@ const noticesOfKind = prepared((db, args: { kind: NoticesTable['kind'] }) =>
 
 type NoticeRows = Awaited<ReturnType<typeof noticesOfKind>>
 
+type Notices = readonly Readonly<NoticeRows[number]>[]
+
 const recent = new WeakMap<
   Executor,
-  Map<NoticesTable['kind'], { at: number; rows: Promise<readonly Readonly<NoticeRows[number]>[]> }>
+  Map<NoticesTable['kind'], { at: number; rows: Promise<Notices>; settled?: Notices }>
 >()
 
-/** The notices of one kind in display order; the rows are shared between callers and frozen. */
-export function listNotices(
-  db: Executor,
-  kind: NoticesTable['kind'],
-  now = Date.now(),
-): Promise<readonly Readonly<NoticeRows[number]>[]> {
+/**
+ * The notices of one kind in display order; the rows are shared between callers and frozen. While fresh and
+ * read, they are answered as they are rather than in a promise, so the hottest call passes no microtask.
+ */
+export function listNotices(db: Executor, kind: NoticesTable['kind'], now = Date.now()): Notices | Promise<Notices> {
   let byKind = recent.get(db)
   if (!byKind) recent.set(db, (byKind = new Map()))
   const kept = byKind.get(kind)
-  if (kept && now - kept.at < PUBLIC_CONTENT_TTL_MS && now >= kept.at) return kept.rows
-  const rows = noticesOfKind(db, { kind }).then((list) => Object.freeze(list.map((row) => Object.freeze(row))))
-  byKind.set(kind, { at: now, rows })
+  if (kept && now - kept.at < PUBLIC_CONTENT_TTL_MS && now >= kept.at) return kept.settled ?? kept.rows
+  const entry: { at: number; rows: Promise<Notices>; settled?: Notices } = {
+    at: now,
+    rows: noticesOfKind(db, { kind }).then((list) => {
+      const rows = Object.freeze(list.map((row) => Object.freeze(row)))
+      entry.settled = rows
+      return rows
+    }),
+  }
+  byKind.set(kind, entry)
   // A failed read is not kept: the next call asks the database again.
-  rows.catch(() => {
-    if (byKind.get(kind)?.rows === rows) byKind.delete(kind)
+  entry.rows.catch(() => {
+    if (byKind.get(kind) === entry) byKind.delete(kind)
   })
-  return rows
+  return entry.rows
 }

@@ -17,6 +17,32 @@ function absoluteUrl(baseUrl: string, path: string): string {
 const homeAnswers = new WeakMap<object, Map<string, { xxblList: HomeNoticeRow[] }>>()
 const HOME_ANSWER_ADDRESSES = 8
 
+/**
+ * The home notices' answer: made once for the rows it shows (shared while they are fresh, listNotices) and each
+ * base address it names.
+ */
+function homeAnswer(rows: Awaited<ReturnType<typeof listNotices>>, baseUrl: string): { xxblList: HomeNoticeRow[] } {
+  let byBase = homeAnswers.get(rows)
+  if (!byBase) homeAnswers.set(rows, (byBase = new Map()))
+  let answer = byBase.get(baseUrl)
+  if (!answer) {
+    answer = {
+      xxblList: rows.map(
+        (r) =>
+          ({
+            id: r.id,
+            title: r.title,
+            rq: r.publishedAt.slice(0, 10),
+            picturePath1: absoluteUrl(baseUrl, r.picturePath1),
+            content: r.content,
+          }) satisfies HomeNoticeRow,
+      ),
+    }
+    if (byBase.size < HOME_ANSWER_ADDRESSES) byBase.set(baseUrl, answer)
+  }
+  return answer
+}
+
 export const publicOperations = defineOperations({
   getNotice: {
     roles: 'public',
@@ -68,28 +94,9 @@ export const publicOperations = defineOperations({
 
   getHomeNotice: {
     roles: 'public',
-    async handle(_p, { db, baseUrl }) {
-      const rows = await listNotices(db, 'home')
-      // The rows are shared while they are fresh (listNotices): so is their answer, for each address it names.
-      let byBase = homeAnswers.get(rows)
-      if (!byBase) homeAnswers.set(rows, (byBase = new Map()))
-      let answer = byBase.get(baseUrl)
-      if (!answer) {
-        answer = {
-          xxblList: rows.map(
-            (r) =>
-              ({
-                id: r.id,
-                title: r.title,
-                rq: r.publishedAt.slice(0, 10),
-                picturePath1: absoluteUrl(baseUrl, r.picturePath1),
-                content: r.content,
-              }) satisfies HomeNoticeRow,
-          ),
-        }
-        if (byBase.size < HOME_ANSWER_ADDRESSES) byBase.set(baseUrl, answer)
-      }
-      return answer
+    handle(_p, { db, baseUrl }) {
+      const rows = listNotices(db, 'home')
+      return 'then' in rows ? rows.then((read) => homeAnswer(read, baseUrl)) : homeAnswer(rows, baseUrl)
     },
   },
 
