@@ -92,12 +92,15 @@ export async function findSessionWithCases(
   return { session: { tokenHash, userId, role, lastSeenAt, mobileNo, name }, data: cases }
 }
 
-/** The cases in which the number is a party, newest first; optionally filtered by case number and limited. */
-export async function listCasesOfParty(
+/**
+ * The cases in which the number is a party, newest first; optionally filtered by case number and limited. The
+ * whole list comes as it is on SQLite (a prepared read), in a promise otherwise.
+ */
+export function listCasesOfParty(
   db: Executor,
   mobileNo: string,
   options: { caseNo?: string; limit?: number } = {},
-) {
+): PartyCaseListRow[] | Promise<PartyCaseListRow[]> {
   if (!options.caseNo && !options.limit) return allCasesOfParty(db, { mobileNo })
   let query = casesOfParty(db, mobileNo)
   if (options.caseNo) query = query.where(containsText(db, sql.ref('cases.caseNo'), options.caseNo))

@@ -55,6 +55,9 @@ function directRead<Row>(sqlite: SQLite.Database, sql: string): Direct<Row> | un
  * statement, which each connection parses and plans once (through Kysely every call was parsed and planned
  * anew). Inside a transaction the query goes through Kysely (and statements.ts keeps it prepared on SQLite).
  *
+ * The rows come as they are where the read is synchronous (SQLite outside a transaction), in a promise otherwise:
+ * a caller awaits either, and the hottest calls pass no microtask on SQLite.
+ *
  * `build` gets the arguments as stand-ins (typed as their values, but only to be placed where a value goes:
  * `where('x', '=', args.mobileNo)`); it runs once per database, so its query must not depend on the values.
  */
@@ -77,14 +80,15 @@ export function prepared<Args extends Record<string, unknown>, Row>(
     compiledFor.set(db, compiled)
     return compiled
   }
-  return async (db: Executor, args: Args): Promise<Row[]> => {
+  return (db: Executor, args: Args): Row[] | Promise<Row[]> => {
     const { query, direct, named } = compiledFor.get(db) ?? compile(db, args)
     const parameters = query.parameters.map((p) => (p instanceof Slot ? args[p.name] : p))
     if (direct && !direct.sqlite.inTransaction)
       return (direct.statement.all(parameters) as unknown[][]).map(direct.toRow)
     if (named)
-      return (await named.pool.query({ name: named.name, text: query.sql, values: parameters as unknown[] }))
-        .rows as Row[]
-    return (await db.executeQuery<Row>({ ...query, parameters })).rows
+      return named.pool
+        .query({ name: named.name, text: query.sql, values: parameters as unknown[] })
+        .then((result) => result.rows as Row[])
+    return db.executeQuery<Row>({ ...query, parameters }).then((result) => result.rows)
   }
 }

@@ -35,7 +35,7 @@ export function listNotices(db: Executor, kind: NoticesTable['kind'], now = Date
   if (kept && now - kept.at < PUBLIC_CONTENT_TTL_MS && now >= kept.at) return kept.settled ?? kept.rows
   const entry: { at: number; rows: Promise<Notices>; settled?: Notices } = {
     at: now,
-    rows: noticesOfKind(db, { kind }).then((list) => {
+    rows: new Promise<NoticeRows>((read) => read(noticesOfKind(db, { kind }))).then((list) => {
       const rows = Object.freeze(list.map((row) => Object.freeze(row)))
       entry.settled = rows
       return rows

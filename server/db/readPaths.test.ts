@@ -82,7 +82,7 @@ describe('the reads every request makes', () => {
     await notice('一', 1)
     await notice('二', 2)
     const outside = await mixed(db, { kind: 'home' })
-    const inside = await db.transaction().execute((trx) => mixed(trx, { kind: 'home' }))
+    const inside = await db.transaction().execute(async (trx) => mixed(trx, { kind: 'home' }))
     expect(JSON.stringify(outside)).toBe(JSON.stringify(inside))
     expect(Object.keys(outside[0]!)).toEqual(['sortOrder', 'title', 'id', 'none'])
     expect(outside.map((row) => row.title)).toEqual(['later', 'later'])
@@ -96,7 +96,7 @@ describe('the reads every request makes', () => {
       x.selectFrom('notices').select('title').where('kind', '=', args.kind).orderBy('sortOrder'),
     )
     await notice('一', 1)
-    let meanwhile: Promise<{ title: string }[]> | undefined
+    let meanwhile: { title: string }[] | Promise<{ title: string }[]> | undefined
     await db
       .transaction()
       .execute(async (trx) => {

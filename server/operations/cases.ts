@@ -1,7 +1,13 @@
 import { ID_CARD_MESSAGE, isIdCard } from '../../contract/idCard.ts'
 import type { PartyCase, PartyCaseRow } from '../../contract/records.ts'
 import { checkCode, consumeCode, countWrongTry } from '../db/core.ts'
-import { findExtractCodeByFacts, findSessionWithCases, listCasesOfParty, listPartiesOfCase } from '../db/party.ts'
+import {
+  findExtractCodeByFacts,
+  findSessionWithCases,
+  listCasesOfParty,
+  listPartiesOfCase,
+  type PartyCaseListRow,
+} from '../db/party.ts'
 import { PartySide, Role } from '../domain/codes.ts'
 import { ServiceError } from '../domain/errors.ts'
 import { currencyName } from '../domain/money.ts'
@@ -25,29 +31,35 @@ const wholeCaseList = readWithSession({
   read: findSessionWithCases,
 })
 
+/** The case list's answer: each case under both spellings of its id, with its secretary's name. */
+function caseListAnswer(cases: readonly PartyCaseListRow[]): { caseList: PartyCaseRow[] } {
+  return {
+    caseList: cases.map(
+      (c) =>
+        ({
+          caseID: c.id,
+          caseId: c.id,
+          caseNo: c.caseNo,
+          caseName: c.caseName,
+          secName: c.secName,
+        }) satisfies PartyCaseRow,
+    ),
+  }
+}
+
 /** The party's cases, and the recovery of a case's invoice extraction code. */
 export const caseOperations = defineOperations({
   getCaseList: {
     roles: [Role.party],
     withSession: wholeCaseList,
-    async handle({ searchCaseNo = '', searchCount = '' }, ctx) {
+    handle({ searchCaseNo = '', searchCount = '' }, ctx) {
       const caseNo = searchCaseNo.trim()
       const count = Number(searchCount.trim())
       const limit = Number.isInteger(count) && count > 0 ? Math.min(count, 500) : undefined
       const whole = !caseNo && !limit ? wholeCaseList.of(ctx) : undefined
-      const cases = whole ?? (await listCasesOfParty(ctx.db, mobileOf(ctx), { caseNo, limit }))
-      return {
-        caseList: cases.map(
-          (c) =>
-            ({
-              caseID: c.id,
-              caseId: c.id,
-              caseNo: c.caseNo,
-              caseName: c.caseName,
-              secName: c.secName,
-            }) satisfies PartyCaseRow,
-        ),
-      }
+      const cases = whole ?? listCasesOfParty(ctx.db, mobileOf(ctx), { caseNo, limit })
+      // Without a promise where the list is at hand (read with the session, or by SQLite's prepared read).
+      return 'then' in cases ? cases.then(caseListAnswer) : caseListAnswer(cases)
     },
   },
 
