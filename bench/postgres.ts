@@ -32,8 +32,12 @@ interface Result {
 
 const seconds = Math.min(Number(process.env.BENCH_PG_SECONDS ?? 5), 60)
 const connections = Math.min(Number(process.env.BENCH_PG_CONNECTIONS ?? 48), 256)
-/** Load generators of each autocannon run, in threads of their own, so the client is not what limits the figures. */
-const workers = 3
+/**
+ * Load generators of each autocannon run, in threads of their own, so the client is not what limits the figures
+ * (BENCH_PG_WORKERS). Two a run are enough for one instance (one instance measures the same with three); with three
+ * instances, three each took the cores the instances needed on a machine of 15.
+ */
+const workers = Number(process.env.BENCH_PG_WORKERS ?? 2)
 
 function load(url: string, path: string, token: string, conns: number): Promise<Result> {
   const headers = { 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br', token }
