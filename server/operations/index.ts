@@ -204,7 +204,7 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
         }
         done()
       }
-      if (isThenable(found)) found.then(settle, done)
+      if (isThenable(found)) Promise.resolve(found).then(settle).catch(done)
       else settle(found)
     }
     app.route({
@@ -217,10 +217,12 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
         // A POST without a body counts as an empty parameter record.
         if (row.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {}
         if (!limitClient) return admitCaller(req, reply, done)
-        limitClient(req).then((allowed) => {
-          if (allowed) admitCaller(req, reply, done)
-          else reply.code(429).send(TOO_MANY_REQUESTS)
-        }, done)
+        limitClient(req)
+          .then((allowed) => {
+            if (allowed) admitCaller(req, reply, done)
+            else reply.code(429).send(TOO_MANY_REQUESTS)
+          })
+          .catch(done)
       },
       handler: (req, reply) => {
         const params = (row.method === 'GET' ? req.query : req.body) as OperationParams<OperationName>

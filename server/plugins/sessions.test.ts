@@ -96,6 +96,18 @@ describe('the session check with sessions in memory', () => {
     expect((await call(app, 'getPayCostList', {}, token)).code).toBe('401')
   })
 
+  it('answers a failed read of the session with an error envelope rather than leaving the call open', async () => {
+    const app = await make({ config: { sessionCacheSize: 0 } })
+    const { token } = await signIn(app, 1, '13900000001')
+    await app.db.schema.alterTable('sessions').renameTo('sessionsGone').execute()
+    const answers = await Promise.all([
+      call(app, 'getCaseList', { searchCaseNo: '', searchCount: '' }, token),
+      call(app, 'getPayCostList', {}, token),
+      call(app, 'getHomeNotice', {}, token),
+    ])
+    expect(answers.map((a) => a.code)).toEqual(['500', '500', '500'])
+  })
+
   it('refuses a token signed out through another instance on the very next call', async () => {
     const app = await make()
     const other = await buildOtherInstance(app)
