@@ -87,10 +87,20 @@ async function lastCodeSentAt(db: Executor, mobileNo: string, role: RoleCode): P
 
 /**
  * Takes back a code that never reached its phone (the provider refused it or did not answer): it no longer
- * counts in the number's resend window, and nobody can sign in with it.
+ * counts in the number's resend window, and nobody can sign in with it. The codes it retired (`retired`, as
+ * `storeCodeOutsideWindow` answered them) are live again, as they were before it: nothing could use them since.
  */
-export async function withdrawCode(db: Db, id: number): Promise<void> {
-  await db.deleteFrom('smsCodes').where('id', '=', id).execute()
+export async function withdrawCode(db: Db, id: number, retired: readonly number[] = []): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('smsCodes').where('id', '=', id).execute()
+    if (retired.length > 0)
+      await trx
+        .updateTable('smsCodes')
+        .set({ used: 0 })
+        .where('id', 'in', [...retired])
+        .where('used', '=', 1)
+        .execute()
+  })
 }
 
 async function writeCode(
@@ -100,15 +110,17 @@ async function writeCode(
   code: string,
   now: Date,
   ttlSeconds: number,
-): Promise<number> {
+): Promise<{ id: number; retired: number[] }> {
   const salt = randomBytes(16).toString('hex')
-  await trx
-    .updateTable('smsCodes')
-    .set({ used: 1 })
+  const live = await trx
+    .selectFrom('smsCodes')
+    .select('id')
     .where('mobileNo', '=', mobileNo)
     .where('role', '=', role)
     .where('used', '=', 0)
     .execute()
+  const retired = live.map((row) => row.id)
+  if (retired.length > 0) await trx.updateTable('smsCodes').set({ used: 1 }).where('id', 'in', retired).execute()
   const row = await trx
     .insertInto('smsCodes')
     .values({
@@ -123,13 +135,13 @@ async function writeCode(
     })
     .returning('id')
     .executeTakeFirstOrThrow()
-  return row.id
+  return { id: row.id, retired }
 }
 
 /**
  * Stores a new code and retires the earlier ones of the same number and role, unless the number was sent one for
- * this role within the last `windowSeconds`: answers the stored code's id, otherwise the milliseconds left of the
- * window. Requests for the same number and role take turns from the check to the insert, so two at once (on two
+ * this role within the last `windowSeconds`: answers the stored code's id and the ids of the codes it retired,
+ * otherwise the milliseconds left of the window. Requests for the same number and role take turns from the check to the insert, so two at once (on two
  * instances) cannot both pass.
  */
 export async function storeCodeOutsideWindow(
@@ -140,13 +152,13 @@ export async function storeCodeOutsideWindow(
   now: Date,
   ttlSeconds: number,
   windowSeconds: number,
-): Promise<{ id: number; waitMs?: undefined } | { id?: undefined; waitMs: number }> {
+): Promise<{ id: number; retired: number[]; waitMs?: undefined } | { id?: undefined; waitMs: number }> {
   return db.transaction().execute(async (trx) => {
     await lockKey(trx, `smsCodes:${mobileNo}:${role}`)
     const last = await lastCodeSentAt(trx, mobileNo, role)
     const waitMs = last ? Date.parse(last) + windowSeconds * 1000 - now.getTime() : 0
     if (waitMs > 0) return { waitMs }
-    return { id: await writeCode(trx, mobileNo, role, code, now, ttlSeconds) }
+    return writeCode(trx, mobileNo, role, code, now, ttlSeconds)
   })
 }
 

@@ -112,6 +112,34 @@ describe('SMS codes', () => {
     expect((await login(1, ARBITRATOR, second)).code).toBe('200')
   })
 
+  it('keeps the earlier code valid when a new one could not be sent', async () => {
+    let refusing = false
+    const own = await buildTestApp({
+      clock: clock.now,
+      sms: {
+        send: () => {
+          if (refusing) throw new Error('the provider refused the text')
+        },
+      },
+    })
+    try {
+      expect((await call(own, 'getCaptcha', { mobileNo: ARBITRATOR, searchType: 1 })).code).toBe('200')
+      const first = await lastCode(own, ARBITRATOR)
+      refusing = true
+      clock.advance(60_000)
+      expect(await call(own, 'getCaptcha', { mobileNo: ARBITRATOR, searchType: 1 })).toMatchObject({ code: '503' })
+      expect(
+        await call(own, 'login', {
+          'loginCondition.searchType': 1,
+          'loginCondition.searchMobile': ARBITRATOR,
+          'loginCondition.searchCode': first,
+        }),
+      ).toMatchObject({ code: '200' })
+    } finally {
+      await own.close()
+    }
+  })
+
   it.each([
     ['the text "4"', '4'],
     ['the number 4', 4],

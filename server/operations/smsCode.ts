@@ -29,7 +29,10 @@ export interface IssuedCode {
   code: string
   /** Its validity in minutes. */
   minutes: number
-  /** Takes the code back, with its place in the resend window and the day's budget (it never reached the phone). */
+  /**
+   * Takes the code back, with its place in the resend window and the day's budget (it never reached the phone);
+   * the number's earlier code, if still valid, signs in again.
+   */
   withdraw(): Promise<void>
 }
 
@@ -77,7 +80,7 @@ export async function issueCode(
     code,
     minutes: Math.round(config.smsCodeTtlSeconds / 60),
     async withdraw() {
-      await withdrawCode(db, stored.id)
+      await withdrawCode(db, stored.id, stored.retired)
       await Promise.all([perDay.takeBack(numberKey), perDay.takeBack(clientKey)])
     },
   }
