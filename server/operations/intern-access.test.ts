@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OperationName } from '../../contract/operations.ts'
 import type { RoleCode } from '../db/schema.ts'
-import { AT_OFFICE, createPartyCase } from '../test/fixtures.ts'
+import { AT_OFFICE, createPartyCase, EVALUATION } from '../test/fixtures.ts'
 import { buildTestApp, call, signIn, type TestApp } from '../test/helpers.ts'
 
 let app: TestApp
@@ -146,15 +146,7 @@ describe('a case secretary reaches only interns that are theirs, and open applic
       'saveEvaluation',
       {
         mobileNo: number('47'),
-        a1: 1,
-        a2: 1,
-        a3: 1,
-        a4: 1,
-        a5: 1,
-        a6: 1,
-        a7: 1,
-        checkLevel: 1,
-        checkScore: 1,
+        ...EVALUATION,
         score: '90',
       },
     ],

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { OperationName } from '../../contract/operations.ts'
-import { AT_OFFICE } from '../test/fixtures.ts'
+import { AT_OFFICE, EVALUATION } from '../test/fixtures.ts'
 import { buildTestApp, call, lastCode, signIn, testClock, type TestApp } from '../test/helpers.ts'
 
 let app: TestApp
@@ -55,19 +55,7 @@ const application = {
   resume: pdf,
   resumeName: 'cv.pdf',
 }
-const evaluation = {
-  a1: 1,
-  a2: 1,
-  a3: 1,
-  a4: 1,
-  a5: 1,
-  a6: 1,
-  a7: 1,
-  checkLevel: 1,
-  checkScore: 1,
-  score: '95',
-  assessOther: '好',
-}
+const evaluation = { ...EVALUATION, assessOther: '好' }
 
 describe('the registration status machine', () => {
   it('walks a new intern from registration (1) to having left (9), one operation per step', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ID_CARD_MESSAGE } from '../../contract/idCard.ts'
-import { AT_OFFICE } from '../test/fixtures.ts'
+import { AT_OFFICE, EVALUATION } from '../test/fixtures.ts'
 import { buildTestApp, call, lastCode, signIn, storedFiles, testClock, type TestApp } from '../test/helpers.ts'
 
 let app: TestApp
@@ -472,16 +472,7 @@ describe('approval form, evaluation and pay', () => {
     const wu = await asIntern('47')
     const first = {
       mobileNo: number('47'),
-      a1: 1,
-      a2: 1,
-      a3: 1,
-      a4: 1,
-      a5: 1,
-      a6: 1,
-      a7: 1,
-      checkLevel: 1,
-      checkScore: 1,
-      score: '95',
+      ...EVALUATION,
       assessOther: '优秀',
     }
     // Two taps (or two phones) at once: both are taken, the pay is settled once.
@@ -541,16 +532,7 @@ describe('approval form, evaluation and pay', () => {
     const wang = await asWang()
     const sent = {
       mobileNo: number('47'),
-      a1: 1,
-      a2: 1,
-      a3: 1,
-      a4: 1,
-      a5: 1,
-      a6: 1,
-      a7: 1,
-      checkLevel: 1,
-      checkScore: 1,
-      score: '95',
+      ...EVALUATION,
       ...change,
     }
     expect(String((await call(app, 'saveEvaluation', sent, wang)).message)).toContain(message)

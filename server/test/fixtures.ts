@@ -59,3 +59,17 @@ export async function createPartyCase(
 
 /** A position inside the demo fence 办公楼 (116.4074, 39.9042, 50 m), as the attendance page sends it. */
 export const AT_OFFICE = { latitude: 39.9043, longitude: 116.4075, accuracy: 15 } as const
+
+/** A whole evaluation of an intern, every mark at its first level; add `mobileNo` and what a test changes. */
+export const EVALUATION = {
+  a1: 1,
+  a2: 1,
+  a3: 1,
+  a4: 1,
+  a5: 1,
+  a6: 1,
+  a7: 1,
+  checkLevel: 1,
+  checkScore: 1,
+  score: '95',
+} as const
