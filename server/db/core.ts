@@ -141,8 +141,8 @@ async function writeCode(
 /**
  * Stores a new code and retires the earlier ones of the same number and role, unless the number was sent one for
  * this role within the last `windowSeconds`: answers the stored code's id and the ids of the codes it retired,
- * otherwise the milliseconds left of the window. Requests for the same number and role take turns from the check to the insert, so two at once (on two
- * instances) cannot both pass.
+ * otherwise the milliseconds left of the window. Requests for the same number and role take turns from the check
+ * to the insert, so two at once (on two instances) cannot both pass.
  */
 export async function storeCodeOutsideWindow(
   db: Db,

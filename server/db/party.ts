@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import { INVOICE_COUNTED_STATES, RefundState, Role } from '../domain/codes.ts'
 import type { SessionRow } from './core.ts'
 import { containsText, forUpdate } from './dialect.ts'
+import type { MaybePromise } from '../domain/maybePromise.ts'
 import type { Executor } from './index.ts'
 import { prepared } from './prepared.ts'
 import type { InvoiceApplicationsTable, RefundEntriesTable } from './tables/party.ts'
@@ -100,7 +101,7 @@ export function listCasesOfParty(
   db: Executor,
   mobileNo: string,
   options: { caseNo?: string; limit?: number } = {},
-): PartyCaseListRow[] | Promise<PartyCaseListRow[]> {
+): MaybePromise<PartyCaseListRow[]> {
   if (!options.caseNo && !options.limit) return allCasesOfParty(db, { mobileNo })
   let query = casesOfParty(db, mobileNo)
   if (options.caseNo) query = query.where(containsText(db, sql.ref('cases.caseNo'), options.caseNo))

@@ -2,6 +2,7 @@ import type SQLite from 'better-sqlite3'
 import type { CompiledQuery, Compilable } from 'kysely'
 import { createHash } from 'node:crypto'
 import type pg from 'pg'
+import type { MaybePromise } from '../domain/maybePromise.ts'
 import { postgresPoolOf, sqliteHandleOf, type Db, type Executor } from './index.ts'
 
 /** Stands for one named argument while a prepared query is built. */
@@ -80,7 +81,7 @@ export function prepared<Args extends Record<string, unknown>, Row>(
     compiledFor.set(db, compiled)
     return compiled
   }
-  return (db: Executor, args: Args): Row[] | Promise<Row[]> => {
+  return (db: Executor, args: Args): MaybePromise<Row[]> => {
     const { query, direct, named } = compiledFor.get(db) ?? compile(db, args)
     const parameters = query.parameters.map((p) => (p instanceof Slot ? args[p.name] : p))
     if (direct && !direct.sqlite.inTransaction)

@@ -1,3 +1,4 @@
+import type { MaybePromise } from '../domain/maybePromise.ts'
 import type { Executor } from './index.ts'
 import { prepared } from './prepared.ts'
 import type { NoticesTable } from './tables/public.ts'
@@ -28,7 +29,7 @@ const recent = new WeakMap<
  * The notices of one kind in display order; the rows are shared between callers and frozen. While fresh and
  * read, they are answered as they are rather than in a promise, so the hottest call passes no microtask.
  */
-export function listNotices(db: Executor, kind: NoticesTable['kind'], now = Date.now()): Notices | Promise<Notices> {
+export function listNotices(db: Executor, kind: NoticesTable['kind'], now = Date.now()): MaybePromise<Notices> {
   let byKind = recent.get(db)
   if (!byKind) recent.set(db, (byKind = new Map()))
   const kept = byKind.get(kind)

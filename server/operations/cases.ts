@@ -10,6 +10,7 @@ import {
 } from '../db/party.ts'
 import { PartySide, Role } from '../domain/codes.ts'
 import { ServiceError } from '../domain/errors.ts'
+import { andThen } from '../domain/maybePromise.ts'
 import { currencyName } from '../domain/money.ts'
 import { defineOperations, readWithSession } from './define.ts'
 import { currencyCode, mobileOf, ownCase, rateOf } from './partyAccess.ts'
@@ -59,7 +60,7 @@ export const caseOperations = defineOperations({
       const whole = !caseNo && !limit ? wholeCaseList.of(ctx) : undefined
       const cases = whole ?? listCasesOfParty(ctx.db, mobileOf(ctx), { caseNo, limit })
       // Without a promise where the list is at hand (read with the session, or by SQLite's prepared read).
-      return 'then' in cases ? cases.then(caseListAnswer) : caseListAnswer(cases)
+      return andThen(cases, caseListAnswer)
     },
   },
 

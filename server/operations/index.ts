@@ -7,6 +7,7 @@ import { admit, authenticateWith, type Authenticated, type SessionRead } from '.
 import type { ServiceConfig } from '../config/serviceConfig.ts'
 import { CLIENT_LIMITED_OPERATIONS, TOO_MANY_REQUESTS, clientAddress, type ClientLimit } from '../plugins/limits.ts'
 import type { Db } from '../db/index.ts'
+import { andThen, isThenable } from '../domain/maybePromise.ts'
 import type { Session } from '../domain/session.ts'
 import type { SessionStore } from '../plugins/sessions.ts'
 import type { SmsMessage } from '../adapters/sms.ts'
@@ -141,10 +142,6 @@ class RequestContext implements OperationContext {
   }
 }
 
-function isThenable<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
-  return typeof (value as { then?: unknown } | null)?.then === 'function'
-}
-
 const envelopes = new WeakMap<TObject, object>()
 
 /**
@@ -230,7 +227,7 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
         // its handler's context (SignedInContext) holds one.
         const fields = def.handle(params as never, new RequestContext(req, deps))
         const send = (answer: object) => reply.send({ code: '200', message: '操作成功', ...answer })
-        return isThenable(fields) ? Promise.resolve(fields).then(send) : send(fields)
+        return andThen(fields, send)
       },
     })
   }

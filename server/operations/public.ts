@@ -1,6 +1,7 @@
 import { listNotices } from '../db/public.ts'
 import type { BannerRow, HomeNoticeRow, InternNoticeRow, ShortcutRow } from '../../contract/records.ts'
 import { ROLE_CODES } from '../domain/codes.ts'
+import { andThen } from '../domain/maybePromise.ts'
 import { defineOperations } from './define.ts'
 
 /** Turns a stored service-relative path ("/static-service/x.svg") into an address the app can load. */
@@ -95,8 +96,7 @@ export const publicOperations = defineOperations({
   getHomeNotice: {
     roles: 'public',
     handle(_p, { db, baseUrl }) {
-      const rows = listNotices(db, 'home')
-      return 'then' in rows ? rows.then((read) => homeAnswer(read, baseUrl)) : homeAnswer(rows, baseUrl)
+      return andThen(listNotices(db, 'home'), (rows) => homeAnswer(rows, baseUrl))
     },
   },
 

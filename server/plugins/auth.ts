@@ -4,6 +4,7 @@ import { findSession, sha256, touchSession, type SessionRow } from '../db/core.t
 import type { Db } from '../db/index.ts'
 import type { RoleCode } from '../domain/codes.ts'
 import { ROLE_REFUSED, SESSION_ENDED } from '../domain/errors.ts'
+import type { MaybePromise } from '../domain/maybePromise.ts'
 import type { Session } from '../domain/session.ts'
 import type { SessionStore } from './sessions.ts'
 
@@ -60,7 +61,7 @@ export function authenticateWith<T>(
   deps: AuthDeps,
   alongside?: SessionRead<T>,
   params?: unknown,
-): Authenticated<T> | null | Promise<Authenticated<T> | null> {
+): MaybePromise<Authenticated<T> | null> {
   const token = tokenOf(req)
   if (!token) return null
   const tokenHash = sha256(token)
