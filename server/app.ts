@@ -14,7 +14,13 @@ import { startSweeping } from './db/sweep.ts'
 import { registerCompression } from './plugins/compression.ts'
 import { clientErrorHandler, installErrorHandler } from './plugins/errors.ts'
 import { registerClientLimit } from './plugins/limits.ts'
-import { requestForLog, requestIdGenerator, SingleRecordLog, type RequestLog } from './plugins/logging.ts'
+import {
+  requestForLog,
+  requestIdGenerator,
+  SingleRecordLog,
+  type LogDestination,
+  type RequestLog,
+} from './plugins/logging.ts'
 import { countingUploads, registerMetrics } from './plugins/metrics.ts'
 import { addressMatcher } from './config/network.ts'
 import { registerOverloadShedding } from './plugins/overload.ts'
@@ -309,7 +315,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger,
     // One record per request in place of Fastify's "incoming request" and "request completed" (logging.ts).
-    ...((options.requestLog ?? 'single') === 'single' ? { logController: new SingleRecordLog() } : {}),
+    ...((options.requestLog ?? 'single') === 'single'
+      ? { logController: new SingleRecordLog((options.logger as { stream?: LogDestination } | undefined)?.stream) }
+      : {}),
     // A number of hops: the nearest `n` proxies are believed (Fastify takes that as a function of the hop).
     trustProxy: typeof options.trustProxy === 'number' ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
     genReqId: requestIdGenerator(proxyTrusted(options.trustProxy)),

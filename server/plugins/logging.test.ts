@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { loggedUrl } from './logging.ts'
 import { buildTestApp, call, signIn, type TestApp } from '../test/helpers.ts'
 
+const pick = ({ responseTime, userId }: Record<string, unknown>) => ({ responseTime, userId })
+
 describe('the request log', () => {
   let app: TestApp
   afterEach(async () => {
@@ -91,6 +93,41 @@ describe('the request log', () => {
       'request completed',
     ])
     app = await buildTestApp()
+  })
+
+  it("writes an answered request's record as pino would write it, escaping what the client sent", async () => {
+    const lines: string[] = []
+    const stream = new Writable({
+      write: (chunk, _enc, done) => (lines.push(...String(chunk).split('\n').filter(Boolean)), done()),
+    })
+    app = await buildTestApp({ logger: { level: 'info', stream } })
+    const { token } = await signIn(app, 1, '13900000001')
+    lines.length = 0
+    await app.inject({
+      method: 'POST',
+      url: '/app/getPayCostList.action',
+      payload: {},
+      headers: { token, host: 'a"b\\c\u00e9' },
+    })
+    const own = JSON.parse(lines[0]!) as Record<string, unknown> & { req: Record<string, unknown> }
+    // The same record through pino's own path: the request and the answer as its serializers read them.
+    const { method, url, host, remoteAddress: ip, remotePort } = own.req
+    app.log
+      .child({ reqId: own.reqId })
+      .info(
+        { req: { method, url, host, ip, socket: { remotePort } }, res: { statusCode: 200 }, ...pick(own) },
+        'request',
+      )
+    const pinos = JSON.parse(lines[1]!) as Record<string, unknown>
+    expect(host).toBe('a"b\\c\u00e9')
+    expect(Object.keys(own)).toEqual(Object.keys(pinos))
+    expect({ ...own, time: 0 }).toEqual({ ...pinos, time: 0 })
+
+    // Above the level of the record, none is written.
+    app.log.level = 'warn'
+    lines.length = 0
+    await app.inject({ method: 'POST', url: '/app/getHomeNotice.action', payload: {} })
+    expect(lines).toEqual([])
   })
 
   it.each([

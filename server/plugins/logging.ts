@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
+import { hostname } from 'node:os'
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify'
 
 /**
@@ -31,18 +32,52 @@ export function requestForLog(req: FastifyRequest) {
  */
 export type RequestLog = 'single' | 'pair'
 
+/** Where log records go: the logger's destination, a JSON line per `write`. */
+export interface LogDestination {
+  write(line: string): unknown
+}
+
+type RequestLogger = FastifyReply['log'] & {
+  isLevelEnabled(level: string): boolean
+  bindings(): Record<string, unknown>
+}
+
 /**
  * Fastify's request log as one record per request, written when the answer is sent (`RequestLog` 'single'):
  * the request (method, address, host, client address), the status, the time in ms, the request id (`reqId`, as
  * on every record of the request) and the signed-in user's id where there is one. A failed answer is that one
  * record at the error level, with the error.
+ *
+ * Given the logger's destination, it writes an answered request's record itself, the line pino would write for
+ * it (same fields in the same order): it is the one record of nearly every request, and pino's general path
+ * (serializers, redaction, its value escaping) cost several times as much. Redaction has nothing to take from
+ * it: the request's fields are `requestForLog`'s, which carry no header.
  */
 export class SingleRecordLog extends LogController {
+  /** The fields every record of the service starts with (pino's default base and the logger's bindings). */
+  #base: string | undefined
+
+  constructor(private readonly destination?: LogDestination) {
+    super()
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return
     const userId = (request as FastifyRequest & { session?: { userId: number } | null }).session?.userId
+    if (!error && this.destination) {
+      if (!(reply.log as RequestLogger).isLevelEnabled('info')) return
+      this.#base ??= JSON.stringify({
+        pid: process.pid,
+        hostname: hostname(),
+        ...(request.server.log as RequestLogger).bindings(),
+      }).slice(1, -1)
+      this.destination.write(
+        `{"level":30,"time":${Date.now()},${this.#base},${JSON.stringify(this.requestIdLogLabel)}:${JSON.stringify(request.id)},"req":${JSON.stringify(requestForLog(request))},"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime}${userId !== undefined ? `,"userId":${userId}` : ''},"msg":"request"}\n`,
+      )
+      return
+    }
     const record = {
       req: request,
       res: reply,
