@@ -73,6 +73,49 @@ const app = await buildApp({
 app.log.info({ database: shownDatabase, reseeded: reseed, dev }, 'database opened')
 if (dev) app.log.info('dev mode: SMS outbox at /dev/sms')
 
+// Set up before the listener opens, so that a stop signal is answered from the first request on (and once
+// "listening on" is printed). A stop (SIGTERM from a deploy or an orchestrator, SIGINT at a terminal) closes the listener at once, so new
+// connections go elsewhere; /healthz answers 503 from then on; the requests accepted are answered; then the
+// database closes and the process exits 0. Past the grace, or at another stop signal a second or more later, it
+// exits 1 as it is. A repeat within that second is the same stop: a Ctrl-C under `npm start` reaches the service
+// twice, from the terminal and passed on by npm. An uncaught error stops the process the same way, with exit code 1.
+const SAME_STOP_MS = 1000
+let stopStartedAt: number | undefined
+const grace = closeWithGrace(
+  {
+    delay: stopGraceMs,
+    // SIGINT and SIGTERM are answered below, by listeners that stay for the process's life: were the process ever
+    // without one, as between close-with-grace's first listener and its next, a signal would end it on the spot.
+    skip: ['SIGINT', 'SIGTERM'],
+    logger: {
+      error: (message: unknown) =>
+        app.log.error(message instanceof Error ? { err: message } : { reason: String(message) }, 'stop'),
+    },
+    onTimeout: (delay) => app.log.error({ graceMs: delay }, 'stop: requests still open after the grace; exiting'),
+  },
+  async ({ err, signal }) => {
+    stopStartedAt ??= Date.now()
+    if (err) app.log.error({ err }, 'stopping after an uncaught error')
+    // Signals other than the two below (SIGHUP, SIGQUIT, ...) come through close-with-grace.
+    else if (signal) app.log.info({ signal }, 'stopping: new connections refused, answering the requests accepted')
+    const started = Date.now()
+    await app.close()
+    app.log.info({ ms: Date.now() - started }, 'stopped')
+  },
+)
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopStartedAt === undefined) {
+      stopStartedAt = Date.now()
+      app.log.info({ signal }, 'stopping: new connections refused, answering the requests accepted')
+      grace.close()
+    } else if (Date.now() - stopStartedAt >= SAME_STOP_MS) {
+      app.log.error({ signal }, 'stop: another stop signal; exiting')
+      process.exit(1)
+    }
+  })
+}
+
 // Fastify logs the structured "Server listening at ..." line itself.
 await app.listen({ port, host })
 // Two plain lines, whatever the log level, for people and for scripts and tests that wait for the service.
@@ -86,25 +129,3 @@ if (dev && !isLoopbackHost(host)) {
     `dev mode listens on ${host}, beyond this machine: sign-in codes are written to the log; the SMS outbox answers this machine only; cross-origin calls only from ${origins}`,
   )
 }
-
-// A stop (SIGTERM from a deploy or an orchestrator, SIGINT at a terminal) closes the listener at once, so new
-// connections go elsewhere; /healthz answers 503 from then on; the requests accepted are answered; then the
-// database closes and the process exits 0. Past the grace, or at a second signal, it exits 1 as it is.
-// An uncaught error stops the process the same way, with exit code 1.
-closeWithGrace(
-  {
-    delay: stopGraceMs,
-    logger: {
-      error: (message: unknown) =>
-        app.log.error(message instanceof Error ? { err: message } : { reason: String(message) }, 'stop'),
-    },
-    onTimeout: (delay) => app.log.error({ graceMs: delay }, 'stop: requests still open after the grace; exiting'),
-  },
-  async ({ signal, err }) => {
-    if (err) app.log.error({ err }, 'stopping after an uncaught error')
-    else app.log.info({ signal }, 'stopping: new connections refused, answering the requests accepted')
-    const started = Date.now()
-    await app.close()
-    app.log.info({ ms: Date.now() - started }, 'stopped')
-  },
-)

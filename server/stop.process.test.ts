@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process'
+import { connect } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -193,4 +194,84 @@ describe('SIGTERM under load', () => {
       rmSync(dir, { recursive: true, force: true })
     }
   }, 60_000)
+})
+
+describe('stop signals', () => {
+  async function started(env: Record<string, string> = {}) {
+    const dir = mkdtempSync(join(tmpdir(), 'svc-signals-'))
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/main.ts', '--port', '0', '--db', join(dir, 'app.db')],
+      { cwd: root, env: { ...process.env, LOG_FORMAT: 'json', STOP_GRACE_SECONDS: '20', ...env }, stdio: 'pipe' },
+    )
+    let output = ''
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    const exited = new Promise<number | null>((done) => child.once('exit', done))
+    const base = await new Promise<string>((ready) =>
+      child.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString()
+        const listening = /^listening on (http:\S+)$/m.exec(output)
+        if (listening) ready(listening[1]!)
+      }),
+    )
+    const messages = () =>
+      output
+        .split('\n')
+        .filter((line) => line.startsWith('{'))
+        .map((line) => (JSON.parse(line) as LogRecord).msg)
+    const cleanUp = () => {
+      if (child.exitCode === null) child.kill('SIGKILL')
+      rmSync(dir, { recursive: true, force: true })
+    }
+    return { child, base, exited, messages, cleanUp }
+  }
+
+  // A request whose body never comes whole: it keeps the stop waiting until the client goes.
+  async function heldRequest(base: string, messages: () => string[]) {
+    const { hostname, port } = new URL(base)
+    const socket = connect(Number(port), hostname).on('error', () => undefined)
+    await new Promise((done) => socket.once('connect', done))
+    socket.write(
+      'POST /app/getHomeNotice.action HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10\r\n\r\n{',
+    )
+    await expect.poll(messages).toContain('incoming request')
+    return socket
+  }
+  const STOPPING = 'stopping: new connections refused, answering the requests accepted'
+
+  it('takes a repeat of the stop signal within a second for the same stop: drains and exits 0', async () => {
+    // Fastify's two records per request: the first tells that the service has the request.
+    const service = await started({ REQUEST_LOG: 'pair' })
+    const held = await heldRequest(service.base, service.messages)
+    try {
+      // As a Ctrl-C under npm: the terminal's signal, then npm's copy of it while the stop is under way.
+      service.child.kill('SIGINT')
+      await expect.poll(service.messages).toContain(STOPPING)
+      service.child.kill('SIGINT')
+      held.end('}')
+      expect(await service.exited).toBe(0)
+      expect(service.messages().filter((m) => m === STOPPING)).toHaveLength(1)
+      expect(service.messages()).toContain('stopped')
+    } finally {
+      held.destroy()
+      service.cleanUp()
+    }
+  }, 30_000)
+
+  it('exits 1 at once at another stop signal a second later, with a request still open', async () => {
+    const service = await started({ REQUEST_LOG: 'pair' })
+    const held = await heldRequest(service.base, service.messages)
+    try {
+      service.child.kill('SIGTERM')
+      await expect.poll(service.messages).toContain(STOPPING)
+      await new Promise((done) => setTimeout(done, 1100))
+      service.child.kill('SIGTERM')
+      expect(await service.exited).toBe(1)
+      expect(service.messages()).toContain('stop: another stop signal; exiting')
+      expect(service.messages()).not.toContain('stopped')
+    } finally {
+      held.destroy()
+      service.cleanUp()
+    }
+  }, 30_000)
 })
