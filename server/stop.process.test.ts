@@ -226,52 +226,56 @@ describe('stop signals', () => {
     return { child, base, exited, messages, cleanUp }
   }
 
-  // A request whose body never comes whole: it keeps the stop waiting until the client goes.
-  async function heldRequest(base: string, messages: () => string[]) {
-    const { hostname, port } = new URL(base)
-    const socket = connect(Number(port), hostname).on('error', () => undefined)
-    await new Promise((done) => socket.once('connect', done))
-    socket.write(
-      'POST /app/getHomeNotice.action HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10\r\n\r\n{',
-    )
-    await expect.poll(messages).toContain('incoming request')
-    return socket
+  // The service with a request whose body never comes whole, which keeps a stop waiting until the client goes.
+  // Fastify's two records per request: the first tells that the service has the request.
+  async function withHeldRequest(
+    run: (service: Awaited<ReturnType<typeof started>>, held: ReturnType<typeof connect>) => Promise<void>,
+  ) {
+    const service = await started({ REQUEST_LOG: 'pair' })
+    const { hostname, port } = new URL(service.base)
+    const held = connect(Number(port), hostname).on('error', () => undefined)
+    try {
+      await new Promise((done) => held.once('connect', done))
+      held.write(
+        'POST /app/getHomeNotice.action HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10\r\n\r\n{',
+      )
+      await expect.poll(service.messages).toContain('incoming request')
+      await run(service, held)
+    } finally {
+      held.destroy()
+      service.cleanUp()
+    }
   }
   const STOPPING = 'stopping: new connections refused, answering the requests accepted'
 
-  it('takes a repeat of the stop signal within a second for the same stop: drains and exits 0', async () => {
-    // Fastify's two records per request: the first tells that the service has the request.
-    const service = await started({ REQUEST_LOG: 'pair' })
-    const held = await heldRequest(service.base, service.messages)
-    try {
-      // As a Ctrl-C under npm: the terminal's signal, then npm's copy of it while the stop is under way.
-      service.child.kill('SIGINT')
-      await expect.poll(service.messages).toContain(STOPPING)
-      service.child.kill('SIGINT')
-      held.end('}')
-      expect(await service.exited).toBe(0)
-      expect(service.messages().filter((m) => m === STOPPING)).toHaveLength(1)
-      expect(service.messages()).toContain('stopped')
-    } finally {
-      held.destroy()
-      service.cleanUp()
-    }
-  }, 30_000)
+  it(
+    'takes a repeat of the stop signal within a second for the same stop: drains and exits 0',
+    () =>
+      withHeldRequest(async (service, held) => {
+        // As a Ctrl-C under npm: the terminal's signal, then npm's copy of it while the stop is under way.
+        service.child.kill('SIGINT')
+        await expect.poll(service.messages).toContain(STOPPING)
+        service.child.kill('SIGINT')
+        held.end('}')
+        expect(await service.exited).toBe(0)
+        expect(service.messages().filter((m) => m === STOPPING)).toHaveLength(1)
+        expect(service.messages()).toContain('stopped')
+      }),
+    30_000,
+  )
 
-  it('exits 1 at once at another stop signal a second later, with a request still open', async () => {
-    const service = await started({ REQUEST_LOG: 'pair' })
-    const held = await heldRequest(service.base, service.messages)
-    try {
-      service.child.kill('SIGTERM')
-      await expect.poll(service.messages).toContain(STOPPING)
-      await new Promise((done) => setTimeout(done, 1100))
-      service.child.kill('SIGTERM')
-      expect(await service.exited).toBe(1)
-      expect(service.messages()).toContain('stop: another stop signal; exiting')
-      expect(service.messages()).not.toContain('stopped')
-    } finally {
-      held.destroy()
-      service.cleanUp()
-    }
-  }, 30_000)
+  it(
+    'exits 1 at once at another stop signal a second later, with a request still open',
+    () =>
+      withHeldRequest(async (service) => {
+        service.child.kill('SIGTERM')
+        await expect.poll(service.messages).toContain(STOPPING)
+        await new Promise((done) => setTimeout(done, 1100))
+        service.child.kill('SIGTERM')
+        expect(await service.exited).toBe(1)
+        expect(service.messages()).toContain('stop: another stop signal; exiting')
+        expect(service.messages()).not.toContain('stopped')
+      }),
+    30_000,
+  )
 })
