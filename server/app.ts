@@ -8,7 +8,6 @@ import type { DatabaseTarget } from './db/index.ts'
 import { databaseCounters, type CounterStore } from './db/counters.ts'
 import { databasePlugin } from './db/plugin.ts'
 import { listenForSessionChanges, onLocalSessionChange, type SessionListener } from './db/sessionChanges.ts'
-import { registerAnswerBatching } from './plugins/answerBatching.ts'
 import { registerDraining } from './plugins/draining.ts'
 import { startSweeping } from './db/sweep.ts'
 import { registerCompression } from './plugins/compression.ts'
@@ -336,8 +335,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       },
     },
   })
-  // First of the answer steps: every later one runs in the batch (answerBatching.ts).
-  registerAnswerBatching(app)
   app.decorate('stopping', registerDraining(app))
   try {
     await app.register(servicePlugin, options)

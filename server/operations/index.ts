@@ -8,6 +8,7 @@ import type { ServiceConfig } from '../config/serviceConfig.ts'
 import { CLIENT_LIMITED_OPERATIONS, TOO_MANY_REQUESTS, clientAddress, type ClientLimit } from '../plugins/limits.ts'
 import type { Db } from '../db/index.ts'
 import { andThen, isThenable } from '../domain/maybePromise.ts'
+import { sendTogether } from '../plugins/answerBatching.ts'
 import type { Session } from '../domain/session.ts'
 import type { SessionStore } from '../plugins/sessions.ts'
 import type { SmsMessage } from '../adapters/sms.ts'
@@ -226,7 +227,8 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
         // An operation with roles comes here only with a session (preValidation refused the call otherwise), so
         // its handler's context (SignedInContext) holds one.
         const fields = def.handle(params as never, new RequestContext(req, deps))
-        const send = (answer: object) => reply.send({ code: '200', message: '操作成功', ...answer })
+        // The answer leaves with the others of its turn (answerBatching.ts).
+        const send = (answer: object) => sendTogether(reply, { code: '200', message: '操作成功', ...answer })
         return andThen(fields, send)
       },
     })

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { registerAnswerBatching } from './answerBatching.ts'
+import { sendTogether } from './answerBatching.ts'
 
 describe('answers written together', () => {
   let app: FastifyInstance | undefined
@@ -12,7 +12,6 @@ describe('answers written together', () => {
   // wait in one batch. The answer to the third has a header that cannot be written: its write fails.
   async function sixAtOnce(afterTheWait?: (handledSoFar: number) => void) {
     app = Fastify()
-    registerAnswerBatching(app)
     if (afterTheWait)
       app.addHook('onSend', (req, _reply, payload, done) => {
         afterTheWait(handled.length)
@@ -28,7 +27,7 @@ describe('answers written together', () => {
       const n = (req.query as { n: string }).n
       handled.push(n)
       if (n === '3') reply.header('x-broken', 'a\nb')
-      return reply.send({ n: Number(n) })
+      return sendTogether(reply, { n: Number(n) })
     })
     const url = await app.listen({ port: 0, host: '127.0.0.1' })
     const answers = await Promise.all(
@@ -54,9 +53,12 @@ describe('answers written together', () => {
 
   it('answers a request alone at once, with nothing else to wait for', async () => {
     app = Fastify()
-    registerAnswerBatching(app)
-    app.get('/one', async () => ({ ok: true }))
+    let steps = 0
+    app.addHook('onSend', (_req, _reply, payload, done) => (steps++, done(null, payload)))
+    app.get('/one', (_req, reply) => sendTogether(reply, { ok: true }))
     const res = await app.inject({ method: 'GET', url: '/one' })
     expect(res.json()).toEqual({ ok: true })
+    // Sent once: Fastify waited for the answer rather than taking the handler as done without one.
+    expect(steps).toBe(1)
   })
 })
