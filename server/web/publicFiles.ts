@@ -5,7 +5,6 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { storedType, type FileStore } from '../adapters/storage.ts'
 import { cjkPdf, rgb } from './cjkFont.ts'
-import { STORED_FILE_POLICY } from './security.ts'
 
 /** Our own public pictures and pages (banners, shortcut icons, notice covers), served at /static-service/. */
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), 'public')
@@ -91,11 +90,8 @@ function registerStoredFiles(app: FastifyInstance, store: FileStore): void {
         if (ifNoneMatch && !ifNoneMatch.includes(',')) reply.header('etag', ifNoneMatch)
         return reply.code(304).send()
       }
-      reply
-        .type(storedType(fileName))
-        .header('content-length', opened.length)
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', STORED_FILE_POLICY)
+      // The protective headers and the stored files' policy come with every answer under /files/ (security.ts).
+      reply.type(storedType(fileName)).header('content-length', opened.length)
       if (opened.etag) reply.header('etag', opened.etag)
       if (opened.lastModified) reply.header('last-modified', opened.lastModified.toUTCString())
       if (req.method === 'HEAD') {
