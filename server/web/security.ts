@@ -56,7 +56,7 @@ function fixedHeaders(middleware: (req: unknown, res: unknown, next: (err?: Erro
 export const STYLE_HASHES: string[] = []
 
 /** The policy of stored uploads: they are shown, never run, whatever a file holds. */
-export const STORED_FILE_POLICY = "default-src 'none'"
+const STORED_FILE_POLICY = "default-src 'none'"
 
 /** The local page that shows the vendor's web map. */
 export const MAP_PAGE = '/hybrid/html/map.html'
