@@ -7,7 +7,7 @@ import { admit, authenticateWith, type Authenticated, type SessionRead } from '.
 import type { ServiceConfig } from '../config/serviceConfig.ts'
 import { CLIENT_LIMITED_OPERATIONS, TOO_MANY_REQUESTS, clientAddress, type ClientLimit } from '../plugins/limits.ts'
 import type { Db } from '../db/index.ts'
-import { andThen, isThenable } from '../domain/maybePromise.ts'
+import { isThenable } from '../domain/maybePromise.ts'
 import { sendTogether } from '../plugins/answerBatching.ts'
 import type { Session } from '../domain/session.ts'
 import type { SessionStore } from '../plugins/sessions.ts'
@@ -227,9 +227,12 @@ export function registerOperations(app: FastifyInstance, deps: OperationDeps, ta
         // An operation with roles comes here only with a session (preValidation refused the call otherwise), so
         // its handler's context (SignedInContext) holds one.
         const fields = def.handle(params as never, new RequestContext(req, deps))
-        // The answer leaves with the others of its turn (answerBatching.ts).
+        // The answer leaves with the others of its turn (answerBatching.ts). Made at once, it is left to the batch
+        // and the handler returns nothing, so Fastify waits on no promise and no listeners for the reply's end; made
+        // later, the promise settles once the answer is written (a reply is a thenable that settles then).
         const send = (answer: object) => sendTogether(reply, { code: '200', message: '操作成功', ...answer })
-        return andThen(fields, send)
+        if (!isThenable(fields)) return void send(fields)
+        return Promise.resolve(fields).then(send)
       },
     })
   }

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { sendTogether } from './answerBatching.ts'
 
@@ -51,14 +51,20 @@ describe('answers written together', () => {
     await sixAtOnce()
   })
 
-  it('answers a request alone at once, with nothing else to wait for', async () => {
+  it.each([
+    ['a synchronous handler that returns nothing', (reply: FastifyReply) => void sendTogether(reply, { ok: true })],
+    [
+      'an asynchronous handler that returns the reply',
+      async (reply: FastifyReply) => sendTogether(reply, { ok: true }),
+    ],
+  ])('answers a request alone at once, once: %s', async (_form, handle) => {
     app = Fastify()
     let steps = 0
     app.addHook('onSend', (_req, _reply, payload, done) => (steps++, done(null, payload)))
-    app.get('/one', (_req, reply) => sendTogether(reply, { ok: true }))
+    app.get('/one', (_req, reply) => handle(reply))
     const res = await app.inject({ method: 'GET', url: '/one' })
     expect(res.json()).toEqual({ ok: true })
-    // Sent once: Fastify waited for the answer rather than taking the handler as done without one.
+    // Sent once: Fastify neither sent an empty answer of its own nor took the handler as done without one.
     expect(steps).toBe(1)
   })
 })

@@ -25,10 +25,11 @@ function sendWaiting(): void {
  * signed-in read costs about a quarter less CPU this way. An idle service waits for nothing (the check phase
  * follows at once), and an answer waits at most for the requests of its own batch.
  *
- * Answers the reply, for the handler to return: Fastify then waits for the answer to be written (a reply is a
- * thenable that settles once its response has finished) instead of taking the handler as done without one.
- * Only a handler's final answer may wait so: an answer sent from a hook must be written at once, since Fastify
- * goes on with the request until the reply has been written (`reply.sent`).
+ * Answers the reply. A handler that calls this before it returns may return nothing: Fastify leaves a reply a
+ * synchronous handler did not send to whoever holds it. One that answers later returns the reply (or a promise of
+ * it), a thenable that settles once the answer is written, so Fastify waits for the answer instead of taking the
+ * handler as done without one. Only a handler's final answer may wait so: an answer sent from a hook must be
+ * written at once, since Fastify goes on with the request until the reply has been written (`reply.sent`).
  */
 export function sendTogether(reply: FastifyReply, answer: unknown): FastifyReply {
   if (waiting.push({ reply, answer }) === 1) setImmediate(sendWaiting)
