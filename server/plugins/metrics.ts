@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client'
+import { Counter, Gauge, Registry, collectDefaultMetrics } from 'prom-client'
+import { RequestDurations } from './durations.ts'
 import { operations } from '../../contract/operations.ts'
 import { postgresPoolOf, type Db } from '../db/index.ts'
 import { addressMatcher } from '../config/network.ts'
@@ -55,13 +56,12 @@ export function registerMetrics(
 ): ServiceMetrics {
   const registry = new Registry()
   const registers = [registry]
-  const durations = new Histogram({
-    name: 'http_request_duration_seconds',
-    help: 'Time from a request to its answer, by operation (catalogue name or route), method and status',
-    labelNames: ['operation', 'method', 'status'] as const,
-    buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
-    registers,
-  })
+  const durations = new RequestDurations(
+    'http_request_duration_seconds',
+    'Time from a request to its answer, by operation (catalogue name or route), method and status',
+    [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+  )
+  registry.registerMetric(durations as never)
   const metrics: ServiceMetrics = {
     smsMessages: new Counter({
       name: 'sms_messages_total',
@@ -109,12 +109,13 @@ export function registerMetrics(
 
   // The label of a route is known when it is declared: each route gets a step of its own that observes with it
   // (reading a request's route options builds them anew for every request).
-  const observing =
-    (operation: string) =>
-    (req: FastifyRequest, reply: FastifyReply, done: () => void): void => {
-      durations.observe({ operation, method: req.method, status: String(reply.statusCode) }, reply.elapsedTime / 1000)
+  const observing = (operation: string) => {
+    const observe = durations.observer(operation)
+    return (req: FastifyRequest, reply: FastifyReply, done: () => void): void => {
+      observe(req.method, reply.statusCode, reply.elapsedTime / 1000)
       done()
     }
+  }
   app.addHook('onRoute', (route) => {
     const step = observing(OPERATION_OF_ROUTE.get(route.url) ?? route.url)
     route.onResponse = [...[route.onResponse ?? []].flat(), step]
