@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
-import { loggedUrl } from './logging.ts'
+import { loggedUrl, SingleRecordLog } from './logging.ts'
 import { buildTestApp, call, signIn, type TestApp } from '../test/helpers.ts'
 
 const pick = ({ responseTime, userId }: Record<string, unknown>) => ({ responseTime, userId })
@@ -128,6 +128,16 @@ describe('the request log', () => {
     lines.length = 0
     await app.inject({ method: 'POST', url: '/app/getHomeNotice.action', payload: {} })
     expect(lines).toEqual([])
+  })
+
+  it('leaves out of the record what the request does not have, as JSON does', () => {
+    // An HTTP/1.0 request without a Host header, its connection gone before its address was read.
+    const lines: string[] = []
+    const log = { isLevelEnabled: () => true, bindings: () => ({}) }
+    const request = { id: 'r1', method: 'GET', url: '/healthz', host: undefined, ip: undefined, server: { log } }
+    const reply = { log, statusCode: 200, elapsedTime: 1.5 }
+    new SingleRecordLog({ write: (line) => lines.push(line) }).requestCompleted(null, request as never, reply as never)
+    expect(JSON.parse(lines[0]!).req).toEqual({ method: 'GET', url: '/healthz' })
   })
 
   it.each([

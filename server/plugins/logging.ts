@@ -9,7 +9,9 @@ import { LogController, type FastifyReply, type FastifyRequest } from 'fastify'
  * name, which is the only key to the file.
  */
 export function loggedUrl(url: string): string {
-  const path = url.split(/[?#]/, 1)[0]!
+  const query = url.search(/[?#]/)
+  const path = query < 0 ? url : url.slice(0, query)
+  if (!path.startsWith('/files/')) return path
   const stored = /^\/files\/(?:([^/]*)\/)?/.exec(path)
   if (!stored) return path
   return `/files/${stored[1] !== undefined ? `${stored[1]}/` : ''}…`
@@ -24,6 +26,11 @@ export function requestForLog(req: FastifyRequest) {
     remoteAddress: req.ip,
     remotePort: req.socket?.remotePort,
   }
+}
+
+/** A field of a record's JSON after the first, as JSON.stringify writes it: none when the value is undefined. */
+function field(name: string, value: string | number | undefined): string {
+  return value === undefined ? '' : `,"${name}":${JSON.stringify(value)}`
 }
 
 /**
@@ -74,7 +81,7 @@ export class SingleRecordLog extends LogController {
         ...(request.server.log as RequestLogger).bindings(),
       }).slice(1, -1)
       this.destination.write(
-        `{"level":30,"time":${Date.now()},${this.#base},${JSON.stringify(this.requestIdLogLabel)}:${JSON.stringify(request.id)},"req":${JSON.stringify(requestForLog(request))},"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime}${userId !== undefined ? `,"userId":${userId}` : ''},"msg":"request"}\n`,
+        `{"level":30,"time":${Date.now()},${this.#base},${JSON.stringify(this.requestIdLogLabel)}:${JSON.stringify(request.id)},"req":{"method":${JSON.stringify(request.method)}${field('url', loggedUrl(request.url))}${field('host', request.host)}${field('remoteAddress', request.ip)}${field('remotePort', request.socket?.remotePort)}},"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime}${userId !== undefined ? `,"userId":${userId}` : ''},"msg":"request"}\n`,
       )
       return
     }
