@@ -32,8 +32,11 @@ export async function ensureBuiltService(): Promise<void> {
 export interface BuiltService {
   url: string
   pid: number
-  /** Log records written so far. */
-  records(): number
+  /**
+   * Log records written so far, once the log is still: the service gathers records and writes them a moment later
+   * (adapters/logStream.ts), so the count is read again until it stays the same for longer than that moment.
+   */
+  settledRecords(): Promise<number>
   /** The last log records (parsed), at most 50. */
   lastRecords(): Record<string, unknown>[]
   memory(): Promise<Memory>
@@ -101,7 +104,15 @@ export async function startBuiltService(
   return {
     url,
     pid: child.pid!,
-    records: () => records().length,
+    settledRecords: async () => {
+      let count = records().length
+      for (;;) {
+        await new Promise((done) => setTimeout(done, 500))
+        const now = records().length
+        if (now === count) return count
+        count = now
+      }
+    },
     lastRecords: () =>
       records()
         .slice(-50)

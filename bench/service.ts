@@ -179,12 +179,12 @@ export async function serviceFigures(log: (line: string) => void = () => {}): Pr
     // On a fresh process first: its memory after 1,000 requests, then after 100,000 in all; and its log.
     memory: async () => {
       log('  memory: 1,000 requests, then 99,000 more')
-      const recordsBefore = service.records()
+      const recordsBefore = await service.settledRecords()
       await load(service.url, [home, cases], { amount: 1000 })
       const early = await service.memory()
       await load(service.url, [home, cases], { amount: 99_000 })
       const late = await service.memory()
-      const records = service.records() - recordsBefore
+      const records = (await service.settledRecords()) - recordsBefore
       const last = service.lastRecords().at(-1) ?? {}
       const fields = ['reqId', 'req', 'res', 'responseTime'].filter((key) => key in last)
       return [
