@@ -6,7 +6,7 @@ interface Series {
   count: number
 }
 
-/** A series by method, then by status code: found without building a key for every request. */
+/** An operation's series by method, then by status code: found without building a key for every request. */
 type SeriesOfRoute = Map<string, Map<number, Series>>
 
 /**
@@ -20,6 +20,8 @@ export class RequestDurations {
   readonly type = 'histogram'
   readonly aggregator = 'sum'
   readonly #all: Series[] = []
+  /** The series of each operation label, shared by every route that has the label. */
+  readonly #byOperation = new Map<string, SeriesOfRoute>()
 
   constructor(
     readonly name: string,
@@ -29,7 +31,8 @@ export class RequestDurations {
 
   /** The step of a route: records a request's duration under that route's label. */
   observer(operation: string): (method: string, status: number, seconds: number) => void {
-    const ofRoute: SeriesOfRoute = new Map()
+    let ofRoute = this.#byOperation.get(operation)
+    if (!ofRoute) this.#byOperation.set(operation, (ofRoute = new Map()))
     const bounds = this.buckets
     return (method, status, seconds) => {
       let byStatus = ofRoute.get(method)
