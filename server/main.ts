@@ -80,6 +80,7 @@ if (dev) app.log.info('dev mode: SMS outbox at /dev/sms')
 // exits 1 as it is. A repeat within that second is the same stop: a Ctrl-C under `npm start` reaches the service
 // twice, from the terminal and passed on by npm. An uncaught error stops the process the same way, with exit code 1.
 const SAME_STOP_MS = 1000
+const STOPPING = 'stopping: new connections refused, answering the requests accepted'
 let stopStartedAt: number | undefined
 const grace = closeWithGrace(
   {
@@ -97,7 +98,7 @@ const grace = closeWithGrace(
     stopStartedAt ??= Date.now()
     if (err) app.log.error({ err }, 'stopping after an uncaught error')
     // Signals other than the two below (SIGHUP, SIGQUIT, ...) come through close-with-grace.
-    else if (signal) app.log.info({ signal }, 'stopping: new connections refused, answering the requests accepted')
+    else if (signal) app.log.info({ signal }, STOPPING)
     const started = Date.now()
     await app.close()
     app.log.info({ ms: Date.now() - started }, 'stopped')
@@ -107,7 +108,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (stopStartedAt === undefined) {
       stopStartedAt = Date.now()
-      app.log.info({ signal }, 'stopping: new connections refused, answering the requests accepted')
+      app.log.info({ signal }, STOPPING)
       grace.close()
     } else if (Date.now() - stopStartedAt >= SAME_STOP_MS) {
       app.log.error({ signal }, 'stop: another stop signal; exiting')

@@ -28,11 +28,6 @@ export function requestForLog(req: FastifyRequest) {
   }
 }
 
-/** A field of a record's JSON after the first, as JSON.stringify writes it: none when the value is undefined. */
-function field(name: string, value: string | number | undefined): string {
-  return value === undefined ? '' : `,"${name}":${JSON.stringify(value)}`
-}
-
 /**
  * How requests are logged: 'single' (the default) one record per request once it is answered (`SingleRecordLog`);
  * 'pair' Fastify's own two records, "incoming request" and "request completed".
@@ -81,7 +76,7 @@ export class SingleRecordLog extends LogController {
         ...(request.server.log as RequestLogger).bindings(),
       }).slice(1, -1)
       this.destination.write(
-        `{"level":30,"time":${Date.now()},${this.#base},${JSON.stringify(this.requestIdLogLabel)}:${JSON.stringify(request.id)},"req":{"method":${JSON.stringify(request.method)}${field('url', loggedUrl(request.url))}${field('host', request.host)}${field('remoteAddress', request.ip)}${field('remotePort', request.socket?.remotePort)}},"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime}${userId !== undefined ? `,"userId":${userId}` : ''},"msg":"request"}\n`,
+        `{"level":30,"time":${Date.now()},${this.#base},${JSON.stringify(this.requestIdLogLabel)}:${JSON.stringify(request.id)},"req":${JSON.stringify(requestForLog(request))},"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime}${userId !== undefined ? `,"userId":${userId}` : ''},"msg":"request"}\n`,
       )
       return
     }
