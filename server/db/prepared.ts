@@ -3,6 +3,7 @@ import type { CompiledQuery, Compilable } from 'kysely'
 import { createHash } from 'node:crypto'
 import type pg from 'pg'
 import type { MaybePromise } from '../domain/maybePromise.ts'
+import { turnReadsOf, type TurnReads } from './turnReads.ts'
 import { postgresPoolOf, sqliteHandleOf, type Db, type Executor } from './index.ts'
 
 /** Stands for one named argument while a prepared query is built. */
@@ -12,7 +13,7 @@ class Slot {
 
 /** A read run on the SQLite handle itself. */
 interface Direct<Row> {
-  sqlite: SQLite.Database
+  turn: TurnReads
   /** Answers each row as an array of its values, which `toRow` turns into the row object. */
   statement: SQLite.Statement
   toRow: (values: unknown[]) => Row
@@ -41,7 +42,7 @@ function directRead<Row>(sqlite: SQLite.Database, sql: string): Direct<Row> | un
     for (let i = 0; i < names.length; i++) row[names[i]!] = values[i]
     return row as Row
   }
-  return { sqlite, statement, toRow }
+  return { turn: turnReadsOf(sqlite), statement, toRow }
 }
 
 /**
@@ -50,9 +51,10 @@ function directRead<Row>(sqlite: SQLite.Database, sql: string): Direct<Row> | un
  * Kysely took longer than running it.
  *
  * On SQLite the statement is prepared once and run on the handle directly, without Kysely's queue for its one
- * connection, unless a transaction is open on that connection: a read then would see the transaction's
- * uncommitted writes, so it waits for the connection through Kysely as every other query does. Reading all rows
- * is synchronous, so nothing else runs on the connection meanwhile. On PostgreSQL it runs on the pool as a named
+ * connection, in the read transaction the direct reads of the turn share (turnReads.ts), unless another
+ * transaction is open on that connection: a read then would see the transaction's uncommitted writes, so it
+ * waits for the connection through Kysely as every other query does. Reading all rows is synchronous, so nothing
+ * else runs on the connection meanwhile. On PostgreSQL it runs on the pool as a named
  * statement, which each connection parses and plans once (through Kysely every call was parsed and planned
  * anew). Inside a transaction the query goes through Kysely (and statements.ts keeps it prepared on SQLite).
  *
@@ -84,8 +86,7 @@ export function prepared<Args extends Record<string, unknown>, Row>(
   return (db: Executor, args: Args): MaybePromise<Row[]> => {
     const { query, direct, named } = compiledFor.get(db) ?? compile(db, args)
     const parameters = query.parameters.map((p) => (p instanceof Slot ? args[p.name] : p))
-    if (direct && !direct.sqlite.inTransaction)
-      return (direct.statement.all(parameters) as unknown[][]).map(direct.toRow)
+    if (direct && direct.turn.enter()) return (direct.statement.all(parameters) as unknown[][]).map(direct.toRow)
     if (named)
       return named.pool
         .query({ name: named.name, text: query.sql, values: parameters as unknown[] })

@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import SQLite from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { migrateToLatest, openDatabase, type Db } from './index.ts'
+import { migrateToLatest, openDatabase, type Db, type Executor } from './index.ts'
 import { sql } from 'kysely'
 import { prepared } from './prepared.ts'
 import { listNotices, PUBLIC_CONTENT_TTL_MS } from './public.ts'
@@ -10,9 +11,10 @@ import { cachingStatements } from './statements.ts'
 
 let dir: string
 let db: Db
+let sqlite: SQLite.Database
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'svc-reads-'))
-  db = openDatabase(join(dir, 'app.db')).db
+  ;({ db, sqlite } = openDatabase(join(dir, 'app.db')))
   await migrateToLatest(db)
 })
 afterEach(async () => {
@@ -20,20 +22,23 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
+const noticeRow = (title: string, sortOrder: number) => ({
+  kind: 'home' as const,
+  title,
+  content: '',
+  picturePath1: '',
+  picturePath2: '',
+  pictureName1: '',
+  publishedAt: '2024-01-01 00:00:00',
+  sortOrder,
+})
 const notice = (title: string, sortOrder: number) =>
-  db
-    .insertInto('notices')
-    .values({
-      kind: 'home',
-      title,
-      content: '',
-      picturePath1: '',
-      picturePath2: '',
-      pictureName1: '',
-      publishedAt: '2024-01-01 00:00:00',
-      sortOrder,
-    })
-    .execute()
+  db.insertInto('notices').values(noticeRow(title, sortOrder)).execute()
+const titles = prepared((x, args: { kind: 'home' }) =>
+  x.selectFrom('notices').select('title').where('kind', '=', args.kind).orderBy('sortOrder'),
+)
+const homeTitles = (x: Executor = db) => titles(x, { kind: 'home' }) as { title: string }[]
+const endOfTurn = () => new Promise((done) => setImmediate(done))
 
 describe('the reads every request makes', () => {
   it('run a prepared query with each call’s own values, inside a transaction too', async () => {
@@ -118,6 +123,51 @@ describe('the reads every request makes', () => {
       })
       .catch(() => undefined)
     expect((await meanwhile!).map((row) => row.title)).toEqual(seen)
+  })
+
+  it('share one read transaction in a turn, which ends with the turn: another connection’s commit is read from the next turn on', async () => {
+    await notice('一', 1)
+    const other = new SQLite(join(dir, 'app.db'))
+    try {
+      expect(homeTitles().map((n) => n.title)).toEqual(['一'])
+      expect(sqlite.inTransaction).toBe(true)
+      // Another process writes meanwhile: WAL lets it, and the turn's reads keep the moment they started at.
+      other
+        .prepare(
+          `insert into notices (kind, title, content, picturePath1, picturePath2, pictureName1, publishedAt, sortOrder) values ('home', '二', '', '', '', '', '', 2)`,
+        )
+        .run()
+      expect(homeTitles().map((n) => n.title)).toEqual(['一'])
+      await endOfTurn()
+      expect(sqlite.inTransaction).toBe(false)
+      expect(homeTitles().map((n) => n.title)).toEqual(['一', '二'])
+    } finally {
+      other.close()
+    }
+  })
+
+  it('read this process’s own writes at once, and let a transaction start beside the turn’s reads', async () => {
+    expect(homeTitles()).toEqual([])
+    await notice('一', 1)
+    expect(homeTitles().map((n) => n.title)).toEqual(['一'])
+    // Reads before and after the transaction's start, in the same turn: the transaction ends the turn's.
+    const before = homeTitles()
+    const written = db.transaction().execute(async (trx) => {
+      await trx.insertInto('notices').values(noticeRow('二', 2)).execute()
+      return homeTitles(trx)
+    })
+    const beside = homeTitles()
+    expect((await written).map((n) => n.title)).toEqual(['一', '二'])
+    expect([before, beside].map((rows) => rows.map((n) => n.title))).toEqual([['一'], ['一']])
+    expect(homeTitles().map((n) => n.title)).toEqual(['一', '二'])
+  })
+
+  it('close with the turn’s read transaction open, its end then finding nothing to do', async () => {
+    homeTitles()
+    await db.destroy()
+    expect(sqlite.open).toBe(false)
+    await endOfTurn()
+    db = openDatabase(join(dir, 'app.db')).db
   })
 
   it('reuse the public content for a second, then read it again', async () => {
