@@ -1,7 +1,7 @@
 /**
- * The service as an operator runs it, for the benchmarks: the built bundle (`node dist/server/main.js`, built
- * here by scripts/build-service.mjs), production mode (no dev mode, NODE_ENV=production), the default log
- * settings (level info, JSON records on standard output, one record per request), in a process of its own.
+ * The service as an operator runs it, for the benchmarks: the built bundle (`node dist/server/main.js` with the
+ * production flags of server/config/nodeFlags.ts, built here by scripts/build-service.mjs), production mode (no
+ * dev mode, NODE_ENV=production), the default log settings (level info, JSON records on standard output, one record per request), in a process of its own.
  * Its standard output goes to a file, as a log collector would take it, and is read from there (reading it in
  * this process, beside the load generator, would hold the service up on a full pipe). A small preload (memoryProbe.mjs)
  * answers the process's memory after a full collection on request; it changes nothing else.
@@ -10,14 +10,14 @@ import { fork, type ChildProcess } from 'node:child_process'
 import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { SERVICE_NODE_FLAGS } from '../server/config/nodeFlags.ts'
 import type { Memory } from './processes.ts'
 
 const root = resolve(import.meta.dirname, '..')
 export const BUILT_MAIN = resolve(root, 'dist/server/main.js')
 
 /** What the figures say they measured. */
-export const DEPLOYED_CONFIGURATION =
-  'node dist/server/main.js, NODE_ENV=production, dev mode off, LOG_LEVEL info, JSON log to stdout, one record per request'
+export const DEPLOYED_CONFIGURATION = `node ${SERVICE_NODE_FLAGS.join(' ')} dist/server/main.js, NODE_ENV=production, dev mode off, LOG_LEVEL info, JSON log to stdout, one record per request`
 
 /** Builds the service bundle unless one newer than every source file is there. */
 export async function ensureBuiltService(): Promise<void> {
@@ -72,6 +72,7 @@ export async function startBuiltService(
       '--expose-gc',
       '--import',
       resolve(import.meta.dirname, 'memoryProbe.mjs'),
+      ...SERVICE_NODE_FLAGS,
       ...(options.nodeFlags ?? []),
     ],
     env,

@@ -6,6 +6,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 import pg from 'pg'
+import { SERVICE_NODE_FLAGS } from '../server/config/nodeFlags.ts'
 import { startObjectStore, type TestObjectStore } from '../server/test/objectStore.ts'
 import { startPostgres, type PostgresServer } from '../server/test/postgres.ts'
 import type { SentSms } from './fixtures.ts'
@@ -206,7 +207,11 @@ export async function startDeployment(): Promise<Deployment> {
 
     const instances: Instance[] = []
     for (let i = 0; i < 2; i++) {
-      const instance = run(process.execPath, ['--enable-source-maps', 'dist/server/main.js', '--port', '0'], env)
+      const instance = run(
+        process.execPath,
+        [...SERVICE_NODE_FLAGS, '--enable-source-maps', 'dist/server/main.js', '--port', '0'],
+        env,
+      )
       stops.push(async () => {
         if (instance.child.exitCode === null && instance.child.signalCode === null) instance.child.kill('SIGTERM')
         await instance.exited

@@ -3,9 +3,11 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSyn
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SERVICE_NODE_FLAGS } from './config/nodeFlags.ts'
 
 const root = join(import.meta.dirname, '..')
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+  scripts: Record<string, string>
   dependencies: Record<string, string>
   devDependencies: Record<string, string>
 }
@@ -30,11 +32,11 @@ beforeAll(() => {
 }, 60_000)
 afterAll(() => rmSync(site, { recursive: true, force: true }))
 
-/** Plain node on a built file, in the site, with none of the test run's loaders. */
+/** Plain node on a built file with the production flags, in the site, with none of the test run's loaders. */
 function node(args: string[]) {
   const env: NodeJS.ProcessEnv = { ...process.env, LOG_LEVEL: 'warn' }
   delete env.NODE_OPTIONS
-  return spawn(process.execPath, ['--enable-source-maps', ...args], {
+  return spawn(process.execPath, [...SERVICE_NODE_FLAGS, '--enable-source-maps', ...args], {
     cwd: site,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -47,6 +49,10 @@ describe('the compiled service', () => {
     const imported = /packages it imports: (.*)$/m.exec(built.stdout)![1]!.split(', ')
     expect(imported.filter((name) => !(name in pkg.dependencies))).toEqual([])
     expect(pkg.devDependencies).toHaveProperty('tsx')
+  })
+
+  it('runs under `npm run serve` with the flags it is measured and tested with', () => {
+    expect(pkg.scripts.serve).toBe(`node ${SERVICE_NODE_FLAGS.join(' ')} --enable-source-maps dist/server/main.js`)
   })
 
   it('migrates and seeds with node, then serves the demo data, its pictures, receipts from built worker threads and its metrics, and stops on SIGTERM', async () => {
