@@ -1,10 +1,11 @@
 /**
  * The service as an operator runs it, for the benchmarks: the built bundle (`node dist/server/main.js` with the
  * production flags of server/config/nodeFlags.ts, built here by scripts/build-service.mjs), production mode (no
- * dev mode, NODE_ENV=production), the default log settings (level info, JSON records on standard output, one record per request), in a process of its own.
- * Its standard output goes to a file, as a log collector would take it, and is read from there (reading it in
- * this process, beside the load generator, would hold the service up on a full pipe). A small preload (memoryProbe.mjs)
- * answers the process's memory after a full collection on request; it changes nothing else.
+ * dev mode, NODE_ENV=production), the default log settings (level info, JSON records on standard output, one
+ * record per request), in a process of its own. Its standard output goes to a file, as a log collector would
+ * take it, and is read from there (reading it in this process, beside the load generator, would hold the service
+ * up on a full pipe). A small preload (memoryProbe.mjs) answers the process's memory after a full collection on
+ * request; it changes nothing else.
  */
 import { fork, type ChildProcess } from 'node:child_process'
 import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync, statSync } from 'node:fs'

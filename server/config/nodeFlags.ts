@@ -7,6 +7,7 @@
  * other cores and waits for them, and the objects they move are then in another core's cache when the main
  * thread reads them next; with a heap of a few dozen MB that cost more than it saved. Measured under load, in
  * alternating runs of the same build: 2-4 µs less CPU per request (`getHomeNotice` and the party's case list
- * alike, about a tenth), the same memory, no longer pauses than the latency goals allow.
+ * alike, about a tenth), the same memory and request latencies; a receipt, rendered on a worker thread whose
+ * collections now run on that thread too, takes a little longer under load (p99 27-28 against 23-24 ms).
  */
 export const SERVICE_NODE_FLAGS: readonly string[] = ['--single-threaded-gc']

@@ -54,9 +54,8 @@ function directRead<Row>(sqlite: SQLite.Database, sql: string): Direct<Row> | un
  * connection, in the read transaction the direct reads of the turn share (turnReads.ts), unless another
  * transaction is open on that connection: a read then would see the transaction's uncommitted writes, so it
  * waits for the connection through Kysely as every other query does. Reading all rows is synchronous, so nothing
- * else runs on the connection meanwhile. On PostgreSQL it runs on the pool as a named
- * statement, which each connection parses and plans once (through Kysely every call was parsed and planned
- * anew). Inside a transaction the query goes through Kysely (and statements.ts keeps it prepared on SQLite).
+ * else runs on the connection meanwhile. On PostgreSQL it runs on the pool as a named statement, which each
+ * connection parses and plans once (through Kysely every call was parsed and planned anew). Inside a transaction the query goes through Kysely (and statements.ts keeps it prepared on SQLite).
  *
  * The rows come as they are where the read is synchronous (SQLite outside a transaction), in a promise otherwise:
  * a caller awaits either, and the hottest calls pass no microtask on SQLite.

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { migrateToLatest, openDatabase, type Db, type Executor } from './index.ts'
+import { migrateToLatest, openDatabase, type Db } from './index.ts'
 import { sql } from 'kysely'
 import { prepared } from './prepared.ts'
 import { listNotices, PUBLIC_CONTENT_TTL_MS } from './public.ts'
@@ -37,7 +37,8 @@ const notice = (title: string, sortOrder: number) =>
 const titles = prepared((x, args: { kind: 'home' }) =>
   x.selectFrom('notices').select('title').where('kind', '=', args.kind).orderBy('sortOrder'),
 )
-const homeTitles = (x: Executor = db) => titles(x, { kind: 'home' }) as { title: string }[]
+/** The titles as a read outside a transaction answers them on SQLite: at once. */
+const homeTitles = () => titles(db, { kind: 'home' }) as { title: string }[]
 const endOfTurn = () => new Promise((done) => setImmediate(done))
 
 describe('the reads every request makes', () => {
@@ -97,27 +98,12 @@ describe('the reads every request makes', () => {
     ['commits', ['一', '二']],
     ['is rolled back', ['一']],
   ])('never read what an open transaction wrote: a read waits until it %s', async (ending, seen) => {
-    const titles = prepared((x, args: { kind: 'home' }) =>
-      x.selectFrom('notices').select('title').where('kind', '=', args.kind).orderBy('sortOrder'),
-    )
     await notice('一', 1)
     let meanwhile: { title: string }[] | Promise<{ title: string }[]> | undefined
     await db
       .transaction()
       .execute(async (trx) => {
-        await trx
-          .insertInto('notices')
-          .values({
-            kind: 'home',
-            title: '二',
-            content: '',
-            picturePath1: '',
-            picturePath2: '',
-            pictureName1: '',
-            publishedAt: '',
-            sortOrder: 2,
-          })
-          .execute()
+        await trx.insertInto('notices').values(noticeRow('二', 2)).execute()
         meanwhile = titles(db, { kind: 'home' })
         if (ending === 'is rolled back') throw new Error('undone')
       })
@@ -154,7 +140,7 @@ describe('the reads every request makes', () => {
     const before = homeTitles()
     const written = db.transaction().execute(async (trx) => {
       await trx.insertInto('notices').values(noticeRow('二', 2)).execute()
-      return homeTitles(trx)
+      return titles(trx, { kind: 'home' })
     })
     const beside = homeTitles()
     expect((await written).map((n) => n.title)).toEqual(['一', '二'])
