@@ -1,13 +1,15 @@
 /**
- * The Node flags the service runs with in production, before the script: `node --single-threaded-gc
- * --enable-source-maps dist/server/main.js` (`npm run serve`, the deployment steps in README.md).
+ * The Node flags the service runs with in production, before the script: `node --no-parallel-scavenge
+ * --no-concurrent-array-buffer-sweeping --enable-source-maps dist/server/main.js` (`npm run serve`, the
+ * deployment steps in README.md).
  *
- * `--single-threaded-gc`: V8 collects the service's garbage on the main thread alone, without its helper
- * threads. With them, every young-generation collection (dozens a second under load) hands work to threads on
- * other cores and waits for them, and the objects they move are then in another core's cache when the main
- * thread reads them next; with a heap of a few dozen MB that cost more than it saved. Measured under load, in
- * alternating runs of the same build: 2-4 µs less CPU per request (`getHomeNotice` and the party's case list
- * alike, about a tenth), the same memory and request latencies; a receipt, rendered on a worker thread whose
- * collections now run on that thread too, takes a little longer under load (p99 27-28 against 23-24 ms).
+ * They keep V8's young-generation collections and the freeing of buffers on the main thread. On helper threads
+ * every such collection (dozens a second under load) hands work to threads on other cores and waits for them,
+ * and the objects they moved are then in another core's cache when the main thread reads them next; with a
+ * young generation of a few MB that cost more than it saved. Measured under load, in alternating runs of the
+ * same build: 2-4 µs less CPU per request (`getHomeNotice` and the party's case list, about a tenth), the same
+ * memory. The old generation is still marked concurrently: with `--single-threaded-gc` (all collection on the
+ * main thread) a run now and then fell into marking without end, every survivor promoted, the heap swinging
+ * between 65 and 270 MB and requests costing half again as much.
  */
-export const SERVICE_NODE_FLAGS: readonly string[] = ['--single-threaded-gc']
+export const SERVICE_NODE_FLAGS: readonly string[] = ['--no-parallel-scavenge', '--no-concurrent-array-buffer-sweeping']
